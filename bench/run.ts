@@ -1,0 +1,17 @@
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+
+// Runs every bench/*.bench.ts in name order; each prints its own figures. A name on the command line runs
+// only the benches whose file name contains it.
+const filter = process.argv[2] ?? "";
+const dir = path.dirname(new URL(import.meta.url).pathname);
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith(".bench.ts") && f.includes(filter))
+  .sort();
+
+for (const file of files) {
+  console.log(`\n== ${file}`);
+  const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default: () => Promise<void> };
+  await mod.default();
+}

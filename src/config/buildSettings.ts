@@ -1,0 +1,83 @@
+// Everything a build can point elsewhere: every value reads an environment variable first, so one build can
+// target any tracking server without touching the screens. Vite exposes VITE_* variables to the app; the
+// simulator and the tests read the same names from the process environment.
+
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  const vite = (import.meta as ImportMeta & { env?: Env }).env;
+  const node = typeof process !== "undefined" ? (process.env as Env) : undefined;
+  return { ...(node ?? {}), ...(vite ?? {}) };
+}
+
+const env = readEnv();
+
+function setting(name: string, fallback: string): string {
+  const value = env[`VITE_${name}`] ?? env[name];
+  return value !== undefined && value !== "" ? value : fallback;
+}
+
+export interface ServerProfile {
+  /** An origin: scheme, host and port, no path. */
+  restBase: string;
+  /** The websocket address of the same server, path "/api/socket". */
+  socketUrl: string;
+}
+
+/** The default build serves the app from the simulator, so the start profile is the page's own origin. */
+function sameOriginProfile(): ServerProfile {
+  const origin = typeof location !== "undefined" && location.origin.startsWith("http") ? location.origin : "";
+  const socketOrigin = origin.replace(/^http/, "ws");
+  return { restBase: origin, socketUrl: socketOrigin ? `${socketOrigin}/api/socket` : "" };
+}
+
+function profile(prefix: string, fallback: ServerProfile): ServerProfile {
+  return {
+    restBase: setting(`${prefix}_REST_BASE`, fallback.restBase),
+    socketUrl: setting(`${prefix}_SOCKET_URL`, fallback.socketUrl),
+  };
+}
+
+export const BuildSettings = {
+  get startProfile(): ServerProfile {
+    return profile("START_SERVER", sameOriginProfile());
+  },
+  get server1(): ServerProfile {
+    return profile("SERVER1", sameOriginProfile());
+  },
+  get server2(): ServerProfile {
+    return profile("SERVER2", sameOriginProfile());
+  },
+  demoAccount: {
+    email: setting("DEMO_EMAIL", "demo@fleettrack.app"),
+    password: setting("DEMO_PASSWORD", "123456"),
+  },
+  /** The seeded customer account of the simulator; tests sign in with it to see a customer's screens. */
+  customerAccount: {
+    email: setting("CUSTOMER_EMAIL", "customer@fleettrack.app"),
+    password: setting("CUSTOMER_PASSWORD", "654321"),
+  },
+  support: {
+    phone: setting("SUPPORT_PHONE", "+910000000000"),
+    email: setting("SUPPORT_EMAIL", "support@fleettrack.app"),
+    whatsapp: setting("SUPPORT_WHATSAPP", "+910000000000"),
+  },
+  places: {
+    apiKey: setting("PLACES_API_KEY", ""),
+    baseUrl: setting("PLACES_BASE_URL", "https://maps.googleapis.com/maps/api/place"),
+  },
+  messaging: {
+    apiKey: setting("MESSAGING_API_KEY", ""),
+    appId: setting("MESSAGING_APP_ID", ""),
+    messagingSenderId: setting("MESSAGING_SENDER_ID", ""),
+    projectId: setting("MESSAGING_PROJECT_ID", ""),
+  },
+  /** Tile URL templates per map type; empty means no tiles (tests run offline). */
+  tiles: {
+    normal: setting("TILES_NORMAL", ""),
+    satellite: setting("TILES_SATELLITE", ""),
+    terrain: setting("TILES_TERRAIN", ""),
+    hybrid: setting("TILES_HYBRID", ""),
+    traffic: setting("TILES_TRAFFIC", ""),
+  },
+};
