@@ -14,8 +14,10 @@ const STATE_FILL: Record<string, string> = {
   NO_DATA: "#666666",
 };
 
-const GLASS = "#22313F";
-const TYRE = "#2B2B2B";
+// Ink outline and pale glass, as on the map markers, so a vehicle reads the same on the list and the map.
+const GLASS = "#D8ECF5";
+const INK = "#1A1F24";
+const TYRE = INK;
 const LIGHT = "#FFFFFF";
 
 type Draw = (fill: string) => string;
@@ -153,7 +155,7 @@ const crane: Draw = (f) =>
     [45, 48],
   ]) +
   `<rect x="19" y="12" width="26" height="46" rx="4" fill="${f}"/>` +
-  `<rect x="29" y="2" width="6" height="40" rx="2" fill="${f}" stroke="${LIGHT}" stroke-width="1.2" stroke-opacity=".6"/>` +
+  `<rect x="29" y="2" width="6" height="40" rx="2" fill="${f}"/>` +
   `<path d="M30 6 L34 10 M30 14 L34 18 M30 22 L34 26 M30 30 L34 34" stroke="${LIGHT}" stroke-width="1" opacity=".6"/>` +
   `<rect x="21" y="46" width="10" height="9" rx="2" fill="${GLASS}" opacity=".75"/>`;
 
@@ -264,7 +266,11 @@ function picture(family: string, state: string): string {
   const draw = FAMILIES[family];
   if (!draw) throw new Error(`No drawing for ${family}`);
   const fill = STATE_FILL[state];
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64" role="img"><title>${family} ${state.toLowerCase().replace("_", " ")}</title>${draw(fill)}</svg>\n`;
+  const body = draw(fill).replaceAll(
+    `fill="${fill}"`,
+    `fill="${fill}" stroke="${INK}" stroke-width="1.5" stroke-linejoin="round"`,
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64" role="img"><title>${family} ${state.toLowerCase().replace("_", " ")}</title>${body}</svg>\n`;
 }
 
 const out = path.resolve("public");
