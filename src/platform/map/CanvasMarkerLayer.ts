@@ -1,0 +1,235 @@
+// All markers on one canvas: each frame blits pre-rendered bitmaps, so thousands of vehicles cost a few
+// thousand image copies instead of thousands of DOM nodes. Taps are matched against the drawn rectangles.
+
+import type L from "leaflet";
+import type { GeoPoint } from "../types";
+import { projectUnit } from "./projection";
+import type { MapMarker } from "./types";
+
+interface Placed {
+  marker: MapMarker;
+  /** Unit-square projection of the position, recomputed only when the position changes. */
+  ux: number;
+  uy: number;
+  order: number;
+}
+
+/** Markers are described in CSS pixels; tiles use 256 px per unit at zoom 0. */
+const TILE_SIZE = 256;
+/** How many markers the test attribute lists at most; larger fleets only report their count. */
+const ATTRIBUTE_LIMIT = 200;
+
+export class CanvasMarkerLayer {
+  private readonly canvas: HTMLCanvasElement;
+  private readonly ctx: CanvasRenderingContext2D;
+  private placed = new Map<string, Placed>();
+  private drawOrder: Placed[] = [];
+  private orderDirty = false;
+  private frame = 0;
+  private nextOrder = 0;
+  private width = 0;
+  private height = 0;
+  private ratio = 1;
+  private attributeDirty = true;
+  private readonly detach: Array<() => void> = [];
+  /** Main-thread time of the last draw, for the benchmark. */
+  lastDrawMs = 0;
+
+  constructor(private readonly map: L.Map) {
+    const container = map.getContainer();
+    this.canvas = document.createElement("canvas");
+    this.canvas.className = "fleet-marker-canvas";
+    Object.assign(this.canvas.style, {
+      position: "absolute",
+      left: "0",
+      top: "0",
+      zIndex: "450",
+      pointerEvents: "none",
+    });
+    container.appendChild(this.canvas);
+    const ctx = this.canvas.getContext("2d");
+    if (!ctx) throw new Error("no 2d canvas");
+    this.ctx = ctx;
+    const redraw = () => this.requestDraw();
+    const resize = () => {
+      this.resize();
+      this.requestDraw();
+    };
+    const tap = (event: L.LeafletMouseEvent) =>
+      this.handleTap(event.containerPoint.x, event.containerPoint.y);
+    map.on("move zoom viewreset", redraw);
+    map.on("resize", resize);
+    map.on("click", tap);
+    this.detach.push(
+      () => map.off("move zoom viewreset", redraw),
+      () => map.off("resize", resize),
+    );
+    this.detach.push(() => map.off("click", tap));
+    this.resize();
+  }
+
+  private resize(): void {
+    const size = this.map.getSize();
+    this.ratio = window.devicePixelRatio || 1;
+    this.width = size.x;
+    this.height = size.y;
+    this.canvas.width = Math.round(size.x * this.ratio);
+    this.canvas.height = Math.round(size.y * this.ratio);
+    this.canvas.style.width = `${size.x}px`;
+    this.canvas.style.height = `${size.y}px`;
+  }
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    const next = new Map<string, Placed>();
+    for (const marker of markers) {
+      const old = this.placed.get(marker.id);
+      if (old && old.marker.position === marker.position) {
+        old.marker = marker;
+        next.set(marker.id, old);
+      } else {
+        const unit = projectUnit(marker.position);
+        next.set(marker.id, { marker, ux: unit.x, uy: unit.y, order: old?.order ?? this.nextOrder++ });
+      }
+    }
+    this.placed = next;
+    this.orderDirty = true;
+    this.attributeDirty = true;
+    this.requestDraw();
+  }
+
+  moveMarkers(moves: ReadonlyArray<{ id: string; position: GeoPoint; rotation?: number }>): void {
+    for (const move of moves) {
+      const placed = this.placed.get(move.id);
+      if (!placed) continue;
+      const unit = projectUnit(move.position);
+      placed.ux = unit.x;
+      placed.uy = unit.y;
+      placed.marker = {
+        ...placed.marker,
+        position: move.position,
+        rotation: move.rotation ?? placed.marker.rotation,
+      };
+    }
+    this.attributeDirty = true;
+    this.requestDraw();
+  }
+
+  get markerCount(): number {
+    return this.placed.size;
+  }
+
+  requestDraw(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.draw();
+    });
+  }
+
+  /** Where unit-square coordinates land in container pixels for the current view. */
+  private viewTransform(): { ox: number; oy: number; scale: number } {
+    const origin = this.map.latLngToContainerPoint([0, 0]);
+    const scale = TILE_SIZE * 2 ** this.map.getZoom();
+    return { ox: origin.x - 0.5 * scale, oy: origin.y - 0.5 * scale, scale };
+  }
+
+  private sorted(): Placed[] {
+    if (this.orderDirty) {
+      this.drawOrder = [...this.placed.values()].sort(
+        (a, b) => a.marker.zIndex - b.marker.zIndex || a.order - b.order,
+      );
+      this.orderDirty = false;
+    }
+    return this.drawOrder;
+  }
+
+  draw(): void {
+    const started = performance.now();
+    const { ctx, ratio } = this;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    const { ox, oy, scale } = this.viewTransform();
+    const w = this.width;
+    const h = this.height;
+    for (const placed of this.sorted()) {
+      const m = placed.marker;
+      const img = m.image;
+      const px = ox + placed.ux * scale;
+      const py = oy + placed.uy * scale;
+      // The image's reach from its anchor, whatever its turn, bounds the cull test.
+      const reach = img.width + img.height;
+      if (px < -reach || py < -reach || px > w + reach || py > h + reach) continue;
+      const left = -m.anchor[0] * img.width;
+      const top = -m.anchor[1] * img.height;
+      if (m.rotation) {
+        const rad = (m.rotation * Math.PI) / 180;
+        const cos = Math.cos(rad) * ratio;
+        const sin = Math.sin(rad) * ratio;
+        ctx.setTransform(cos, sin, -sin, cos, px * ratio, py * ratio);
+      } else {
+        ctx.setTransform(ratio, 0, 0, ratio, px * ratio, py * ratio);
+      }
+      for (const part of img.parts)
+        ctx.drawImage(part.source, left + part.x, top + part.y, part.width, part.height);
+    }
+    this.lastDrawMs = performance.now() - started;
+    if (this.attributeDirty) this.writeAttributes();
+  }
+
+  /** The markers as the view shows them, so browser tests can read positions without hooks into the app. */
+  private writeAttributes(): void {
+    this.attributeDirty = false;
+    const container = this.map.getContainer();
+    container.dataset.markerCount = String(this.placed.size);
+    if (this.placed.size <= ATTRIBUTE_LIMIT) {
+      const list = [...this.placed.values()].map((p) => [
+        p.marker.id,
+        Number(p.marker.position.latitude.toFixed(6)),
+        Number(p.marker.position.longitude.toFixed(6)),
+      ]);
+      container.dataset.markers = JSON.stringify(list);
+    } else {
+      delete container.dataset.markers;
+    }
+  }
+
+  /** The topmost marker under a container point, testing its turned rectangle. */
+  hitTest(x: number, y: number): MapMarker | undefined {
+    const { ox, oy, scale } = this.viewTransform();
+    const order = this.sorted();
+    for (let i = order.length - 1; i >= 0; i--) {
+      const placed = order[i];
+      const m = placed.marker;
+      const dx = x - (ox + placed.ux * scale);
+      const dy = y - (oy + placed.uy * scale);
+      const rad = (-(m.rotation || 0) * Math.PI) / 180;
+      const lx = dx * Math.cos(rad) - dy * Math.sin(rad);
+      const ly = dx * Math.sin(rad) + dy * Math.cos(rad);
+      const left = -m.anchor[0] * m.image.width;
+      const top = -m.anchor[1] * m.image.height;
+      if (lx >= left && lx <= left + m.image.width && ly >= top && ly <= top + m.image.height) return m;
+    }
+    return undefined;
+  }
+
+  /** The container point of a marker, or undefined when it is not on the map. */
+  screenPointOf(id: string): { x: number; y: number } | undefined {
+    const placed = this.placed.get(id);
+    if (!placed) return undefined;
+    const { ox, oy, scale } = this.viewTransform();
+    return { x: ox + placed.ux * scale, y: oy + placed.uy * scale };
+  }
+
+  private handleTap(x: number, y: number): void {
+    this.hitTest(x, y)?.onTap?.();
+  }
+
+  dispose(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    for (const off of this.detach) off();
+    this.canvas.remove();
+    this.placed.clear();
+    this.drawOrder = [];
+  }
+}

@@ -1,0 +1,116 @@
+// The map facility of the app: a small surface of our own over whatever draws the map, so screens describe
+// markers and shapes and never touch the map library.
+
+import type { GeoPoint } from "../types";
+
+export type MapType = "normal" | "hybrid" | "terrain" | "satellite";
+
+export interface MarkerImagePart {
+  source: CanvasImageSource;
+  /** Offsets and sizes in CSS pixels within the marker image. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** The region of `source` to copy, in its own pixels; the whole source when absent. */
+  sx?: number;
+  sy?: number;
+  sw?: number;
+  sh?: number;
+}
+
+/** A marker picture, drawn as one or more bitmaps; sizes in CSS pixels. */
+export interface MarkerImage {
+  readonly width: number;
+  readonly height: number;
+  readonly parts: readonly MarkerImagePart[];
+}
+
+export interface MapMarker {
+  id: string;
+  position: GeoPoint;
+  image: MarkerImage;
+  /** Fractions of the image's width and height that sit on the position. */
+  anchor: readonly [number, number];
+  /** Flat markers turn with `rotation` (degrees clockwise); others stand upright. */
+  flat: boolean;
+  rotation: number;
+  zIndex: number;
+  onTap?: () => void;
+}
+
+export interface MapCircle {
+  id: string;
+  center: GeoPoint;
+  /** Metres. */
+  radius: number;
+  fillColor: string;
+  strokeColor: string;
+  strokeWidth: number;
+}
+
+export interface MapPolygon {
+  id: string;
+  points: GeoPoint[];
+  fillColor: string;
+  strokeColor: string;
+  strokeWidth: number;
+}
+
+export interface MapPolyline {
+  id: string;
+  points: GeoPoint[];
+  color: string;
+  width: number;
+}
+
+export interface CameraTarget {
+  target: GeoPoint;
+  zoom: number;
+}
+
+/** What screens ask of a map view. */
+export interface MapController {
+  setMarkers(markers: readonly MapMarker[]): void;
+  /** Moves markers already on the map without replacing their images (the cheap path for animation). */
+  moveMarkers(moves: ReadonlyArray<{ id: string; position: GeoPoint; rotation?: number }>): void;
+  setCircles(circles: readonly MapCircle[]): void;
+  setPolygons(polygons: readonly MapPolygon[]): void;
+  setPolylines(polylines: readonly MapPolyline[]): void;
+  setMapType(type: MapType): void;
+  setTraffic(on: boolean): void;
+  animateCamera(camera: CameraTarget): void;
+  moveCamera(camera: CameraTarget): void;
+  animateToBounds(southWest: GeoPoint, northEast: GeoPoint, padding: number): void;
+  zoomIn(): void;
+  zoomOut(): void;
+  getZoom(): number;
+  dispose(): void;
+}
+
+/** Clamps a latitude into -90..90 and wraps a longitude into -180..180, as every map point is made. */
+export function mapPoint(latitude: number, longitude: number): GeoPoint {
+  const lat = Math.min(90, Math.max(-90, latitude));
+  const lng =
+    longitude >= -180 && longitude <= 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude: lat, longitude: lng };
+}
+
+/** Smallest and largest latitude and longitude of a non-empty list. */
+export function boundsOf(points: readonly GeoPoint[]): { southWest: GeoPoint; northEast: GeoPoint } {
+  if (points.length === 0) throw new Error("bounds of no points");
+  let minLat = Infinity;
+  let minLng = Infinity;
+  let maxLat = -Infinity;
+  let maxLng = -Infinity;
+  for (const p of points) {
+    if (p.latitude < minLat) minLat = p.latitude;
+    if (p.latitude > maxLat) maxLat = p.latitude;
+    if (p.longitude < minLng) minLng = p.longitude;
+    if (p.longitude > maxLng) maxLng = p.longitude;
+  }
+  return {
+    southWest: { latitude: minLat, longitude: minLng },
+    northEast: { latitude: maxLat, longitude: maxLng },
+  };
+}
