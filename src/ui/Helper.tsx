@@ -1,0 +1,152 @@
+import { IonSpinner } from "@ionic/react";
+import type { ReactNode } from "react";
+import { ChangeNotifier } from "../core/ChangeNotifier";
+import { getTranslated } from "../core/localization/languageConstants";
+import { appNavigator } from "../core/navigation";
+import { ApplicationColors, cssColor } from "./ApplicationColors";
+import { css, FontStyleUtilities } from "./FontStyleUtilities";
+import "./helper.css";
+
+export interface ToastMessage {
+  id: number;
+  text: string;
+}
+
+export interface SnackMessage {
+  id: number;
+  text: string;
+  background: string;
+  durationMs: number;
+}
+
+/** Toasts play one after another, like the platform's toast queue; snack bars replace each other. */
+export class FeedbackCenter extends ChangeNotifier {
+  static readonly toastMs = 2000;
+  static readonly snackMs = 4000;
+  private nextId = 1;
+  private queue: ToastMessage[] = [];
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private snackTimer: ReturnType<typeof setTimeout> | null = null;
+  toast: ToastMessage | null = null;
+  snack: SnackMessage | null = null;
+
+  showToast(text: string): void {
+    this.queue.push({ id: this.nextId++, text });
+    if (!this.toast) this.nextToast();
+  }
+
+  private nextToast(): void {
+    this.toast = this.queue.shift() ?? null;
+    this.notifyListeners();
+    if (this.toast) this.toastTimer = setTimeout(() => this.nextToast(), FeedbackCenter.toastMs);
+    else this.toastTimer = null;
+  }
+
+  showSnack(
+    text: string,
+    background: string = ApplicationColors.accentCss,
+    durationMs = FeedbackCenter.snackMs,
+  ): void {
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.snack = { id: this.nextId++, text, background, durationMs };
+    this.notifyListeners();
+    this.snackTimer = setTimeout(() => {
+      this.snack = null;
+      this.snackTimer = null;
+      this.notifyListeners();
+    }, durationMs);
+  }
+
+  /** Everything shown so far goes away (tests, and a new account's first screen). */
+  clear(): void {
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    if (this.snackTimer) clearTimeout(this.snackTimer);
+    this.toastTimer = null;
+    this.snackTimer = null;
+    this.queue = [];
+    this.toast = null;
+    this.snack = null;
+    this.notifyListeners();
+  }
+}
+
+export const feedback = new FeedbackCenter();
+
+/** A label shows the lookup's text; a key the table lacks reads "null". */
+function label(key: string): string {
+  return `${getTranslated(key)}`;
+}
+
+/** The modal "Loading" dialog: a spinner and the translated "Loading", no title, no buttons. */
+export function LoadingDialog(): ReactNode {
+  return (
+    <div className="loading-dialog" data-testid="loading-dialog">
+      <IonSpinner
+        name="circular"
+        className="loading-dialog-spinner"
+        style={{ color: ApplicationColors.accentCss }}
+      />
+      <span
+        style={{ ...css(FontStyleUtilities.h18("var(--app-highlight)")), fontWeight: 400, marginLeft: 15 }}
+      >
+        {label("Loading")}
+      </span>
+    </div>
+  );
+}
+
+/** The dialog is built once by its opener; the builder handed to the navigator only returns it. */
+export function capturedDialogBuilder(dialog: ReactNode): () => ReactNode {
+  return () => dialog;
+}
+
+/** The feedback helpers every screen uses, through the one shared instance `Helper.dialogCall`. */
+export class Helper {
+  private static shared: Helper | null = null;
+
+  static get dialogCall(): Helper {
+    if (!Helper.shared) Helper.shared = new Helper();
+    return Helper.shared;
+  }
+
+  showToast(message: string): void {
+    feedback.showToast(message);
+  }
+
+  /** Opens the modal "Loading" dialog and returns at once; the caller closes it by popping the top route. */
+  showAlertDialog(): void {
+    void appNavigator.showDialog(capturedDialogBuilder(<LoadingDialog />), false);
+  }
+
+  /** In-place loader: three bouncing dots in the accent colour on the theme's primary colour. */
+  showLoader(): ReactNode {
+    return <ThreeBounceLoader />;
+  }
+
+  /** An overlay over its parent while the screen is busy. */
+  showLoader2(): ReactNode {
+    return (
+      <div className="loader2-overlay" data-testid="loader2">
+        <IonSpinner name="circular" style={{ color: cssColor(0xffff7685) }} />
+      </div>
+    );
+  }
+
+  /** The snack bar asking for a vehicle before a report action. */
+  showScaffodMessanger(): void {
+    feedback.showSnack(label("pls_select_device"));
+  }
+}
+
+export function ThreeBounceLoader({ size = 25 }: { size?: number }): ReactNode {
+  const dot = { width: size / 2.2, height: size / 2.2, background: ApplicationColors.accentCss };
+  return (
+    <div className="three-bounce-box" data-testid="loader">
+      <div className="three-bounce" style={{ height: size }}>
+        <span style={dot} />
+        <span style={{ ...dot, animationDelay: "-0.32s" }} />
+        <span style={{ ...dot, animationDelay: "-0.16s" }} />
+      </div>
+    </div>
+  );
+}
