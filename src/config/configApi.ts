@@ -1,0 +1,207 @@
+// The one REST helper: every call joins the current REST base, "/api/" and a path, sends it through the
+// platform's HTTP client and hands back the raw reply. Callers read the status and decode the body themselves.
+
+import { AppSettings } from "../core/appSettings";
+import { debugLog } from "../core/log";
+import { decodeJson } from "../model/json";
+import { getPlatform } from "../platform";
+import type { HttpClient, HttpResponse } from "../platform/types";
+
+/** A text, a list of texts (the key repeats once per element) or null/empty (the bare key). */
+export type QueryValue = string | readonly string[] | null | undefined;
+
+/** Kept in insertion order on the wire; a `Map` also serves where keys could look like integers. */
+export type QueryMap = Readonly<Record<string, QueryValue>> | ReadonlyMap<string, QueryValue>;
+
+/** A JSON object whose keys go on the wire in insertion order, with no added white space. */
+export type JsonBody = Readonly<Record<string, unknown>>;
+
+// Form-component encoding: these stay as they are, a space becomes "+", every other byte is %XX.
+const UNRESERVED = /[A-Za-z0-9\-_.!~*'()]/;
+
+export function encodeQueryComponent(text: string): string {
+  let out = "";
+  for (const char of text) {
+    if (char === " ") out += "+";
+    else if (UNRESERVED.test(char)) out += char;
+    else
+      for (const byte of new TextEncoder().encode(char))
+        out += `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+  }
+  return out;
+}
+
+function queryEntries(query: QueryMap): Array<[string, QueryValue]> {
+  return query instanceof Map ? [...query.entries()] : Object.entries(query as Record<string, QueryValue>);
+}
+
+/** The query text of a map: ordered pairs joined by "&", no leading "?". */
+export function encodeQuery(query: QueryMap): string {
+  const pairs: string[] = [];
+  for (const [key, value] of queryEntries(query)) {
+    const name = encodeQueryComponent(key);
+    if (value === null || value === undefined || value === "") pairs.push(name);
+    else if (typeof value === "string") pairs.push(`${name}=${encodeQueryComponent(value)}`);
+    else
+      for (const element of value)
+        pairs.push(element === "" ? name : `${name}=${encodeQueryComponent(element)}`);
+  }
+  return pairs.join("&");
+}
+
+/** The raw reply of one request; the body is decoded only when the caller asks for it. */
+export class ApiResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly setCookies: readonly string[];
+  private readonly raw: HttpResponse;
+
+  constructor(raw: HttpResponse) {
+    this.raw = raw;
+    this.status = raw.status;
+    this.headers = raw.headers;
+    this.setCookies = raw.setCookies;
+  }
+
+  get bytes(): Uint8Array {
+    return this.raw.bytes ?? new TextEncoder().encode(this.raw.body);
+  }
+
+  /** The body as strict UTF-8: malformed bytes throw, as a reply that cannot be read is a failed reply. */
+  text(): string {
+    if (!this.raw.bytes) return this.raw.body;
+    return new TextDecoder("utf-8", { fatal: true }).decode(this.raw.bytes);
+  }
+
+  /** Decoded by the model's reader, which keeps 5.0 apart from 5 for the records' type rules. */
+  json<T = unknown>(): T {
+    return decodeJson(this.text()) as T;
+  }
+}
+
+type Verb = "GET" | "POST" | "PUT" | "DELETE";
+
+interface Call {
+  verb: Verb;
+  path: string;
+  auth?: string;
+  query?: QueryMap;
+  body?: JsonBody;
+}
+
+// Long enough for the slowest report on a poor connection; a reply that never comes must still end the call.
+const TIMEOUT_MS = 60_000;
+
+export class configApi {
+  readonly client: HttpClient;
+
+  constructor(client: HttpClient = getPlatform().http) {
+    this.client = client;
+  }
+
+  getDataAsParams(query: QueryMap, path: string, auth: string): Promise<ApiResponse | null> {
+    return this.orNull({ verb: "GET", path, auth, query });
+  }
+
+  /** The server check before login: no authorization. */
+  getDataWithOutBody(query: QueryMap): Promise<ApiResponse> {
+    return this.send({ verb: "GET", path: "server", query });
+  }
+
+  get(path: string, auth: string): Promise<ApiResponse> {
+    return this.send({ verb: "GET", path, auth });
+  }
+
+  getData(path: string, auth: string): Promise<ApiResponse> {
+    return this.send({ verb: "GET", path, auth });
+  }
+
+  getdata(path: string, auth: string): Promise<ApiResponse> {
+    return this.send({ verb: "GET", path, auth });
+  }
+
+  getVehicleReport(auth: string, query: QueryMap): Promise<ApiResponse | null> {
+    return this.orNull({ verb: "GET", path: "reports/tripsandstops", auth, query });
+  }
+
+  postDatawithBody(body: JsonBody, path: string, auth: string): Promise<ApiResponse> {
+    return this.send({ verb: "POST", path, auth, body });
+  }
+
+  postDataBody(body: JsonBody, path: string, auth: string): Promise<ApiResponse> {
+    return this.send({ verb: "POST", path, auth, body });
+  }
+
+  putData(body: JsonBody, query: QueryMap, path: string, auth: string): Promise<ApiResponse> {
+    return this.send({ verb: "PUT", path, auth, query, body });
+  }
+
+  putData2(body: JsonBody, path: string, auth: string): Promise<ApiResponse> {
+    return this.send({ verb: "PUT", path, auth, body });
+  }
+
+  deleteDataAsParams(query: QueryMap, path: string, auth: string): Promise<ApiResponse> {
+    return this.send({ verb: "DELETE", path, auth, query });
+  }
+
+  deleteApi(path: string, auth: string): Promise<ApiResponse> {
+    return this.send({ verb: "DELETE", path, auth });
+  }
+
+  /** Removes a permission link; the body names its two ends. */
+  deleteData(body: JsonBody, auth: string): Promise<ApiResponse> {
+    return this.send({ verb: "DELETE", path: "permissions", auth, body });
+  }
+
+  /** A failure before any reply ends as `null`; an address that cannot be built still throws. */
+  private async orNull(call: Call): Promise<ApiResponse | null> {
+    const url = this.buildUrl(call);
+    try {
+      return await this.transmit(call, url);
+    } catch (error) {
+      debugLog(`error ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  private async send(call: Call): Promise<ApiResponse> {
+    return this.transmit(call, this.buildUrl(call));
+  }
+
+  private buildUrl(call: Call): string {
+    const base = AppSettings.baseUrl;
+    const joined = `${base}/api/${call.path}`;
+    debugLog(`uri = ${joined}`);
+    const url = new URL(joined);
+    // A path built from server data ("../", an encoded dot segment) must not leave the API of the chosen server.
+    const origin = new URL(base).origin;
+    if (url.origin !== origin || !url.pathname.startsWith("/api/")) {
+      throw new Error(`Request path leaves the server's API: ${call.path}`);
+    }
+    if (call.query) {
+      const query = encodeQuery(call.query);
+      url.search = "";
+      const resolved = query === "" ? url.toString() : `${url.toString()}?${query}`;
+      debugLog(`resolved uri = ${resolved}`);
+      debugLog("query =", Object.fromEntries(queryEntries(call.query)));
+      return resolved;
+    }
+    return url.toString();
+  }
+
+  private async transmit(call: Call, url: string): Promise<ApiResponse> {
+    const headers: Record<string, string> = {};
+    if (call.body !== undefined) headers["content-type"] = "application/json";
+    if (call.auth !== undefined) headers.Authorization = call.auth;
+    const raw = await this.client.send({
+      method: call.verb,
+      url,
+      headers,
+      body: call.body === undefined ? undefined : { kind: "text", text: JSON.stringify(call.body) },
+      responseType: "bytes",
+      timeoutMs: TIMEOUT_MS,
+    });
+    return new ApiResponse(raw);
+  }
+}

@@ -1,0 +1,13 @@
+// The answer to a 401 on one of the main fetches: the login screen becomes the only route, so back cannot
+// return to the screen that failed. Nothing stored is cleared.
+
+import { appNavigator } from "./navigation";
+
+export const LOGIN_ROUTE = "/logIn";
+
+export function backToLogin(): void {
+  // Several fetches of one screen may meet the 401 together; the first one's login screen stays.
+  const stack = appNavigator.stack;
+  if (stack.length === 1 && stack[0].name === LOGIN_ROUTE) return;
+  void appNavigator.pushNamedAndRemoveAll(LOGIN_ROUTE);
+}

@@ -1,0 +1,192 @@
+import { type ApiResponse, configApi, type JsonBody, type QueryMap } from "../config/configApi";
+import { basicAuthorization } from "../core/authorization";
+import { backToLogin } from "../core/backToLogin";
+import { ChangeNotifier } from "../core/ChangeNotifier";
+import { debugLog } from "../core/log";
+import { appNavigator } from "../core/navigation";
+import { Preferences } from "../core/preferences";
+import { readReplyList } from "../model/reading";
+import { UserListsModel } from "../model/user";
+import type { PlatformOS } from "../platform/types";
+import { Helper } from "../ui/Helper";
+
+/** The body that registers or removes the phone's push token: the token tagged with the phone's system. */
+export function pushTokenBody(token: string, os: PlatformOS): { tokens: string[] } {
+  return { tokens: [`${token}${os === "ios" ? "_Token_ios" : "_Token_android"}`] };
+}
+
+/**
+ * The signed-in user's record, the account's customers, the customer filter of the vehicle list and the
+ * selected tab of the home shell. It also registers and removes the phone's push token.
+ */
+export class UsersDetailProvider extends ChangeNotifier {
+  /** Selected tab of the home shell: 0 dashboard, 1 live map, 2 vehicle list, 3 notifications, 4 profile. */
+  index = 0;
+  isUserLoading = false;
+  getUserDetailLists: UserListsModel[] = [];
+  /** The unfiltered customers the customers page searches in; after each fetch the same list as above. */
+  searchUserList: UserListsModel[] = this.getUserDetailLists;
+  getUserDetailLists1: UserListsModel[] = [];
+  currentUser: UserListsModel | null = null;
+  voiceCommandText: "ON" | "OFF" | null = null;
+  voiceCommandEnabled = true;
+  isUserUpdating = false;
+  isaddUserLoader = false;
+  isUserDelete = false;
+  editedUser: UserListsModel | null = null;
+  isSingleUserLoading = false;
+  quicklinkList: unknown[] = [];
+  isQuickLinkLoading = false;
+  maintenancecountList: unknown[] = [];
+  ismaintenancecountLoading = false;
+  isTokenRemove = false;
+
+  // Overlapping fetches of one list would each add their reply; only the latest one's reply is kept.
+  private userFetch = 0;
+  private customersFetch = 0;
+  private filterFetch = 0;
+
+  changeBottomIndex(index: number): void {
+    this.index = index;
+    this.notifyListeners();
+  }
+
+  /** Opens the vehicle list tab (the dashboard's state chart). */
+  navigateToThirdScreen(): void {
+    this.changeBottomIndex(2);
+  }
+
+  /** Mode "user" reads the signed-in user from `path`; any other mode reads the customer list. */
+  async getUserDetails(query: QueryMap, path: string, auth: string, mode: string): Promise<void> {
+    const asUser = mode === "user";
+    const ticket = asUser ? ++this.userFetch : ++this.customersFetch;
+    const isLatest = () => ticket === (asUser ? this.userFetch : this.customersFetch);
+    this.isUserLoading = true;
+    this.getUserDetailLists = [];
+    this.notifyListeners();
+    const response = await this.fetch(query, path, auth);
+    if (!isLatest()) return;
+    if (response?.status === 200) {
+      try {
+        if (asUser) this.takeCurrentUser(UserListsModel.fromJson(response.json()));
+        else {
+          this.getUserDetailLists = readReplyList(response.json(), UserListsModel.fromJson, "UserListsModel");
+          this.searchUserList = this.getUserDetailLists;
+        }
+      } catch (error) {
+        debugLog("User Details Api Error !!", error);
+      }
+    } else if (response?.status === 401) {
+      backToLogin();
+    }
+    this.isUserLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The customers offered by the vehicle list's customer filter; the customers page's list is left alone. */
+  async getUserDetails1(query: QueryMap, auth: string): Promise<void> {
+    const ticket = ++this.filterFetch;
+    this.isUserLoading = true;
+    this.getUserDetailLists1 = [];
+    this.notifyListeners();
+    const response = await this.fetch(query, "users", auth);
+    if (ticket !== this.filterFetch) return;
+    if (response?.status === 200) {
+      try {
+        this.getUserDetailLists1 = readReplyList(response.json(), UserListsModel.fromJson, "UserListsModel");
+      } catch (error) {
+        debugLog("User Details Api Error !!", error);
+      }
+    } else if (response?.status === 401) {
+      backToLogin();
+    }
+    this.isUserLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * PUTs a whole user object under the "Loading" dialog. On success it closes the dialog and the calling page
+   * with "Refresh" and re-reads the signed-in user in the background. Resolves whether the server took it.
+   */
+  async updateUserData(body: JsonBody, query: QueryMap, path: string, auth: string): Promise<boolean> {
+    Helper.dialogCall.showAlertDialog();
+    this.isUserUpdating = true;
+    this.notifyListeners();
+    let saved = false;
+    try {
+      const response = await new configApi().putData(body, query, path, auth);
+      debugLog(`status code ${response.status}`);
+      saved = response.status === 200;
+    } catch (error) {
+      debugLog("User update failed", error);
+    }
+    this.isUserUpdating = false;
+    if (saved) {
+      void this.refreshCurrentUser();
+      appNavigator.pop("Refresh");
+      appNavigator.pop("Refresh");
+    } else {
+      debugLog("Comment Post Api Error !!");
+      appNavigator.pop();
+    }
+    this.notifyListeners();
+    return saved;
+  }
+
+  /** Registers the phone's push token; a failure is only logged so that the sign-in goes on. */
+  async addFirebaseToken(body: JsonBody, auth: string): Promise<void> {
+    this.notifyListeners();
+    try {
+      const response = await new configApi().postDatawithBody(body, "users/FCMTokenInsert", auth);
+      debugLog(`Status code is :----${response.status}`);
+      if (response.status !== 200) debugLog("Add Firebase Token Api Error");
+    } catch (error) {
+      debugLog("Add Firebase Token Api Error", error);
+    }
+    this.notifyListeners();
+  }
+
+  /** Removes the push token at sign-out under the "Loading" dialog; whatever the outcome, sign-out goes on. */
+  async removeFirebaseToken(body: JsonBody, auth: string): Promise<void> {
+    Helper.dialogCall.showAlertDialog();
+    this.isTokenRemove = true;
+    this.notifyListeners();
+    let removed = false;
+    try {
+      const response = await new configApi().postDatawithBody(body, "users/FCMTokenDelete", auth);
+      removed = response.status === 200;
+    } catch (error) {
+      debugLog("Push token removal failed", error);
+    }
+    appNavigator.pop();
+    this.isTokenRemove = false;
+    if (!removed) debugLog("Remove Firebase Token Api Error");
+    this.notifyListeners();
+  }
+
+  private takeCurrentUser(user: UserListsModel): void {
+    this.currentUser = user;
+    this.voiceCommandText = user.attributes?.voiceCommand === false ? "OFF" : "ON";
+    this.notifyListeners();
+  }
+
+  private async refreshCurrentUser(): Promise<void> {
+    try {
+      const prefs = await Preferences.load();
+      const auth = await basicAuthorization();
+      await this.getUserDetails({ _dc: String(Date.now()) }, `users/${prefs.getInt("id")}`, auth, "user");
+    } catch (error) {
+      debugLog("User Details Api Error !!", error);
+    }
+  }
+
+  /** No reply, and an address that cannot be built, both count as a failed request. */
+  private async fetch(query: QueryMap, path: string, auth: string): Promise<ApiResponse | null> {
+    try {
+      return await new configApi().getDataAsParams(query, path, auth);
+    } catch (error) {
+      debugLog("User Details Api Error !!", error);
+      return null;
+    }
+  }
+}
