@@ -1,11 +1,13 @@
 import { configApi, type QueryMap } from "../config/configApi";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
+import { OverdueMaintenanceEvents } from "../model/maintenance";
+import { asObject, readReplyList } from "../model/reading";
 
 /** The outcome of the server check before sign-in, and the dashboard's overdue maintenance reminders. */
 export class AuthenticationProvider extends ChangeNotifier {
   isServerReachable = false;
-  overdueMaintenance: unknown[] = [];
+  overdueMaintenance: OverdueMaintenanceEvents[] = [];
 
   /**
    * Asks the chosen server whether it answers, without credentials. A reply that is not JSON and a failed
@@ -18,6 +20,25 @@ export class AuthenticationProvider extends ChangeNotifier {
     response.json();
     if (response.status === 200) this.isServerReachable = true;
     else debugLog("Server Api Error !!");
+    this.notifyListeners();
+  }
+
+  /** The reminders that fell due, for the dashboard. */
+  async countMaintenance(auth: string): Promise<void> {
+    this.overdueMaintenance = [];
+    this.notifyListeners();
+    try {
+      const response = await new configApi().getData("maintenance/odometer", auth);
+      if (response.status !== 200) throw new Error(`status ${response.status}`);
+      const reply = asObject(response.json(), "OverdueMaintenance");
+      this.overdueMaintenance = readReplyList(
+        reply.events ?? [],
+        OverdueMaintenanceEvents.fromJson,
+        "Events",
+      );
+    } catch (error) {
+      debugLog("User Details Api Error !!", error);
+    }
     this.notifyListeners();
   }
 }

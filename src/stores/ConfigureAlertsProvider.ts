@@ -1,15 +1,17 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
+import type { AlertListModel, NotificationTypesModel } from "../model/account";
+import type { JsonValue } from "../model/reading";
 
 /** The store of alert configuration: the alert rules of the account, a user and a vehicle, and the event types. */
 export class ConfigureAlertsProvider extends ChangeNotifier {
   isAllAlertsLoading = false;
-  allNotifications: unknown[] = [];
-  userNotifications: unknown[] = [];
-  deviceNotifications: unknown[] = [];
+  allNotifications: AlertListModel[] = [];
+  userNotifications: AlertListModel[] = [];
+  deviceNotifications: AlertListModel[] = [];
   commonIds: number[] = [];
   isDeleteLoading = false;
   isTypesLoading = false;
-  notificationTypes: unknown[] = [];
+  notificationTypes: NotificationTypesModel[] = [];
   isLinkedLoading = false;
-  linkedNotifications: unknown[] | null = null;
+  linkedNotifications: JsonValue[] | null = null;
 }

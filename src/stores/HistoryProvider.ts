@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../core/ChangeNotifier";
+import type { HistoryRouteModel, SingleHistory } from "../model/history";
 
 export interface RoutePoint {
   latitude: number;
@@ -9,10 +10,10 @@ export interface RoutePoint {
 export class HistoryProvider extends ChangeNotifier {
   isLoading = false;
   isLoaded = false;
-  historyRouteList: unknown[] = [];
+  historyRouteList: HistoryRouteModel[] = [];
   /** One entry per record of `historyRouteList`, in the same order. */
   routePoints: RoutePoint[] = [];
-  summaryList: unknown[] = [];
+  summaryList: SingleHistory[] = [];
   speedValue = 1;
   /** Milliseconds of the playback segment that is running. */
   newMakerSpeed = 0;

@@ -5,7 +5,9 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import { appNavigator } from "../core/navigation";
 import { Preferences } from "../core/preferences";
+import type { MaintenanceCountEvents } from "../model/maintenance";
 import { readReplyList } from "../model/reading";
+import type { QuickLinkModel } from "../model/support";
 import { UserListsModel } from "../model/user";
 import type { PlatformOS } from "../platform/types";
 import { Helper } from "../ui/Helper";
@@ -35,9 +37,9 @@ export class UsersDetailProvider extends ChangeNotifier {
   isUserDelete = false;
   editedUser: UserListsModel | null = null;
   isSingleUserLoading = false;
-  quicklinkList: unknown[] = [];
+  quicklinkList: QuickLinkModel[] = [];
   isQuickLinkLoading = false;
-  maintenancecountList: unknown[] = [];
+  maintenancecountList: MaintenanceCountEvents[] = [];
   ismaintenancecountLoading = false;
   isTokenRemove = false;
 
