@@ -1,0 +1,84 @@
+// ISO-8601 dates of the server's JSON. A text with "Z" or an offset is a UTC instant, one without is local
+// time; the app writes them back in the same two forms, so each parsed Date remembers which it was (and the
+// microseconds that a Date cannot hold).
+
+const ISO_DATE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ Tt](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+const utcDates = new WeakSet<Date>();
+const microsOf = new WeakMap<Date, number>();
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** The parsed date, or null when the text is no ISO-8601 date and time. */
+export function parseIsoDate(text: string): Date | null {
+  const m = ISO_DATE.exec(text);
+  if (m === null) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const fraction = m[7] === undefined ? 0 : Number(`${m[7]}000000`.slice(0, 6));
+  const monthDays = month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1];
+  if (month < 1 || month > 12 || day < 1 || day > monthDays || hour > 23 || minute > 59 || second > 59) {
+    return null;
+  }
+  const ms = Math.floor(fraction / 1000);
+  const date = new Date(0);
+  if (m[8] === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, ms);
+    if (m[9] !== undefined) {
+      const offset = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
+      date.setTime(date.getTime() - (m[9] === "-" ? -offset : offset) * 60_000);
+    }
+    utcDates.add(date);
+  }
+  if (Number.isNaN(date.getTime())) return null;
+  if (fraction % 1000 !== 0) microsOf.set(date, fraction % 1000);
+  return date;
+}
+
+/** Whether the date came with "Z" or an offset (it is written back with "Z"). */
+export function isUtcDate(date: Date): boolean {
+  return utcDates.has(date);
+}
+
+/** A date made in code that should be written as a UTC instant. */
+export function asUtcDate(date: Date): Date {
+  utcDates.add(date);
+  return date;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return `${year < 0 ? "-" : "+"}${pad(Math.abs(year), 6)}`;
+}
+
+/** Date, "T", time to the millisecond, microseconds when not zero, and "Z" for a UTC instant. */
+export function isoText(date: Date): string {
+  const utc = utcDates.has(date);
+  const year = utc ? date.getUTCFullYear() : date.getFullYear();
+  const month = utc ? date.getUTCMonth() : date.getMonth();
+  const day = utc ? date.getUTCDate() : date.getDate();
+  const hour = utc ? date.getUTCHours() : date.getHours();
+  const minute = utc ? date.getUTCMinutes() : date.getMinutes();
+  const second = utc ? date.getUTCSeconds() : date.getSeconds();
+  const ms = utc ? date.getUTCMilliseconds() : date.getMilliseconds();
+  const micros = microsOf.get(date) ?? 0;
+  const time = `${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${pad(ms, 3)}${micros ? pad(micros, 3) : ""}`;
+  return `${yearText(year)}-${pad(month + 1, 2)}-${pad(day, 2)}T${time}${utc ? "Z" : ""}`;
+}

@@ -1,0 +1,118 @@
+// The one way to keep and print the integer/real difference that JSON.parse throws away.
+//
+// The server writes reals with a fraction ("speed": 0.0) and the app's texts print them that way ("1500.0"),
+// while integers print bare ("1500"). A JavaScript number cannot tell 1500 from 1500.0, so:
+// - `decodeJson` (json.ts) marks every whole number that the text wrote as a real, per object key or list index;
+// - records share those marks for their number/any fields, and classes with real-typed fields list them in a
+//   static `realKeys` set, so `isReal(record, "distance")` answers for either;
+// - `realText(v)` prints a value known to be a real, `valueText(holder, key)` prints any field as the app
+//   shows it ("null" when empty), and `jsonText(map)` encodes a map (a toJson result, a raw reply) with its
+//   reals kept, for debug lines and for a peer that must receive "12.0" as sent.
+// Code that copies a number/any field from one record into another copies its mark with `copyReal`.
+
+export type RealMarks = ReadonlySet<string | number>;
+
+const realMarks = new WeakMap<object, RealMarks>();
+
+interface RealKeyed {
+  realKeys?: RealMarks;
+}
+
+/** The keys (or list indexes) of `holder` whose whole-number values were written as reals. */
+export function realMarksOf(holder: object): RealMarks | undefined {
+  return realMarks.get(holder);
+}
+
+export function setRealMarks(holder: object, marks: RealMarks): void {
+  realMarks.set(holder, marks);
+}
+
+export function markReal(holder: object, key: string | number): void {
+  const marks = realMarks.get(holder);
+  const next = new Set(marks);
+  next.add(key);
+  realMarks.set(holder, next);
+}
+
+/** Whether the value under `key` is a real: a real-typed field of a record, or a number read as a real. */
+export function isReal(holder: object, key: string | number): boolean {
+  if (realMarks.get(holder)?.has(key)) return true;
+  const keys = (holder.constructor as RealKeyed | undefined)?.realKeys;
+  return keys?.has(key) ?? false;
+}
+
+export function copyReal(from: object, fromKey: string, to: object, toKey: string): void {
+  const was = realMarks.get(to);
+  const real = isReal(from, fromKey);
+  if (real === (was?.has(toKey) ?? false)) return;
+  const next = new Set(was);
+  if (real) next.add(toKey);
+  else next.delete(toKey);
+  realMarks.set(to, next);
+}
+
+/** Gives a toJson map the real marks of the record it was written from. */
+export function carryReals<T extends object>(out: T, from: object): T {
+  const own = realMarks.get(from);
+  const fixed = (from.constructor as RealKeyed | undefined)?.realKeys;
+  if (own === undefined && fixed === undefined) return out;
+  if (own === undefined) realMarks.set(out, fixed as RealMarks);
+  else realMarks.set(out, fixed === undefined ? own : new Set([...fixed, ...own]));
+  return out;
+}
+
+/** A real as the app prints it: 1500 gives "1500.0", 0.25 gives "0.25", -0 gives "-0.0". */
+export function realText(value: number): string {
+  if (Number.isNaN(value)) return "NaN";
+  if (!Number.isFinite(value)) return value > 0 ? "Infinity" : "-Infinity";
+  if (Object.is(value, -0)) return "-0.0";
+  const text = String(value);
+  return text.includes(".") || text.includes("e") ? text : `${text}.0`;
+}
+
+export function numberText(value: number, real: boolean): string {
+  return real ? realText(value) : String(value);
+}
+
+/** A field as the app shows it: absent prints "null", a real keeps its fraction, a list or map its JSON. */
+export function valueText(holder: object, key: string): string {
+  const value = (holder as Record<string, unknown>)[key];
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "number") return numberText(value, isReal(holder, key));
+  if (typeof value === "object" && !(value instanceof Date)) return jsonText(value);
+  return String(value);
+}
+
+/** JSON text of a decoded value or a toJson map, writing marked whole reals with their ".0". */
+export function jsonText(value: unknown): string {
+  return encode(value, undefined, "") ?? "null";
+}
+
+function encode(value: unknown, holder: object | undefined, key: string | number): string | undefined {
+  if (value === null) return "null";
+  switch (typeof value) {
+    case "string":
+      return JSON.stringify(value);
+    case "boolean":
+      return value ? "true" : "false";
+    case "number":
+      if (!Number.isFinite(value)) return "null";
+      return holder !== undefined && isReal(holder, key) ? realText(value) : JSON.stringify(value);
+    case "object":
+      break;
+    default:
+      return undefined;
+  }
+  if (value instanceof Date) return JSON.stringify(value);
+  if (Array.isArray(value)) {
+    const parts: string[] = [];
+    for (let i = 0; i < value.length; i++) parts.push(encode(value[i], value, i) ?? "null");
+    return `[${parts.join(",")}]`;
+  }
+  const parts: string[] = [];
+  for (const name of Object.keys(value)) {
+    const text = encode((value as Record<string, unknown>)[name], value, name);
+    if (text !== undefined) parts.push(`${JSON.stringify(name)}:${text}`);
+  }
+  return `{${parts.join(",")}}`;
+}
