@@ -1,0 +1,297 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { basicUser } from "./auth";
+import { Faults } from "./faults";
+import { Fleet, type StepResult } from "./fleet";
+import {
+  type Ctx,
+  flatHeaders,
+  HttpError,
+  parseBody,
+  parseQuery,
+  type RecordedRequest,
+  readBody,
+  sendEmpty,
+  sendJson,
+  sendText,
+} from "./http";
+import { eventRecord } from "./records";
+import { type Controls, handleControl } from "./routes/control";
+import { dashboardRoutes } from "./routes/dashboard";
+import { deviceRoutes } from "./routes/devices";
+import { geofenceRoutes } from "./routes/geofences";
+import { noticeRoutes } from "./routes/notices";
+import { positionRoutes } from "./routes/positions";
+import { sessionRoutes } from "./routes/session";
+import { type BaseEnv, matchPath, type Route } from "./routes/types";
+import { userRoutes } from "./routes/users";
+import { createState } from "./seed";
+import { type PushMessage, SocketHub } from "./socket";
+import type { SimState } from "./state";
+import { serveStatic } from "./static";
+
+export type { RecordedRequest } from "./http";
+export type { PushMessage } from "./socket";
+export type { SimState } from "./state";
+
+export interface SimulatorOptions {
+  /** 0 picks a free port (the default) */
+  port?: number;
+  /** default "127.0.0.1" */
+  host?: string;
+  /** the built app to serve beside "/api/" */
+  staticDir?: string;
+  /** automatic fleet steps every tickMs; 0 or absent: only `tick()` moves the fleet */
+  tickMs?: number;
+  seed?: number;
+  /** default 40 */
+  deviceCount?: number;
+  /** the "/__sim/" controls; default on when the host is a loopback address */
+  controls?: boolean;
+}
+
+export interface SimEventInput {
+  deviceId: number;
+  type: string;
+  attributes?: Record<string, unknown>;
+  geofenceId?: number;
+}
+
+export interface Simulator {
+  url: string;
+  port: number;
+  controlsEnabled: boolean;
+  close(): Promise<void>;
+  /** every request but the controls', in arrival order */
+  requests: RecordedRequest[];
+  clearRequests(): void;
+  faults: Faults;
+  state: SimState;
+  /** moves the fleet `count` steps and sends the frames; returns the last step */
+  tick(count?: number): StepResult;
+  /** an event for one device, stored and sent to every socket that sees the device; returns its JSON */
+  pushEvent(input: SimEventInput): ReturnType<typeof eventRecord>;
+  /** a frame as given to every open fleet socket */
+  broadcast(frame: unknown): void;
+  /** a push message to the browser push stand-in; returns how many clients got it */
+  push(message: PushMessage): number;
+}
+
+const ROUTES: Route[] = [
+  ...sessionRoutes,
+  ...positionRoutes,
+  ...deviceRoutes,
+  ...userRoutes,
+  ...noticeRoutes,
+  ...geofenceRoutes,
+  ...dashboardRoutes,
+];
+
+const DEFAULT_STEP_SECONDS = 5;
+
+function splitUrl(url: string | undefined): { path: string; rawQuery: string } {
+  const text = url ?? "/";
+  const q = text.indexOf("?");
+  return q < 0 ? { path: text, rawQuery: "" } : { path: text.slice(0, q), rawQuery: text.slice(q + 1) };
+}
+
+function decodeSegment(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+const isLoopback = (host: string) => host === "127.0.0.1" || host === "localhost" || host === "::1";
+
+export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
+  const host = opts.host ?? "127.0.0.1";
+  const controlsEnabled = opts.controls ?? isLoopback(host);
+  const { state, rng } = createState({ seed: opts.seed, deviceCount: opts.deviceCount });
+  const fleet = new Fleet(state, rng);
+  const hub = new SocketHub(state);
+  const faults = new Faults(() => hub.dropAll());
+  const requests: RecordedRequest[] = [];
+  const env: BaseEnv = { state, fleet, hub, now: () => Date.now() };
+  const stepSeconds = opts.tickMs && opts.tickMs > 0 ? opts.tickMs / 1000 : DEFAULT_STEP_SECONDS;
+
+  const tick = (count = 1): StepResult => {
+    let last: StepResult = { moved: [], changed: [], events: [] };
+    for (let i = 0; i < count; i++) {
+      last = fleet.step(env.now(), stepSeconds);
+      hub.publish(last);
+    }
+    return last;
+  };
+
+  const pushEvent = (input: SimEventInput) => {
+    if (!state.devices.some((d) => d.id === input.deviceId)) throw new HttpError(404, "device not found");
+    const event = fleet.newEvent(input.deviceId, input.type, env.now(), {
+      attributes: input.attributes,
+      geofenceId: input.geofenceId,
+    });
+    hub.publish({ moved: [], changed: [], events: [event] });
+    return eventRecord(state, event);
+  };
+
+  const clearRequests = () => {
+    requests.length = 0;
+  };
+
+  const controls: Controls = {
+    faults,
+    requests: () => requests,
+    clearRequests,
+    tick: (count) => void tick(count),
+    dropSockets: () => hub.dropAll(),
+    push: (message) => hub.push(message),
+    pushEvent,
+  };
+
+  const record = (req: IncomingMessage, path: string, rawQuery: string, rawBody: string, body: unknown) => {
+    const entry: RecordedRequest = {
+      method: req.method ?? "GET",
+      path,
+      rawQuery,
+      query: parseQuery(rawQuery),
+      headers: flatHeaders(req),
+      rawBody,
+      body,
+      time: Date.now(),
+    };
+    requests.push(entry);
+    return entry;
+  };
+
+  const answerFault = async (req: IncomingMessage, res: ServerResponse, method: string, path: string) => {
+    const match = faults.match(method, path);
+    if (match.delayMs) await new Promise((resolve) => setTimeout(resolve, match.delayMs));
+    if (match.status !== undefined) {
+      if (match.status === 0) req.socket.destroy();
+      else if (match.status === 204 || match.status === 304) sendEmpty(res, match.status);
+      else sendJson(res, match.status, match.body ?? { error: `Simulated status ${match.status}` });
+      return true;
+    }
+    if (match.malformed) {
+      sendText(res, 200, "<html><body>Bad gateway</body></html>", "application/json; charset=utf-8");
+      return true;
+    }
+    return false;
+  };
+
+  const route = async (ctx: Ctx) => {
+    let pathMatched = false;
+    for (const r of ROUTES) {
+      const params = matchPath(r.path, ctx.segments);
+      if (!params) continue;
+      pathMatched = true;
+      if (r.method !== ctx.method) continue;
+      if (r.auth === "none") return r.handle(ctx, env, params);
+      const user = basicUser(state, ctx.req);
+      // No WWW-Authenticate: a browser would answer it with its own login prompt.
+      if (!user) return sendJson(ctx.res, 401, { error: "Unauthorized" });
+      return r.handle(ctx, { ...env, user }, params);
+    }
+    throw new HttpError(pathMatched ? 405 : 404, pathMatched ? "method not allowed" : "no such route");
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const method = req.method ?? "GET";
+    const { path, rawQuery } = splitUrl(req.url);
+    const rawBody = await readBody(req);
+    const body = parseBody(req.headers["content-type"], rawBody);
+    const isControl = path.startsWith("/__sim/");
+    const entry = isControl
+      ? {
+          method,
+          path,
+          rawQuery,
+          query: parseQuery(rawQuery),
+          headers: flatHeaders(req),
+          rawBody,
+          body,
+          time: Date.now(),
+        }
+      : record(req, path, rawQuery, rawBody, body);
+    const ctx: Ctx = {
+      req,
+      res,
+      method,
+      path,
+      segments: path.startsWith("/api/") ? path.slice(5).split("/").map(decodeSegment) : [],
+      query: entry.query,
+      rawBody,
+      body,
+      record: entry,
+    };
+    if (isControl) {
+      if (!controlsEnabled) throw new HttpError(404, "controls are off");
+      return handleControl(ctx, controls);
+    }
+    if (path.startsWith("/api/")) {
+      if (await answerFault(req, res, method, path)) return;
+      return route(ctx);
+    }
+    if (opts.staticDir) return serveStatic(opts.staticDir, req, res, path);
+    throw new HttpError(404, "not found");
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) sendJson(res, error.status, { error: error.message });
+      else sendJson(res, 500, { error: "Internal simulator error" });
+    });
+  });
+
+  server.on("upgrade", (req, socket, head) => {
+    const { path, rawQuery } = splitUrl(req.url);
+    if (path === "/__sim/push-socket" && controlsEnabled) return hub.acceptPush(req, socket, head);
+    const entry = record(req, path, rawQuery, "", null);
+    if (path !== "/api/socket") return hub.refuse(socket, 404);
+    if (faults.refusingSockets) return hub.refuse(socket, 503);
+    const match = faults.match("GET", path);
+    if (match.status !== undefined) {
+      if (match.status === 0) socket.destroy();
+      else hub.refuse(socket, match.status);
+      return;
+    }
+    hub.acceptFleet(req, socket, head, entry.query);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(opts.port ?? 0, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(":") ? `[${host}]` : host === "0.0.0.0" ? "127.0.0.1" : host;
+  const timer = opts.tickMs && opts.tickMs > 0 ? setInterval(() => tick(), opts.tickMs) : undefined;
+  timer?.unref();
+
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    controlsEnabled,
+    requests,
+    clearRequests,
+    faults,
+    state,
+    tick,
+    pushEvent,
+    broadcast: (frame) => hub.broadcast(frame),
+    push: (message) => hub.push(message),
+    close: async () => {
+      if (timer) clearInterval(timer);
+      hub.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,253 @@
+// One step of the seeded fleet: running vehicles drive along their roads at a wandering speed, idling and
+// stopped ones report in place, and state changes, over-speeding and geofence crossings raise events.
+import type { Rng } from "./rng";
+import { makePosition, round } from "./seed/fleet";
+import { distanceMeters, type LatLon, pointAlong, ROADS, roadLength } from "./seed/places";
+import type { SimDevice, SimEvent, SimGeofence, SimState, VehicleState } from "./state";
+
+const METRES_PER_SECOND_PER_KNOT = 1852 / 3600;
+const ARCHIVE_LIMIT = 5000;
+
+export interface StepResult {
+  moved: SimDevice[];
+  changed: SimDevice[];
+  events: SimEvent[];
+}
+
+type Shape = { kind: "circle"; center: LatLon; radius: number } | { kind: "polygon"; points: LatLon[] };
+
+function parseArea(area: string): Shape | null {
+  const circle = /^CIRCLE\s*\(\s*(-?[\d.]+)\s+(-?[\d.]+)\s*,\s*([\d.]+)\s*\)$/.exec(area.trim());
+  if (circle) {
+    return {
+      kind: "circle",
+      center: { lat: Number(circle[1]), lon: Number(circle[2]) },
+      radius: Number(circle[3]),
+    };
+  }
+  const polygon = /^POLYGON\s*\(\((.*)\)\)$/.exec(area.trim());
+  if (polygon) {
+    const points = polygon[1].split(",").map((pair) => {
+      const [lat, lon] = pair.trim().split(/\s+/).map(Number);
+      return { lat, lon };
+    });
+    if (points.every((pt) => Number.isFinite(pt.lat) && Number.isFinite(pt.lon)) && points.length >= 3) {
+      return { kind: "polygon", points };
+    }
+  }
+  return null;
+}
+
+function inside(shape: Shape, at: LatLon): boolean {
+  if (shape.kind === "circle") return distanceMeters(shape.center, at) <= shape.radius;
+  let hit = false;
+  const pts = shape.points;
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const a = pts[i];
+    const b = pts[j];
+    if (
+      a.lon > at.lon !== b.lon > at.lon &&
+      at.lat < ((b.lat - a.lat) * (at.lon - a.lon)) / (b.lon - a.lon) + a.lat
+    ) {
+      hit = !hit;
+    }
+  }
+  return hit;
+}
+
+export class Fleet {
+  private shapes = new Map<string, Shape | null>();
+  private overspeeding = new Set<number>();
+
+  constructor(
+    private readonly state: SimState,
+    private readonly rng: Rng,
+  ) {
+    // Vehicles seeded inside a geofence are already there: only a later crossing raises an event.
+    for (const device of state.devices) {
+      const p = device.position;
+      if (!p) continue;
+      device.geofencesInside = state.geofences
+        .filter((g) => {
+          const shape = this.shape(g);
+          return shape !== null && inside(shape, { lat: p.latitude, lon: p.longitude });
+        })
+        .map((g) => g.id);
+    }
+  }
+
+  newEvent(
+    deviceId: number,
+    type: string,
+    time: number,
+    extra: Partial<Pick<SimEvent, "geofenceId" | "maintenanceId" | "attributes" | "positionId">> = {},
+  ): SimEvent {
+    const device = this.state.devices.find((d) => d.id === deviceId);
+    const event: SimEvent = {
+      id: this.state.nextEventId++,
+      deviceId,
+      type,
+      eventTime: time,
+      positionId: extra.positionId ?? device?.position?.id ?? null,
+      geofenceId: extra.geofenceId ?? null,
+      maintenanceId: extra.maintenanceId ?? null,
+      attributes: extra.attributes ?? {},
+    };
+    this.state.events.push(event);
+    if (this.state.events.length > 2000) this.state.events.splice(0, this.state.events.length - 2000);
+    return event;
+  }
+
+  step(now: number, seconds: number): StepResult {
+    const result: StepResult = { moved: [], changed: [], events: [] };
+    for (const device of this.state.devices) {
+      if (device.disabled || !device.position) continue;
+      const before = device.state;
+      const next = this.nextState(device);
+      if (next !== before) this.changeState(device, next, now, result);
+      if (device.state === "RUNNING") this.drive(device, now, seconds, result);
+      else if (device.state === "IDLE" || device.state === "STOPPED") this.report(device, now, seconds);
+      else continue;
+      result.moved.push(device);
+    }
+    return result;
+  }
+
+  private nextState(device: SimDevice): VehicleState {
+    const roll = this.rng.next();
+    switch (device.state) {
+      case "RUNNING":
+        return roll < 0.02 ? "IDLE" : "RUNNING";
+      case "IDLE":
+        return roll < 0.06 ? "RUNNING" : roll < 0.08 ? "STOPPED" : "IDLE";
+      case "STOPPED":
+        return roll < 0.02 && !device.parkingMode ? "RUNNING" : "STOPPED";
+      default:
+        return device.state;
+    }
+  }
+
+  private changeState(device: SimDevice, next: VehicleState, now: number, result: StepResult): void {
+    const wasOn = device.sensors.ignition;
+    device.state = next;
+    device.stateSince = now;
+    device.sensors.motion = next === "RUNNING";
+    device.sensors.ignition = next === "RUNNING" || next === "IDLE";
+    result.changed.push(device);
+    if (device.sensors.ignition !== wasOn) {
+      result.events.push(
+        this.newEvent(device.id, device.sensors.ignition ? "ignitionOn" : "ignitionOff", now),
+      );
+    }
+    if (next === "RUNNING") result.events.push(this.newEvent(device.id, "deviceMoving", now));
+    if (next === "IDLE" || next === "STOPPED") {
+      this.overspeeding.delete(device.id);
+      result.events.push(this.newEvent(device.id, "deviceStopped", now));
+    }
+  }
+
+  private newFix(device: SimDevice, at: LatLon, speed: number, course: number, now: number): void {
+    const position = makePosition(
+      this.state.nextPositionId++,
+      device,
+      at,
+      speed,
+      course,
+      now,
+      device.sensors.sat,
+    );
+    device.position = position;
+    device.lastUpdate = now;
+    this.state.positionArchive.set(position.id, position);
+    if (this.state.positionArchive.size > ARCHIVE_LIMIT) {
+      const oldest = this.state.positionArchive.keys().next().value;
+      if (oldest !== undefined) this.state.positionArchive.delete(oldest);
+    }
+  }
+
+  private report(device: SimDevice, now: number, seconds: number): void {
+    const p = device.position;
+    if (!p) return;
+    if (device.state === "IDLE") {
+      device.day.idleHours += seconds * 1000;
+      device.day.hours += seconds * 1000;
+    } else {
+      device.day.stopHours += seconds * 1000;
+    }
+    device.lastStep = 0;
+    this.newFix(device, { lat: p.latitude, lon: p.longitude }, 0, p.course, now);
+  }
+
+  private drive(device: SimDevice, now: number, seconds: number, result: StepResult): void {
+    const route = device.route;
+    if (!route) return;
+    const road = ROADS[route.road % ROADS.length];
+    const length = roadLength(road);
+    const burst = this.rng.chance(0.06);
+    const speed = burst
+      ? device.speedLimit + this.rng.int(3, 9)
+      : Math.max(3, device.cruiseSpeed + (this.rng.next() - 0.5) * 6);
+    let s = route.s + speed * METRES_PER_SECOND_PER_KNOT * seconds * route.dir;
+    // Vehicles turn round at the end of their road and drive back.
+    if (s > length) {
+      s = 2 * length - s;
+      route.dir = -1;
+    } else if (s < 0) {
+      s = -s;
+      route.dir = 1;
+    }
+    const step = Math.abs(s - route.s);
+    route.s = Math.min(length, Math.max(0, s));
+    const { at, course } = pointAlong(road, route.s);
+    const heading = route.dir === 1 ? course : (course + 180) % 360;
+    device.lastStep = round(step, 1);
+    device.day.distance = round(device.day.distance + step, 1);
+    device.day.hours += seconds * 1000;
+    device.sensors.totalDistance = round(device.sensors.totalDistance + step, 1);
+    device.sensors.fuel = Math.max(
+      1,
+      round(device.sensors.fuel - step / 1000 / Math.max(1, device.mileage), 2),
+    );
+    this.newFix(device, at, speed, heading, now);
+    if (speed > device.speedLimit) {
+      if (!this.overspeeding.has(device.id)) {
+        this.overspeeding.add(device.id);
+        result.events.push(
+          this.newEvent(device.id, "deviceOverspeed", now, {
+            attributes: { speed: round(speed, 2), speedLimit: device.speedLimit },
+          }),
+        );
+      }
+    } else {
+      this.overspeeding.delete(device.id);
+    }
+    this.crossGeofences(device, at, now, result);
+  }
+
+  private shape(geofence: SimGeofence): Shape | null {
+    let shape = this.shapes.get(geofence.area);
+    if (shape === undefined) {
+      shape = parseArea(geofence.area);
+      this.shapes.set(geofence.area, shape);
+    }
+    return shape;
+  }
+
+  private crossGeofences(device: SimDevice, at: LatLon, now: number, result: StepResult): void {
+    for (const geofence of this.state.geofences) {
+      const shape = this.shape(geofence);
+      if (!shape) continue;
+      const isIn = inside(shape, at);
+      const wasIn = device.geofencesInside.includes(geofence.id);
+      if (isIn === wasIn) continue;
+      device.geofencesInside = isIn
+        ? [...device.geofencesInside, geofence.id]
+        : device.geofencesInside.filter((id) => id !== geofence.id);
+      result.events.push(
+        this.newEvent(device.id, isIn ? "geofenceEnter" : "geofenceExit", now, { geofenceId: geofence.id }),
+      );
+    }
+  }
+}
+
+export { inside, parseArea };

@@ -1,0 +1,158 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { toWireJson } from "./json";
+
+export type QueryPair = [string, string | null];
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** the query text exactly as on the wire, without "?" */
+  rawQuery: string;
+  /** the query as sent: ordered pairs, null for a bare key without "=" */
+  query: QueryPair[];
+  headers: Record<string, string>;
+  rawBody: string;
+  /** JSON bodies parsed, form bodies as an object of their fields, otherwise null */
+  body: unknown;
+  time: number;
+}
+
+export interface Ctx {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  path: string;
+  /** path segments below "/api/" */
+  segments: string[];
+  query: QueryPair[];
+  rawBody: string;
+  body: unknown;
+  record: RecordedRequest;
+}
+
+function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, " "));
+  } catch {
+    return text;
+  }
+}
+
+export function parseQuery(search: string): QueryPair[] {
+  const text = search.startsWith("?") ? search.slice(1) : search;
+  if (text === "") return [];
+  const pairs: QueryPair[] = [];
+  for (const part of text.split("&")) {
+    if (part === "") continue;
+    const eq = part.indexOf("=");
+    pairs.push(
+      eq < 0
+        ? [decodeComponent(part), null]
+        : [decodeComponent(part.slice(0, eq)), decodeComponent(part.slice(eq + 1))],
+    );
+  }
+  return pairs;
+}
+
+/** The first value of a key; a bare key reads as "". */
+export function queryValue(query: QueryPair[], key: string): string | undefined {
+  const pair = query.find(([k]) => k === key);
+  return pair ? (pair[1] ?? "") : undefined;
+}
+
+export function queryValues(query: QueryPair[], key: string): string[] {
+  return query.filter(([k]) => k === key).map(([, v]) => v ?? "");
+}
+
+const MAX_BODY = 5 * 1024 * 1024;
+
+export function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error("body too large"));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+export function parseBody(contentType: string | undefined, raw: string): unknown {
+  if (raw === "") return null;
+  const type = (contentType ?? "").toLowerCase();
+  if (type.includes("application/x-www-form-urlencoded")) {
+    const fields: Record<string, string> = {};
+    for (const [key, value] of parseQuery(raw)) if (!(key in fields)) fields[key] = value ?? "";
+    return fields;
+  }
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return null;
+  }
+}
+
+export function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(req.headers)) {
+    if (value === undefined) continue;
+    out[key] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return out;
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = toWireJson(value);
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", ...headers });
+  res.end(text);
+}
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  type = "text/plain; charset=utf-8",
+): void {
+  res.writeHead(status, { "content-type": type });
+  res.end(text);
+}
+
+export function sendEmpty(res: ServerResponse, status: number, headers: Record<string, string> = {}): void {
+  res.writeHead(status, headers);
+  res.end();
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A JSON object body or a 400. */
+export function objectBody(ctx: Ctx): Record<string, unknown> {
+  const body = ctx.body;
+  if (body === null || typeof body !== "object" || Array.isArray(body))
+    throw new HttpError(400, "JSON object expected");
+  return body as Record<string, unknown>;
+}
+
+/** A path segment that must be a positive decimal id. */
+export function idSegment(text: string | undefined): number {
+  if (text === undefined || !/^\d{1,12}$/.test(text)) throw new HttpError(400, "invalid id");
+  return Number(text);
+}

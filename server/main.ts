@@ -1,0 +1,48 @@
+// The simulator from the command line: `node --import tsx server/main.ts [--port 8082] [--static dist]
+// [--host 127.0.0.1] [--tick-ms 5000] [--seed N] [--devices 40] [--controls | --no-controls]`.
+import path from "node:path";
+import { BuildSettings } from "../src/config/buildSettings";
+import { startSimulator } from "./app";
+
+function option(name: string): string | undefined {
+  const args = process.argv.slice(2);
+  const index = args.indexOf(`--${name}`);
+  if (index >= 0) return args[index + 1];
+  const inline = args.find((a) => a.startsWith(`--${name}=`));
+  return inline?.slice(name.length + 3);
+}
+
+const flag = (name: string) => process.argv.slice(2).includes(`--${name}`);
+
+function integer(name: string, fallback: number): number {
+  const text = option(name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) {
+    console.error(`--${name} needs a whole number, got "${text}"`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const staticDir = option("static");
+const sim = await startSimulator({
+  port: integer("port", 8082),
+  host: option("host") ?? "127.0.0.1",
+  staticDir: staticDir ? path.resolve(staticDir) : undefined,
+  tickMs: integer("tick-ms", 5000),
+  seed: option("seed") === undefined ? undefined : integer("seed", 0),
+  deviceCount: option("devices") === undefined ? undefined : integer("devices", 40),
+  controls: flag("controls") ? true : flag("no-controls") ? false : undefined,
+});
+
+const controls = sim.controlsEnabled ? "test controls on at /__sim/" : "test controls off";
+console.log(`Simulator listening on ${sim.url} (${controls})`);
+// The password is a build setting (DEMO_PASSWORD); it is not printed.
+console.log(`Demo login: ${BuildSettings.demoAccount.email} (password: the DEMO_PASSWORD build setting)`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    void sim.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,144 @@
+// Test controls under "/__sim/", for a browser-driven test in another process. They exist only while the
+// simulator runs with controls on, and what they report has its secrets masked.
+import { redact } from "../../src/core/log";
+import { parseBasic } from "../auth";
+import type { Faults } from "../faults";
+import { type Ctx, HttpError, queryValue, type RecordedRequest, sendJson } from "../http";
+import type { PushMessage } from "../socket";
+
+export interface Controls {
+  faults: Faults;
+  requests(): RecordedRequest[];
+  clearRequests(): void;
+  tick(count: number): void;
+  dropSockets(): void;
+  push(message: PushMessage): number;
+  pushEvent(input: { deviceId: number; type: string; attributes?: Record<string, unknown> }): unknown;
+}
+
+function bodyObject(ctx: Ctx): Record<string, unknown> {
+  const body = ctx.body;
+  if (body === null) return {};
+  if (typeof body !== "object" || Array.isArray(body)) throw new HttpError(400, "JSON object expected");
+  return body as Record<string, unknown>;
+}
+
+function masked(request: RecordedRequest) {
+  const headers: Record<string, string> = {};
+  for (const [key, value] of Object.entries(request.headers)) headers[key] = redact(value);
+  const basic = parseBasic(request.headers.authorization);
+  return {
+    ...request,
+    headers,
+    authUser: basic?.name ?? null,
+    rawBody: redact(request.rawBody),
+    body:
+      request.body && typeof request.body === "object"
+        ? JSON.parse(redact(JSON.stringify(request.body)))
+        : request.body,
+  };
+}
+
+function text(value: unknown, name: string): string {
+  if (typeof value !== "string") throw new HttpError(400, `${name} must be a text`);
+  return value;
+}
+
+function fault(controls: Controls, body: Record<string, unknown>): void {
+  const path = body.path;
+  if (typeof path !== "string") throw new HttpError(400, "path must be a text");
+  const times = Number.isInteger(body.times) ? (body.times as number) : undefined;
+  const kind =
+    body.kind ?? (body.status !== undefined ? "status" : body.ms !== undefined ? "delay" : "malformed");
+  switch (kind) {
+    case "status":
+      if (!Number.isInteger(body.status)) throw new HttpError(400, "status must be an integer");
+      controls.faults.setStatus(
+        typeof body.method === "string" ? body.method : "*",
+        path,
+        body.status as number,
+        {
+          times,
+          body: body.body,
+        },
+      );
+      return;
+    case "delay":
+      if (typeof body.ms !== "number") throw new HttpError(400, "ms must be a number");
+      controls.faults.setDelay(path, body.ms, { times });
+      return;
+    case "malformed":
+      controls.faults.setMalformed(path, { times });
+      return;
+    default:
+      throw new HttpError(400, "kind must be status, delay or malformed");
+  }
+}
+
+export async function handleControl(ctx: Ctx, controls: Controls): Promise<void> {
+  const name = ctx.path.slice("/__sim/".length);
+  const post = ctx.method === "POST";
+  if (name === "requests" && ctx.method === "GET") {
+    const prefix = queryValue(ctx.query, "path") ?? "";
+    sendJson(
+      ctx.res,
+      200,
+      controls
+        .requests()
+        .filter((r) => r.path.startsWith(prefix))
+        .map(masked),
+    );
+    return;
+  }
+  if (!post) throw new HttpError(404, "no such control");
+  const body = bodyObject(ctx);
+  switch (name) {
+    case "fault":
+      fault(controls, body);
+      break;
+    case "clear":
+      controls.faults.clearFaults();
+      if (body.requests === true) controls.clearRequests();
+      break;
+    case "clear-requests":
+      controls.clearRequests();
+      break;
+    case "refuse-sockets":
+      controls.faults.refuseSockets(body.on !== false);
+      break;
+    case "tick": {
+      const count = Number.isInteger(body.count) ? Math.min(Math.max(body.count as number, 1), 1000) : 1;
+      controls.tick(count);
+      break;
+    }
+    case "drop-sockets":
+      controls.dropSockets();
+      break;
+    case "push": {
+      const sent = controls.push({
+        title: text(body.title, "title"),
+        body: text(body.body, "body"),
+        sound: body.sound === undefined ? "default" : text(body.sound, "sound"),
+      });
+      sendJson(ctx.res, 200, { ok: true, delivered: sent });
+      return;
+    }
+    case "event": {
+      if (!Number.isInteger(body.deviceId)) throw new HttpError(400, "deviceId must be an integer");
+      const attributes =
+        body.attributes && typeof body.attributes === "object"
+          ? (body.attributes as Record<string, unknown>)
+          : undefined;
+      const event = controls.pushEvent({
+        deviceId: body.deviceId as number,
+        type: text(body.type, "type"),
+        attributes,
+      });
+      sendJson(ctx.res, 200, event);
+      return;
+    }
+    default:
+      throw new HttpError(404, "no such control");
+  }
+  sendJson(ctx.res, 200, { ok: true });
+}

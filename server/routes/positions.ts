@@ -1,0 +1,65 @@
+import { HttpError, queryValue, queryValues, sendJson } from "../http";
+import { positionRecord, positionRow } from "../records";
+import { type SimDevice, VEHICLE_STATES, type VehicleState, visibleDevices } from "../state";
+import type { Route } from "./types";
+
+const MAX_PAGE = 10_000;
+
+function wholeNumber(text: string, key: string, min: number): number {
+  if (!/^\d{1,9}$/.test(text) || Number(text) < min) throw new HttpError(400, `invalid ${key}`);
+  return Number(text);
+}
+
+/**
+ * The fleet list: `status` ("ALL" or absent for every state), `deviceName` (contains, any case), repeated
+ * `userId` (devices of those customers; a bare key means no filter), and `limit` with `offset` counted in
+ * pages of `limit` rows. Without `limit` the whole selection comes back, as the live map asks for it.
+ */
+export function selectDevices(devices: SimDevice[], query: [string, string | null][]): SimDevice[] {
+  const status = queryValue(query, "status");
+  let list = devices;
+  if (status !== undefined && status !== "" && status !== "ALL") {
+    list = VEHICLE_STATES.includes(status as VehicleState) ? list.filter((d) => d.state === status) : [];
+  }
+  const name = (queryValue(query, "deviceName") ?? "").trim().toLowerCase();
+  if (name !== "") list = list.filter((d) => d.name.toLowerCase().includes(name));
+  const userIds = queryValues(query, "userId").filter((v) => v !== "");
+  if (userIds.length > 0) {
+    const ids = new Set(userIds.map((v) => wholeNumber(v, "userId", 0)));
+    list = list.filter((d) => d.userIds.some((id) => ids.has(id)));
+  }
+  const limitText = queryValue(query, "limit") ?? "";
+  if (limitText === "") return list;
+  const limit = Math.min(wholeNumber(limitText, "limit", 1), MAX_PAGE);
+  const offsetText = queryValue(query, "offset") ?? "";
+  const page = offsetText === "" ? 0 : wholeNumber(offsetText, "offset", 0);
+  return list.slice(page * limit, page * limit + limit);
+}
+
+export const positionRoutes: Route[] = [
+  {
+    method: "GET",
+    path: "positions",
+    handle: (ctx, env) => {
+      const visible = visibleDevices(env.state, env.user);
+      const ids = queryValues(ctx.query, "id").filter((v) => v !== "");
+      if (ids.length > 0) {
+        // One stored fix by its id, as an event's map asks for it.
+        const byId = new Map(visible.map((d) => [d.id, d]));
+        const rows = ids
+          .map((v) => env.state.positionArchive.get(wholeNumber(v, "id", 0)))
+          .filter((p) => p !== undefined && byId.has(p.deviceId))
+          .map((p) => {
+            const device = byId.get(p?.deviceId ?? -1) as SimDevice;
+            return positionRecord({ ...device, position: p ?? null });
+          });
+        sendJson(ctx.res, 200, rows);
+        return;
+      }
+      const withAddress = queryValue(ctx.query, "isAddressRequired") === "true";
+      const now = env.now();
+      const rows = selectDevices(visible, ctx.query).map((d) => positionRow(d, now, withAddress));
+      sendJson(ctx.res, 200, rows);
+    },
+  },
+];

@@ -1,0 +1,43 @@
+import type { Fleet } from "../fleet";
+import type { Ctx } from "../http";
+import type { SocketHub } from "../socket";
+import type { SimState, SimUser } from "../state";
+
+export interface BaseEnv {
+  state: SimState;
+  fleet: Fleet;
+  hub: SocketHub;
+  now(): number;
+}
+
+export interface UserEnv extends BaseEnv {
+  user: SimUser;
+}
+
+export type Params = Record<string, string>;
+
+/** A route below "/api/": "devices/:id" binds `id` to one decoded path segment. */
+export type Route =
+  | {
+      method: string;
+      path: string;
+      auth: "none";
+      handle(ctx: Ctx, env: BaseEnv, params: Params): void | Promise<void>;
+    }
+  | {
+      method: string;
+      path: string;
+      auth?: "basic";
+      handle(ctx: Ctx, env: UserEnv, params: Params): void | Promise<void>;
+    };
+
+export function matchPath(pattern: string, segments: string[]): Params | null {
+  const parts = pattern.split("/");
+  if (parts.length !== segments.length) return null;
+  const params: Params = {};
+  for (let i = 0; i < parts.length; i++) {
+    if (parts[i].startsWith(":")) params[parts[i].slice(1)] = segments[i];
+    else if (parts[i] !== segments[i]) return null;
+  }
+  return params;
+}

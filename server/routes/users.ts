@@ -1,0 +1,160 @@
+import { setPassword } from "../auth";
+import { HttpError, idSegment, objectBody, sendJson } from "../http";
+import { userRecord } from "../records";
+import { findUser, managedUsers, type SimUser } from "../state";
+import type { Route, UserEnv } from "./types";
+
+function userFor(env: UserEnv, idText: string | undefined): SimUser {
+  const id = idSegment(idText);
+  const target = findUser(env.state, id);
+  if (!target) throw new HttpError(404, "user not found");
+  if (target.id !== env.user.id && !managedUsers(env.state, env.user).includes(target)) {
+    throw new HttpError(403, "not your user");
+  }
+  return target;
+}
+
+type Kind = "string" | "number" | "integer" | "boolean" | "nullable-string";
+
+const SELF_FIELDS: Record<string, Kind> = {
+  name: "string",
+  phone: "string",
+  map: "string",
+  latitude: "number",
+  longitude: "number",
+  zoom: "integer",
+  twelveHourFormat: "boolean",
+  coordinateFormat: "string",
+  poiLayer: "string",
+};
+
+// Rights and limits: a user editing itself must not raise its own, so only an administrator changes them.
+const ADMIN_FIELDS: Record<string, Kind> = {
+  readonly: "boolean",
+  administrator: "boolean",
+  disabled: "boolean",
+  expirationTime: "nullable-string",
+  deviceLimit: "integer",
+  userLimit: "integer",
+  deviceReadonly: "boolean",
+  limitCommands: "boolean",
+  disableReports: "boolean",
+  fixedEmail: "boolean",
+};
+
+const ATTRIBUTE_FIELDS: Record<string, Kind> = {
+  speedUnit: "string",
+  distanceUnit: "string",
+  altitudeUnit: "string",
+  volumeUnit: "string",
+  timezone: "string",
+  voiceCommand: "boolean",
+  managerEmailAddress: "nullable-string",
+  managerContactNumber: "nullable-string",
+};
+
+function fits(kind: Kind, value: unknown): boolean {
+  switch (kind) {
+    case "string":
+      return typeof value === "string";
+    case "nullable-string":
+      return value === null || typeof value === "string";
+    case "number":
+      return typeof value === "number" && Number.isFinite(value);
+    case "integer":
+      return Number.isInteger(value);
+    case "boolean":
+      return typeof value === "boolean";
+  }
+}
+
+function apply(
+  target: Record<string, unknown>,
+  body: Record<string, unknown>,
+  fields: Record<string, Kind>,
+): void {
+  for (const [key, kind] of Object.entries(fields)) {
+    if (!(key in body)) continue;
+    if (!fits(kind, body[key])) throw new HttpError(400, `invalid ${key}`);
+    target[key] = body[key];
+  }
+}
+
+function updateUser(env: UserEnv, target: SimUser, body: Record<string, unknown>): void {
+  const changes: Record<string, unknown> = {};
+  const attributes: Record<string, unknown> = {};
+  apply(changes, body, SELF_FIELDS);
+  if (env.user.administrator) apply(changes, body, ADMIN_FIELDS);
+  if (body.attributes !== undefined && body.attributes !== null) {
+    if (typeof body.attributes !== "object" || Array.isArray(body.attributes))
+      throw new HttpError(400, "invalid attributes");
+    apply(attributes, body.attributes as Record<string, unknown>, ATTRIBUTE_FIELDS);
+  }
+  if (typeof body.email === "string" && body.email !== target.email) {
+    if (target.fixedEmail && !env.user.administrator) throw new HttpError(400, "e-mail cannot be changed");
+    const email = body.email.trim();
+    if (
+      email === "" ||
+      env.state.users.some((u) => u !== target && u.email.toLowerCase() === email.toLowerCase())
+    ) {
+      throw new HttpError(400, "e-mail already in use");
+    }
+    changes.email = email;
+  }
+  const password = body.password;
+  if (password !== undefined && password !== null && typeof password !== "string")
+    throw new HttpError(400, "invalid password");
+  Object.assign(target, changes);
+  Object.assign(target.attributes, attributes);
+  if (typeof password === "string" && password !== "") setPassword(target, password);
+}
+
+function tokenList(body: Record<string, unknown>): string[] {
+  const tokens = body.tokens;
+  if (!Array.isArray(tokens) || !tokens.every((t) => typeof t === "string"))
+    throw new HttpError(400, "tokens expected");
+  return tokens as string[];
+}
+
+export const userRoutes: Route[] = [
+  {
+    method: "GET",
+    path: "users",
+    handle: (ctx, env) => sendJson(ctx.res, 200, managedUsers(env.state, env.user).map(userRecord)),
+  },
+  {
+    method: "POST",
+    path: "users/FCMTokenInsert",
+    handle: (ctx, env) => {
+      const known = env.user.attributes.notificationTokens;
+      for (const token of tokenList(objectBody(ctx)))
+        if (token !== "" && !known.includes(token)) known.push(token);
+      sendJson(ctx.res, 200, userRecord(env.user));
+    },
+  },
+  {
+    method: "POST",
+    path: "users/FCMTokenDelete",
+    handle: (ctx, env) => {
+      const gone = new Set(tokenList(objectBody(ctx)));
+      env.user.attributes.notificationTokens = env.user.attributes.notificationTokens.filter(
+        (t) => !gone.has(t),
+      );
+      sendJson(ctx.res, 200, userRecord(env.user));
+    },
+  },
+  {
+    method: "GET",
+    path: "users/:id",
+    handle: (ctx, env, params) => sendJson(ctx.res, 200, userRecord(userFor(env, params.id))),
+  },
+  {
+    method: "PUT",
+    path: "users/:id",
+    handle: (ctx, env, params) => {
+      const target = userFor(env, params.id);
+      updateUser(env, target, objectBody(ctx));
+      sendJson(ctx.res, 200, userRecord(target));
+    },
+  },
+];

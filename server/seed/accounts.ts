@@ -1,0 +1,105 @@
+import { randomBytes } from "node:crypto";
+import { BuildSettings } from "../../src/config/buildSettings";
+import { hashPassword } from "../auth";
+import type { SimUser, SimUserAttributes } from "../state";
+
+export const ADMIN_ID = 1;
+export const CUSTOMER_ID = 2;
+
+function attributes(overrides: Partial<SimUserAttributes> = {}): SimUserAttributes {
+  return {
+    speedUnit: "kmph",
+    distanceUnit: "km",
+    altitudeUnit: "m",
+    volumeUnit: "Liter",
+    timezone: "Asia/Kolkata",
+    managerEmailAddress: "support@fleettrack.app",
+    managerContactNumber: "+912066000000",
+    notificationTokens: [],
+    voiceCommand: true,
+    passwordchange: true,
+    fuelreading: true,
+    ...overrides,
+  };
+}
+
+function user(fields: Partial<SimUser> & Pick<SimUser, "id" | "name" | "email" | "passwordHash">): SimUser {
+  return {
+    login: "",
+    phone: "",
+    readonly: false,
+    administrator: false,
+    map: "osm",
+    latitude: 18.5204,
+    longitude: 73.8567,
+    zoom: 12,
+    twelveHourFormat: false,
+    coordinateFormat: "dd",
+    disabled: false,
+    expirationTime: null,
+    deviceLimit: 0,
+    userLimit: 0,
+    deviceReadonly: false,
+    limitCommands: false,
+    disableReports: false,
+    fixedEmail: false,
+    poiLayer: "",
+    totalLicenses: 0,
+    availableLicenses: 0,
+    availableLifetimeLicenses: 0,
+    managerId: null,
+    attributes: attributes(),
+    ...fields,
+  };
+}
+
+/**
+ * The two accounts the app signs in with come from the build settings; two more customers exist only so
+ * that filters by customer have something to tell apart (their passwords are random and never shown).
+ */
+export function seedUsers(): SimUser[] {
+  const randomPassword = () => randomBytes(12).toString("hex");
+  return [
+    user({
+      id: ADMIN_ID,
+      name: "Demo Fleet Owner",
+      email: BuildSettings.demoAccount.email,
+      login: "demo",
+      phone: "+919822000001",
+      passwordHash: hashPassword(BuildSettings.demoAccount.password),
+      administrator: true,
+      deviceLimit: 100,
+      userLimit: 20,
+      totalLicenses: 50,
+      availableLicenses: 12,
+      availableLifetimeLicenses: 2,
+    }),
+    user({
+      id: CUSTOMER_ID,
+      name: "Sahyadri Logistics",
+      email: BuildSettings.customerAccount.email,
+      login: "sahyadri",
+      phone: "+919822000002",
+      passwordHash: hashPassword(BuildSettings.customerAccount.password),
+      managerId: ADMIN_ID,
+      attributes: attributes({ passwordchange: false }),
+    }),
+    user({
+      id: 3,
+      name: "Deccan Movers",
+      email: "deccan.movers@fleettrack.app",
+      phone: "+919822000003",
+      passwordHash: hashPassword(randomPassword()),
+      managerId: ADMIN_ID,
+    }),
+    user({
+      id: 4,
+      name: "Kothrud School Buses",
+      email: "kothrud.buses@fleettrack.app",
+      phone: "+919822000004",
+      passwordHash: hashPassword(randomPassword()),
+      managerId: ADMIN_ID,
+      attributes: attributes({ speedUnit: "kn", distanceUnit: "nmi", volumeUnit: "U.S. Gallon" }),
+    }),
+  ];
+}

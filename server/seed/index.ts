@@ -1,0 +1,49 @@
+import { Rng } from "../rng";
+import type { SimState } from "../state";
+import { seedUsers } from "./accounts";
+import {
+  seedAnnouncements,
+  seedDeviceModels,
+  seedExpenses,
+  seedFuelPrices,
+  seedGeofences,
+  seedQuickLinks,
+  seedVersion,
+} from "./catalog";
+import { seedDevices } from "./fleet";
+
+export interface SeedOptions {
+  seed?: number;
+  deviceCount?: number;
+  now?: number;
+}
+
+export const DEFAULT_SEED = 20240131;
+export const DEFAULT_DEVICE_COUNT = 40;
+
+export function createState(options: SeedOptions = {}): { state: SimState; rng: Rng } {
+  const rng = new Rng(options.seed ?? DEFAULT_SEED);
+  const now = options.now ?? Date.now();
+  const firstPositionId = 1001;
+  const count = options.deviceCount ?? DEFAULT_DEVICE_COUNT;
+  const state: SimState = {
+    users: seedUsers(),
+    devices: seedDevices(rng, count, now, firstPositionId),
+    geofences: seedGeofences(),
+    deviceModels: seedDeviceModels(),
+    announcements: seedAnnouncements(now),
+    events: [],
+    renewals: [],
+    expenses: seedExpenses(now),
+    quickLinks: seedQuickLinks(),
+    fuelPrices: seedFuelPrices(),
+    version: seedVersion(),
+    sessions: new Map(),
+    nextPositionId: firstPositionId + count,
+    nextEventId: 1,
+    positionArchive: new Map(),
+  };
+  for (const device of state.devices)
+    if (device.position) state.positionArchive.set(device.position.id, device.position);
+  return { state, rng };
+}

@@ -1,0 +1,163 @@
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocket, WebSocketServer } from "ws";
+import { sessionUser } from "./auth";
+import type { StepResult } from "./fleet";
+import { queryValue } from "./http";
+import { toWireJson } from "./json";
+import { deviceRecord, eventRecord, positionRecord } from "./records";
+import type { SimDevice, SimEvent, SimState, SimUser } from "./state";
+import { visibleDevices } from "./state";
+
+interface Client {
+  ws: WebSocket;
+  userId: number;
+  /** only this device's frames, when the address asked for one */
+  deviceId: number | null;
+}
+
+export interface PushMessage {
+  title: string;
+  body: string;
+  sound: string;
+}
+
+function refuse(socket: Duplex, status: number, reason: string): void {
+  socket.write(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+const REASONS: Record<number, string> = {
+  400: "Bad Request",
+  401: "Unauthorized",
+  403: "Forbidden",
+  404: "Not Found",
+  500: "Internal Server Error",
+  503: "Service Unavailable",
+};
+
+/**
+ * `deviceId="12"`: the id between double quotes, as the tracking page writes it; a bare number is taken too.
+ * Anything else is refused rather than read as "every device".
+ */
+export function parseDeviceFilter(value: string | undefined): number | null | "invalid" {
+  if (value === undefined) return null;
+  const match = /^"?(\d{1,12})"?$/.exec(value.trim());
+  return match ? Number(match[1]) : "invalid";
+}
+
+export class SocketHub {
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly pushWss = new WebSocketServer({ noServer: true });
+  private readonly clients = new Set<Client>();
+  private readonly pushClients = new Set<WebSocket>();
+
+  constructor(private readonly state: SimState) {}
+
+  get openCount(): number {
+    return this.clients.size;
+  }
+
+  refuse(socket: Duplex, status: number): void {
+    refuse(socket, status, REASONS[status] ?? "Error");
+  }
+
+  acceptFleet(req: IncomingMessage, socket: Duplex, head: Buffer, query: [string, string | null][]): void {
+    const user = sessionUser(this.state, req);
+    if (!user) {
+      this.refuse(socket, 401);
+      return;
+    }
+    const deviceId = parseDeviceFilter(queryValue(query, "deviceId"));
+    if (deviceId === "invalid") {
+      this.refuse(socket, 400);
+      return;
+    }
+    if (deviceId !== null && !visibleDevices(this.state, user).some((d) => d.id === deviceId)) {
+      this.refuse(socket, 403);
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const client: Client = { ws, userId: user.id, deviceId };
+      this.clients.add(client);
+      ws.on("close", () => this.clients.delete(client));
+      ws.on("error", () => this.clients.delete(client));
+      // Clients never need to talk; whatever they send is ignored.
+      ws.on("message", () => {});
+      const devices = this.devicesFor(client);
+      if (devices) this.send(client, devices, [], devices, []);
+    });
+  }
+
+  acceptPush(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.pushWss.handleUpgrade(req, socket, head, (ws) => {
+      this.pushClients.add(ws);
+      ws.on("close", () => this.pushClients.delete(ws));
+      ws.on("error", () => this.pushClients.delete(ws));
+    });
+  }
+
+  private devicesFor(client: Client): SimDevice[] | null {
+    const user = this.state.users.find((u: SimUser) => u.id === client.userId);
+    if (!user) return null;
+    const visible = visibleDevices(this.state, user);
+    return client.deviceId === null ? visible : visible.filter((d) => d.id === client.deviceId);
+  }
+
+  private send(
+    client: Client,
+    visible: SimDevice[],
+    changed: SimDevice[],
+    moved: SimDevice[],
+    events: SimEvent[],
+  ): void {
+    const ids = new Set(visible.map((d) => d.id));
+    const now = Date.now();
+    const positions = moved.filter((d) => ids.has(d.id) && d.position).map(positionRecord);
+    const devices = changed.filter((d) => ids.has(d.id)).map((d) => deviceRecord(d, now));
+    const evs = events.filter((e) => ids.has(e.deviceId)).map((e) => eventRecord(this.state, e));
+    const frame: Record<string, unknown> = {};
+    if (positions.length > 0) frame.positions = positions;
+    if (devices.length > 0) frame.devices = devices;
+    if (evs.length > 0) frame.events = evs;
+    if (Object.keys(frame).length > 0 && client.ws.readyState === WebSocket.OPEN)
+      client.ws.send(toWireJson(frame));
+  }
+
+  publish(step: StepResult): void {
+    for (const client of this.clients) {
+      const visible = this.devicesFor(client);
+      if (visible) this.send(client, visible, step.changed, step.moved, step.events);
+    }
+  }
+
+  /** A frame exactly as given, to every open fleet socket. */
+  broadcast(frame: unknown): void {
+    const text = typeof frame === "string" ? frame : toWireJson(frame);
+    for (const client of this.clients) if (client.ws.readyState === WebSocket.OPEN) client.ws.send(text);
+  }
+
+  push(message: PushMessage): number {
+    const text = JSON.stringify({ data: message });
+    let sent = 0;
+    for (const ws of this.pushClients) {
+      if (ws.readyState !== WebSocket.OPEN) continue;
+      ws.send(text);
+      sent++;
+    }
+    return sent;
+  }
+
+  dropAll(): void {
+    for (const client of this.clients) client.ws.terminate();
+    this.clients.clear();
+  }
+
+  close(): void {
+    this.dropAll();
+    for (const ws of this.pushClients) ws.terminate();
+    this.pushClients.clear();
+    this.wss.close();
+    this.pushWss.close();
+  }
+}

@@ -1,0 +1,260 @@
+// The simulator's mutable world. Tests read and change it directly; the routes turn it into the server's JSON.
+
+export const VEHICLE_STATES = ["RUNNING", "STOPPED", "IDLE", "EXPIRED", "NOT_REPORTING", "NO_DATA"] as const;
+export type VehicleState = (typeof VEHICLE_STATES)[number];
+
+export interface SimUserAttributes {
+  speedUnit: string;
+  distanceUnit: string;
+  altitudeUnit: string;
+  volumeUnit: string;
+  timezone: string;
+  managerEmailAddress: string | null;
+  managerContactNumber: string | null;
+  notificationTokens: string[];
+  voiceCommand: boolean;
+  passwordchange: boolean;
+  fuelreading: boolean;
+  [key: string]: unknown;
+}
+
+export interface SimUser {
+  id: number;
+  name: string;
+  email: string;
+  login: string;
+  phone: string;
+  /** salt:sha256 hex; see auth.ts */
+  passwordHash: string;
+  readonly: boolean;
+  administrator: boolean;
+  map: string;
+  latitude: number;
+  longitude: number;
+  zoom: number;
+  twelveHourFormat: boolean;
+  coordinateFormat: string;
+  disabled: boolean;
+  expirationTime: string | null;
+  deviceLimit: number;
+  userLimit: number;
+  deviceReadonly: boolean;
+  limitCommands: boolean;
+  disableReports: boolean;
+  fixedEmail: boolean;
+  poiLayer: string;
+  totalLicenses: number;
+  availableLicenses: number;
+  availableLifetimeLicenses: number;
+  managerId: number | null;
+  attributes: SimUserAttributes;
+}
+
+export interface SimPosition {
+  id: number;
+  deviceId: number;
+  protocol: string;
+  fixTime: number;
+  serverTime: number;
+  valid: boolean;
+  latitude: number;
+  longitude: number;
+  altitude: number;
+  speed: number;
+  course: number;
+  accuracy: number;
+  address: string;
+}
+
+export interface SimSensors {
+  ignition: boolean;
+  motion: boolean;
+  batteryLevel: number;
+  fuel: number;
+  power: number;
+  sat: number;
+  charge: boolean;
+  door: boolean;
+  ac: boolean;
+  blocked: boolean;
+  temperature: number | null;
+  /** metres */
+  totalDistance: number;
+}
+
+export interface SimDay {
+  /** metres driven today */
+  distance: number;
+  /** milliseconds with the engine running, standing with the engine off, idling */
+  hours: number;
+  stopHours: number;
+  idleHours: number;
+}
+
+export interface SimRoute {
+  road: number;
+  /** metres from the road's first point */
+  s: number;
+  dir: 1 | -1;
+}
+
+export interface SimDevice {
+  id: number;
+  name: string;
+  uniqueId: string;
+  phone: string;
+  model: string;
+  contact: string;
+  category: string;
+  groupId: number;
+  disabled: boolean;
+  creationDate: number;
+  expirationTime: number;
+  state: VehicleState;
+  stateSince: number;
+  lastUpdate: number | null;
+  /** customers linked to the device; an administrator sees every device */
+  userIds: number[];
+  speedLimit: number;
+  mileage: number;
+  cost: number;
+  parkingMode: boolean;
+  ignitionWire: boolean;
+  position: SimPosition | null;
+  route: SimRoute | null;
+  /** knots while running */
+  cruiseSpeed: number;
+  sensors: SimSensors;
+  day: SimDay;
+  geofencesInside: number[];
+  /** metres covered by the latest move */
+  lastStep: number;
+}
+
+export interface SimGeofence {
+  id: number;
+  name: string;
+  description: string;
+  area: string;
+  calendarId: number;
+  userIds: number[];
+}
+
+export interface SimDeviceModel {
+  id: number;
+  modelName: string;
+  timezoneCommand: string;
+  ipCommand: string;
+  apkCommand: string;
+}
+
+export interface SimAnnouncement {
+  id: number;
+  title: string | null;
+  description: string;
+  medialink: string;
+  status: boolean;
+  expirydate: string;
+  createdby: number;
+  createdon: string;
+}
+
+export interface SimEvent {
+  id: number;
+  deviceId: number;
+  type: string;
+  eventTime: number;
+  positionId: number | null;
+  geofenceId: number | null;
+  maintenanceId: number | null;
+  attributes: Record<string, unknown>;
+}
+
+export interface SimRenewal {
+  userId: number;
+  deviceId: number;
+  units: number;
+  remarks: string;
+  at: number;
+}
+
+export interface SimExpense {
+  id: number;
+  type: string;
+  description: string;
+  deviceid: number;
+  date: string;
+  amount: number;
+  quantity: number;
+  modeofpayment: string;
+  createdby: number;
+  odometer: number;
+}
+
+export interface SimQuickLink {
+  id: number;
+  name: string;
+  link: string;
+  status: string;
+  userId: number;
+  logo: string;
+}
+
+export interface SimFuelPrice {
+  cityState: string;
+  petrolPrice: string;
+  dieselPrice: string;
+  petrolChange: string;
+  dieselChange: string;
+}
+
+export interface SimVersion {
+  version: string;
+  androidLink: string;
+  iosLink: string;
+  ios_version: string;
+}
+
+export interface SimState {
+  users: SimUser[];
+  devices: SimDevice[];
+  geofences: SimGeofence[];
+  deviceModels: SimDeviceModel[];
+  announcements: SimAnnouncement[];
+  events: SimEvent[];
+  renewals: SimRenewal[];
+  expenses: SimExpense[];
+  quickLinks: SimQuickLink[];
+  fuelPrices: SimFuelPrice[];
+  version: SimVersion;
+  /** cookie value -> user id */
+  sessions: Map<string, number>;
+  nextPositionId: number;
+  nextEventId: number;
+  /** recent positions by id, for `positions?id=` */
+  positionArchive: Map<number, SimPosition>;
+}
+
+export function findUser(state: SimState, id: number): SimUser | undefined {
+  return state.users.find((u) => u.id === id);
+}
+
+export function findDevice(state: SimState, id: number): SimDevice | undefined {
+  return state.devices.find((d) => d.id === id);
+}
+
+/** The devices a user may see: all for an administrator, its own and its customers' for anyone else. */
+export function visibleDevices(state: SimState, user: SimUser): SimDevice[] {
+  if (user.administrator) return state.devices;
+  const ids = new Set([user.id, ...state.users.filter((u) => u.managerId === user.id).map((u) => u.id)]);
+  return state.devices.filter((d) => d.userIds.some((id) => ids.has(id)));
+}
+
+export function canSeeDevice(state: SimState, user: SimUser, device: SimDevice): boolean {
+  return user.administrator || visibleDevices(state, user).includes(device);
+}
+
+/** The users a user manages (never itself); an administrator manages everyone else. */
+export function managedUsers(state: SimState, user: SimUser): SimUser[] {
+  return state.users.filter((u) => u.id !== user.id && (user.administrator || u.managerId === user.id));
+}
