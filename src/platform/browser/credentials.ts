@@ -63,16 +63,16 @@ export class BrowserCredentialStore implements CredentialStore {
 
   private async read<T>(storeName: string, key: string): Promise<T | undefined> {
     const tx = (await this.database()).transaction(storeName, "readonly");
-    const value = await done(tx.objectStore(storeName).get(key) as IDBRequest<T | undefined>);
-    await committed(tx);
+    const [value] = await Promise.all([
+      done(tx.objectStore(storeName).get(key) as IDBRequest<T | undefined>),
+      committed(tx),
+    ]);
     return value;
   }
 
   private async write(storeName: string, change: (store: IDBObjectStore) => IDBRequest): Promise<void> {
     const tx = (await this.database()).transaction(storeName, "readwrite");
-    const finished = committed(tx);
-    await done(change(tx.objectStore(storeName)));
-    await finished;
+    await Promise.all([done(change(tx.objectStore(storeName))), committed(tx)]);
   }
 
   private masterKey(): Promise<CryptoKey> {
