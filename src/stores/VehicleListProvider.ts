@@ -1,4 +1,405 @@
+import { configApi, type QueryMap } from "../config/configApi";
+import { basicAuthorization } from "../core/authorization";
+import { backToLogin } from "../core/backToLogin";
+import { debugLog } from "../core/log";
+import { EventModel } from "../model/events";
+import { readReplyList } from "../model/reading";
+import { VehicleListModel } from "../model/vehicle";
 import { VehicleListScreenApi } from "./vehicleList/VehicleListScreenApi";
 
-/** The app-wide fleet store: the loaded vehicles, their pages per state, and what the websocket feed changes. */
-export class VehicleListProvider extends VehicleListScreenApi {}
+export const FLEET_STATES = [
+  "ALL",
+  "RUNNING",
+  "IDLE",
+  "STOPPED",
+  "EXPIRED",
+  "NOT_REPORTING",
+  "NO_DATA",
+] as const;
+export type FleetState = (typeof FLEET_STATES)[number];
+
+/** The page counter of each state. */
+const PAGE_COUNTER = {
+  ALL: "allPage",
+  RUNNING: "runningPage",
+  IDLE: "idlePage",
+  STOPPED: "stoppedPage",
+  EXPIRED: "expiredPage",
+  NOT_REPORTING: "notReportingPage",
+  NO_DATA: "noDataPage",
+} as const satisfies Record<FleetState, string>;
+
+type PageCounter = (typeof PAGE_COUNTER)[FleetState];
+
+export const PAGE_SIZE = "20";
+const LOAD_ERROR = "Comment Vehicle List Api Error !!";
+
+export function isFleetState(value: string): value is FleetState {
+  return (FLEET_STATES as readonly string[]).includes(value);
+}
+
+/** What the vehicle list screen's state lends to its page loads. */
+export interface VehicleListPageHost {
+  /** The customers chosen in the screen's customer filter. */
+  selectedUsers: ReadonlyArray<{ id: number | null }>;
+  selectedUserIds: string[];
+  isLoadingList: boolean;
+  socketDataReceived: boolean;
+  /** Opens the screen's websocket; its owner keeps it to one socket however often this is called. */
+  connectWebSocket(): Promise<void> | void;
+  setState(update?: () => void): void;
+}
+
+/** The fields a websocket position changes in a held vehicle. */
+const POSITION_ATTRIBUTE_KEYS = ["parkingMode", "door", "ac", "ignition", "charge"] as const;
+
+/**
+ * The app-wide fleet store: the loaded vehicles, their pages per state, the live merges of the websocket feed
+ * and the account's event list.
+ */
+export class VehicleListProvider extends VehicleListScreenApi {
+  isVehicleLoading = false;
+  isPageLoading = false;
+
+  allPage = 0;
+  runningPage = 0;
+  idlePage = 0;
+  stoppedPage = 0;
+  expiredPage = 0;
+  notReportingPage = 0;
+  noDataPage = 0;
+
+  /** The vehicles shown. */
+  vehicleList: VehicleListModel[] = [];
+  /** The unfiltered vehicles the search boxes pick from; after a load, the same list as `vehicleList`. */
+  allVehicleList: VehicleListModel[] = this.vehicleList;
+  /** The decoded JSON list of the last full load that succeeded. */
+  vehicleListJson: unknown[] = [];
+
+  eventList: EventModel[] = [];
+  eventPageIndex = 0;
+  isEventLoading = false;
+  isEventPageLoading = false;
+
+  private readonly storeLatitude: number | null = null;
+  private readonly storeLongitude: number | null = null;
+
+  /** Sequence of fleet loads, and the latest one that replaces the list: earlier replies must not win. */
+  private loadSeq = 0;
+  private replaceSeq = 0;
+
+  private index: { list: VehicleListModel[]; length: number; byId: Map<number, VehicleListModel[]> } | null =
+    null;
+
+  get latitude(): number | null {
+    return this.storeLatitude;
+  }
+
+  get longitude(): number | null {
+    return this.storeLongitude;
+  }
+
+  /** The whole fleet (pickers and the live map pass `status` "ALL"). */
+  async getVehicleDetails(query: QueryMap, auth: string): Promise<void> {
+    const seq = this.beginLoad(true);
+    this.isVehicleLoading = true;
+    this.vehicleList = [];
+    this.allVehicleList = this.vehicleList;
+    this.notifyListeners();
+    const outcome = await this.fetchPage(query, auth);
+    if (seq < this.replaceSeq) return;
+    if (outcome === "unauthorized") return;
+    if (outcome === "failed") {
+      this.isVehicleLoading = false;
+      debugLog(LOAD_ERROR);
+      this.notifyListeners();
+      return;
+    }
+    this.vehicleListJson = outcome.json;
+    this.vehicleList.push(...outcome.vehicles);
+    this.allVehicleList = this.vehicleList;
+    this.isVehicleLoading = false;
+    this.notifyListeners();
+  }
+
+  /** One page of the list: `pagination` false replaces the list, no value appends the page. */
+  async getVehicleDetailsFromVehicleListPagination(
+    query: QueryMap,
+    auth: string,
+    pagination?: boolean,
+  ): Promise<void> {
+    const replaces = pagination === false;
+    const seq = this.beginLoad(replaces);
+    this.isPageLoading = pagination ?? true;
+    this.notifyListeners();
+    const outcome = await this.fetchPage(query, auth);
+    if (seq < this.replaceSeq) return;
+    if (outcome === "unauthorized") return;
+    if (outcome === "failed") {
+      this.isPageLoading = false;
+      debugLog(LOAD_ERROR);
+      this.notifyListeners();
+      return;
+    }
+    if (replaces) this.vehicleList = [];
+    this.vehicleList.push(...outcome.vehicles);
+    this.allVehicleList = this.vehicleList;
+    this.isPageLoading = false;
+    this.notifyListeners();
+  }
+
+  private beginLoad(replaces: boolean): number {
+    const seq = ++this.loadSeq;
+    if (replaces) this.replaceSeq = seq;
+    return seq;
+  }
+
+  private async fetchPage(
+    query: QueryMap,
+    auth: string,
+  ): Promise<{ vehicles: VehicleListModel[]; json: unknown[] } | "failed" | "unauthorized"> {
+    const response = await new configApi()
+      .getDataAsParams(query, "positions", auth)
+      .catch((error: unknown) => {
+        debugLog("positions request could not be built:", error);
+        return null;
+      });
+    if (!response) return "failed";
+    if (response.status === 401) {
+      backToLogin();
+      return "unauthorized";
+    }
+    if (response.status !== 200) return "failed";
+    try {
+      const json = response.json();
+      // A reply that is no list is a failed load, so the busy flag still clears.
+      const vehicles = readReplyList(json, VehicleListModel.fromJson, "VehicleListModel");
+      return { vehicles, json: json as unknown[] };
+    } catch (error) {
+      debugLog("positions reply could not be read:", error);
+      return "failed";
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The vehicle list screen's page loading
+
+  pageCounter(state: string): number | undefined {
+    return isFleetState(state) ? this[PAGE_COUNTER[state]] : undefined;
+  }
+
+  resetPageCounters(): void {
+    for (const counter of Object.values(PAGE_COUNTER)) this[counter as PageCounter] = 0;
+  }
+
+  /** The query of one list page for a state; null for a text that names no state. */
+  pageQuery(state: string, deviceName: string, fromStart: boolean, selectedUserIds: readonly string[]) {
+    if (!isFleetState(state)) return null;
+    const userId: string | string[] =
+      state === "ALL" ? (selectedUserIds[0] ?? "") : selectedUserIds.length > 0 ? [...selectedUserIds] : "";
+    return {
+      status: state,
+      deviceName,
+      isAddressRequired: "true",
+      limit: PAGE_SIZE,
+      // The server counts offset in pages, not rows.
+      offset: fromStart ? "0" : String(this[PAGE_COUNTER[state]]),
+      userId,
+    };
+  }
+
+  /**
+   * One page of the vehicle list for a state. `rebuild` false adds one more rebuild of the screen at the end;
+   * `fromStart` sends the first page whatever the counter says. The state's counter moves on after every fetch.
+   */
+  async vehicleListDetailsInit(
+    host: VehicleListPageHost,
+    state: string,
+    rebuild: boolean,
+    deviceName: string,
+    fromStart: boolean,
+    options: { pagination?: boolean } = {},
+  ): Promise<void> {
+    host.selectedUserIds.length = 0;
+    for (const user of host.selectedUsers) host.selectedUserIds.push(String(user.id));
+    const auth = await basicAuthorization();
+    const query = this.pageQuery(state, deviceName, fromStart, host.selectedUserIds) ?? {};
+    await this.getVehicleDetailsFromVehicleListPagination(query, auth, options.pagination);
+    host.setState(() => {
+      host.isLoadingList = false;
+    });
+    host.setState(() => {
+      if (isFleetState(state)) this[PAGE_COUNTER[state]] += 1;
+    });
+    if (!host.socketDataReceived) void host.connectWebSocket();
+    if (!rebuild) host.setState();
+  }
+
+  /** The search icon: shows the bar, or hides it and reloads the state from its first page. */
+  toggleSearch(
+    host: VehicleListPageHost & { isSearchShown: boolean; searchText: string },
+    selectedStatus: string,
+  ) {
+    if (!host.isSearchShown) {
+      host.setState(() => {
+        host.isSearchShown = true;
+      });
+      return;
+    }
+    host.setState(() => {
+      host.isSearchShown = false;
+      host.searchText = "";
+      this.vehicleList = [];
+      this.allVehicleList = this.vehicleList;
+      this.resetPageCounters();
+      host.isLoadingList = true;
+    });
+    void this.vehicleListDetailsInit(host, selectedStatus, true, "", false, { pagination: false });
+  }
+
+  /** Narrows the shown list to the vehicles whose name holds the text, ignoring case. */
+  filterByName(text: string): void {
+    const needle = text.toLowerCase();
+    this.vehicleList = this.allVehicleList.filter((v) => (v.name ?? "").toLowerCase().includes(needle));
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Live merges of the websocket feed
+
+  private vehiclesById(): Map<number, VehicleListModel[]> {
+    const list = this.vehicleList;
+    if (!this.index || this.index.list !== list || this.index.length !== list.length) {
+      const byId = new Map<number, VehicleListModel[]>();
+      for (const vehicle of list) {
+        if (vehicle.deviceId === null) continue;
+        const same = byId.get(vehicle.deviceId);
+        if (same) same.push(vehicle);
+        else byId.set(vehicle.deviceId, [vehicle]);
+      }
+      this.index = { list, length: list.length, byId };
+    }
+    return this.index.byId;
+  }
+
+  /** A frame's positions: each moves the listed vehicles of its device in place; the last record wins. */
+  async getVehicleDetailsFromSocket1(positions: readonly VehicleListModel[]): Promise<void> {
+    this.applyPositions(positions);
+  }
+
+  applyPositions(positions: readonly VehicleListModel[]): void {
+    const byId = this.vehiclesById();
+    for (const record of positions) {
+      if (record.deviceId === null) continue;
+      const vehicles = byId.get(record.deviceId);
+      if (!vehicles) continue;
+      for (const vehicle of vehicles) {
+        vehicle.speed = record.speed;
+        vehicle.longitude = record.longitude;
+        vehicle.latitude = record.latitude;
+        vehicle.protocol = record.protocol;
+        vehicle.valid = record.valid;
+        const from = record.attributes;
+        const to = vehicle.attributes;
+        if (from && to) for (const key of POSITION_ATTRIBUTE_KEYS) (to[key] as unknown) = from[key];
+      }
+    }
+    this.allVehicleList = this.vehicleList;
+    this.notifyListeners();
+  }
+
+  /** A frame's device records: state, name, category, last update and the day's distance. */
+  async getVehicleDetailsFromSocket(devices: readonly VehicleListModel[]): Promise<void> {
+    this.applyDevices(devices);
+  }
+
+  applyDevices(devices: readonly VehicleListModel[]): void {
+    const byId = this.vehiclesById();
+    for (const record of devices) {
+      if (record.id === null) continue;
+      const vehicles = byId.get(record.id);
+      if (!vehicles) continue;
+      for (const vehicle of vehicles) {
+        if (record.lastUpdate) vehicle.lastUpdate = record.lastUpdate;
+        vehicle.status = record.deviceStatus;
+        vehicle.name = record.name;
+        vehicle.category = record.category;
+        if (vehicle.attributes) vehicle.attributes.distanceForday = record.distanceForday;
+      }
+    }
+    this.allVehicleList = this.vehicleList;
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // Events
+
+  /**
+   * Merges every event of one websocket frame into `eventList`: the vehicle list appends, the notification
+   * list puts each at the top, the per-vehicle alert list appends those of its own device.
+   */
+  async getEventWebSocket(events: readonly EventModel[], deviceId: string, source: string): Promise<void> {
+    this.isEventLoading = true;
+    for (const event of events) {
+      const ofDevice = deviceId !== "" && String(event.deviceId) === deviceId;
+      if (source === "VehicleList") this.eventList.push(endCopy(event));
+      else if (source === "Notifications") this.eventList.unshift(topCopy(event));
+      else if (ofDevice) this.eventList.push(endCopy(event));
+    }
+    this.isEventLoading = false;
+    this.notifyListeners();
+  }
+
+  /** One page of the account's events, appended. */
+  async getEventPagination(query: QueryMap, path: string, auth: string): Promise<void> {
+    this.isEventPageLoading = true;
+    this.notifyListeners();
+    const events = await this.fetchEvents(query, path, auth);
+    if (events) this.eventList.push(...events);
+    this.isEventPageLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The events of a query, in place of the list. */
+  async getEvent(query: QueryMap, auth: string): Promise<void> {
+    this.isEventLoading = true;
+    this.isEventPageLoading = true;
+    this.eventList = [];
+    this.notifyListeners();
+    const events = await this.fetchEvents(query, "reports/events", auth);
+    if (events) this.eventList.push(...events);
+    this.isEventLoading = false;
+    this.isEventPageLoading = false;
+    this.notifyListeners();
+  }
+
+  private async fetchEvents(query: QueryMap, path: string, auth: string): Promise<EventModel[] | null> {
+    const response = await new configApi().getDataAsParams(query, path, auth).catch(() => null);
+    if (response?.status !== 200) return null;
+    try {
+      return readReplyList(response.json(), EventModel.fromJson, "EventModel");
+    } catch (error) {
+      debugLog("events reply could not be read:", error);
+      return null;
+    }
+  }
+}
+
+function endCopy(event: EventModel): EventModel {
+  const copy = new EventModel();
+  copy.id = event.id;
+  copy.deviceId = event.deviceId;
+  copy.type = event.type;
+  copy.eventTime = event.eventTime;
+  copy.positionId = event.positionId;
+  copy.geofenceId = event.geofenceId;
+  copy.maintenanceId = event.maintenanceId;
+  return copy;
+}
+
+function topCopy(event: EventModel): EventModel {
+  const copy = endCopy(event);
+  copy.deviceName = event.deviceName;
+  copy.attributes = event.attributes;
+  return copy;
+}
