@@ -129,7 +129,7 @@ export class Preferences {
             else await this.backing.remove(key);
           } catch (error) {
             // The value is kept in memory; values are not logged, as some keys hold tokens.
-            debugLog(`Preference write failed for "${key}":`, error);
+            debugLog(`Preference write failed (${key})`, error);
           }
         }
       }

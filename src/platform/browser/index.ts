@@ -82,7 +82,7 @@ function readPosition(options?: {
   });
 }
 
-const location: DeviceLocation = {
+const deviceLocation: DeviceLocation = {
   async isServiceEnabled() {
     return typeof navigator !== "undefined" && "geolocation" in navigator;
   },
@@ -97,7 +97,7 @@ const location: DeviceLocation = {
       await readPosition({ highAccuracy: false, timeoutMs: 30000 });
       return "granted";
     } catch {
-      return location.checkPermission();
+      return deviceLocation.checkPermission();
     }
   },
   async getCurrentPosition(options) {
@@ -221,7 +221,7 @@ export function createBrowserPlatform(): Platform {
     },
     push,
     notifications,
-    location,
+    location: deviceLocation,
     geocoder: {
       async reverse() {
         throw new UnsupportedFacilityError("reverse geocoding", "a browser has no geocoder of its own");

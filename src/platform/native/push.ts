@@ -42,6 +42,8 @@ export class NativePush implements PushMessaging {
       if (!this.launchAnswered && this.opened.size === 0) this.launchMessage = message;
       else this.opened.emit(message);
     });
+    // Registering at every start keeps the phone reachable for messages on runs that never sign in anew.
+    void this.getToken();
   }
 
   async requestPermission(): Promise<NotificationPermission> {
