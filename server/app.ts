@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { debugLog } from "../src/core/log";
 import { basicUser } from "./auth";
 import { Faults } from "./faults";
 import { Fleet, type StepResult } from "./fleet";
@@ -244,7 +245,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         return;
       }
       if (error instanceof HttpError) sendJson(res, error.status, { error: error.message });
-      else sendJson(res, 500, { error: "Internal simulator error" });
+      else {
+        debugLog("simulator error", error);
+        sendJson(res, 500, { error: "Internal simulator error" });
+      }
     });
   });
 

@@ -23,6 +23,17 @@ function bodyObject(ctx: Ctx): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+const SECRET_KEYS = /^(password|token|tokens|firebaseToken|authorization|cookie)$/i;
+
+function maskValues(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskValues);
+  if (value === null || typeof value !== "object") return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value))
+    out[key] = SECRET_KEYS.test(key) ? "[redacted]" : maskValues(item);
+  return out;
+}
+
 function masked(request: RecordedRequest) {
   const headers: Record<string, string> = {};
   for (const [key, value] of Object.entries(request.headers)) headers[key] = redact(value);
@@ -32,10 +43,7 @@ function masked(request: RecordedRequest) {
     headers,
     authUser: basic?.name ?? null,
     rawBody: redact(request.rawBody),
-    body:
-      request.body && typeof request.body === "object"
-        ? JSON.parse(redact(JSON.stringify(request.body)))
-        : request.body,
+    body: maskValues(request.body),
   };
 }
 
