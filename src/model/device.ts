@@ -407,12 +407,13 @@ export class Announcement {
     m.expirydate = readText(o, "expirydate", R);
     m.createdby = readInt(o, "createdby", R, r);
     m.createdon = readText(o, "createdon", R);
+    keepReals(m, r);
     return m;
   }
 
   toJson(): JsonObject {
     const { id, title, description, medialink, status, expirydate, createdby, createdon } = this;
-    return { id, title, description, medialink, status, expirydate, createdby, createdon };
+    return carryReals({ id, title, description, medialink, status, expirydate, createdby, createdon }, this);
   }
 }
 

@@ -27,10 +27,13 @@ export function setRealMarks(holder: object, marks: RealMarks): void {
   realMarks.set(holder, marks);
 }
 
-export function markReal(holder: object, key: string | number): void {
+/** Sets (or with `real` false clears) the mark of one key; a value changed in place keeps its old mark. */
+export function markReal(holder: object, key: string | number, real = true): void {
   const marks = realMarks.get(holder);
+  if ((marks?.has(key) ?? false) === real) return;
   const next = new Set(marks);
-  next.add(key);
+  if (real) next.add(key);
+  else next.delete(key);
   realMarks.set(holder, next);
 }
 
@@ -42,13 +45,7 @@ export function isReal(holder: object, key: string | number): boolean {
 }
 
 export function copyReal(from: object, fromKey: string, to: object, toKey: string): void {
-  const was = realMarks.get(to);
-  const real = isReal(from, fromKey);
-  if (real === (was?.has(toKey) ?? false)) return;
-  const next = new Set(was);
-  if (real) next.add(toKey);
-  else next.delete(toKey);
-  realMarks.set(to, next);
+  markReal(to, toKey, isReal(from, fromKey));
 }
 
 /** Gives a toJson map the real marks of the record it was written from. */
