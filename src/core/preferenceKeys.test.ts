@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BuildSettings } from "../config/buildSettings";
+import { setPlatform } from "../platform";
+import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import type { StoredValue } from "../platform/types";
+import { ModelTheme } from "../stores/ModelTheme";
+import { UsersDetailProvider } from "../stores/UsersDetailProvider";
+import { AppSettings, Utils } from "./appSettings";
+import { basicAuthorization, basicAuthorizationFor } from "./authorization";
+import { logTesting } from "./log";
+import { loadSettings, SIGN_OUT_REMOVED_KEYS, signOutClear, writeSession } from "./preferenceKeys";
+import { Preferences } from "./preferences";
+import { lookup, StoreRegistry, setStoreRegistry } from "./storeRegistry";
+
+let platform: FakePlatform;
+
+async function start(storage: Record<string, StoredValue> = {}, password?: string): Promise<Preferences> {
+  platform = createFakePlatform({ storage });
+  if (password !== undefined) await platform.credentials.set("password", password);
+  setPlatform(platform);
+  Preferences.reset();
+  setStoreRegistry(new StoreRegistry());
+  Utils.mapType = "normal";
+  return Preferences.load();
+}
+
+beforeEach(() => logTesting.setSink(() => {}));
+afterEach(() => setPlatform(null));
+
+describe("loading the settings held in memory", () => {
+  it("takes every default from an empty store", async () => {
+    await start();
+    const loaded = await loadSettings();
+    expect(loaded).toEqual({ signedIn: false, primaryColor: 0xff10a0c6 });
+    expect(AppSettings).toMatchObject({
+      baseUrl: BuildSettings.server1.restBase,
+      timeFormat: "12 Hours",
+      speedUnit: "kmph",
+      distanceUnit: "km",
+      fuelUnit: "Liter",
+      currencyCode: "BDT",
+      mapZoom: 15.0,
+    });
+    expect(Utils.mapType).toBe("normal");
+    expect(lookup(UsersDetailProvider).index).toBe(2);
+  });
+
+  it.each([
+    [{ measure: "kmh" }, "speedUnit", "kmph"],
+    [{ measure: "mph" }, "speedUnit", "mph"],
+    [{ distance: "yards" }, "distanceUnit", "km"],
+    [{ distance: "nmi" }, "distanceUnit", "nmi"],
+    [{ fuelUnit: "barrel" }, "fuelUnit", "Liter"],
+    [{ fuelUnit: "U.S. Gallon" }, "fuelUnit", "U.S. Gallon"],
+    [{ zoom: 11.5 }, "mapZoom", 11.5],
+    [{ api: "https://other.example:8443" }, "baseUrl", "https://other.example:8443"],
+  ] as const)("normalises %o", async (stored, member, expected) => {
+    const prefs = await start(stored);
+    await loadSettings();
+    expect(AppSettings[member]).toBe(expected);
+    // The stored text itself is left as it was.
+    const [key, value] = Object.entries(stored)[0];
+    expect(prefs.getString(key) ?? prefs.getDouble(key)).toBe(value);
+  });
+
+  it.each([
+    ["Satellite", "hybrid"],
+    ["Hybrid", "hybrid"],
+    ["Terrain", "terrain"],
+    ["Street", "normal"],
+  ])("maps the stored map type %s to %s", async (stored, expected) => {
+    await start({ MapType: stored });
+    await loadSettings();
+    expect(Utils.mapType).toBe(expected);
+  });
+
+  it("reads the session flag, the start tab and the colour", async () => {
+    await start({ remember: true, homeIndex: 1, color_key: 4294967295 });
+    expect(await loadSettings()).toEqual({ signedIn: true, primaryColor: 0xffffffff });
+    expect(lookup(UsersDetailProvider).index).toBe(1);
+  });
+});
+
+describe("writing a session", () => {
+  const session: Array<[string, StoredValue]> = [
+    ["id", 1],
+    ["email", "demo@fleettrack.app"],
+    ["administrator", true],
+    ["remember", true],
+    ["deviceLimit", 5],
+  ];
+
+  it("stores every value, the password only in the credential store", async () => {
+    const prefs = await start();
+    await writeSession(session, "s3cret");
+    expect(prefs.getInt("id")).toBe(1);
+    expect(prefs.getBool("remember")).toBe(true);
+    expect(prefs.containsKey("password")).toBe(false);
+    expect(await platform.credentials.get("password")).toBe("s3cret");
+  });
+
+  it.each([
+    ["an integer key given a real", ["userLimit", 2.5]],
+    ["a truth key given text", ["administrator", "true"]],
+    ["an unknown key", ["somethingElse", "x"]],
+    ["the password as a plain preference", ["password", "x"]],
+  ] as const)("writes nothing when one value is wrong: %s", async (_name, bad) => {
+    const prefs = await start({ id: 9 }, "old");
+    await expect(writeSession([...session, bad], "new")).rejects.toThrow();
+    expect(prefs.keys()).toEqual(["id"]);
+    expect(prefs.getInt("id")).toBe(9);
+    expect(await platform.credentials.get("password")).toBe("old");
+  });
+});
+
+describe("signing out", () => {
+  const everything: Record<string, StoredValue> = {
+    id: 1,
+    email: "a@b.c",
+    remember: true,
+    userLimit: 3,
+    deviceLimit: 4,
+    firebaseToken: "tok",
+    socketurl: "wss://x/api/socket",
+    lastApiCallTime: "2024-01-01T00:00:00.000",
+    livepagetrail: true,
+    availableLicenses: "12",
+    fuelreading: "Device",
+    passwordchange: false,
+    color_key: 4294901760,
+    timeformat: "24 Hours",
+    // Kept for the next user of the phone.
+    api: "https://s1.example",
+    homeIndex: 1,
+    MapType: "Terrain",
+    currency: "EUR",
+    zoom: 12.0,
+    theme_key: false,
+    languageCode: "hi",
+    administrator: true,
+    managerContactNumber: "+91",
+  };
+
+  it("removes exactly the session keys and the password, then stores the default colour again", async () => {
+    const prefs = await start(everything, "pw");
+    await signOutClear();
+    const removed = Object.keys(everything).filter((key) => !prefs.containsKey(key));
+    expect(removed.sort()).toEqual(
+      SIGN_OUT_REMOVED_KEYS.filter((k) => k !== "password" && k !== "color_key").sort(),
+    );
+    expect(prefs.getInt("color_key")).toBe(4279279814);
+    expect(await platform.credentials.get("password")).toBeNull();
+    expect(SIGN_OUT_REMOVED_KEYS).toHaveLength(15);
+  });
+
+  it("gives the next account fresh stores", async () => {
+    await start(everything, "pw");
+    const before = lookup(UsersDetailProvider);
+    before.changeBottomIndex(4);
+    await signOutClear();
+    expect(lookup(UsersDetailProvider)).not.toBe(before);
+    expect(lookup(UsersDetailProvider).index).toBe(0);
+    expect(lookup(ModelTheme).primaryColor).toBe(0xff10a0c6);
+  });
+});
+
+describe("the authorization value", () => {
+  it("is Base64 of the UTF-8 credentials", () => {
+    expect(basicAuthorizationFor("demo@fleettrack.app", "123456")).toBe(
+      `Basic ${Buffer.from("demo@fleettrack.app:123456").toString("base64")}`,
+    );
+    expect(basicAuthorizationFor("jö@x.y", "pässwörd€")).toBe(
+      `Basic ${Buffer.from("jö@x.y:pässwörd€", "utf8").toString("base64")}`,
+    );
+  });
+
+  it("is built anew from the stores, so a new password counts at once", async () => {
+    await start({ email: "a@b.c" }, "one");
+    expect(await basicAuthorization()).toBe(basicAuthorizationFor("a@b.c", "one"));
+    await platform.credentials.set("password", "two");
+    expect(await basicAuthorization()).toBe(basicAuthorizationFor("a@b.c", "two"));
+  });
+});
