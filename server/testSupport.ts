@@ -65,6 +65,8 @@ export interface Frame {
 export interface TestSocket {
   ws: WebSocket;
   frames: Frame[];
+  /** the frames' text as received */
+  raw: string[];
   next(timeoutMs?: number): Promise<Frame>;
   closed: Promise<void>;
 }
@@ -74,9 +76,11 @@ export function openSocket(sim: Simulator, query = "", cookie?: string): Promise
   const url = `${sim.url.replace(/^http/, "ws")}/api/socket${query}`;
   const ws = new WebSocket(url, { headers: cookie ? { cookie } : {} });
   const frames: Frame[] = [];
+  const raw: string[] = [];
   const waiting: Array<(f: Frame) => void> = [];
   let read = 0;
   ws.on("message", (data) => {
+    raw.push(String(data));
     const frame = JSON.parse(String(data)) as Frame;
     frames.push(frame);
     const waiter = waiting.shift();
@@ -99,7 +103,7 @@ export function openSocket(sim: Simulator, query = "", cookie?: string): Promise
       });
     });
   return new Promise((resolve, reject) => {
-    ws.once("open", () => resolve({ ws, frames, next, closed }));
+    ws.once("open", () => resolve({ ws, frames, raw, next, closed }));
     ws.once("unexpected-response", (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
     ws.once("error", (error) => reject(error));
   });
