@@ -1,7 +1,232 @@
+import { configApi, type JsonBody } from "../../config/configApi";
+import { backToLogin } from "../../core/backToLogin";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { getTranslated } from "../../core/localization/languageConstants";
+import { debugLog } from "../../core/log";
+import { appNavigator } from "../../core/navigation";
+import { Announcement, DeviceName, ExpiringDevice } from "../../model/device";
+import { readReplyList } from "../../model/reading";
+import { openSmsCommandDialog } from "../../screens/vehicleList/dialogs/SmsCommandDialog";
+import { feedback, Helper } from "../../ui/Helper";
+
+const COUNT_KEYS = ["RUNNING", "IDLE", "STOPPED", "NOT_REPORTING", "EXPIRED", "NO_DATA"] as const;
+
+/** How the announcement fetch ended: the daily run stamps its day only after a reply it could read. */
+export type AnnouncementOutcome = "loaded" | "failed";
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The id of the route on top right after a dialog was opened, so it can be closed even if another covers it. */
+function topRouteId(): number | undefined {
+  return appNavigator.top?.id;
+}
 
 /**
  * The vehicle list screen's side of the fleet store: state counts, app update, announcements and expiring
  * devices, renewal and the device SMS commands. `VehicleListProvider` extends it with the fleet itself.
  */
-export class VehicleListScreenApi extends ChangeNotifier {}
+export class VehicleListScreenApi extends ChangeNotifier {
+  runningCount = 0;
+  idleCount = 0;
+  stoppedCount = 0;
+  notReportingCount = 0;
+  expiredCount = 0;
+  noDataCount = 0;
+  totalCount = 0;
+
+  latestVersion = "";
+  androidLink = "";
+  iosLink = "";
+  iosVersion = "";
+
+  announcements: Announcement[] = [];
+  expiringDevices: ExpiringDevice[] = [];
+
+  timezoneCommand = "";
+  ipCommand = "";
+  /** Read from the device model's `apkCommand`. */
+  apnCommand = "";
+
+  /** Vehicles per state; a failed request keeps the previous counts. */
+  async getListCount(auth: string): Promise<void> {
+    this.notifyListeners();
+    try {
+      const response = await new configApi().getData("devices/getDeviceStatus", auth);
+      if (response.status === 200) {
+        const body = response.json();
+        const counts = isObject(body) ? body : {};
+        const count = (key: (typeof COUNT_KEYS)[number]): number => {
+          const value = counts[key];
+          return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
+        };
+        this.runningCount = count("RUNNING");
+        this.idleCount = count("IDLE");
+        this.stoppedCount = count("STOPPED");
+        this.notReportingCount = count("NOT_REPORTING");
+        this.expiredCount = count("EXPIRED");
+        this.noDataCount = count("NO_DATA");
+        this.totalCount = COUNT_KEYS.reduce((sum, key) => sum + count(key), 0);
+        this.notifyListeners();
+        return;
+      }
+      if (response.status === 401) {
+        backToLogin();
+        return;
+      }
+      debugLog("Alert Details Api Error !!");
+    } catch (error) {
+      debugLog("Alert Details Api Error !!", error);
+    }
+    this.notifyListeners();
+  }
+
+  /** The latest app version per platform and the store links. */
+  async getAppUpdate(auth: string): Promise<void> {
+    try {
+      const response = await new configApi().getData("versionDetails/latestVersion/1", auth);
+      if (response.status === 200) {
+        const body = response.json();
+        if (isObject(body)) {
+          this.latestVersion = textOf(body.version);
+          this.androidLink = textOf(body.androidLink);
+          this.iosLink = textOf(body.iosLink);
+          this.iosVersion = textOf(body.ios_version);
+        }
+      } else {
+        debugLog("Alert Details Api Error !!");
+      }
+    } catch (error) {
+      debugLog("Alert Details Api Error !!", error);
+    }
+    this.notifyListeners();
+  }
+
+  /** The latest announcements and the devices about to expire. */
+  async getAnnoucement(auth: string): Promise<AnnouncementOutcome> {
+    this.announcements = [];
+    this.expiringDevices = [];
+    this.notifyListeners();
+    let outcome: AnnouncementOutcome = "failed";
+    try {
+      const response = await new configApi().getData("announcement/latest", auth);
+      if (response.status === 200) {
+        const body = response.json();
+        if (!isObject(body)) throw new Error("announcement reply is not an object");
+        const announcements =
+          body.announcement == null
+            ? []
+            : readReplyList(body.announcement, Announcement.fromJson, "Announcement");
+        const expiring =
+          body.expiringDevice == null
+            ? []
+            : readReplyList(body.expiringDevice, ExpiringDevice.fromJson, "ExpiringDevice");
+        this.announcements.push(...announcements);
+        this.expiringDevices.push(...expiring);
+        outcome = "loaded";
+      } else {
+        debugLog("Alert Details Api Error !!");
+      }
+    } catch (error) {
+      debugLog("Alert Details Api Error !!", error);
+    }
+    this.notifyListeners();
+    return outcome;
+  }
+
+  /** Fetches the model's setting commands and offers them for the device's number. */
+  async getSms(path: string, auth: string, phone: string): Promise<void> {
+    // Emptied first, so a failed fetch never offers another model's commands.
+    this.timezoneCommand = "";
+    this.ipCommand = "";
+    this.apnCommand = "";
+    this.notifyListeners();
+    try {
+      const response = await new configApi().getData(path, auth);
+      if (response.status === 200) {
+        const models = readReplyList(response.json(), DeviceName.fromJson, "DeviceName");
+        if (models.length > 0) {
+          this.timezoneCommand = models[0].timezoneCommand ?? "";
+          this.ipCommand = models[0].ipCommand ?? "";
+          this.apnCommand = models[0].apkCommand ?? "";
+          this.sendSMS(phone);
+        } else {
+          feedback.showSnack("No data found.", "#E53935", 4000);
+        }
+        this.notifyListeners();
+        return;
+      }
+      if (response.status === 401) {
+        backToLogin();
+        return;
+      }
+      debugLog("Alert Details Api Error !!");
+    } catch (error) {
+      debugLog("Alert Details Api Error !!", error);
+    }
+    this.notifyListeners();
+  }
+
+  /** Opens the command dialog for the device's number; nothing goes to the server. */
+  sendSMS(phone: string): void {
+    openSmsCommandDialog(this, phone);
+  }
+
+  /**
+   * Asks the server to renew a device's service period. `renewDialogId` is the route of the renew dialog,
+   * closed on success and on a server error it explains.
+   */
+  async addRenew(body: JsonBody, auth: string, renewDialogId?: number): Promise<number | null> {
+    Helper.dialogCall.showAlertDialog();
+    const loadingId = topRouteId();
+    this.notifyListeners();
+    const closeLoading = () => {
+      if (loadingId !== undefined) appNavigator.remove(loadingId);
+    };
+    const closeRenew = () => {
+      if (renewDialogId !== undefined) appNavigator.remove(renewDialogId);
+    };
+    let status: number | null = null;
+    try {
+      const response = await new configApi().postDatawithBody(body, "license/renew", auth);
+      status = response.status;
+      let text = "";
+      try {
+        text = response.text();
+      } catch {
+        text = "";
+      }
+      closeLoading();
+      if (status === 200) {
+        closeRenew();
+        Helper.dialogCall.showToast(`${getTranslated("renew_request_success")}`);
+      } else if (status === 500) {
+        closeRenew();
+        Helper.dialogCall.showToast(serverErrorText(text) ?? `${getTranslated("renew_request_failed")}`);
+      } else {
+        Helper.dialogCall.showToast(`${getTranslated("renew_request_failed")}`);
+      }
+    } catch (error) {
+      debugLog("Renew Api Error !!", error);
+      closeLoading();
+      Helper.dialogCall.showToast(`${getTranslated("renew_request_failed")}`);
+    }
+    return status;
+  }
+}
+
+/** The `error` text of a server error reply, when the body is a JSON object that carries one. */
+function serverErrorText(body: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (isObject(parsed) && parsed.error != null && String(parsed.error) !== "") return String(parsed.error);
+  } catch {
+    // Not JSON: the generic failure text stands in.
+  }
+  return null;
+}

@@ -1,0 +1,291 @@
+import {
+  IonContent,
+  IonIcon,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from "@ionic/react";
+import {
+  addCircleOutline,
+  carSport,
+  funnelOutline,
+  notificationsOutline,
+  searchOutline,
+} from "ionicons/icons";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import type { TranslationView } from "../../core/localization/languageConstants";
+import { useTranslation } from "../../core/localization/useTranslation";
+import { useScreenState } from "../../core/useStore";
+import type { VehicleListModel } from "../../model/vehicle";
+import { Helper } from "../../ui/Helper";
+import { radioDialog } from "./dialogs/ActionsDialog";
+import { showRenewDialog } from "./dialogs/RenewDialog";
+import { LIST_STATES, type ListState } from "./fleetListStore";
+import {
+  openAddVehiclePage,
+  openEditVehiclePage,
+  openNotificationScreen,
+  openVehicleInfo,
+} from "./placeholders";
+import { STATE_COLORS } from "./rowTexts";
+import { VehicleListPageState } from "./VehicleListPageState";
+import { type RowActions, rowHeight, VehicleRow } from "./VehicleRow";
+import { openVehicleScreen } from "./vehicleRoute";
+import "./vehicleList.css";
+
+const TILE_LABELS: Record<ListState, string> = {
+  ALL: "All_vehicles",
+  RUNNING: "Running",
+  IDLE: "IDLE",
+  STOPPED: "Stopped",
+  EXPIRED: "Expired",
+  NOT_REPORTING: "NOT_REPORTING",
+  NO_DATA: "NO_DATA",
+};
+
+function tileCount(state: VehicleListPageState, tile: ListState): number {
+  const fleet = state.fleet;
+  switch (tile) {
+    case "ALL":
+      return fleet.totalCount;
+    case "RUNNING":
+      return fleet.runningCount;
+    case "IDLE":
+      return fleet.idleCount;
+    case "STOPPED":
+      return fleet.stoppedCount;
+    case "EXPIRED":
+      return fleet.expiredCount;
+    case "NOT_REPORTING":
+      return fleet.notReportingCount;
+    case "NO_DATA":
+      return fleet.noDataCount;
+  }
+}
+
+function StatusStrip({ state, t }: { state: VehicleListPageState; t: TranslationView }): ReactNode {
+  return (
+    <div className="vl-strip-scroll" data-testid="status-strip">
+      {LIST_STATES.map((tile) => (
+        <button
+          key={tile}
+          type="button"
+          className={`vl-tile${state.selectedStatus === tile ? " vl-tile-selected" : ""}`}
+          data-testid={`tile-${tile}`}
+          style={{ "--tile": STATE_COLORS[tile] } as React.CSSProperties}
+          onClick={() => void state.tapStatusTile(tile)}
+        >
+          <span className="vl-tile-badge">
+            <IonIcon icon={carSport} />
+          </span>
+          <span className="vl-tile-texts">
+            <span className="vl-tile-count" data-testid={`count-${tile}`}>
+              {tileCount(state, tile)}
+            </span>
+            <span className="vl-tile-label">{t.tr(TILE_LABELS[tile])}</span>
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const OVERSCAN_PX = 600;
+const BOTTOM_ROOM = 90;
+
+/** Places only the rows near the visible part; the others are represented by their heights. */
+function WindowedRows({
+  vehicles,
+  scrollTop,
+  viewport,
+  render,
+}: {
+  vehicles: readonly VehicleListModel[];
+  scrollTop: number;
+  viewport: number;
+  render: (vehicle: VehicleListModel) => ReactNode;
+}): ReactNode {
+  // Measured at every build: the socket may turn a row into an expired one in place, which changes its height.
+  const offsets = new Array<number>(vehicles.length + 1);
+  offsets[0] = 0;
+  for (let i = 0; i < vehicles.length; i++) offsets[i + 1] = offsets[i] + rowHeight(vehicles[i]);
+  const top = scrollTop - OVERSCAN_PX;
+  const bottom = scrollTop + viewport + OVERSCAN_PX;
+  let low = 0;
+  let high = vehicles.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (offsets[mid + 1] < top) low = mid + 1;
+    else high = mid;
+  }
+  const first = low;
+  let last = first;
+  while (last < vehicles.length && offsets[last] < bottom) last++;
+  const items: ReactNode[] = [];
+  for (let i = first; i < last; i++) {
+    items.push(
+      <div
+        key={vehicles[i].deviceId ?? `i${i}`}
+        className="vl-row-slot"
+        style={{ top: offsets[i], height: rowHeight(vehicles[i]) }}
+      >
+        {render(vehicles[i])}
+      </div>,
+    );
+  }
+  return (
+    <div
+      className="vl-rows"
+      data-testid="vehicle-rows"
+      style={{ height: offsets[vehicles.length] + BOTTOM_ROOM }}
+    >
+      {items}
+    </div>
+  );
+}
+
+/** The vehicle list tab. */
+export function VehicleListPage(): ReactNode {
+  const state = useScreenState(() => new VehicleListPageState());
+  const t = useTranslation();
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewport, setViewport] = useState(800);
+  const content = useRef<HTMLIonContentElement>(null);
+  const fleet = state.fleet;
+
+  useLayoutEffect(() => {
+    state.screenWidth = window.innerWidth;
+  });
+
+  const onScroll = useCallback(
+    async (top: number) => {
+      setScrollTop(top);
+      const element = await content.current?.getScrollElement();
+      if (!element) return;
+      setViewport(element.clientHeight);
+      state.onScroll(element.scrollHeight - element.clientHeight - top);
+    },
+    [state],
+  );
+
+  const actions: RowActions = {
+    isManager: state.isManager,
+    onOpen: (vehicle) => {
+      if (!state.canOpen(vehicle)) return;
+      state.prepareOpen();
+      void openVehicleScreen(vehicle).then(() => state.reloadAfterVehicle());
+    },
+    onInfo: (vehicle) => openVehicleInfo(`${vehicle.uniqueId ?? ""}`),
+    onRenew: (vehicle) => showRenewDialog(state, vehicle.deviceId),
+    onActions: (vehicle) =>
+      radioDialog(vehicle, {
+        isManager: state.isManager,
+        onSendSms: (v) => void state.getSmsApi(v.model, `${v.phone ?? ""}`),
+        onEdit: (v) => openEditVehiclePage(`${v.name ?? ""}`),
+      }),
+  };
+
+  const vehicles = fleet.vehicleList;
+  const lastVehicle = vehicles.length > 0 ? vehicles[vehicles.length - 1] : null;
+
+  return (
+    <div className="vl-page" data-testid="vehicle-list-page">
+      <div className="vl-title-row">
+        <span className="vl-title">{t.tr("Vehicle_List")}</span>
+        <span className="vl-title-icons">
+          {state.isManager && (
+            <button
+              type="button"
+              className="vl-icon-button"
+              aria-label="Add vehicle"
+              onClick={openAddVehiclePage}
+            >
+              <IonIcon icon={addCircleOutline} />
+            </button>
+          )}
+          <button
+            type="button"
+            className="vl-icon-button"
+            aria-label="Search"
+            data-testid="search-toggle"
+            onClick={() => state.toggleSearch()}
+          >
+            <IonIcon icon={searchOutline} />
+          </button>
+          {state.isManager && (
+            <button
+              type="button"
+              className="vl-icon-button"
+              aria-label="Customer filter"
+              data-testid="customer-filter"
+              onClick={() => void state.openCustomerFilter()}
+            >
+              <IonIcon icon={funnelOutline} />
+            </button>
+          )}
+          <button
+            type="button"
+            className="vl-icon-button vl-bell"
+            aria-label="Notifications"
+            data-testid="bell"
+            onClick={() => openNotificationScreen(`${lastVehicle?.name ?? ""}`)}
+          >
+            <IonIcon icon={notificationsOutline} />
+            <span className="vl-bell-badge" data-testid="bell-badge">
+              {fleet.eventList?.length ?? 0}
+            </span>
+          </button>
+        </span>
+      </div>
+      {state.searchVisible && (
+        <div className="vl-search">
+          <input
+            type="search"
+            data-testid="search-input"
+            placeholder={t.tr("search_vehicle")}
+            value={state.searchText}
+            // biome-ignore lint/a11y/noAutofocus: the field opens because the user asked to search.
+            autoFocus
+            onChange={(event) => state.changeSearch(event.target.value)}
+          />
+        </div>
+      )}
+      <StatusStrip state={state} t={t} />
+      <div className="vl-divider-line" />
+      <div className="vl-progress">{state.statusLoading && <IonProgressBar type="indeterminate" />}</div>
+      <div className="vl-list-area">
+        <IonContent
+          ref={content}
+          scrollEvents
+          className="vl-content"
+          onIonScroll={(event) => void onScroll(event.detail.scrollTop)}
+          onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
+        >
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+              void state.refresh().finally(() => event.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          {state.listLoading ? (
+            Helper.dialogCall.showLoader()
+          ) : vehicles.length === 0 ? null : (
+            <WindowedRows
+              vehicles={vehicles}
+              scrollTop={scrollTop}
+              viewport={viewport}
+              render={(vehicle) => {
+                state.ensureAddress(vehicle);
+                return <VehicleRow vehicle={vehicle} actions={actions} t={t} />;
+              }}
+            />
+          )}
+        </IonContent>
+      </div>
+      {fleet.isPageLoading && <div className="vl-more">{Helper.dialogCall.showLoader()}</div>}
+    </div>
+  );
+}
