@@ -19,6 +19,7 @@ import {
   readReplyList,
   SingleDeviceModel,
   UserListsModel,
+  VehicleInfoModel,
   VehicleListModel,
 } from "../src/model";
 import { type Simulator, startSimulator } from "./app";
@@ -58,6 +59,11 @@ describe("replies read through the app's records", () => {
   it("reads every device, user, notice and dashboard object", async () => {
     for (const device of sim.state.devices) GetVehicle.fromJson(await read(`devices/${device.id}`));
     UserListsModel.fromJson(await read("users/1"));
+    const uid = sim.state.devices[1].uniqueId;
+    const info = VehicleInfoModel.fromJson(
+      await read(`devices/getUsersforDevices?limit=10&offset=0&key=uniqueId&value=${uid}`),
+    );
+    expect(info.data?.[0].userData?.[0].userName).toBe(sim.state.users[1].name);
     const notices = await read("announcement/latest");
     expect((notices.announcement as unknown[]).map((a) => Announcement.fromJson(a))).toHaveLength(1);
     expect(

@@ -1,6 +1,6 @@
-import { HttpError, idSegment, queryValues, sendJson } from "../http";
-import { deviceRecord } from "../records";
-import { findDevice, VEHICLE_STATES, visibleDevices } from "../state";
+import { HttpError, idSegment, queryValue, queryValues, sendJson } from "../http";
+import { deviceRecord, expiringDeviceRecord } from "../records";
+import { findDevice, findUser, VEHICLE_STATES, visibleDevices } from "../state";
 import type { Route, UserEnv } from "./types";
 
 export function deviceFor(env: UserEnv, idText: string | undefined) {
@@ -29,6 +29,36 @@ export const deviceRoutes: Route[] = [
       const names: Record<string, string> = {};
       for (const device of visibleDevices(env.state, env.user)) names[String(device.id)] = device.name;
       sendJson(ctx.res, 200, names);
+    },
+  },
+  {
+    method: "GET",
+    path: "devices/getUsersforDevices",
+    handle: (ctx, env) => {
+      // The device information page looks a device up by one of its keys; only uniqueId is offered.
+      const key = queryValue(ctx.query, "key") ?? "uniqueId";
+      if (key !== "uniqueId") throw new HttpError(400, "unsupported key");
+      const value = queryValue(ctx.query, "value") ?? "";
+      const now = env.now();
+      const matches = visibleDevices(env.state, env.user).filter((d) => d.uniqueId === value);
+      const data = matches.map((device) => ({
+        device: { ...expiringDeviceRecord(device, now), geofenceIds: null },
+        userData: device.userIds.map((id) => ({
+          userName: findUser(env.state, id)?.name ?? null,
+          notification: [
+            {
+              deviceOverspeed: "true",
+              geofenceEnter: "true",
+              geofenceExit: "true",
+              alarm: "true",
+              ignitionOn: "false",
+              ignitionOff: "false",
+              commandResult: "true",
+            },
+          ],
+        })),
+      }));
+      sendJson(ctx.res, 200, { data, count: { devicescount: data.length } });
     },
   },
   {
