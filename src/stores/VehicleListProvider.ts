@@ -100,26 +100,27 @@ export class VehicleListProvider extends VehicleListScreenApi {
   }
 
   /** The whole fleet (pickers and the live map pass `status` "ALL"). */
-  async getVehicleDetails(query: QueryMap, auth: string): Promise<void> {
+  async getVehicleDetails(query: QueryMap, auth: string): Promise<boolean> {
     const seq = this.beginLoad(true);
     this.isVehicleLoading = true;
     this.vehicleList = [];
     this.allVehicleList = this.vehicleList;
     this.notifyListeners();
     const outcome = await this.fetchPage(query, auth);
-    if (seq < this.replaceSeq) return;
-    if (outcome === "unauthorized") return;
+    if (seq < this.replaceSeq) return false;
+    if (outcome === "unauthorized") return false;
     if (outcome === "failed") {
       this.isVehicleLoading = false;
       debugLog(LOAD_ERROR);
       this.notifyListeners();
-      return;
+      return false;
     }
     this.vehicleListJson = outcome.json;
     this.vehicleList.push(...outcome.vehicles);
     this.allVehicleList = this.vehicleList;
     this.isVehicleLoading = false;
     this.notifyListeners();
+    return true;
   }
 
   /** One page of the list: `pagination` false replaces the list, no value appends the page. */
@@ -127,25 +128,26 @@ export class VehicleListProvider extends VehicleListScreenApi {
     query: QueryMap,
     auth: string,
     pagination?: boolean,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const replaces = pagination === false;
     const seq = this.beginLoad(replaces);
     this.isPageLoading = pagination ?? true;
     this.notifyListeners();
     const outcome = await this.fetchPage(query, auth);
-    if (seq < this.replaceSeq) return;
-    if (outcome === "unauthorized") return;
+    if (seq < this.replaceSeq) return false;
+    if (outcome === "unauthorized") return false;
     if (outcome === "failed") {
       this.isPageLoading = false;
       debugLog(LOAD_ERROR);
       this.notifyListeners();
-      return;
+      return false;
     }
     if (replaces) this.vehicleList = [];
     this.vehicleList.push(...outcome.vehicles);
     this.allVehicleList = this.vehicleList;
     this.isPageLoading = false;
     this.notifyListeners();
+    return true;
   }
 
   private beginLoad(replaces: boolean): number {
@@ -255,13 +257,6 @@ export class VehicleListProvider extends VehicleListScreenApi {
       host.isLoadingList = true;
     });
     void this.vehicleListDetailsInit(host, selectedStatus, true, "", false, { pagination: false });
-  }
-
-  /** Narrows the shown list to the vehicles whose name holds the text, ignoring case. */
-  filterByName(text: string): void {
-    const needle = text.toLowerCase();
-    this.vehicleList = this.allVehicleList.filter((v) => (v.name ?? "").toLowerCase().includes(needle));
-    this.notifyListeners();
   }
 
   // ---------------------------------------------------------------------------------------------------------

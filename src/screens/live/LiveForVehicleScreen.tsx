@@ -1,0 +1,157 @@
+import {
+  add,
+  carOutline,
+  funnelOutline,
+  layersOutline,
+  locateOutline,
+  remove,
+  shapesOutline,
+} from "ionicons/icons";
+import type { ReactNode } from "react";
+import { getTranslated } from "../../core/localization/languageConstants";
+import { appNavigator } from "../../core/navigation";
+import { useScreenState, useStore } from "../../core/useStore";
+import type { VehicleListModel } from "../../model/vehicle";
+import { MapView } from "../../platform/map/MapView";
+import { GeofenceProvider } from "../../stores/GeofenceProvider";
+import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { ApplicationColors } from "../../ui/ApplicationColors";
+import { Helper } from "../../ui/Helper";
+import { getGeoLocationPositionTwo } from "../../ui/location";
+import { VehicleInformationScreen } from "../vehicle/VehicleInformationScreen";
+import { INITIAL_CAMERA, LiveForVehicleScreenState } from "./LiveForVehicleScreenState";
+import { LivePageFilter } from "./LivePageFilter";
+import "./live.css";
+
+function openVehicle(vehicle: VehicleListModel): void {
+  void appNavigator.push(
+    () => <VehicleInformationScreen deviceId={vehicle.deviceId ?? 0} id={vehicle.id} vehicle={vehicle} />,
+    { name: "VehicleInformationScreen" },
+  );
+}
+
+function showLoading(): () => void {
+  Helper.dialogCall.showAlertDialog();
+  const id = appNavigator.top?.id;
+  return () => {
+    if (id !== undefined) appNavigator.remove(id);
+  };
+}
+
+async function locate() {
+  try {
+    return await getGeoLocationPositionTwo();
+  } catch (error) {
+    // Without the permission the camera stays where it is; say why instead of failing silently.
+    Helper.dialogCall.showToast("Location Not Available");
+    throw error;
+  }
+}
+
+function Icon({ path }: { path: string }): ReactNode {
+  // The ionicons values are data URLs of our own bundled SVGs, not server text.
+  return <img src={path} alt="" className="live-control-icon" />;
+}
+
+/** The live map tab: every located vehicle of the account, moving as the feed reports. */
+export function LiveForVehicleScreen(): ReactNode {
+  const state = useScreenState(
+    () =>
+      new LiveForVehicleScreenState({
+        openVehicle,
+        openFilter: () => appNavigator.push(() => <LivePageFilter />, { name: "LivePageFilter" }),
+        showLoading,
+        locate,
+      }),
+  );
+  useStore(VehicleListProvider);
+  useStore(GeofenceProvider);
+  const tint = { background: "var(--app-primary, #fff)", color: ApplicationColors.accentCss };
+  return (
+    <div
+      className="live-map"
+      data-testid="live-map"
+      data-loading={String(state.isLoading)}
+      data-vehicle-count={state.vehicleEntries.length}
+      data-map-type={state.shownMapType}
+      data-traffic={String(state.isTrafficOn)}
+    >
+      <MapView
+        initialCamera={INITIAL_CAMERA}
+        mapType={state.shownMapType}
+        onMapCreated={(controller) => state.onMapCreated(controller)}
+        onDisposed={() => state.onMapDisposed()}
+        testId="live-map-view"
+      />
+      <button
+        type="button"
+        className="live-control"
+        data-testid="live-filter-button"
+        aria-label={`${getTranslated("Search")}`}
+        style={{ ...tint, top: 45, right: 15 }}
+        onClick={() => void state.openFilter()}
+      >
+        <Icon path={funnelOutline} />
+      </button>
+      <button
+        type="button"
+        className="live-control"
+        data-testid="live-geofence-button"
+        aria-label="Geofences"
+        style={{ ...tint, top: 100, right: 15 }}
+        onClick={() => void state.getGeofenceDetails()}
+      >
+        <Icon path={shapesOutline} />
+      </button>
+      <button
+        type="button"
+        className={`live-control${state.isTrafficOn ? " live-control-on" : ""}`}
+        data-testid="live-traffic-button"
+        aria-label="Traffic"
+        style={{ ...tint, top: 150, right: 15 }}
+        onClick={() => state.toggleTraffic()}
+      >
+        <Icon path={carOutline} />
+      </button>
+      <button
+        type="button"
+        className="live-control"
+        data-testid="live-map-type-button"
+        aria-label="Map type"
+        style={{ ...tint, top: 45, left: 15 }}
+        onClick={() => state.cycleMapType()}
+      >
+        <Icon path={layersOutline} />
+      </button>
+      <div className="live-zoom" style={{ right: 20, bottom: 80 }}>
+        <button
+          type="button"
+          className="live-control"
+          aria-label="Zoom in"
+          style={tint}
+          onClick={() => state.zoomIn()}
+        >
+          <Icon path={add} />
+        </button>
+        <button
+          type="button"
+          className="live-control"
+          aria-label="Zoom out"
+          style={tint}
+          onClick={() => state.zoomOut()}
+        >
+          <Icon path={remove} />
+        </button>
+      </div>
+      <button
+        type="button"
+        className="live-control live-control-round"
+        aria-label="My position"
+        style={{ ...tint, right: 20, bottom: 165 }}
+        onClick={() => void state.goToMyPosition()}
+      >
+        <Icon path={locateOutline} />
+      </button>
+    </div>
+  );
+}

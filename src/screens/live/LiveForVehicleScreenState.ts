@@ -1,0 +1,496 @@
+import { Utils } from "../../core/appSettings";
+import { basicAuthorization } from "../../core/authorization";
+import { debugLog } from "../../core/log";
+import { appNavigator } from "../../core/navigation";
+import { ScreenState } from "../../core/ScreenState";
+import { lookup } from "../../core/storeRegistry";
+import { getBearing } from "../../fleet/bearing";
+import { FleetSocket } from "../../fleet/FleetSocket";
+import { readFleetFrame } from "../../fleet/fleetFrames";
+import { GetIcon, GetIcons } from "../../fleet/markerIcons";
+import type { VehicleListModel } from "../../model/vehicle";
+import {
+  boundsOf,
+  type MapCircle,
+  type MapController,
+  type MapMarker,
+  type MapPolygon,
+  type MapType,
+  mapPoint,
+} from "../../platform/map/types";
+import type { GeoPoint } from "../../platform/types";
+import { GeofenceProvider } from "../../stores/GeofenceProvider";
+import { VehicleListProvider } from "../../stores/VehicleListProvider";
+
+/** One vehicle on the map: its last known point, and the newest one once a different point has arrived. */
+export interface VehicleEntry {
+  id: number;
+  latlng: GeoPoint[];
+  vehicleName: string | null;
+  status: string | null;
+  category: string | null;
+  /** The record the marker was built from; a tap opens this vehicle whatever the store's list holds now. */
+  vehicle: VehicleListModel;
+}
+
+interface Move {
+  from: GeoPoint;
+  to: GeoPoint;
+  startedAt: number;
+}
+
+export const INITIAL_CAMERA = { target: { latitude: 20.5937, longitude: 78.9629 }, zoom: 0 };
+export const MOVE_DURATION_MS = 5000;
+export const FOCUS_ZOOM = 15;
+export const FIT_PADDING = 100;
+const GEOFENCE_COLOUR = "rgba(248, 74, 103, 0.149)";
+const GEOFENCE_STROKE = "rgb(248, 74, 103)";
+const MAP_TYPE_CYCLE: Record<MapType, MapType> = {
+  normal: "hybrid",
+  hybrid: "terrain",
+  terrain: "normal",
+  satellite: "normal",
+};
+
+export interface LiveMapDeps {
+  /** Opens the per-vehicle screen for a tapped marker. */
+  openVehicle: (vehicle: VehicleListModel) => void;
+  /** Opens the vehicle picker and resolves when it closes. */
+  openFilter: () => Promise<unknown>;
+  now: () => number;
+  requestFrame: (callback: () => void) => number;
+  cancelFrame: (handle: number) => void;
+  makeSocket: (onFrame: (frame: Record<string, unknown>) => void) => FleetSocket;
+  /** Opens the modal "Loading" dialog and answers how to close that very dialog. */
+  showLoading: () => () => void;
+  locate: () => Promise<GeoPoint>;
+}
+
+function browserDeps(): Pick<LiveMapDeps, "now" | "requestFrame" | "cancelFrame" | "makeSocket"> {
+  return {
+    now: () => performance.now(),
+    requestFrame: (cb) => requestAnimationFrame(cb),
+    cancelFrame: (h) => cancelAnimationFrame(h),
+    makeSocket: (onFrame) => new FleetSocket({ onFrame }),
+  };
+}
+
+const samePoint = (a: GeoPoint, b: GeoPoint) => a.latitude === b.latitude && a.longitude === b.longitude;
+
+/** The live map tab: loads the fleet, draws a labelled marker per located vehicle and moves them as it hears. */
+export class LiveForVehicleScreenState extends ScreenState {
+  readonly store = lookup(VehicleListProvider);
+  readonly geofenceStore = lookup(GeofenceProvider);
+  mapController: MapController | null = null;
+
+  vehicleEntries: VehicleEntry[] = [];
+  vehiclePoints: GeoPoint[] = [];
+  markers: MapMarker[] = [];
+  socketPositions: VehicleListModel[] = [];
+  socketDataReceived = false;
+  isLoading = false;
+  isMapTypeChosen = false;
+  mapType: MapType = "normal";
+  isTrafficOn = false;
+  circles: MapCircle[] = [];
+  polygons: MapPolygon[] = [];
+
+  private readonly deps: LiveMapDeps;
+  private socket: FleetSocket | null = null;
+  private entryById = new Map<number, number>();
+  private markerIndex = new Map<string, number>();
+  private moves = new Map<number, Move>();
+  /** Per entry, the latest move asked for: an older move's late image must not restart it. */
+  private moveTokens = new Map<number, number>();
+  private frameHandle: number | null = null;
+  private markersDirty = false;
+  private publishQueued = false;
+  private loadSeq = 0;
+
+  constructor(
+    deps: Partial<LiveMapDeps> & Pick<LiveMapDeps, "openVehicle" | "openFilter" | "showLoading" | "locate">,
+  ) {
+    super();
+    this.deps = { ...browserDeps(), ...deps } as LiveMapDeps;
+  }
+
+  override start(): void {
+    this.vehicleEntries = [];
+    this.markers = [];
+    this.store.vehicleList = [];
+    void this.vehicleListDetails();
+  }
+
+  /** The map type the view shows: the chosen one once the button was used, else the app-wide one. */
+  get shownMapType(): MapType {
+    return this.isMapTypeChosen ? this.mapType : Utils.mapType;
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Loading
+
+  async vehicleListDetails(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.setState(() => {
+      this.isLoading = true;
+      this.store.vehicleList = [];
+      this.vehicleEntries = [];
+      this.vehiclePoints = [];
+      this.clearMarkers();
+    });
+    const auth = await basicAuthorization();
+    await this.store.getVehicleDetails({ status: "ALL" }, auth);
+    if (this.disposed || seq !== this.loadSeq) return;
+    if (!this.store.isVehicleLoading) {
+      for (const vehicle of [...this.store.vehicleList]) {
+        if (vehicle.latitude === null || vehicle.longitude === null || vehicle.deviceId === null) continue;
+        const point = mapPoint(vehicle.latitude, vehicle.longitude);
+        this.vehiclePoints.push(point);
+        const entry: VehicleEntry = {
+          id: vehicle.deviceId,
+          latlng: [point],
+          vehicleName: vehicle.name,
+          status: vehicle.status,
+          category: vehicle.category,
+          vehicle,
+        };
+        if (!this.entryById.has(entry.id)) this.entryById.set(entry.id, this.vehicleEntries.length);
+        this.vehicleEntries.push(entry);
+        this.notifyListeners();
+        let image: MapMarker["image"];
+        try {
+          image = await new GetIcon().iconData(vehicle.category, vehicle.name, vehicle.status);
+        } catch (error) {
+          debugLog("marker image failed:", error);
+          continue;
+        }
+        if (this.disposed || seq !== this.loadSeq) return;
+        this.putMarker({
+          id: String(vehicle.deviceId),
+          position: point,
+          image,
+          anchor: [0.5, 1.0],
+          flat: false,
+          rotation: 0,
+          zIndex: 0,
+          onTap: () => this.deps.openVehicle(vehicle),
+        });
+      }
+    }
+    this.setState(() => {
+      this.isLoading = false;
+    });
+    this.publishMarkers();
+    this.fitCamera();
+    void this.connectWebSocket();
+  }
+
+  /** With one vehicle the camera centres on it; with more it shows them all. */
+  fitCamera(): void {
+    const map = this.mapController;
+    if (!map || this.vehicleEntries.length === 0 || this.isLoading) return;
+    if (this.vehicleEntries.length === 1) {
+      map.animateCamera({ target: this.vehiclePoints[0], zoom: FOCUS_ZOOM });
+      return;
+    }
+    const { southWest, northEast } = boundsOf(this.vehiclePoints);
+    map.animateToBounds(southWest, northEast, FIT_PADDING);
+  }
+
+  onMapCreated(controller: MapController): void {
+    this.mapController = controller;
+    controller.setMapType(this.shownMapType);
+    controller.setTraffic(this.isTrafficOn);
+    controller.setCircles(this.circles);
+    controller.setPolygons(this.polygons);
+    controller.setMarkers(this.markers);
+    this.notifyListeners();
+    this.fitCamera();
+  }
+
+  onMapDisposed(): void {
+    this.mapController = null;
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Markers
+
+  private clearMarkers(): void {
+    this.markers = [];
+    this.markerIndex.clear();
+    this.entryById.clear();
+    this.stopAllMoves();
+    this.queuePublish();
+  }
+
+  private putMarker(marker: MapMarker): void {
+    const at = this.markerIndex.get(marker.id);
+    if (at === undefined) {
+      this.markerIndex.set(marker.id, this.markers.length);
+      this.markers.push(marker);
+    } else {
+      this.markers[at] = marker;
+    }
+    this.queuePublish();
+  }
+
+  /** Markers reach the map at most once a frame, so a large fleet fills in without redrawing per vehicle. */
+  private queuePublish(): void {
+    this.markersDirty = true;
+    if (this.publishQueued) return;
+    this.publishQueued = true;
+    queueMicrotask(() => {
+      this.publishQueued = false;
+      this.publishMarkers();
+    });
+  }
+
+  publishMarkers(): void {
+    if (!this.markersDirty || this.disposed) return;
+    this.markersDirty = false;
+    this.mapController?.setMarkers(this.markers);
+  }
+
+  markerOf(deviceId: number): MapMarker | undefined {
+    const at = this.markerIndex.get(String(deviceId));
+    return at === undefined ? undefined : this.markers[at];
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Live feed
+
+  async connectWebSocket(): Promise<void> {
+    if (this.disposed) return;
+    if (!this.socket) {
+      this.socket = this.deps.makeSocket((frame) => this.handleFrame(frame));
+      const socket = this.socket;
+      this.track(() => socket.dispose());
+    }
+    await this.socket.connect();
+  }
+
+  handleFrame(raw: Record<string, unknown>): void {
+    if (this.disposed) return;
+    this.socketDataReceived = true;
+    const { positions } = readFleetFrame(raw, ["positions"]);
+    if (!positions) return;
+    this.socketPositions = positions;
+    let rebuild = false;
+    for (const record of positions) {
+      if (record.deviceId === null) continue;
+      const index = this.entryById.get(record.deviceId);
+      if (index === undefined || record.latitude === null || record.longitude === null) continue;
+      const entry = this.vehicleEntries[index];
+      const point = mapPoint(record.latitude, record.longitude);
+      if (entry.latlng.length >= 2) {
+        if (samePoint(point, entry.latlng[1])) {
+          entry.status = record.status;
+          continue;
+        }
+        this.moves.delete(index);
+        entry.latlng.shift();
+        entry.latlng.push(point);
+        entry.status = record.status;
+        rebuild = true;
+        this.startMarker(index);
+      } else if (!samePoint(point, entry.latlng[0])) {
+        entry.status = record.status;
+        entry.latlng.push(point);
+        rebuild = true;
+      }
+    }
+    if (rebuild) this.notifyListeners();
+  }
+
+  /** Moves entry `index` from its first point to its second in five seconds, turned the way it travels. */
+  startMarker(index: number): void {
+    const entry = this.vehicleEntries[index];
+    const [from, to] = entry.latlng;
+    const token = (this.moveTokens.get(index) ?? 0) + 1;
+    this.moveTokens.set(index, token);
+    const rotation = getBearing(from, to);
+    // The store's record when it still lists the vehicle; after a search narrowed the list, the entry's own.
+    const current = this.store.vehicleList.find((v) => v.deviceId === entry.id);
+    const category = current ? current.category : entry.category;
+    const name = current ? current.name : entry.vehicleName;
+    const state = current ? current.status : entry.status;
+    void new GetIcons().iconDatas(category, name, state).then(
+      (image) => {
+        if (this.disposed || this.moveTokens.get(index) !== token || this.vehicleEntries[index] !== entry)
+          return;
+        const id = String(entry.id);
+        const marker: MapMarker = {
+          id,
+          position: from,
+          image,
+          anchor: [0.5, 0.5],
+          flat: true,
+          rotation,
+          zIndex: 0,
+          onTap: () => {
+            const here = this.markerOf(entry.id)?.position ?? from;
+            this.mapController?.moveCamera({ target: here, zoom: FOCUS_ZOOM });
+            this.deps.openVehicle(entry.vehicle);
+          },
+        };
+        this.putMarker(marker);
+        this.moves.set(index, { from, to, startedAt: this.deps.now() });
+        this.ensureTicking();
+      },
+      (error: unknown) => debugLog("moving marker image failed:", error),
+    );
+  }
+
+  private ensureTicking(): void {
+    if (this.frameHandle !== null || this.disposed) return;
+    this.frameHandle = this.deps.requestFrame(() => {
+      this.frameHandle = null;
+      this.tick();
+    });
+  }
+
+  /** One animation frame: every moving marker steps along its own move. */
+  tick(): void {
+    if (this.disposed) return;
+    const now = this.deps.now();
+    const moved: Array<{ id: string; position: GeoPoint }> = [];
+    for (const [index, move] of this.moves) {
+      const t = Math.min(1, Math.max(0, (now - move.startedAt) / MOVE_DURATION_MS));
+      const position: GeoPoint = {
+        latitude: t * move.to.latitude + (1 - t) * move.from.latitude,
+        longitude: t * move.to.longitude + (1 - t) * move.from.longitude,
+      };
+      const entry = this.vehicleEntries[index];
+      const marker = entry ? this.markerOf(entry.id) : undefined;
+      if (marker) {
+        marker.position = position;
+        moved.push({ id: marker.id, position });
+      }
+      if (t >= 1) this.moves.delete(index);
+    }
+    if (moved.length > 0) this.mapController?.moveMarkers(moved);
+    if (this.moves.size > 0) this.ensureTicking();
+  }
+
+  private stopAllMoves(): void {
+    this.moves.clear();
+    this.moveTokens.clear();
+    if (this.frameHandle !== null) this.deps.cancelFrame(this.frameHandle);
+    this.frameHandle = null;
+  }
+
+  get movingCount(): number {
+    return this.moves.size;
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Buttons
+
+  /** Closes the feed, clears the map, lets the user pick a vehicle, then loads everything afresh. */
+  async openFilter(): Promise<void> {
+    this.socket?.close();
+    this.stopAllMoves();
+    this.markers = [];
+    this.markerIndex.clear();
+    this.queuePublish();
+    this.notifyListeners();
+    await this.deps.openFilter();
+    if (this.disposed) return;
+    await this.vehicleListDetails();
+  }
+
+  toggleTraffic(): void {
+    this.setState(() => {
+      this.isTrafficOn = !this.isTrafficOn;
+    });
+    this.mapController?.setTraffic(this.isTrafficOn);
+  }
+
+  cycleMapType(): void {
+    this.setState(() => {
+      this.isMapTypeChosen = true;
+      this.mapType = MAP_TYPE_CYCLE[this.mapType] ?? "normal";
+    });
+    this.mapController?.setMapType(this.shownMapType);
+  }
+
+  zoomIn(): void {
+    this.mapController?.zoomIn();
+  }
+
+  zoomOut(): void {
+    this.mapController?.zoomOut();
+  }
+
+  async goToMyPosition(): Promise<void> {
+    try {
+      const here = await this.deps.locate();
+      if (this.disposed) return;
+      this.mapController?.moveCamera({ target: here, zoom: FOCUS_ZOOM });
+    } catch (error) {
+      debugLog("position not available:", error);
+    }
+  }
+
+  async getGeofenceDetails(): Promise<void> {
+    const closeLoading = this.deps.showLoading();
+    try {
+      this.setState(() => {
+        this.polygons = [];
+        this.circles = [];
+      });
+      const auth = await basicAuthorization();
+      await this.geofenceStore.getGeofenceDetails({ _dc: String(Date.now()), page: "1" }, auth);
+      if (this.disposed) return;
+      if (!this.geofenceStore.isGeofenceListLoading) {
+        const circles: MapCircle[] = [];
+        this.geofenceStore.circleList.forEach((entry, i) => {
+          const latitude = Number(entry.lat);
+          const longitude = Number(entry.long);
+          const radius = entry.radius === "" ? 0 : Number(entry.radius);
+          // An entry whose numbers cannot be read is left off the map rather than stopping the overlay.
+          if (![latitude, longitude, radius].every(Number.isFinite)) return;
+          circles.push({
+            id: `circle${i}`,
+            center: mapPoint(latitude, longitude),
+            radius,
+            fillColor: GEOFENCE_COLOUR,
+            strokeColor: GEOFENCE_COLOUR,
+            strokeWidth: 1,
+          });
+        });
+        const polygons: MapPolygon[] = [];
+        this.geofenceStore.polygonList.forEach((entry, i) => {
+          if (entry.locationList.length === 0) return;
+          polygons.push({
+            id: `polygon${i}`,
+            points: entry.locationList,
+            fillColor: GEOFENCE_COLOUR,
+            strokeColor: GEOFENCE_STROKE,
+            strokeWidth: 2,
+          });
+        });
+        this.setState(() => {
+          this.circles = circles;
+          this.polygons = polygons;
+        });
+        this.mapController?.setCircles(circles);
+        this.mapController?.setPolygons(polygons);
+      }
+    } finally {
+      closeLoading();
+    }
+  }
+
+  override dispose(): void {
+    this.stopAllMoves();
+    this.socket?.dispose();
+    this.socket = null;
+    super.dispose();
+  }
+}
+
+/** Pushes a page and resolves when it is popped. */
+export function pushPage(build: Parameters<typeof appNavigator.push>[0], name: string): Promise<unknown> {
+  return appNavigator.push(build, { name });
+}

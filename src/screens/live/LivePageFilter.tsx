@@ -1,0 +1,93 @@
+import type { ReactNode } from "react";
+import { getTranslated } from "../../core/localization/languageConstants";
+import { appNavigator, popCurrentRoute } from "../../core/navigation";
+import { useScreenState, useStore } from "../../core/useStore";
+import type { VehicleListModel } from "../../model/vehicle";
+import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { ApplicationColors } from "../../ui/ApplicationColors";
+import { Helper } from "../../ui/Helper";
+import { hideKeyboard } from "../../ui/routeHandlers";
+import { VehicleInformationScreen } from "../vehicle/VehicleInformationScreen";
+import { LivePageFilterState } from "./LivePageFilterState";
+import "./live.css";
+
+const t = (key: string) => `${getTranslated(key)}`;
+
+function openVehicle(vehicle: VehicleListModel): void {
+  void appNavigator.push(
+    () => <VehicleInformationScreen deviceId={vehicle.deviceId ?? 0} id={vehicle.id} vehicle={vehicle} />,
+    { name: "VehicleInformationScreen" },
+  );
+}
+
+/** The picker the live map's filter button opens. */
+export function LivePageFilter(): ReactNode {
+  const state = useScreenState(
+    () =>
+      new LivePageFilterState({
+        openVehicle,
+        toast: (key) => Helper.dialogCall.showToast(t(key)),
+        close: () => popCurrentRoute(),
+      }),
+  );
+  const store = useStore(VehicleListProvider);
+  const accent = ApplicationColors.accentCss;
+  let content: ReactNode;
+  if (store.isVehicleLoading) content = Helper.dialogCall.showLoader();
+  else if (store.vehicleList.length > 0)
+    content = store.vehicleList.map((vehicle, index) => (
+      <button
+        type="button"
+        key={String(vehicle.deviceId ?? vehicle.name)}
+        className="live-filter-row"
+        data-testid="live-filter-row"
+        onClick={() => state.select(index, vehicle)}
+      >
+        <span
+          className="live-filter-mark"
+          style={{ background: String(vehicle.deviceId) === state.selectedDeviceId ? accent : undefined }}
+        />
+        <span>{String(vehicle.name)}</span>
+      </button>
+    ));
+  else
+    content = (
+      <div className="live-filter-empty" style={{ color: accent }}>
+        {t("vehicle_not_available")}
+      </div>
+    );
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the field only closes the keyboard.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: same.
+    <div className="live-filter" data-testid="live-filter" onClick={hideKeyboard}>
+      <header className="live-filter-bar">{t("Search")}</header>
+      <div className="live-filter-body">
+        <div className="live-filter-label">{t("Vehicle")}</div>
+        <div className="live-filter-panel">
+          <input
+            className="live-filter-search"
+            data-testid="live-filter-search"
+            value={state.searchText}
+            placeholder={t("search_vehicle")}
+            onChange={(e) => state.search(e.target.value)}
+            onClick={(e) => e.stopPropagation()}
+          />
+          <div className="live-filter-list">{content}</div>
+        </div>
+      </div>
+      <footer className="live-filter-actions">
+        <button type="button" style={{ background: accent }} onClick={() => state.cancel()}>
+          {t("Cancel")}
+        </button>
+        <button
+          type="button"
+          data-testid="live-filter-apply"
+          style={{ background: accent }}
+          onClick={() => state.apply()}
+        >
+          {t("Apply")}
+        </button>
+      </footer>
+    </div>
+  );
+}
