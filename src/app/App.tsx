@@ -1,25 +1,169 @@
-import { IonApp, setupIonicReact } from "@ionic/react";
+import { IonApp, IonSpinner } from "@ionic/react";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
-import { type ReactNode, useEffect } from "react";
+import "@fontsource/poppins/300.css";
+import "@fontsource/poppins/400.css";
+import "@fontsource/poppins/500.css";
+import "@fontsource/poppins/600.css";
+import "@fontsource/poppins/700.css";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { localization } from "../core/localization/languageConstants";
+import type { AppLocale } from "../core/localization/languages";
+import { localeTag } from "../core/localization/languages";
+import { debugLog } from "../core/log";
 import { appNavigator } from "../core/navigation";
+import { Preferences } from "../core/preferences";
+import { stores } from "../core/storeRegistry";
+import { useStore } from "../core/useStore";
+import { NotificationBanner } from "../notifications/NotificationBanner";
+import { getPlatform } from "../platform";
+import { loginScreenBuilder } from "../screens/auth/loginScreenBuilder";
+import { OnBoardingScreen } from "../screens/auth/OnBoardingScreen";
+import { SplashScreen } from "../screens/auth/SplashScreen";
+import { CurvedDashBoardScreen } from "../screens/home/CurvedDashBoardScreen";
+import { AuthenticationProvider } from "../stores/AuthenticationProvider";
+import { ConfigureAlertsProvider } from "../stores/ConfigureAlertsProvider";
+import { DriverProvider } from "../stores/DriverProvider";
+import { GeofenceProvider } from "../stores/GeofenceProvider";
+import { HistoryProvider } from "../stores/HistoryProvider";
+import { ModelTheme } from "../stores/ModelTheme";
+import { ReportsProvider } from "../stores/ReportsProvider";
+import { UsersDetailProvider } from "../stores/UsersDetailProvider";
+import { VehicleListProvider } from "../stores/VehicleListProvider";
+import { ApplicationColors, onAccentChange } from "../ui/ApplicationColors";
+import { FeedbackHost } from "../ui/FeedbackHost";
 import { NavigatorView } from "../ui/NavigatorView";
+import { buildAppTheme, ThemeContext, themeCssVariables } from "../ui/theme";
+import "./app.css";
 
-setupIonicReact({ mode: "md" });
+/** The app-wide stores in their registration order; each is made at its first lookup. */
+export const APP_STORES = [
+  ReportsProvider,
+  UsersDetailProvider,
+  DriverProvider,
+  AuthenticationProvider,
+  VehicleListProvider,
+  GeofenceProvider,
+  ConfigureAlertsProvider,
+  HistoryProvider,
+  ModelTheme,
+] as const;
 
-function Splash(): ReactNode {
-  return <div data-testid="splash">Fleet Track</div>;
+export const APP_ROUTES = {
+  "/logIn": loginScreenBuilder,
+  "/dashBoard": () => <CurvedDashBoardScreen />,
+  "/onboard": () => <OnBoardingScreen />,
+};
+
+/** Reads the stored language through the app's preference store, then loads that language's table. */
+async function loadLocale(): Promise<AppLocale> {
+  const prefs = await Preferences.load();
+  localization.configure({
+    getString: (key) => prefs.getString(key) ?? null,
+    setString: async (key, value) => {
+      prefs.setString(key, value);
+      await prefs.flush();
+    },
+  });
+  const locale = await localization.getLocale();
+  try {
+    await localization.applyLocale(locale);
+  } catch (error) {
+    // Without a table the screens still work; their texts read "null" until a language loads.
+    debugLog("Translation table could not be loaded", error);
+  }
+  return locale;
 }
 
-export function App(): ReactNode {
+/** The root's language switch, for the settings page: every open screen redraws in the new language. */
+export const MyApp = {
+  async setLocale(locale: AppLocale): Promise<void> {
+    debugLog(`newLocale---${localeTag(locale)}`);
+    debugLog(`setlocal---${localeTag(locale)}`);
+    await localization.applyLocale(locale);
+  },
+};
+
+function useAccentVersion(): number {
+  const [version, setVersion] = useState(0);
+  useEffect(() => onAccentChange(() => setVersion((v) => v + 1)), []);
+  return version;
+}
+
+function ThemedApp(): ReactNode {
+  const theme = useStore(ModelTheme);
+  const accentVersion = useAccentVersion();
+  useSyncExternalStore(localization.subscribe, localization.getVersion);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the accent lives outside React; its version rebuilds.
+  const appTheme = useMemo(
+    () => buildAppTheme(theme.isDark, ApplicationColors.redColor67),
+    [theme.isDark, accentVersion],
+  );
+  const variables = themeCssVariables(appTheme) as CSSProperties;
   useEffect(() => {
-    if (appNavigator.stack.length === 0) appNavigator.push(Splash, { name: "/" });
+    if (appNavigator.stack.length === 0) appNavigator.push(() => <SplashScreen />, { name: "/" });
   }, []);
   return (
+    <ThemeContext.Provider value={appTheme}>
+      <div
+        className={`app-root ${appTheme.isDark ? "app-light" : "app-dark"}`}
+        style={variables}
+        data-locale={localization.locale ? localeTag(localization.locale) : undefined}
+      >
+        <NavigatorView navigator={appNavigator} />
+        <NotificationBanner />
+        <FeedbackHost />
+      </div>
+    </ThemeContext.Provider>
+  );
+}
+
+/** The app root: a spinner until the stored language is read, then the stores, the theme and the routes. */
+export function App(): ReactNode {
+  const [locale, setLocaleState] = useState<AppLocale | null>(null);
+  useEffect(() => {
+    const platform = getPlatform();
+    void platform.orientation.lockPortrait().catch(() => {});
+    void Preferences.load()
+      // The stored push token is only read here; nothing is done with it and it is never logged.
+      .then((prefs) => prefs.getString("firebaseToken"))
+      .catch(() => null);
+    let active = true;
+    void loadLocale().then((value) => {
+      if (active) setLocaleState(value);
+    });
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
+        .detail;
+      detail.register(10, () => appNavigator.back());
+    };
+    document.addEventListener("ionBackButton", onBack);
+    return () => {
+      active = false;
+      document.removeEventListener("ionBackButton", onBack);
+    };
+  }, []);
+  if (locale === null) {
+    return (
+      <div className="app-waiting" data-testid="app-waiting">
+        <IonSpinner name="circular" style={{ color: "#f44336" }} />
+      </div>
+    );
+  }
+  stores().register(...APP_STORES);
+  appNavigator.defineRoutes(APP_ROUTES);
+  return (
     <IonApp>
-      <NavigatorView navigator={appNavigator} />
+      <ThemedApp />
     </IonApp>
   );
 }

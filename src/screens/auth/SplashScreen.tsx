@@ -1,0 +1,17 @@
+import type { ReactNode } from "react";
+import { useScreenState, useStore } from "../../core/useStore";
+import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
+import { AuthImages, assetUrl } from "./assets";
+import { SplashScreenState } from "./SplashScreenState";
+import "./auth.css";
+
+/** The logo while the stored settings load; it leaves for the shell or onboarding and never comes back. */
+export function SplashScreen(): ReactNode {
+  useScreenState(() => new SplashScreenState());
+  useStore(UsersDetailProvider);
+  return (
+    <div className="splash-screen" data-testid="splash">
+      <img className="splash-logo" src={assetUrl(AuthImages.logo)} alt="Fleet Track" />
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { basicAuthorization } from "../../core/authorization";
+import { debugLog } from "../../core/log";
+import { appNavigator, MyNavigator } from "../../core/navigation";
+import { loadSettings } from "../../core/preferenceKeys";
+import { ScreenState } from "../../core/ScreenState";
+import { lookup } from "../../core/storeRegistry";
+import { GetVehicleIcon } from "../../fleet/markerIcons";
+import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
+import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { ApplicationColors, type Argb } from "../../ui/ApplicationColors";
+
+/** The first page of the fleet, as the vehicle list asks for it. */
+export const FIRST_PAGE_QUERY = {
+  status: "ALL",
+  deviceName: "",
+  isAddressRequired: "true",
+  limit: "20",
+  offset: "0",
+} as const;
+
+/** The fleet store's preload entry points, whichever of them the store offers. */
+interface FleetPreload {
+  vehicleListDetailsInit?: () => Promise<unknown>;
+  getVehicleDetailsFromVehicleListPagination?: (
+    query: Record<string, string>,
+    auth: string,
+    pagination: boolean,
+  ) => Promise<unknown>;
+}
+
+/**
+ * Loads the stored settings, starts decoding the marker pictures and routes: into the home shell when a
+ * session is stored (after the first fleet page), to onboarding otherwise.
+ */
+export class SplashScreenState extends ScreenState {
+  readonly usersDetailProvider = lookup(UsersDetailProvider);
+  vehicleListProvider: VehicleListProvider | null = null;
+  /** Where the start-up went; tests wait on it. */
+  routing: Promise<void> = Promise.resolve();
+  private routeId: number | undefined;
+
+  override start(): void {
+    this.routeId = appNavigator.top?.id;
+    this.routing = this.pref().catch((error: unknown) => {
+      debugLog("Splash start failed", error);
+      if (this.stillShown()) void MyNavigator.goToOnboard();
+    });
+    void this.createMarker();
+  }
+
+  async createMarker(): Promise<void> {
+    try {
+      await new GetVehicleIcon().cretaeMarker();
+    } catch (error) {
+      debugLog("Marker pictures could not be decoded", error);
+    }
+  }
+
+  getcolorname(color: Argb): void {
+    this.setState(() => ApplicationColors.setAccent(color));
+  }
+
+  /** The splash route is still in the stack: nobody (a 401 on the preload) has sent the user elsewhere. */
+  private stillShown(): boolean {
+    if (this.routeId === undefined) return true;
+    return appNavigator.stack.some((entry) => entry.id === this.routeId);
+  }
+
+  async pref(): Promise<void> {
+    const settings = await loadSettings();
+    this.getcolorname(settings.primaryColor);
+    if (!settings.signedIn) {
+      void MyNavigator.goToOnboard();
+      return;
+    }
+    this.vehicleListProvider = lookup(VehicleListProvider);
+    await this.vehicleListDetailsInit();
+    // A 401 on the preload has already replaced everything with the login screen; the shell must not cover it.
+    if (!this.stillShown()) return;
+    void MyNavigator.goToDashBoard();
+  }
+
+  async vehicleListDetailsInit(): Promise<void> {
+    const store = (this.vehicleListProvider ?? lookup(VehicleListProvider)) as unknown as FleetPreload;
+    try {
+      if (typeof store.vehicleListDetailsInit === "function") {
+        await store.vehicleListDetailsInit();
+      } else if (typeof store.getVehicleDetailsFromVehicleListPagination === "function") {
+        const auth = await basicAuthorization();
+        await store.getVehicleDetailsFromVehicleListPagination({ ...FIRST_PAGE_QUERY }, auth, false);
+      }
+    } catch (error) {
+      // The shell's screens load their own data again; a failed preload only costs the head start.
+      debugLog("Fleet preload failed", error);
+    }
+  }
+}

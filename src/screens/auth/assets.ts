@@ -1,0 +1,12 @@
+/** Picture paths below the app's public folder. */
+export const AuthImages = {
+  logo: "assets/images/logo_loginpage.png",
+  loginPicture: "assets/images/loginimage.jpeg",
+  forgotPassword: "assets/images/forgot_password.png",
+  visibilityOn: "assets/images/visibility_on.png",
+  visibleIcon: "assets/images/visible_icon.png",
+};
+
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${encodeURI(path)}`;
+}

@@ -1,0 +1,153 @@
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { useScreenState, useStore } from "../../core/useStore";
+import type { VehicleListModel } from "../../model/vehicle";
+import { ModelTheme } from "../../stores/ModelTheme";
+import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
+import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { ApplicationColors, cssColor } from "../../ui/ApplicationColors";
+import { useAppTheme } from "../../ui/theme";
+import { assetUrl } from "../auth/assets";
+import { CurvedDashBoardState } from "./CurvedDashBoardState";
+import { TabPlaceholder } from "./TabPlaceholder";
+import { menuofBottomNavBar } from "./tabs";
+import "./home.css";
+
+type TabScreen = ComponentType<{ vehicle?: VehicleListModel | null }>;
+
+// The tab screens of other features join the shell as soon as their files exist; until then the tab shows a
+// plain placeholder page.
+const liveModules = import.meta.glob<{ LiveForVehicleScreen?: TabScreen }>(
+  "../live/LiveForVehicleScreen.tsx",
+  {
+    eager: true,
+  },
+);
+const listModules = import.meta.glob<{ VehicleListPage?: TabScreen }>("../vehicleList/VehicleListPage.tsx", {
+  eager: true,
+});
+
+function firstExport<K extends string>(
+  modules: Record<string, Partial<Record<K, TabScreen>>>,
+  name: K,
+): TabScreen | null {
+  for (const module of Object.values(modules)) {
+    const screen = module[name];
+    if (screen) return screen;
+  }
+  return null;
+}
+
+const LiveForVehicleScreen = firstExport(liveModules, "LiveForVehicleScreen");
+const VehicleListPage = firstExport(listModules, "VehicleListPage");
+
+/** The notifications tab is to be given `vehicle` once it exists; placeholders take nothing. */
+function tabScreen(index: number, _vehicle: VehicleListModel | null): ReactNode {
+  const entry = menuofBottomNavBar[index] ?? menuofBottomNavBar[2];
+  if (index === 1 && LiveForVehicleScreen) return <LiveForVehicleScreen />;
+  if (index === 2 && VehicleListPage) return <VehicleListPage />;
+  return <TabPlaceholder key={entry.key} titleKey={entry.label} icon={entry.icon} />;
+}
+
+const BAR_HEIGHT = 64;
+const DISC = 54;
+
+/** The bar's outline with a dip under the selected item, drawn in a 500-unit-wide box stretched to the bar. */
+function barPath(index: number, count: number): string {
+  const width = 500;
+  const step = width / count;
+  const center = step * index + step / 2;
+  const half = 46;
+  const depth = 34;
+  const top = 14;
+  return [
+    `M0 ${top}`,
+    `L${center - half - 18} ${top}`,
+    `C${center - half} ${top} ${center - half + 4} ${top + depth} ${center} ${top + depth}`,
+    `C${center + half - 4} ${top + depth} ${center + half} ${top} ${center + half + 18} ${top}`,
+    `L${width} ${top}`,
+    `L${width} ${BAR_HEIGHT + top}`,
+    `L0 ${BAR_HEIGHT + top}`,
+    "Z",
+  ].join(" ");
+}
+
+function BarIcon({ icon, color, size }: { icon: string; color: string; size: number }): ReactNode {
+  const url = `url("${assetUrl(icon)}")`;
+  return (
+    <span
+      className="bar-icon"
+      style={{ width: size, height: size, background: color, maskImage: url, WebkitMaskImage: url }}
+    />
+  );
+}
+
+/** The home of a signed-in user: one tab screen and the curved bar of five icons below it. */
+export function CurvedDashBoardScreen(): ReactNode {
+  const state = useScreenState(() => new CurvedDashBoardState());
+  const users = useStore(UsersDetailProvider);
+  const fleet = useStore(VehicleListProvider);
+  useStore(ModelTheme);
+  const theme = useAppTheme();
+  const index = Math.min(Math.max(users.index, 0), menuofBottomNavBar.length - 1);
+  const vehicle = state.keepLastVehicle(fleet.vehicleList);
+  // The disc glides to the new tab; the dip follows once it has arrived.
+  const [shownIndex, setShownIndex] = useState(index);
+  useEffect(() => {
+    const timer = setTimeout(() => setShownIndex(index), 10);
+    return () => clearTimeout(timer);
+  }, [index]);
+  const count = menuofBottomNavBar.length;
+  const iconColor = cssColor(theme.buttonColor);
+  const selected = menuofBottomNavBar[index];
+  return (
+    <div className="curved-shell" data-testid="home-shell" data-tab={index}>
+      <div className="curved-shell-body" key={index}>
+        {tabScreen(index, vehicle)}
+      </div>
+      <nav className="curved-bar" aria-label="tabs" style={{ height: BAR_HEIGHT + 14 }}>
+        <svg
+          className="curved-bar-shape"
+          viewBox={`0 0 500 ${BAR_HEIGHT + 14}`}
+          preserveAspectRatio="none"
+          aria-hidden="true"
+        >
+          <path d={barPath(shownIndex, count)} fill={cssColor(theme.bottomBarColor)} />
+        </svg>
+        <span
+          className="curved-bar-disc"
+          style={{
+            width: DISC,
+            height: DISC,
+            left: `calc(${((index + 0.5) / count) * 100}% - ${DISC / 2}px)`,
+            background: cssColor(theme.canvasColor),
+            boxShadow: `0 6px 14px ${cssColor(ApplicationColors.redColor67, 0.35)}`,
+          }}
+        >
+          <BarIcon
+            icon={selected.icon}
+            color={theme.isDark ? ApplicationColors.accentCss : "#ffffff"}
+            size={26}
+          />
+        </span>
+        <div className="curved-bar-items" role="tablist">
+          {menuofBottomNavBar.map((item, i) => (
+            <button
+              key={item.key}
+              type="button"
+              role="tab"
+              aria-selected={i === index}
+              aria-label={item.key}
+              data-testid={`tab-${item.key}`}
+              className="curved-bar-item"
+              onClick={() => {
+                if (i !== index) state.selectTab(i);
+              }}
+            >
+              {i === index ? null : <BarIcon icon={item.icon} color={iconColor} size={24} />}
+            </button>
+          ))}
+        </div>
+      </nav>
+    </div>
+  );
+}

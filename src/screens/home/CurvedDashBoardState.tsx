@@ -1,0 +1,68 @@
+import { getTranslated } from "../../core/localization/languageConstants";
+import { appNavigator } from "../../core/navigation";
+import { ScreenState } from "../../core/ScreenState";
+import { lookup } from "../../core/storeRegistry";
+import type { VehicleListModel } from "../../model/vehicle";
+import { getPlatform } from "../../platform";
+import type { Platform } from "../../platform/types";
+import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
+import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { ExitDialog } from "./ExitDialog";
+
+/**
+ * The shell keeps the last vehicle the fleet list has held (the notifications tab is given it) and answers the
+ * back button on the last route with the question whether to leave the app.
+ */
+export class CurvedDashBoardState extends ScreenState {
+  keptVehicle: VehicleListModel | null = null;
+  private readonly platform: Platform;
+
+  constructor(platform: Platform = getPlatform()) {
+    super();
+    this.platform = platform;
+  }
+
+  override start(): void {
+    const ask = () => void this.onWillPop();
+    appNavigator.onExitRequest = ask;
+    this.track(() => {
+      if (appNavigator.onExitRequest === ask) appNavigator.onExitRequest = null;
+    });
+  }
+
+  get usersDetailProvider(): UsersDetailProvider {
+    return lookup(UsersDetailProvider);
+  }
+
+  /** Called on each build: an empty list keeps the vehicle kept before. */
+  keepLastVehicle(vehicles: readonly VehicleListModel[]): VehicleListModel | null {
+    if (vehicles.length > 0) this.keptVehicle = vehicles[vehicles.length - 1];
+    return this.keptVehicle;
+  }
+
+  fleet(): readonly VehicleListModel[] {
+    return lookup(VehicleListProvider).vehicleList;
+  }
+
+  selectTab(index: number): void {
+    this.usersDetailProvider.changeBottomIndex(index);
+  }
+
+  /** Never lets the shell's route close: "no" or a tap outside keeps it, "yes" ends the process. */
+  async onWillPop(): Promise<boolean> {
+    await appNavigator.showDialog<boolean>(
+      () => (
+        <ExitDialog
+          title={`${getTranslated("are_u_sure")}`}
+          content={`${getTranslated("exit_app")}`}
+          no={`${getTranslated("no")}`}
+          yes={`${getTranslated("yes")}`}
+          onNo={() => appNavigator.pop(false)}
+          onYes={() => void this.platform.app.exit(0)}
+        />
+      ),
+      true,
+    );
+    return false;
+  }
+}
