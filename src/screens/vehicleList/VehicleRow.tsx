@@ -34,7 +34,7 @@ import {
 import { IconsData } from "./vehicleIcons";
 
 /** Rows have fixed heights, so the list can place thousands of them without measuring. */
-export const ROW_HEIGHT = 206;
+export const ROW_HEIGHT = 178;
 export const EXPIRED_ROW_HEIGHT = 92;
 
 export function rowHeight(vehicle: VehicleListModel): number {

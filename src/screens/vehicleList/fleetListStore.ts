@@ -53,5 +53,5 @@ export interface FleetListStore extends VehicleListScreenApi, Record<PageCounter
 
 /** The app-wide fleet store as the list screen sees it. */
 export function fleetListStore(): FleetListStore {
-  return lookup(VehicleListProvider) as unknown as FleetListStore;
+  return lookup(VehicleListProvider);
 }

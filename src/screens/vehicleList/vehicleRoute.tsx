@@ -1,26 +1,11 @@
-import type { ReactNode } from "react";
 import { appNavigator } from "../../core/navigation";
 import type { VehicleListModel } from "../../model/vehicle";
-
-function VehicleScreen({ vehicle }: { vehicle: VehicleListModel }): ReactNode {
-  return (
-    <div className="vl-placeholder" data-testid="vehicle-screen">
-      <div className="vl-placeholder-bar">
-        <button
-          type="button"
-          className="vl-back"
-          aria-label="Back"
-          onClick={() => appNavigator.pop("refresh")}
-        >
-          ‹
-        </button>
-        <span>{`${vehicle.name ?? ""}`}</span>
-      </div>
-    </div>
-  );
-}
+import { VehicleInformationScreen } from "../vehicle/VehicleInformationScreen";
 
 /** Opens the per-vehicle screen; resolves when it closes, whatever it hands back. */
 export function openVehicleScreen(vehicle: VehicleListModel): Promise<unknown> {
-  return appNavigator.push(() => <VehicleScreen vehicle={vehicle} />, { name: "VehicleInformationScreen" });
+  return appNavigator.push(
+    () => <VehicleInformationScreen deviceId={vehicle.deviceId ?? 0} id={vehicle.id} vehicle={vehicle} />,
+    { name: "VehicleInformationScreen" },
+  );
 }
