@@ -21,7 +21,7 @@ export function selectDevices(devices: SimDevice[], query: [string, string | nul
   if (status !== undefined && status !== "" && status !== "ALL") {
     list = VEHICLE_STATES.includes(status as VehicleState) ? list.filter((d) => d.state === status) : [];
   }
-  const name = (queryValue(query, "deviceName") ?? "").trim().toLowerCase();
+  const name = (queryValue(query, "deviceName") ?? "").toLowerCase();
   if (name !== "") list = list.filter((d) => d.name.toLowerCase().includes(name));
   const userIds = queryValues(query, "userId").filter((v) => v !== "");
   if (userIds.length > 0) {
