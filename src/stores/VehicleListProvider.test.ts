@@ -1,0 +1,205 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Simulator, startSimulator } from "../../server/app";
+import { BuildSettings } from "../config/buildSettings";
+import { AppSettings } from "../core/appSettings";
+import { basicAuthorizationFor, PASSWORD_KEY } from "../core/authorization";
+import { logTesting } from "../core/log";
+import { appNavigator } from "../core/navigation";
+import { Preferences } from "../core/preferences";
+import { EventModel } from "../model/events";
+import { VehicleListModel } from "../model/vehicle";
+import { setPlatform } from "../platform";
+import { createNodePlatform } from "../platform/node";
+import { type VehicleListPageHost, VehicleListProvider } from "./VehicleListProvider";
+
+let sim: Simulator;
+const account = BuildSettings.demoAccount;
+const auth = basicAuthorizationFor(account.email, account.password);
+
+beforeAll(async () => {
+  sim = await startSimulator({ deviceCount: 45 });
+  logTesting.setSink(() => {});
+});
+afterAll(async () => {
+  await sim.close();
+});
+beforeEach(() => {
+  const platform = createNodePlatform({
+    storage: { email: account.email, socketurl: `${sim.url.replace("http", "ws")}/api/socket` },
+  });
+  platform.credentialData.set(PASSWORD_KEY, account.password);
+  setPlatform(platform);
+  Preferences.reset();
+  AppSettings.baseUrl = sim.url;
+  appNavigator.defineRoutes({ "/logIn": () => null });
+  sim.clearRequests();
+  sim.faults.clearFaults();
+});
+afterEach(() => setPlatform(null));
+
+function host(users: number[] = []): VehicleListPageHost & { sockets: number; rebuilds: number } {
+  return {
+    selectedUsers: users.map((id) => ({ id })),
+    selectedUserIds: [],
+    isLoadingList: true,
+    socketDataReceived: false,
+    sockets: 0,
+    rebuilds: 0,
+    connectWebSocket() {
+      this.sockets++;
+    },
+    setState(update) {
+      update?.();
+      this.rebuilds++;
+    },
+  };
+}
+
+const positionsQueries = () => sim.requests.filter((r) => r.path === "/api/positions").map((r) => r.rawQuery);
+
+describe("paged loading", () => {
+  it("sends the page index as offset and moves that state's counter after every fetch", async () => {
+    const store = new VehicleListProvider();
+    const page = host();
+    await store.vehicleListDetailsInit(page, "ALL", true, "", false, { pagination: false });
+    await store.vehicleListDetailsInit(page, "ALL", false, "", false);
+    expect(positionsQueries()).toEqual([
+      "status=ALL&deviceName&isAddressRequired=true&limit=20&offset=0&userId",
+      "status=ALL&deviceName&isAddressRequired=true&limit=20&offset=1&userId",
+    ]);
+    expect(store.allPage).toBe(2);
+    expect(store.vehicleList).toHaveLength(40);
+    expect(store.allVehicleList).toBe(store.vehicleList);
+    expect(page.isLoadingList).toBe(false);
+    expect(page.sockets).toBe(2);
+  });
+
+  it("sends the first customer only on ALL and every customer on the other states", async () => {
+    const store = new VehicleListProvider();
+    await store.vehicleListDetailsInit(host([7, 9]), "ALL", true, "", false, { pagination: false });
+    await store.vehicleListDetailsInit(host([7, 9]), "IDLE", true, "", false, { pagination: false });
+    const [all, idle] = positionsQueries();
+    expect(all).toContain("&userId=7");
+    expect(all).not.toContain("userId=9");
+    expect(idle).toMatch(/&userId=7&userId=9$/);
+  });
+
+  it("a search sends offset 0, replaces the list and still moves the counter", async () => {
+    const store = new VehicleListProvider();
+    store.runningPage = 3;
+    await store.vehicleListDetailsInit(host(), "RUNNING", false, "ab", true, { pagination: false });
+    expect(positionsQueries()[0]).toBe(
+      "status=RUNNING&deviceName=ab&isAddressRequired=true&limit=20&offset=0&userId",
+    );
+    expect(store.runningPage).toBe(4);
+  });
+
+  it.each([
+    ["a failed status", 500],
+    ["no answer at all", 0],
+  ])("%s clears the busy flag and keeps the appended list", async (_name, status) => {
+    const store = new VehicleListProvider();
+    await store.getVehicleDetailsFromVehicleListPagination(
+      { status: "ALL", limit: "20", offset: "0" },
+      auth,
+      false,
+    );
+    const before = store.vehicleList.length;
+    sim.faults.setStatus("GET", "positions", status, { times: 1 });
+    expect(await store.getVehicleDetailsFromVehicleListPagination({ status: "ALL" }, auth)).toBe(false);
+    expect(store.isPageLoading).toBe(false);
+    expect(store.vehicleList).toHaveLength(before);
+    sim.faults.setStatus("GET", "positions", status, { times: 1 });
+    await store.getVehicleDetails({ status: "ALL" }, auth);
+    expect(store.isVehicleLoading).toBe(false);
+    expect(store.vehicleList).toHaveLength(0);
+  });
+
+  it("a reply that is no list ends the load like a failure", async () => {
+    const store = new VehicleListProvider();
+    sim.faults.setMalformed("positions", { times: 1 });
+    await store.getVehicleDetails({ status: "ALL" }, auth);
+    expect(store.isVehicleLoading).toBe(false);
+  });
+
+  it("a slow earlier load never overwrites a later one", async () => {
+    const store = new VehicleListProvider();
+    sim.faults.setDelay("positions", 300, { times: 1 });
+    const slow = store.getVehicleDetails({ status: "ALL" }, auth);
+    await new Promise((r) => setTimeout(r, 20));
+    await store.getVehicleDetailsFromVehicleListPagination(
+      { status: "ALL", limit: "20", offset: "0" },
+      auth,
+      false,
+    );
+    await slow;
+    expect(store.vehicleList).toHaveLength(20);
+  });
+
+  it("a 401 returns to the login screen", async () => {
+    const store = new VehicleListProvider();
+    sim.faults.setStatus("GET", "positions", 401, { times: 1 });
+    await store.getVehicleDetails({ status: "ALL" }, auth);
+    expect(appNavigator.top?.name).toBe("/logIn");
+  });
+});
+
+describe("live merges", () => {
+  const vehicle = (json: Record<string, unknown>) => VehicleListModel.fromJson(json);
+
+  it("copies position fields into the held records in place and leaves the rest", () => {
+    const store = new VehicleListProvider();
+    const a = vehicle({
+      deviceId: 1,
+      name: "A",
+      status: "STOPPED",
+      latitude: 1.0,
+      longitude: 1.0,
+      attributes: { ignition: false, parkingMode: true },
+    });
+    const b = vehicle({ deviceId: 2, name: "B", latitude: 2.0, longitude: 2.0 });
+    store.vehicleList = [a, b];
+    store.allVehicleList = store.vehicleList;
+    store.applyPositions([
+      vehicle({
+        deviceId: 1,
+        latitude: 5.5,
+        longitude: 6.5,
+        speed: 12.0,
+        status: "RUNNING",
+        attributes: { ignition: true },
+      }),
+      vehicle({ deviceId: 2, latitude: 3.5, longitude: 4.5, speed: 3.0 }),
+      vehicle({ deviceId: 99, latitude: 9.5, longitude: 9.5 }),
+    ]);
+    expect([a.latitude, a.longitude, a.speed, a.status, a.attributes?.ignition]).toEqual([
+      5.5,
+      6.5,
+      12,
+      "STOPPED",
+      true,
+    ]);
+    expect(a.attributes?.parkingMode).toBe(false);
+    expect([b.latitude, b.speed]).toEqual([3.5, 3]);
+    expect(store.vehicleList).toHaveLength(2);
+  });
+
+  it("applies device records, a missing deviceStatus reading --", () => {
+    const store = new VehicleListProvider();
+    const a = vehicle({ deviceId: 1, name: "A", status: "RUNNING", attributes: {} });
+    store.vehicleList = [a];
+    store.applyDevices([vehicle({ id: 1, name: "A2", category: "bus", distanceForday: 1500.0 })]);
+    expect([a.name, a.category, a.status, a.attributes?.distanceForday]).toEqual(["A2", "bus", "--", 1500]);
+  });
+
+  it("keeps every event of a frame", async () => {
+    const store = new VehicleListProvider();
+    const events = [1, 2, 3].map((id) =>
+      EventModel.fromJson({ id, deviceId: 5, type: "ignitionOn", attributes: {}, latLng: {} }),
+    );
+    await store.getEventWebSocket(events, "", "VehicleList");
+    expect(store.eventList.map((e) => e.id)).toEqual([1, 2, 3]);
+    await store.getEventWebSocket(events, "", "Notifications");
+    expect(store.eventList.map((e) => e.id)).toEqual([3, 2, 1, 1, 2, 3]);
+  });
+});
