@@ -38,8 +38,9 @@ const sim = await startSimulator({
 
 const controls = sim.controlsEnabled ? "test controls on at /__sim/" : "test controls off";
 console.log(`Simulator listening on ${sim.url} (${controls})`);
-// The password is a build setting (DEMO_PASSWORD); it is not printed.
-console.log(`Demo login: ${BuildSettings.demoAccount.email} (password: the DEMO_PASSWORD build setting)`);
+// The demo account is public by design (the login logo fills it in), so a newcomer is told how to sign in.
+const demo = BuildSettings.demoAccount;
+console.log(`Open ${sim.url} and sign in with the demo login ${demo.email} / ${demo.password}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
