@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Preferences } from "../../core/preferences";
+import { stores } from "../../core/storeRegistry";
+import type { FleetSocket } from "../../fleet/FleetSocket";
+import { setMarkerBitmaps } from "../../fleet/markerBitmaps";
+import { VehicleListModel } from "../../model/vehicle";
+import { setPlatform } from "../../platform";
+import { createFakePlatform } from "../../platform/fake";
+import type { MapController, MapMarker } from "../../platform/map/types";
+import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { LiveForVehicleScreenState, MOVE_DURATION_MS } from "./LiveForVehicleScreenState";
+
+class FakeFleet extends VehicleListProvider {
+  rows: Record<string, unknown>[] = [];
+  override async getVehicleDetails(): Promise<boolean> {
+    this.vehicleList = this.rows.map((r) => VehicleListModel.fromJson(r));
+    this.allVehicleList = this.vehicleList;
+    this.isVehicleLoading = false;
+    return true;
+  }
+}
+
+function fakeMap() {
+  const calls: string[] = [];
+  let markers: readonly MapMarker[] = [];
+  const controller: MapController = {
+    setMarkers: (m) => {
+      markers = m;
+    },
+    moveMarkers: () => {},
+    setCircles: () => {},
+    setPolygons: () => {},
+    setPolylines: () => {},
+    setMapType: (t) => calls.push(`type ${t}`),
+    setTraffic: () => {},
+    animateCamera: (c) => calls.push(`camera ${c.target.latitude},${c.target.longitude} z${c.zoom}`),
+    moveCamera: (c) => calls.push(`move ${c.target.latitude},${c.target.longitude}`),
+    animateToBounds: (sw, ne, pad) =>
+      calls.push(`bounds ${sw.latitude},${sw.longitude} ${ne.latitude},${ne.longitude} ${pad}`),
+    zoomIn: () => {},
+    zoomOut: () => {},
+    getZoom: () => 0,
+    dispose: () => {},
+  };
+  return { controller, calls, markers: () => markers };
+}
+
+let store: FakeFleet;
+let clock = 0;
+let frames: Array<() => void> = [];
+let socket: { connects: number; closes: number; disposed: boolean };
+let opened: VehicleListModel[];
+
+function makeState() {
+  socket = { connects: 0, closes: 0, disposed: false };
+  opened = [];
+  return new LiveForVehicleScreenState({
+    openVehicle: (v) => opened.push(v),
+    openFilter: async () => {},
+    showLoading: () => () => {},
+    locate: async () => ({ latitude: 0, longitude: 0 }),
+    now: () => clock,
+    requestFrame: (cb) => frames.push(cb),
+    cancelFrame: () => {},
+    makeSocket: () =>
+      ({
+        connect: async () => {
+          socket.connects++;
+        },
+        close: () => {
+          socket.closes++;
+        },
+        dispose: () => {
+          socket.disposed = true;
+        },
+      }) as unknown as FleetSocket,
+  });
+}
+
+const runFrames = () => {
+  const pending = frames;
+  frames = [];
+  for (const f of pending) f();
+};
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  setPlatform(createFakePlatform({ storage: { email: "a@b.c" } }));
+  Preferences.reset();
+  store = new FakeFleet();
+  stores().set(VehicleListProvider, store);
+  setMarkerBitmaps({
+    labelledMarker: async (picture, name, settings) =>
+      ({ width: settings.finalWidth, height: 10, parts: [], picture, name }) as never,
+    decodeAtWidth: async () => ({ png: new Uint8Array(), image: { width: 1, height: 1, parts: [] } }),
+  });
+  clock = 0;
+  frames = [];
+});
+afterEach(() => {
+  setMarkerBitmaps(null);
+  stores().reset();
+  setPlatform(null);
+});
+
+describe("live map", () => {
+  it("draws only located vehicles, frames them, and opens the tapped one's screen", async () => {
+    store.rows = [
+      {
+        deviceId: 1,
+        id: 11,
+        name: "One",
+        status: "RUNNING",
+        category: "bus",
+        latitude: 10.0,
+        longitude: 20.0,
+      },
+      { deviceId: 2, id: 12, name: "No fix", status: "NO_DATA" },
+      { deviceId: 3, id: 13, name: "Three", status: "IDLE", latitude: 12.0, longitude: 18.0 },
+    ];
+    const map = fakeMap();
+    const state = makeState();
+    state.onMapCreated(map.controller);
+    await state.vehicleListDetails();
+    await settle();
+    expect(state.vehicleEntries.map((e) => e.id)).toEqual([1, 3]);
+    expect(map.markers().map((m) => [m.id, m.anchor])).toEqual([
+      ["1", [0.5, 1]],
+      ["3", [0.5, 1]],
+    ]);
+    expect(map.calls).toContain("bounds 10,18 12,20 100");
+    expect(socket.connects).toBe(1);
+    map.markers()[1].onTap?.();
+    expect(opened[0].name).toBe("Three");
+    state.dispose();
+    expect(socket.disposed).toBe(true);
+  });
+
+  it("remembers the first reported point, then moves from it to the next in five seconds, turned", async () => {
+    store.rows = [{ deviceId: 1, id: 11, name: "One", status: "RUNNING", latitude: 10.0, longitude: 10.0 }];
+    const map = fakeMap();
+    const state = makeState();
+    state.onMapCreated(map.controller);
+    await state.vehicleListDetails();
+    await settle();
+    expect(map.calls).toContain("camera 10,10 z15");
+    state.handleFrame({ positions: [{ deviceId: 1, latitude: 11.0, longitude: 11.0 }] });
+    await settle();
+    expect(state.markerOf(1)?.position).toEqual({ latitude: 10, longitude: 10 });
+    expect(state.movingCount).toBe(0);
+    state.handleFrame({ positions: [{ deviceId: 1, latitude: 11.0, longitude: 11.0 }] });
+    expect(state.vehicleEntries[0].latlng).toHaveLength(2);
+    state.handleFrame({ positions: [{ deviceId: 1, latitude: 12.0, longitude: 12.0 }] });
+    await settle();
+    expect(state.markerOf(1)?.rotation).toBeCloseTo(45);
+    expect(state.markerOf(1)?.anchor).toEqual([0.5, 0.5]);
+    clock = MOVE_DURATION_MS / 2;
+    runFrames();
+    expect(state.markerOf(1)?.position.latitude).toBeCloseTo(11.5);
+    clock = MOVE_DURATION_MS;
+    runFrames();
+    expect(state.markerOf(1)?.position).toEqual({ latitude: 12, longitude: 12 });
+    expect(state.movingCount).toBe(0);
+    state.dispose();
+  });
+
+  it("the filter closes the feed even before any frame, then loads afresh", async () => {
+    store.rows = [{ deviceId: 1, id: 11, name: "One", status: "RUNNING", latitude: 10.0, longitude: 10.0 }];
+    const state = makeState();
+    await state.vehicleListDetails();
+    await state.openFilter();
+    expect(socket.closes).toBe(1);
+    expect(socket.connects).toBe(2);
+    expect(state.vehicleEntries).toHaveLength(1);
+    state.dispose();
+  });
+
+  it("cycles the map type from normal through hybrid and terrain", () => {
+    const state = makeState();
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      state.cycleMapType();
+      seen.push(state.shownMapType);
+    }
+    expect(seen).toEqual(["hybrid", "terrain", "normal"]);
+    state.dispose();
+  });
+});
