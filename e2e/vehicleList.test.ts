@@ -1,0 +1,216 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type E2E, screenshot, startE2E } from "./harness";
+
+const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+const CUSTOMER = { email: "customer@fleettrack.app", password: "654321" };
+const STATES = ["ALL", "RUNNING", "IDLE", "STOPPED", "EXPIRED", "NOT_REPORTING", "NO_DATA"] as const;
+
+let e2e: E2E;
+let page: Page;
+
+async function api<T>(path: string, account = DEMO): Promise<T> {
+  const auth = `Basic ${Buffer.from(`${account.email}:${account.password}`).toString("base64")}`;
+  const reply = await fetch(`${e2e.sim.url}/api/${path}`, { headers: { Authorization: auth } });
+  return (await reply.json()) as T;
+}
+
+/** Signs in and closes whatever notices the day brings, leaving the list tab on screen. */
+async function signIn(account: { email: string; password: string }): Promise<void> {
+  await page.goto("/");
+  await page.getByText("Skip").first().click();
+  await page.getByTestId("login-username").locator("input").fill(account.email);
+  await page.getByTestId("login-password").locator("input").fill(account.password);
+  await page.getByTestId("login-button").click();
+  await page.getByTestId("vehicle-list-page").waitFor();
+  await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
+  await closeNotices();
+}
+
+async function closeNotices(): Promise<void> {
+  // The notices open without waiting for one another; give the late ones (the update check) a moment.
+  await page.waitForTimeout(800);
+  for (let i = 0; i < 6; i++) {
+    const ok = page.getByTestId("notice-Ok");
+    const no = page.getByTestId("notice-No");
+    if ((await ok.count()) > 0) await ok.last().click();
+    else if ((await no.count()) > 0) await no.last().click();
+    else break;
+    await page.waitForTimeout(200);
+  }
+}
+
+async function rowStates(): Promise<string[]> {
+  return page
+    .getByTestId("vehicle-row")
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-state") ?? ""));
+}
+
+async function openTile(state: (typeof STATES)[number]): Promise<void> {
+  const before = e2e.sim.requests.length;
+  await page.getByTestId(`tile-${state}`).click();
+  await expect
+    .poll(() =>
+      e2e.sim.requests
+        .slice(before)
+        .some((r) => r.path === "/api/positions" && r.rawQuery.includes(`status=${state}`)),
+    )
+    .toBe(true);
+  await page.waitForTimeout(400);
+}
+
+describe("vehicle list as a manager", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0 });
+    page = e2e.page;
+    await e2e.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await signIn(DEMO);
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("shows the simulator's count on every tile", async () => {
+    const counts = await api<Record<string, number>>("devices/getDeviceStatus");
+    const total = Object.values(counts).reduce((a, b) => a + b, 0);
+    for (const state of STATES) {
+      const expected = state === "ALL" ? total : counts[state];
+      await expect.poll(() => page.getByTestId(`count-${state}`).innerText()).toBe(String(expected));
+    }
+    await screenshot(page, "vehicle-list-ALL");
+  });
+
+  it("lists each tile's own vehicles", async () => {
+    for (const state of STATES.slice(1)) {
+      await openTile(state);
+      const states = await rowStates();
+      for (const shown of states) expect(shown).toBe(state);
+      await screenshot(page, `vehicle-list-${state}`);
+    }
+    await openTile("ALL");
+  });
+
+  it("narrows the list to the typed name", async () => {
+    const vehicles = await api<Array<{ name: string }>>("positions?status=ALL&limit=20&offset=0");
+    const wanted = vehicles[3].name;
+    await page.getByTestId("search-toggle").click();
+    await page.getByTestId("search-input").fill(wanted.toLowerCase());
+    await expect
+      .poll(async () => page.getByTestId("row-name").allInnerTexts(), { timeout: 5000 })
+      .toEqual([wanted.toUpperCase()]);
+    await screenshot(page, "vehicle-list-search");
+    await page.getByTestId("search-toggle").click();
+    await expect.poll(() => page.getByTestId("vehicle-row").count()).toBeGreaterThan(1);
+  });
+
+  it("loads the next page when scrolled to the end", async () => {
+    await openTile("ALL");
+    const pagesBefore = e2e.sim.requests.filter((r) => r.path === "/api/positions").length;
+    const scroll = async () =>
+      page.locator(".vl-content").evaluate(async (content) => {
+        const element = await (content as HTMLIonContentElement).getScrollElement();
+        element.scrollTop = element.scrollHeight;
+        element.dispatchEvent(new Event("scroll"));
+      });
+    await page.waitForTimeout(1100);
+    await scroll();
+    await expect
+      .poll(() =>
+        e2e.sim.requests
+          .filter((r) => r.path === "/api/positions")
+          .slice(pagesBefore)
+          .some((r) => r.rawQuery.includes("offset=1")),
+      )
+      .toBe(true);
+    // The second page's rows are placed below the first twenty.
+    await expect
+      .poll(() => page.getByTestId("vehicle-rows").evaluate((el) => el.getBoundingClientRect().height), {
+        timeout: 5000,
+      })
+      .toBeGreaterThan(20 * 178);
+    await page.locator(".vl-content").evaluate(async (content) => {
+      (await (content as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
+    });
+  });
+
+  it("shows a socket frame's speed in its row", async () => {
+    await openTile("RUNNING");
+    const first = page.getByTestId("vehicle-row").first();
+    const name = (await first.getByTestId("row-name").innerText()).trim();
+    const vehicles = await api<Array<{ name: string; deviceId: number }>>(
+      "positions?status=RUNNING&limit=20&offset=0",
+    );
+    const target = vehicles.find((v) => v.name.toUpperCase() === name);
+    expect(target).toBeDefined();
+    // 50.5 knots are 93.5 km/h, shown whole.
+    await expect
+      .poll(
+        async () => {
+          e2e.sim.broadcast({
+            positions: [
+              { deviceId: target?.deviceId, speed: 50.5, latitude: 18.52, longitude: 73.85, valid: true },
+            ],
+          });
+          return first.getByTestId("row-speed").innerText();
+        },
+        { timeout: 10_000, interval: 500 },
+      )
+      .toBe("94");
+  });
+
+  it("offers the customer filter to a manager", async () => {
+    expect(await page.getByTestId("customer-filter").isVisible()).toBe(true);
+  });
+
+  it("renews an expired device with the success toast", async () => {
+    await openTile("EXPIRED");
+    await page.getByTestId("renew-button").first().click();
+    await page.getByTestId("renew-submit").click();
+    await expect.poll(() => page.getByTestId("toast").innerText()).toBe("Please enter remarks");
+    await page.getByTestId("renew-period").selectOption("2 Year");
+    await page.getByTestId("renew-remarks").fill("paid at office");
+    await screenshot(page, "vehicle-list-renew");
+    const before = e2e.sim.requests.length;
+    await page.getByTestId("renew-submit").click();
+    await expect
+      .poll(() => page.getByTestId("toast").innerText(), { timeout: 6000 })
+      .toBe("Renewal request sent successfully");
+    await expect.poll(() => page.getByTestId("renew-dialog").count()).toBe(0);
+    const sent = e2e.sim.requests.slice(before).find((r) => r.path === "/api/license/renew");
+    expect(sent?.body).toMatchObject({ units: 2, remarks: "paid at office" });
+    expect(Object.keys(sent?.body as object)).toEqual(["units", "deviceId", "userId", "remarks"]);
+  });
+
+  it("fetches a device model's commands and copies one", async () => {
+    await openTile("ALL");
+    const before = e2e.sim.requests.length;
+    await page.getByTestId("actions-button").first().click();
+    await page.getByText("Send SMS").click();
+    await page.getByTestId("sms-dialog").waitFor();
+    const asked = e2e.sim.requests.slice(before).find((r) => r.path.startsWith("/api/deviceModel/model/"));
+    expect(asked).toBeDefined();
+    await screenshot(page, "vehicle-list-sms");
+    await page.getByRole("button", { name: "Copy IP Command" }).click();
+    await expect.poll(() => page.getByTestId("sms-dialog").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("snack-bar").innerText()).toBe("Copied!");
+  });
+});
+
+describe("vehicle list as a customer", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0 });
+    page = e2e.page;
+    await signIn(CUSTOMER);
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("has no customer filter, actions or renewal", async () => {
+    await expect.poll(() => page.getByTestId("customer-filter").count()).toBe(0);
+    await expect.poll(() => page.getByTestId("actions-button").count()).toBe(0);
+    await screenshot(page, "vehicle-list-customer");
+  });
+});
