@@ -1,3 +1,4 @@
+import { ModelRecord } from "./numberText";
 import {
   asObject,
   type JsonObject,
@@ -10,7 +11,7 @@ import {
 } from "./reading";
 
 /** One user group of `GET groups`. */
-export class UserGroupModel {
+export class UserGroupModel extends ModelRecord {
   id: number | null = null;
   groupId: number | null = null;
   name: string | null = null;
@@ -32,7 +33,7 @@ export class UserGroupModel {
 }
 
 /** One driver of `GET drivers`. */
-export class GetDriverModel {
+export class GetDriverModel extends ModelRecord {
   id: number | null = null;
   name: string | null = null;
   uniqueId: string | null = null;
@@ -53,7 +54,7 @@ export class GetDriverModel {
 }
 
 /** One geofence of `GET geofences`; `area` begins "CIRCLE (" or "POLYGON((". */
-export class GeofenceListModel {
+export class GeofenceListModel extends ModelRecord {
   id: number | null = null;
   attributes: GeofenceAttributes | null = null;
   calendarId: number | null = null;
@@ -88,7 +89,7 @@ export class GeofenceListModel {
 }
 
 /** A geofence's attributes: must be an object, and nothing of it is kept. */
-export class GeofenceAttributes {
+export class GeofenceAttributes extends ModelRecord {
   static fromJson(json: unknown): GeofenceAttributes {
     asObject(json, "GeofenceListModel.Attributes");
     return new GeofenceAttributes();
@@ -100,7 +101,7 @@ export class GeofenceAttributes {
 }
 
 /** One alert setting of `GET notifications` (also per user and per device). It has no toJson. */
-export class AlertListModel {
+export class AlertListModel extends ModelRecord {
   id: number | null = null;
   /** The event type name ("deviceOverspeed", "ignitionOn" and the like). */
   type: string | null = null;
@@ -124,7 +125,7 @@ export class AlertListModel {
 }
 
 /** One entry of `GET notifications/types` or `GET commands/types`. It has no toJson. */
-export class NotificationTypesModel {
+export class NotificationTypesModel extends ModelRecord {
   type: string | null = null;
 
   static fromJson(json: unknown): NotificationTypesModel {
@@ -136,7 +137,7 @@ export class NotificationTypesModel {
 }
 
 /** One place prediction of the map vendor's autocomplete reply. It has no toJson. */
-export class MapSuggestion {
+export class MapSuggestion extends ModelRecord {
   description: string | null = null;
   place_id: string | null = null;
 

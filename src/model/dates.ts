@@ -5,8 +5,10 @@
 const ISO_DATE =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ Tt](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-const utcDates = new WeakSet<Date>();
-const microsOf = new WeakMap<Date, number>();
+// Kept on the Date itself: Dates compare by their time alone, and a copy is a plain instant again.
+const UTC = Symbol("utc");
+const MICROS = Symbol("micros");
+type Marked = Date & { [UTC]?: boolean; [MICROS]?: number };
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -30,32 +32,34 @@ export function parseIsoDate(text: string): Date | null {
     return null;
   }
   const ms = Math.floor(fraction / 1000);
-  const date = new Date(0);
+  let date: Date;
   if (m[8] === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+    // The Date constructor maps years 0 to 99 onto the 1900s.
+    if (year >= 0 && year < 100) date.setFullYear(year);
   } else {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, ms);
+    let time = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    if (year >= 0 && year < 100) time = new Date(time).setUTCFullYear(year);
     if (m[9] !== undefined) {
       const offset = Number(m[10]) * 60 + (m[11] === undefined ? 0 : Number(m[11]));
-      date.setTime(date.getTime() - (m[9] === "-" ? -offset : offset) * 60_000);
+      time -= (m[9] === "-" ? -offset : offset) * 60_000;
     }
-    utcDates.add(date);
+    date = new Date(time);
+    (date as Marked)[UTC] = true;
   }
   if (Number.isNaN(date.getTime())) return null;
-  if (fraction % 1000 !== 0) microsOf.set(date, fraction % 1000);
+  if (fraction % 1000 !== 0) (date as Marked)[MICROS] = fraction % 1000;
   return date;
 }
 
 /** Whether the date came with "Z" or an offset (it is written back with "Z"). */
 export function isUtcDate(date: Date): boolean {
-  return utcDates.has(date);
+  return (date as Marked)[UTC] === true;
 }
 
 /** A date made in code that should be written as a UTC instant. */
 export function asUtcDate(date: Date): Date {
-  utcDates.add(date);
+  (date as Marked)[UTC] = true;
   return date;
 }
 
@@ -70,7 +74,7 @@ function yearText(year: number): string {
 
 /** Date, "T", time to the millisecond, microseconds when not zero, and "Z" for a UTC instant. */
 export function isoText(date: Date): string {
-  const utc = utcDates.has(date);
+  const utc = isUtcDate(date);
   const year = utc ? date.getUTCFullYear() : date.getFullYear();
   const month = utc ? date.getUTCMonth() : date.getMonth();
   const day = utc ? date.getUTCDate() : date.getDate();
@@ -78,7 +82,7 @@ export function isoText(date: Date): string {
   const minute = utc ? date.getUTCMinutes() : date.getMinutes();
   const second = utc ? date.getUTCSeconds() : date.getSeconds();
   const ms = utc ? date.getUTCMilliseconds() : date.getMilliseconds();
-  const micros = microsOf.get(date) ?? 0;
+  const micros = (date as Marked)[MICROS] ?? 0;
   const time = `${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${pad(ms, 3)}${micros ? pad(micros, 3) : ""}`;
   return `${yearText(year)}-${pad(month + 1, 2)}-${pad(day, 2)}T${time}${utc ? "Z" : ""}`;
 }

@@ -1,4 +1,4 @@
-import { carryReals } from "./numberText";
+import { carryReals, ModelRecord } from "./numberText";
 import {
   asObject,
   type JsonObject,
@@ -18,7 +18,7 @@ import {
 const DEVICE_REAL_KEYS: ReadonlySet<string> = new Set(["distanceForday"]);
 
 /** The keys that `GET devices/<id>` shares between GetVehicle and EditParkingModel, in reading order. */
-class DeviceRecordBase {
+class DeviceRecordBase extends ModelRecord {
   static readonly realKeys = DEVICE_REAL_KEYS;
 
   id: number | null = null;
@@ -106,7 +106,7 @@ export class GetVehicle extends DeviceRecordBase {
   }
 }
 
-export class GetVehicleAttributes {
+export class GetVehicleAttributes extends ModelRecord {
   speedLimit: number | null = null;
   Odo: JsonValue = null;
   mileage: JsonValue = null;
@@ -155,7 +155,7 @@ export class EditParkingModel extends DeviceRecordBase {
   }
 }
 
-export class EditParkingAttributes {
+export class EditParkingAttributes extends ModelRecord {
   speedLimit: number | null = null;
   Odo: JsonValue = null;
   mileage: JsonValue = null;
@@ -186,7 +186,7 @@ export class EditParkingAttributes {
 }
 
 /** A device linked to one customer (`GET devices?userId=`): only its id and name are kept. */
-export class SingleDeviceModel {
+export class SingleDeviceModel extends ModelRecord {
   id: number | null = null;
   name: string | null = null;
 
@@ -220,7 +220,7 @@ function readSingleDeviceAttributes(json: unknown): null {
 }
 
 /** A device whose service period ends soon ("expiringDevice" of `GET announcement/latest`). */
-export class ExpiringDevice {
+export class ExpiringDevice extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = DEVICE_REAL_KEYS;
 
   id: number | null = null;
@@ -261,7 +261,7 @@ export class ExpiringDevice {
   }
 }
 
-export class ExpiringDeviceAttributes {
+export class ExpiringDeviceAttributes extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = new Set(["totalDistance"]);
 
   speedLimit: number | null = null;
@@ -384,7 +384,7 @@ export function deviceShapeJson(m: DeviceShape, attributes: JsonObject | null): 
 }
 
 /** One element of the "announcement" list of `GET announcement/latest`. */
-export class Announcement {
+export class Announcement extends ModelRecord {
   id: number | null = null;
   title: JsonValue = null;
   description: string | null = null;
@@ -418,7 +418,7 @@ export class Announcement {
 }
 
 /** One device model of `GET deviceModel`. `apkCommand` holds the APN command. */
-export class DeviceName {
+export class DeviceName extends ModelRecord {
   id: number | null = null;
   timezoneCommand: string | null = null;
   ipCommand: string | null = null;

@@ -1,5 +1,5 @@
 import { type DeviceShape, deviceShapeJson, readDeviceShape } from "./device";
-import { carryReals } from "./numberText";
+import { carryReals, ModelRecord } from "./numberText";
 import {
   asObject,
   type JsonObject,
@@ -18,7 +18,7 @@ import {
  * The reply of `devices/getUsersforDevices`: the device with its linked users and their alert choices.
  * An absent list stays null; an empty one is an empty list.
  */
-export class VehicleInfoModel {
+export class VehicleInfoModel extends ModelRecord {
   data: Data[] | null = null;
   count: Count | null = null;
 
@@ -39,7 +39,7 @@ export class VehicleInfoModel {
   }
 }
 
-export class Count {
+export class Count extends ModelRecord {
   devicescount: number | null = null;
 
   static fromJson(json: unknown): Count {
@@ -54,7 +54,7 @@ export class Count {
   }
 }
 
-export class Data {
+export class Data extends ModelRecord {
   device: Device | null = null;
   userData: UserData[] | null = null;
 
@@ -118,7 +118,7 @@ export class Device implements DeviceShape {
   }
 }
 
-export class DeviceAttributes {
+export class DeviceAttributes extends ModelRecord {
   ignitionwire: boolean | null = null;
   mileage: JsonValue = null;
   totalDistance: JsonValue = null;
@@ -149,7 +149,7 @@ export class DeviceAttributes {
   }
 }
 
-export class UserData {
+export class UserData extends ModelRecord {
   userName: string | null = null;
   notification: Notification[] | null = null;
 
@@ -169,7 +169,7 @@ export class UserData {
 }
 
 /** One user's choice per event type on this device. */
-export class Notification {
+export class Notification extends ModelRecord {
   deviceOverspeed: string | null = null;
   geofenceEnter: string | null = null;
   geofenceExit: string | null = null;

@@ -1,4 +1,4 @@
-import { carryReals } from "./numberText";
+import { carryReals, ModelRecord } from "./numberText";
 import {
   asObject,
   type JsonObject,
@@ -17,7 +17,7 @@ import {
 const COORDINATE_KEYS: ReadonlySet<string> = new Set(["latitude", "longitude"]);
 
 /** One device event: a websocket "events" element or a row of `reports/events`. */
-export class EventModel {
+export class EventModel extends ModelRecord {
   id: number | null = null;
   deviceId: number | null = null;
   /** The event type name ("deviceOnline", "ignitionOn", "geofenceEnter", "deviceOverspeed"...). */
@@ -62,7 +62,7 @@ export class EventModel {
   }
 }
 
-export class EventAttributes {
+export class EventAttributes extends ModelRecord {
   alarm: string | null = null;
 
   static fromJson(json: unknown): EventAttributes {
@@ -78,7 +78,7 @@ export class EventAttributes {
 }
 
 /** An event's place: three plain values, not the map's coordinate type. */
-export class EventLatLng {
+export class EventLatLng extends ModelRecord {
   static readonly realKeys = COORDINATE_KEYS;
 
   latitude: number | null = null;
@@ -94,7 +94,7 @@ export class EventLatLng {
   }
 }
 
-export class EventReportLatLng {
+export class EventReportLatLng extends ModelRecord {
   static readonly realKeys = COORDINATE_KEYS;
 
   latitude: number | null = null;
@@ -119,7 +119,7 @@ function readLatLng<T extends EventLatLng | EventReportLatLng>(json: unknown, R:
 }
 
 /** One row of an event report (AC, ignition, geofence, over-speed). It has no toJson. */
-export class EventReportModel {
+export class EventReportModel extends ModelRecord {
   id: number | null = null;
   attributes: EventReportAttributes | null = null;
   deviceId: number | null = null;
@@ -148,7 +148,7 @@ export class EventReportModel {
   }
 }
 
-export class EventReportAttributes {
+export class EventReportAttributes extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = new Set(["speed", "speedLimit"]);
 
   /** Knots. */
@@ -170,7 +170,7 @@ export class EventReportAttributes {
 }
 
 /** One command-result event of the day; its ids take any number. */
-export class CommandPageModal {
+export class CommandPageModal extends ModelRecord {
   id: number | null = null;
   attributes: CommandPageAttributes | null = null;
   deviceId: number | null = null;
@@ -213,7 +213,7 @@ export class CommandPageModal {
   }
 }
 
-export class CommandPageAttributes {
+export class CommandPageAttributes extends ModelRecord {
   /** The device's reply. */
   result: string | null = null;
 
@@ -230,7 +230,7 @@ export class CommandPageAttributes {
 }
 
 /** One day of engine time: an element of `orvanta/runninghours/<id>`, keyed by the day. It has no toJson. */
-export class DashBoardModel {
+export class DashBoardModel extends ModelRecord {
   /** The element's first key: the day as the server wrote it. */
   date: string | null = null;
   /** Milliseconds of engine time in that day. */

@@ -1,6 +1,6 @@
 import { isoText } from "./dates";
 import { EnumValues, enumText } from "./enumValues";
-import { carryReals } from "./numberText";
+import { carryReals, ModelRecord } from "./numberText";
 import {
   asObject,
   type JsonObject,
@@ -35,7 +35,7 @@ export const radioTypeValues = new EnumValues<RadioType>({ gsm: RadioType.GSM })
 const dateText = (date: Date | null): string | null => (date === null ? null : isoText(date));
 
 /** One recorded position of `GET reports/routev2`. */
-export class HistoryRouteModel {
+export class HistoryRouteModel extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = new Set([
     "latitude",
     "longitude",
@@ -116,7 +116,7 @@ export class HistoryRouteModel {
   }
 }
 
-export class HistoryRouteAttributes {
+export class HistoryRouteAttributes extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = new Set(["distance", "totalDistance"]);
 
   sat: number | null = null;
@@ -170,7 +170,7 @@ export class HistoryRouteAttributes {
 }
 
 /** The radio network block of a route point. */
-export class Network {
+export class Network extends ModelRecord {
   radioType: RadioType | null = null;
   considerIp: boolean | null = null;
   cellTowers: CellTower[] | null = null;
@@ -194,7 +194,7 @@ export class Network {
   }
 }
 
-export class CellTower {
+export class CellTower extends ModelRecord {
   cellId: number | null = null;
   locationAreaCode: number | null = null;
   mobileCountryCode: number | null = null;
@@ -219,7 +219,7 @@ export class CellTower {
 }
 
 /** The totals of one device over the history page's period (`GET reports/summary`). */
-export class SingleHistory {
+export class SingleHistory extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = new Set(["averageSpeed", "maxSpeed"]);
 
   deviceId: JsonValue = null;
@@ -274,7 +274,7 @@ export class SingleHistory {
 }
 
 /** One trip or stop of `GET reports/tripsandstops`: numbers as they came, times as text. */
-export class VehicleReportModel {
+export class VehicleReportModel extends ModelRecord {
   deviceId: number | null = null;
   deviceName: string | null = null;
   distance: number | null = null;

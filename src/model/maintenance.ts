@@ -1,4 +1,4 @@
-import { carryReals } from "./numberText";
+import { carryReals, ModelRecord } from "./numberText";
 import {
   asObject,
   type JsonObject,
@@ -13,7 +13,7 @@ import {
 } from "./reading";
 
 /** One maintenance reminder of `GET maintenance`; "start" and "period" are kept as they came. */
-export class MaintanceModel {
+export class MaintanceModel extends ModelRecord {
   id: number | null = null;
   name: string | null = null;
   /** "odometer" for the reminders that the app writes. */
@@ -42,7 +42,7 @@ export class MaintanceModel {
 }
 
 /** A reminder that fell due: an element of "events" of `maintenance/odometer` (the overdue `Events`). */
-export class OverdueMaintenanceEvents {
+export class OverdueMaintenanceEvents extends ModelRecord {
   id: number | null = null;
   attributes: OverdueMaintenanceAttributes | null = null;
   deviceId: number | null = null;
@@ -85,7 +85,7 @@ export class OverdueMaintenanceEvents {
   }
 }
 
-export class OverdueMaintenanceAttributes {
+export class OverdueMaintenanceAttributes extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = new Set(["odometer"]);
 
   odometer: number | null = null;
@@ -114,7 +114,7 @@ export class OverdueMaintenanceAttributes {
 }
 
 /** How many reminders are in one state: an element of "events" of `maintenance/odometer/stats`. */
-export class MaintenanceCountEvents {
+export class MaintenanceCountEvents extends ModelRecord {
   /** The state counted ("maintenanceOdoPending", "maintenanceOdoOverdue"). */
   type: string | null = null;
   statsCount: number | null = null;
@@ -133,7 +133,7 @@ export class MaintenanceCountEvents {
 }
 
 /** One expense of `expenses/user`. */
-export class ExpenseModel {
+export class ExpenseModel extends ModelRecord {
   id: number | null = null;
   /** "Food", "Fuel", "Service" and the other types of the expense form. */
   type: string | null = null;
@@ -193,7 +193,7 @@ export class ExpenseModel {
 }
 
 /** The expense total of one month (`GET expenses/bymonth`). */
-export class MonthlyExpenseModel {
+export class MonthlyExpenseModel extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = new Set(["amount"]);
 
   /** YYYYMM. */

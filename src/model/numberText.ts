@@ -12,7 +12,37 @@
 
 export type RealMarks = ReadonlySet<string | number>;
 
-const realMarks = new WeakMap<object, RealMarks>();
+/**
+ * The base of every record class: it holds the record's real marks in a private slot, which neither
+ * enumerates, compares nor serialises, so records stay plain data.
+ */
+export class ModelRecord {
+  #reals: RealMarks | undefined = undefined;
+
+  static marksOf(record: ModelRecord): RealMarks | undefined {
+    return record.#reals;
+  }
+
+  static setMarks(record: ModelRecord, marks: RealMarks): void {
+    record.#reals = marks;
+  }
+}
+
+// Raw decoded objects keep theirs under a symbol that is neither enumerable nor copied, so they look and
+// compare exactly as JSON.parse made them; a property is far cheaper than a WeakMap entry.
+const REALS = Symbol("reals");
+
+const realMarks = {
+  get(holder: object): RealMarks | undefined {
+    if (holder instanceof ModelRecord) return ModelRecord.marksOf(holder);
+    return (holder as { [REALS]?: RealMarks })[REALS];
+  },
+  set(holder: object, marks: RealMarks): void {
+    if (holder instanceof ModelRecord) ModelRecord.setMarks(holder, marks);
+    else if (Object.hasOwn(holder, REALS)) (holder as { [REALS]?: RealMarks })[REALS] = marks;
+    else Object.defineProperty(holder, REALS, { value: marks, writable: true, configurable: true });
+  },
+};
 
 interface RealKeyed {
   realKeys?: RealMarks;

@@ -1,5 +1,5 @@
 import { isoText } from "./dates";
-import { carryReals } from "./numberText";
+import { carryReals, ModelRecord } from "./numberText";
 import {
   asObject,
   type JsonObject,
@@ -26,7 +26,7 @@ const TRIP_TOTAL_REALS = [
 ] as const;
 
 /** One row of `GET reports/summary`: a device's totals over a period. */
-export class SummaryReportModel {
+export class SummaryReportModel extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = new Set(TRIP_TOTAL_REALS);
 
   deviceId: number | null = null;
@@ -93,7 +93,7 @@ export class SummaryReportModel {
 }
 
 /** The start or end place of a summary row. */
-export class SummaryPosition {
+export class SummaryPosition extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = new Set(["latitude", "longitude"]);
 
   latitude: number | null = null;
@@ -116,7 +116,7 @@ export class SummaryPosition {
 }
 
 /** One stop of `GET reports/stops`. */
-export class StoppageReportModel {
+export class StoppageReportModel extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = new Set([...TRIP_TOTAL_REALS, "latitude", "longitude"]);
 
   deviceId: number | null = null;
@@ -186,7 +186,7 @@ export class StoppageReportModel {
 }
 
 /** One trip of `GET reports/trips`. */
-export class TripReportModel {
+export class TripReportModel extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = new Set([
     ...TRIP_TOTAL_REALS,
     "startLat",

@@ -1,4 +1,4 @@
-import { carryReals } from "./numberText";
+import { carryReals, ModelRecord } from "./numberText";
 import {
   asObject,
   type JsonObject,
@@ -17,7 +17,7 @@ import {
 } from "./reading";
 
 /** One ticket of `GET support` with its attached files. */
-export class SupportTicketModel {
+export class SupportTicketModel extends ModelRecord {
   supportDetails: SupportDetails | null = null;
   filesDetails: FilesDetails[] | null = null;
 
@@ -38,7 +38,7 @@ export class SupportTicketModel {
   }
 }
 
-export class SupportDetails {
+export class SupportDetails extends ModelRecord {
   ticketid: number | null = null;
   type: string | null = null;
   description: string | null = null;
@@ -90,7 +90,7 @@ export class SupportDetails {
   }
 }
 
-export class FilesDetails {
+export class FilesDetails extends ModelRecord {
   id: number | null = null;
   filename: string | null = null;
   ticketid: number | null = null;
@@ -118,7 +118,7 @@ export class FilesDetails {
 }
 
 /** One document of a vehicle (`devices/documents/deviceId/<id>`). */
-export class DocumentModel {
+export class DocumentModel extends ModelRecord {
   id: number | null = null;
   attributes: DocumentAttributes | null = null;
   deviceId: number | null = null;
@@ -170,7 +170,7 @@ export class DocumentModel {
 }
 
 /** A document's attributes: must be an object; nothing of it is kept. */
-export class DocumentAttributes {
+export class DocumentAttributes extends ModelRecord {
   static fromJson(json: unknown): DocumentAttributes {
     asObject(json, "DocumentModel.Attributes");
     return new DocumentAttributes();
@@ -182,7 +182,7 @@ export class DocumentAttributes {
 }
 
 /** One quick link of the dashboard (`GET quicklinks`). */
-export class QuickLinkModel {
+export class QuickLinkModel extends ModelRecord {
   id: number | null = null;
   /** The label. */
   name: string | null = null;
@@ -213,7 +213,7 @@ export class QuickLinkModel {
 }
 
 /** The whole reply of `orvanta/getFuelPrices`. */
-export class FuelPricesModel {
+export class FuelPricesModel extends ModelRecord {
   results: Results[] | null = null;
   pagesummary: Pagesummary | null = null;
 
@@ -235,7 +235,7 @@ export class FuelPricesModel {
 }
 
 /** The fuel prices of one place; prices are texts. */
-export class Results {
+export class Results extends ModelRecord {
   cityState: string | null = null;
   petrolPrice: string | null = null;
   createdDate: string | null = null;
@@ -289,7 +289,7 @@ export class Results {
   }
 }
 
-export class Pagesummary {
+export class Pagesummary extends ModelRecord {
   totalRecords: number | null = null;
   pageno: number | null = null;
   pagesize: number | null = null;

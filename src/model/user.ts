@@ -1,4 +1,4 @@
-import { carryReals } from "./numberText";
+import { carryReals, ModelRecord } from "./numberText";
 import {
   asObject,
   type JsonObject,
@@ -16,7 +16,7 @@ import {
 } from "./reading";
 
 /** One user of `GET users` or `GET users/<id>`: the signed-in user or a customer. */
-export class UserListsModel {
+export class UserListsModel extends ModelRecord {
   id: number | null = null;
   attributes: UserListsAttributes | null = null;
   name: string | null = null;
@@ -125,7 +125,7 @@ export class UserListsModel {
 }
 
 /** The user's unit and contact settings. */
-export class UserListsAttributes {
+export class UserListsAttributes extends ModelRecord {
   speedUnit: string | null = null;
   distanceUnit: string | null = null;
   altitudeUnit: string | null = null;
@@ -169,7 +169,7 @@ export class UserListsAttributes {
 }
 
 /** The session reply (`POST session`): the signed-in user. It has no toJson. */
-export class LoginModel {
+export class LoginModel extends ModelRecord {
   id: number | null = null;
   attributes: LoginAttributes | null = null;
   name: string | null = null;
@@ -227,7 +227,7 @@ export class LoginModel {
   }
 }
 
-export class LoginAttributes {
+export class LoginAttributes extends ModelRecord {
   speedUnit = "kmph";
   distanceUnit = "km";
   volumeUnit = "Liter";

@@ -1,3 +1,4 @@
+import { ModelRecord } from "./numberText";
 import {
   asObject,
   type JsonValue,
@@ -19,7 +20,7 @@ const VEHICLE_ATTRIBUTES = "VehicleListModel.Attributes";
  * One vehicle: a row of `GET positions` or an element of a websocket "positions" or "devices" array.
  * The fleet feed changes its fields in place. It has no toJson.
  */
-export class VehicleListModel {
+export class VehicleListModel extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = new Set([
     "latitude",
     "speed",
@@ -102,7 +103,7 @@ export class VehicleListModel {
 }
 
 /** The sensor and account values that come with a vehicle's position. It has no toJson. */
-export class VehicleListAttributes {
+export class VehicleListAttributes extends ModelRecord {
   static readonly realKeys: ReadonlySet<string> = new Set([
     "distanceForday",
     "hoursForday",
@@ -177,11 +178,12 @@ export class VehicleListAttributes {
 }
 
 /** A drop-down item of the alert-configuration and add-expense screens. */
-export class Vehicle {
+export class Vehicle extends ModelRecord {
   id: number | null;
   name: string | null;
 
   constructor(id: number | null, name: string | null) {
+    super();
     this.id = id;
     this.name = name;
   }
