@@ -32,7 +32,8 @@ function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
 export async function startApp(): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("No root element");
-  setupIonicReact({ mode: "md" });
+  // The back button reaches the route stack through the toolkit's back-button event, in a browser build too.
+  setupIonicReact({ mode: "md", hardwareBackButton: true });
   const platform = getPlatform();
   void platform.wakeLock.keepAwake().catch((error: unknown) => debugLog("wake lock unavailable", error));
   // Time zones come from the runtime's own database (Intl), which needs no loading.

@@ -18,16 +18,6 @@ export const FIRST_PAGE_QUERY = {
   offset: "0",
 } as const;
 
-/** The fleet store's preload entry points, whichever of them the store offers. */
-interface FleetPreload {
-  vehicleListDetailsInit?: () => Promise<unknown>;
-  getVehicleDetailsFromVehicleListPagination?: (
-    query: Record<string, string>,
-    auth: string,
-    pagination: boolean,
-  ) => Promise<unknown>;
-}
-
 /**
  * Loads the stored settings, starts decoding the marker pictures and routes: into the home shell when a
  * session is stored (after the first fleet page), to onboarding otherwise.
@@ -81,14 +71,11 @@ export class SplashScreenState extends ScreenState {
   }
 
   async vehicleListDetailsInit(): Promise<void> {
-    const store = (this.vehicleListProvider ?? lookup(VehicleListProvider)) as unknown as FleetPreload;
+    const store = this.vehicleListProvider ?? lookup(VehicleListProvider);
     try {
-      if (typeof store.vehicleListDetailsInit === "function") {
-        await store.vehicleListDetailsInit();
-      } else if (typeof store.getVehicleDetailsFromVehicleListPagination === "function") {
-        const auth = await basicAuthorization();
-        await store.getVehicleDetailsFromVehicleListPagination({ ...FIRST_PAGE_QUERY }, auth, false);
-      }
+      const auth = await basicAuthorization();
+      // Not a further page: the fetched page replaces the store's fleet list.
+      await store.getVehicleDetailsFromVehicleListPagination({ ...FIRST_PAGE_QUERY }, auth, false);
     } catch (error) {
       // The shell's screens load their own data again; a failed preload only costs the head start.
       debugLog("Fleet preload failed", error);

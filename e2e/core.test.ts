@@ -1,0 +1,195 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import en from "../public/lib/local/lang/en.json";
+import { BuildSettings } from "../src/config/buildSettings";
+import { type E2E, screenshot, startE2E } from "./harness";
+
+let e2e: E2E;
+
+beforeAll(async () => {
+  e2e = await startE2E();
+  // Remembers every screen the app showed, so a test can tell which ones a start passed through.
+  await e2e.context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenScreens: string[] }).seenScreens = seen;
+    new MutationObserver(() => {
+      for (const id of ["splash", "onboarding", "login", "home-shell"]) {
+        if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const seenScreens = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens);
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+async function longPress(page: Page, testId: string): Promise<void> {
+  const box = await visible(page, testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  const input = visible(page, testId).locator("input");
+  await input.fill(text);
+}
+
+/** The vehicle list greets a new day with its notices; they are closed here so the shell can be used. */
+async function closeNotices(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await page.waitForTimeout(400);
+    const dialog = page.locator(".nav-dialog-body");
+    if ((await dialog.count()) === 0) return;
+    await dialog
+      .last()
+      .getByRole("button", { name: /^(ok|no|cancel|close)$/i })
+      .first()
+      .click();
+  }
+}
+
+async function openFreshLogin(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.evaluate(() => localStorage.clear());
+  await page.goto("/");
+  await visible(page, "onboarding").waitFor();
+  await page.getByText(en.Skip, { exact: true }).first().click();
+  await visible(page, "login").waitFor();
+}
+
+describe("signing in", () => {
+  it("first start shows the splash, then onboarding, then login", async () => {
+    const { page } = e2e;
+    await page.goto("/");
+    await page.evaluate(() => localStorage.clear());
+    await page.goto("/");
+    await visible(page, "onboarding").waitFor();
+    expect(await seenScreens(page)).toEqual(["splash", "onboarding"]);
+    await expect.poll(() => visible(page, "onboarding").getByText(en.easy_track).count()).toBe(1);
+    await page.waitForTimeout(400);
+    await screenshot(page, "core-onboarding");
+    const next = page.locator('section[aria-hidden="false"] [data-testid="onboarding-next"]');
+    await next.click();
+    await page.waitForTimeout(500);
+    await next.click();
+    await page.waitForTimeout(500);
+    // The last slide's button opens login instead of paging on.
+    await next.click();
+    await visible(page, "login").waitFor();
+    expect(await page.locator("[data-route]").count()).toBe(1);
+    await page.waitForTimeout(300);
+    await screenshot(page, "core-login");
+  });
+
+  it("shows the translated message for a wrong password and keeps what was typed", async () => {
+    const { page } = e2e;
+    await openFreshLogin(page);
+    await typeInto(page, "login-username", BuildSettings.demoAccount.email);
+    await typeInto(page, "login-password", "wrong-password");
+    await visible(page, "login-button").click();
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe(en.incorrect_password_email);
+    await expect.poll(() => page.locator('[data-testid="loading-dialog"]').count()).toBe(0);
+    expect(await visible(page, "login-username").locator("input").inputValue()).toBe(
+      BuildSettings.demoAccount.email,
+    );
+    expect(
+      await page.evaluate(() => localStorage.length > 0 && JSON.stringify(localStorage).includes("remember")),
+    ).toBe(false);
+  });
+
+  it("signs the demo account in with a long press on the logo and opens the five-tab shell", async () => {
+    const { page } = e2e;
+    await openFreshLogin(page);
+    await longPress(page, "login-logo");
+    await expect
+      .poll(() => visible(page, "login-username").locator("input").inputValue())
+      .toBe(BuildSettings.demoAccount.email);
+    await visible(page, "login-button").click();
+    await visible(page, "home-shell").waitFor();
+    await expect.poll(() => page.getByTestId("toast").textContent()).toBe(en.Login_Successfully);
+    for (const tab of ["dashboard", "live", "vehicles", "notifications", "profile"]) {
+      expect(await page.getByTestId(`tab-${tab}`).count()).toBe(1);
+    }
+    // No start tab stored: the shell opens on the vehicle list.
+    expect(await visible(page, "home-shell").getAttribute("data-tab")).toBe("2");
+    expect(await page.locator("[data-route]").count()).toBe(1);
+    const session = e2e.sim.requests.filter((r) => r.path === "/api/session" && r.method === "POST");
+    expect(session.length).toBeGreaterThan(0);
+    await screenshot(page, "core-shell-list");
+    await closeNotices(page);
+    await page.getByTestId("tab-dashboard").click();
+    await expect.poll(() => visible(page, "home-shell").getAttribute("data-tab")).toBe("0");
+    await page.waitForTimeout(2200);
+    await screenshot(page, "core-shell");
+  });
+
+  it("goes straight to the shell on a reload once signed in", async () => {
+    const { page } = e2e;
+    await page.reload();
+    await visible(page, "home-shell").waitFor();
+    const seen = await seenScreens(page);
+    expect(seen).not.toContain("onboarding");
+    expect(seen).not.toContain("login");
+    expect(await visible(page, "home-shell").getAttribute("data-tab")).toBe("2");
+  });
+
+  it("asks before leaving the app on back, and stays on no", async () => {
+    const { page } = e2e;
+    await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    await visible(page, "exit-dialog").waitFor();
+    await page.getByText(en.no, { exact: true }).click();
+    await expect.poll(() => page.getByTestId("exit-dialog").count()).toBe(0);
+    await visible(page, "home-shell").waitFor();
+  });
+
+  it("returns to login with no way back when the server answers 401", async () => {
+    const { page, sim } = e2e;
+    sim.faults.setStatus("*", /^\/api\/(?!session$|server$).*/, 401);
+    try {
+      await page.reload();
+      await visible(page, "login").waitFor();
+      await page.waitForTimeout(1500);
+      expect(await visible(page, "home-shell").count()).toBe(0);
+      expect(await page.locator("[data-route]").count()).toBe(1);
+      await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+      await page.waitForTimeout(300);
+      await visible(page, "login").waitFor();
+      expect(await page.locator("[data-route]").count()).toBe(1);
+    } finally {
+      sim.faults.clearFaults();
+    }
+  });
+});
+
+describe("splash and notifications", () => {
+  it("shows the splash while the first fleet page loads", async () => {
+    const { page, sim } = e2e;
+    await openFreshLogin(page);
+    await longPress(page, "login-logo");
+    await visible(page, "login-button").click();
+    await visible(page, "home-shell").waitFor();
+    sim.faults.setDelay("positions", 2500, { times: 1 });
+    await page.reload();
+    await visible(page, "splash").waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, "core-splash");
+    await visible(page, "home-shell").waitFor({ timeout: 15000 });
+  });
+
+  it("shows a pushed message as a notification", async () => {
+    const { page, sim } = e2e;
+    await expect
+      .poll(() => sim.push({ title: "Ignition on", body: "KA-01 started", sound: "default" }))
+      .toBeGreaterThan(0);
+    await visible(page, "notification-banner").waitFor();
+    expect(await page.getByTestId("notification-banner").textContent()).toContain("KA-01 started");
+  });
+});
