@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Simulator, startSimulator } from "../../../server/app";
+import { BuildSettings } from "../../config/buildSettings";
+import { AppSettings } from "../../core/appSettings";
+import { logTesting } from "../../core/log";
+import { appNavigator } from "../../core/navigation";
+import { Preferences } from "../../core/preferences";
+import { stores } from "../../core/storeRegistry";
+import type { StoredValue } from "../../platform";
+import { setPlatform } from "../../platform";
+import { createNodePlatform } from "../../platform/node";
+import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
+import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { ApplicationColors, DEFAULT_ACCENT } from "../../ui/ApplicationColors";
+import { SplashScreenState } from "./SplashScreenState";
+
+const demo = BuildSettings.demoAccount;
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startSimulator();
+  logTesting.setSink(() => {});
+  appNavigator.defineRoutes({ "/logIn": () => null, "/dashBoard": () => null, "/onboard": () => null });
+});
+
+afterAll(async () => {
+  setPlatform(null);
+  await sim.close();
+});
+
+beforeEach(() => {
+  sim.faults.clearFaults();
+  sim.clearRequests();
+  stores().reset();
+  ApplicationColors.setAccent(DEFAULT_ACCENT);
+});
+
+/** Starts the splash screen over the given stored preferences and waits until it has routed. */
+async function runSplash(storage: Record<string, StoredValue>): Promise<string[]> {
+  const platform = createNodePlatform({ storage });
+  await platform.credentials.set("password", demo.password);
+  setPlatform(platform);
+  Preferences.reset();
+  void appNavigator.pushAndRemoveAll(() => null, { name: "/" });
+  const state = new SplashScreenState();
+  state.start();
+  await state.routing;
+  state.dispose();
+  return appNavigator.stack.map((entry) => entry.name ?? "");
+}
+
+const signedIn = () => ({ remember: true, email: demo.email, id: 1, api: sim.url });
+
+describe("where the splash screen goes", () => {
+  it("first start: onboarding, with the defaults and without any request", async () => {
+    expect(await runSplash({})).toEqual(["/onboard"]);
+    expect(sim.requests).toEqual([]);
+    expect(AppSettings.baseUrl).toBe(BuildSettings.server1.restBase);
+    expect(stores().get(UsersDetailProvider).index).toBe(2);
+    expect(ApplicationColors.redColor67).toBe(DEFAULT_ACCENT);
+  });
+
+  it("a stored session: the first fleet page, then the shell on the stored tab and colour", async () => {
+    const route = await runSplash({ ...signedIn(), homeIndex: 1, color_key: 0xff336699, measure: "kmh" });
+    expect(route).toEqual(["/dashBoard"]);
+    const positions = sim.requests.filter((r) => r.path === "/api/positions");
+    expect(positions).toHaveLength(1);
+    expect(positions[0].query).toEqual([
+      ["status", "ALL"],
+      ["deviceName", null],
+      ["isAddressRequired", "true"],
+      ["limit", "20"],
+      ["offset", "0"],
+    ]);
+    expect(stores().get(VehicleListProvider).vehicleList.length).toBeGreaterThan(0);
+    expect(stores().get(UsersDetailProvider).index).toBe(1);
+    expect(ApplicationColors.redColor67).toBe(0xff336699);
+    expect(AppSettings.speedUnit).toBe("kmph");
+  });
+
+  it("a failed preload still opens the shell, whose screens load again", async () => {
+    sim.faults.setStatus("GET", "positions", 500);
+    expect(await runSplash(signedIn())).toEqual(["/dashBoard"]);
+  });
+
+  it("a 401 on the preload leaves the user on login instead of covering it with the shell", async () => {
+    sim.faults.setStatus("GET", "positions", 401);
+    expect(await runSplash(signedIn())).toEqual(["/logIn"]);
+  });
+});
