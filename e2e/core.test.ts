@@ -125,6 +125,10 @@ describe("signing in", () => {
     expect(session.length).toBeGreaterThan(0);
     await screenshot(page, "core-shell-list");
     await closeNotices(page);
+    await page.getByTestId("tab-live").click();
+    await expect.poll(() => visible(page, "home-shell").getAttribute("data-tab")).toBe("1");
+    await page.waitForTimeout(1500);
+    await screenshot(page, "core-shell-live");
     await page.getByTestId("tab-dashboard").click();
     await expect.poll(() => visible(page, "home-shell").getAttribute("data-tab")).toBe("0");
     await page.waitForTimeout(2200);

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useScreenState, useStore } from "../../core/useStore";
 import type { VehicleListModel } from "../../model/vehicle";
 import { ModelTheme } from "../../stores/ModelTheme";
@@ -7,44 +7,18 @@ import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { ApplicationColors, cssColor } from "../../ui/ApplicationColors";
 import { useAppTheme } from "../../ui/theme";
 import { assetUrl } from "../auth/assets";
+import { LiveForVehicleScreen } from "../live/LiveForVehicleScreen";
+import { VehicleListPage } from "../vehicleList/VehicleListPage";
 import { CurvedDashBoardState } from "./CurvedDashBoardState";
 import { TabPlaceholder } from "./TabPlaceholder";
 import { menuofBottomNavBar } from "./tabs";
 import "./home.css";
 
-type TabScreen = ComponentType<{ vehicle?: VehicleListModel | null }>;
-
-// The tab screens of other features join the shell as soon as their files exist; until then the tab shows a
-// plain placeholder page.
-const liveModules = import.meta.glob<{ LiveForVehicleScreen?: TabScreen }>(
-  "../live/LiveForVehicleScreen.tsx",
-  {
-    eager: true,
-  },
-);
-const listModules = import.meta.glob<{ VehicleListPage?: TabScreen }>("../vehicleList/VehicleListPage.tsx", {
-  eager: true,
-});
-
-function firstExport<K extends string>(
-  modules: Record<string, Partial<Record<K, TabScreen>>>,
-  name: K,
-): TabScreen | null {
-  for (const module of Object.values(modules)) {
-    const screen = module[name];
-    if (screen) return screen;
-  }
-  return null;
-}
-
-const LiveForVehicleScreen = firstExport(liveModules, "LiveForVehicleScreen");
-const VehicleListPage = firstExport(listModules, "VehicleListPage");
-
 /** The notifications tab is to be given `vehicle` once it exists; placeholders take nothing. */
 function tabScreen(index: number, _vehicle: VehicleListModel | null): ReactNode {
   const entry = menuofBottomNavBar[index] ?? menuofBottomNavBar[2];
-  if (index === 1 && LiveForVehicleScreen) return <LiveForVehicleScreen />;
-  if (index === 2 && VehicleListPage) return <VehicleListPage />;
+  if (index === 1) return <LiveForVehicleScreen />;
+  if (index === 2) return <VehicleListPage />;
   return <TabPlaceholder key={entry.key} titleKey={entry.label} icon={entry.icon} />;
 }
 
