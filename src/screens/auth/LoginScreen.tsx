@@ -58,7 +58,7 @@ export function LoginScreen(): ReactNode {
           <div style={{ height: 60 }} />
           <img
             className="login-logo"
-            src={assetUrl(AuthImages.logo)}
+            src={assetUrl(theme.isDark ? AuthImages.logo : AuthImages.logoOnDark)}
             alt="Fleet Track"
             draggable={false}
             data-testid="login-logo"

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { useScreenState, useStore } from "../../core/useStore";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
+import { useAppTheme } from "../../ui/theme";
 import { AuthImages, assetUrl } from "./assets";
 import { SplashScreenState } from "./SplashScreenState";
 import "./auth.css";
@@ -9,9 +10,14 @@ import "./auth.css";
 export function SplashScreen(): ReactNode {
   useScreenState(() => new SplashScreenState());
   useStore(UsersDetailProvider);
+  const theme = useAppTheme();
   return (
     <div className="splash-screen" data-testid="splash">
-      <img className="splash-logo" src={assetUrl(AuthImages.logo)} alt="Fleet Track" />
+      <img
+        className="splash-logo"
+        src={assetUrl(theme.isDark ? AuthImages.logo : AuthImages.logoOnDark)}
+        alt="Fleet Track"
+      />
     </div>
   );
 }

@@ -1,6 +1,8 @@
 /** Picture paths below the app's public folder. */
 export const AuthImages = {
   logo: "assets/images/logo_loginpage.png",
+  /** The same logo with a light wordmark, for the dark look. */
+  logoOnDark: "assets/images/logo_loginpage_dark.png",
   loginPicture: "assets/images/loginimage.jpeg",
   forgotPassword: "assets/images/forgot_password.png",
   visibilityOn: "assets/images/visibility_on.png",
