@@ -33,6 +33,10 @@ export interface FleetSocketOptions {
   initialDelayMs?: number;
   maxDelayMs?: number;
   platform?: () => Platform;
+  /** Takes each frame's text as it is, in place of `onFrame` (for owners that decode elsewhere). */
+  onText?: (text: string) => void;
+  /** Frame text to value; the records' own reader by default, which tells 5 from 5.0. */
+  decode?: (text: string) => unknown;
 }
 
 const DEFAULT_INITIAL_DELAY_MS = 1000;
@@ -170,9 +174,17 @@ export class FleetSocket {
   }
 
   private deliver(text: string): void {
+    if (this.options.onText) {
+      try {
+        this.options.onText(text);
+      } catch (error) {
+        logSocketError(error);
+      }
+      return;
+    }
     let frame: unknown;
     try {
-      frame = decodeJson(text);
+      frame = (this.options.decode ?? decodeJson)(text);
     } catch (error) {
       logSocketError(error);
       return;

@@ -56,3 +56,40 @@ export async function applyVehicleListFrame(store: VehicleListProvider, raw: Rec
   }
   return { frame, received };
 }
+
+/** The four keys the live map reads of a position record. */
+export interface LivePosition {
+  deviceId: number | null;
+  latitude: number | null;
+  longitude: number | null;
+  status: string;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/**
+ * The live map's reading of a frame's positions: only the keys it uses, by the records' rules for them (a
+ * record whose key holds another type is left out). Thousands of positions a frame make the full record
+ * reader too slow for one animation frame.
+ */
+export function readLivePositions(frame: Record<string, unknown>): LivePosition[] | undefined {
+  const value = frame.positions;
+  if (value === undefined || value === null || !Array.isArray(value)) return undefined;
+  const out: LivePosition[] = [];
+  for (const item of value) {
+    if (!isObject(item)) continue;
+    const { deviceId, latitude, longitude, status } = item;
+    if (deviceId != null && !Number.isInteger(deviceId)) continue;
+    if (latitude != null && typeof latitude !== "number") continue;
+    if (longitude != null && typeof longitude !== "number") continue;
+    if (status != null && typeof status !== "string") continue;
+    out.push({
+      deviceId: (deviceId as number | null | undefined) ?? null,
+      latitude: (latitude as number | null | undefined) ?? null,
+      longitude: (longitude as number | null | undefined) ?? null,
+      status: (status as string | null | undefined) ?? "--",
+    });
+  }
+  return out;
+}

@@ -1,7 +1,7 @@
 // Turns the painter's layout into bitmaps the map can blit: vehicle pictures rasterised once per size, and
 // name labels packed into shared atlas canvases, so a fleet of thousands needs few canvases and no DOM nodes.
 
-import type { MarkerImage, MarkerImagePart } from "../platform/map/types";
+import type { MarkerImage, MarkerImagePart, SpritePixels } from "../platform/map/types";
 import {
   clipToCanvas,
   LABEL_STYLE,
@@ -16,10 +16,14 @@ import { markerAssetUrl } from "./markerTables";
 
 /** Marker pixels per CSS pixel: the painted sizes are meant for a dense phone screen. */
 export const MARKER_PIXEL_RATIO = 2;
+/** Height in CSS pixels of the small picture a crowded map shows in place of the full marker. */
+const COMPACT_HEIGHT = 18;
 
 export interface MarkerBitmapFactory {
   /** The live map's marker: the picture with the name label above it. */
   labelledMarker(picture: string, name: unknown, settings: PainterSettings): Promise<MarkerImage>;
+  /** The same marker when it has been made before, without waiting; undefined otherwise. */
+  cachedLabelledMarker?(picture: string, name: unknown, settings: PainterSettings): MarkerImage | undefined;
   /** A picture decoded at a width (height in proportion), as PNG bytes and as a drawable image. */
   decodeAtWidth(picture: string, width: number): Promise<{ png: Uint8Array; image: MarkerImage }>;
 }
@@ -41,6 +45,53 @@ function context(canvas: Canvas): CanvasRenderingContext2D {
 
 const FONT = `${LABEL_STYLE.fontWeight} ${LABEL_STYLE.fontSize}px ${LABEL_STYLE.fontFamily}`;
 const ATLAS_SIZE = 2048;
+
+/**
+ * Canvases that markers draw from are turned into ImageBitmaps once they stop changing: a software canvas
+ * copies a canvas source on every draw, while a bitmap is blitted as it is.
+ */
+class BitmapSealer {
+  private readonly users = new Map<Canvas, MarkerImagePart[]>();
+  private readonly sealed = new Map<Canvas, ImageBitmap>();
+  private readonly dirty = new Set<Canvas>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** A part drawing from `canvas` gets the canvas's bitmap now or once it is made. */
+  use(canvas: Canvas, part: MarkerImagePart): void {
+    const bitmap = this.sealed.get(canvas);
+    if (bitmap && !this.dirty.has(canvas)) part.source = bitmap;
+    const parts = this.users.get(canvas);
+    if (parts) parts.push(part);
+    else this.users.set(canvas, [part]);
+    if (!bitmap) this.touch(canvas);
+  }
+
+  /** The canvas was drawn on: its bitmap is made again. */
+  touch(canvas: Canvas): void {
+    this.dirty.add(canvas);
+    if (this.timer !== null || typeof createImageBitmap !== "function") return;
+    this.timer = setTimeout(() => this.seal(), 0);
+  }
+
+  private seal(): void {
+    this.timer = null;
+    const canvases = [...this.dirty];
+    this.dirty.clear();
+    for (const canvas of canvases) {
+      void createImageBitmap(canvas).then((bitmap) => {
+        // A canvas drawn on again meanwhile is sealed by its next round.
+        if (this.dirty.has(canvas)) return bitmap.close();
+        this.sealed.get(canvas)?.close();
+        this.sealed.set(canvas, bitmap);
+        for (const part of this.users.get(canvas) ?? []) part.source = bitmap;
+      });
+    }
+  }
+}
+
+function markerKey(picture: string, name: unknown, settings: PainterSettings): string {
+  return `${picture}\u0000${settings.align}${settings.finalWidth}\u0000${labelText(name)}`;
+}
 
 /** Packs label bitmaps row by row into big canvases. */
 class LabelAtlas {
@@ -75,6 +126,7 @@ export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
   private readonly rasters = new Map<string, Canvas>();
   private readonly markers = new Map<string, MarkerImage>();
   private readonly atlas = new LabelAtlas();
+  private readonly sealer = new BitmapSealer();
   private readonly measureCtx = context(makeCanvas(1, 1));
   private fontReady: Promise<unknown> | null = null;
 
@@ -116,9 +168,35 @@ export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
     return canvas;
   }
 
+  private readonly sprites = new Map<string, SpritePixels>();
+
+  /** The picture's pixels at one per CSS pixel, read back once per picture and size. */
+  private spritePixels(
+    picture: string,
+    image: HTMLImageElement,
+    width: number,
+    height: number,
+  ): SpritePixels {
+    const key = `${picture}|${width.toFixed(2)}|${height.toFixed(2)}`;
+    let sprite = this.sprites.get(key);
+    if (!sprite) {
+      const canvas = makeCanvas(width, height);
+      const ctx = context(canvas);
+      ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
+      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      sprite = { width: canvas.width, height: canvas.height, data: new Uint32Array(data.buffer.slice(0)) };
+      this.sprites.set(key, sprite);
+    }
+    return sprite;
+  }
+
+  cachedLabelledMarker(picture: string, name: unknown, settings: PainterSettings): MarkerImage | undefined {
+    return this.markers.get(markerKey(picture, name, settings));
+  }
+
   async labelledMarker(picture: string, name: unknown, settings: PainterSettings): Promise<MarkerImage> {
     const text = labelText(name);
-    const key = `${picture}\u0000${settings.align}${settings.finalWidth}\u0000${text}`;
+    const key = markerKey(picture, name, settings);
     const cached = this.markers.get(key);
     if (cached) return cached;
     const [image] = await Promise.all([this.loadPicture(picture), this.fonts()]);
@@ -135,21 +213,45 @@ export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
     );
     const toCss = layout.scale / MARKER_PIXEL_RATIO;
     const dpr = typeof window !== "undefined" ? window.devicePixelRatio || 1 : 1;
-    const parts: MarkerImagePart[] = [];
-    const visibleLabel = clipToCanvas(layout.label, layout.canvas);
-    if (visibleLabel) parts.push(this.drawLabel(laid, layout.label, visibleLabel, toCss * dpr, toCss));
     const pic = layout.picture;
-    parts.push({
-      source: this.raster(picture, image, pic.width * toCss * dpr, pic.height * toCss * dpr),
+    const raster = this.raster(picture, image, pic.width * toCss * dpr, pic.height * toCss * dpr);
+    const picturePart: MarkerImagePart = {
+      source: raster,
       x: pic.x * toCss,
       y: pic.y * toCss,
       width: pic.width * toCss,
       height: pic.height * toCss,
-    });
+    };
+    this.sealer.use(raster, picturePart);
+    const compactHeight = COMPACT_HEIGHT;
+    const compactWidth = (pic.width / pic.height) * compactHeight;
+    const compactRaster = this.raster(picture, image, compactWidth * dpr, compactHeight * dpr);
+    const compact: MarkerImagePart = {
+      source: compactRaster,
+      x: -compactWidth / 2,
+      y: -compactHeight / 2,
+      width: compactWidth,
+      height: compactHeight,
+    };
+    this.sealer.use(compactRaster, compact);
+    compact.pixels = this.spritePixels(picture, image, compactWidth, compactHeight);
+    // Labels are drawn only when a marker is first shown in full: a crowded view never needs them.
+    let parts: MarkerImagePart[] | null = null;
+    const drawLabel = () => {
+      const out: MarkerImagePart[] = [];
+      const visibleLabel = clipToCanvas(layout.label, layout.canvas);
+      if (visibleLabel) out.push(this.drawLabel(laid, layout.label, visibleLabel, toCss * dpr, toCss));
+      out.push(picturePart);
+      return out;
+    };
     const marker: MarkerImage = {
       width: layout.final.width / MARKER_PIXEL_RATIO,
       height: layout.final.height / MARKER_PIXEL_RATIO,
-      parts,
+      compact,
+      get parts() {
+        parts ??= drawLabel();
+        return parts;
+      },
     };
     this.markers.set(key, marker);
     return marker;
@@ -180,7 +282,7 @@ export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
       ctx.fillText(line.text, label.x + line.x, top + lineHeight / 2);
     });
     ctx.restore();
-    return {
+    const part: MarkerImagePart = {
       source: slot.canvas,
       sx: slot.x,
       sy: slot.y,
@@ -191,6 +293,9 @@ export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
       width: visible.width * toCss,
       height: visible.height * toCss,
     };
+    this.sealer.touch(slot.canvas);
+    this.sealer.use(slot.canvas, part);
+    return part;
   }
 
   async decodeAtWidth(picture: string, width: number): Promise<{ png: Uint8Array; image: MarkerImage }> {

@@ -38,6 +38,14 @@ export class GetIcon {
 /** The marker at the start of a move (centred label, 100 px wide). */
 export class GetIcons {
   static readonly painter = MOVE_MARKER_PAINTER;
+  /** The image at once when it was painted before (moves of a busy fleet need no wait). */
+  cachedIconDatas(
+    category: string | null | undefined,
+    name: unknown,
+    state: string | null | undefined,
+  ): MarkerImage | undefined {
+    return markerBitmaps().cachedLabelledMarker?.(liveMapPicture(category, state), name, GetIcons.painter);
+  }
   iconDatas(
     category: string | null | undefined,
     name: unknown,

@@ -4,7 +4,7 @@
 import type L from "leaflet";
 import type { GeoPoint } from "../types";
 import { projectUnit } from "./projection";
-import type { MapMarker } from "./types";
+import type { MapMarker, MarkerImagePart } from "./types";
 
 interface Placed {
   marker: MapMarker;
@@ -16,8 +16,19 @@ interface Placed {
 
 /** Markers are described in CSS pixels; tiles use 256 px per unit at zoom 0. */
 const TILE_SIZE = 256;
+/** Beyond this many markers in view, each is drawn as its compact stand-in. */
+export const DENSE_VIEW_LIMIT = 400;
 /** How many markers the test attribute lists at most; larger fleets only report their count. */
 const ATTRIBUTE_LIMIT = 200;
+
+function drawPart(ctx: CanvasRenderingContext2D, part: MarkerImagePart, left: number, top: number): void {
+  if (part.sw === undefined) {
+    ctx.drawImage(part.source, left + part.x, top + part.y, part.width, part.height);
+    return;
+  }
+  const { sx = 0, sy = 0, sw, sh = 0 } = part;
+  ctx.drawImage(part.source, sx, sy, sw, sh, left + part.x, top + part.y, part.width, part.height);
+}
 
 export class CanvasMarkerLayer {
   private readonly canvas: HTMLCanvasElement;
@@ -104,11 +115,8 @@ export class CanvasMarkerLayer {
       const unit = projectUnit(move.position);
       placed.ux = unit.x;
       placed.uy = unit.y;
-      placed.marker = {
-        ...placed.marker,
-        position: move.position,
-        rotation: move.rotation ?? placed.marker.rotation,
-      };
+      placed.marker.position = move.position;
+      if (move.rotation !== undefined) placed.marker.rotation = move.rotation;
     }
     this.attributeDirty = true;
     this.requestDraw();
@@ -145,20 +153,100 @@ export class CanvasMarkerLayer {
 
   draw(): void {
     const started = performance.now();
-    const { ctx, ratio } = this;
+    const { ctx } = this;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     const { ox, oy, scale } = this.viewTransform();
     const w = this.width;
     const h = this.height;
+    const visible: Placed[] = [];
     for (const placed of this.sorted()) {
-      const m = placed.marker;
-      const img = m.image;
+      const img = placed.marker.image;
       const px = ox + placed.ux * scale;
       const py = oy + placed.uy * scale;
       // The image's reach from its anchor, whatever its turn, bounds the cull test.
       const reach = img.width + img.height;
       if (px < -reach || py < -reach || px > w + reach || py > h + reach) continue;
+      visible.push(placed);
+    }
+    this.dense = visible.length > DENSE_VIEW_LIMIT;
+    if (this.dense) {
+      this.drawCompact(visible, ox, oy, scale);
+    } else {
+      this.drawFull(visible, ox, oy, scale);
+    }
+    this.lastDrawMs = performance.now() - started;
+    if (this.attributeDirty) this.writeAttributes();
+  }
+
+  /** Whether the last draw used the compact stand-ins (taps then match them). */
+  private dense = false;
+
+  /**
+   * A crowded view: small sprites copied pixel by pixel into one buffer at CSS resolution and put on the
+   * canvas in one call, since thousands of image draws cost far more than the copying.
+   */
+  private drawCompact(visible: Placed[], ox: number, oy: number, scale: number): void {
+    const w = Math.max(1, Math.round(this.width));
+    const h = Math.max(1, Math.round(this.height));
+    if (!this.dense32 || this.denseImage?.width !== w || this.denseImage.height !== h) {
+      this.denseImage = new ImageData(w, h);
+      this.dense32 = new Uint32Array(this.denseImage.data.buffer);
+    }
+    const out = this.dense32;
+    out.fill(0);
+    for (const placed of visible) {
+      const c = placed.marker.image.compact;
+      const sprite = c?.pixels;
+      if (!c || !sprite) continue;
+      const left = Math.round(ox + placed.ux * scale + c.x);
+      const top = Math.round(oy + placed.uy * scale + c.y);
+      const sw = sprite.width;
+      const x0 = Math.max(0, -left);
+      const x1 = Math.min(sw, w - left);
+      const y0 = Math.max(0, -top);
+      const y1 = Math.min(sprite.height, h - top);
+      const src = sprite.data;
+      for (let y = y0; y < y1; y++) {
+        let si = y * sw + x0;
+        let di = (top + y) * w + left + x0;
+        for (let x = x0; x < x1; x++, si++, di++) {
+          const px = src[si];
+          // Alpha is the top byte; the half-transparent edge of a small sprite reads as solid or clear.
+          if (px >>> 24 >= 128) out[di] = px | 0xff000000;
+        }
+      }
+    }
+    const scratch = this.denseCanvas();
+    scratch.getContext("2d")?.putImageData(this.denseImage as ImageData, 0, 0);
+    this.ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    this.ctx.imageSmoothingEnabled = false;
+    this.ctx.drawImage(scratch, 0, 0, w, h);
+    this.ctx.imageSmoothingEnabled = true;
+  }
+
+  private denseImage: ImageData | null = null;
+  private dense32: Uint32Array | null = null;
+  private scratch: HTMLCanvasElement | null = null;
+
+  private denseCanvas(): HTMLCanvasElement {
+    const w = Math.max(1, Math.round(this.width));
+    const h = Math.max(1, Math.round(this.height));
+    if (!this.scratch) this.scratch = document.createElement("canvas");
+    if (this.scratch.width !== w || this.scratch.height !== h) {
+      this.scratch.width = w;
+      this.scratch.height = h;
+    }
+    return this.scratch;
+  }
+
+  private drawFull(visible: Placed[], ox: number, oy: number, scale: number): void {
+    const { ctx, ratio } = this;
+    for (const placed of visible) {
+      const m = placed.marker;
+      const img = m.image;
+      const px = ox + placed.ux * scale;
+      const py = oy + placed.uy * scale;
       const left = -m.anchor[0] * img.width;
       const top = -m.anchor[1] * img.height;
       if (m.rotation) {
@@ -169,11 +257,8 @@ export class CanvasMarkerLayer {
       } else {
         ctx.setTransform(ratio, 0, 0, ratio, px * ratio, py * ratio);
       }
-      for (const part of img.parts)
-        ctx.drawImage(part.source, left + part.x, top + part.y, part.width, part.height);
+      for (const part of img.parts) drawPart(ctx, part, left, top);
     }
-    this.lastDrawMs = performance.now() - started;
-    if (this.attributeDirty) this.writeAttributes();
   }
 
   /** The markers as the view shows them, so browser tests can read positions without hooks into the app. */
@@ -202,6 +287,11 @@ export class CanvasMarkerLayer {
       const m = placed.marker;
       const dx = x - (ox + placed.ux * scale);
       const dy = y - (oy + placed.uy * scale);
+      const c = m.image.compact;
+      if (this.dense && c) {
+        if (dx >= c.x && dx <= c.x + c.width && dy >= c.y && dy <= c.y + c.height) return m;
+        continue;
+      }
       const rad = (-(m.rotation || 0) * Math.PI) / 180;
       const lx = dx * Math.cos(rad) - dy * Math.sin(rad);
       const ly = dx * Math.sin(rad) + dy * Math.cos(rad);

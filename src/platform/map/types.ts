@@ -17,6 +17,15 @@ export interface MarkerImagePart {
   sy?: number;
   sw?: number;
   sh?: number;
+  /** The part's pixels at one pixel per CSS pixel, for views that blit sprites without canvas calls. */
+  pixels?: SpritePixels;
+}
+
+/** RGBA pixels (little-endian 32-bit words, as ImageData holds them). */
+export interface SpritePixels {
+  width: number;
+  height: number;
+  data: Uint32Array;
 }
 
 /** A marker picture, drawn as one or more bitmaps; sizes in CSS pixels. */
@@ -24,6 +33,11 @@ export interface MarkerImage {
   readonly width: number;
   readonly height: number;
   readonly parts: readonly MarkerImagePart[];
+  /**
+   * A small upright stand-in, centred on the position, for views so crowded that full markers would only
+   * cover each other; without it the full image is drawn.
+   */
+  readonly compact?: MarkerImagePart;
 }
 
 export interface MapMarker {

@@ -6,7 +6,8 @@ import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { getBearing } from "../../fleet/bearing";
 import { FleetSocket } from "../../fleet/FleetSocket";
-import { readFleetFrame } from "../../fleet/fleetFrames";
+import { readLivePositions } from "../../fleet/fleetFrames";
+import { type LivePositionColumns, LivePositionDecoder } from "../../fleet/livePositions";
 import { GetIcon, GetIcons } from "../../fleet/markerIcons";
 import type { VehicleListModel } from "../../model/vehicle";
 import {
@@ -31,6 +32,13 @@ export interface VehicleEntry {
   category: string | null;
   /** The record the marker was built from; a tap opens this vehicle whatever the store's list holds now. */
   vehicle: VehicleListModel;
+  /** The moving picture last used, and what it was painted for. */
+  moveImage?: {
+    category: string | null;
+    name: string | null;
+    state: string | null;
+    image: MapMarker["image"];
+  };
 }
 
 interface Move {
@@ -60,7 +68,7 @@ export interface LiveMapDeps {
   now: () => number;
   requestFrame: (callback: () => void) => number;
   cancelFrame: (handle: number) => void;
-  makeSocket: (onFrame: (frame: Record<string, unknown>) => void) => FleetSocket;
+  makeSocket: (onText: (text: string) => void) => FleetSocket;
   /** Opens the modal "Loading" dialog and answers how to close that very dialog. */
   showLoading: () => () => void;
   locate: () => Promise<GeoPoint>;
@@ -71,7 +79,7 @@ function browserDeps(): Pick<LiveMapDeps, "now" | "requestFrame" | "cancelFrame"
     now: () => performance.now(),
     requestFrame: (cb) => requestAnimationFrame(cb),
     cancelFrame: (h) => cancelAnimationFrame(h),
-    makeSocket: (onFrame) => new FleetSocket({ onFrame }),
+    makeSocket: (onText) => new FleetSocket({ onFrame: () => {}, onText }),
   };
 }
 
@@ -86,7 +94,7 @@ export class LiveForVehicleScreenState extends ScreenState {
   vehicleEntries: VehicleEntry[] = [];
   vehiclePoints: GeoPoint[] = [];
   markers: MapMarker[] = [];
-  socketPositions: VehicleListModel[] = [];
+  socketPositions: LivePositionColumns | null = null;
   socketDataReceived = false;
   isLoading = false;
   isMapTypeChosen = false;
@@ -97,6 +105,7 @@ export class LiveForVehicleScreenState extends ScreenState {
 
   private readonly deps: LiveMapDeps;
   private socket: FleetSocket | null = null;
+  private decoder: LivePositionDecoder | null = null;
   private entryById = new Map<number, number>();
   private markerIndex = new Map<string, number>();
   private moves = new Map<number, Move>();
@@ -234,15 +243,17 @@ export class LiveForVehicleScreenState extends ScreenState {
     this.queuePublish();
   }
 
-  /** Markers reach the map at most once a frame, so a large fleet fills in without redrawing per vehicle. */
+  /** Markers reach the map in batches, so a large fleet fills in without redrawing per vehicle. */
   private queuePublish(): void {
     this.markersDirty = true;
     if (this.publishQueued) return;
     this.publishQueued = true;
-    queueMicrotask(() => {
+    // A task, not a microtask: a load whose images are ready runs on without yielding, and the map then
+    // takes the whole batch at once instead of once per vehicle.
+    setTimeout(() => {
       this.publishQueued = false;
       this.publishMarkers();
-    });
+    }, 0);
   }
 
   publishMarkers(): void {
@@ -262,65 +273,101 @@ export class LiveForVehicleScreenState extends ScreenState {
   async connectWebSocket(): Promise<void> {
     if (this.disposed) return;
     if (!this.socket) {
-      this.socket = this.deps.makeSocket((frame) => this.handleFrame(frame));
+      this.socket = this.deps.makeSocket((text) => this.receiveText(text));
       const socket = this.socket;
       this.track(() => socket.dispose());
     }
     await this.socket.connect();
   }
 
+  /** A frame already decoded (tests, and runtimes without workers). */
   handleFrame(raw: Record<string, unknown>): void {
+    const positions = readLivePositions(raw);
+    this.socketDataReceived = true;
+    if (!positions) return;
+    this.applyLivePositions({
+      deviceIds: Float64Array.from(positions, (p) => p.deviceId ?? Number.NaN),
+      latitudes: Float64Array.from(positions, (p) => p.latitude ?? Number.NaN),
+      longitudes: Float64Array.from(positions, (p) => p.longitude ?? Number.NaN),
+      statuses: positions.map((p) => p.status),
+    });
+  }
+
+  /** A frame's text straight from the socket; its positions are decoded off this thread where possible. */
+  receiveText(text: string): void {
     if (this.disposed) return;
     this.socketDataReceived = true;
-    const { positions } = readFleetFrame(raw, ["positions"]);
-    if (!positions) return;
+    if (!this.decoder) {
+      this.decoder = new LivePositionDecoder((columns) => this.applyLivePositions(columns));
+      const decoder = this.decoder;
+      this.track(() => decoder.dispose());
+    }
+    this.decoder.push(text);
+  }
+
+  /** For each record in frame order: remember a vehicle's first new point, move it from the second on. */
+  applyLivePositions(positions: LivePositionColumns): void {
+    if (this.disposed) return;
+    const started = this.deps.now();
     this.socketPositions = positions;
     let rebuild = false;
-    for (const record of positions) {
-      if (record.deviceId === null) continue;
-      const index = this.entryById.get(record.deviceId);
-      if (index === undefined || record.latitude === null || record.longitude === null) continue;
+    const { deviceIds, latitudes, longitudes, statuses } = positions;
+    for (let i = 0; i < deviceIds.length; i++) {
+      const deviceId = deviceIds[i];
+      if (Number.isNaN(deviceId)) continue;
+      const index = this.entryById.get(deviceId);
+      if (index === undefined || Number.isNaN(latitudes[i]) || Number.isNaN(longitudes[i])) continue;
       const entry = this.vehicleEntries[index];
-      const point = mapPoint(record.latitude, record.longitude);
+      const point = mapPoint(latitudes[i], longitudes[i]);
       if (entry.latlng.length >= 2) {
         if (samePoint(point, entry.latlng[1])) {
-          entry.status = record.status;
+          entry.status = statuses[i];
           continue;
         }
         this.moves.delete(index);
         entry.latlng.shift();
         entry.latlng.push(point);
-        entry.status = record.status;
+        entry.status = statuses[i];
         rebuild = true;
-        this.startMarker(index);
+        this.startMarker(index, started);
       } else if (!samePoint(point, entry.latlng[0])) {
-        entry.status = record.status;
+        entry.status = statuses[i];
         entry.latlng.push(point);
         rebuild = true;
       }
     }
+    this.framesApplied++;
+    this.lastApplyMs = this.deps.now() - started;
     if (rebuild) this.notifyListeners();
   }
 
+  /** Frames applied so far, and the screen-thread time of the last one (read by the benchmark). */
+  framesApplied = 0;
+  lastApplyMs = 0;
+
   /** Moves entry `index` from its first point to its second in five seconds, turned the way it travels. */
-  startMarker(index: number): void {
+  startMarker(index: number, now = this.deps.now()): void {
     const entry = this.vehicleEntries[index];
     const [from, to] = entry.latlng;
     const token = (this.moveTokens.get(index) ?? 0) + 1;
     this.moveTokens.set(index, token);
     const rotation = getBearing(from, to);
     // The store's record when it still lists the vehicle; after a search narrowed the list, the entry's own.
-    const current = this.store.vehicleList.find((v) => v.deviceId === entry.id);
+    const current = this.storeVehicle(entry.id);
     const category = current ? current.category : entry.category;
     const name = current ? current.name : entry.vehicleName;
     const state = current ? current.status : entry.status;
-    void new GetIcons().iconDatas(category, name, state).then(
-      (image) => {
-        if (this.disposed || this.moveTokens.get(index) !== token || this.vehicleEntries[index] !== entry)
-          return;
-        const id = String(entry.id);
-        const marker: MapMarker = {
-          id,
+    const begin = (image: MapMarker["image"]) => {
+      if (this.disposed || this.moveTokens.get(index) !== token || this.vehicleEntries[index] !== entry)
+        return;
+      const existing = this.markerOf(entry.id);
+      if (existing && existing.image === image && existing.flat) {
+        // Already a moving marker with this picture: turn it and let the next frame place it.
+        existing.position = from;
+        existing.rotation = rotation;
+      } else {
+        this.putMarker({
+          id: String(entry.id),
           position: from,
           image,
           anchor: [0.5, 0.5],
@@ -332,13 +379,46 @@ export class LiveForVehicleScreenState extends ScreenState {
             this.mapController?.moveCamera({ target: here, zoom: FOCUS_ZOOM });
             this.deps.openVehicle(entry.vehicle);
           },
-        };
-        this.putMarker(marker);
-        this.moves.set(index, { from, to, startedAt: this.deps.now() });
-        this.ensureTicking();
-      },
-      (error: unknown) => debugLog("moving marker image failed:", error),
-    );
+        });
+      }
+      this.moves.set(index, { from, to, startedAt: now });
+      this.ensureTicking();
+    };
+    const cached = entry.moveImage;
+    if (cached && cached.category === category && cached.name === name && cached.state === state) {
+      begin(cached.image);
+      return;
+    }
+    const remember = (image: MapMarker["image"]) => {
+      entry.moveImage = { category, name, state, image };
+      begin(image);
+    };
+    const icons = new GetIcons();
+    const ready = icons.cachedIconDatas(category, name, state);
+    if (ready) {
+      remember(ready);
+      return;
+    }
+    void icons
+      .iconDatas(category, name, state)
+      .then(remember, (error: unknown) => debugLog("moving marker image failed:", error));
+  }
+
+  private storeIndex: {
+    list: VehicleListModel[];
+    length: number;
+    byId: Map<number, VehicleListModel>;
+  } | null = null;
+
+  /** The first vehicle of the store's list with this device id; the list may have been narrowed meanwhile. */
+  private storeVehicle(deviceId: number): VehicleListModel | undefined {
+    const list = this.store.vehicleList;
+    if (!this.storeIndex || this.storeIndex.list !== list || this.storeIndex.length !== list.length) {
+      const byId = new Map<number, VehicleListModel>();
+      for (const v of list) if (v.deviceId !== null && !byId.has(v.deviceId)) byId.set(v.deviceId, v);
+      this.storeIndex = { list, length: list.length, byId };
+    }
+    return this.storeIndex.byId.get(deviceId);
   }
 
   private ensureTicking(): void {
