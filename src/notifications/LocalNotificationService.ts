@@ -10,9 +10,13 @@ export function soundNameOf(message: PushMessage): string {
   return message.data.sound ?? "common";
 }
 
-/** "default" is played as the app's "demo" resource; any other name is a raw resource of that name. */
+// The sound name comes from the message sender; only a plain resource name may pick a file of the app.
+const RESOURCE_NAME = /^[a-z][a-z0-9_]{0,63}$/;
+
+/** "default" is played as the app's "demo" resource; any other plain name is a raw resource of that name. */
 export function soundResourceOf(soundName: string): string {
-  return soundName === "default" ? "demo" : soundName;
+  if (soundName === "default") return "demo";
+  return RESOURCE_NAME.test(soundName) ? soundName : "common";
 }
 
 // A message without a title still needs a channel; it goes to one general channel of its own.
@@ -20,6 +24,14 @@ const UNTITLED_CHANNEL = "general";
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
+}
+
+let lastId = 0;
+
+// Ids start from the time in seconds, but two messages of one second must not replace each other.
+function nextNotificationId(): number {
+  lastId = Math.max(lastId + 1, nowSeconds());
+  return lastId;
 }
 
 let platformOverride: Platform | null = null;
@@ -44,15 +56,15 @@ export const LocalNotificationService = {
     });
   },
 
-  /** Shows one message; earlier notifications of the app are cancelled so only the latest stays. */
+  /** Shows one message beside the earlier ones: an alert the user has not read yet must not vanish. */
   async createNotificationChannel(soundName: string, message: PushMessage): Promise<void> {
     const platform = currentPlatform();
     const notifications = platform.notifications;
     const sound = soundResourceOf(soundName);
-    const channelTime = nowSeconds();
     if (platform.os === "android") {
+      // One channel per sound rather than per message, so the phone's settings do not fill with channels.
       const perMessage: NotificationChannel = {
-        id: String(channelTime),
+        id: `sound_${sound}`,
         name: "channel_name",
         description: "description",
         importance: 3,
@@ -63,9 +75,8 @@ export const LocalNotificationService = {
       };
       await notifications.createChannel(perMessage);
     }
-    const id = nowSeconds();
+    const id = nextNotificationId();
     debugLog(`show notification ${sound}`);
-    void notifications.cancelAll().catch((error: unknown) => debugLog("cancel notifications failed", error));
     const title = message.data.title;
     const channelId = title !== undefined && title !== "" ? title : UNTITLED_CHANNEL;
     await notifications.show({

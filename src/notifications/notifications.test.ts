@@ -27,8 +27,10 @@ describe("push messages become local notifications", () => {
     [{ title: "A", body: "b" }, "common"],
     [{ title: "A", body: "b", sound: "default" }, "demo"],
     [{ title: "A", body: "b", sound: "siren" }, "siren"],
+    [{ title: "A", body: "b", sound: "../../etc/passwd" }, "common"],
   ])("message %j plays %s", async (data, sound) => {
     await LocalNotificationService.createNotificationChannel(data.sound ?? "common", { data });
+    expect(platform.shownNotifications.at(-1)?.channel.sound).toBe(sound);
     const shown = platform.shownNotifications.at(-1);
     expect(shown?.sound).toBe(sound);
     expect(shown?.channel).toMatchObject({
@@ -40,16 +42,17 @@ describe("push messages become local notifications", () => {
     expect(logTesting.lines()).toContain(`show notification ${sound}`);
   });
 
-  it("shows only the latest message, on every receiving path", async () => {
+  it("keeps every unread message, on every receiving path, each under its own id", async () => {
     const setup = await setUpMessaging(platform);
     expect(setup.ready).toBe(true);
     platform.deliverForeground({ data: { title: "First", body: "one" } });
     await settle();
     platform.deliverOpened({ data: { title: "Second", body: "two" } });
     await settle();
-    expect(platform.visibleNotifications.map((n) => n.title)).toEqual(["Second"]);
+    expect(platform.visibleNotifications.map((n) => n.title)).toEqual(["First", "Second"]);
     await platform.deliverBackground({ data: { title: "Third", body: "three" } });
-    expect(platform.visibleNotifications.map((n) => n.title)).toEqual(["Third"]);
+    expect(platform.visibleNotifications.map((n) => n.title)).toEqual(["First", "Second", "Third"]);
+    expect(new Set(platform.visibleNotifications.map((n) => n.id)).size).toBe(3);
     expect(logTesting.lines().some((l) => l.startsWith("onMessage "))).toBe(true);
     expect(logTesting.lines().some((l) => l.startsWith("onMessageOpenedApp "))).toBe(true);
     expect(logTesting.lines().some((l) => l.startsWith("on background msg "))).toBe(true);
