@@ -1,3 +1,4 @@
+import { IonIcon } from "@ionic/react";
 import {
   add,
   carOutline,
@@ -49,8 +50,7 @@ async function locate() {
 }
 
 function Icon({ path }: { path: string }): ReactNode {
-  // The ionicons values are data URLs of our own bundled SVGs, not server text.
-  return <img src={path} alt="" className="live-control-icon" />;
+  return <IonIcon icon={path} className="live-control-icon" aria-hidden="true" />;
 }
 
 /** The live map tab: every located vehicle of the account, moving as the feed reports. */
