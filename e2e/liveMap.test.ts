@@ -102,6 +102,14 @@ describe("live map", () => {
     await positionsChange(before);
   });
 
+  it("draws the account's geofences over the map and closes the Loading dialog", async () => {
+    await page.getByTestId("live-geofence-button").click();
+    await expect
+      .poll(() => page.locator(".leaflet-overlay-pane path").count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId("loading-dialog").count()).toBe(0);
+  });
+
   it("narrows the picker by name and opens the chosen vehicle", async () => {
     const fleet = await located();
     const target = fleet[fleet.length - 1];
