@@ -150,6 +150,8 @@ export default async function run(): Promise<void> {
   mkdirSync(src);
   writeFileSync(path.join(src, "index.html"), HTML);
   writeFileSync(path.join(src, "entry.ts"), ENTRY);
+  // The figures are of our drawing, not of tile downloads.
+  process.env.VITE_TILES = "none";
   await build({
     root: src,
     base: "./",

@@ -72,12 +72,28 @@ export const BuildSettings = {
     messagingSenderId: setting("MESSAGING_SENDER_ID", ""),
     projectId: setting("MESSAGING_PROJECT_ID", ""),
   },
-  /** Tile URL templates per map type; empty means no tiles (tests run offline). */
+  /**
+   * Tile URL templates per map type, with the credit line their provider asks for. TILES=none (the test and
+   * benchmark builds) or a template of "none" shows no tiles, so those runs never reach the network.
+   */
   tiles: {
-    normal: setting("TILES_NORMAL", ""),
-    satellite: setting("TILES_SATELLITE", ""),
-    terrain: setting("TILES_TERRAIN", ""),
-    hybrid: setting("TILES_HYBRID", ""),
-    traffic: setting("TILES_TRAFFIC", ""),
+    normal: tileSetting("TILES_NORMAL", "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
+    satellite: tileSetting(
+      "TILES_SATELLITE",
+      "https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}",
+    ),
+    terrain: tileSetting("TILES_TERRAIN", "https://tile.opentopomap.org/{z}/{x}/{y}.png"),
+    hybrid: tileSetting(
+      "TILES_HYBRID",
+      "https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}",
+    ),
+    traffic: tileSetting("TILES_TRAFFIC", ""),
+    attribution: setting("TILES_ATTRIBUTION", "© OpenStreetMap contributors, © Esri, © OpenTopoMap"),
   },
 };
+
+function tileSetting(name: string, fallback: string): string {
+  if (setting("TILES", "") === "none") return "";
+  const value = setting(name, fallback);
+  return value === "none" ? "" : value;
+}

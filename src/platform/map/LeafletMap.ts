@@ -25,7 +25,7 @@ const latLng = (p: GeoPoint): L.LatLngTuple => [p.latitude, p.longitude];
 
 function tileUrl(type: MapType): string {
   const tiles = BuildSettings.tiles;
-  return tiles[type] || tiles.normal;
+  return (type === "normal" ? "" : tiles[type]) || tiles.normal;
 }
 
 export class LeafletMap implements MapController {
@@ -41,7 +41,7 @@ export class LeafletMap implements MapController {
       center: latLng(options.initialCamera.target),
       zoom: options.initialCamera.zoom,
       zoomControl: false,
-      attributionControl: false,
+      attributionControl: Boolean(BuildSettings.tiles.normal),
       minZoom: 0,
       maxZoom: 20,
       worldCopyJump: false,
@@ -101,7 +101,10 @@ export class LeafletMap implements MapController {
     this.base?.remove();
     this.base = null;
     const url = tileUrl(type);
-    if (url) this.base = L.tileLayer(url, { maxZoom: 20 }).addTo(this.map);
+    if (url)
+      this.base = L.tileLayer(url, { maxZoom: 19, attribution: BuildSettings.tiles.attribution }).addTo(
+        this.map,
+      );
     this.map.getContainer().dataset.mapType = type;
   }
 
