@@ -20,10 +20,12 @@ import { eventRecord } from "./records";
 import { type Controls, handleControl } from "./routes/control";
 import { dashboardRoutes } from "./routes/dashboard";
 import { deviceRoutes } from "./routes/devices";
+import { eventRoutes } from "./routes/events";
 import { geofenceRoutes } from "./routes/geofences";
 import { noticeRoutes } from "./routes/notices";
 import { positionRoutes } from "./routes/positions";
 import { sessionRoutes } from "./routes/session";
+import { statisticsRoutes } from "./routes/statistics";
 import { type BaseEnv, matchPath, type Route } from "./routes/types";
 import { userRoutes } from "./routes/users";
 import { createState } from "./seed";
@@ -86,6 +88,8 @@ const ROUTES: Route[] = [
   ...noticeRoutes,
   ...geofenceRoutes,
   ...dashboardRoutes,
+  ...statisticsRoutes,
+  ...eventRoutes,
 ];
 
 const DEFAULT_STEP_SECONDS = 5;

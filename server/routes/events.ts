@@ -1,0 +1,76 @@
+import { HttpError, idSegment, queryValue, queryValues, sendJson } from "../http";
+import { eventRecord } from "../records";
+import { findUser, managedUsers, type SimEvent, visibleDevices } from "../state";
+import type { Route, UserEnv } from "./types";
+
+const MAX_PAGE = 1000;
+
+function timeBound(text: string | undefined, key: string): number | null {
+  if (text === undefined || text === "") return null;
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) throw new HttpError(400, `invalid ${key}`);
+  return ms;
+}
+
+function pageNumber(text: string | undefined, key: string, fallback: number, min: number): number {
+  if (text === undefined || text === "") return fallback;
+  if (!/^\d{1,9}$/.test(text) || Number(text) < min) throw new HttpError(400, `invalid ${key}`);
+  return Number(text);
+}
+
+const newestFirst = (a: SimEvent, b: SimEvent) => b.eventTime - a.eventTime || b.id - a.id;
+
+/** The events of the vehicles the account sees, newest first. */
+function eventsOf(env: UserEnv, deviceIds: ReadonlySet<number>): SimEvent[] {
+  return env.state.events.filter((e) => deviceIds.has(e.deviceId)).sort(newestFirst);
+}
+
+export const eventRoutes: Route[] = [
+  {
+    // The events of a query: repeated `type` ("allEvents" for every type), repeated `deviceId`, `from`/`to`.
+    method: "GET",
+    path: "reports/events",
+    handle: (ctx, env) => {
+      const visible = new Set(visibleDevices(env.state, env.user).map((d) => d.id));
+      const asked = queryValues(ctx.query, "deviceId").filter((v) => v !== "");
+      const devices = asked.length === 0 ? visible : new Set(asked.map((v) => idSegment(v)));
+      for (const id of devices) if (!visible.has(id)) throw new HttpError(404, "device not found");
+      const types = queryValues(ctx.query, "type").filter((v) => v !== "");
+      const anyType = types.length === 0 || types.includes("allEvents");
+      const from = timeBound(queryValue(ctx.query, "from"), "from");
+      const to = timeBound(queryValue(ctx.query, "to"), "to");
+      const rows = eventsOf(env, devices).filter(
+        (e) =>
+          (anyType || types.includes(e.type)) &&
+          (from === null || e.eventTime >= from) &&
+          (to === null || e.eventTime <= to),
+      );
+      sendJson(
+        ctx.res,
+        200,
+        rows.map((e) => eventRecord(env.state, e)),
+      );
+    },
+  },
+  {
+    // One page of a user's events: `limit` rows, `offset` counted in pages.
+    method: "GET",
+    path: "reports/events/:userId",
+    handle: (ctx, env, params) => {
+      const userId = idSegment(params.userId);
+      const owner = findUser(env.state, userId);
+      if (!owner) throw new HttpError(404, "user not found");
+      if (owner !== env.user && !managedUsers(env.state, env.user).includes(owner))
+        throw new HttpError(403, "not your user");
+      const limit = Math.min(pageNumber(queryValue(ctx.query, "limit"), "limit", 25, 1), MAX_PAGE);
+      const page = pageNumber(queryValue(ctx.query, "offset"), "offset", 0, 0);
+      const devices = new Set(visibleDevices(env.state, owner).map((d) => d.id));
+      const rows = eventsOf(env, devices).slice(page * limit, page * limit + limit);
+      sendJson(
+        ctx.res,
+        200,
+        rows.map((e) => eventRecord(env.state, e)),
+      );
+    },
+  },
+];
