@@ -1,14 +1,5 @@
-import { register } from "node:module";
 import { VehicleListModel } from "../src/model/vehicle";
-
-// The store's module graph reaches screen styles; Node has no loader for CSS, so style sheets load as nothing.
-register(
-  "data:text/javascript,export async function load(url, context, next) {" +
-    "if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };" +
-    "return next(url, context); }",
-  import.meta.url,
-);
-const { VehicleListProvider } = await import("../src/stores/VehicleListProvider");
+import { VehicleListProvider } from "../src/stores/VehicleListProvider";
 
 // A 2,000-position frame merged into a 10,000-vehicle fleet, as the vehicle list's socket applies it.
 const FLEET = 10_000;

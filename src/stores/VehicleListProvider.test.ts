@@ -74,24 +74,54 @@ describe("paged loading", () => {
     expect(page.sockets).toBe(2);
   });
 
-  it("sends the first customer only on ALL and every customer on the other states", async () => {
+  it("repeats userId once per chosen customer on every state, ALL included", async () => {
     const store = new VehicleListProvider();
     await store.vehicleListDetailsInit(host([7, 9]), "ALL", true, "", false, { pagination: false });
     await store.vehicleListDetailsInit(host([7, 9]), "IDLE", true, "", false, { pagination: false });
     const [all, idle] = positionsQueries();
-    expect(all).toContain("&userId=7");
-    expect(all).not.toContain("userId=9");
+    expect(all).toMatch(/&userId=7&userId=9$/);
     expect(idle).toMatch(/&userId=7&userId=9$/);
   });
 
-  it("a search sends offset 0, replaces the list and still moves the counter", async () => {
+  it("moves a state's page counter only after a page arrived", async () => {
     const store = new VehicleListProvider();
+    const page = host();
+    sim.faults.setStatus("GET", "positions", 500, { times: 1 });
+    await store.vehicleListDetailsInit(page, "IDLE", false, "", false);
+    expect(store.idlePage).toBe(0);
+    await store.vehicleListDetailsInit(page, "IDLE", false, "", false);
+    await store.vehicleListDetailsInit(page, "IDLE", false, "", false);
+    expect(store.idlePage).toBe(2);
+    expect(positionsQueries().map((q) => new URLSearchParams(q).get("offset"))).toEqual(["0", "0", "1"]);
+    expect(page.isLoadingList).toBe(false);
+  });
+
+  it("a search starts its own pages: load-more goes on with the text from the second page", async () => {
+    const store = new VehicleListProvider();
+    const page = host();
     store.runningPage = 3;
-    await store.vehicleListDetailsInit(host(), "RUNNING", false, "ab", true, { pagination: false });
-    expect(positionsQueries()[0]).toBe(
+    await store.vehicleListDetailsInit(page, "RUNNING", false, "ab", true, { pagination: false });
+    expect(store.runningPage).toBe(1);
+    await store.vehicleListDetailsInit(page, "RUNNING", false, "", false);
+    expect(store.runningPage).toBe(2);
+    // A list that starts over without the text pages without it.
+    store.resetPageCounters();
+    await store.vehicleListDetailsInit(page, "RUNNING", true, "", false, { pagination: false });
+    await store.vehicleListDetailsInit(page, "RUNNING", false, "", false);
+    expect(positionsQueries()).toEqual([
       "status=RUNNING&deviceName=ab&isAddressRequired=true&limit=20&offset=0&userId",
-    );
-    expect(store.runningPage).toBe(4);
+      "status=RUNNING&deviceName=ab&isAddressRequired=true&limit=20&offset=1&userId",
+      "status=RUNNING&deviceName&isAddressRequired=true&limit=20&offset=0&userId",
+      "status=RUNNING&deviceName&isAddressRequired=true&limit=20&offset=1&userId",
+    ]);
+  });
+
+  it("a failed search leaves its first page to the next load-more", async () => {
+    const store = new VehicleListProvider();
+    store.allPage = 4;
+    sim.faults.setStatus("GET", "positions", 500, { times: 1 });
+    await store.vehicleListDetailsInit(host(), "ALL", false, "ab", true, { pagination: false });
+    expect(store.allPage).toBe(0);
   });
 
   it.each([
@@ -141,6 +171,34 @@ describe("paged loading", () => {
     sim.faults.setStatus("GET", "positions", 401, { times: 1 });
     await store.getVehicleDetails({ status: "ALL" }, auth);
     expect(appNavigator.top?.name).toBe("/logIn");
+  });
+});
+
+describe("page queries", () => {
+  it("sends every chosen customer on every state, ALL included", () => {
+    const store = new VehicleListProvider();
+    expect(store.pageQuery("ALL", "", false, ["7", "9"])).toEqual({
+      status: "ALL",
+      deviceName: "",
+      isAddressRequired: "true",
+      limit: "20",
+      offset: "0",
+      userId: ["7", "9"],
+    });
+    store.idlePage = 3;
+    expect(store.pageQuery("IDLE", "ab", false, ["7", "9"])).toMatchObject({
+      deviceName: "ab",
+      offset: "3",
+      userId: ["7", "9"],
+    });
+    expect(store.pageQuery("IDLE", "ab", true, [])).toMatchObject({ offset: "0" });
+  });
+
+  it("sends a bare userId without customers and nothing for an unknown state", () => {
+    const store = new VehicleListProvider();
+    store.runningPage = 1;
+    expect(store.pageQuery("RUNNING", "", false, [])).toMatchObject({ userId: "" });
+    expect(store.pageQuery("PARKED", "", false, [])).toEqual({});
   });
 });
 

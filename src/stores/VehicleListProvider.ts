@@ -88,6 +88,9 @@ export class VehicleListProvider extends VehicleListScreenApi {
   private loadSeq = 0;
   private replaceSeq = 0;
 
+  /** The search text of the listed pages' first page; load-more goes on with it. */
+  private listSearchText = "";
+
   private index: { list: VehicleListModel[]; length: number; byId: Map<number, VehicleListModel[]> } | null =
     null;
 
@@ -194,11 +197,17 @@ export class VehicleListProvider extends VehicleListScreenApi {
     for (const counter of Object.values(PAGE_COUNTER)) this[counter as PageCounter] = 0;
   }
 
-  /** The query of one list page for a state; null for a text that names no state. */
-  pageQuery(state: string, deviceName: string, fromStart: boolean, selectedUserIds: readonly string[]) {
-    if (!isFleetState(state)) return null;
-    const userId: string | string[] =
-      state === "ALL" ? (selectedUserIds[0] ?? "") : selectedUserIds.length > 0 ? [...selectedUserIds] : "";
+  /**
+   * The query of one list page for a state; no keys for a text that names no state. The chosen customers
+   * filter every state alike, "ALL" included.
+   */
+  pageQuery(
+    state: string,
+    deviceName: string,
+    fromStart: boolean,
+    selectedUserIds: readonly string[],
+  ): QueryMap {
+    if (!isFleetState(state)) return {};
     return {
       status: state,
       deviceName,
@@ -206,13 +215,14 @@ export class VehicleListProvider extends VehicleListScreenApi {
       limit: PAGE_SIZE,
       // The server counts offset in pages, not rows.
       offset: fromStart ? "0" : String(this[PAGE_COUNTER[state]]),
-      userId,
+      userId: selectedUserIds.length > 0 ? [...selectedUserIds] : "",
     };
   }
 
   /**
    * One page of the vehicle list for a state. `rebuild` false adds one more rebuild of the screen at the end;
-   * `fromStart` sends the first page whatever the counter says. The state's counter moves on after every fetch.
+   * `fromStart` sends the first page whatever the counter says. The state's counter moves on only when the
+   * page arrived, so a failed page is asked for again by the next load.
    */
   async vehicleListDetailsInit(
     host: VehicleListPageHost,
@@ -225,14 +235,24 @@ export class VehicleListProvider extends VehicleListScreenApi {
     host.selectedUserIds.length = 0;
     for (const user of host.selectedUsers) host.selectedUserIds.push(String(user.id));
     const auth = await basicAuthorization();
-    const query = this.pageQuery(state, deviceName, fromStart, host.selectedUserIds) ?? {};
-    await this.getVehicleDetailsFromVehicleListPagination(query, auth, options.pagination);
+    const counter = isFleetState(state) ? PAGE_COUNTER[state] : null;
+    const appends = options.pagination !== false;
+    // An appended page goes on with the query the listed pages were asked with, so a searched list grows by
+    // searched pages only; a list that starts over takes the new text.
+    if (!appends) this.listSearchText = deviceName;
+    const search = appends && deviceName === "" ? this.listSearchText : deviceName;
+    // A search lists its own pages from the first: the next load-more asks for its second page.
+    if (fromStart && counter !== null) this[counter] = 0;
+    const query = this.pageQuery(state, search, fromStart, host.selectedUserIds);
+    const loaded = await this.getVehicleDetailsFromVehicleListPagination(query, auth, options.pagination);
     host.setState(() => {
       host.isLoadingList = false;
     });
-    host.setState(() => {
-      if (isFleetState(state)) this[PAGE_COUNTER[state]] += 1;
-    });
+    if (loaded && counter !== null) {
+      host.setState(() => {
+        this[counter] += 1;
+      });
+    }
     if (!host.socketDataReceived) void host.connectWebSocket();
     if (!rebuild) host.setState();
   }

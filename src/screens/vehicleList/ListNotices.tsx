@@ -5,6 +5,7 @@ import { debugLog } from "../../core/log";
 import { Preferences } from "../../core/preferences";
 import type { ExpiringDevice } from "../../model/device";
 import { getPlatform } from "../../platform";
+import type { VehicleListScreenApi } from "../../stores/vehicleList/VehicleListScreenApi";
 import {
   expiringDeviceMessage,
   isDailyRunDue,
@@ -14,11 +15,10 @@ import {
   shouldOfferUpdate,
 } from "./dailyNotices";
 import { openNotice } from "./dialogs/NoticeDialog";
-import type { FleetListStore } from "./fleetListStore";
 import { isSafeStoreLink } from "./links";
 
 interface NoticeHost {
-  readonly fleet: FleetListStore;
+  readonly fleet: VehicleListScreenApi;
   readonly disposed: boolean;
   now: () => number;
 }
@@ -29,7 +29,7 @@ export class ListNotices {
 
   constructor(private readonly host: NoticeHost) {}
 
-  private get fleet(): FleetListStore {
+  private get fleet(): VehicleListScreenApi {
     return this.host.fleet;
   }
 

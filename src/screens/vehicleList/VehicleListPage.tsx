@@ -18,10 +18,10 @@ import type { TranslationView } from "../../core/localization/languageConstants"
 import { useTranslation } from "../../core/localization/useTranslation";
 import { useScreenState } from "../../core/useStore";
 import type { VehicleListModel } from "../../model/vehicle";
+import { FLEET_STATES, type FleetState } from "../../stores/VehicleListProvider";
 import { Helper } from "../../ui/Helper";
 import { radioDialog } from "./dialogs/ActionsDialog";
 import { showRenewDialog } from "./dialogs/RenewDialog";
-import { LIST_STATES, type ListState } from "./fleetListStore";
 import {
   openAddVehiclePage,
   openEditVehiclePage,
@@ -34,7 +34,7 @@ import { type RowActions, rowHeight, VehicleRow } from "./VehicleRow";
 import { openVehicleScreen } from "./vehicleRoute";
 import "./vehicleList.css";
 
-const TILE_LABELS: Record<ListState, string> = {
+const TILE_LABELS: Record<FleetState, string> = {
   ALL: "All_vehicles",
   RUNNING: "Running",
   IDLE: "IDLE",
@@ -44,7 +44,7 @@ const TILE_LABELS: Record<ListState, string> = {
   NO_DATA: "NO_DATA",
 };
 
-function tileCount(state: VehicleListPageState, tile: ListState): number {
+function tileCount(state: VehicleListPageState, tile: FleetState): number {
   const fleet = state.fleet;
   switch (tile) {
     case "ALL":
@@ -67,7 +67,7 @@ function tileCount(state: VehicleListPageState, tile: ListState): number {
 function StatusStrip({ state, t }: { state: VehicleListPageState; t: TranslationView }): ReactNode {
   return (
     <div className="vl-strip-scroll" data-testid="status-strip">
-      {LIST_STATES.map((tile) => (
+      {FLEET_STATES.map((tile) => (
         <button
           key={tile}
           type="button"
@@ -238,7 +238,7 @@ export function VehicleListPage(): ReactNode {
           </button>
         </span>
       </div>
-      {state.searchVisible && (
+      {state.isSearchShown && (
         <div className="vl-search">
           <input
             type="search"
@@ -270,7 +270,7 @@ export function VehicleListPage(): ReactNode {
           >
             <IonRefresherContent />
           </IonRefresher>
-          {state.listLoading ? (
+          {state.isLoadingList ? (
             Helper.dialogCall.showLoader()
           ) : vehicles.length === 0 ? null : (
             <WindowedRows

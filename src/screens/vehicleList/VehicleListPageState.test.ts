@@ -4,6 +4,7 @@ import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
 import { StoreRegistry, setStoreRegistry, stores } from "../../core/storeRegistry";
 import { Announcement } from "../../model/device";
+import { VehicleListModel } from "../../model/vehicle";
 import { setPlatform } from "../../platform";
 import { createFakePlatform } from "../../platform/fake";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
@@ -14,14 +15,13 @@ import { VehicleListPageState } from "./VehicleListPageState";
 
 /** A fleet store whose page loads and announcement fetch answer as the test says, without a server. */
 class ScriptedFleet extends VehicleListProvider {
-  pageAnswers: boolean[] = [];
   queries: QueryMap[] = [];
   announcementOutcome: AnnouncementOutcome = "loaded";
   announcementTitles: string[] = [];
 
   override async getVehicleDetailsFromVehicleListPagination(query: QueryMap): Promise<boolean> {
     this.queries.push(query);
-    return this.pageAnswers.shift() ?? true;
+    return true;
   }
 
   override async getListCount(): Promise<void> {}
@@ -56,18 +56,6 @@ afterEach(() => {
 });
 
 describe("paging", () => {
-  it("moves a state's page counter only after a page arrived", async () => {
-    const state = listState();
-    fleet.pageAnswers = [false, true, true];
-    await state.vehicleListDetailsInit("IDLE", false, "", false);
-    expect(fleet.idlePage).toBe(0);
-    await state.vehicleListDetailsInit("IDLE", false, "", false);
-    await state.vehicleListDetailsInit("IDLE", false, "", false);
-    expect(fleet.idlePage).toBe(2);
-    expect(fleet.queries.map((q) => (q as Record<string, string>).offset)).toEqual(["0", "0", "1"]);
-    state.dispose();
-  });
-
   it("asks for one page for two scroll events near the end within a second", async () => {
     const state = listState();
     let now = 10_000;
@@ -87,11 +75,54 @@ describe("paging", () => {
   it("drops the customer filter on a tile tap", async () => {
     const state = listState();
     state.selectedUsers = [{ id: 7 } as never, { id: 9 } as never];
-    await state.vehicleListDetailsInit("ALL", true, "", false, false);
+    await fleet.vehicleListDetailsInit(state, "ALL", true, "", false, { pagination: false });
     expect((fleet.queries[0] as Record<string, unknown>).userId).toEqual(["7", "9"]);
     await state.tapStatusTile("STOPPED");
     expect((fleet.queries[1] as Record<string, unknown>).userId).toBe("");
     state.dispose();
+  });
+});
+
+describe("live feed", () => {
+  it("moves the listed vehicles, keeps every event and then counts the feed as receiving", async () => {
+    const state = listState();
+    const listed = VehicleListModel.fromJson({
+      deviceId: 4,
+      id: 4,
+      name: "Van",
+      latitude: 1.5,
+      attributes: {},
+    });
+    fleet.vehicleList = [listed];
+    await state.handleFrame({ devices: [] });
+    expect(state.socketDataReceived).toBe(false);
+    await state.handleFrame({
+      positions: [{ deviceId: 4, latitude: 2.5, longitude: 3.5, speed: 40.5 }],
+      devices: [{ id: 4, name: "Van 2", deviceStatus: "RUNNING" }],
+      events: [
+        { id: 1, deviceId: 4, type: "ignitionOn", attributes: {}, latLng: {} },
+        { id: 2, deviceId: 4, type: "ignitionOff", attributes: {}, latLng: {} },
+      ],
+    });
+    expect([listed.latitude, listed.speed, listed.name, listed.status]).toEqual([
+      2.5,
+      40.5,
+      "Van 2",
+      "RUNNING",
+    ]);
+    expect(fleet.eventList.map((event) => event.id)).toEqual([1, 2]);
+    expect(state.socketEvents).toHaveLength(2);
+    expect(state.socketDataReceived).toBe(true);
+    state.dispose();
+  });
+
+  it("ignores frames once the screen has gone", async () => {
+    const state = listState();
+    state.dispose();
+    await state.handleFrame({
+      events: [{ id: 1, deviceId: 4, type: "ignitionOn", attributes: {}, latLng: {} }],
+    });
+    expect(fleet.eventList).toHaveLength(0);
   });
 });
 

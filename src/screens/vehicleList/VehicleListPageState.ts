@@ -1,4 +1,3 @@
-import type { QueryMap } from "../../config/configApi";
 import { basicAuthorization } from "../../core/authorization";
 import { Debouncer } from "../../core/Debouncer";
 import { debugLog } from "../../core/log";
@@ -6,26 +5,24 @@ import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
-import { EventModel } from "../../model/events";
-import { decodeJson } from "../../model/json";
+import { FleetSocket, logSocketError } from "../../fleet/FleetSocket";
+import { applyVehicleListFrame } from "../../fleet/fleetFrames";
+import type { EventModel } from "../../model/events";
 import type { UserListsModel } from "../../model/user";
-import { VehicleListModel } from "../../model/vehicle";
+import type { VehicleListModel } from "../../model/vehicle";
 import { getPlatform } from "../../platform";
-import type { PlatformSocket } from "../../platform/types";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
+import {
+  type FleetState,
+  type VehicleListPageHost,
+  VehicleListProvider,
+} from "../../stores/VehicleListProvider";
+import { setVehicleListDialogs } from "../../stores/vehicleList/VehicleListDialogs";
 import { Helper } from "../../ui/Helper";
 import { showMultiSelectDialog } from "../../ui/MultiSelectDialog";
-import {
-  type FleetListStore,
-  fleetListStore,
-  isListState,
-  LIST_STATES,
-  type ListState,
-  PAGE_COUNTERS,
-} from "./fleetListStore";
+import { listDialogs } from "./dialogs/listDialogs";
 import { ListNotices } from "./ListNotices";
 import { deviceModelPath } from "./links";
-import { logSocketError, openListSocket } from "./listSocket";
 import { matchesSearch } from "./rowTexts";
 
 /** The dashboard hands its chosen state over by display name. */
@@ -43,48 +40,30 @@ export function dashboardState(name: string): string {
   return Object.hasOwn(DASHBOARD_STATES, name) ? DASHBOARD_STATES[name] : name;
 }
 
-/** The query of one page of a state; the chosen customers filter every state alike. */
-export function pageQuery(
-  status: string,
-  deviceName: string,
-  offset: number,
-  userIds: readonly string[],
-): QueryMap {
-  if (!isListState(status)) return {};
-  return {
-    status,
-    deviceName,
-    isAddressRequired: "true",
-    limit: "20",
-    offset: String(offset),
-    userId: userIds.length > 0 ? userIds : "",
-  };
-}
-
 const SCROLL_THROTTLE_MS = 1000;
 const LOAD_MORE_DISTANCE = 500;
 
 export const RENEW_PERIODS = ["1 Year", "2 Year", "3 Year", "4 Year", "5 Year"] as const;
 
 /** The vehicle list tab: state tiles, paged rows per state, search, customer filter and the list socket. */
-export class VehicleListPageState extends ScreenState {
-  readonly fleet: FleetListStore = fleetListStore();
+export class VehicleListPageState extends ScreenState implements VehicleListPageHost {
+  readonly fleet: VehicleListProvider = lookup(VehicleListProvider);
   readonly users: UsersDetailProvider = lookup(UsersDetailProvider);
   readonly notices = new ListNotices(this);
   readonly debouncer = new Debouncer(500);
 
   screenWidth = 390;
-  socketConnected = false;
-  searchVisible = false;
+  socketDataReceived = false;
+  isSearchShown = false;
   searchText = "";
-  listLoading = false;
+  isLoadingList = false;
   deviceLimit = 0;
   administrator = false;
   statusLoading = false;
   selectedStatus: string = "ALL";
   selectedUserIds: string[] = [];
-  sessionCookie: string | undefined;
-  channel: PlatformSocket | null = null;
+  /** The list's live feed: one socket for the life of the screen, back after a drop. */
+  channel: FleetSocket | null = null;
   socketDevices: VehicleListModel[] = [];
   socketPositions: VehicleListModel[] = [];
   socketEvents: EventModel[] = [];
@@ -108,8 +87,8 @@ export class VehicleListPageState extends ScreenState {
   override start(): void {
     if (this.started) return;
     this.started = true;
+    setVehicleListDialogs(listDialogs);
     this.track(() => this.debouncer.dispose());
-    this.track(() => this.closeChannel());
     this.track(this.fleet.addListener(() => this.setState()));
     void this.notices.callApiOncePerDay();
     void this.initCalled();
@@ -128,7 +107,7 @@ export class VehicleListPageState extends ScreenState {
     this.dashboardStatus = stored ?? null;
     this.selectedStatus = stored ? dashboardState(stored) : "ALL";
     this.resetPages();
-    await this.vehicleListDetailsInit(this.selectedStatus, true, "", false, false);
+    await this.loadFresh(this.selectedStatus);
     await this.notices.getUpdateAppApi();
     this.setState(() => {
       this.statusLoading = false;
@@ -147,40 +126,15 @@ export class VehicleListPageState extends ScreenState {
   }
 
   resetPages(): void {
-    for (const state of LIST_STATES) this.fleet[PAGE_COUNTERS[state]] = 0;
+    this.fleet.resetPageCounters();
   }
 
-  /** Loads one page of `status`: a fresh list when `pagination` is false, the next page when it is absent. */
-  async vehicleListDetailsInit(
-    status: string,
-    rebuild: boolean,
-    deviceName: string,
-    fromStart: boolean,
-    pagination?: boolean,
-  ): Promise<void> {
-    this.selectedUserIds = this.selectedUsers.map((user) => String(user.id));
-    const auth = await basicAuthorization();
-    const counter = isListState(status) ? PAGE_COUNTERS[status] : null;
-    const offset = fromStart || counter === null ? 0 : this.fleet[counter];
-    const query = pageQuery(status, deviceName, offset, this.selectedUserIds);
-    let loaded = false;
-    try {
-      loaded =
-        (await this.fleet.getVehicleDetailsFromVehicleListPagination(query, auth, pagination)) !== false;
-    } catch (error) {
-      debugLog("Comment Vehicle List Api Error !!", error);
-    }
-    if (this.disposed) return;
-    this.setState(() => {
-      this.listLoading = false;
-    });
-    // A page that did not arrive is asked for again by the next load, so the counter stays.
-    if (loaded && counter !== null) this.setState(() => this.fleet[counter]++);
-    if (!this.socketConnected) void this.connectWebSocket();
-    if (!rebuild) this.setState();
+  /** The first page of `status` in place of the list. */
+  private loadFresh(status: string): Promise<void> {
+    return this.fleet.vehicleListDetailsInit(this, status, true, "", false, { pagination: false });
   }
 
-  tapStatusTile(state: ListState): Promise<void> {
+  tapStatusTile(state: FleetState): Promise<void> {
     this.setState(() => {
       this.statusLoading = true;
       this.selectedStatus = state;
@@ -189,7 +143,7 @@ export class VehicleListPageState extends ScreenState {
       this.selectedUsers = [];
     });
     return (async () => {
-      await this.vehicleListDetailsInit(state, true, "", false, false);
+      await this.loadFresh(state);
       this.statusLoading = false;
       await this.getCounterApi();
     })();
@@ -198,7 +152,7 @@ export class VehicleListPageState extends ScreenState {
   /** Back from the per-vehicle screen, whatever it returned. */
   reloadAfterVehicle(): void {
     this.setState(() => this.resetPages());
-    void this.vehicleListDetailsInit(this.selectedStatus, true, "", false, false);
+    void this.loadFresh(this.selectedStatus);
     void this.getCounterApi();
   }
 
@@ -207,15 +161,12 @@ export class VehicleListPageState extends ScreenState {
     this.setState(() => {
       this.searchText = "";
       this.fleet.allVehicleList = [];
-      this.searchVisible = false;
-      this.listLoading = true;
+      this.isSearchShown = false;
+      this.isLoadingList = true;
       this.fleet.vehicleList = [];
       this.resetPages();
     });
-    await Promise.all([
-      this.vehicleListDetailsInit(this.selectedStatus, true, "", false, false),
-      this.getCounterApi(),
-    ]);
+    await Promise.all([this.loadFresh(this.selectedStatus), this.getCounterApi()]);
   }
 
   /** Every scroll of the list; `distanceToEnd` is what is left below the visible part, in pixels. */
@@ -224,29 +175,16 @@ export class VehicleListPageState extends ScreenState {
     if (now - this.lastScrollLoadTime <= SCROLL_THROTTLE_MS) return;
     this.lastScrollLoadTime = now;
     if (distanceToEnd <= LOAD_MORE_DISTANCE) {
-      void this.vehicleListDetailsInit(this.selectedStatus, false, "", false);
+      void this.fleet.vehicleListDetailsInit(this, this.selectedStatus, false, "", false);
     }
   }
 
   // --- search -----------------------------------------------------------------------------------------------
 
   toggleSearch(): void {
-    if (!this.searchVisible) {
-      this.setState(() => {
-        this.searchVisible = true;
-      });
-      return;
-    }
-    this.setState(() => {
-      this.searchVisible = false;
-      this.searchText = "";
-      this.debouncer.cancel();
-      this.fleet.vehicleList = [];
-      this.fleet.allVehicleList = [];
-      this.resetPages();
-      this.listLoading = true;
-    });
-    void this.vehicleListDetailsInit(this.selectedStatus, true, "", false, false);
+    // Closing the bar reloads without the text: a search still waiting must not follow it.
+    if (this.isSearchShown) this.debouncer.cancel();
+    this.fleet.toggleSearch(this, this.selectedStatus);
   }
 
   changeSearch(text: string): void {
@@ -259,7 +197,9 @@ export class VehicleListPageState extends ScreenState {
   private async runSearch(text: string): Promise<void> {
     this.fleet.vehicleList = [];
     this.fleet.notifyListeners();
-    await this.vehicleListDetailsInit(this.selectedStatus, false, text, true, false);
+    await this.fleet.vehicleListDetailsInit(this, this.selectedStatus, false, text, true, {
+      pagination: false,
+    });
     if (this.disposed) return;
     this.fleet.vehicleList = this.fleet.allVehicleList.filter((vehicle) => matchesSearch(vehicle, text));
     this.fleet.notifyListeners();
@@ -294,87 +234,35 @@ export class VehicleListPageState extends ScreenState {
 
   // --- live updates -----------------------------------------------------------------------------------------
 
+  /** Opens the list's feed; while it is open or on its way back, a further call changes nothing. */
   async connectWebSocket(): Promise<void> {
-    let session: Awaited<ReturnType<typeof openListSocket>>;
-    try {
-      session = await openListSocket();
-    } catch (error) {
-      logSocketError(error);
-      return;
+    if (this.disposed) return;
+    if (!this.channel) {
+      const channel = new FleetSocket({
+        onFrame: (frame) => {
+          this.handleFrame(frame).catch(logSocketError);
+        },
+      });
+      this.channel = channel;
+      this.track(() => channel.dispose());
     }
-    if (!session) return;
-    if (this.disposed || this.socketConnected) {
-      session.socket.close();
-      return;
-    }
-    // One socket per screen: a newer one replaces the last, which must not go on feeding the list.
-    this.closeChannel();
-    this.sessionCookie = session.cookie;
-    const socket = session.socket;
-    this.channel = socket;
-    socket.onMessage((text) => {
-      if (this.channel === socket) void this.handleMessage(text);
-    });
-    socket.onError(logSocketError);
+    await this.channel.connect();
   }
 
-  private closeChannel(): void {
-    const old = this.channel;
-    this.channel = null;
-    old?.close();
-  }
-
-  async handleMessage(text: string): Promise<void> {
+  /** One frame of the feed: positions, devices and events go into the fleet store, in that order. */
+  async handleFrame(raw: Record<string, unknown>): Promise<void> {
     if (this.disposed) return;
     this.setState();
-    let message: unknown;
-    try {
-      message = decodeJson(text);
-    } catch (error) {
-      logSocketError(error);
-      return;
-    }
-    if (typeof message !== "object" || message === null || Array.isArray(message)) return;
-    const frame = message as Record<string, unknown>;
-    const read = <T>(key: string, from: (json: unknown) => T): T[] => {
-      const list = frame[key];
-      if (!Array.isArray(list)) return [];
-      const out: T[] = [];
-      for (const element of list) {
-        try {
-          out.push(from(element));
-        } catch (error) {
-          logSocketError(error);
-        }
-      }
-      return out;
-    };
-    if (Array.isArray(frame.positions)) {
-      this.socketPositions = read("positions", VehicleListModel.fromJson);
-      if (this.socketPositions.length > 0) {
-        await this.fleet.getVehicleDetailsFromSocket1(this.socketPositions);
-        this.markSocketDataReceived();
-      }
-    }
-    if (Array.isArray(frame.devices)) {
-      this.socketDevices = read("devices", VehicleListModel.fromJson);
-      if (this.socketDevices.length > 0) {
-        await this.fleet.getVehicleDetailsFromSocket(this.socketDevices);
-        this.markSocketDataReceived();
-      }
-    }
-    if (Array.isArray(frame.events)) {
-      this.socketEvents = read("events", EventModel.fromJson);
-      if (this.socketEvents.length > 0) {
-        await this.fleet.getEventWebSocket(this.socketEvents, "", "VehicleList");
-        this.markSocketDataReceived();
-      }
-    }
+    const { frame, received } = await applyVehicleListFrame(this.fleet, raw);
+    if (frame.positions) this.socketPositions = frame.positions;
+    if (frame.devices) this.socketDevices = frame.devices;
+    if (frame.events) this.socketEvents = frame.events;
+    if (received) this.markSocketDataReceived();
   }
 
   markSocketDataReceived(): void {
     this.setState(() => {
-      this.socketConnected = true;
+      this.socketDataReceived = true;
     });
   }
 
@@ -405,7 +293,7 @@ export class VehicleListPageState extends ScreenState {
 
   prepareOpen(): void {
     this.setState(() => {
-      this.searchVisible = false;
+      this.isSearchShown = false;
       this.searchText = "";
       this.debouncer.cancel();
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { deviceModelPath, isSafeStoreLink, smsLink } from "./links";
-import { dashboardState, pageQuery } from "./VehicleListPageState";
+import { dashboardState } from "./VehicleListPageState";
 
 describe("sms links", () => {
   it("encodes a command with a blank, a comma and # after ?body= on Android", () => {
@@ -43,28 +43,7 @@ describe("outside text in addresses", () => {
   });
 });
 
-describe("page queries", () => {
-  it("sends every chosen customer on every state, ALL included", () => {
-    expect(pageQuery("ALL", "", 0, ["7", "9"])).toEqual({
-      status: "ALL",
-      deviceName: "",
-      isAddressRequired: "true",
-      limit: "20",
-      offset: "0",
-      userId: ["7", "9"],
-    });
-    expect(pageQuery("IDLE", "ab", 3, ["7", "9"])).toMatchObject({
-      deviceName: "ab",
-      offset: "3",
-      userId: ["7", "9"],
-    });
-  });
-
-  it("sends a bare userId without customers and nothing for an unknown state", () => {
-    expect(pageQuery("RUNNING", "", 1, [])).toMatchObject({ userId: "" });
-    expect(pageQuery("PARKED", "", 1, [])).toEqual({});
-  });
-
+describe("dashboard states", () => {
   it("turns the dashboard's names into server states", () => {
     expect(dashboardState("InActive")).toBe("NOT_REPORTING");
     expect(dashboardState("No Data")).toBe("NO_DATA");

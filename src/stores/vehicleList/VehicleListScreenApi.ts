@@ -6,8 +6,7 @@ import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
 import { Announcement, DeviceName, ExpiringDevice } from "../../model/device";
 import { readReplyList } from "../../model/reading";
-import { openSmsCommandDialog } from "../../screens/vehicleList/dialogs/SmsCommandDialog";
-import { feedback, Helper } from "../../ui/Helper";
+import { vehicleListDialogs } from "./VehicleListDialogs";
 
 const COUNT_KEYS = ["RUNNING", "IDLE", "STOPPED", "NOT_REPORTING", "EXPIRED", "NO_DATA"] as const;
 
@@ -20,11 +19,6 @@ function textOf(value: unknown): string {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** The id of the route on top right after a dialog was opened, so it can be closed even if another covers it. */
-function topRouteId(): number | undefined {
-  return appNavigator.top?.id;
 }
 
 /**
@@ -156,7 +150,7 @@ export class VehicleListScreenApi extends ChangeNotifier {
           this.apnCommand = models[0].apkCommand ?? "";
           this.sendSMS(phone);
         } else {
-          feedback.showSnack("No data found.", "#E53935", 4000);
+          vehicleListDialogs().showSnack("No data found.", "#E53935", 4000);
         }
         this.notifyListeners();
         return;
@@ -174,7 +168,7 @@ export class VehicleListScreenApi extends ChangeNotifier {
 
   /** Opens the command dialog for the device's number; nothing goes to the server. */
   sendSMS(phone: string): void {
-    openSmsCommandDialog(this, phone);
+    vehicleListDialogs().openSmsCommands(this, phone);
   }
 
   /**
@@ -182,12 +176,9 @@ export class VehicleListScreenApi extends ChangeNotifier {
    * closed on success and on a server error it explains.
    */
   async addRenew(body: JsonBody, auth: string, renewDialogId?: number): Promise<number | null> {
-    Helper.dialogCall.showAlertDialog();
-    const loadingId = topRouteId();
+    const dialogs = vehicleListDialogs();
+    const closeLoading = dialogs.showLoading();
     this.notifyListeners();
-    const closeLoading = () => {
-      if (loadingId !== undefined) appNavigator.remove(loadingId);
-    };
     const closeRenew = () => {
       if (renewDialogId !== undefined) appNavigator.remove(renewDialogId);
     };
@@ -204,17 +195,17 @@ export class VehicleListScreenApi extends ChangeNotifier {
       closeLoading();
       if (status === 200) {
         closeRenew();
-        Helper.dialogCall.showToast(`${getTranslated("renew_request_success")}`);
+        dialogs.showToast(`${getTranslated("renew_request_success")}`);
       } else if (status === 500) {
         closeRenew();
-        Helper.dialogCall.showToast(serverErrorText(text) ?? `${getTranslated("renew_request_failed")}`);
+        dialogs.showToast(serverErrorText(text) ?? `${getTranslated("renew_request_failed")}`);
       } else {
-        Helper.dialogCall.showToast(`${getTranslated("renew_request_failed")}`);
+        dialogs.showToast(`${getTranslated("renew_request_failed")}`);
       }
     } catch (error) {
       debugLog("Renew Api Error !!", error);
       closeLoading();
-      Helper.dialogCall.showToast(`${getTranslated("renew_request_failed")}`);
+      dialogs.showToast(`${getTranslated("renew_request_failed")}`);
     }
     return status;
   }

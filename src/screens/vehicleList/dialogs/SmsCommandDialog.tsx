@@ -5,17 +5,11 @@ import { tr } from "../../../core/localization/languageConstants";
 import { debugLog } from "../../../core/log";
 import { appNavigator } from "../../../core/navigation";
 import { getPlatform } from "../../../platform";
+import type { SmsCommands } from "../../../stores/vehicleList/VehicleListDialogs";
 import { ApplicationColors } from "../../../ui/ApplicationColors";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
 import { feedback } from "../../../ui/Helper";
 import { smsLink } from "../links";
-
-/** What the dialog reads of the fleet store: the three commands of the last fetch. */
-export interface SmsCommands {
-  timezoneCommand: string;
-  ipCommand: string;
-  apnCommand: string;
-}
 
 interface Row {
   label: string;
