@@ -4,7 +4,10 @@
 const SECRET_PATTERNS: Array<[RegExp, string]> = [
   [/(Basic|Bearer)\s+[A-Za-z0-9+/=._-]+/gi, "$1 [redacted]"],
   [/(JSESSIONID|session|cookie)=([^;\s"]+)/gi, "$1=[redacted]"],
-  [/("?(?:password|token|tokens|firebaseToken|authorization|cookie)"?\s*[:=]\s*)("[^"]*"|[^\s,}&]+)/gi, "$1[redacted]"],
+  [
+    /("?(?:password|token|tokens|firebaseToken|authorization|cookie)"?\s*[:=]\s*)("[^"]*"|[^\s,}&]+)/gi,
+    "$1[redacted]",
+  ],
 ];
 
 export function redact(text: string): string {

@@ -1,6 +1,5 @@
 import { ChangeNotifier } from "./ChangeNotifier";
 
-// biome-ignore lint/suspicious/noExplicitAny: store constructors take no arguments but vary in type.
 export type StoreType<T extends ChangeNotifier> = new () => T;
 
 /**
