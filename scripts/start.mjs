@@ -1,5 +1,5 @@
 // Builds the app and serves it from the simulator on one origin, so `npm start` is all a newcomer needs.
-import { spawnSync, spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 
 const build = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
 if (build.status !== 0) process.exit(build.status ?? 1);
