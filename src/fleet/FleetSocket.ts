@@ -3,7 +3,7 @@
 // and while its screen lives it comes back after a drop (new session, growing pauses), so a map never shows
 // positions from a dead feed as live.
 
-import { AppSettings } from "../core/appSettings";
+import { postSession } from "../config/sessionRequest";
 import { storedPassword } from "../core/authorization";
 import { debugLog } from "../core/log";
 import { Preferences } from "../core/preferences";
@@ -110,19 +110,7 @@ export class FleetSocket {
       const password = await storedPassword();
       address = prefs.getString("socketurl") ?? "";
       if (!address) throw new Error("no websocket address stored");
-      const reply = await this.platform().http.send({
-        method: "POST",
-        url: `${AppSettings.baseUrl}/api/session`,
-        headers: { "Content-Type": "application/x-www-form-urlencoded" },
-        body: {
-          kind: "form",
-          fields: [
-            ["email", email],
-            ["password", password],
-          ],
-        },
-        timeoutMs: 30_000,
-      });
+      const reply = await postSession(this.platform().http, email, password, 30_000);
       if (!current()) return;
       // A browser page never sees Set-Cookie; there the session reply has filled the page's own cookie jar,
       // which the socket's upgrade request carries by itself. A refused session is a failed attempt.

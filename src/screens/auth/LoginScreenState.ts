@@ -1,4 +1,5 @@
 import { BuildSettings, type ServerProfile } from "../../config/buildSettings";
+import { postSession } from "../../config/sessionRequest";
 import { AppSettings } from "../../core/appSettings";
 import { basicAuthorizationFor } from "../../core/authorization";
 import { getTranslated } from "../../core/localization/languageConstants";
@@ -125,18 +126,7 @@ export class LoginScreenState extends ScreenState {
     });
     const userName = this.userNameController.text.trim();
     const password = this.passwordController.text.trim();
-    const response = await this.platform.http.send({
-      method: "POST",
-      url: `${AppSettings.baseUrl}/api/session`,
-      headers: { "Content-Type": "application/x-www-form-urlencoded" },
-      body: {
-        kind: "form",
-        fields: [
-          ["email", userName],
-          ["password", password],
-        ],
-      },
-    });
+    const response = await postSession(this.platform.http, userName, password);
     const authorization = basicAuthorizationFor(userName, password);
     const body = response.body;
     if (response.status !== 200) {
