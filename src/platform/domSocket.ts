@@ -1,19 +1,16 @@
 // A PlatformSocket over the page's own WebSocket. The real socket may be made later (the phone build first
 // puts the session cookie into the native jar), so sends before it opens are refused like a connecting socket.
 
-import { Listeners } from "./shared";
+import { SocketEvents } from "./shared";
 import { type PlatformSocket, type SocketReadyState, SocketState } from "./types";
 
-export class DomSocket implements PlatformSocket {
+export class DomSocket extends SocketEvents implements PlatformSocket {
   private socket: WebSocket | null = null;
   private closedEarly = false;
   private state: SocketReadyState = SocketState.connecting;
-  private readonly opened = new Listeners<[]>();
-  private readonly messages = new Listeners<[string]>();
-  private readonly closed = new Listeners<[number, string]>();
-  private readonly errors = new Listeners<[Error]>();
 
   constructor(make: () => Promise<WebSocket> | WebSocket) {
+    super();
     Promise.resolve()
       .then(make)
       .then(
@@ -52,19 +49,6 @@ export class DomSocket implements PlatformSocket {
     this.state = SocketState.closed;
     this.errors.emit(error);
     this.closed.emit(1006, error.message);
-  }
-
-  onOpen(listener: () => void) {
-    return this.opened.add(listener);
-  }
-  onMessage(listener: (text: string) => void) {
-    return this.messages.add(listener);
-  }
-  onClose(listener: (code: number, reason: string) => void) {
-    return this.closed.add(listener);
-  }
-  onError(listener: (error: Error) => void) {
-    return this.errors.add(listener);
   }
 
   send(text: string): void {

@@ -167,3 +167,24 @@ export function toPushMessage(raw: unknown): PushMessage | null {
   for (const [key, value] of Object.entries(fields)) if (typeof value === "string") data[key] = value;
   return { data };
 }
+
+/** The four listener lists every socket implementation offers; subclasses emit, callers subscribe. */
+export abstract class SocketEvents {
+  protected readonly opened = new Listeners<[]>();
+  protected readonly messages = new Listeners<[string]>();
+  protected readonly closed = new Listeners<[number, string]>();
+  protected readonly errors = new Listeners<[Error]>();
+
+  onOpen(listener: () => void): Unsubscribe {
+    return this.opened.add(listener);
+  }
+  onMessage(listener: (text: string) => void): Unsubscribe {
+    return this.messages.add(listener);
+  }
+  onClose(listener: (code: number, reason: string) => void): Unsubscribe {
+    return this.closed.add(listener);
+  }
+  onError(listener: (error: Error) => void): Unsubscribe {
+    return this.errors.add(listener);
+  }
+}

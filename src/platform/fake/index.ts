@@ -2,7 +2,7 @@
 // change at any time, so one test can switch location off or deny a permission halfway through.
 
 import { MemoryBacking, MemoryCredentialStore } from "../memory";
-import { haversineDistance, Listeners } from "../shared";
+import { haversineDistance, Listeners, SocketEvents } from "../shared";
 import {
   type AppDirectory,
   type AppLifecycleState,
@@ -61,34 +61,19 @@ export interface RecordedCall {
 }
 
 /** The test's end of one socket the app opened. */
-export class FakeSocket implements PlatformSocket {
+export class FakeSocket extends SocketEvents implements PlatformSocket {
   readonly sent: string[] = [];
   private state: SocketReadyState = SocketState.connecting;
-  private readonly opened = new Listeners<[]>();
-  private readonly messages = new Listeners<[string]>();
-  private readonly closed = new Listeners<[number, string]>();
-  private readonly errors = new Listeners<[Error]>();
 
   constructor(
     readonly url: string,
     readonly cookie: string | undefined,
-  ) {}
+  ) {
+    super();
+  }
 
   get readyState(): SocketReadyState {
     return this.state;
-  }
-
-  onOpen(listener: () => void) {
-    return this.opened.add(listener);
-  }
-  onMessage(listener: (text: string) => void) {
-    return this.messages.add(listener);
-  }
-  onClose(listener: (code: number, reason: string) => void) {
-    return this.closed.add(listener);
-  }
-  onError(listener: (error: Error) => void) {
-    return this.errors.add(listener);
   }
 
   send(text: string): void {

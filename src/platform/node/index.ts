@@ -7,7 +7,7 @@ import { join } from "node:path";
 import WebSocket from "ws";
 import { createFakePlatform, type FakeKnobs, type FakePlatform } from "../fake";
 import { createFetchHttpClient } from "../fetchHttp";
-import { Listeners } from "../shared";
+import { SocketEvents } from "../shared";
 import type {
   AppDirectory,
   AppFiles,
@@ -18,14 +18,11 @@ import type {
   WebSocketFactory,
 } from "../types";
 
-class NodeSocket implements PlatformSocket {
-  private readonly opened = new Listeners<[]>();
-  private readonly messages = new Listeners<[string]>();
-  private readonly closed = new Listeners<[number, string]>();
-  private readonly errors = new Listeners<[Error]>();
+class NodeSocket extends SocketEvents implements PlatformSocket {
   private readonly socket: WebSocket;
 
   constructor(url: string, options?: SocketConnectOptions) {
+    super();
     const headers: Record<string, string> = {};
     if (options?.cookie) headers.Cookie = options.cookie;
     this.socket = new WebSocket(url, { headers });
@@ -39,19 +36,6 @@ class NodeSocket implements PlatformSocket {
 
   get readyState(): SocketReadyState {
     return this.socket.readyState as SocketReadyState;
-  }
-
-  onOpen(listener: () => void) {
-    return this.opened.add(listener);
-  }
-  onMessage(listener: (text: string) => void) {
-    return this.messages.add(listener);
-  }
-  onClose(listener: (code: number, reason: string) => void) {
-    return this.closed.add(listener);
-  }
-  onError(listener: (error: Error) => void) {
-    return this.errors.add(listener);
   }
 
   send(text: string): void {
