@@ -196,7 +196,7 @@ export class SingleDeviceModel extends ModelRecord {
     const r = realsOf(o);
     const m = new SingleDeviceModel();
     m.id = readInt(o, "id", R, r);
-    readRecord(o, "attributes", R, readSingleDeviceAttributes);
+    readRecord(o, "attributes", R, SingleDeviceAttributes.fromJson);
     readInt(o, "groupId", R, r);
     m.name = readText(o, "name", R);
     readText(o, "uniqueId", R);
@@ -212,11 +212,14 @@ export class SingleDeviceModel extends ModelRecord {
   }
 }
 
-/** Keeps nothing, but a "speedLimit" of the wrong type still fails the device. */
-function readSingleDeviceAttributes(json: unknown): null {
-  const o = asObject(json, "SingleDeviceModel.Attributes");
-  readInt(o, "speedLimit", "SingleDeviceModel.Attributes", realsOf(o));
-  return null;
+/** Keeps nothing, but a "speedLimit" of the wrong type still fails the device. It has no toJson. */
+export class SingleDeviceAttributes extends ModelRecord {
+  static fromJson(json: unknown): SingleDeviceAttributes {
+    const A = "SingleDeviceModel.Attributes";
+    const o = asObject(json, A);
+    readInt(o, "speedLimit", A, realsOf(o));
+    return new SingleDeviceAttributes();
+  }
 }
 
 /** A device whose service period ends soon ("expiringDevice" of `GET announcement/latest`). */

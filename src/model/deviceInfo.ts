@@ -75,7 +75,7 @@ export class Data extends ModelRecord {
 }
 
 /** The device inside a device-information entry. */
-export class Device implements DeviceShape {
+export class Device extends ModelRecord implements DeviceShape {
   static readonly realKeys: ReadonlySet<string> = new Set(["distanceForday"]);
 
   id: number | null = null;
