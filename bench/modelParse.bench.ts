@@ -3,7 +3,8 @@ import { decodeJson } from "../src/model/json";
 import { VehicleListModel } from "../src/model/vehicle";
 
 // A positions reply of 10,000 vehicles: the time to read it into records against a bare JSON.parse of the
-// same text. Reading should cost at most as much again as the parse.
+// same text. Reading should cost at most as much again as the parse. The server sends it compact (no
+// whitespace), which shifts the balance: less text for the parse, the same number of members to mark.
 
 const VEHICLES = 10_000;
 const RUNS = 15;
@@ -57,6 +58,12 @@ export default async function run(): Promise<void> {
   const records = time(() => readAll(decoded));
   const whole = time(() => readAll(decodeJson(text)));
 
+  // Whitespace dropped outside strings, as the server writes it.
+  const compact = text.replace(/("(?:[^"\\]|\\.)*")|\s+/g, (_, quoted: string | undefined) => quoted ?? "");
+  if (readAll(decodeJson(compact)) !== VEHICLES) throw new Error("compact bench reply did not read");
+  const compactParse = time(() => JSON.parse(compact));
+  const compactWhole = time(() => readAll(decodeJson(compact)));
+
   const ms = (v: number): string => `${v.toFixed(1)} ms`;
   const ratio = (v: number): string => `${(v / parse).toFixed(2)}x`;
   console.log(`positions reply: ${VEHICLES} vehicles, ${(text.length / 1e6).toFixed(1)} MB of text`);
@@ -64,4 +71,8 @@ export default async function run(): Promise<void> {
   console.log(`VehicleListModel.fromJson per row  ${ms(records)}  (${ratio(records)} of JSON.parse)`);
   console.log(`decodeJson (keeps reals)           ${ms(decode)}  (${ratio(decode)})`);
   console.log(`decodeJson + fromJson, whole read  ${ms(whole)}  (${ratio(whole)})`);
+  console.log(`compact reply, ${(compact.length / 1e6).toFixed(1)} MB: JSON.parse ${ms(compactParse)}`);
+  console.log(
+    `compact decodeJson + fromJson        ${ms(compactWhole)}  (${(compactWhole / compactParse).toFixed(2)}x)`,
+  );
 }

@@ -28,19 +28,44 @@ export class ModelRecord {
   }
 }
 
-// Raw decoded objects keep theirs under a symbol that is neither enumerable nor copied, so they look and
-// compare exactly as JSON.parse made them; a property is far cheaper than a WeakMap entry.
-const REALS = Symbol("reals");
+// Raw decoded objects keep theirs in a private field put on them from outside: a base constructor that
+// returns the object it is given lets a subclass's field initialiser add the slot to any object. Like
+// ModelRecord's, the slot neither enumerates, compares nor is copied (spread, Object.assign, structuredClone),
+// so the objects look and compare exactly as JSON.parse made them; adding it is an ordinary property store,
+// an order of magnitude cheaper than Object.defineProperty, which a reply of 10,000 rows pays per object.
+class Adopt {
+  constructor(target: object) {
+    // biome-ignore lint/correctness/noConstructorReturn: the returned object is what receives the slot
+    return target as Adopt;
+  }
+}
+
+class RawMarks extends Adopt {
+  #reals: RealMarks;
+
+  private constructor(target: object, marks: RealMarks) {
+    super(target);
+    this.#reals = marks;
+  }
+
+  static get(holder: object): RealMarks | undefined {
+    return #reals in holder ? (holder as RawMarks).#reals : undefined;
+  }
+
+  static set(holder: object, marks: RealMarks): void {
+    if (#reals in holder) (holder as RawMarks).#reals = marks;
+    else new RawMarks(holder, marks);
+  }
+}
 
 const realMarks = {
   get(holder: object): RealMarks | undefined {
     if (holder instanceof ModelRecord) return ModelRecord.marksOf(holder);
-    return (holder as { [REALS]?: RealMarks })[REALS];
+    return RawMarks.get(holder);
   },
   set(holder: object, marks: RealMarks): void {
     if (holder instanceof ModelRecord) ModelRecord.setMarks(holder, marks);
-    else if (Object.hasOwn(holder, REALS)) (holder as { [REALS]?: RealMarks })[REALS] = marks;
-    else Object.defineProperty(holder, REALS, { value: marks, writable: true, configurable: true });
+    else RawMarks.set(holder, marks);
   },
 };
 
