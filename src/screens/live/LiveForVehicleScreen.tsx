@@ -16,9 +16,10 @@ import type { VehicleListModel } from "../../model/vehicle";
 import { MapView } from "../../platform/map/MapView";
 import { GeofenceProvider } from "../../stores/GeofenceProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
-import { ApplicationColors } from "../../ui/ApplicationColors";
+import { cssColor } from "../../ui/ApplicationColors";
 import { Helper } from "../../ui/Helper";
 import { getGeoLocationPositionTwo } from "../../ui/location";
+import { useAppTheme } from "../../ui/theme";
 import { VehicleInformationScreen } from "../vehicle/VehicleInformationScreen";
 import { INITIAL_CAMERA, LiveForVehicleScreenState } from "./LiveForVehicleScreenState";
 import { LivePageFilter } from "./LivePageFilter";
@@ -66,7 +67,9 @@ export function LiveForVehicleScreen(): ReactNode {
   );
   useStore(VehicleListProvider);
   useStore(GeofenceProvider);
-  const tint = { background: "var(--app-primary, #fff)", color: ApplicationColors.accentCss };
+  const theme = useAppTheme();
+  // The controls follow the look: its primary colour as the box, its accent colour as the icon.
+  const tint = { background: cssColor(theme.primaryColor), color: cssColor(theme.accentColor) };
   return (
     <div
       className="live-map"

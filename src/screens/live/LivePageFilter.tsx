@@ -1,12 +1,17 @@
+import { IonIcon } from "@ionic/react";
+import { search as searchIcon } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { getTranslated } from "../../core/localization/languageConstants";
 import { appNavigator, popCurrentRoute } from "../../core/navigation";
 import { useScreenState, useStore } from "../../core/useStore";
 import type { VehicleListModel } from "../../model/vehicle";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
-import { ApplicationColors } from "../../ui/ApplicationColors";
+import { ApplicationColors, cssColor } from "../../ui/ApplicationColors";
+import { BackGroundImage } from "../../ui/components/BackGroundImage";
 import { Helper } from "../../ui/Helper";
 import { hideKeyboard } from "../../ui/routeHandlers";
+import { Boxdec } from "../../ui/styles";
+import { useAppTheme } from "../../ui/theme";
 import { VehicleInformationScreen } from "../vehicle/VehicleInformationScreen";
 import { LivePageFilterState } from "./LivePageFilterState";
 import "./live.css";
@@ -32,6 +37,10 @@ export function LivePageFilter(): ReactNode {
   );
   const store = useStore(VehicleListProvider);
   const accent = ApplicationColors.accentCss;
+  const theme = useAppTheme();
+  const primary = cssColor(theme.primaryColor);
+  const disabled = cssColor(theme.disabledColor);
+  const highlight = cssColor(theme.highlightColor);
   let content: ReactNode;
   if (store.isVehicleLoading) content = Helper.dialogCall.showLoader();
   else if (store.vehicleList.length > 0)
@@ -45,9 +54,12 @@ export function LivePageFilter(): ReactNode {
       >
         <span
           className="live-filter-mark"
-          style={{ background: String(vehicle.deviceId) === state.selectedDeviceId ? accent : undefined }}
+          style={{
+            borderColor: disabled,
+            background: String(vehicle.deviceId) === state.selectedDeviceId ? accent : disabled,
+          }}
         />
-        <span>{String(vehicle.name)}</span>
+        <span style={{ color: highlight }}>{String(vehicle.name)}</span>
       </button>
     ));
   else
@@ -60,18 +72,33 @@ export function LivePageFilter(): ReactNode {
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the field only closes the keyboard.
     // biome-ignore lint/a11y/useKeyWithClickEvents: same.
     <div className="live-filter" data-testid="live-filter" onClick={hideKeyboard}>
-      <header className="live-filter-bar">{t("Search")}</header>
+      <header className="live-filter-bar" style={{ background: disabled, color: highlight }}>
+        {t("Search")}
+      </header>
       <div className="live-filter-body">
-        <div className="live-filter-label">{t("Vehicle")}</div>
-        <div className="live-filter-panel">
-          <input
-            className="live-filter-search"
-            data-testid="live-filter-search"
-            value={state.searchText}
-            placeholder={t("search_vehicle")}
-            onChange={(e) => state.search(e.target.value)}
-            onClick={(e) => e.stopPropagation()}
-          />
+        <BackGroundImage />
+        <div
+          className="live-filter-label"
+          style={{ ...Boxdec.bcbluerad6withnoborderright, background: primary, color: highlight }}
+        >
+          {t("Vehicle")}
+        </div>
+        <div
+          className="live-filter-panel"
+          style={{ ...Boxdec.bcbluerad6withnoborderleft, background: primary }}
+        >
+          <label className="live-filter-field" style={{ background: primary, color: highlight }}>
+            <IonIcon icon={searchIcon} className="live-filter-search-icon" aria-hidden="true" />
+            <input
+              className="live-filter-search"
+              data-testid="live-filter-search"
+              style={{ color: highlight }}
+              value={state.searchText}
+              placeholder={t("search_vehicle")}
+              onChange={(e) => state.search(e.target.value)}
+              onClick={(e) => e.stopPropagation()}
+            />
+          </label>
           <div className="live-filter-list">{content}</div>
         </div>
       </div>
