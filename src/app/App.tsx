@@ -44,6 +44,7 @@ import { FeedbackHost } from "../ui/FeedbackHost";
 import { NavigatorView } from "../ui/NavigatorView";
 import { buildAppTheme, ThemeContext, themeCssVariables } from "../ui/theme";
 import "./app.css";
+import { handleBackButton } from "./backButton";
 
 /** The app-wide stores in their registration order; each is made at its first lookup. */
 export const APP_STORES = [
@@ -144,7 +145,7 @@ export function App(): ReactNode {
     const onBack = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
         .detail;
-      detail.register(10, () => appNavigator.back());
+      detail.register(10, () => handleBackButton(appNavigator, platform));
     };
     document.addEventListener("ionBackButton", onBack);
     return () => {

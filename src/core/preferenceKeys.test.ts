@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import type { StoredValue } from "../platform/types";
 import { ModelTheme } from "../stores/ModelTheme";
 import { UsersDetailProvider } from "../stores/UsersDetailProvider";
+import { ApplicationColors } from "../ui/ApplicationColors";
 import { AppSettings, Utils } from "./appSettings";
 import { basicAuthorization, basicAuthorizationFor } from "./authorization";
 import { logTesting } from "./log";
@@ -151,6 +152,14 @@ describe("signing out", () => {
     expect(prefs.getInt("color_key")).toBe(4279279814);
     expect(await platform.credentials.get("password")).toBeNull();
     expect(SIGN_OUT_REMOVED_KEYS).toHaveLength(15);
+  });
+
+  it("puts both accent colours back to the default after another colour was in use", async () => {
+    await start({ ...everything, color_key: 0xffff0000 }, "pw");
+    ApplicationColors.setAccent(0xffff0000);
+    await signOutClear();
+    expect(ApplicationColors.redColor67).toBe(0xff10a0c6);
+    expect(ApplicationColors.lightredColorA67).toBe(0xff10a0c6);
   });
 
   it("gives the next account fresh stores", async () => {

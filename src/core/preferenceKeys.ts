@@ -5,6 +5,7 @@ import { BuildSettings } from "../config/buildSettings";
 import { getPlatform } from "../platform";
 import { DEFAULT_PRIMARY_COLOR, ModelTheme } from "../stores/ModelTheme";
 import { UsersDetailProvider } from "../stores/UsersDetailProvider";
+import { ApplicationColors } from "../ui/ApplicationColors";
 import {
   applyStoredSettings,
   DEFAULT_CURRENCY,
@@ -196,6 +197,8 @@ export async function signOutClear(): Promise<void> {
   }
   stores().reset();
   await lookup(ModelTheme).setprimaryColor(DEFAULT_PRIMARY_COLOR);
+  // Screens take the accent from the app colours, not from the theme store, so both go back to the default.
+  ApplicationColors.setAccent(DEFAULT_PRIMARY_COLOR);
 }
 
 export interface LoadedSettings {
