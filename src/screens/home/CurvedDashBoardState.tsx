@@ -1,4 +1,5 @@
 import { getTranslated } from "../../core/localization/languageConstants";
+import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
@@ -58,7 +59,11 @@ export class CurvedDashBoardState extends ScreenState {
           no={`${getTranslated("no")}`}
           yes={`${getTranslated("yes")}`}
           onNo={() => appNavigator.pop(false)}
-          onYes={() => void this.platform.app.exit(0)}
+          onYes={() =>
+            void this.platform.app
+              .exit(0)
+              .catch((error: unknown) => debugLog("The app cannot close itself here", error))
+          }
         />
       ),
       true,
