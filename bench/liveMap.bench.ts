@@ -72,15 +72,18 @@ window.bench = {
     const texts = Array.from({ length: frames + 2 }, (_, k) => frame(0.0005 * (k + 1)));
     const flush = () => {
       const t = performance.now();
-      document.querySelector(".fleet-marker-canvas").getContext("2d").getImageData(0, 0, 1, 1);
+      for (const c of document.querySelectorAll(".fleet-marker-canvas")) c.getContext("2d").getImageData(0, 0, 1, 1);
       return performance.now() - t;
     };
+    const parts = { handOff: [], apply: [], draw: [], flush: [] };
     const applied = async (text) => {
       const seen = state.framesApplied;
       const t = performance.now();
       state.receiveText(text);
       const handOff = performance.now() - t;
       while (state.framesApplied === seen) await new Promise((r) => setTimeout(r, 1));
+      parts.handOff.push(handOff);
+      parts.apply.push(state.lastApplyMs);
       return handOff + state.lastApplyMs;
     };
     await applied(texts[0]);
@@ -91,7 +94,10 @@ window.bench = {
       await nextFrame();
       const mainThread = await applied(texts[k]);
       map.markers.draw();
-      socketWork.push(mainThread + map.markers.lastDrawMs + flush());
+      const flushed = flush();
+      parts.draw.push(map.markers.lastDrawMs);
+      parts.flush.push(flushed);
+      socketWork.push(mainThread + map.markers.lastDrawMs + flushed);
     }
     while (state.movingCount < N) await new Promise((r) => setTimeout(r, 5));
     const work = [];
@@ -101,6 +107,8 @@ window.bench = {
       work.push(tickMs + map.markers.lastDrawMs + flush());
     }
     console.log("decoded in a worker: " + Boolean(state.decoder && state.decoder.worker) + ", last apply " + state.lastApplyMs.toFixed(2) + " ms");
+    const mid = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)].toFixed(2);
+    console.log("socket frame medians: hand-off " + mid(parts.handOff) + " ms, apply " + mid(parts.apply) + " ms, draw " + mid(parts.draw) + " ms, flush " + mid(parts.flush) + " ms");
     return { socketWork, work, moving: state.movingCount };
   },
 };

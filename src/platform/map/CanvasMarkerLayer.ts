@@ -4,7 +4,7 @@
 import type L from "leaflet";
 import type { GeoPoint } from "../types";
 import { projectUnit } from "./projection";
-import type { MapMarker, MarkerImagePart } from "./types";
+import type { MapMarker, MarkerImagePart, SpritePixels } from "./types";
 
 interface Placed {
   marker: MapMarker;
@@ -18,6 +18,8 @@ interface Placed {
 const TILE_SIZE = 256;
 /** Beyond this many markers in view, each is drawn as its compact stand-in. */
 export const DENSE_VIEW_LIMIT = 400;
+/** The alpha from which a compact sprite's pixel counts as solid; its half-transparent edge reads as clear. */
+const SOLID_ALPHA = 128;
 /** How many markers the test attribute lists at most; larger fleets only report their count. */
 const ATTRIBUTE_LIMIT = 200;
 
@@ -30,9 +32,26 @@ function drawPart(ctx: CanvasRenderingContext2D, part: MarkerImagePart, left: nu
   ctx.drawImage(part.source, sx, sy, sw, sh, left + part.x, top + part.y, part.width, part.height);
 }
 
+/** A sprite's solid pixels as offsets into a buffer row `rowWidth` wide, with their values made opaque. */
+interface SolidPixels {
+  rowWidth: number;
+  offsets: Int32Array;
+  values: Uint32Array;
+}
+
 export class CanvasMarkerLayer {
   private readonly canvas: HTMLCanvasElement;
   private readonly ctx: CanvasRenderingContext2D;
+  /**
+   * The crowded view's canvas, one pixel per CSS pixel and enlarged by the browser without smoothing: the
+   * sprite buffer goes onto it as it is, with no second scaled copy onto the full-resolution canvas.
+   */
+  private readonly denseCanvas: HTMLCanvasElement;
+  private readonly denseCtx: CanvasRenderingContext2D;
+  /** Which canvas holds the last draw, so the other is cleared only once when the view changes kind. */
+  private fullShown = false;
+  private denseShown = false;
+  private readonly solid = new WeakMap<SpritePixels, SolidPixels>();
   private placed = new Map<string, Placed>();
   private drawOrder: Placed[] = [];
   private orderDirty = false;
@@ -61,6 +80,20 @@ export class CanvasMarkerLayer {
     const ctx = this.canvas.getContext("2d");
     if (!ctx) throw new Error("no 2d canvas");
     this.ctx = ctx;
+    this.denseCanvas = document.createElement("canvas");
+    this.denseCanvas.className = "fleet-marker-canvas fleet-marker-canvas-dense";
+    Object.assign(this.denseCanvas.style, {
+      position: "absolute",
+      left: "0",
+      top: "0",
+      zIndex: "450",
+      pointerEvents: "none",
+      imageRendering: "pixelated",
+    });
+    container.appendChild(this.denseCanvas);
+    const denseCtx = this.denseCanvas.getContext("2d");
+    if (!denseCtx) throw new Error("no 2d canvas");
+    this.denseCtx = denseCtx;
     const redraw = () => this.requestDraw();
     const resize = () => {
       this.resize();
@@ -88,6 +121,13 @@ export class CanvasMarkerLayer {
     this.canvas.height = Math.round(size.y * this.ratio);
     this.canvas.style.width = `${size.x}px`;
     this.canvas.style.height = `${size.y}px`;
+    // Resizing a canvas empties it.
+    this.denseCanvas.width = Math.max(1, Math.round(size.x));
+    this.denseCanvas.height = Math.max(1, Math.round(size.y));
+    this.denseCanvas.style.width = `${size.x}px`;
+    this.denseCanvas.style.height = `${size.y}px`;
+    this.fullShown = false;
+    this.denseShown = false;
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
@@ -153,9 +193,6 @@ export class CanvasMarkerLayer {
 
   draw(): void {
     const started = performance.now();
-    const { ctx } = this;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     const { ox, oy, scale } = this.viewTransform();
     const w = this.width;
     const h = this.height;
@@ -171,12 +208,26 @@ export class CanvasMarkerLayer {
     }
     this.dense = visible.length > DENSE_VIEW_LIMIT;
     if (this.dense) {
+      if (this.fullShown) this.clearFull();
       this.drawCompact(visible, ox, oy, scale);
+      this.denseShown = true;
     } else {
+      if (this.denseShown) {
+        this.denseCtx.clearRect(0, 0, this.denseCanvas.width, this.denseCanvas.height);
+        this.denseShown = false;
+      }
+      this.clearFull();
       this.drawFull(visible, ox, oy, scale);
+      this.fullShown = true;
     }
     this.lastDrawMs = performance.now() - started;
     if (this.attributeDirty) this.writeAttributes();
+  }
+
+  private clearFull(): void {
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    this.fullShown = false;
   }
 
   /** Whether the last draw used the compact stand-ins (taps then match them). */
@@ -187,8 +238,8 @@ export class CanvasMarkerLayer {
    * canvas in one call, since thousands of image draws cost far more than the copying.
    */
   private drawCompact(visible: Placed[], ox: number, oy: number, scale: number): void {
-    const w = Math.max(1, Math.round(this.width));
-    const h = Math.max(1, Math.round(this.height));
+    const w = this.denseCanvas.width;
+    const h = this.denseCanvas.height;
     if (!this.dense32 || this.denseImage?.width !== w || this.denseImage.height !== h) {
       this.denseImage = new ImageData(w, h);
       this.dense32 = new Uint32Array(this.denseImage.data.buffer);
@@ -202,6 +253,13 @@ export class CanvasMarkerLayer {
       const left = Math.round(ox + placed.ux * scale + c.x);
       const top = Math.round(oy + placed.uy * scale + c.y);
       const sw = sprite.width;
+      if (left >= 0 && top >= 0 && left + sw <= w && top + sprite.height <= h) {
+        // Wholly in view: copy only the solid pixels, found once per sprite.
+        const { offsets, values } = this.solidPixels(sprite, w);
+        const base = top * w + left;
+        for (let k = 0; k < offsets.length; k++) out[base + offsets[k]] = values[k];
+        continue;
+      }
       const x0 = Math.max(0, -left);
       const x1 = Math.min(sw, w - left);
       const y0 = Math.max(0, -top);
@@ -212,33 +270,36 @@ export class CanvasMarkerLayer {
         let di = (top + y) * w + left + x0;
         for (let x = x0; x < x1; x++, si++, di++) {
           const px = src[si];
-          // Alpha is the top byte; the half-transparent edge of a small sprite reads as solid or clear.
-          if (px >>> 24 >= 128) out[di] = px | 0xff000000;
+          if (px >>> 24 >= SOLID_ALPHA) out[di] = px | 0xff000000;
         }
       }
     }
-    const scratch = this.denseCanvas();
-    scratch.getContext("2d")?.putImageData(this.denseImage as ImageData, 0, 0);
-    this.ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    this.ctx.imageSmoothingEnabled = false;
-    this.ctx.drawImage(scratch, 0, 0, w, h);
-    this.ctx.imageSmoothingEnabled = true;
+    this.denseCtx.putImageData(this.denseImage as ImageData, 0, 0);
+  }
+
+  /** The sprite's pixels that a crowded view draws: alpha of half or more reads as solid, the rest as clear. */
+  private solidPixels(sprite: SpritePixels, rowWidth: number): SolidPixels {
+    const known = this.solid.get(sprite);
+    if (known && known.rowWidth === rowWidth) return known;
+    const offsets: number[] = [];
+    const values: number[] = [];
+    const { width, height, data } = sprite;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const px = data[y * width + x];
+        if (px >>> 24 >= SOLID_ALPHA) {
+          offsets.push(y * rowWidth + x);
+          values.push((px | 0xff000000) >>> 0);
+        }
+      }
+    }
+    const made = { rowWidth, offsets: Int32Array.from(offsets), values: Uint32Array.from(values) };
+    this.solid.set(sprite, made);
+    return made;
   }
 
   private denseImage: ImageData | null = null;
   private dense32: Uint32Array | null = null;
-  private scratch: HTMLCanvasElement | null = null;
-
-  private denseCanvas(): HTMLCanvasElement {
-    const w = Math.max(1, Math.round(this.width));
-    const h = Math.max(1, Math.round(this.height));
-    if (!this.scratch) this.scratch = document.createElement("canvas");
-    if (this.scratch.width !== w || this.scratch.height !== h) {
-      this.scratch.width = w;
-      this.scratch.height = h;
-    }
-    return this.scratch;
-  }
 
   private drawFull(visible: Placed[], ox: number, oy: number, scale: number): void {
     const { ctx, ratio } = this;
@@ -319,6 +380,7 @@ export class CanvasMarkerLayer {
     this.frame = 0;
     for (const off of this.detach) off();
     this.canvas.remove();
+    this.denseCanvas.remove();
     this.placed.clear();
     this.drawOrder = [];
   }
