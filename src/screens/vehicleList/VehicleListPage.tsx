@@ -91,6 +91,13 @@ function StatusStrip({ state, t }: { state: VehicleListPageState; t: Translation
   );
 }
 
+/** A tap anywhere but on a field takes the focus away, which closes the keyboard. */
+function hideKeyboardOutsideFields(event: React.MouseEvent): void {
+  const target = event.target as Element | null;
+  if (target?.closest("input, textarea, select")) return;
+  (document.activeElement as HTMLElement | null)?.blur();
+}
+
 const OVERSCAN_PX = 600;
 const BOTTOM_ROOM = 90;
 
@@ -187,10 +194,11 @@ export function VehicleListPage(): ReactNode {
   };
 
   const vehicles = fleet.vehicleList;
-  const lastVehicle = vehicles.length > 0 ? vehicles[vehicles.length - 1] : null;
 
   return (
-    <div className="vl-page" data-testid="vehicle-list-page">
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only puts the keyboard away.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users move the focus themselves.
+    <div className="vl-page" data-testid="vehicle-list-page" onClick={hideKeyboardOutsideFields}>
       <div className="vl-title-row">
         <span className="vl-title">{t.tr("Vehicle_List")}</span>
         <span className="vl-title-icons">
@@ -229,7 +237,7 @@ export function VehicleListPage(): ReactNode {
             className="vl-icon-button vl-bell"
             aria-label="Notifications"
             data-testid="bell"
-            onClick={() => openNotificationScreen(`${lastVehicle?.name ?? ""}`)}
+            onClick={() => openNotificationScreen(`${state.currentVehicle?.name ?? ""}`)}
           >
             <IonIcon icon={notificationsOutline} />
             <span className="vl-bell-badge" data-testid="bell-badge">
@@ -260,7 +268,6 @@ export function VehicleListPage(): ReactNode {
           scrollEvents
           className="vl-content"
           onIonScroll={(event) => void onScroll(event.detail.scrollTop)}
-          onClick={() => (document.activeElement as HTMLElement | null)?.blur()}
         >
           <IonRefresher
             slot="fixed"
@@ -278,6 +285,7 @@ export function VehicleListPage(): ReactNode {
               scrollTop={scrollTop}
               viewport={viewport}
               render={(vehicle) => {
+                state.currentVehicle = vehicle;
                 state.ensureAddress(vehicle);
                 return <VehicleRow vehicle={vehicle} actions={actions} t={t} />;
               }}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { QueryMap } from "../../config/configApi";
 import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
@@ -7,6 +7,7 @@ import { Announcement } from "../../model/device";
 import { VehicleListModel } from "../../model/vehicle";
 import { setPlatform } from "../../platform";
 import { createFakePlatform } from "../../platform/fake";
+import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import type { AnnouncementOutcome } from "../../stores/vehicleList/VehicleListScreenApi";
 import { localIsoText } from "./dailyNotices";
@@ -18,9 +19,19 @@ class ScriptedFleet extends VehicleListProvider {
   queries: QueryMap[] = [];
   announcementOutcome: AnnouncementOutcome = "loaded";
   announcementTitles: string[] = [];
+  /** The vehicles a page brings; null makes every page fail. */
+  page: VehicleListModel[] | null = [];
 
-  override async getVehicleDetailsFromVehicleListPagination(query: QueryMap): Promise<boolean> {
+  override async getVehicleDetailsFromVehicleListPagination(
+    query: QueryMap,
+    _auth: string,
+    pagination?: boolean,
+  ): Promise<boolean> {
     this.queries.push(query);
+    if (this.page === null) return false;
+    if (pagination === false) this.vehicleList = [];
+    this.vehicleList.push(...this.page);
+    this.allVehicleList = this.vehicleList;
     return true;
   }
 
@@ -79,6 +90,67 @@ describe("paging", () => {
     expect((fleet.queries[0] as Record<string, unknown>).userId).toEqual(["7", "9"]);
     await state.tapStatusTile("STOPPED");
     expect((fleet.queries[1] as Record<string, unknown>).userId).toBe("");
+    state.dispose();
+  });
+});
+
+describe("search", () => {
+  const vehicle = (name: string, uniqueId: string) =>
+    VehicleListModel.fromJson({ deviceId: 1, name, uniqueId });
+
+  async function search(state: VehicleListPageState, text: string): Promise<void> {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      state.changeSearch(text);
+      await vi.advanceTimersByTimeAsync(500);
+    } finally {
+      vi.useRealTimers();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it("narrows the page to the name in any case and the device id as typed", async () => {
+    const state = listState();
+    fleet.page = [vehicle("Tab 1", "x"), vehicle("Truck", "ab-1"), vehicle("Bus", "AB-2")];
+    await search(state, "AB");
+    expect(fleet.vehicleList.map((v) => v.name)).toEqual(["Tab 1", "Bus"]);
+    expect((fleet.queries[0] as Record<string, unknown>).offset).toBe("0");
+    state.dispose();
+  });
+
+  it("leaves the list empty when the searched page never arrives", async () => {
+    const state = listState();
+    const old = [vehicle("Van 1", "1"), vehicle("Van 2", "2")];
+    fleet.vehicleList = old;
+    fleet.allVehicleList = old;
+    fleet.page = null;
+    await search(state, "Van");
+    expect(fleet.vehicleList).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe("customer filter", () => {
+  it("asks for the customers and the signed-in user with the same _dc query", async () => {
+    const asked: Array<[string, QueryMap]> = [];
+    class RecordingUsers extends UsersDetailProvider {
+      override async getUserDetails1(query: QueryMap): Promise<void> {
+        asked.push(["users", query]);
+      }
+      override async getUserDetails(query: QueryMap, path: string): Promise<void> {
+        asked.push([path, query]);
+      }
+    }
+    (await Preferences.load()).setInt("id", 12);
+    stores().set(UsersDetailProvider, new RecordingUsers());
+    const state = listState();
+    state.now = () => 1_700_000_000_000;
+    void state.openCustomerFilter();
+    await expect.poll(() => asked.length).toBe(2);
+    expect(asked).toEqual([
+      ["users", { _dc: "1700000000000" }],
+      ["users/12", { _dc: "1700000000000" }],
+    ]);
     state.dispose();
   });
 });

@@ -73,6 +73,8 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
   renewUnits = 1;
   renewRemarks = "";
   lastScrollLoadTime = 0;
+  /** The record of the row built last; the bell hands it to the notification list. */
+  currentVehicle: VehicleListModel | null = null;
   /** Vehicles whose address the phone's geocoder is looking up right now. */
   private readonly pendingAddresses = new WeakSet<VehicleListModel>();
   private started = false;
@@ -195,7 +197,9 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
   }
 
   private async runSearch(text: string): Promise<void> {
+    // The copy goes too: a search whose page never arrives leaves the list empty, not the old vehicles.
     this.fleet.vehicleList = [];
+    this.fleet.allVehicleList = this.fleet.vehicleList;
     this.fleet.notifyListeners();
     await this.fleet.vehicleListDetailsInit(this, this.selectedStatus, false, text, true, {
       pagination: false,
@@ -213,8 +217,9 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     const loadingId = appNavigator.top?.id;
     const auth = await basicAuthorization();
     const prefs = await Preferences.load();
-    await this.users.getUserDetails1({ _dc: String(this.now()) }, auth);
-    await this.users.getUserDetails({}, `users/${prefs.getInt("id") ?? ""}`, auth, "user");
+    const query = { _dc: String(this.now()) };
+    await this.users.getUserDetails1(query, auth);
+    await this.users.getUserDetails(query, `users/${prefs.getInt("id") ?? ""}`, auth, "user");
     if (loadingId !== undefined) appNavigator.remove(loadingId);
     if (this.disposed) return;
     await showMultiSelectDialog<UserListsModel>({

@@ -1,0 +1,173 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type Simulator, startSimulator } from "../../../server/app";
+import { BuildSettings } from "../../config/buildSettings";
+import { AppSettings } from "../../core/appSettings";
+import { basicAuthorizationFor } from "../../core/authorization";
+import { getTranslated } from "../../core/localization/languageConstants";
+import { logTesting } from "../../core/log";
+import { appNavigator } from "../../core/navigation";
+import { Preferences } from "../../core/preferences";
+import { setPlatform } from "../../platform";
+import { createNodePlatform } from "../../platform/node";
+import { type SmsCommands, setVehicleListDialogs } from "./VehicleListDialogs";
+import { VehicleListScreenApi } from "./VehicleListScreenApi";
+
+const account = BuildSettings.demoAccount;
+const auth = basicAuthorizationFor(account.email, account.password);
+
+let sim: Simulator;
+
+/** What the store asked the views to show. */
+const shown = {
+  toasts: [] as string[],
+  snacks: [] as Array<[string, string, number]>,
+  sms: [] as Array<[SmsCommands, string]>,
+  loadingOpen: 0,
+};
+
+beforeAll(async () => {
+  sim = await startSimulator();
+  logTesting.setSink(() => {});
+  appNavigator.defineRoutes({ "/logIn": () => null, "/home": () => null });
+});
+
+afterAll(async () => {
+  await sim.close();
+});
+
+beforeEach(() => {
+  setPlatform(createNodePlatform({ storage: { id: 1, email: account.email } }));
+  Preferences.reset();
+  AppSettings.baseUrl = sim.url;
+  sim.faults.clearFaults();
+  sim.clearRequests();
+  shown.toasts = [];
+  shown.snacks = [];
+  shown.sms = [];
+  shown.loadingOpen = 0;
+  setVehicleListDialogs({
+    openSmsCommands: ({ timezoneCommand, ipCommand, apnCommand }, phone) =>
+      shown.sms.push([{ timezoneCommand, ipCommand, apnCommand }, phone]),
+    showLoading: () => {
+      shown.loadingOpen++;
+      return () => shown.loadingOpen--;
+    },
+    showToast: (text) => shown.toasts.push(text),
+    showSnack: (text, background, ms) => shown.snacks.push([text, background, ms]),
+  });
+  void appNavigator.pushNamedAndRemoveAll("/home");
+});
+
+afterEach(() => {
+  setVehicleListDialogs(null);
+  setPlatform(null);
+});
+
+describe("state counts", () => {
+  it("takes the six counts and their sum, and keeps them when a later request fails", async () => {
+    const store = new VehicleListScreenApi();
+    await store.getListCount(auth);
+    const counts = [
+      store.runningCount,
+      store.idleCount,
+      store.stoppedCount,
+      store.notReportingCount,
+      store.expiredCount,
+      store.noDataCount,
+    ];
+    expect(store.totalCount).toBe(counts.reduce((a, b) => a + b, 0));
+    expect(store.totalCount).toBeGreaterThan(0);
+
+    sim.faults.setStatus("GET", "devices/getDeviceStatus", 503);
+    await store.getListCount(auth);
+    expect(store.runningCount).toBe(counts[0]);
+    expect(store.totalCount).toBe(counts.reduce((a, b) => a + b, 0));
+  });
+
+  it("counts a state the reply leaves out as 0", async () => {
+    sim.faults.setStatus("GET", "devices/getDeviceStatus", 200, { body: { RUNNING: 3, IDLE: 2 } });
+    const store = new VehicleListScreenApi();
+    await store.getListCount(auth);
+    expect([store.runningCount, store.idleCount, store.stoppedCount, store.totalCount]).toEqual([3, 2, 0, 5]);
+  });
+});
+
+describe("renewal", () => {
+  /** A stand-in renew dialog on the route stack, as the list opens it. */
+  function openRenewDialog(): number {
+    void appNavigator.showDialog(() => null, true);
+    const id = appNavigator.top?.id;
+    if (id === undefined) throw new Error("no dialog route");
+    return id;
+  }
+  const isOpen = (id: number) => appNavigator.stack.some((route) => route.id === id);
+  const success = (): string => `${getTranslated("renew_request_success")}`;
+  const failed = (): string => `${getTranslated("renew_request_failed")}`;
+  type Fault = { status: number; body?: unknown } | null;
+
+  it.each<[string, Fault, boolean, () => string]>([
+    ["200", null, true, success],
+    [
+      "500 with an error text",
+      { status: 500, body: { error: "Insufficient points" } },
+      true,
+      () => "Insufficient points",
+    ],
+    ["400", { status: 400 }, false, failed],
+    ["no reply at all", { status: 0 }, false, failed],
+  ])("%s: renew dialog closed %s", async (_label, fault, closes, toast) => {
+    if (fault) sim.faults.setStatus("POST", "license/renew", fault.status, { body: fault.body });
+    const store = new VehicleListScreenApi();
+    const dialog = openRenewDialog();
+    const body = { units: 1, deviceId: 5, userId: 1, remarks: "paid" };
+    await store.addRenew(body, auth, dialog);
+    expect(shown.loadingOpen).toBe(0);
+    expect(isOpen(dialog)).toBe(!closes);
+    expect(shown.toasts).toEqual([toast()]);
+  });
+
+  it("sends the body keys in their order", async () => {
+    const store = new VehicleListScreenApi();
+    await store.addRenew({ units: 3, deviceId: 5, userId: 1, remarks: "   " }, auth, openRenewDialog());
+    const sent = sim.requests.find((request) => request.path === "/api/license/renew");
+    expect(Object.keys(sent?.body as object)).toEqual(["units", "deviceId", "userId", "remarks"]);
+    expect(sent?.body).toMatchObject({ units: 3, remarks: "   " });
+  });
+});
+
+describe("device SMS commands", () => {
+  it("offers only the first record's commands for the device's number", async () => {
+    const store = new VehicleListScreenApi();
+    await store.getSms("deviceModel/model/GT06", auth, "9876543210");
+    expect(shown.sms).toEqual([
+      [
+        {
+          timezoneCommand: "GMT,E,5,30#",
+          ipCommand: "SERVER,0,track.fleettrack.app,5023,0#",
+          apnCommand: "APN,airtelgprs.com#",
+        },
+        "9876543210",
+      ],
+    ]);
+  });
+
+  it("shows the red snack bar and no dialog for a model without records", async () => {
+    const store = new VehicleListScreenApi();
+    await store.getSms("deviceModel/model/NOPE", auth, "1");
+    expect(shown.sms).toEqual([]);
+    expect(shown.snacks).toHaveLength(1);
+    expect(shown.snacks[0][0]).toBe("No data found.");
+    expect(shown.snacks[0][2]).toBe(4000);
+  });
+
+  it("forgets the previous model's commands before the next reply, and after a failed one", async () => {
+    const store = new VehicleListScreenApi();
+    await store.getSms("deviceModel/model/GT06", auth, "1");
+    sim.faults.setStatus("GET", "deviceModel/model/*", 503);
+    const pending = store.getSms("deviceModel/model/TK103", auth, "1");
+    expect([store.timezoneCommand, store.ipCommand, store.apnCommand]).toEqual(["", "", ""]);
+    await pending;
+    expect([store.timezoneCommand, store.ipCommand, store.apnCommand]).toEqual(["", "", ""]);
+    expect(shown.sms).toHaveLength(1);
+  });
+});
