@@ -13,17 +13,18 @@ import { getTranslated } from "../../core/localization/languageConstants";
 import { appNavigator } from "../../core/navigation";
 import { useScreenState, useStore } from "../../core/useStore";
 import type { VehicleListModel } from "../../model/vehicle";
+import { getPlatform } from "../../platform";
 import { MapView } from "../../platform/map/MapView";
 import { GeofenceProvider } from "../../stores/GeofenceProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { cssColor } from "../../ui/ApplicationColors";
 import { Helper } from "../../ui/Helper";
-import { getGeoLocationPositionTwo } from "../../ui/location";
 import { useAppTheme } from "../../ui/theme";
 import { VehicleInformationScreen } from "../vehicle/VehicleInformationScreen";
 import { INITIAL_CAMERA, LiveForVehicleScreenState } from "./LiveForVehicleScreenState";
 import { LivePageFilter } from "./LivePageFilter";
 import "./live.css";
+import { myPosition } from "./myPosition";
 
 function openVehicle(vehicle: VehicleListModel): void {
   void appNavigator.push(
@@ -42,7 +43,7 @@ function showLoading(): () => void {
 
 async function locate() {
   try {
-    return await getGeoLocationPositionTwo();
+    return await myPosition(getPlatform());
   } catch (error) {
     // Without the permission the camera stays where it is; say why instead of failing silently.
     Helper.dialogCall.showToast("Location Not Available");
