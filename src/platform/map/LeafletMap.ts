@@ -41,11 +41,14 @@ export class LeafletMap implements MapController {
       center: latLng(options.initialCamera.target),
       zoom: options.initialCamera.zoom,
       zoomControl: false,
-      attributionControl: Boolean(BuildSettings.tiles.normal),
+      attributionControl: false,
       minZoom: 0,
       maxZoom: 20,
       worldCopyJump: false,
     });
+    // The credit goes bottom left: the map's own buttons hold the right-hand side.
+    if (BuildSettings.tiles.normal)
+      L.control.attribution({ position: "bottomleft", prefix: false }).addTo(this.map);
     for (const group of Object.values(this.shapes)) group.addTo(this.map);
     this.markers = new CanvasMarkerLayer(this.map);
     this.setMapType(options.mapType);
