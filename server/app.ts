@@ -154,17 +154,25 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     pushEvent,
   };
 
+  const describe = (
+    req: IncomingMessage,
+    path: string,
+    rawQuery: string,
+    rawBody: string,
+    body: unknown,
+  ): RecordedRequest => ({
+    method: req.method ?? "GET",
+    path,
+    rawQuery,
+    query: parseQuery(rawQuery),
+    headers: flatHeaders(req),
+    rawBody,
+    body,
+    time: Date.now(),
+  });
+
   const record = (req: IncomingMessage, path: string, rawQuery: string, rawBody: string, body: unknown) => {
-    const entry: RecordedRequest = {
-      method: req.method ?? "GET",
-      path,
-      rawQuery,
-      query: parseQuery(rawQuery),
-      headers: flatHeaders(req),
-      rawBody,
-      body,
-      time: Date.now(),
-    };
+    const entry = describe(req, path, rawQuery, rawBody, body);
     requests.push(entry);
     return entry;
   };
@@ -207,18 +215,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     const rawBody = await readBody(req);
     const body = parseBody(req.headers["content-type"], rawBody);
     const isControl = path.startsWith("/__sim/");
-    const entry = isControl
-      ? {
-          method,
-          path,
-          rawQuery,
-          query: parseQuery(rawQuery),
-          headers: flatHeaders(req),
-          rawBody,
-          body,
-          time: Date.now(),
-        }
-      : record(req, path, rawQuery, rawBody, body);
+    const entry = (isControl ? describe : record)(req, path, rawQuery, rawBody, body);
     const ctx: Ctx = {
       req,
       res,
