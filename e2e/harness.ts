@@ -69,6 +69,20 @@ export async function startE2E(options: { tickMs?: number } = {}): Promise<E2E> 
   };
 }
 
+/** Closes the vehicle list's daily notices with their Ok or No button, so the shell can be used. */
+export async function closeNotices(page: Page): Promise<void> {
+  // The notices open without waiting for one another; give the late ones (the update check) a moment.
+  await page.waitForTimeout(800);
+  for (let i = 0; i < 6; i++) {
+    const ok = page.getByTestId("notice-Ok");
+    const no = page.getByTestId("notice-No");
+    if ((await ok.count()) > 0) await ok.last().click();
+    else if ((await no.count()) > 0) await no.last().click();
+    else break;
+    await page.waitForTimeout(200);
+  }
+}
+
 const SHOTS = path.resolve("e2e/screenshots");
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, startE2E } from "./harness";
+import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 
@@ -43,18 +43,6 @@ async function positionsChange(before: MarkerRow[]): Promise<void> {
     .toBe(true);
 }
 
-async function closeNotices(): Promise<void> {
-  await page.waitForTimeout(800);
-  for (let i = 0; i < 6; i++) {
-    const ok = page.getByTestId("notice-Ok");
-    const no = page.getByTestId("notice-No");
-    if ((await ok.count()) > 0) await ok.last().click();
-    else if ((await no.count()) > 0) await no.last().click();
-    else break;
-    await page.waitForTimeout(200);
-  }
-}
-
 describe("live map", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0 });
@@ -65,7 +53,7 @@ describe("live map", () => {
     await page.getByTestId("login-password").locator("input").fill(DEMO.password);
     await page.getByTestId("login-button").click();
     await page.getByTestId("home-shell").waitFor();
-    await closeNotices();
+    await closeNotices(page);
     await page.getByTestId("tab-live").click();
     await page.getByTestId("live-map").waitFor();
   });

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, startE2E } from "./harness";
+import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 const CUSTOMER = { email: "customer@fleettrack.app", password: "654321" };
@@ -24,20 +24,7 @@ async function signIn(account: { email: string; password: string }): Promise<voi
   await page.getByTestId("login-button").click();
   await page.getByTestId("vehicle-list-page").waitFor();
   await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
-  await closeNotices();
-}
-
-async function closeNotices(): Promise<void> {
-  // The notices open without waiting for one another; give the late ones (the update check) a moment.
-  await page.waitForTimeout(800);
-  for (let i = 0; i < 6; i++) {
-    const ok = page.getByTestId("notice-Ok");
-    const no = page.getByTestId("notice-No");
-    if ((await ok.count()) > 0) await ok.last().click();
-    else if ((await no.count()) > 0) await no.last().click();
-    else break;
-    await page.waitForTimeout(200);
-  }
+  await closeNotices(page);
 }
 
 async function rowStates(): Promise<string[]> {
