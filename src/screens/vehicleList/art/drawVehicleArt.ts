@@ -3,16 +3,8 @@
 // the files it writes are committed, so the app never draws them at run time.
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { STATE_COLORS } from "../rowTexts";
 import { listPictureSpecs } from "../vehicleIcons";
-
-const STATE_FILL: Record<string, string> = {
-  RUNNING: "#17A072",
-  IDLE: "#EA9839",
-  STOPPED: "#FB4A66",
-  EXPIRED: "#E95644",
-  NOT_REPORTING: "#219CE1",
-  NO_DATA: "#666666",
-};
 
 // Ink outline and pale glass, as on the map markers, so a vehicle reads the same on the list and the map.
 const GLASS = "#D8ECF5";
@@ -265,7 +257,7 @@ const FAMILIES: Record<string, Draw> = {
 function picture(family: string, state: string): string {
   const draw = FAMILIES[family];
   if (!draw) throw new Error(`No drawing for ${family}`);
-  const fill = STATE_FILL[state];
+  const fill = STATE_COLORS[state];
   const body = draw(fill).replaceAll(
     `fill="${fill}"`,
     `fill="${fill}" stroke="${INK}" stroke-width="1.5" stroke-linejoin="round"`,
