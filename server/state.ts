@@ -250,10 +250,6 @@ export function visibleDevices(state: SimState, user: SimUser): SimDevice[] {
   return state.devices.filter((d) => d.userIds.some((id) => ids.has(id)));
 }
 
-export function canSeeDevice(state: SimState, user: SimUser, device: SimDevice): boolean {
-  return user.administrator || visibleDevices(state, user).includes(device);
-}
-
 /** The users a user manages (never itself); an administrator manages everyone else. */
 export function managedUsers(state: SimState, user: SimUser): SimUser[] {
   return state.users.filter((u) => u.id !== user.id && (user.administrator || u.managerId === user.id));

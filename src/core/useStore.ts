@@ -15,15 +15,6 @@ export function useStore<T extends ChangeNotifier>(type: StoreType<T>): T {
   return useNotifier(registry.get(type));
 }
 
-/** Reads a store without rebuilding on its changes (a lookup "without listening"). */
-export function useStoreRead<T extends ChangeNotifier>(type: StoreType<T>): T {
-  return stores().get(type);
-}
-
-export interface Disposable {
-  dispose(): void;
-}
-
 /**
  * Makes a screen's state object once per mount, rebuilds the view when it notifies and disposes it when the
  * screen goes away, so its timers, sockets and subscriptions end with it.

@@ -40,10 +40,3 @@ export class TextController extends ChangeNotifier {
     return this.error === null;
   }
 }
-
-/** Validates every field (so each shows its error) and tells whether all passed. */
-export function validateAll(controllers: readonly TextController[]): boolean {
-  let ok = true;
-  for (const controller of controllers) if (!controller.validate()) ok = false;
-  return ok;
-}

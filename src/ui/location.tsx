@@ -62,9 +62,3 @@ export async function getGeoLocationPositionTwo(platform: Platform = getPlatform
   }
   return location.getCurrentPosition({ highAccuracy: true });
 }
-
-/** The location helpers under the names the screens know. */
-export const LocationUtils = {
-  getGeoLocationPositionTwo,
-  showAlertDialog: showLocationSettingsDialog,
-};

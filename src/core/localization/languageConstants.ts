@@ -156,10 +156,6 @@ export class LocalizationStore extends ChangeNotifier {
 /** The app's one table holder; the app root configures it with the preference store before `start`. */
 export const localization = new LocalizationStore();
 
-export function configureLocalization(preferences: LanguagePreferences, loader?: TableLoader): void {
-  localization.configure(preferences, loader);
-}
-
 /** The current language's text for the key, or null when its table lacks the key. */
 export function getTranslated(key: string): string | null {
   return localization.getTranslated(key);

@@ -1,7 +1,6 @@
 import { Utils } from "../../core/appSettings";
 import { basicAuthorization } from "../../core/authorization";
 import { debugLog } from "../../core/log";
-import { appNavigator } from "../../core/navigation";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { getBearing } from "../../fleet/bearing";
@@ -568,9 +567,4 @@ export class LiveForVehicleScreenState extends ScreenState {
     this.socket = null;
     super.dispose();
   }
-}
-
-/** Pushes a page and resolves when it is popped. */
-export function pushPage(build: Parameters<typeof appNavigator.push>[0], name: string): Promise<unknown> {
-  return appNavigator.push(build, { name });
 }

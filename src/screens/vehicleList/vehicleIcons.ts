@@ -123,15 +123,6 @@ export const IconsData = {
   },
 };
 
-/** Every picture the table can name, for the asset check and the art generator. */
-export function allListPictures(): string[] {
-  const out = new Set<string>();
-  for (const category of Object.keys(TABLE))
-    for (const state of COLUMNS) out.add(IconsData.Images(category, state));
-  for (const state of [...COLUMNS, "--"]) out.add(IconsData.Images(undefined, state));
-  return [...out].sort();
-}
-
 /** The family drawing and state colour of each picture, derived from the table itself. */
 export function listPictureSpecs(): Array<{ path: string; family: string; state: StateColumn }> {
   const seen = new Map<string, { path: string; family: string; state: StateColumn }>();
