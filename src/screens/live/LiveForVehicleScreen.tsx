@@ -12,7 +12,6 @@ import type { ReactNode } from "react";
 import { getTranslated } from "../../core/localization/languageConstants";
 import { appNavigator } from "../../core/navigation";
 import { useScreenState, useStore } from "../../core/useStore";
-import type { VehicleListModel } from "../../model/vehicle";
 import { getPlatform } from "../../platform";
 import { MapView } from "../../platform/map/MapView";
 import { GeofenceProvider } from "../../stores/GeofenceProvider";
@@ -20,18 +19,11 @@ import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { cssColor } from "../../ui/ApplicationColors";
 import { Helper } from "../../ui/Helper";
 import { useAppTheme } from "../../ui/theme";
-import { VehicleInformationScreen } from "../vehicle/VehicleInformationScreen";
+import { openVehicleScreen } from "../vehicle/vehicleRoute";
 import { INITIAL_CAMERA, LiveForVehicleScreenState } from "./LiveForVehicleScreenState";
 import { LivePageFilter } from "./LivePageFilter";
 import "./live.css";
 import { myPosition } from "./myPosition";
-
-function openVehicle(vehicle: VehicleListModel): void {
-  void appNavigator.push(
-    () => <VehicleInformationScreen deviceId={vehicle.deviceId ?? 0} id={vehicle.id} vehicle={vehicle} />,
-    { name: "VehicleInformationScreen" },
-  );
-}
 
 function showLoading(): () => void {
   Helper.dialogCall.showAlertDialog();
@@ -60,7 +52,7 @@ export function LiveForVehicleScreen(): ReactNode {
   const state = useScreenState(
     () =>
       new LiveForVehicleScreenState({
-        openVehicle,
+        openVehicle: (vehicle) => void openVehicleScreen(vehicle),
         openFilter: () => appNavigator.push(() => <LivePageFilter />, { name: "LivePageFilter" }),
         showLoading,
         locate,

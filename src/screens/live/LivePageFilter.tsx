@@ -2,9 +2,8 @@ import { IonIcon } from "@ionic/react";
 import { search as searchIcon } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { getTranslated } from "../../core/localization/languageConstants";
-import { appNavigator, popCurrentRoute } from "../../core/navigation";
+import { popCurrentRoute } from "../../core/navigation";
 import { useScreenState, useStore } from "../../core/useStore";
-import type { VehicleListModel } from "../../model/vehicle";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { ApplicationColors, cssColor } from "../../ui/ApplicationColors";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
@@ -12,25 +11,18 @@ import { Helper } from "../../ui/Helper";
 import { hideKeyboard } from "../../ui/routeHandlers";
 import { Boxdec } from "../../ui/styles";
 import { useAppTheme } from "../../ui/theme";
-import { VehicleInformationScreen } from "../vehicle/VehicleInformationScreen";
+import { openVehicleScreen } from "../vehicle/vehicleRoute";
 import { LivePageFilterState } from "./LivePageFilterState";
 import "./live.css";
 
 const t = (key: string) => `${getTranslated(key)}`;
-
-function openVehicle(vehicle: VehicleListModel): void {
-  void appNavigator.push(
-    () => <VehicleInformationScreen deviceId={vehicle.deviceId ?? 0} id={vehicle.id} vehicle={vehicle} />,
-    { name: "VehicleInformationScreen" },
-  );
-}
 
 /** The picker the live map's filter button opens. */
 export function LivePageFilter(): ReactNode {
   const state = useScreenState(
     () =>
       new LivePageFilterState({
-        openVehicle,
+        openVehicle: (vehicle) => void openVehicleScreen(vehicle),
         toast: (key) => Helper.dialogCall.showToast(t(key)),
         close: () => popCurrentRoute(),
       }),

@@ -20,6 +20,7 @@ import { useScreenState } from "../../core/useStore";
 import type { VehicleListModel } from "../../model/vehicle";
 import { FLEET_STATES, type FleetState } from "../../stores/VehicleListProvider";
 import { Helper } from "../../ui/Helper";
+import { openVehicleScreen } from "../vehicle/vehicleRoute";
 import { radioDialog } from "./dialogs/ActionsDialog";
 import { showRenewDialog } from "./dialogs/RenewDialog";
 import {
@@ -31,7 +32,6 @@ import {
 import { STATE_COLORS } from "./rowTexts";
 import { VehicleListPageState } from "./VehicleListPageState";
 import { type RowActions, rowHeight, VehicleRow } from "./VehicleRow";
-import { openVehicleScreen } from "./vehicleRoute";
 import "./vehicleList.css";
 
 const TILE_LABELS: Record<FleetState, string> = {

@@ -1,6 +1,6 @@
 import { appNavigator } from "../../core/navigation";
 import type { VehicleListModel } from "../../model/vehicle";
-import { VehicleInformationScreen } from "../vehicle/VehicleInformationScreen";
+import { VehicleInformationScreen } from "./VehicleInformationScreen";
 
 /** Opens the per-vehicle screen; resolves when it closes, whatever it hands back. */
 export function openVehicleScreen(vehicle: VehicleListModel): Promise<unknown> {
