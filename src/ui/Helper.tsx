@@ -1,7 +1,7 @@
 import { IonSpinner } from "@ionic/react";
 import type { ReactNode } from "react";
 import { ChangeNotifier } from "../core/ChangeNotifier";
-import { getTranslated } from "../core/localization/languageConstants";
+import { tr } from "../core/localization/languageConstants";
 import { appNavigator } from "../core/navigation";
 import { ApplicationColors, cssColor } from "./ApplicationColors";
 import { css, FontStyleUtilities } from "./FontStyleUtilities";
@@ -72,11 +72,6 @@ export class FeedbackCenter extends ChangeNotifier {
 
 export const feedback = new FeedbackCenter();
 
-/** A label shows the lookup's text; a key the table lacks reads "null". */
-function label(key: string): string {
-  return `${getTranslated(key)}`;
-}
-
 /** The modal "Loading" dialog: a spinner and the translated "Loading", no title, no buttons. */
 export function LoadingDialog(): ReactNode {
   return (
@@ -89,7 +84,7 @@ export function LoadingDialog(): ReactNode {
       <span
         style={{ ...css(FontStyleUtilities.h18("var(--app-highlight)")), fontWeight: 400, marginLeft: 15 }}
       >
-        {label("Loading")}
+        {tr("Loading")}
       </span>
     </div>
   );
@@ -134,7 +129,7 @@ export class Helper {
 
   /** The snack bar asking for a vehicle before a report action. */
   showScaffodMessanger(): void {
-    feedback.showSnack(label("pls_select_device"));
+    feedback.showSnack(tr("pls_select_device"));
   }
 }
 

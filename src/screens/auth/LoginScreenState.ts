@@ -2,7 +2,7 @@ import { BuildSettings, type ServerProfile } from "../../config/buildSettings";
 import { postSession } from "../../config/sessionRequest";
 import { AppSettings } from "../../core/appSettings";
 import { basicAuthorizationFor } from "../../core/authorization";
-import { getTranslated } from "../../core/localization/languageConstants";
+import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { appNavigator, MyNavigator } from "../../core/navigation";
 import { writeSession } from "../../core/preferenceKeys";
@@ -22,10 +22,6 @@ import { TextController } from "../../ui/TextController";
 import { sessionEntries } from "./sessionEntries";
 
 export const SERVER_NAMES = ["Server 1", "Server 2"] as const;
-
-function tr(key: string): string {
-  return `${getTranslated(key)}`;
-}
 
 /** The login form: the fields, the server choice and the two steps of a sign-in. */
 export class LoginScreenState extends ScreenState {

@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { search as searchIcon } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { getTranslated } from "../../core/localization/languageConstants";
+import { tr } from "../../core/localization/languageConstants";
 import { popCurrentRoute } from "../../core/navigation";
 import { useScreenState, useStore } from "../../core/useStore";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
@@ -15,15 +15,13 @@ import { openVehicleScreen } from "../vehicle/vehicleRoute";
 import { LivePageFilterState } from "./LivePageFilterState";
 import "./live.css";
 
-const t = (key: string) => `${getTranslated(key)}`;
-
 /** The picker the live map's filter button opens. */
 export function LivePageFilter(): ReactNode {
   const state = useScreenState(
     () =>
       new LivePageFilterState({
         openVehicle: (vehicle) => void openVehicleScreen(vehicle),
-        toast: (key) => Helper.dialogCall.showToast(t(key)),
+        toast: (key) => Helper.dialogCall.showToast(tr(key)),
         close: () => popCurrentRoute(),
       }),
   );
@@ -57,7 +55,7 @@ export function LivePageFilter(): ReactNode {
   else
     content = (
       <div className="live-filter-empty" style={{ color: accent }}>
-        {t("vehicle_not_available")}
+        {tr("vehicle_not_available")}
       </div>
     );
   return (
@@ -65,7 +63,7 @@ export function LivePageFilter(): ReactNode {
     // biome-ignore lint/a11y/useKeyWithClickEvents: same.
     <div className="live-filter" data-testid="live-filter" onClick={hideKeyboard}>
       <header className="live-filter-bar" style={{ background: disabled, color: highlight }}>
-        {t("Search")}
+        {tr("Search")}
       </header>
       <div className="live-filter-body">
         <BackGroundImage />
@@ -73,7 +71,7 @@ export function LivePageFilter(): ReactNode {
           className="live-filter-label"
           style={{ ...Boxdec.bcbluerad6withnoborderright, background: primary, color: highlight }}
         >
-          {t("Vehicle")}
+          {tr("Vehicle")}
         </div>
         <div
           className="live-filter-panel"
@@ -86,7 +84,7 @@ export function LivePageFilter(): ReactNode {
               data-testid="live-filter-search"
               style={{ color: highlight }}
               value={state.searchText}
-              placeholder={t("search_vehicle")}
+              placeholder={tr("search_vehicle")}
               onChange={(e) => state.search(e.target.value)}
               onClick={(e) => e.stopPropagation()}
             />
@@ -96,7 +94,7 @@ export function LivePageFilter(): ReactNode {
       </div>
       <footer className="live-filter-actions">
         <button type="button" style={{ background: accent }} onClick={() => state.cancel()}>
-          {t("Cancel")}
+          {tr("Cancel")}
         </button>
         <button
           type="button"
@@ -104,7 +102,7 @@ export function LivePageFilter(): ReactNode {
           style={{ background: accent }}
           onClick={() => state.apply()}
         >
-          {t("Apply")}
+          {tr("Apply")}
         </button>
       </footer>
     </div>
