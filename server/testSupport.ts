@@ -1,7 +1,12 @@
-// Helpers for the simulator's own tests: requests as the app sends them, and a socket that collects frames.
+// Test helpers around the simulator: requests as the app sends them, a socket that collects frames, and one
+// simulator per test file of the app.
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { WebSocket } from "ws";
 import { BuildSettings } from "../src/config/buildSettings";
-import type { Simulator } from "./app";
+import { AppSettings } from "../src/core/appSettings";
+import { logTesting } from "../src/core/log";
+import { setPlatform } from "../src/platform";
+import { type Simulator, startSimulator } from "./app";
 
 export interface Account {
   email: string;
@@ -107,4 +112,32 @@ export function openSocket(sim: Simulator, query = "", cookie?: string): Promise
     ws.once("unexpected-response", (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
     ws.once("error", (error) => reject(error));
   });
+}
+
+/**
+ * One simulator for a test file of the app: started before the file, closed after it, with its faults and
+ * request log cleared before every test and the app's log kept quiet. `pointApp` also aims the app's REST base
+ * at it before every test (files that test how the base is chosen leave it off).
+ */
+export function simulatorForFile(options: { pointApp?: boolean } = {}): () => Simulator {
+  let sim: Simulator | undefined;
+  beforeAll(async () => {
+    sim = await startSimulator();
+    logTesting.setSink(() => {});
+  });
+  afterAll(async () => {
+    setPlatform(null);
+    await sim?.close();
+  });
+  beforeEach(() => {
+    const peer = current();
+    if (options.pointApp ?? true) AppSettings.baseUrl = peer.url;
+    peer.faults.clearFaults();
+    peer.clearRequests();
+  });
+  function current(): Simulator {
+    if (!sim) throw new Error("the simulator has not started");
+    return sim;
+  }
+  return current;
 }

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../../server/app";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../../server/app";
+import { simulatorForFile } from "../../server/testSupport";
 import { AppSettings } from "../core/appSettings";
 import { logTesting } from "../core/log";
 import { setPlatform } from "../platform";
@@ -8,23 +9,15 @@ import { ApiResponse, configApi, encodeQuery, type QueryMap } from "./configApi"
 
 const AUTH = "Basic ZGVtb0BmbGVldHRyYWNrLmFwcDoxMjM0NTY=";
 
+const peer = simulatorForFile();
 let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator();
+beforeAll(() => {
   setPlatform(createNodePlatform());
-  logTesting.setSink(() => {});
-});
-
-afterAll(async () => {
-  setPlatform(null);
-  await sim.close();
 });
 
 beforeEach(() => {
-  AppSettings.baseUrl = sim.url;
-  sim.clearRequests();
-  sim.faults.clearFaults();
+  sim = peer();
   logTesting.clear();
 });
 

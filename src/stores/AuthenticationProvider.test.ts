@@ -1,30 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../../server/app";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../../server/app";
+import { simulatorForFile } from "../../server/testSupport";
 import { BuildSettings } from "../config/buildSettings";
-import { AppSettings } from "../core/appSettings";
 import { basicAuthorizationFor } from "../core/authorization";
-import { logTesting } from "../core/log";
 import { setPlatform } from "../platform";
 import { createNodePlatform } from "../platform/node";
 import { AuthenticationProvider } from "./AuthenticationProvider";
 
+const peer = simulatorForFile();
 let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator();
+beforeAll(() => {
   setPlatform(createNodePlatform());
-  logTesting.setSink(() => {});
-});
-
-afterAll(async () => {
-  setPlatform(null);
-  await sim.close();
 });
 
 beforeEach(() => {
-  AppSettings.baseUrl = sim.url;
-  sim.faults.clearFaults();
-  sim.clearRequests();
+  sim = peer();
 });
 
 describe("the server check", () => {

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../../server/app";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../../server/app";
+import { simulatorForFile } from "../../server/testSupport";
 import { BuildSettings } from "../config/buildSettings";
 import { AppSettings } from "../core/appSettings";
 import { basicAuthorizationFor } from "../core/authorization";
-import { logTesting } from "../core/log";
 import { appNavigator } from "../core/navigation";
 import { Preferences } from "../core/preferences";
 import { setPlatform } from "../platform";
@@ -14,27 +14,19 @@ const demo = BuildSettings.demoAccount;
 const AUTH = basicAuthorizationFor(demo.email, demo.password);
 const DC = () => ({ _dc: String(Date.now()) });
 
+const peer = simulatorForFile();
 let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator();
-  logTesting.setSink(() => {});
+beforeAll(() => {
   appNavigator.defineRoutes({ "/logIn": () => null, "/home": () => null });
 });
 
-afterAll(async () => {
-  setPlatform(null);
-  await sim.close();
-});
-
 beforeEach(async () => {
+  sim = peer();
   const platform = createNodePlatform({ storage: { id: 1, email: demo.email } });
   await platform.credentials.set("password", demo.password);
   setPlatform(platform);
   Preferences.reset();
-  AppSettings.baseUrl = sim.url;
-  sim.faults.clearFaults();
-  sim.clearRequests();
   void appNavigator.pushNamedAndRemoveAll("/home");
 });
 

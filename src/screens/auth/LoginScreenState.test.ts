@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Simulator, startSimulator } from "../../../server/app";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Simulator } from "../../../server/app";
+import { simulatorForFile } from "../../../server/testSupport";
 import { BuildSettings } from "../../config/buildSettings";
 import { logTesting } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
@@ -14,24 +15,19 @@ import { LoginScreenState } from "./LoginScreenState";
 import { loadEnglish } from "./testSupport";
 
 const demo = BuildSettings.demoAccount;
+const peer = simulatorForFile({ pointApp: false });
 let sim: Simulator;
 let en: Record<string, string>;
 let platform: NodePlatform;
 let toasts: string[];
 
 beforeAll(async () => {
-  sim = await startSimulator();
   en = await loadEnglish();
-  logTesting.setSink(() => {});
   appNavigator.defineRoutes({ "/logIn": () => null, "/dashBoard": () => null });
 });
 
-afterAll(async () => {
-  setPlatform(null);
-  await sim.close();
-});
-
 beforeEach(async () => {
+  sim = peer();
   platform = createNodePlatform({ pushToken: "tok-1" });
   setPlatform(platform);
   Preferences.reset();
@@ -43,8 +39,6 @@ beforeEach(async () => {
   vi.spyOn(feedback, "showToast").mockImplementation((text: string) => {
     toasts.push(text);
   });
-  sim.faults.clearFaults();
-  sim.clearRequests();
   void appNavigator.pushNamedAndRemoveAll("/logIn");
 });
 

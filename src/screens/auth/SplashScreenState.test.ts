@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../../../server/app";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../../../server/app";
+import { simulatorForFile } from "../../../server/testSupport";
 import { BuildSettings } from "../../config/buildSettings";
 import { AppSettings } from "../../core/appSettings";
-import { logTesting } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
 import { stores } from "../../core/storeRegistry";
@@ -15,22 +15,15 @@ import { ApplicationColors, DEFAULT_ACCENT } from "../../ui/ApplicationColors";
 import { SplashScreenState } from "./SplashScreenState";
 
 const demo = BuildSettings.demoAccount;
+const peer = simulatorForFile({ pointApp: false });
 let sim: Simulator;
 
-beforeAll(async () => {
-  sim = await startSimulator();
-  logTesting.setSink(() => {});
+beforeAll(() => {
   appNavigator.defineRoutes({ "/logIn": () => null, "/dashBoard": () => null, "/onboard": () => null });
 });
 
-afterAll(async () => {
-  setPlatform(null);
-  await sim.close();
-});
-
 beforeEach(() => {
-  sim.faults.clearFaults();
-  sim.clearRequests();
+  sim = peer();
   stores().reset();
   ApplicationColors.setAccent(DEFAULT_ACCENT);
 });

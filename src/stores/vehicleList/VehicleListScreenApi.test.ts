@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Simulator, startSimulator } from "../../../server/app";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Simulator } from "../../../server/app";
+import { simulatorForFile } from "../../../server/testSupport";
 import { BuildSettings } from "../../config/buildSettings";
-import { AppSettings } from "../../core/appSettings";
 import { basicAuthorizationFor } from "../../core/authorization";
 import { getTranslated } from "../../core/localization/languageConstants";
-import { logTesting } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
 import { setPlatform } from "../../platform";
@@ -25,22 +24,16 @@ const shown = {
   loadingOpen: 0,
 };
 
-beforeAll(async () => {
-  sim = await startSimulator();
-  logTesting.setSink(() => {});
+const peer = simulatorForFile();
+
+beforeAll(() => {
   appNavigator.defineRoutes({ "/logIn": () => null, "/home": () => null });
 });
 
-afterAll(async () => {
-  await sim.close();
-});
-
 beforeEach(() => {
+  sim = peer();
   setPlatform(createNodePlatform({ storage: { id: 1, email: account.email } }));
   Preferences.reset();
-  AppSettings.baseUrl = sim.url;
-  sim.faults.clearFaults();
-  sim.clearRequests();
   shown.toasts = [];
   shown.snacks = [];
   shown.sms = [];
