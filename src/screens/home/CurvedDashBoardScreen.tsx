@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { useScreenState, useStore } from "../../core/useStore";
 import type { VehicleListModel } from "../../model/vehicle";
 import { ModelTheme } from "../../stores/ModelTheme";
@@ -10,16 +10,19 @@ import { assetUrl } from "../auth/assets";
 import { LiveForVehicleScreen } from "../live/LiveForVehicleScreen";
 import { VehicleListPage } from "../vehicleList/VehicleListPage";
 import { CurvedDashBoardState } from "./CurvedDashBoardState";
-import { TabPlaceholder } from "./TabPlaceholder";
 import { menuofBottomNavBar } from "./tabs";
 import "./home.css";
 
-/** The notifications tab is to be given `vehicle` once it exists; placeholders take nothing. */
-function tabScreen(index: number, _vehicle: VehicleListModel | null): ReactNode {
-  const entry = menuofBottomNavBar[index] ?? menuofBottomNavBar[2];
+const DashboardTab = lazy(() => import("../dashboard/DashboardTab"));
+const NotificationTab = lazy(() => import("../alerts/NotificationTab"));
+const ProfileTab = lazy(() => import("../profile/ProfileTab"));
+
+function tabScreen(index: number, vehicle: VehicleListModel | null): ReactNode {
+  if (index === 0) return <DashboardTab />;
   if (index === 1) return <LiveForVehicleScreen />;
-  if (index === 2) return <VehicleListPage />;
-  return <TabPlaceholder key={entry.key} titleKey={entry.label} icon={entry.icon} />;
+  if (index === 3) return <NotificationTab vehicle={vehicle} />;
+  if (index === 4) return <ProfileTab />;
+  return <VehicleListPage />;
 }
 
 const BAR_HEIGHT = 64;
@@ -76,7 +79,7 @@ export function CurvedDashBoardScreen(): ReactNode {
   return (
     <div className="curved-shell" data-testid="home-shell" data-tab={index}>
       <div className="curved-shell-body" key={index}>
-        {tabScreen(index, vehicle)}
+        <Suspense fallback={null}>{tabScreen(index, vehicle)}</Suspense>
       </div>
       <nav className="curved-bar" aria-label="tabs" style={{ height: BAR_HEIGHT + 14 }}>
         <svg

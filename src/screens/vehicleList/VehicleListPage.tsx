@@ -20,15 +20,12 @@ import { useScreenState } from "../../core/useStore";
 import type { VehicleListModel } from "../../model/vehicle";
 import { FLEET_STATES, type FleetState } from "../../stores/VehicleListProvider";
 import { Helper } from "../../ui/Helper";
+import { openAddVehiclePage, openEditVehiclePage } from "../admin/adminRoutes";
+import { openNotificationScreen } from "../alerts/alertRoutes";
 import { openVehicleScreen } from "../vehicle/vehicleRoute";
 import { radioDialog } from "./dialogs/ActionsDialog";
 import { showRenewDialog } from "./dialogs/RenewDialog";
-import {
-  openAddVehiclePage,
-  openEditVehiclePage,
-  openNotificationScreen,
-  openVehicleInfo,
-} from "./placeholders";
+import { openVehicleInfo } from "./placeholders";
 import { STATE_COLORS } from "./rowTexts";
 import { VehicleListPageState } from "./VehicleListPageState";
 import { type RowActions, rowHeight, VehicleRow } from "./VehicleRow";
@@ -189,7 +186,7 @@ export function VehicleListPage(): ReactNode {
       radioDialog(vehicle, {
         isManager: state.isManager,
         onSendSms: (v) => void state.getSmsApi(v.model, `${v.phone ?? ""}`),
-        onEdit: (v) => openEditVehiclePage(`${v.name ?? ""}`),
+        onEdit: (v) => openEditVehiclePage(v),
       }),
   };
 
@@ -237,7 +234,7 @@ export function VehicleListPage(): ReactNode {
             className="vl-icon-button vl-bell"
             aria-label="Notifications"
             data-testid="bell"
-            onClick={() => openNotificationScreen(`${state.currentVehicle?.name ?? ""}`)}
+            onClick={() => openNotificationScreen(state.currentVehicle ?? null)}
           >
             <IonIcon icon={notificationsOutline} />
             <span className="vl-bell-badge" data-testid="bell-badge">

@@ -1,0 +1,20 @@
+import { appNavigator } from "../../core/navigation";
+import { PlaceholderPage } from "../../ui/components/PlaceholderPage";
+
+/** What an opener hands the map of one event's or stop's position. */
+export interface EventMapArgs {
+  title: string;
+  objectName: string;
+  positionId: number;
+  eventText?: string;
+  eventTime?: Date;
+  startTime?: Date;
+  alarm?: string;
+}
+
+/** Opens the map of one recorded position; resolves when it closes. */
+export function openEventMap(args: EventMapArgs): Promise<unknown> {
+  return appNavigator.push(() => (
+    <PlaceholderPage title={args.title} detail={args.objectName} testId="event-map-page" />
+  ));
+}
