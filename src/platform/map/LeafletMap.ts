@@ -8,6 +8,7 @@ import type { GeoPoint } from "../types";
 import { CanvasMarkerLayer } from "./CanvasMarkerLayer";
 import type {
   CameraTarget,
+  MapCamera,
   MapCircle,
   MapController,
   MapMarker,
@@ -35,6 +36,7 @@ export class LeafletMap implements MapController {
   private base: L.TileLayer | null = null;
   private traffic: L.TileLayer | null = null;
   private mapType: MapType | null = null;
+  private myLocation: L.CircleMarker | null = null;
 
   constructor(container: HTMLElement, options: LeafletMapOptions) {
     this.map = L.map(container, {
@@ -149,6 +151,45 @@ export class LeafletMap implements MapController {
 
   getZoom(): number {
     return this.map.getZoom();
+  }
+
+  getCamera(): MapCamera {
+    const c = this.map.getCenter();
+    return { target: { latitude: c.lat, longitude: c.lng }, zoom: this.map.getZoom(), bearing: 0, tilt: 0 };
+  }
+
+  // This engine keeps north up and the camera flat.
+  resetBearing(): void {}
+
+  setMyLocation(position: GeoPoint | null): void {
+    this.myLocation?.remove();
+    this.myLocation = position
+      ? L.circleMarker(latLng(position), {
+          radius: 7,
+          color: "#ffffff",
+          weight: 2,
+          fillColor: "#1a73e8",
+          fillOpacity: 1,
+        }).addTo(this.map)
+      : null;
+  }
+
+  toScreen(position: GeoPoint): { x: number; y: number } {
+    const p = this.map.latLngToContainerPoint(latLng(position));
+    return { x: p.x, y: p.y };
+  }
+
+  onTap(listener: (position: GeoPoint) => void): () => void {
+    const handler = (e: L.LeafletMouseEvent): void =>
+      listener({ latitude: e.latlng.lat, longitude: e.latlng.lng });
+    this.map.on("click", handler);
+    return () => this.map.off("click", handler);
+  }
+
+  onCameraIdle(listener: (camera: MapCamera, byUser: boolean) => void): () => void {
+    const handler = (): void => listener(this.getCamera(), false);
+    this.map.on("moveend", handler);
+    return () => this.map.off("moveend", handler);
   }
 
   dispose(): void {

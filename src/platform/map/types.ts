@@ -51,6 +51,11 @@ export interface MapMarker {
   rotation: number;
   zIndex: number;
   onTap?: () => void;
+  /** A name drawn upright beside the picture, whatever the rotation. */
+  label?: string;
+  /** Draggable markers report where they were let go (geofence vertices). */
+  draggable?: boolean;
+  onDragEnd?: (position: GeoPoint) => void;
 }
 
 export interface MapCircle {
@@ -81,6 +86,18 @@ export interface MapPolyline {
 export interface CameraTarget {
   target: GeoPoint;
   zoom: number;
+  /** Degrees clockwise from north; absent keeps the current bearing. */
+  bearing?: number;
+  /** Degrees from straight down; absent keeps the current tilt. */
+  tilt?: number;
+}
+
+/** Where the camera is now. */
+export interface MapCamera {
+  target: GeoPoint;
+  zoom: number;
+  bearing: number;
+  tilt: number;
 }
 
 /** What screens ask of a map view. */
@@ -93,8 +110,20 @@ export interface MapController {
   setPolylines(polylines: readonly MapPolyline[]): void;
   setMapType(type: MapType): void;
   setTraffic(on: boolean): void;
-  animateCamera(camera: CameraTarget): void;
+  /** `durationMs` absent: the engine's usual glide. */
+  animateCamera(camera: CameraTarget, durationMs?: number): void;
   moveCamera(camera: CameraTarget): void;
+  getCamera(): MapCamera;
+  /** The compass: north up again, tilt kept. */
+  resetBearing(): void;
+  /** The phone's own position as a dot; null hides it. */
+  setMyLocation(position: GeoPoint | null): void;
+  /** CSS pixels within the map view of a point, for overlays such as info cards. */
+  toScreen(position: GeoPoint): { x: number; y: number };
+  /** Taps on the map itself (not on a marker); returns the unsubscribe. */
+  onTap(listener: (position: GeoPoint) => void): () => void;
+  /** Every camera change once it settles; `byUser` for gestures. Returns the unsubscribe. */
+  onCameraIdle(listener: (camera: MapCamera, byUser: boolean) => void): () => void;
   animateToBounds(southWest: GeoPoint, northEast: GeoPoint, padding: number): void;
   zoomIn(): void;
   zoomOut(): void;

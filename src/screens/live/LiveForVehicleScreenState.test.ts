@@ -40,6 +40,12 @@ function fakeMap() {
     zoomIn: () => {},
     zoomOut: () => {},
     getZoom: () => 0,
+    getCamera: () => ({ target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 }),
+    resetBearing: () => {},
+    setMyLocation: () => {},
+    toScreen: () => ({ x: 0, y: 0 }),
+    onTap: () => () => {},
+    onCameraIdle: () => () => {},
     dispose: () => {},
   };
   return { controller, calls, markers: () => markers };
