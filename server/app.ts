@@ -23,6 +23,8 @@ import { deviceRoutes } from "./routes/devices";
 import { eventRoutes } from "./routes/events";
 import { geofenceRoutes } from "./routes/geofences";
 import { noticeRoutes } from "./routes/notices";
+import { permissionRoutes } from "./routes/permissions";
+import { handlePlaceSearch, PLACE_SEARCH_PREFIX } from "./routes/placeSearch";
 import { positionRoutes } from "./routes/positions";
 import { sessionRoutes } from "./routes/session";
 import { statisticsRoutes } from "./routes/statistics";
@@ -87,6 +89,7 @@ const ROUTES: Route[] = [
   ...userRoutes,
   ...noticeRoutes,
   ...geofenceRoutes,
+  ...permissionRoutes,
   ...dashboardRoutes,
   ...statisticsRoutes,
   ...eventRoutes,
@@ -234,6 +237,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     if (path.startsWith("/api/")) {
       if (await answerFault(req, res, method, path)) return;
       return route(ctx);
+    }
+    if (path.startsWith(PLACE_SEARCH_PREFIX)) {
+      if (await answerFault(req, res, method, path)) return;
+      return handlePlaceSearch(ctx);
     }
     if (opts.staticDir) return serveStatic(opts.staticDir, req, res, path);
     throw new HttpError(404, "not found");

@@ -138,6 +138,8 @@ export interface SimGeofence {
   area: string;
   calendarId: number;
   userIds: number[];
+  /** devices linked through `permissions` */
+  deviceIds?: number[];
 }
 
 export interface SimDeviceModel {

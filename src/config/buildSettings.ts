@@ -62,9 +62,16 @@ export const BuildSettings = {
     email: setting("SUPPORT_EMAIL", "support@fleettrack.app"),
     whatsapp: setting("SUPPORT_WHATSAPP", "+910000000000"),
   },
+  /**
+   * The place-autocomplete and place-details web services: an origin (the fixed "/maps/api/place/..." paths
+   * follow it) and the key. The default build asks the simulator's stand-in at the page's own origin; a real
+   * build sets PLACES_BASE_URL to the vendor's address and PLACES_API_KEY to its key.
+   */
   places: {
     apiKey: setting("PLACES_API_KEY", ""),
-    baseUrl: setting("PLACES_BASE_URL", "https://maps.googleapis.com/maps/api/place"),
+    get baseUrl(): string {
+      return setting("PLACES_BASE_URL", sameOriginProfile().restBase);
+    },
   },
   messaging: {
     apiKey: setting("MESSAGING_API_KEY", ""),

@@ -1,0 +1,41 @@
+// One resource links server objects: a POST with the two ids makes a link, a DELETE with the same body removes
+// it. Each kind of link is named by the pair of keys its body carries; a feature adds its kind to the table.
+import { HttpError, objectBody, sendEmpty } from "../http";
+import { geofenceLinks } from "./geofences";
+import type { Route, UserEnv } from "./types";
+
+export interface LinkKind {
+  keys: readonly [string, string];
+  link(env: UserEnv, body: Record<string, unknown>): void;
+  unlink(env: UserEnv, body: Record<string, unknown>): void;
+}
+
+export const LINK_KINDS: LinkKind[] = [geofenceLinks];
+
+function kindOf(body: Record<string, unknown>): LinkKind {
+  const keys = Object.keys(body);
+  const kind = LINK_KINDS.find((k) => keys.length === 2 && k.keys.every((key) => keys.includes(key)));
+  if (!kind) throw new HttpError(400, "unknown link");
+  return kind;
+}
+
+export const permissionRoutes: Route[] = [
+  {
+    method: "POST",
+    path: "permissions",
+    handle: (ctx, env) => {
+      const body = objectBody(ctx);
+      kindOf(body).link(env, body);
+      sendEmpty(ctx.res, 204);
+    },
+  },
+  {
+    method: "DELETE",
+    path: "permissions",
+    handle: (ctx, env) => {
+      const body = objectBody(ctx);
+      kindOf(body).unlink(env, body);
+      sendEmpty(ctx.res, 204);
+    },
+  },
+];
