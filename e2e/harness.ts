@@ -26,6 +26,8 @@ export interface E2E {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /** What the page's Content-Security-Policy refused, as the browser reported it. */
+  cspViolations: string[];
   close(): Promise<void>;
 }
 
@@ -56,8 +58,16 @@ export async function startE2E(options: { tickMs?: number } = {}): Promise<E2E> 
   });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
+  const cspViolations: string[] = [];
+  page.on("console", (message) => {
+    const text = message.text();
+    if (!text.includes("Content Security Policy")) return;
+    cspViolations.push(text);
+    console.error("refused by the page's policy:", text);
+  });
   return {
     sim,
+    cspViolations,
     browser,
     context,
     page,

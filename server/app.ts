@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { debugLog } from "../src/core/log";
-import { basicUser } from "./auth";
+import { basicUser, DEFAULT_SESSION_IDLE_MS, LoginGuard, parseBasic, setSessionIdleMs } from "./auth";
 import { Faults } from "./faults";
 import { Fleet, type StepResult } from "./fleet";
 import {
@@ -53,6 +53,15 @@ export interface SimulatorOptions {
   deviceCount?: number;
   /** the "/__sim/" controls; default on when the host is a loopback address */
   controls?: boolean;
+  /**
+   * Required of every control request (header "x-sim-control-token", or `token` in the push socket's query)
+   * when set; the controls refuse to start on a non-loopback host without one.
+   */
+  controlToken?: string;
+  /** Origins besides the simulator's own that may open the socket (the phone builds' web views). */
+  appOrigins?: string[];
+  /** default 30 minutes */
+  sessionIdleMs?: number;
 }
 
 export interface SimEventInput {
@@ -112,16 +121,34 @@ function decodeSegment(text: string): string {
 }
 
 const isLoopback = (host: string) => host === "127.0.0.1" || host === "localhost" || host === "::1";
+const isLoopbackPeer = (address: string | undefined) =>
+  address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
 
 export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
   const host = opts.host ?? "127.0.0.1";
   const controlsEnabled = opts.controls ?? isLoopback(host);
+  const controlToken = opts.controlToken ?? "";
+  if (controlsEnabled && !isLoopback(host) && controlToken === "")
+    throw new Error("The test controls need a control token on a host other than loopback");
   const { state, rng } = createState({ seed: opts.seed, deviceCount: opts.deviceCount });
+  setSessionIdleMs(state, opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS);
   const fleet = new Fleet(state, rng);
   const hub = new SocketHub(state);
   const faults = new Faults(() => hub.dropAll());
   const requests: RecordedRequest[] = [];
-  const env: BaseEnv = { state, fleet, hub, now: () => Date.now() };
+  const loginGuard = new LoginGuard();
+  const env: BaseEnv = { state, fleet, hub, loginGuard, now: () => Date.now() };
+  let ownOrigins: Set<string> = new Set();
+  // A page of another origin (or one reached through a rebound name) carries its own Origin; tools send none.
+  const originAllowed = (req: IncomingMessage): boolean => {
+    const origin = req.headers.origin;
+    return origin === undefined || ownOrigins.has(origin) || (opts.appOrigins ?? []).includes(origin);
+  };
+  const controlRefusal = (req: IncomingMessage, token: string | undefined): number => {
+    if (controlToken !== "" ? token !== controlToken : !isLoopbackPeer(req.socket.remoteAddress)) return 403;
+    if (req.headers.origin !== undefined && !ownOrigins.has(req.headers.origin)) return 403;
+    return 0;
+  };
   const stepSeconds = opts.tickMs && opts.tickMs > 0 ? opts.tickMs / 1000 : DEFAULT_STEP_SECONDS;
 
   const tick = (count = 1): StepResult => {
@@ -204,9 +231,25 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       pathMatched = true;
       if (r.method !== ctx.method) continue;
       if (r.auth === "none") return r.handle(ctx, env, params);
+      const credentials = parseBasic(ctx.req.headers.authorization);
+      const peer = ctx.req.socket.remoteAddress ?? "";
+      if (credentials) {
+        const wait = loginGuard.retryAfterMs(credentials.name, peer, env.now());
+        if (wait > 0)
+          return sendJson(
+            ctx.res,
+            429,
+            { error: "Too many sign-in attempts" },
+            { "retry-after": `${Math.ceil(wait / 1000)}` },
+          );
+      }
       const user = basicUser(state, ctx.req);
       // No WWW-Authenticate: a browser would answer it with its own login prompt.
-      if (!user) return sendJson(ctx.res, 401, { error: "Unauthorized" });
+      if (!user) {
+        if (credentials) loginGuard.failed(credentials.name, peer, env.now());
+        return sendJson(ctx.res, 401, { error: "Unauthorized" });
+      }
+      if (credentials) loginGuard.succeeded(credentials.name, peer);
       return r.handle(ctx, { ...env, user }, params);
     }
     throw new HttpError(pathMatched ? 405 : 404, pathMatched ? "method not allowed" : "no such route");
@@ -215,6 +258,16 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const method = req.method ?? "GET";
     const { path, rawQuery } = splitUrl(req.url);
+    if (path.startsWith("/__sim/")) {
+      if (!controlsEnabled) throw new HttpError(404, "controls are off");
+      const token = req.headers["x-sim-control-token"];
+      if (controlRefusal(req, typeof token === "string" ? token : undefined) !== 0)
+        throw new HttpError(403, "controls answer only this machine's tools");
+      // A plain-text or form POST can come from any page's form; only a script of our origin can send JSON.
+      const type = (req.headers["content-type"] ?? "").toLowerCase();
+      if (method !== "GET" && !type.startsWith("application/json"))
+        throw new HttpError(415, "controls take JSON only");
+    }
     const rawBody = await readBody(req);
     const body = parseBody(req.headers["content-type"], rawBody);
     const isControl = path.startsWith("/__sim/");
@@ -230,10 +283,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       body,
       record: entry,
     };
-    if (isControl) {
-      if (!controlsEnabled) throw new HttpError(404, "controls are off");
-      return handleControl(ctx, controls);
-    }
+    if (isControl) return handleControl(ctx, controls);
     if (path.startsWith("/api/")) {
       if (await answerFault(req, res, method, path)) return;
       return route(ctx);
@@ -262,9 +312,14 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
   server.on("upgrade", (req, socket, head) => {
     const { path, rawQuery } = splitUrl(req.url);
-    if (path === "/__sim/push-socket" && controlsEnabled) return hub.acceptPush(req, socket, head);
+    if (path === "/__sim/push-socket" && controlsEnabled) {
+      const token = parseQuery(rawQuery).find(([k]) => k === "token")?.[1];
+      if (controlRefusal(req, token ?? undefined) !== 0) return hub.refuse(socket, 403);
+      return hub.acceptPush(req, socket, head);
+    }
     const entry = record(req, path, rawQuery, "", null);
     if (path !== "/api/socket") return hub.refuse(socket, 404);
+    if (!originAllowed(req)) return hub.refuse(socket, 403);
     if (faults.refusingSockets) return hub.refuse(socket, 503);
     const match = faults.match("GET", path);
     if (match.status !== undefined) {
@@ -284,6 +339,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   });
   const port = (server.address() as AddressInfo).port;
   const urlHost = host.includes(":") ? `[${host}]` : host === "0.0.0.0" ? "127.0.0.1" : host;
+  ownOrigins = new Set([urlHost, "127.0.0.1", "localhost", "[::1]"].map((name) => `http://${name}:${port}`));
   const timer = opts.tickMs && opts.tickMs > 0 ? setInterval(() => tick(), opts.tickMs) : undefined;
   timer?.unref();
 

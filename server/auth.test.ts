@@ -47,7 +47,9 @@ describe("credentials", () => {
       form: { email: ADMIN.email, password: ADMIN.password },
     });
     expect(reply.status).toBe(200);
-    expect(reply.headers.getSetCookie()[0]).toMatch(/^JSESSIONID=[0-9a-f]{16,}; Path=\/; HttpOnly$/);
+    expect(reply.headers.getSetCookie()[0]).toMatch(
+      /^JSESSIONID=[0-9a-f]{16,}; Path=\/; HttpOnly; SameSite=Lax$/,
+    );
     const user = reply.json<Record<string, unknown>>();
     expect(user).toMatchObject({ id: 1, administrator: true, email: ADMIN.email, password: null });
     expect(user.deviceLimit).toBeGreaterThan(0);

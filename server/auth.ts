@@ -51,10 +51,41 @@ export function basicUser(state: SimState, req: IncomingMessage): SimUser | unde
 
 export const SESSION_COOKIE = "JSESSIONID";
 
-export function openSession(state: SimState, user: SimUser): string {
+/** A session unused for this long ends, as on a real server. */
+export const DEFAULT_SESSION_IDLE_MS = 30 * 60 * 1000;
+
+// When each session was last used, beside the state's cookie -> user map that the routes read.
+const lastUse = new WeakMap<SimState, Map<string, number>>();
+const idleLimits = new WeakMap<SimState, number>();
+
+function uses(state: SimState): Map<string, number> {
+  let map = lastUse.get(state);
+  if (!map) {
+    map = new Map();
+    lastUse.set(state, map);
+  }
+  return map;
+}
+
+export function setSessionIdleMs(state: SimState, ms: number): void {
+  idleLimits.set(state, ms);
+}
+
+export function openSession(state: SimState, user: SimUser, now = Date.now()): string {
   const id = randomBytes(18).toString("hex");
   state.sessions.set(id, user.id);
+  uses(state).set(id, now);
   return id;
+}
+
+export function closeSession(state: SimState, id: string): void {
+  state.sessions.delete(id);
+  uses(state).delete(id);
+}
+
+/** The cookie's attributes: script cannot read it and another site's page does not send it. */
+export function sessionCookie(id: string): string {
+  return `${SESSION_COOKIE}=${id}; Path=/; HttpOnly; SameSite=Lax`;
 }
 
 /**
@@ -71,9 +102,56 @@ export function sessionFromCookie(header: string | undefined): string | undefine
   return undefined;
 }
 
-export function sessionUser(state: SimState, req: IncomingMessage): SimUser | undefined {
+export function sessionUser(state: SimState, req: IncomingMessage, now = Date.now()): SimUser | undefined {
   const id = sessionFromCookie(req.headers.cookie);
-  const userId = id ? state.sessions.get(id) : undefined;
+  if (id === undefined) return undefined;
+  const last = uses(state).get(id);
+  if (last === undefined || now - last > (idleLimits.get(state) ?? DEFAULT_SESSION_IDLE_MS)) {
+    closeSession(state, id);
+    return undefined;
+  }
+  uses(state).set(id, now);
+  const userId = state.sessions.get(id);
   const user = userId === undefined ? undefined : state.users.find((u) => u.id === userId);
   return user && !user.disabled ? user : undefined;
+}
+
+/**
+ * Refuses password guessing: after a few failures for one account or from one peer, further tries answer 429
+ * for a pause that doubles with each failure, until a success from that peer for that account.
+ */
+export class LoginGuard {
+  static readonly FREE_FAILURES = 5;
+  static readonly FIRST_PAUSE_MS = 1000;
+  static readonly LONGEST_PAUSE_MS = 5 * 60 * 1000;
+  private readonly failures = new Map<string, { count: number; until: number }>();
+
+  private keys(account: string, peer: string): string[] {
+    return [`account:${account.toLowerCase()}`, `peer:${peer}`];
+  }
+
+  /** Milliseconds to wait before another try is heard, or 0. */
+  retryAfterMs(account: string, peer: string, now = Date.now()): number {
+    let wait = 0;
+    for (const key of this.keys(account, peer)) {
+      const entry = this.failures.get(key);
+      if (entry && entry.until > now) wait = Math.max(wait, entry.until - now);
+    }
+    return wait;
+  }
+
+  failed(account: string, peer: string, now = Date.now()): void {
+    for (const key of this.keys(account, peer)) {
+      const entry = this.failures.get(key) ?? { count: 0, until: 0 };
+      entry.count += 1;
+      const over = entry.count - LoginGuard.FREE_FAILURES;
+      if (over >= 0)
+        entry.until = now + Math.min(LoginGuard.LONGEST_PAUSE_MS, LoginGuard.FIRST_PAUSE_MS * 2 ** over);
+      this.failures.set(key, entry);
+    }
+  }
+
+  succeeded(account: string, peer: string): void {
+    for (const key of this.keys(account, peer)) this.failures.delete(key);
+  }
 }

@@ -64,22 +64,28 @@ export function queryValues(query: QueryPair[], key: string): string[] {
   return query.filter(([k]) => k === key).map(([, v]) => v ?? "");
 }
 
-const MAX_BODY = 5 * 1024 * 1024;
+export const MAX_BODY = 5 * 1024 * 1024;
+// Past this much a sender that ignores the 413 is cut off rather than read to its end.
+const MAX_DRAIN = 8 * MAX_BODY;
 
-export function readBody(req: IncomingMessage): Promise<string> {
+/** The body as text; one over the limit is read to its end and discarded, then refused with 413. */
+export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error("body too large"));
+      if (size > MAX_DRAIN) {
         req.destroy();
+        reject(new HttpError(413, "request body too large"));
         return;
       }
-      chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
     });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("end", () => {
+      if (size > limit) reject(new HttpError(413, "request body too large"));
+      else resolve(Buffer.concat(chunks).toString("utf8"));
+    });
     req.on("error", reject);
   });
 }

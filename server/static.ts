@@ -1,5 +1,5 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 
@@ -33,9 +33,47 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
-function send(req: IncomingMessage, res: ServerResponse, file: string): void {
+/** The policy the built page carries in its meta tag, so the header and the page never disagree. */
+const policies = new Map<string, Promise<string>>();
+
+function pagePolicy(root: string): Promise<string> {
+  let policy = policies.get(root);
+  if (!policy) {
+    policy = readPolicy(root);
+    policies.set(root, policy);
+  }
+  return policy;
+}
+
+async function readPolicy(root: string): Promise<string> {
+  try {
+    const html = await readFile(path.join(root, "index.html"), "utf8");
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+    return meta
+      ? meta[1]
+          .replace(/&#39;/g, "'")
+          .replace(/&quot;/g, '"')
+          .replace(/&amp;/g, "&")
+      : "";
+  } catch {
+    return "";
+  }
+}
+
+/** Headers every served file carries: its policy, no type guessing, no referrer to other sites, no framing. */
+export async function securityHeaders(root: string): Promise<Record<string, string>> {
+  const policy = await pagePolicy(root);
+  return {
+    "content-security-policy": `${policy || "default-src 'self'"}; frame-ancestors 'none'`,
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "strict-origin-when-cross-origin",
+    "x-frame-options": "DENY",
+  };
+}
+
+async function send(req: IncomingMessage, res: ServerResponse, root: string, file: string): Promise<void> {
   const type = TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
-  const headers: Record<string, string> = { "content-type": type };
+  const headers: Record<string, string> = { ...(await securityHeaders(root)), "content-type": type };
   if (file.endsWith(".html")) headers["cache-control"] = "no-cache";
   res.writeHead(200, headers);
   if (req.method === "HEAD") {
@@ -75,9 +113,9 @@ export async function serveStatic(
     res.end();
     return;
   }
-  if (await isFile(file)) return send(req, res, file);
+  if (await isFile(file)) return send(req, res, base, file);
   const index = path.join(base, "index.html");
-  if (path.extname(decoded) === "" && (await isFile(index))) return send(req, res, index);
+  if (path.extname(decoded) === "" && (await isFile(index))) return send(req, res, base, index);
   res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
   res.end("Not found");
 }

@@ -7,6 +7,7 @@ import { AppSettings } from "../src/core/appSettings";
 import { logTesting } from "../src/core/log";
 import { setPlatform } from "../src/platform";
 import { type Simulator, startSimulator } from "./app";
+import { CUSTOMER_ACCOUNT } from "./seed/accounts";
 
 export interface Account {
   email: string;
@@ -14,7 +15,7 @@ export interface Account {
 }
 
 export const ADMIN: Account = BuildSettings.demoAccount;
-export const CUSTOMER: Account = BuildSettings.customerAccount;
+export const CUSTOMER: Account = CUSTOMER_ACCOUNT;
 
 export const basic = (a: Account): string =>
   `Basic ${Buffer.from(`${a.email}:${a.password}`, "utf8").toString("base64")}`;

@@ -1,8 +1,10 @@
 import {
   basicUser,
   checkCredentials,
+  closeSession,
   openSession,
   SESSION_COOKIE,
+  sessionCookie,
   sessionFromCookie,
   sessionUser,
 } from "../auth";
@@ -45,15 +47,26 @@ export const sessionRoutes: Route[] = [
       const form = ctx.body as Record<string, unknown> | null;
       const email = typeof form?.email === "string" ? form.email : "";
       const password = typeof form?.password === "string" ? form.password : "";
+      const peer = ctx.req.socket.remoteAddress ?? "";
+      const wait = env.loginGuard.retryAfterMs(email, peer, env.now());
+      if (wait > 0) {
+        sendJson(
+          ctx.res,
+          429,
+          { error: "Too many sign-in attempts" },
+          { "retry-after": `${Math.ceil(wait / 1000)}` },
+        );
+        return;
+      }
       const user = email === "" ? undefined : checkCredentials(env.state, email, password);
       if (!user) {
+        env.loginGuard.failed(email, peer, env.now());
         sendJson(ctx.res, 401, { error: "Unauthorized" });
         return;
       }
-      const id = openSession(env.state, user);
-      sendJson(ctx.res, 200, sessionRecord(user), {
-        "set-cookie": `${SESSION_COOKIE}=${id}; Path=/; HttpOnly`,
-      });
+      env.loginGuard.succeeded(email, peer);
+      const id = openSession(env.state, user, env.now());
+      sendJson(ctx.res, 200, sessionRecord(user), { "set-cookie": sessionCookie(id) });
     },
   },
   {
@@ -72,8 +85,10 @@ export const sessionRoutes: Route[] = [
     auth: "none",
     handle: (ctx, env) => {
       const id = sessionFromCookie(ctx.req.headers.cookie);
-      if (id) env.state.sessions.delete(id);
-      sendEmpty(ctx.res, 204, { "set-cookie": `${SESSION_COOKIE}=; Path=/; HttpOnly; Max-Age=0` });
+      if (id) closeSession(env.state, id);
+      sendEmpty(ctx.res, 204, {
+        "set-cookie": `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`,
+      });
     },
   },
 ];

@@ -1,3 +1,4 @@
+import type { LoginGuard } from "../auth";
 import type { Fleet } from "../fleet";
 import type { Ctx } from "../http";
 import type { SocketHub } from "../socket";
@@ -7,6 +8,7 @@ export interface BaseEnv {
   state: SimState;
   fleet: Fleet;
   hub: SocketHub;
+  loginGuard: LoginGuard;
   now(): number;
 }
 

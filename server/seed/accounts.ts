@@ -4,6 +4,15 @@ import { hashPassword } from "../auth";
 import type { SimUser, SimUserAttributes } from "../state";
 
 export const ADMIN_ID = 1;
+
+/**
+ * The seeded customer: a simulator and test account only, so it never reaches an app build (the demo account
+ * is the one public, documented login a build carries).
+ */
+export const CUSTOMER_ACCOUNT = {
+  email: process.env.CUSTOMER_EMAIL || "customer@fleettrack.app",
+  password: process.env.CUSTOMER_PASSWORD || "654321",
+};
 export const CUSTOMER_ID = 2;
 
 function attributes(overrides: Partial<SimUserAttributes> = {}): SimUserAttributes {
@@ -77,10 +86,10 @@ export function seedUsers(): SimUser[] {
     user({
       id: CUSTOMER_ID,
       name: "Sahyadri Logistics",
-      email: BuildSettings.customerAccount.email,
+      email: CUSTOMER_ACCOUNT.email,
       login: "sahyadri",
       phone: "+919822000002",
-      passwordHash: hashPassword(BuildSettings.customerAccount.password),
+      passwordHash: hashPassword(CUSTOMER_ACCOUNT.password),
       managerId: ADMIN_ID,
       attributes: attributes({ passwordchange: false }),
     }),

@@ -52,11 +52,6 @@ export const BuildSettings = {
     email: setting("DEMO_EMAIL", "demo@fleettrack.app"),
     password: setting("DEMO_PASSWORD", "123456"),
   },
-  /** The seeded customer account of the simulator; tests sign in with it to see a customer's screens. */
-  customerAccount: {
-    email: setting("CUSTOMER_EMAIL", "customer@fleettrack.app"),
-    password: setting("CUSTOMER_PASSWORD", "654321"),
-  },
   support: {
     phone: setting("SUPPORT_PHONE", "+910000000000"),
     email: setting("SUPPORT_EMAIL", "support@fleettrack.app"),

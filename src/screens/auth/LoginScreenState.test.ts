@@ -104,6 +104,18 @@ describe("the login button", () => {
     expect(appNavigator.stack.map((e) => e.name)).toEqual(["/logIn"]);
   });
 
+  it.each([
+    [429, "you_cant_log_in_now_please_try_again"],
+    [500, "you_cant_log_in_now_please_try_again"],
+    [503, "you_cant_log_in_now_please_try_again"],
+    [401, "incorrect_password_email"],
+  ] as const)("a session answered %i says %s", async (status, key) => {
+    sim.faults.setStatus("POST", "session", status);
+    await loginState(demo.email, demo.password).login();
+    expect(toasts).toEqual([en[key]]);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(["/logIn"]);
+  });
+
   it("an unreachable server check closes the dialog and asks to try again", async () => {
     sim.faults.setStatus("GET", "server", 503);
     await loginState(demo.email, demo.password).login();

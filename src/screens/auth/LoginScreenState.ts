@@ -24,6 +24,9 @@ import { sessionEntries } from "./sessionEntries";
 export const SERVER_NAMES = ["Server 1", "Server 2"] as const;
 
 /** The login form: the fields, the server choice and the two steps of a sign-in. */
+/** A server that never answers must not keep the "Loading" dialog up for minutes. */
+export const SESSION_TIMEOUT_MS = 20_000;
+
 export class LoginScreenState extends ScreenState {
   readonly userNameController = new TextController();
   readonly passwordController = new TextController();
@@ -122,13 +125,18 @@ export class LoginScreenState extends ScreenState {
     });
     const userName = this.userNameController.text.trim();
     const password = this.passwordController.text.trim();
-    const response = await postSession(this.platform.http, userName, password);
+    const response = await postSession(this.platform.http, userName, password, SESSION_TIMEOUT_MS);
     const authorization = basicAuthorizationFor(userName, password);
     const body = response.body;
     if (response.status !== 200) {
       debugLog(`Session request answered ${response.status}`);
       this.closeDialog();
-      Helper.dialogCall.showToast(tr("incorrect_password_email"));
+      // Only a refusal of the credentials means they are wrong; a pause after many tries or a failing
+      // server asks the user to try again later.
+      const wrong = response.status === 400 || response.status === 401 || response.status === 403;
+      Helper.dialogCall.showToast(
+        tr(wrong ? "incorrect_password_email" : "you_cant_log_in_now_please_try_again"),
+      );
       return;
     }
     const reply = decodeJson(body);

@@ -28,6 +28,11 @@ describe("outside text in addresses", () => {
     expect(deviceModelPath("GT06")).toBe("deviceModel/model/GT06");
     expect(deviceModelPath("../users?x=1#")).toBe("deviceModel/model/..%2Fusers%3Fx%3D1%23");
     expect(deviceModelPath(null)).toBe("deviceModel/model/");
+    // Neither bare nor escaped dots stay one segment once a URL is parsed.
+    expect(deviceModelPath("..")).toBeNull();
+    expect(deviceModelPath(".")).toBeNull();
+    expect(deviceModelPath("...")).toBe("deviceModel/model/...");
+    expect(new URL(`http://h/api/${deviceModelPath("...")}`).pathname).toBe("/api/deviceModel/model/...");
   });
 
   it.each([

@@ -34,6 +34,15 @@ export function isSafeStoreLink(link: string): boolean {
 }
 
 /** The command path of a device model; the model name is one path segment whatever it holds. */
-export function deviceModelPath(model: string | null | undefined): string {
-  return `deviceModel/model/${encodeURIComponent(model ?? "")}`;
+export function deviceModelPath(model: string | null | undefined): string | null {
+  const segment = pathSegment(model ?? "");
+  return segment === null ? null : `deviceModel/model/${segment}`;
+}
+
+/**
+ * One escaped path segment, or null for "." and "..": URL parsing takes those as steps up the path even when
+ * escaped ("%2E%2E"), so no spelling of them stays one segment.
+ */
+export function pathSegment(text: string): string | null {
+  return text === "." || text === ".." ? null : encodeURIComponent(text);
 }

@@ -134,12 +134,17 @@ export class VehicleListScreenApi extends ChangeNotifier {
   }
 
   /** Fetches the model's setting commands and offers them for the device's number. */
-  async getSms(path: string, auth: string, phone: string): Promise<void> {
+  async getSms(path: string | null, auth: string, phone: string): Promise<void> {
     // Emptied first, so a failed fetch never offers another model's commands.
     this.timezoneCommand = "";
     this.ipCommand = "";
     this.apnCommand = "";
     this.notifyListeners();
+    if (path === null) {
+      // A model name that cannot be one path segment has no commands to ask for.
+      vehicleListDialogs().showSnack("No data found.", "#E53935", 4000);
+      return;
+    }
     try {
       const response = await new configApi().getData(path, auth);
       if (response.status === 200) {
