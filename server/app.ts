@@ -4,6 +4,7 @@ import { debugLog } from "../src/core/log";
 import { basicUser, DEFAULT_SESSION_IDLE_MS, LoginGuard, parseBasic, setSessionIdleMs } from "./auth";
 import { Faults } from "./faults";
 import { Fleet, type StepResult } from "./fleet";
+import { History } from "./history";
 import {
   type Ctx,
   flatHeaders,
@@ -26,11 +27,12 @@ import { noticeRoutes } from "./routes/notices";
 import { permissionRoutes } from "./routes/permissions";
 import { handlePlaceSearch, PLACE_SEARCH_PREFIX } from "./routes/placeSearch";
 import { positionRoutes } from "./routes/positions";
+import { reportRoutes } from "./routes/reports";
 import { sessionRoutes } from "./routes/session";
 import { statisticsRoutes } from "./routes/statistics";
 import { type BaseEnv, matchPath, type Route } from "./routes/types";
 import { userRoutes } from "./routes/users";
-import { createState } from "./seed";
+import { createState, DEFAULT_SEED } from "./seed";
 import { type PushMessage, SocketHub } from "./socket";
 import type { SimState } from "./state";
 import { serveStatic } from "./static";
@@ -89,6 +91,8 @@ export interface Simulator {
   broadcast(frame: unknown): void;
   /** a push message to the browser push stand-in; returns how many clients got it */
   push(message: PushMessage): number;
+  /** the recorded routes, stops and trips of the fleet; `pinLongRoute` gives a vehicle a very long route */
+  history: History;
 }
 
 const ROUTES: Route[] = [
@@ -102,6 +106,7 @@ const ROUTES: Route[] = [
   ...dashboardRoutes,
   ...statisticsRoutes,
   ...eventRoutes,
+  ...reportRoutes,
 ];
 
 const DEFAULT_STEP_SECONDS = 5;
@@ -133,11 +138,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const { state, rng } = createState({ seed: opts.seed, deviceCount: opts.deviceCount });
   setSessionIdleMs(state, opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS);
   const fleet = new Fleet(state, rng);
+  const history = new History(state, opts.seed ?? DEFAULT_SEED);
   const hub = new SocketHub(state);
   const faults = new Faults(() => hub.dropAll());
   const requests: RecordedRequest[] = [];
   const loginGuard = new LoginGuard();
-  const env: BaseEnv = { state, fleet, hub, loginGuard, now: () => Date.now() };
+  const env: BaseEnv = { state, fleet, hub, loginGuard, history, now: () => Date.now() };
   let ownOrigins: Set<string> = new Set();
   // A page of another origin (or one reached through a rebound name) carries its own Origin; tools send none.
   const originAllowed = (req: IncomingMessage): boolean => {
@@ -155,6 +161,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     let last: StepResult = { moved: [], changed: [], events: [] };
     for (let i = 0; i < count; i++) {
       last = fleet.step(env.now(), stepSeconds);
+      history.record(last.moved);
       hub.publish(last);
     }
     return last;
@@ -182,6 +189,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     dropSockets: () => hub.dropAll(),
     push: (message) => hub.push(message),
     pushEvent,
+    longRoute: (deviceId, points, stepMs) => {
+      const span = history.pinLongRoute(deviceId, points, env.now(), stepMs);
+      return { from: new Date(span.from).toISOString(), to: new Date(span.to).toISOString() };
+    },
   };
 
   const describe = (
@@ -355,6 +366,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     pushEvent,
     broadcast: (frame) => hub.broadcast(frame),
     push: (message) => hub.push(message),
+    history,
     close: async () => {
       if (timer) clearInterval(timer);
       hub.close();

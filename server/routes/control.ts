@@ -14,6 +14,8 @@ export interface Controls {
   dropSockets(): void;
   push(message: PushMessage): number;
   pushEvent(input: { deviceId: number; type: string; attributes?: Record<string, unknown> }): unknown;
+  /** Gives a vehicle one continuous recorded drive of `points` fixes ending now; answers its period. */
+  longRoute(deviceId: number, points: number, stepMs?: number): { from: string; to: string };
 }
 
 function bodyObject(ctx: Ctx): Record<string, unknown> {
@@ -143,6 +145,19 @@ export async function handleControl(ctx: Ctx, controls: Controls): Promise<void>
         attributes,
       });
       sendJson(ctx.res, 200, event);
+      return;
+    }
+    case "long-route": {
+      if (!Number.isInteger(body.deviceId)) throw new HttpError(400, "deviceId must be an integer");
+      const points = Number.isInteger(body.points)
+        ? Math.min(Math.max(body.points as number, 2), 500_000)
+        : 100_000;
+      const stepMs = Number.isInteger(body.stepMs) ? Math.max(body.stepMs as number, 100) : undefined;
+      try {
+        sendJson(ctx.res, 200, controls.longRoute(body.deviceId as number, points, stepMs));
+      } catch (error) {
+        throw new HttpError(404, error instanceof Error ? error.message : "no such device");
+      }
       return;
     }
     default:

@@ -1,6 +1,7 @@
 import { HttpError, idSegment, queryValue, queryValues, sendJson } from "../http";
 import { eventRecord } from "../records";
 import { findUser, managedUsers, type SimEvent, visibleDevices } from "../state";
+import { recordedEvents } from "./reports";
 import type { Route, UserEnv } from "./types";
 
 const MAX_PAGE = 1000;
@@ -45,11 +46,9 @@ export const eventRoutes: Route[] = [
           (from === null || e.eventTime >= from) &&
           (to === null || e.eventTime <= to),
       );
-      sendJson(
-        ctx.res,
-        200,
-        rows.map((e) => eventRecord(env.state, e)),
-      );
+      // The recorded past raises its own over-speeding and ignition events before the fleet's.
+      const recorded = recordedEvents(env, devices, types, from, to).reverse();
+      sendJson(ctx.res, 200, [...rows.map((e) => eventRecord(env.state, e)), ...recorded]);
     },
   },
   {

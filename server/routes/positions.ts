@@ -1,7 +1,18 @@
+import type { History } from "../history";
 import { HttpError, queryValue, queryValues, sendJson } from "../http";
 import { positionRecord, positionRow } from "../records";
+import { makePosition } from "../seed/fleet";
 import { type SimDevice, VEHICLE_STATES, type VehicleState, visibleDevices } from "../state";
 import type { Route } from "./types";
+
+/** A fix of the recorded past (a stop's or an event's position), as the archive would hold it. */
+function recordedPosition(history: History, id: number) {
+  const found = history.pointById(id);
+  if (!found) return undefined;
+  const { device, point } = found;
+  const at = { lat: point.latitude, lon: point.longitude };
+  return { ...makePosition(point.id, device, at, point.speed, point.course, point.time, point.sat) };
+}
 
 const MAX_PAGE = 10_000;
 
@@ -47,7 +58,12 @@ export const positionRoutes: Route[] = [
         // One stored fix by its id, as an event's map asks for it.
         const byId = new Map(visible.map((d) => [d.id, d]));
         const rows = ids
-          .map((v) => env.state.positionArchive.get(wholeNumber(v, "id", 0)))
+          .map((v) => {
+            // Recorded fixes have long ids (they encode the vehicle and the time).
+            if (!/^\d{1,15}$/.test(v)) throw new HttpError(400, "invalid id");
+            const id = Number(v);
+            return env.state.positionArchive.get(id) ?? recordedPosition(env.history, id);
+          })
           .filter((p) => p !== undefined && byId.has(p.deviceId))
           .map((p) => {
             const device = byId.get(p?.deviceId ?? -1) as SimDevice;

@@ -1,5 +1,6 @@
 import type { LoginGuard } from "../auth";
 import type { Fleet } from "../fleet";
+import type { History } from "../history";
 import type { Ctx } from "../http";
 import type { SocketHub } from "../socket";
 import type { SimState, SimUser } from "../state";
@@ -9,6 +10,8 @@ export interface BaseEnv {
   fleet: Fleet;
   hub: SocketHub;
   loginGuard: LoginGuard;
+  /** The recorded past of the fleet, for the report requests. */
+  history: History;
   now(): number;
 }
 

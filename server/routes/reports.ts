@@ -1,0 +1,308 @@
+// The report requests over the recorded past: a route's fixes, its stops and trips, the totals of a period
+// (whole or per day) and the events that the record raised. Every answer is built from the same recorded
+// timeline (history.ts), so a stop of the stop report stands on the route and the totals add up its trips.
+import { TZDate } from "@date-fns/tz";
+import { type HistoryEvent, type HistoryPoint, pointAddress, type Segment } from "../history";
+import { type Ctx, HttpError, idSegment, queryValue, queryValues } from "../http";
+import { REAL_KEYS, toWireJson } from "../json";
+import { findDevice, type SimDevice, visibleDevices } from "../state";
+import type { Route, UserEnv } from "./types";
+
+const REPORT_REALS: ReadonlySet<string> = new Set([
+  ...REAL_KEYS,
+  "averageSpeed",
+  "maxSpeed",
+  "spentFuel",
+  "startOdometer",
+  "endOdometer",
+  "startLat",
+  "startLon",
+  "endLat",
+  "endLon",
+]);
+
+/** Stops shorter than this after clipping to the period are left out, as a tracking server does. */
+const MIN_STOP_MS = 60_000;
+
+function send(ctx: Ctx, value: unknown): void {
+  ctx.res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+  ctx.res.end(toWireJson(value, REPORT_REALS));
+}
+
+function timeBound(ctx: Ctx, key: "from" | "to"): number {
+  const text = queryValue(ctx.query, key);
+  if (text === undefined || text === "") throw new HttpError(400, `${key} is required`);
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) throw new HttpError(400, `invalid ${key}`);
+  return ms;
+}
+
+/** The asked devices: unknown ids are 404, another account's vehicles 403. */
+export function reportDevices(ctx: Ctx, env: UserEnv): SimDevice[] {
+  const visible = new Set(visibleDevices(env.state, env.user));
+  const ids = queryValues(ctx.query, "deviceId").filter((v) => v !== "");
+  return ids.map((text) => {
+    const device = findDevice(env.state, idSegment(text));
+    if (!device) throw new HttpError(404, "device not found");
+    if (!visible.has(device)) throw new HttpError(403, "not your device");
+    return device;
+  });
+}
+
+function period(ctx: Ctx): { from: number; to: number } {
+  return { from: timeBound(ctx, "from"), to: timeBound(ctx, "to") };
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+const realText = (v: number) => (Number.isInteger(v) ? `${v}.0` : String(v));
+
+/** The route's JSON written by hand: a long route is large, and this is the request that carries it. */
+export function routeJson(device: SimDevice, points: readonly HistoryPoint[]): string {
+  const protocol = device.model === "FMB920" ? "teltonika" : "gt06";
+  const parts: string[] = new Array(points.length);
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
+    const time = iso(p.time);
+    parts[i] =
+      `{"id":${p.id},"attributes":{"sat":${p.sat},"distance":${realText(p.distance)},` +
+      `"totalDistance":${realText(p.totalDistance)},"motion":${p.motion},"ignition":${p.ignition}},` +
+      `"deviceId":${p.deviceId},"protocol":"${protocol}","serverTime":"${time}","deviceTime":"${time}",` +
+      `"fixTime":"${time}","outdated":false,"valid":true,"latitude":${realText(p.latitude)},` +
+      `"longitude":${realText(p.longitude)},"altitude":560.0,"speed":${realText(p.speed)},` +
+      `"course":${realText(p.course)},"address":null,"accuracy":8.0}`;
+  }
+  return `[${parts.join(",")}]`;
+}
+
+function place(p: HistoryPoint) {
+  return { latitude: p.latitude, longitude: p.longitude, address: pointAddress(p) };
+}
+
+function stopRow(device: SimDevice, s: Segment) {
+  const p = s.points[0];
+  return {
+    deviceId: device.id,
+    deviceName: device.name,
+    distance: 0,
+    averageSpeed: 0,
+    maxSpeed: 0,
+    // An idling engine burns about 0.8 litres an hour.
+    spentFuel: round2((s.idleMs / 3_600_000) * 0.8),
+    startOdometer: p.totalDistance,
+    endOdometer: p.totalDistance,
+    startTime: iso(s.start),
+    endTime: iso(s.end),
+    positionId: p.id,
+    latitude: p.latitude,
+    longitude: p.longitude,
+    address: pointAddress(p),
+    duration: s.end - s.start,
+    engineHours: s.idleMs,
+  };
+}
+
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
+function tripRow(device: SimDevice, s: Segment) {
+  const first = s.points[0];
+  const last = s.points[s.points.length - 1];
+  let distance = 0;
+  let max = 0;
+  let sum = 0;
+  let moving = 0;
+  for (let i = 0; i < s.points.length; i++) {
+    const p = s.points[i];
+    if (i > 0) distance += p.distance;
+    if (p.speed > max) max = p.speed;
+    if (p.speed > 0) {
+      sum += p.speed;
+      moving++;
+    }
+  }
+  distance = round2(distance);
+  return {
+    deviceId: device.id,
+    deviceName: device.name,
+    distance,
+    averageSpeed: moving === 0 ? 0 : round2(sum / moving),
+    maxSpeed: max,
+    spentFuel: round2(distance / 1000 / Math.max(1, device.mileage)),
+    startOdometer: first.totalDistance,
+    endOdometer: last.totalDistance,
+    startTime: iso(s.start),
+    endTime: iso(s.end),
+    startPositionId: first.id,
+    endPositionId: last.id,
+    startLat: first.latitude,
+    startLon: first.longitude,
+    endLat: last.latitude,
+    endLon: last.longitude,
+    startAddress: pointAddress(first),
+    endAddress: pointAddress(last),
+    duration: s.end - s.start,
+    driverUniqueId: null,
+    driverName: device.contact,
+  };
+}
+
+function segmentsOf(env: UserEnv, device: SimDevice, from: number, to: number) {
+  return env.history.segments(device, from, to);
+}
+
+const isTrip = (s: Segment) => s.kind === "trip" && s.points.length > 1;
+const isStop = (s: Segment) => s.kind === "stop" && s.end - s.start >= MIN_STOP_MS;
+
+function summaryRow(env: UserEnv, device: SimDevice, from: number, to: number) {
+  const t = env.history.totals(device, from, to);
+  if (!t.first || !t.last) return null;
+  return {
+    deviceId: device.id,
+    deviceName: device.name,
+    distance: t.distance,
+    averageSpeed: t.averageSpeed,
+    maxSpeed: t.maxSpeed,
+    spentFuel: t.spentFuel,
+    startOdometer: t.startOdometer,
+    endOdometer: t.endOdometer,
+    startTime: iso(t.first.time),
+    endTime: iso(t.last.time),
+    startPosition: place(t.first),
+    endPosition: place(t.last),
+    engineHours: t.engineHours,
+    movingHours: t.movingHours,
+    idleHours: t.idleHours,
+    stopHours: t.stopHours,
+  };
+}
+
+/** The calendar days of the account's time zone that the period touches, each clipped to it. */
+function days(env: UserEnv, from: number, to: number): Array<{ from: number; to: number }> {
+  const zone = String(env.user.attributes.timezone || "UTC");
+  const out: Array<{ from: number; to: number }> = [];
+  let start = from;
+  while (start <= to && out.length < 400) {
+    const local = new TZDate(start, zone);
+    const next = new TZDate(local.getFullYear(), local.getMonth(), local.getDate() + 1, zone).getTime();
+    out.push({ from: start, to: Math.min(to, next - 1) });
+    start = next;
+  }
+  return out;
+}
+
+function eventJson(device: SimDevice, e: HistoryEvent) {
+  return {
+    id: e.id,
+    deviceId: e.deviceId,
+    type: e.type,
+    eventTime: iso(e.eventTime),
+    positionId: e.positionId,
+    geofenceId: null,
+    maintenanceId: null,
+    deviceName: device.name,
+    attributes: { ...e.attributes },
+    latLng: { latitude: e.point.latitude, longitude: e.point.longitude, address: pointAddress(e.point) },
+  };
+}
+
+/** The recorded events of the given devices, for the events request to put beside the fleet's own. */
+export function recordedEvents(
+  env: UserEnv,
+  deviceIds: Iterable<number>,
+  types: readonly string[],
+  from: number | null,
+  to: number | null,
+) {
+  if (from === null || to === null) return [];
+  const anyType = types.length === 0 || types.includes("allEvents");
+  const rows: Array<ReturnType<typeof eventJson>> = [];
+  for (const id of deviceIds) {
+    const device = findDevice(env.state, id);
+    if (!device) continue;
+    for (const e of env.history.events(device, from, to))
+      if (anyType || types.includes(e.type)) rows.push(eventJson(device, e));
+  }
+  return rows;
+}
+
+/** ExtJS paging as the trip report sends it: `start` rows skipped, at most `limit` rows. */
+function page<T>(ctx: Ctx, rows: T[]): T[] {
+  const start = Number(queryValue(ctx.query, "start") ?? "0");
+  const limit = Number(queryValue(ctx.query, "limit") ?? "");
+  const first = Number.isInteger(start) && start > 0 ? start : 0;
+  const count = Number.isInteger(limit) && limit > 0 ? limit : rows.length;
+  return rows.slice(first, first + count);
+}
+
+function route(ctx: Ctx, env: UserEnv): void {
+  const devices = reportDevices(ctx, env);
+  const { from, to } = period(ctx);
+  const texts = devices.map((d) => routeJson(d, env.history.points(d, from, to)).slice(1, -1));
+  ctx.res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
+  ctx.res.end(`[${texts.filter((t) => t !== "").join(",")}]`);
+}
+
+export const reportRoutes: Route[] = [
+  { method: "GET", path: "reports/route", handle: route },
+  { method: "GET", path: "reports/routev2", handle: route },
+  {
+    method: "GET",
+    path: "reports/stops",
+    handle: (ctx, env) => {
+      const devices = reportDevices(ctx, env);
+      const { from, to } = period(ctx);
+      send(
+        ctx,
+        devices.flatMap((d) =>
+          segmentsOf(env, d, from, to)
+            .filter(isStop)
+            .map((s) => stopRow(d, s)),
+        ),
+      );
+    },
+  },
+  {
+    method: "GET",
+    path: "reports/trips",
+    handle: (ctx, env) => {
+      const devices = reportDevices(ctx, env);
+      const { from, to } = period(ctx);
+      const rows = devices.flatMap((d) =>
+        segmentsOf(env, d, from, to)
+          .filter(isTrip)
+          .map((s) => tripRow(d, s)),
+      );
+      send(ctx, page(ctx, rows));
+    },
+  },
+  {
+    method: "GET",
+    path: "reports/tripsandstops",
+    handle: (ctx, env) => {
+      const devices = reportDevices(ctx, env);
+      const { from, to } = period(ctx);
+      send(
+        ctx,
+        devices.flatMap((d) =>
+          segmentsOf(env, d, from, to).flatMap((s): object[] =>
+            isTrip(s) ? [tripRow(d, s)] : isStop(s) ? [stopRow(d, s)] : [],
+          ),
+        ),
+      );
+    },
+  },
+  {
+    method: "GET",
+    path: "reports/summary",
+    handle: (ctx, env) => {
+      const devices = reportDevices(ctx, env);
+      const { from, to } = period(ctx);
+      const daily = queryValue(ctx.query, "daily") === "true";
+      const spans = daily ? days(env, from, to) : [{ from, to }];
+      const rows = devices.flatMap((d) => spans.map((s) => summaryRow(env, d, s.from, s.to)));
+      send(
+        ctx,
+        rows.filter((r) => r !== null),
+      );
+    },
+  },
+];
