@@ -19,7 +19,7 @@ const root = path.resolve(".");
 const ENTRY = `
 import { stores } from "${root}/src/core/storeRegistry";
 import { VehicleListModel } from "${root}/src/model/vehicle";
-import { LeafletMap } from "${root}/src/platform/map/LeafletMap";
+import { MapLibreMap } from "${root}/src/platform/map/MapLibreMap";
 import { VehicleListProvider } from "${root}/src/stores/VehicleListProvider";
 import { INITIAL_CAMERA, LiveForVehicleScreenState } from "${root}/src/screens/live/LiveForVehicleScreenState";
 
@@ -42,7 +42,7 @@ class BenchFleet extends VehicleListProvider {
 stores().set(VehicleListProvider, new BenchFleet());
 
 const host = document.getElementById("map");
-const map = new LeafletMap(host, { initialCamera: INITIAL_CAMERA, mapType: "normal" });
+const map = new MapLibreMap(host, { initialCamera: INITIAL_CAMERA, mapType: "normal" });
 let tickMs = 0;
 const state = new LiveForVehicleScreenState({
   openVehicle: () => {}, openFilter: async () => {}, showLoading: () => () => {},

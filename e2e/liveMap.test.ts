@@ -93,7 +93,12 @@ describe("live map", () => {
   it("draws the account's geofences over the map and closes the Loading dialog", async () => {
     await page.getByTestId("live-geofence-button").click();
     await expect
-      .poll(() => page.locator(".leaflet-overlay-pane path").count(), { timeout: 10_000 })
+      .poll(
+        async () =>
+          Number((await page.getByTestId("live-map-view").getAttribute("data-circle-count")) ?? 0) +
+          Number((await page.getByTestId("live-map-view").getAttribute("data-polygon-count")) ?? 0),
+        { timeout: 10_000 },
+      )
       .toBeGreaterThan(0);
     await expect.poll(() => page.getByTestId("loading-dialog").count()).toBe(0);
   });

@@ -89,7 +89,14 @@ export const BuildSettings = {
       "TILES_HYBRID",
       "https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}",
     ),
+    /** Place names and roads drawn over the imagery of the hybrid type. */
+    labels: tileSetting(
+      "TILES_LABELS",
+      "https://server.arcgisonline.com/ArcGIS/rest/services/Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}",
+    ),
     traffic: tileSetting("TILES_TRAFFIC", ""),
+    /** A vector style document for the normal type in place of its tiles; none by default. */
+    style: tileSetting("TILES_STYLE", ""),
     attribution: setting("TILES_ATTRIBUTION", "© OpenStreetMap contributors, © Esri, © OpenTopoMap"),
   },
 };

@@ -11,3 +11,83 @@ export function projectUnit(point: GeoPoint): { x: number; y: number } {
     y: 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI),
   };
 }
+
+/**
+ * Where points of the ground plane land on screen: a plane seen through a camera of any bearing and tilt is
+ * one projective map of the plane, so four points the engine projects fix it for every other point.
+ * Input coordinates are unit-square offsets from `origin`, scaled by `scale`, to keep the numbers near pixels.
+ */
+export interface ScreenProjector {
+  readonly originX: number;
+  readonly originY: number;
+  readonly scale: number;
+  /** Row-major 3x3, last entry 1. */
+  readonly h: Float64Array;
+}
+
+/** Projects a unit-square point; `w` at or below zero means the point is behind the camera. */
+export function projectWith(p: ScreenProjector, ux: number, uy: number): { x: number; y: number; w: number } {
+  let dx = ux - p.originX;
+  // The world repeats sideways: the copy nearest the camera is the one in view.
+  if (dx > 0.5) dx -= 1;
+  else if (dx < -0.5) dx += 1;
+  const x = dx * p.scale;
+  const y = (uy - p.originY) * p.scale;
+  const h = p.h;
+  const w = h[6] * x + h[7] * y + 1;
+  return { x: (h[0] * x + h[1] * y + h[2]) / w, y: (h[3] * x + h[4] * y + h[5]) / w, w };
+}
+
+/**
+ * The projector through four ground points (unit square) and where they land on screen, or null when the
+ * points are degenerate (three on a line).
+ */
+export function projectorFrom(
+  originX: number,
+  originY: number,
+  scale: number,
+  ground: ReadonlyArray<{ x: number; y: number }>,
+  screen: ReadonlyArray<{ x: number; y: number }>,
+): ScreenProjector | null {
+  const a: number[][] = [];
+  for (let i = 0; i < 4; i++) {
+    const x = (ground[i].x - originX) * scale;
+    const y = (ground[i].y - originY) * scale;
+    const X = screen[i].x;
+    const Y = screen[i].y;
+    a.push([x, y, 1, 0, 0, 0, -x * X, -y * X, X]);
+    a.push([0, 0, 0, x, y, 1, -x * Y, -y * Y, Y]);
+  }
+  const solved = solve8(a);
+  if (!solved) return null;
+  const h = new Float64Array(9);
+  h.set(solved);
+  h[8] = 1;
+  return { originX, originY, scale, h };
+}
+
+/** Gaussian elimination with partial pivoting on an 8x9 augmented matrix. */
+function solve8(a: number[][]): number[] | null {
+  const n = 8;
+  for (let col = 0; col < n; col++) {
+    let pivot = col;
+    for (let r = col + 1; r < n; r++) if (Math.abs(a[r][col]) > Math.abs(a[pivot][col])) pivot = r;
+    if (Math.abs(a[pivot][col]) < 1e-12) return null;
+    [a[col], a[pivot]] = [a[pivot], a[col]];
+    for (let r = 0; r < n; r++) {
+      if (r === col) continue;
+      const f = a[r][col] / a[col][col];
+      if (f === 0) continue;
+      for (let c = col; c <= n; c++) a[r][c] -= f * a[col][c];
+    }
+  }
+  return a.map((row, i) => row[n] / row[i]);
+}
+
+/** The unit-square point back from a unit-square projection (inverse of `projectUnit`). */
+export function unprojectUnit(x: number, y: number): GeoPoint {
+  const lng = x * 360 - 180;
+  const n = Math.PI - 2 * Math.PI * y;
+  const lat = (180 / Math.PI) * Math.atan(0.5 * (Math.exp(n) - Math.exp(-n)));
+  return { latitude: lat, longitude: lng };
+}

@@ -128,8 +128,35 @@ export interface MapController {
   zoomIn(): void;
   zoomOut(): void;
   getZoom(): number;
+  /** False when the build names no traffic source, so the switch has nothing to show; absent reads true. */
+  readonly trafficAvailable?: boolean;
   dispose(): void;
 }
+
+/** One marker as the layer last drew it: view pixels, its turn on screen, and the name if shown. */
+export interface PlacedMarkerInfo {
+  id: string;
+  x: number;
+  y: number;
+  angle: number;
+  label: string | null;
+  labelBox: { x: number; y: number; width: number; height: number } | null;
+}
+
+/**
+ * What a map view placed and where, read by browser tests from the view's element (its `mapDebug`
+ * property) instead of from pixels.
+ */
+export interface MapDebug {
+  camera(): MapCamera;
+  placed(): PlacedMarkerInfo[];
+  dense(): boolean;
+  drawCount(): number;
+  toScreen(position: GeoPoint): { x: number; y: number };
+  hitTest(x: number, y: number): string | null;
+}
+
+export const MAP_DEBUG_PROPERTY = "mapDebug";
 
 /** Clamps a latitude into -90..90 and wraps a longitude into -180..180, as every map point is made. */
 export function mapPoint(latitude: number, longitude: number): GeoPoint {

@@ -6,7 +6,7 @@ import { setMarkerBitmaps } from "../../fleet/markerBitmaps";
 import { VehicleListModel } from "../../model/vehicle";
 import { setPlatform } from "../../platform";
 import { createFakePlatform } from "../../platform/fake";
-import type { MapController, MapMarker } from "../../platform/map/types";
+import { FakeMapController } from "../../platform/map/fakeMapController";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { LiveForVehicleScreenState, MOVE_DURATION_MS } from "./LiveForVehicleScreenState";
 
@@ -21,34 +21,8 @@ class FakeFleet extends VehicleListProvider {
 }
 
 function fakeMap() {
-  const calls: string[] = [];
-  let markers: readonly MapMarker[] = [];
-  const controller: MapController = {
-    setMarkers: (m) => {
-      markers = m;
-    },
-    moveMarkers: () => {},
-    setCircles: () => {},
-    setPolygons: () => {},
-    setPolylines: () => {},
-    setMapType: (t) => calls.push(`type ${t}`),
-    setTraffic: () => {},
-    animateCamera: (c) => calls.push(`camera ${c.target.latitude},${c.target.longitude} z${c.zoom}`),
-    moveCamera: (c) => calls.push(`move ${c.target.latitude},${c.target.longitude}`),
-    animateToBounds: (sw, ne, pad) =>
-      calls.push(`bounds ${sw.latitude},${sw.longitude} ${ne.latitude},${ne.longitude} ${pad}`),
-    zoomIn: () => {},
-    zoomOut: () => {},
-    getZoom: () => 0,
-    getCamera: () => ({ target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 }),
-    resetBearing: () => {},
-    setMyLocation: () => {},
-    toScreen: () => ({ x: 0, y: 0 }),
-    onTap: () => () => {},
-    onCameraIdle: () => () => {},
-    dispose: () => {},
-  };
-  return { controller, calls, markers: () => markers };
+  const controller = new FakeMapController();
+  return { controller, calls: controller.calls, markers: () => controller.markers };
 }
 
 let store: FakeFleet;
