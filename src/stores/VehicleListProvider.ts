@@ -5,7 +5,7 @@ import { debugLog } from "../core/log";
 import { EventModel } from "../model/events";
 import { readReplyList } from "../model/reading";
 import { VehicleListModel } from "../model/vehicle";
-import { VehicleListScreenApi } from "./vehicleList/VehicleListScreenApi";
+import { VehicleTrackingApi } from "./vehicleList/VehicleTrackingApi";
 
 export const FLEET_STATES = [
   "ALL",
@@ -57,7 +57,7 @@ const POSITION_ATTRIBUTE_KEYS = ["parkingMode", "door", "ac", "ignition", "charg
  * The app-wide fleet store: the loaded vehicles, their pages per state, the live merges of the websocket feed
  * and the account's event list.
  */
-export class VehicleListProvider extends VehicleListScreenApi {
+export class VehicleListProvider extends VehicleTrackingApi {
   isVehicleLoading = false;
   isPageLoading = false;
 

@@ -1,5 +1,8 @@
+import { lazy, Suspense } from "react";
 import { appNavigator } from "../../core/navigation";
-import { PlaceholderPage } from "../../ui/components/PlaceholderPage";
+import { Helper } from "../../ui/Helper";
+
+const GoogleMapScreen = lazy(() => import("./GoogleMapScreen"));
 
 /** What an opener hands the map of one event's or stop's position. */
 export interface EventMapArgs {
@@ -14,7 +17,12 @@ export interface EventMapArgs {
 
 /** Opens the map of one recorded position; resolves when it closes. */
 export function openEventMap(args: EventMapArgs): Promise<unknown> {
-  return appNavigator.push(() => (
-    <PlaceholderPage title={args.title} detail={args.objectName} testId="event-map-page" />
-  ));
+  return appNavigator.push(
+    () => (
+      <Suspense fallback={Helper.dialogCall.showLoader()}>
+        <GoogleMapScreen {...args} />
+      </Suspense>
+    ),
+    { name: "GoogleMapScreen" },
+  );
 }

@@ -1,11 +1,19 @@
+import { lazy, Suspense } from "react";
 import { appNavigator } from "../../core/navigation";
 import type { VehicleListModel } from "../../model/vehicle";
-import { VehicleInformationScreen } from "./VehicleInformationScreen";
+import { Helper } from "../../ui/Helper";
 
-/** Opens the per-vehicle screen; resolves when it closes, whatever it hands back. */
-export function openVehicleScreen(vehicle: VehicleListModel): Promise<unknown> {
-  return appNavigator.push(
-    () => <VehicleInformationScreen deviceId={vehicle.deviceId ?? 0} id={vehicle.id} vehicle={vehicle} />,
+const VehicleInformationScreen = lazy(() => import("./VehicleInformationScreen"));
+
+/** Opens the per-vehicle screen; resolves with "refresh" when it closes, so the opener reloads. */
+export async function openVehicleScreen(vehicle: VehicleListModel): Promise<unknown> {
+  await appNavigator.push(
+    () => (
+      <Suspense fallback={Helper.dialogCall.showLoader()}>
+        <VehicleInformationScreen deviceId={vehicle.deviceId ?? 0} id={vehicle.id} vehicle={vehicle} />
+      </Suspense>
+    ),
     { name: "VehicleInformationScreen" },
   );
+  return "refresh";
 }

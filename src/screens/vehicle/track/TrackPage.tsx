@@ -1,0 +1,262 @@
+import { IonIcon } from "@ionic/react";
+import {
+  add,
+  arrowBack,
+  callOutline,
+  carOutline,
+  gitBranchOutline,
+  layersOutline,
+  locate,
+  locateOutline,
+  lockClosed,
+  navigateCircleOutline,
+  personCircleOutline,
+  remove,
+} from "ionicons/icons";
+import { type ReactNode, useEffect, useState } from "react";
+import { useTranslation } from "../../../core/localization/useTranslation";
+import { appNavigator } from "../../../core/navigation";
+import { useScreenState, useStore } from "../../../core/useStore";
+import type { VehicleListModel } from "../../../model/vehicle";
+import { getPlatform } from "../../../platform";
+import { MapView } from "../../../platform/map/MapView";
+import { HistoryProvider } from "../../../stores/HistoryProvider";
+import { ReportsProvider } from "../../../stores/ReportsProvider";
+import { VehicleListProvider } from "../../../stores/VehicleListProvider";
+import { cssColor } from "../../../ui/ApplicationColors";
+import { Helper } from "../../../ui/Helper";
+import { useAppTheme } from "../../../ui/theme";
+import { myPosition } from "../../live/myPosition";
+import { StopCardView } from "./StopCardView";
+import { DriverCallingDialog, ReconnectDialog } from "./TrackDialogs";
+import { DEFAULT_CENTRE, TrackPageState } from "./TrackPageState";
+import { TrackSheet } from "./TrackSheet";
+import { openEngineChange, openParkingDialog } from "./trackActions";
+import { appTrackDeps } from "./trackDeps";
+import { myLocationImage, startMarkerImage, stopMarkerImage } from "./trackImages";
+import "./track.css";
+
+async function locatePhone() {
+  try {
+    return await myPosition(getPlatform());
+  } catch {
+    return null;
+  }
+}
+
+function askReconnect(): Promise<boolean> {
+  return appNavigator.showDialog<boolean>(() => <ReconnectDialog />).then((r) => r === true);
+}
+
+function Icon({ path, color }: { path: string; color?: string }): ReactNode {
+  return (
+    <IonIcon icon={path} className="track-control-icon" style={color ? { color } : undefined} aria-hidden />
+  );
+}
+
+export interface TrackPageProps {
+  deviceId: number;
+  vehicle: VehicleListModel;
+}
+
+/** The Track tab: the vehicle followed live on the map, its controls and its details sheet. */
+export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
+  const state = useScreenState(
+    () =>
+      new TrackPageState(vehicle, {
+        ...appTrackDeps(),
+        askReconnect,
+        stopImage: stopMarkerImage,
+        startImage: startMarkerImage,
+        myLocationImage,
+        locate: locatePhone,
+      }),
+  );
+  const store = useStore(VehicleListProvider);
+  useStore(HistoryProvider);
+  useStore(ReportsProvider);
+  const theme = useAppTheme();
+  const t = useTranslation();
+  const [, redraw] = useState(0);
+  // The route line is the history store's: redraw the map's lines whenever it changes.
+  const routeLength = state.historyStore.routePoints.length;
+  useEffect(() => {
+    if (routeLength >= 0) state.mapController?.setPolylines(state.polylines);
+  }, [state, routeLength]);
+
+  const tint = { background: cssColor(theme.primaryColor), color: cssColor(theme.highlightColor) };
+  const parking = state.vehicleStore.parkingDeviceId === state.deviceId ? store.parkingRecord : null;
+  const relay = parking?.attributes?.relay;
+  const status = vehicle.status;
+  const camera = state.stopCard ? state.mapController?.toScreen(state.stopCard.position) : undefined;
+  return (
+    <div
+      className="track-page"
+      data-testid="track-page"
+      data-device-id={state.deviceId}
+      data-follow={String(state.followVehicle)}
+      data-trail={String(state.showTrail)}
+      data-feed={state.feedStatus}
+      data-moving={String(state.moving)}
+      data-bearing={state.moveBearing ?? ""}
+    >
+      <MapView
+        initialCamera={{ target: DEFAULT_CENTRE, zoom: 0, bearing: 0, tilt: 0 }}
+        mapType={state.shownMapType}
+        onMapCreated={(controller) => {
+          state.onMapCreated(controller);
+          redraw((n) => n + 1);
+        }}
+        onDisposed={() => state.onMapDisposed()}
+        testId="track-map"
+      />
+      {!state.markersShown && !state.deviceFailed ? (
+        <div className="track-loader" data-testid="track-loader">
+          {Helper.dialogCall.showLoader()}
+        </div>
+      ) : null}
+      {state.deviceFailed ? (
+        <div className="track-error" data-testid="track-error">
+          <p>{t.tr("track_load_failed")}</p>
+          <button type="button" data-testid="track-retry" onClick={() => void state.retry()} style={tint}>
+            {t.tr("retry")}
+          </button>
+        </div>
+      ) : null}
+      {state.stopCard && camera ? (
+        <StopCardView card={state.stopCard} at={camera} vehicleName={vehicle.name} />
+      ) : null}
+      <button
+        type="button"
+        className="track-control track-back"
+        aria-label={t.tr("back")}
+        data-testid="track-back"
+        style={{ ...tint, top: 50, insetInlineStart: 15 }}
+        onClick={() => appNavigator.back()}
+      >
+        <Icon path={arrowBack} />
+      </button>
+      <div className="track-right">
+        <button
+          type="button"
+          className="track-control"
+          aria-label="Map type"
+          style={tint}
+          onClick={() => state.cycleMapType()}
+        >
+          <Icon path={layersOutline} />
+        </button>
+        <button
+          type="button"
+          className="track-control"
+          aria-label="Engine"
+          data-testid="track-lock"
+          data-relay={String(relay)}
+          style={tint}
+          onClick={() => {
+            if (relay !== false) void openEngineChange(vehicle);
+          }}
+        >
+          <Icon path={lockClosed} color={relay === false ? "#C4C4C4" : "#008000"} />
+        </button>
+        <button
+          type="button"
+          className="track-control track-parking"
+          aria-label="Parking"
+          data-testid="track-parking"
+          style={{
+            ...tint,
+            color:
+              store.parkingLoading || parking?.attributes?.parkingMode == null
+                ? "#C4C4C4"
+                : parking.attributes.parkingMode
+                  ? "#6EBF85"
+                  : "#F44336",
+          }}
+          onClick={() => {
+            const mode = parking?.attributes?.parkingMode;
+            if (mode != null) void openParkingDialog(state, mode);
+          }}
+        >
+          P
+        </button>
+        {status === "NOT_REPORTING" || status === "NO_DATA" ? null : (
+          <button type="button" className="track-control" aria-label="Camera" style={tint}>
+            <Icon path={carOutline} color="#F44336" />
+          </button>
+        )}
+        <button
+          type="button"
+          className="track-control track-round"
+          aria-label="My position"
+          style={tint}
+          onClick={() => void state.showMyLocation()}
+        >
+          <Icon path={personCircleOutline} />
+        </button>
+        <button
+          type="button"
+          className="track-control track-round"
+          aria-label="Vehicle position"
+          data-testid="track-show-vehicle"
+          style={tint}
+          onClick={() => state.showVehicle()}
+        >
+          <Icon path={locateOutline} />
+        </button>
+        <div className="track-zoom">
+          <button
+            type="button"
+            className="track-control"
+            aria-label="Zoom in"
+            style={tint}
+            onClick={() => state.zoomIn()}
+          >
+            <Icon path={add} />
+          </button>
+          <button
+            type="button"
+            className="track-control"
+            aria-label="Zoom out"
+            style={tint}
+            onClick={() => state.zoomOut()}
+          >
+            <Icon path={remove} />
+          </button>
+        </div>
+      </div>
+      <div className="track-left">
+        <button
+          type="button"
+          className="track-fab"
+          aria-label="Trail"
+          data-testid="track-trail"
+          style={tint}
+          onClick={() => state.toggleTrail()}
+        >
+          <Icon path={gitBranchOutline} color={state.showTrail ? "#6EBF85" : "#F44336"} />
+        </button>
+        <button
+          type="button"
+          className="track-fab"
+          aria-label="Follow"
+          data-testid="track-follow"
+          style={tint}
+          onClick={() => state.toggleFollow()}
+        >
+          <Icon path={state.followVehicle ? locate : navigateCircleOutline} />
+        </button>
+        <button
+          type="button"
+          className="track-fab"
+          aria-label="Driver Calling"
+          style={tint}
+          onClick={() => void appNavigator.showDialog(() => <DriverCallingDialog />)}
+        >
+          <Icon path={callOutline} />
+        </button>
+      </div>
+      <TrackSheet state={state} />
+    </div>
+  );
+}
