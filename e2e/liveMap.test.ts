@@ -117,6 +117,8 @@ describe("live map", () => {
     await expect
       .poll(() => page.getByTestId("vehicle-information").getAttribute("data-device-id"))
       .toBe(String(target.deviceId));
-    await expect(page.getByTestId("vehicle-information").innerText()).resolves.toContain(target.name.toUpperCase());
+    await expect(page.getByTestId("vehicle-information").innerText()).resolves.toContain(
+      target.name.toUpperCase(),
+    );
   });
 });
