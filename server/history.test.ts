@@ -104,7 +104,9 @@ describe("recorded routes", () => {
       expect(b.attributes.distance).toBeGreaterThanOrEqual(straight - 0.5);
       expect(b.attributes.totalDistance - a.attributes.totalDistance).toBeCloseTo(b.attributes.distance, 0);
     }
-    expect(mine.text).toMatch(/"altitude":560\.0/);
+    const full = await api(sim, `reports/route?${query(driver())}`);
+    expect(full.text).toMatch(/"altitude":560\.0/);
+    expect(full.json<unknown[]>()).toHaveLength(points.length);
   });
 
   it("puts every stop on the route, standing still, and every trip between its route ends", async () => {

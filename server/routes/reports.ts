@@ -56,20 +56,28 @@ function period(ctx: Ctx): { from: number; to: number } {
 const iso = (ms: number) => new Date(ms).toISOString();
 const realText = (v: number) => (Number.isInteger(v) ? `${v}.0` : String(v));
 
-/** The route's JSON written by hand: a long route is large, and this is the request that carries it. */
-export function routeJson(device: SimDevice, points: readonly HistoryPoint[]): string {
+/**
+ * The route's JSON written by hand: a long route is large, and this is the request that carries it. The
+ * second version of the request leaves out what a route player never reads (server and fix times, protocol,
+ * altitude, accuracy), which halves a long day's reply.
+ */
+export function routeJson(device: SimDevice, points: readonly HistoryPoint[], lean: boolean): string {
   const protocol = device.model === "FMB920" ? "teltonika" : "gt06";
   const parts: string[] = new Array(points.length);
   for (let i = 0; i < points.length; i++) {
     const p = points[i];
     const time = iso(p.time);
-    parts[i] =
+    const head =
       `{"id":${p.id},"attributes":{"sat":${p.sat},"distance":${realText(p.distance)},` +
       `"totalDistance":${realText(p.totalDistance)},"motion":${p.motion},"ignition":${p.ignition}},` +
-      `"deviceId":${p.deviceId},"protocol":"${protocol}","serverTime":"${time}","deviceTime":"${time}",` +
-      `"fixTime":"${time}","outdated":false,"valid":true,"latitude":${realText(p.latitude)},` +
-      `"longitude":${realText(p.longitude)},"altitude":560.0,"speed":${realText(p.speed)},` +
-      `"course":${realText(p.course)},"address":null,"accuracy":8.0}`;
+      `"deviceId":${p.deviceId},`;
+    const where =
+      `"latitude":${realText(p.latitude)},"longitude":${realText(p.longitude)},` +
+      `"speed":${realText(p.speed)},"course":${realText(p.course)}`;
+    parts[i] = lean
+      ? `${head}"deviceTime":"${time}","valid":true,${where}}`
+      : `${head}"protocol":"${protocol}","serverTime":"${time}","deviceTime":"${time}","fixTime":"${time}",` +
+        `"outdated":false,"valid":true,${where},"altitude":560.0,"address":null,"accuracy":8.0}`;
   }
   return `[${parts.join(",")}]`;
 }
@@ -233,17 +241,17 @@ function page<T>(ctx: Ctx, rows: T[]): T[] {
   return rows.slice(first, first + count);
 }
 
-function route(ctx: Ctx, env: UserEnv): void {
+function route(ctx: Ctx, env: UserEnv, lean: boolean): void {
   const devices = reportDevices(ctx, env);
   const { from, to } = period(ctx);
-  const texts = devices.map((d) => routeJson(d, env.history.points(d, from, to)).slice(1, -1));
+  const texts = devices.map((d) => routeJson(d, env.history.points(d, from, to), lean).slice(1, -1));
   ctx.res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
   ctx.res.end(`[${texts.filter((t) => t !== "").join(",")}]`);
 }
 
 export const reportRoutes: Route[] = [
-  { method: "GET", path: "reports/route", handle: route },
-  { method: "GET", path: "reports/routev2", handle: route },
+  { method: "GET", path: "reports/route", handle: (ctx, env) => route(ctx, env, false) },
+  { method: "GET", path: "reports/routev2", handle: (ctx, env) => route(ctx, env, true) },
   {
     method: "GET",
     path: "reports/stops",

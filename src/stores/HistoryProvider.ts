@@ -1,7 +1,8 @@
 import { configApi, type QueryMap } from "../config/configApi";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
-import { HistoryRouteModel, type SingleHistory } from "../model/history";
+import { HistoryRouteModel, SingleHistory } from "../model/history";
+import { jsonText } from "../model/numberText";
 import { readReplyList } from "../model/reading";
 
 export interface RoutePoint {
@@ -9,10 +10,15 @@ export interface RoutePoint {
   longitude: number;
 }
 
-/** The store of route playback: one route at a time, its totals and the two playback values. */
+/**
+ * The store of route playback: one route at a time, its totals and the two playback values. The tracking page
+ * loads today's route silently, the history page its chosen period; whichever asked last owns the lists.
+ */
 export class HistoryProvider extends ChangeNotifier {
   isLoading = false;
   isLoaded = false;
+  /** The last route request got no usable answer (an error status, no reply, a body it could not read). */
+  loadFailed = false;
   historyRouteList: HistoryRouteModel[] = [];
   /** One entry per record of `historyRouteList`, in the same order. */
   routePoints: RoutePoint[] = [];
@@ -20,38 +26,90 @@ export class HistoryProvider extends ChangeNotifier {
   speedValue = 1;
   /** Milliseconds of the playback segment that is running. */
   newMakerSpeed = 0;
-  /** Requests so far: only the newest one's answer fills the lists, so they always hold one route. */
+  // The lists carry no request identity, so only the newest request of each kind may fill them.
   private routeSeq = 0;
-  /** Shows the no-data dialog; the history page hands in its own. */
-  onNoData: () => void = () => {};
+  private totalSeq = 0;
 
-  /** A route for a period; `flag` "No" keeps the no-data dialog away (the tracking page's silent load). */
+  /**
+   * Loads the route of a period (`deviceId`, `from`, `to` in UTC). `flag` "No" keeps the no-data dialog away
+   * (the tracking page's silent load); any other value shows it when the period has no positions.
+   */
   async historyRoute(query: QueryMap, auth: string, flag: string): Promise<void> {
     const seq = ++this.routeSeq;
     this.isLoading = true;
     this.isLoaded = false;
+    this.loadFailed = false;
     this.historyRouteList = [];
     this.routePoints = [];
     this.notifyListeners();
     const response = await new configApi().getDataAsParams(query, "reports/routev2", auth);
     if (seq !== this.routeSeq) return;
+    let failed = true;
     try {
       if (response?.status === 200) {
         const records = readReplyList(response.json(), HistoryRouteModel.fromJson, "HistoryRouteModel");
         debugLog("historyRouteList ", records.length);
-        this.historyRouteList = records;
-        this.routePoints = records
-          .filter((r) => r.latitude !== null && r.longitude !== null)
-          .map((r) => ({ latitude: r.latitude as number, longitude: r.longitude as number }));
+        // A record without a position cannot be drawn or played; dropping it keeps one point per record.
+        const placed = records.filter((r) => r.latitude !== null && r.longitude !== null);
+        const points: RoutePoint[] = new Array(placed.length);
+        for (let i = 0; i < placed.length; i++)
+          points[i] = { latitude: placed[i].latitude as number, longitude: placed[i].longitude as number };
+        this.historyRouteList = placed;
+        this.routePoints = points;
         this.isLoaded = true;
-        if (records.length === 0 && flag !== "No") this.onNoData();
+        failed = false;
+        if (placed.length === 0 && flag !== "No") this.errorDialog();
+      } else {
+        debugLog("History route:- status", response?.status ?? "no answer");
       }
     } catch (error) {
       debugLog("History route could not be read:", error instanceof Error ? error.message : String(error));
       this.historyRouteList = [];
       this.routePoints = [];
     }
+    this.loadFailed = failed;
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** The totals row of the same period; the history page follows it with `historyRoute`, which notifies. */
+  async getTotalData(query: QueryMap, auth: string): Promise<void> {
+    const seq = ++this.totalSeq;
+    this.isLoading = false;
+    this.isLoaded = false;
+    this.routePoints = [];
+    this.notifyListeners();
+    const response = await new configApi().getDataAsParams(query, "reports/summary", auth);
+    if (seq !== this.totalSeq) return;
+    try {
+      if (response?.status === 200) {
+        const body = response.json();
+        debugLog("History res:- ", jsonText(body));
+        this.summaryList = readReplyList(body, SingleHistory.fromJson, "SingleHistory");
+        this.isLoading = false;
+        return;
+      }
+    } catch (error) {
+      debugLog("History totals could not be read:", error instanceof Error ? error.message : String(error));
+    }
+    // Another period's totals must not stand in for this one's.
+    this.summaryList = [];
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  changeSpeedValue(speed: number): void {
+    this.speedValue = speed;
+    this.notifyListeners();
+  }
+
+  changeNewMakerSpeed(milliseconds: number): void {
+    this.newMakerSpeed = milliseconds;
+    this.notifyListeners();
+  }
+
+  /** The dismissible "no history" dialog; its picture and texts load on first use. */
+  errorDialog(): void {
+    void import("../screens/history/NoHistoryDialog").then((m) => m.showNoHistoryDialog());
   }
 }
