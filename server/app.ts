@@ -27,6 +27,7 @@ import { noticeRoutes } from "./routes/notices";
 import { permissionRoutes } from "./routes/permissions";
 import { handlePlaceSearch, PLACE_SEARCH_PREFIX } from "./routes/placeSearch";
 import { positionRoutes } from "./routes/positions";
+import { profileRoutes } from "./routes/profile";
 import { reportRoutes } from "./routes/reports";
 import { sessionRoutes } from "./routes/session";
 import { statisticsRoutes } from "./routes/statistics";
@@ -100,6 +101,7 @@ const ROUTES: Route[] = [
   ...positionRoutes,
   ...deviceRoutes,
   ...userRoutes,
+  ...profileRoutes,
   ...noticeRoutes,
   ...geofenceRoutes,
   ...permissionRoutes,

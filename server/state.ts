@@ -14,7 +14,8 @@ export interface SimUserAttributes {
   notificationTokens: string[];
   voiceCommand: boolean;
   passwordchange: boolean;
-  fuelreading: boolean;
+  /** "Device" or "Sensor": where the tracking page takes its fuel figure from */
+  fuelreading: string;
   [key: string]: unknown;
 }
 

@@ -1,6 +1,5 @@
 import { HttpError, idSegment, queryValue, sendJson } from "../http";
-import { type SimDevice, visibleDevices } from "../state";
-import { deviceFor } from "./devices";
+import { findDevice, type SimDevice, visibleDevices } from "../state";
 import type { Route, UserEnv } from "./types";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -36,6 +35,14 @@ function week(device: SimDevice, now: number) {
     });
   }
   return days;
+}
+
+/** Another account's vehicle is refused, an unknown one is not found. */
+function ownDevice(env: UserEnv, idText: string | undefined): SimDevice {
+  const device = findDevice(env.state, idSegment(idText));
+  if (!device) throw new HttpError(404, "device not found");
+  if (!visibleDevices(env.state, env.user).includes(device)) throw new HttpError(403, "not your device");
+  return device;
 }
 
 function expenseOwner(env: UserEnv, text: string | undefined): number {
@@ -74,7 +81,7 @@ export const dashboardRoutes: Route[] = [
     method: "GET",
     path: "orvanta/runninghours/:id",
     handle: (ctx, env, params) => {
-      const device = deviceFor(env, params.id);
+      const device = ownDevice(env, params.id);
       const rows = week(device, env.now()).map((d) => ({
         [d.date]: { totalhoursforday: d.hours, stophoursforday: d.stopHours, idlehoursforday: d.idleHours },
       }));
@@ -85,7 +92,7 @@ export const dashboardRoutes: Route[] = [
     method: "GET",
     path: "orvanta/getDistance/:id",
     handle: (ctx, env, params) => {
-      const device = deviceFor(env, params.id);
+      const device = ownDevice(env, params.id);
       const out: Record<string, number> = {};
       for (const d of week(device, env.now())) out[d.date] = d.metres;
       sendJson(ctx.res, 200, out);
@@ -135,11 +142,10 @@ export const dashboardRoutes: Route[] = [
     method: "GET",
     path: "maintenance/odometer/stats",
     handle: (ctx, env) => {
-      const overdue = overdueDevices(env).length;
       sendJson(ctx.res, 200, {
         events: [
-          { type: "due", statsCount: Math.min(3, visibleDevices(env.state, env.user).length) },
-          { type: "overdue", statsCount: overdue },
+          { type: "maintenanceOdoPending", statsCount: pendingDevices(env).length },
+          { type: "maintenanceOdoOverdue", statsCount: overdueDevices(env).length },
         ],
       });
     },
@@ -152,14 +158,14 @@ export const dashboardRoutes: Route[] = [
       const events = overdueDevices(env).map((device, index) => ({
         id: 9000 + index,
         attributes: {
-          odometer: device.sensors.totalDistance,
+          odometer: Math.round(device.sensors.totalDistance / 100) / 10,
           maintenanceOdometerBefore: String(Math.round(device.sensors.totalDistance / 1000) - 250),
           maintenanceOdometerAfter: String(Math.round(device.sensors.totalDistance / 1000)),
           positionId: device.position?.id ?? 0,
           currentDiff: "250",
         },
         deviceId: device.id,
-        type: "maintenance",
+        type: "maintenanceOdoOverdue",
         eventTime: new Date(now - (index + 1) * DAY_MS).toISOString(),
         positionId: device.position?.id ?? 0,
         geofenceId: 0,
@@ -176,4 +182,10 @@ function overdueDevices(env: UserEnv): SimDevice[] {
   return visibleDevices(env.state, env.user)
     .filter((d) => d.position !== null)
     .slice(0, 2);
+}
+
+/** About one vehicle in eight has a service coming up within the next 500 km. */
+function pendingDevices(env: UserEnv): SimDevice[] {
+  const overdue = new Set(overdueDevices(env));
+  return visibleDevices(env.state, env.user).filter((d) => !overdue.has(d) && d.id % 8 === 3);
 }

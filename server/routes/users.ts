@@ -49,6 +49,8 @@ const ATTRIBUTE_FIELDS: Record<string, Kind> = {
   volumeUnit: "string",
   timezone: "string",
   voiceCommand: "boolean",
+  show_history: "boolean",
+  fuelreading: "string",
   managerEmailAddress: "nullable-string",
   managerContactNumber: "nullable-string",
 };

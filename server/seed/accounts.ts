@@ -27,7 +27,7 @@ function attributes(overrides: Partial<SimUserAttributes> = {}): SimUserAttribut
     notificationTokens: [],
     voiceCommand: true,
     passwordchange: true,
-    fuelreading: true,
+    fuelreading: "Sensor",
     ...overrides,
   };
 }

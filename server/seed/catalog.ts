@@ -160,6 +160,22 @@ export function seedQuickLinks(): SimQuickLink[] {
       userId: ADMIN_ID,
       logo: "",
     },
+    {
+      id: 3,
+      name: "Vehicle Registration Status",
+      link: "https://vahan.parivahan.gov.in/vahanservice/",
+      status: "active",
+      userId: ADMIN_ID,
+      logo: "",
+    },
+    {
+      id: 4,
+      name: "Fleet Owner Helpdesk",
+      link: "https://fleettrack.app/help",
+      status: "inactive",
+      userId: ADMIN_ID,
+      logo: "",
+    },
   ];
 }
 

@@ -18,7 +18,7 @@ import {
 } from "react";
 import { localization } from "../core/localization/languageConstants";
 import type { AppLocale } from "../core/localization/languages";
-import { localeTag } from "../core/localization/languages";
+import { localeTag, RIGHT_TO_LEFT_CODES } from "../core/localization/languages";
 import { debugLog } from "../core/log";
 import { appNavigator } from "../core/navigation";
 import { Preferences } from "../core/preferences";
@@ -113,6 +113,13 @@ function ThemedApp(): ReactNode {
   useEffect(() => {
     if (appNavigator.stack.length === 0) appNavigator.push(() => <SplashScreen />, { name: "/" });
   }, []);
+  // The page's language and writing direction follow the table in use, for every open screen at once.
+  const language = localization.locale?.languageCode ?? null;
+  useEffect(() => {
+    if (language === null) return;
+    document.documentElement.lang = language;
+    document.documentElement.dir = RIGHT_TO_LEFT_CODES.includes(language) ? "rtl" : "ltr";
+  }, [language]);
   return (
     <ThemeContext.Provider value={appTheme}>
       <div

@@ -57,6 +57,25 @@ export const BuildSettings = {
     email: setting("SUPPORT_EMAIL", "support@fleettrack.app"),
     whatsapp: setting("SUPPORT_WHATSAPP", "+910000000000"),
   },
+  /** The outside pages that the dashboard's fixed tiles and the profile tab open. */
+  links: {
+    eChallan: setting("LINK_E_CHALLAN", "https://echallan.parivahan.gov.in/index/accused-challan"),
+    license: setting("LINK_LICENSE", "https://parivahan.gov.in/rcdlstatus/"),
+    fastag: setting("LINK_FASTAG", "https://www.npci.org.in/what-we-do/netc-fastag/product-overview"),
+    tolls: setting("LINK_TOLLS", "https://tis.nhai.gov.in/tollplazasonmap"),
+    insurance: setting("LINK_INSURANCE", "https://www.policybazaar.com/motor-insurance/"),
+    towing: setting("LINK_TOWING", "https://www.towingservice.in/"),
+    eShop: setting("LINK_E_SHOP", "https://fleettrack.app/shop"),
+    pricing: setting("LINK_PRICING", "https://fleettrack.app/pricing"),
+    payNow: setting("LINK_PAY_NOW", "https://fleettrack.app/pay"),
+    terms: setting("LINK_TERMS", "https://fleettrack.app/terms"),
+    privacy: setting("LINK_PRIVACY", "https://fleettrack.app/privacy"),
+    youtube: setting("LINK_YOUTUBE", "https://www.youtube.com/@fleettrack"),
+    facebook: setting("LINK_FACEBOOK", "https://www.facebook.com/fleettrack"),
+    twitter: setting("LINK_TWITTER", "https://twitter.com/fleettrack"),
+    linkedin: setting("LINK_LINKEDIN", "https://www.linkedin.com/company/fleettrack"),
+    instagram: setting("LINK_INSTAGRAM", "https://www.instagram.com/fleettrack"),
+  },
   /**
    * The place-autocomplete and place-details web services: an origin (the fixed "/maps/api/place/..." paths
    * follow it) and the key. The default build asks the simulator's stand-in at the page's own origin; a real

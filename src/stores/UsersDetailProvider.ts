@@ -5,9 +5,9 @@ import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import { appNavigator } from "../core/navigation";
 import { Preferences } from "../core/preferences";
-import type { MaintenanceCountEvents } from "../model/maintenance";
-import { readReplyList } from "../model/reading";
-import type { QuickLinkModel } from "../model/support";
+import { MaintenanceCountEvents } from "../model/maintenance";
+import { asObject, readReplyList } from "../model/reading";
+import { QuickLinkModel } from "../model/support";
 import { UserListsModel } from "../model/user";
 import type { PlatformOS } from "../platform/types";
 import { Helper } from "../ui/Helper";
@@ -135,6 +135,52 @@ export class UsersDetailProvider extends ChangeNotifier {
     return saved;
   }
 
+  /** The server's quick links for the dashboard; the list is emptied while they load. */
+  async getQuickLinkApi(auth: string): Promise<void> {
+    this.isQuickLinkLoading = true;
+    this.quicklinkList = [];
+    this.notifyListeners();
+    const response = await this.fetch({}, "quicklinks", auth);
+    if (response) debugLog(`quicklinks status ${response.status}`);
+    if (response?.status === 200) {
+      try {
+        this.quicklinkList = readReplyList(response.json(), QuickLinkModel.fromJson, "QuickLinkModel");
+      } catch (error) {
+        debugLog("User Details Api Error !!", error);
+      }
+    } else {
+      debugLog("User Details Api Error !!");
+      if (response?.status === 401) backToLogin();
+    }
+    this.isQuickLinkLoading = false;
+    this.notifyListeners();
+  }
+
+  /** How many maintenance reminders are pending and overdue, for the dashboard. */
+  async countMaintenance(auth: string): Promise<void> {
+    this.ismaintenancecountLoading = true;
+    this.maintenancecountList = [];
+    this.notifyListeners();
+    const response = await this.fetch({}, "maintenance/odometer/stats", auth);
+    if (response?.status === 200) {
+      try {
+        const reply = asObject(response.json(), "MaintenanceCount");
+        this.maintenancecountList = readReplyList(
+          reply.events ?? [],
+          MaintenanceCountEvents.fromJson,
+          "Events",
+        );
+      } catch (error) {
+        debugLog("User Details Api Error !!", error);
+      }
+    } else {
+      debugLog("User Details Api Error !!");
+      if (response?.status === 401) backToLogin();
+    }
+    this.ismaintenancecountLoading = false;
+    this.notifyListeners();
+  }
+
   /** Registers the phone's push token; a failure is only logged so that the sign-in goes on. */
   async addFirebaseToken(body: JsonBody, auth: string): Promise<void> {
     this.notifyListeners();
@@ -148,19 +194,32 @@ export class UsersDetailProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Removes the push token at sign-out under the "Loading" dialog; whatever the outcome, sign-out goes on. */
-  async removeFirebaseToken(body: JsonBody, auth: string): Promise<void> {
+  /**
+   * Removes the push token at sign-out under the "Loading" dialog; whatever the outcome, sign-out goes on. A
+   * reply that has not come within `timeoutMs` counts as none, so sign-out never waits on a dead connection.
+   */
+  async removeFirebaseToken(body: JsonBody, auth: string, timeoutMs = 60_000): Promise<void> {
     Helper.dialogCall.showAlertDialog();
+    const dialog = appNavigator.top;
     this.isTokenRemove = true;
     this.notifyListeners();
     let removed = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const response = await new configApi().postDatawithBody(body, "users/FCMTokenDelete", auth);
-      removed = response.status === 200;
+      const request = new configApi().postDatawithBody(body, "users/FCMTokenDelete", auth);
+      const timeout = new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), timeoutMs);
+      });
+      const response = await Promise.race([request, timeout]);
+      removed = response?.status === 200;
+      if (response === null) debugLog("Push token removal got no reply in time");
     } catch (error) {
       debugLog("Push token removal failed", error);
+    } finally {
+      clearTimeout(timer);
     }
-    appNavigator.pop();
+    // Closed by identity: a late close must never take a route that opened since.
+    if (dialog) appNavigator.remove(dialog.id);
     this.isTokenRemove = false;
     if (!removed) debugLog("Remove Firebase Token Api Error");
     this.notifyListeners();

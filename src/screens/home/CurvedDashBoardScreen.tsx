@@ -1,4 +1,6 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { storedStartTab } from "../../core/appSettings";
+import { Preferences } from "../../core/preferences";
 import { useScreenState, useStore } from "../../core/useStore";
 import type { VehicleListModel } from "../../model/vehicle";
 import { ModelTheme } from "../../stores/ModelTheme";
@@ -13,12 +15,30 @@ import { CurvedDashBoardState } from "./CurvedDashBoardState";
 import { menuofBottomNavBar } from "./tabs";
 import "./home.css";
 
-const DashboardTab = lazy(() => import("../dashboard/DashboardTab"));
+type DashboardModule = typeof import("../dashboard/DashboardTab");
+let dashboardModule: DashboardModule | null = null;
+const loadDashboard = (): Promise<DashboardModule> =>
+  import("../dashboard/DashboardTab").then((module) => {
+    dashboardModule = module;
+    return module;
+  });
+const DashboardTab = lazy(loadDashboard);
+// When the dashboard is the start tab it loads beside the splash screen, so the shell shows it without a wait.
+void Preferences.load()
+  .then((prefs) => {
+    if (storedStartTab(prefs) === 0) void loadDashboard();
+  })
+  .catch(() => {});
+
+function Dashboard(): ReactNode {
+  const Loaded = dashboardModule?.default;
+  return Loaded ? <Loaded /> : <DashboardTab />;
+}
 const NotificationTab = lazy(() => import("../alerts/NotificationTab"));
 const ProfileTab = lazy(() => import("../profile/ProfileTab"));
 
 function tabScreen(index: number, vehicle: VehicleListModel | null): ReactNode {
-  if (index === 0) return <DashboardTab />;
+  if (index === 0) return <Dashboard />;
   if (index === 1) return <LiveForVehicleScreen />;
   if (index === 3) return <NotificationTab vehicle={vehicle} />;
   if (index === 4) return <ProfileTab />;

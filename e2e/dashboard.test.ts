@@ -1,0 +1,90 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+
+const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+
+let e2e: E2E;
+let page: Page;
+
+async function api<T>(path: string): Promise<T> {
+  const auth = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString("base64")}`;
+  const reply = await fetch(`${e2e.sim.url}/api/${path}`, { headers: { Authorization: auth } });
+  return (await reply.json()) as T;
+}
+
+async function signIn(): Promise<void> {
+  await page.goto("/");
+  await page.getByText("Skip").first().click();
+  await page.getByTestId("login-username").locator("input").fill(DEMO.email);
+  await page.getByTestId("login-password").locator("input").fill(DEMO.password);
+  await page.getByTestId("login-button").click();
+  await page.getByTestId("vehicle-list-page").waitFor();
+  await closeNotices(page);
+}
+
+async function openDashboard(): Promise<void> {
+  await page.getByTestId("tab-dashboard").click();
+  await page.getByTestId("dashboard").waitFor();
+  await page.getByTestId("loader2").waitFor({ state: "detached" });
+}
+
+describe("dashboard", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0 });
+    page = e2e.page;
+    await signIn();
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("shows the fleet counts, both charts and the cards, and a legend row opens the list on its state", async () => {
+    await openDashboard();
+    const counts = await api<Record<string, number>>("devices/getDeviceStatus");
+    const total = Object.values(counts).reduce((a, b) => a + b, 0);
+    await expect.poll(() => page.getByTestId("status-total").innerText()).toBe(String(total));
+    await expect.poll(() => page.getByTestId("legend-Stopped").innerText()).toContain(String(counts.STOPPED));
+    await expect.poll(() => page.getByTestId("engine-hours").getAttribute("data-points")).toBe("7");
+    await expect.poll(() => page.getByTestId("distance").getAttribute("data-points")).toBe("7");
+    await expect(page.getByTestId("status-doughnut").locator("canvas").count()).resolves.toBe(1);
+    await page.getByTestId("maintenance").waitFor();
+    await page.getByTestId("server-links").waitFor();
+    await screenshot(page, "dashboard");
+
+    await page.getByTestId("legend-Stopped").click();
+    await page.getByTestId("vehicle-list-page").waitFor();
+    await expect.poll(() => page.getByTestId("tile-STOPPED").getAttribute("class")).toContain("vl-tile-selected");
+    const states = await page
+      .getByTestId("vehicle-row")
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-state")));
+    expect(states.length).toBeGreaterThan(0);
+    for (const state of states) expect(state).toBe("STOPPED");
+  });
+
+  it("a choice of vehicle loads that vehicle's charts", async () => {
+    await openDashboard();
+    await expect.poll(() => page.getByTestId("distance").getAttribute("data-points")).toBe("7");
+    await page.getByTestId("distance-veil").waitFor({ state: "detached" });
+    const names = await page.getByTestId("vehicle-select").locator("option").allInnerTexts();
+    const before = e2e.sim.requests.length;
+    await page.getByTestId("vehicle-select").selectOption(names[2]);
+    await expect
+      .poll(() => e2e.sim.requests.slice(before).map((r) => r.path.replace(/\d+$/, "")))
+      .toEqual(["/api/orvanta/getDistance/", "/api/orvanta/runninghours/"]);
+  });
+
+  it("on failed loads shows the initial cards and no endless spinner", async () => {
+    e2e.sim.faults.setStatus("GET", "devices/getDeviceStatus", 500);
+    e2e.sim.faults.setStatus("GET", "orvanta/*", 500);
+    e2e.sim.faults.setStatus("GET", "maintenance/*", 0);
+    await page.getByTestId("tab-live").click();
+    await openDashboard();
+    await expect.poll(() => page.getByTestId("status-total").innerText()).toBe("0");
+    await page.getByTestId("distance-veil").waitFor({ state: "detached" });
+    await expect(page.getByTestId("maintenance").count()).resolves.toBe(0);
+    await expect(page.getByTestId("engine-hours").getAttribute("data-points")).resolves.toBe("0");
+    e2e.sim.faults.clearFaults();
+  });
+});

@@ -1,0 +1,64 @@
+import { BarChart, LineChart, PieChart } from "echarts/charts";
+import { GridComponent, TooltipComponent } from "echarts/components";
+import * as echarts from "echarts/core";
+import { CanvasRenderer } from "echarts/renderers";
+import { type ReactNode, useEffect, useRef } from "react";
+
+// Only the pieces the dashboard draws, so the chart code it loads stays small.
+echarts.use([PieChart, LineChart, BarChart, GridComponent, TooltipComponent, CanvasRenderer]);
+
+const TOOLTIP_MS = 3000;
+
+export interface EChartProps {
+  option: object;
+  height: number;
+  testId?: string;
+  /** A tapped item's tooltip closes by itself after three seconds. */
+  timedTooltip?: boolean;
+  /** Texts the chart draws into its canvas, repeated for tests and screen readers. */
+  label?: string;
+}
+
+/** One ECharts instance per mounted chart, resized with its box and disposed with the view. */
+export function EChart({ option, height, testId, timedTooltip, label }: EChartProps): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const chart = useRef<echarts.ECharts | null>(null);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const instance = echarts.init(element, undefined, { renderer: "canvas" });
+    chart.current = instance;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    if (timedTooltip) {
+      instance.on("click", () => {
+        if (timer) clearTimeout(timer);
+        timer = setTimeout(() => instance.dispatchAction({ type: "hideTip" }), TOOLTIP_MS);
+      });
+    }
+    const observer =
+      typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => instance.resize());
+    observer?.observe(element);
+    return () => {
+      if (timer) clearTimeout(timer);
+      observer?.disconnect();
+      instance.dispose();
+      chart.current = null;
+    };
+  }, [timedTooltip]);
+
+  useEffect(() => {
+    chart.current?.setOption(option as echarts.EChartsCoreOption, { notMerge: true });
+  }, [option]);
+
+  return (
+    <div
+      ref={box}
+      className="db-chart"
+      style={{ height }}
+      data-testid={testId}
+      role="img"
+      aria-label={label}
+    />
+  );
+}
