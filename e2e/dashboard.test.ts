@@ -55,7 +55,9 @@ describe("dashboard", () => {
 
     await page.getByTestId("legend-Stopped").click();
     await page.getByTestId("vehicle-list-page").waitFor();
-    await expect.poll(() => page.getByTestId("tile-STOPPED").getAttribute("class")).toContain("vl-tile-selected");
+    await expect
+      .poll(() => page.getByTestId("tile-STOPPED").getAttribute("class"))
+      .toContain("vl-tile-selected");
     const states = await page
       .getByTestId("vehicle-row")
       .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-state")));

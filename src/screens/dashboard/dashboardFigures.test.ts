@@ -17,7 +17,14 @@ import {
 
 describe("fleet status", () => {
   it("sums the six counts and keeps the legend order whatever the reply's order", () => {
-    const figures = statusFigures({ NO_DATA: 5, NOT_REPORTING: 4, EXPIRED: 0, STOPPED: 2, IDLE: 1, RUNNING: 3 });
+    const figures = statusFigures({
+      NO_DATA: 5,
+      NOT_REPORTING: 4,
+      EXPIRED: 0,
+      STOPPED: 2,
+      IDLE: 1,
+      RUNNING: 3,
+    });
     expect(figures.totalCount).toBe(15);
     expect(figures.statusRows.map((r) => [r.name, r.value])).toEqual([
       ["Running", "3"],
