@@ -1,17 +1,9 @@
-// Turns the painter's layout into bitmaps the map can blit: vehicle pictures rasterised once per size, and
-// name labels packed into shared atlas canvases, so a fleet of thousands needs few canvases and no DOM nodes.
+// Turns the painter's layout into bitmaps the map can blit: vehicle pictures rasterised once per size at the
+// device's pixel ratio, so a fleet of thousands needs few canvases and no DOM nodes. Names are not painted
+// into the pictures: the map draws them upright beside each marker.
 
 import type { MarkerImage, MarkerImagePart, SpritePixels } from "../platform/map/types";
-import {
-  clipToCanvas,
-  LABEL_STYLE,
-  labelLines,
-  labelText,
-  layoutMarker,
-  MARKER_SIZE,
-  type PainterSettings,
-  type Rect,
-} from "./markerPainter";
+import { LABEL_STYLE, LOAD_MARKER_PAINTER, layoutMarker, MARKER_SIZE } from "./markerPainter";
 import { markerAssetUrl } from "./markerTables";
 
 /** Marker pixels per CSS pixel: the painted sizes are meant for a dense phone screen. */
@@ -20,10 +12,13 @@ export const MARKER_PIXEL_RATIO = 2;
 const COMPACT_HEIGHT = 18;
 
 export interface MarkerBitmapFactory {
-  /** The live map's marker: the picture with the name label above it. */
-  labelledMarker(picture: string, name: unknown, settings: PainterSettings): Promise<MarkerImage>;
-  /** The same marker when it has been made before, without waiting; undefined otherwise. */
-  cachedLabelledMarker?(picture: string, name: unknown, settings: PainterSettings): MarkerImage | undefined;
+  /**
+   * The live map's vehicle picture, at the size the painter gives it below its label; the same size whether
+   * the vehicle stands or moves.
+   */
+  vehicleMarker(picture: string): Promise<MarkerImage>;
+  /** The same picture when it has been made before, without waiting; undefined otherwise. */
+  cachedVehicleMarker?(picture: string): MarkerImage | undefined;
   /** A picture decoded at a width (height in proportion), as PNG bytes and as a drawable image. */
   decodeAtWidth(picture: string, width: number): Promise<{ png: Uint8Array; image: MarkerImage }>;
 }
@@ -42,9 +37,6 @@ function context(canvas: Canvas): CanvasRenderingContext2D {
   if (!ctx) throw new Error("no 2d canvas");
   return ctx;
 }
-
-const FONT = `${LABEL_STYLE.fontWeight} ${LABEL_STYLE.fontSize}px ${LABEL_STYLE.fontFamily}`;
-const ATLAS_SIZE = 2048;
 
 /**
  * Canvases that markers draw from are turned into ImageBitmaps once they stop changing: a software canvas
@@ -89,46 +81,11 @@ class BitmapSealer {
   }
 }
 
-function markerKey(picture: string, name: unknown, settings: PainterSettings): string {
-  return `${picture}\u0000${settings.align}${settings.finalWidth}\u0000${labelText(name)}`;
-}
-
-/** Packs label bitmaps row by row into big canvases. */
-class LabelAtlas {
-  private pages: Canvas[] = [];
-  private x = 0;
-  private y = 0;
-  private rowHeight = 0;
-
-  allocate(width: number, height: number): { canvas: Canvas; x: number; y: number } {
-    const w = Math.ceil(width) + 1;
-    const h = Math.ceil(height) + 1;
-    if (this.pages.length === 0 || this.x + w > ATLAS_SIZE) {
-      this.x = 0;
-      this.y += this.rowHeight;
-      this.rowHeight = 0;
-    }
-    if (this.pages.length === 0 || this.y + h > ATLAS_SIZE) {
-      this.pages.push(makeCanvas(ATLAS_SIZE, ATLAS_SIZE));
-      this.x = 0;
-      this.y = 0;
-      this.rowHeight = 0;
-    }
-    const slot = { canvas: this.pages[this.pages.length - 1], x: this.x, y: this.y };
-    this.x += w;
-    this.rowHeight = Math.max(this.rowHeight, h);
-    return slot;
-  }
-}
-
 export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
   private readonly pictures = new Map<string, Promise<HTMLImageElement>>();
   private readonly rasters = new Map<string, Canvas>();
   private readonly markers = new Map<string, MarkerImage>();
-  private readonly atlas = new LabelAtlas();
   private readonly sealer = new BitmapSealer();
-  private readonly measureCtx = context(makeCanvas(1, 1));
-  private fontReady: Promise<unknown> | null = null;
 
   constructor(private readonly baseUrl: string = import.meta.env?.BASE_URL ?? "/") {}
 
@@ -147,13 +104,6 @@ export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
       this.pictures.set(picture, pending);
     }
     return pending;
-  }
-
-  private fonts(): Promise<unknown> {
-    if (!this.fontReady) {
-      this.fontReady = document.fonts ? document.fonts.load(FONT).catch(() => undefined) : Promise.resolve();
-    }
-    return this.fontReady;
   }
 
   /** The picture drawn once at a device-pixel size and reused by every marker of that size. */
@@ -190,41 +140,32 @@ export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
     return sprite;
   }
 
-  cachedLabelledMarker(picture: string, name: unknown, settings: PainterSettings): MarkerImage | undefined {
-    return this.markers.get(markerKey(picture, name, settings));
+  cachedVehicleMarker(picture: string): MarkerImage | undefined {
+    return this.markers.get(picture);
   }
 
-  async labelledMarker(picture: string, name: unknown, settings: PainterSettings): Promise<MarkerImage> {
-    const text = labelText(name);
-    const key = markerKey(picture, name, settings);
-    const cached = this.markers.get(key);
+  async vehicleMarker(picture: string): Promise<MarkerImage> {
+    const cached = this.markers.get(picture);
     if (cached) return cached;
-    const [image] = await Promise.all([this.loadPicture(picture), this.fonts()]);
-    const again = this.markers.get(key);
+    const image = await this.loadPicture(picture);
+    const again = this.markers.get(picture);
     if (again) return again;
-    const ctx = this.measureCtx;
-    ctx.font = FONT;
-    const laid = labelLines(text, (line) => ctx.measureText(line).width, settings.align);
+    // The picture keeps the box a one-line label leaves it, at the loading painter's scale.
     const layout = layoutMarker(
       MARKER_SIZE,
-      { width: laid.width, height: laid.height },
+      { width: 0, height: LABEL_STYLE.fontSize * LABEL_STYLE.lineHeight },
       { width: image.naturalWidth || image.width, height: image.naturalHeight || image.height },
-      settings,
+      LOAD_MARKER_PAINTER,
     );
     const toCss = layout.scale / MARKER_PIXEL_RATIO;
     const dpr = typeof window !== "undefined" ? window.devicePixelRatio || 1 : 1;
-    const pic = layout.picture;
-    const raster = this.raster(picture, image, pic.width * toCss * dpr, pic.height * toCss * dpr);
-    const picturePart: MarkerImagePart = {
-      source: raster,
-      x: pic.x * toCss,
-      y: pic.y * toCss,
-      width: pic.width * toCss,
-      height: pic.height * toCss,
-    };
-    this.sealer.use(raster, picturePart);
+    const width = layout.picture.width * toCss;
+    const height = layout.picture.height * toCss;
+    const raster = this.raster(picture, image, width * dpr, height * dpr);
+    const part: MarkerImagePart = { source: raster, x: 0, y: 0, width, height };
+    this.sealer.use(raster, part);
     const compactHeight = COMPACT_HEIGHT;
-    const compactWidth = (pic.width / pic.height) * compactHeight;
+    const compactWidth = (width / height) * compactHeight;
     const compactRaster = this.raster(picture, image, compactWidth * dpr, compactHeight * dpr);
     const compact: MarkerImagePart = {
       source: compactRaster,
@@ -234,68 +175,11 @@ export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
       height: compactHeight,
     };
     this.sealer.use(compactRaster, compact);
-    compact.pixels = this.spritePixels(picture, image, compactWidth, compactHeight);
-    // Labels are drawn only when a marker is first shown in full: a crowded view never needs them.
-    let parts: MarkerImagePart[] | null = null;
-    const drawLabel = () => {
-      const out: MarkerImagePart[] = [];
-      const visibleLabel = clipToCanvas(layout.label, layout.canvas);
-      if (visibleLabel) out.push(this.drawLabel(laid, layout.label, visibleLabel, toCss * dpr, toCss));
-      out.push(picturePart);
-      return out;
-    };
-    const marker: MarkerImage = {
-      width: layout.final.width / MARKER_PIXEL_RATIO,
-      height: layout.final.height / MARKER_PIXEL_RATIO,
-      compact,
-      get parts() {
-        parts ??= drawLabel();
-        return parts;
-      },
-    };
-    this.markers.set(key, marker);
+    // Crowded views copy these pixels as they are, so they are made at the device's resolution.
+    compact.pixels = this.spritePixels(picture, image, compactWidth * dpr, compactHeight * dpr);
+    const marker: MarkerImage = { width, height, parts: [part], compact };
+    this.markers.set(picture, marker);
     return marker;
-  }
-
-  private drawLabel(
-    laid: ReturnType<typeof labelLines>,
-    label: Rect,
-    visible: Rect,
-    toDevice: number,
-    toCss: number,
-  ): MarkerImagePart {
-    const slot = this.atlas.allocate(visible.width * toDevice, visible.height * toDevice);
-    const ctx = context(slot.canvas);
-    const lineHeight = laid.height / laid.lines.length;
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(slot.x, slot.y, Math.ceil(visible.width * toDevice), Math.ceil(visible.height * toDevice));
-    ctx.clip();
-    ctx.setTransform(toDevice, 0, 0, toDevice, slot.x - visible.x * toDevice, slot.y - visible.y * toDevice);
-    ctx.font = FONT;
-    ctx.textBaseline = "middle";
-    laid.lines.forEach((line, i) => {
-      const top = label.y + i * lineHeight;
-      ctx.fillStyle = LABEL_STYLE.background;
-      ctx.fillRect(label.x + line.x, top, line.width, lineHeight);
-      ctx.fillStyle = LABEL_STYLE.color;
-      ctx.fillText(line.text, label.x + line.x, top + lineHeight / 2);
-    });
-    ctx.restore();
-    const part: MarkerImagePart = {
-      source: slot.canvas,
-      sx: slot.x,
-      sy: slot.y,
-      sw: visible.width * toDevice,
-      sh: visible.height * toDevice,
-      x: visible.x * toCss,
-      y: visible.y * toCss,
-      width: visible.width * toCss,
-      height: visible.height * toCss,
-    };
-    this.sealer.touch(slot.canvas);
-    this.sealer.use(slot.canvas, part);
-    return part;
   }
 
   async decodeAtWidth(picture: string, width: number): Promise<{ png: Uint8Array; image: MarkerImage }> {

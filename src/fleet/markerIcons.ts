@@ -4,7 +4,7 @@
 import { debugLog } from "../core/log";
 import type { MarkerImage } from "../platform/map/types";
 import { markerBitmaps } from "./markerBitmaps";
-import { LOAD_MARKER_PAINTER, MARKER_SIZE, MOVE_MARKER_PAINTER, type PainterSettings } from "./markerPainter";
+import { LOAD_MARKER_PAINTER, MARKER_SIZE, MOVE_MARKER_PAINTER } from "./markerPainter";
 import {
   liveMapPicture,
   TRACKING_TABLE,
@@ -13,13 +13,9 @@ import {
   VEHICLE_STATES,
 } from "./markerTables";
 
-function paint(
-  settings: PainterSettings,
-  category: string | null | undefined,
-  name: unknown,
-  state: string | null | undefined,
-) {
-  return markerBitmaps().labelledMarker(liveMapPicture(category, state), name, settings);
+// The vehicle's name is not part of its picture: the map draws it upright as the marker's label.
+function paint(category: string | null | undefined, state: string | null | undefined) {
+  return markerBitmaps().vehicleMarker(liveMapPicture(category, state));
 }
 
 /** The markers drawn when the live map loads (label lines aligned left, 130 px wide). */
@@ -28,10 +24,10 @@ export class GetIcon {
   static readonly size = MARKER_SIZE;
   iconData(
     category: string | null | undefined,
-    name: unknown,
+    _name: unknown,
     state: string | null | undefined,
   ): Promise<MarkerImage> {
-    return paint(GetIcon.painter, category, name, state);
+    return paint(category, state);
   }
 }
 
@@ -41,17 +37,17 @@ export class GetIcons {
   /** The image at once when it was painted before (moves of a busy fleet need no wait). */
   cachedIconDatas(
     category: string | null | undefined,
-    name: unknown,
+    _name: unknown,
     state: string | null | undefined,
   ): MarkerImage | undefined {
-    return markerBitmaps().cachedLabelledMarker?.(liveMapPicture(category, state), name, GetIcons.painter);
+    return markerBitmaps().cachedVehicleMarker?.(liveMapPicture(category, state));
   }
   iconDatas(
     category: string | null | undefined,
-    name: unknown,
+    _name: unknown,
     state: string | null | undefined,
   ): Promise<MarkerImage> {
-    return paint(GetIcons.painter, category, name, state);
+    return paint(category, state);
   }
 }
 
@@ -60,10 +56,10 @@ export class GetIco {
   static readonly painter = MOVE_MARKER_PAINTER;
   iconDat(
     category: string | null | undefined,
-    name: unknown,
+    _name: unknown,
     state: string | null | undefined,
   ): Promise<MarkerImage> {
-    return paint(GetIco.painter, category, name, state);
+    return paint(category, state);
   }
 }
 

@@ -100,7 +100,7 @@ describe("start-up marker cache", () => {
     const decoded: string[] = [];
     return {
       decoded,
-      labelledMarker: async () => ({ width: 1, height: 1, parts: [] }),
+      vehicleMarker: async () => ({ width: 1, height: 1, parts: [] }),
       decodeAtWidth: async (picture: string, width: number) => {
         if (picture === failOn) throw new Error("missing");
         decoded.push(picture);

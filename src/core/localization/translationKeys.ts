@@ -315,6 +315,7 @@ export const TRANSLATION_KEYS = [
   "track_load_failed",
   "Tracking_any_device_with_user_friendly_software",
   "traffic",
+  "traffic_not_available",
   "Travel Distance (in KM)",
   "trip_detail_not_available",
   "Trip_Report",

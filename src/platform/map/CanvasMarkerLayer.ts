@@ -70,7 +70,13 @@ export class CanvasMarkerLayer {
     const ctx = this.canvas.getContext("2d");
     if (!ctx) throw new Error("no 2d canvas");
     this.ctx = ctx;
-    this.labels = new LabelPainter(() => this.ratio);
+    this.labels = new LabelPainter(
+      () => this.ratio,
+      () => {
+        this.scene.invalidate();
+        this.requestDraw();
+      },
+    );
     this.scene = new MarkerScene((text) => this.labels.size(text));
   }
 

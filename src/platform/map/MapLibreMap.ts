@@ -41,6 +41,8 @@ const FIT_SPAN = 128;
 export interface MapLibreMapOptions {
   initialCamera: CameraTarget;
   mapType: MapType;
+  /** Told whether traffic is asked for while the build has no source for it, so the view can say so. */
+  onTrafficUnavailable?: (asked: boolean) => void;
 }
 
 type ShapeSource = "circles" | "polygons" | "polylines" | "me";
@@ -65,8 +67,11 @@ export class MapLibreMap implements MapController {
   private drag: { marker: MapMarker; moved: boolean } | null = null;
   private suppressClickUntil = 0;
 
+  private readonly onTrafficUnavailable: (asked: boolean) => void;
+
   constructor(container: HTMLElement, options: MapLibreMapOptions) {
     this.host = container;
+    this.onTrafficUnavailable = options.onTrafficUnavailable ?? (() => {});
     this.mapType = options.mapType;
     const camera = options.initialCamera;
     this.map = new maplibregl.Map({
@@ -268,6 +273,7 @@ export class MapLibreMap implements MapController {
   setTraffic(on: boolean): void {
     this.traffic = on;
     this.host.dataset.traffic = on ? (this.trafficAvailable ? "true" : "unavailable") : "false";
+    this.onTrafficUnavailable(on && !this.trafficAvailable);
     this.applyLayers();
   }
 

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { tr } from "../../core/localization/languageConstants";
 import type { MapLibreMap } from "./MapLibreMap";
 import type { CameraTarget, MapController, MapType } from "./types";
 import "./mapView.css";
@@ -35,6 +36,7 @@ export function MapView(props: MapViewProps): ReactNode {
   latest.current = props;
   const [turn, setTurn] = useState({ bearing: 0, tilt: 0 });
   const [failed, setFailed] = useState(false);
+  const [noTraffic, setNoTraffic] = useState(false);
 
   useEffect(() => {
     const element = host.current;
@@ -48,6 +50,7 @@ export function MapView(props: MapViewProps): ReactNode {
         map = new MapLibreMap(element, {
           initialCamera: latest.current.initialCamera,
           mapType: latest.current.mapType,
+          onTrafficUnavailable: setNoTraffic,
         });
         controller.current = map;
         const engineMap = map.map;
@@ -91,6 +94,11 @@ export function MapView(props: MapViewProps): ReactNode {
         data-testid={props.testId}
         data-engine={failed ? "failed" : undefined}
       />
+      {noTraffic && (
+        <div className="map-notice" role="status" data-testid="map-traffic-unavailable">
+          {tr("traffic_not_available")}
+        </div>
+      )}
       {showCompass && (
         <button
           type="button"

@@ -13,6 +13,13 @@ const ATLAS_SIZE = 1024;
 /** Atlas pages kept at most; past them the atlas starts again and names are drawn anew as they show. */
 const MAX_PAGES = 4;
 
+function sizedCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
 export interface LabelBitmap {
   source: HTMLCanvasElement;
   sx: number;
@@ -31,13 +38,19 @@ export class LabelPainter {
   private rowHeight = 0;
   private pageRatio = 0;
 
-  constructor(private readonly ratio: () => number) {
+  constructor(
+    private readonly ratio: () => number,
+    onFontChange: () => void,
+  ) {
     const ctx = document.createElement("canvas").getContext("2d");
     if (!ctx) throw new Error("no 2d canvas");
     this.measure = ctx;
     // The sizes were measured in a fallback face until the app's font arrives.
     document.fonts?.load(LABEL_FONT).then(
-      () => this.reset(true),
+      () => {
+        this.reset(true);
+        onFontChange();
+      },
       () => {},
     );
   }
@@ -61,7 +74,8 @@ export class LabelPainter {
     const size = this.size(text);
     const w = Math.ceil(size.width * ratio);
     const h = Math.ceil(size.height * ratio);
-    const slot = this.allocate(w + 1, h + 1);
+    // A name too long for an atlas page gets a canvas of its own rather than being cut.
+    const slot = w + 1 > ATLAS_SIZE ? { canvas: sizedCanvas(w, h), x: 0, y: 0 } : this.allocate(w + 1, h + 1);
     const ctx = slot.canvas.getContext("2d") as CanvasRenderingContext2D;
     ctx.setTransform(ratio, 0, 0, ratio, slot.x, slot.y);
     ctx.fillStyle = PLATE;
@@ -86,10 +100,7 @@ export class LabelPainter {
     }
     if (this.pages.length === 0 || this.y + h > ATLAS_SIZE) {
       if (this.pages.length >= MAX_PAGES) this.reset(false);
-      const page = document.createElement("canvas");
-      page.width = ATLAS_SIZE;
-      page.height = ATLAS_SIZE;
-      this.pages.push(page);
+      this.pages.push(sizedCanvas(ATLAS_SIZE, ATLAS_SIZE));
       this.x = 0;
       this.y = 0;
       this.rowHeight = 0;

@@ -170,6 +170,11 @@ export class MarkerScene {
     return visibleChange;
   }
 
+  /** The next layout runs whatever the camera, e.g. once names measure differently. */
+  invalidate(): void {
+    this.contentDirty = true;
+  }
+
   /** Whether a layout for this view would differ from the last one. */
   needsLayout(view: SceneView): boolean {
     const last = this.lastView;

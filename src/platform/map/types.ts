@@ -17,7 +17,10 @@ export interface MarkerImagePart {
   sy?: number;
   sw?: number;
   sh?: number;
-  /** The part's pixels at one pixel per CSS pixel, for views that blit sprites without canvas calls. */
+  /**
+   * The part's pixels at the device's pixel ratio (`width` CSS pixels make `pixels.width`), for views that
+   * blit sprites without canvas calls.
+   */
   pixels?: SpritePixels;
 }
 

@@ -70,8 +70,7 @@ beforeEach(() => {
   store = new FakeFleet();
   stores().set(VehicleListProvider, store);
   setMarkerBitmaps({
-    labelledMarker: async (picture, name, settings) =>
-      ({ width: settings.finalWidth, height: 10, parts: [], picture, name }) as never,
+    vehicleMarker: async (picture) => ({ width: 40, height: 10, parts: [], picture }) as never,
     decodeAtWidth: async () => ({ png: new Uint8Array(), image: { width: 1, height: 1, parts: [] } }),
   });
   clock = 0;

@@ -8,6 +8,7 @@ import { FleetSocket } from "../../fleet/FleetSocket";
 import { readLivePositions } from "../../fleet/fleetFrames";
 import { type LivePositionColumns, LivePositionDecoder } from "../../fleet/livePositions";
 import { GetIcon, GetIcons } from "../../fleet/markerIcons";
+import { textForm } from "../../fleet/markerPainter";
 import type { VehicleListModel } from "../../model/vehicle";
 import {
   boundsOf,
@@ -181,6 +182,7 @@ export class LiveForVehicleScreenState extends ScreenState {
           flat: false,
           rotation: 0,
           zIndex: 0,
+          label: textForm(vehicle.name),
           onTap: () => this.deps.openVehicle(vehicle),
         });
       }
@@ -364,6 +366,7 @@ export class LiveForVehicleScreenState extends ScreenState {
         // Already a moving marker with this picture: turn it and let the next frame place it.
         existing.position = from;
         existing.rotation = rotation;
+        existing.label = textForm(name);
       } else {
         this.putMarker({
           id: String(entry.id),
@@ -373,6 +376,7 @@ export class LiveForVehicleScreenState extends ScreenState {
           flat: true,
           rotation,
           zIndex: 0,
+          label: textForm(name),
           onTap: () => {
             const here = this.markerOf(entry.id)?.position ?? from;
             this.mapController?.moveCamera({ target: here, zoom: FOCUS_ZOOM });
