@@ -24,6 +24,7 @@ import { deviceRoutes } from "./routes/devices";
 import { eventRoutes } from "./routes/events";
 import { geofenceRoutes } from "./routes/geofences";
 import { noticeRoutes } from "./routes/notices";
+import { notificationRoutes } from "./routes/notifications";
 import { permissionRoutes } from "./routes/permissions";
 import { handlePlaceSearch, PLACE_SEARCH_PREFIX } from "./routes/placeSearch";
 import { positionRoutes } from "./routes/positions";
@@ -54,6 +55,8 @@ export interface SimulatorOptions {
   seed?: number;
   /** default 40 */
   deviceCount?: number;
+  /** days of past events to seed; none by default, so a test starts from an empty event store */
+  eventHistoryDays?: number;
   /** the "/__sim/" controls; default on when the host is a loopback address */
   controls?: boolean;
   /**
@@ -105,6 +108,7 @@ const ROUTES: Route[] = [
   ...noticeRoutes,
   ...geofenceRoutes,
   ...permissionRoutes,
+  ...notificationRoutes,
   ...dashboardRoutes,
   ...statisticsRoutes,
   ...eventRoutes,
@@ -137,7 +141,11 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const controlToken = opts.controlToken ?? "";
   if (controlsEnabled && !isLoopback(host) && controlToken === "")
     throw new Error("The test controls need a control token on a host other than loopback");
-  const { state, rng } = createState({ seed: opts.seed, deviceCount: opts.deviceCount });
+  const { state, rng } = createState({
+    seed: opts.seed,
+    deviceCount: opts.deviceCount,
+    eventHistoryDays: opts.eventHistoryDays,
+  });
   setSessionIdleMs(state, opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS);
   const fleet = new Fleet(state, rng);
   const history = new History(state, opts.seed ?? DEFAULT_SEED);

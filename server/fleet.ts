@@ -1,12 +1,18 @@
 // One step of the seeded fleet: running vehicles drive along their roads at a wandering speed, idling and
-// stopped ones report in place, and state changes, over-speeding and geofence crossings raise events.
-import type { Rng } from "./rng";
+// stopped ones report in place, and state changes, over-speeding, geofence crossings and devices dropping off
+// and coming back raise events.
+import { Rng } from "./rng";
 import { makePosition, round } from "./seed/fleet";
 import { distanceMeters, type LatLon, pointAlong, ROADS, roadLength } from "./seed/places";
 import type { SimDevice, SimEvent, SimGeofence, SimState, VehicleState } from "./state";
 
 const METRES_PER_SECOND_PER_KNOT = 1852 / 3600;
 const ARCHIVE_LIMIT = 5000;
+/** The archive is trimmed in batches: a fix an event points at is kept, so the event's map still finds it. */
+const ARCHIVE_SLACK = 500;
+/** Per step: a parked device losing its link, and one that lost it coming back. */
+const OFFLINE_CHANCE = 0.002;
+const ONLINE_CHANCE = 0.05;
 
 export interface StepResult {
   moved: SimDevice[];
@@ -58,11 +64,16 @@ function inside(shape: Shape, at: LatLon): boolean {
 export class Fleet {
   private shapes = new Map<string, Shape | null>();
   private overspeeding = new Set<number>();
+  /** Devices that went offline while the simulator ran; seeded silent ones stay silent. */
+  private offline = new Set<number>();
+  /** Links come and go on a generator of their own, so the fleet's seeded moves are the same as before. */
+  private readonly linkRng: Rng;
 
   constructor(
     private readonly state: SimState,
     private readonly rng: Rng,
   ) {
+    this.linkRng = new Rng(0x0ff11e ^ state.devices.length);
     // Vehicles seeded inside a geofence are already there: only a later crossing raises an event.
     for (const device of state.devices) {
       const p = device.position;
@@ -102,6 +113,7 @@ export class Fleet {
     const result: StepResult = { moved: [], changed: [], events: [] };
     for (const device of this.state.devices) {
       if (device.disabled || !device.position) continue;
+      this.checkLink(device, now, result);
       const before = device.state;
       const next = this.nextState(device);
       if (next !== before) this.changeState(device, next, now, result);
@@ -111,6 +123,23 @@ export class Fleet {
       result.moved.push(device);
     }
     return result;
+  }
+
+  private checkLink(device: SimDevice, now: number, result: StepResult): void {
+    if (this.offline.has(device.id)) {
+      if (!this.linkRng.chance(ONLINE_CHANCE)) return;
+      this.offline.delete(device.id);
+      device.state = "STOPPED";
+      device.stateSince = now;
+      result.changed.push(device);
+      result.events.push(this.newEvent(device.id, "deviceOnline", now));
+    } else if (device.state === "STOPPED" && this.linkRng.chance(OFFLINE_CHANCE)) {
+      this.offline.add(device.id);
+      device.state = "NOT_REPORTING";
+      device.stateSince = now;
+      result.changed.push(device);
+      result.events.push(this.newEvent(device.id, "deviceOffline", now));
+    }
   }
 
   private nextState(device: SimDevice): VehicleState {
@@ -159,9 +188,17 @@ export class Fleet {
     device.position = position;
     device.lastUpdate = now;
     this.state.positionArchive.set(position.id, position);
-    if (this.state.positionArchive.size > ARCHIVE_LIMIT) {
-      const oldest = this.state.positionArchive.keys().next().value;
-      if (oldest !== undefined) this.state.positionArchive.delete(oldest);
+    if (this.state.positionArchive.size > ARCHIVE_LIMIT + ARCHIVE_SLACK) this.trimArchive();
+  }
+
+  private trimArchive(): void {
+    const archive = this.state.positionArchive;
+    const kept = new Set<number>();
+    for (const event of this.state.events) if (event.positionId !== null) kept.add(event.positionId);
+    for (const device of this.state.devices) if (device.position) kept.add(device.position.id);
+    for (const id of archive.keys()) {
+      if (archive.size <= ARCHIVE_LIMIT) break;
+      if (!kept.has(id)) archive.delete(id);
     }
   }
 

@@ -1,5 +1,5 @@
 // The simulator from the command line: `node --import tsx server/main.ts [--port 8082] [--static dist]
-// [--host 127.0.0.1] [--tick-ms 5000] [--seed N] [--devices 40] [--controls | --no-controls]
+// [--host 127.0.0.1] [--tick-ms 5000] [--seed N] [--devices 40] [--event-days 3] [--controls | --no-controls]
 // [--control-token T] [--app-origin capacitor://localhost]...`. The token may also come from SIM_CONTROL_TOKEN.
 import path from "node:path";
 import { BuildSettings } from "../src/config/buildSettings";
@@ -34,6 +34,7 @@ const sim = await startSimulator({
   tickMs: integer("tick-ms", 5000),
   seed: option("seed") === undefined ? undefined : integer("seed", 0),
   deviceCount: option("devices") === undefined ? undefined : integer("devices", 40),
+  eventHistoryDays: integer("event-days", 3),
   controls: flag("controls") ? true : flag("no-controls") ? false : undefined,
   controlToken: option("control-token") ?? process.env.SIM_CONTROL_TOKEN,
   appOrigins: process.argv

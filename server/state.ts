@@ -173,6 +173,20 @@ export interface SimEvent {
   attributes: Record<string, unknown>;
 }
 
+/** An alert rule: which event type is sent, through which channels; links say whom it reaches. */
+export interface SimNotification {
+  id: number;
+  type: string;
+  /** comma-separated channels, as the server lists them ("web,mail") */
+  notificators: string;
+  always: boolean;
+  calendarId: number;
+  attributes: Record<string, unknown>;
+  /** users and devices linked through `permissions` */
+  userIds: number[];
+  deviceIds: number[];
+}
+
 export interface SimRenewal {
   userId: number;
   deviceId: number;
@@ -225,6 +239,7 @@ export interface SimState {
   deviceModels: SimDeviceModel[];
   announcements: SimAnnouncement[];
   events: SimEvent[];
+  notifications: SimNotification[];
   renewals: SimRenewal[];
   expenses: SimExpense[];
   quickLinks: SimQuickLink[];

@@ -6,7 +6,7 @@ import { BuildSettings } from "../src/config/buildSettings";
 import { AppSettings } from "../src/core/appSettings";
 import { logTesting } from "../src/core/log";
 import { setPlatform } from "../src/platform";
-import { type Simulator, startSimulator } from "./app";
+import { type Simulator, type SimulatorOptions, startSimulator } from "./app";
 import { CUSTOMER_ACCOUNT } from "./seed/accounts";
 
 export interface Account {
@@ -120,10 +120,12 @@ export function openSocket(sim: Simulator, query = "", cookie?: string): Promise
  * request log cleared before every test and the app's log kept quiet. `pointApp` also aims the app's REST base
  * at it before every test (files that test how the base is chosen leave it off).
  */
-export function simulatorForFile(options: { pointApp?: boolean } = {}): () => Simulator {
+export function simulatorForFile(
+  options: { pointApp?: boolean; simulator?: SimulatorOptions } = {},
+): () => Simulator {
   let sim: Simulator | undefined;
   beforeAll(async () => {
-    sim = await startSimulator();
+    sim = await startSimulator(options.simulator);
     logTesting.setSink(() => {});
   });
   afterAll(async () => {

@@ -2,6 +2,7 @@
 // it. Each kind of link is named by the pair of keys its body carries; a feature adds its kind to the table.
 import { HttpError, objectBody, sendEmpty } from "../http";
 import { geofenceLinks } from "./geofences";
+import { deviceNotificationLinks, userNotificationLinks } from "./notifications";
 import type { Route, UserEnv } from "./types";
 
 export interface LinkKind {
@@ -10,7 +11,7 @@ export interface LinkKind {
   unlink(env: UserEnv, body: Record<string, unknown>): void;
 }
 
-export const LINK_KINDS: LinkKind[] = [geofenceLinks];
+export const LINK_KINDS: LinkKind[] = [geofenceLinks, deviceNotificationLinks, userNotificationLinks];
 
 function kindOf(body: Record<string, unknown>): LinkKind {
   const keys = Object.keys(body);

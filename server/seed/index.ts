@@ -10,12 +10,16 @@ import {
   seedQuickLinks,
   seedVersion,
 } from "./catalog";
+import { seedEventHistory } from "./events";
 import { seedDevices } from "./fleet";
+import { seedNotifications } from "./notifications";
 
 export interface SeedOptions {
   seed?: number;
   deviceCount?: number;
   now?: number;
+  /** days of past events to seed (none by default, so tests start from an empty event store) */
+  eventHistoryDays?: number;
 }
 
 export const DEFAULT_SEED = 20240131;
@@ -33,6 +37,7 @@ export function createState(options: SeedOptions = {}): { state: SimState; rng: 
     deviceModels: seedDeviceModels(),
     announcements: seedAnnouncements(now),
     events: [],
+    notifications: seedNotifications(),
     renewals: [],
     expenses: seedExpenses(now),
     quickLinks: seedQuickLinks(),
@@ -43,6 +48,8 @@ export function createState(options: SeedOptions = {}): { state: SimState; rng: 
     nextEventId: 1,
     positionArchive: new Map(),
   };
+  if (options.eventHistoryDays)
+    seedEventHistory(state, now, options.eventHistoryDays, options.seed ?? DEFAULT_SEED);
   for (const device of state.devices)
     if (device.position) state.positionArchive.set(device.position.id, device.position);
   return { state, rng };
