@@ -250,7 +250,7 @@ describe("live merges", () => {
     expect([a.name, a.category, a.status, a.attributes?.distanceForday]).toEqual(["A2", "bus", "--", 1500]);
   });
 
-  it("keeps every event of a frame", async () => {
+  it("keeps every event of a frame once, whichever feeds deliver it", async () => {
     const store = new VehicleListProvider();
     const events = [1, 2, 3].map((id) =>
       EventModel.fromJson({ id, deviceId: 5, type: "ignitionOn", attributes: {}, latLng: {} }),
@@ -258,6 +258,6 @@ describe("live merges", () => {
     await store.getEventWebSocket(events, "", "VehicleList");
     expect(store.eventList.map((e) => e.id)).toEqual([1, 2, 3]);
     await store.getEventWebSocket(events, "", "Notifications");
-    expect(store.eventList.map((e) => e.id)).toEqual([3, 2, 1, 1, 2, 3]);
+    expect(store.eventList.map((e) => e.id)).toEqual([3, 2, 1]);
   });
 });

@@ -1,7 +1,15 @@
-import { configApi, type QueryMap } from "../config/configApi";
+import { configApi, encodeQuery, type QueryMap } from "../config/configApi";
 import { basicAuthorization } from "../core/authorization";
 import { backToLogin } from "../core/backToLogin";
 import { debugLog } from "../core/log";
+import {
+  ACCOUNT_SCOPE,
+  appendEvents,
+  EventIndex,
+  type EventScope,
+  mergeLiveEvents,
+  scopeOfQuery,
+} from "../fleet/eventFeed";
 import { EventModel } from "../model/events";
 import { readReplyList } from "../model/reading";
 import { VehicleListModel } from "../model/vehicle";
@@ -33,6 +41,10 @@ type PageCounter = (typeof PAGE_COUNTER)[FleetState];
 
 export const PAGE_SIZE = "20";
 const LOAD_ERROR = "Comment Vehicle List Api Error !!";
+const EVENT_ERROR = "Event Api Error !!";
+
+/** How a page load ended: appended rows, an empty page, no usable reply, or not asked (already had). */
+export type EventPageOutcome = "loaded" | "empty" | "failed" | "skipped";
 
 export function isFleetState(value: string): value is FleetState {
   return (FLEET_STATES as readonly string[]).includes(value);
@@ -349,72 +361,110 @@ export class VehicleListProvider extends VehicleTrackingApi {
   // ---------------------------------------------------------------------------------------------------------
   // Events
 
+  /** The query whose reply did not come or could not be read; the lists offer to send it again. */
+  failedEventQuery: QueryMap | null = null;
+  /** What `eventList` holds now; live events outside it are not merged. */
+  eventScope: EventScope = ACCOUNT_SCOPE;
+  private readonly eventIndex = new EventIndex();
+  /** Bumped when the list starts over, so a late page or reply of the list before is dropped. */
+  private eventGeneration = 0;
+  private pageLoad: { key: string; done: Promise<EventPageOutcome> } | null = null;
+  private readonly loadedPages = new Set<string>();
+
+  /** The account-wide list from its first page: empty, page 0, every vehicle and type. */
+  startEventFeed(): void {
+    this.eventGeneration++;
+    this.eventList = [];
+    this.eventPageIndex = 0;
+    this.eventScope = ACCOUNT_SCOPE;
+    this.pageLoad = null;
+    this.loadedPages.clear();
+    this.isEventPageLoading = false;
+    this.failedEventQuery = null;
+  }
+
   /**
-   * Merges every event of one websocket frame into `eventList`: the vehicle list appends, the notification
-   * list puts each at the top, the per-vehicle alert list appends those of its own device.
+   * Merges every event of one websocket frame into `eventList`, once per event id: the notification list and
+   * the per-vehicle alert list put new events at the top, the vehicle list's feed adds them at the end. Events
+   * outside what the list shows (another vehicle, a type the filter left out) are not added.
    */
   async getEventWebSocket(events: readonly EventModel[], deviceId: string, source: string): Promise<void> {
-    this.isEventLoading = true;
-    for (const event of events) {
-      const ofDevice = deviceId !== "" && String(event.deviceId) === deviceId;
-      if (source === "VehicleList") this.eventList.push(endCopy(event));
-      else if (source === "Notifications") this.eventList.unshift(topCopy(event));
-      else if (ofDevice) this.eventList.push(endCopy(event));
-    }
-    this.isEventLoading = false;
+    const own = source === "Notifications" || source === "VehicleList" ? null : Number(deviceId);
+    // The per-vehicle list takes only its own vehicle's events; an empty or odd id matches nothing.
+    if (own !== null && !(deviceId !== "" && Number.isInteger(own))) return;
+    const next = mergeLiveEvents(
+      this.eventList,
+      events,
+      { scope: this.eventScope, atEnd: source === "VehicleList", deviceId: own },
+      this.eventIndex,
+    );
+    if (next === this.eventList) return;
+    this.eventList = next;
     this.notifyListeners();
   }
 
-  /** One page of the account's events, appended. */
-  async getEventPagination(query: QueryMap, path: string, auth: string): Promise<void> {
-    this.isEventPageLoading = true;
-    this.notifyListeners();
-    const events = await this.fetchEvents(query, path, auth);
-    if (events) this.eventList.push(...events);
-    this.isEventPageLoading = false;
-    this.notifyListeners();
+  /**
+   * One page of the account's events, appended without the events already listed. A page already loaded or on
+   * its way is not asked for again, and a filtered list takes no account pages.
+   */
+  getEventPagination(query: QueryMap, path: string, auth: string): Promise<EventPageOutcome> {
+    if (!this.eventScope.paged) return Promise.resolve("skipped");
+    const key = `${path}?${encodeQuery(query)}`;
+    if (this.loadedPages.has(key)) return Promise.resolve("skipped");
+    // Whoever asked first owns the page; a caller that joins it must not count it again.
+    if (this.pageLoad) return this.pageLoad.done.then(() => "skipped" as const);
+    const generation = this.eventGeneration;
+    const done = (async (): Promise<EventPageOutcome> => {
+      this.isEventPageLoading = true;
+      this.notifyListeners();
+      const events = await this.fetchEvents(query, path, auth);
+      if (generation !== this.eventGeneration) return "skipped";
+      this.pageLoad = null;
+      if (events) {
+        this.loadedPages.add(key);
+        this.eventList = appendEvents(this.eventList, events, this.eventIndex);
+      }
+      this.isEventPageLoading = false;
+      this.notifyListeners();
+      return events ? (events.length > 0 ? "loaded" : "empty") : "failed";
+    })();
+    this.pageLoad = { key, done };
+    return done;
   }
 
-  /** The events of a query, in place of the list. */
-  async getEvent(query: QueryMap, auth: string): Promise<void> {
+  /** The events of a query, in place of the list; the list then shows that query's vehicle and types only. */
+  async getEvent(query: QueryMap, auth: string): Promise<boolean> {
+    const generation = ++this.eventGeneration;
+    this.pageLoad = null;
+    this.eventScope = scopeOfQuery(query);
+    this.failedEventQuery = null;
     this.isEventLoading = true;
     this.isEventPageLoading = true;
     this.eventList = [];
     this.notifyListeners();
     const events = await this.fetchEvents(query, "reports/events", auth);
-    if (events) this.eventList.push(...events);
+    // A newer query or a fresh start owns the list now.
+    if (generation !== this.eventGeneration) return false;
+    // Live events merged while the reply was on its way stay in front of it.
+    if (events) this.eventList = appendEvents(this.eventList, events, this.eventIndex);
+    else this.failedEventQuery = query;
     this.isEventLoading = false;
     this.isEventPageLoading = false;
     this.notifyListeners();
+    return events !== null;
   }
 
   private async fetchEvents(query: QueryMap, path: string, auth: string): Promise<EventModel[] | null> {
     const response = await new configApi().getDataAsParams(query, path, auth).catch(() => null);
-    if (response?.status !== 200) return null;
+    if (response?.status !== 200) {
+      debugLog(EVENT_ERROR);
+      return null;
+    }
     try {
       return readReplyList(response.json(), EventModel.fromJson, "EventModel");
     } catch (error) {
-      debugLog("events reply could not be read:", error);
+      debugLog(EVENT_ERROR, error);
       return null;
     }
   }
-}
-
-function endCopy(event: EventModel): EventModel {
-  const copy = new EventModel();
-  copy.id = event.id;
-  copy.deviceId = event.deviceId;
-  copy.type = event.type;
-  copy.eventTime = event.eventTime;
-  copy.positionId = event.positionId;
-  copy.geofenceId = event.geofenceId;
-  copy.maintenanceId = event.maintenanceId;
-  return copy;
-}
-
-function topCopy(event: EventModel): EventModel {
-  const copy = endCopy(event);
-  copy.deviceName = event.deviceName;
-  copy.attributes = event.attributes;
-  return copy;
 }

@@ -1,8 +1,85 @@
+import { IonIcon } from "@ionic/react";
+import { funnelOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { AppSettings } from "../../core/appSettings";
+import { useTranslation } from "../../core/localization/useTranslation";
+import { appNavigator } from "../../core/navigation";
+import { useScreenState } from "../../core/useStore";
+import type { EventModel } from "../../model/events";
 import type { VehicleListModel } from "../../model/vehicle";
-import { TabPlaceholder } from "../home/TabPlaceholder";
+import { BackGroundImage } from "../../ui/components/BackGroundImage";
+import { Helper } from "../../ui/Helper";
+import { openEventMap } from "../eventMap/eventMapRoute";
+import { AlertBar, ListMessage } from "./AlertBar";
+import { AlertScreenState } from "./AlertScreenState";
+import { EventList } from "./EventList";
+import { EventRow } from "./EventRow";
+import { translatedEventTypeName } from "./eventTexts";
+import { openEventFilter } from "./filterRoutes";
+
+function openAlertEvent(event: EventModel, vehicleName: string): Promise<unknown> {
+  return openEventMap({
+    title: "Alert",
+    objectName: vehicleName,
+    positionId: event.positionId ?? 0,
+    eventText: event.type ?? "",
+    eventTime: event.eventTime ?? undefined,
+  });
+}
 
 /** The Alerts tab of the per-vehicle screen. */
-export default function AlertScreen(_props: { vehicle: VehicleListModel }): ReactNode {
-  return <TabPlaceholder titleKey="Alerts" icon="assets/images/alert_bell_icon.png" />;
+export default function AlertScreen({ vehicle }: { vehicle: VehicleListModel }): ReactNode {
+  const state = useScreenState(() => new AlertScreenState(vehicle, openEventFilter));
+  const t = useTranslation();
+  const fleet = state.fleet;
+  const events = fleet.eventList;
+  let body: ReactNode;
+  if (!state.periodReady || fleet.isEventLoading) body = Helper.dialogCall.showLoader();
+  else if (events.length === 0 && fleet.failedEventQuery)
+    body = (
+      <ListMessage
+        testId="alerts-error"
+        text={t.tr("load_failed")}
+        retryText={t.tr("Retry")}
+        onRetry={() => state.retry()}
+      />
+    );
+  else if (events.length === 0)
+    body = <ListMessage testId="alerts-empty" text={t.tr("alert_detail_not_available")} />;
+  else
+    body = (
+      <EventList
+        testId="alert-list"
+        events={events}
+        bottomRoom={0}
+        renderRow={(event) => (
+          <EventRow
+            event={event}
+            vehicleName={state.vehicleName}
+            typeName={translatedEventTypeName(event.type, t.tr)}
+            showAlarm
+            timeFormat={AppSettings.timeFormat}
+            timeZone={state.timeZone}
+            onTap={(tapped) => void openAlertEvent(tapped, state.vehicleName)}
+          />
+        )}
+      />
+    );
+  return (
+    <div className="alerts-screen" data-testid="alert-screen" dir={t.rightToLeft ? "rtl" : "ltr"}>
+      <BackGroundImage />
+      <AlertBar title={t.tr("Alerts")} onBack={() => appNavigator.pop()}>
+        <button
+          type="button"
+          className="alerts-icon-button"
+          aria-label="Filter"
+          data-testid="filter-button"
+          onClick={() => void state.openFilter()}
+        >
+          <IonIcon icon={funnelOutline} />
+        </button>
+      </AlertBar>
+      <div className="alerts-body">{body}</div>
+    </div>
+  );
 }

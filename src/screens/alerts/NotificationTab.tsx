@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { VehicleListModel } from "../../model/vehicle";
-import { TabPlaceholder } from "../home/TabPlaceholder";
+import NotificationScreen from "./NotificationScreen";
 
 /** The notifications tab of the home shell. */
-export default function NotificationTab(_props: { vehicle: VehicleListModel | null }): ReactNode {
-  return <TabPlaceholder titleKey="Notifications" icon="assets/images/colorful_icon/notification.png" />;
+export default function NotificationTab({ vehicle }: { vehicle: VehicleListModel | null }): ReactNode {
+  return <NotificationScreen vehicle={vehicle} />;
 }

@@ -1,0 +1,140 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+
+const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+
+let e2e: E2E;
+let page: Page;
+
+async function signIn(): Promise<void> {
+  await page.goto("/");
+  await page.getByText("Skip").first().click();
+  await page.getByTestId("login-username").locator("input").fill(DEMO.email);
+  await page.getByTestId("login-password").locator("input").fill(DEMO.password);
+  await page.getByTestId("login-button").click();
+  await page.getByTestId("vehicle-list-page").waitFor();
+  await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
+  await closeNotices(page);
+}
+
+const listCount = (testId: string) =>
+  page.getByTestId(testId).locator(".event-list-rows").getAttribute("data-count").then(Number);
+
+const firstRowId = (testId: string) =>
+  page.getByTestId(testId).getByTestId("event-row").first().getAttribute("data-event-id");
+
+const eventQueries = () =>
+  e2e.sim.requests.filter((r) => r.path === "/api/reports/events").map((r) => r.query);
+
+describe("notifications tab", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0, eventHistoryDays: 2 });
+    page = e2e.page;
+    await signIn();
+    await page.getByTestId("tab-notifications").click();
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("loads the first page, then the next one on scroll, building only the rows on screen", async () => {
+    const tab = page.getByTestId("notification-tab");
+    await tab.getByTestId("event-row").first().waitFor({ timeout: 10_000 });
+    expect(await listCount("notification-list")).toBe(25);
+    expect(await tab.getByTestId("event-row").count()).toBeLessThan(25);
+    await screenshot(page, "notifications-tab");
+    await page.getByTestId("notification-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => listCount("notification-list")).toBe(50);
+    const pages = e2e.sim.requests.filter((r) => r.path === "/api/reports/events/1").map((r) => r.rawQuery);
+    expect(pages).toEqual(["limit=25&offset=0", "limit=25&offset=1"]);
+    await page.getByTestId("notification-list").evaluate((el) => el.scrollTo(0, 0));
+  });
+
+  it("puts an event the simulator generates at the top, once", async () => {
+    // The list's socket opens after the first page; give it a moment to be counted by the hub.
+    await page.waitForTimeout(500);
+    const sent = e2e.sim.pushEvent({ deviceId: 3, type: "deviceOverspeed", attributes: { speed: 48.2 } });
+    await expect.poll(() => firstRowId("notification-list")).toBe(String(sent.id));
+    const rows = page.getByTestId("notification-list").locator(`[data-event-id="${sent.id}"]`);
+    expect(await rows.count()).toBe(1);
+    expect(await listCount("notification-list")).toBe(51);
+    await expect.poll(() => rows.getByTestId("event-type").innerText()).toBe("Device OverSpeed");
+  });
+
+  it("narrows the list by type, vehicle and period, sending no vehicle id until one is chosen", async () => {
+    await page.getByTestId("filter-button").click();
+    await page.getByTestId("event-filter").and(page.locator(":not([data-loading])")).waitFor();
+    await page.getByTestId("type-ignitionOn").click();
+    await page.getByTestId("filter-apply").click();
+    await page.getByTestId("notification-tab").waitFor();
+    await expect.poll(() => eventQueries().length).toBe(1);
+    expect(Object.fromEntries(eventQueries()[0]).deviceId).toBeUndefined();
+    await expect
+      .poll(async () => (await page.getByTestId("event-type").allInnerTexts()).length)
+      .toBeGreaterThan(0);
+    for (const text of await page.getByTestId("event-type").allInnerTexts()) expect(text).toBe("Ignition On");
+
+    await page.getByTestId("filter-button").click();
+    await page.getByTestId("event-filter").and(page.locator(":not([data-loading])")).waitFor();
+    // The kept type is still marked.
+    expect(await page.getByTestId("type-ignitionOn").getAttribute("aria-pressed")).toBe("true");
+    await page.getByTestId("filter-tab-vehicle").click();
+    await page.getByTestId("filter-vehicle-search").fill("");
+    const firstVehicle = page.getByTestId("vehicle-panel").locator("[data-testid^='vehicle-']").nth(1);
+    const vehicleId = (await firstVehicle.getAttribute("data-testid"))?.replace("vehicle-", "");
+    await firstVehicle.click();
+    await page.getByTestId("filter-tab-date").click();
+    await page.getByTestId("range-yesterday").click();
+    await screenshot(page, "notifications-filter");
+    await page.getByTestId("filter-apply").click();
+    await page.getByTestId("notification-tab").waitFor();
+    await expect.poll(() => eventQueries().length).toBe(2);
+    const query = eventQueries()[1];
+    expect(query.map(([key]) => key)).toEqual(["type", "deviceId", "from", "to"]);
+    const values = Object.fromEntries(query);
+    expect(values.deviceId).toBe(vehicleId);
+    expect(values.from).toMatch(/Z$/);
+    const to = Date.parse(values.to ?? "");
+    expect(Date.parse(values.from ?? "")).toBe(to - 24 * 3_600_000);
+  });
+
+  it("shows an error with a retry when the list cannot be loaded", async () => {
+    await page.getByTestId("tab-vehicles").click();
+    e2e.sim.faults.setStatus("GET", "reports/events/1", 500, { times: 1 });
+    await page.getByTestId("tab-notifications").click();
+    await page.getByTestId("notifications-error").waitFor();
+    await screenshot(page, "notifications-error");
+    await page.getByTestId("retry").click();
+    await page.getByTestId("notification-list").waitFor();
+    expect(await listCount("notification-list")).toBe(25);
+  });
+});
+
+describe("the vehicle list's bell", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0, eventHistoryDays: 1 });
+    page = e2e.page;
+    await signIn();
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("opens the account's notifications as a page that leads back to the list", async () => {
+    await page.getByTestId("bell").click();
+    const list = page.getByTestId("notification-page");
+    await list.getByTestId("event-row").first().waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    const sent = e2e.sim.pushEvent({ deviceId: 2, type: "ignitionOff" });
+    // Both the list's socket and the vehicle list's beneath it carry the event: one row.
+    await expect.poll(() => firstRowId("notification-page")).toBe(String(sent.id));
+    await page.waitForTimeout(300);
+    expect(await list.locator(`[data-event-id="${sent.id}"]`).count()).toBe(1);
+    await screenshot(page, "notifications-bell");
+    await list.getByTestId("back").click();
+    await page.getByTestId("vehicle-list-page").waitFor();
+  });
+});

@@ -1,0 +1,65 @@
+import { IonIcon } from "@ionic/react";
+import { arrowBack, arrowForward } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { useTranslation } from "../../core/localization/useTranslation";
+import { cssColor } from "../../ui/ApplicationColors";
+import { css, FontStyleUtilities } from "../../ui/FontStyleUtilities";
+import { useAppTheme } from "../../ui/theme";
+import "./alerts.css";
+
+/** The app bar of the alert screens: an optional back arrow, a one-line title and the actions at the end. */
+export function AlertBar({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack?: () => void;
+  children?: ReactNode;
+}): ReactNode {
+  const theme = useAppTheme();
+  const t = useTranslation();
+  return (
+    <header className="alerts-bar" style={{ background: cssColor(theme.appBarBackground) }}>
+      {onBack && (
+        <button
+          type="button"
+          className="alerts-icon-button"
+          aria-label="Back"
+          data-testid="back"
+          onClick={onBack}
+        >
+          <IonIcon icon={t.rightToLeft ? arrowForward : arrowBack} />
+        </button>
+      )}
+      <h1 className="alerts-title" style={css(FontStyleUtilities.s18(theme.highlightColor))}>
+        {title}
+      </h1>
+      <span className="alerts-bar-actions">{children}</span>
+    </header>
+  );
+}
+
+/** The centred message of an empty list, and the error of a list whose load failed, with its retry. */
+export function ListMessage({
+  text,
+  testId,
+  onRetry,
+  retryText,
+}: {
+  text: string;
+  testId: string;
+  onRetry?: () => void;
+  retryText?: string;
+}): ReactNode {
+  return (
+    <div className="alerts-message" data-testid={testId}>
+      <span>{text}</span>
+      {onRetry && (
+        <button type="button" className="alerts-retry" data-testid="retry" onClick={onRetry}>
+          {retryText}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+import { type ReactNode, Suspense } from "react";
+import { Helper } from "../../ui/Helper";
+
+/** A page whose screen is fetched on first use shows the shared loader until it has come. */
+export function LazyPage({ children }: { children: ReactNode }): ReactNode {
+  return <Suspense fallback={Helper.dialogCall.showLoader()}>{children}</Suspense>;
+}

@@ -1,0 +1,44 @@
+import { configApi } from "../../config/configApi";
+import { backToLogin } from "../../core/backToLogin";
+import { debugLog } from "../../core/log";
+import { readReplyList } from "../../model/reading";
+import { VehicleListModel } from "../../model/vehicle";
+
+/** A vehicle of a picker: the device id and the name. */
+export interface Vehicle {
+  id: number;
+  name: string;
+}
+
+/**
+ * Every vehicle of the account, for the alert screens' pickers. It does not go through the fleet store, so
+ * picking a vehicle here never empties or narrows the list the fleet screens show. Null: no usable reply.
+ */
+export async function fetchFleetVehicles(auth: string): Promise<Vehicle[] | null> {
+  const response = await new configApi()
+    .getDataAsParams({ status: "ALL" }, "positions", auth)
+    .catch(() => null);
+  if (response?.status === 401) {
+    backToLogin();
+    return null;
+  }
+  if (response?.status !== 200) {
+    debugLog("Comment Vehicle List Api Error !!");
+    return null;
+  }
+  try {
+    const vehicles = readReplyList(response.json(), VehicleListModel.fromJson, "VehicleListModel");
+    return vehicles
+      .filter((v) => v.deviceId !== null)
+      .map((v) => ({ id: v.deviceId as number, name: v.name ?? "" }));
+  } catch (error) {
+    debugLog("Comment Vehicle List Api Error !!", error);
+    return null;
+  }
+}
+
+/** The vehicles whose name contains the text, ignoring case. */
+export function matchVehicles(vehicles: readonly Vehicle[], text: string): Vehicle[] {
+  const wanted = text.toLowerCase();
+  return vehicles.filter((v) => v.name.toLowerCase().includes(wanted));
+}
