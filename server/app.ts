@@ -55,7 +55,8 @@ export interface SimulatorOptions {
   seed?: number;
   /** default 40 */
   deviceCount?: number;
-  /** days of past events to seed; none by default, so a test starts from an empty event store */
+  /** days of the recorded past that a user's event pages reach into; none by default, so a test's pages hold
+   * only the events it made */
   eventHistoryDays?: number;
   /** the "/__sim/" controls; default on when the host is a loopback address */
   controls?: boolean;
@@ -141,11 +142,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const controlToken = opts.controlToken ?? "";
   if (controlsEnabled && !isLoopback(host) && controlToken === "")
     throw new Error("The test controls need a control token on a host other than loopback");
-  const { state, rng } = createState({
-    seed: opts.seed,
-    deviceCount: opts.deviceCount,
-    eventHistoryDays: opts.eventHistoryDays,
-  });
+  const { state, rng } = createState({ seed: opts.seed, deviceCount: opts.deviceCount });
   setSessionIdleMs(state, opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS);
   const fleet = new Fleet(state, rng);
   const history = new History(state, opts.seed ?? DEFAULT_SEED);
@@ -153,7 +150,15 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const faults = new Faults(() => hub.dropAll());
   const requests: RecordedRequest[] = [];
   const loginGuard = new LoginGuard();
-  const env: BaseEnv = { state, fleet, hub, loginGuard, history, now: () => Date.now() };
+  const env: BaseEnv = {
+    state,
+    fleet,
+    hub,
+    loginGuard,
+    history,
+    pagedPastDays: opts.eventHistoryDays ?? 0,
+    now: () => Date.now(),
+  };
   let ownOrigins: Set<string> = new Set();
   // A page of another origin (or one reached through a rebound name) carries its own Origin; tools send none.
   const originAllowed = (req: IncomingMessage): boolean => {

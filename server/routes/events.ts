@@ -26,6 +26,37 @@ function eventsOf(env: UserEnv, deviceIds: ReadonlySet<number>): SimEvent[] {
   return env.state.events.filter((e) => deviceIds.has(e.deviceId)).sort(newestFirst);
 }
 
+type PastRow = { time: number; id: number; json: ReturnType<typeof recordedEvents>[number] };
+
+/** The recorded past of each vehicle, worked out once: it never changes. */
+const pastByHistory = new WeakMap<object, Map<number, PastRow[]>>();
+
+/** The recorded events of the last `pagedPastDays` days, so the account's pages go on into the past. */
+function pastEvents(env: UserEnv, deviceIds: ReadonlySet<number>): PastRow[] {
+  const days = env.pagedPastDays ?? 0;
+  if (days <= 0) return [];
+  let cache = pastByHistory.get(env.history);
+  if (!cache) {
+    cache = new Map();
+    pastByHistory.set(env.history, cache);
+  }
+  const out: PastRow[] = [];
+  const now = env.now();
+  for (const id of deviceIds) {
+    let rows = cache.get(id);
+    if (!rows) {
+      rows = recordedEvents(env, [id], [], now - days * 24 * 3_600_000, now).map((json) => ({
+        time: Date.parse(json.eventTime),
+        id: json.id,
+        json,
+      }));
+      cache.set(id, rows);
+    }
+    out.push(...rows);
+  }
+  return out;
+}
+
 export const eventRoutes: Route[] = [
   {
     // The events of a query: repeated `type` ("allEvents" for every type), repeated `deviceId`, `from`/`to`.
@@ -64,11 +95,14 @@ export const eventRoutes: Route[] = [
       const limit = Math.min(pageNumber(queryValue(ctx.query, "limit"), "limit", 25, 1), MAX_PAGE);
       const page = pageNumber(queryValue(ctx.query, "offset"), "offset", 0, 0);
       const devices = new Set(visibleDevices(env.state, owner).map((d) => d.id));
-      const rows = eventsOf(env, devices).slice(page * limit, page * limit + limit);
+      const live = eventsOf(env, devices).map((e) => ({ time: e.eventTime, id: e.id, event: e }));
+      const rows = [...live, ...pastEvents(env, devices)]
+        .sort((a, b) => b.time - a.time || b.id - a.id)
+        .slice(page * limit, page * limit + limit);
       sendJson(
         ctx.res,
         200,
-        rows.map((e) => eventRecord(env.state, e)),
+        rows.map((row) => ("json" in row ? row.json : eventRecord(env.state, row.event))),
       );
     },
   },

@@ -12,6 +12,8 @@ export interface BaseEnv {
   loginGuard: LoginGuard;
   /** The recorded past of the fleet, for the report requests. */
   history: History;
+  /** Days of the recorded past that a user's event pages reach into (0: only the fleet's own events). */
+  pagedPastDays?: number;
   now(): number;
 }
 

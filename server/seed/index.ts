@@ -10,7 +10,6 @@ import {
   seedQuickLinks,
   seedVersion,
 } from "./catalog";
-import { seedEventHistory } from "./events";
 import { seedDevices } from "./fleet";
 import { seedNotifications } from "./notifications";
 
@@ -18,8 +17,6 @@ export interface SeedOptions {
   seed?: number;
   deviceCount?: number;
   now?: number;
-  /** days of past events to seed (none by default, so tests start from an empty event store) */
-  eventHistoryDays?: number;
 }
 
 export const DEFAULT_SEED = 20240131;
@@ -48,8 +45,6 @@ export function createState(options: SeedOptions = {}): { state: SimState; rng: 
     nextEventId: 1,
     positionArchive: new Map(),
   };
-  if (options.eventHistoryDays)
-    seedEventHistory(state, now, options.eventHistoryDays, options.seed ?? DEFAULT_SEED);
   for (const device of state.devices)
     if (device.position) state.positionArchive.set(device.position.id, device.position);
   return { state, rng };

@@ -76,8 +76,10 @@ describe("paging", () => {
     scroll(1001, 0);
     const fleet = lookup(VehicleListProvider);
     await until(() => fleet.isEventPageLoading);
-    const device = sim.state.events.at(-1)?.deviceId ?? 1;
-    await fleet.getEvent({ type: "allEvents", deviceId: String(device) }, await basicAuthorization());
+    const device = 1;
+    const to = new Date().toISOString();
+    const from = new Date(Date.now() - 2 * 86_400_000).toISOString();
+    await fleet.getEvent({ type: "allEvents", deviceId: String(device), from, to }, await basicAuthorization());
     expect(fleet.eventList.length).toBeGreaterThan(0);
     await state.openFilter();
     await new Promise((resolve) => setTimeout(resolve, 400));
