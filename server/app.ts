@@ -23,6 +23,7 @@ import { dashboardRoutes } from "./routes/dashboard";
 import { deviceRoutes } from "./routes/devices";
 import { eventRoutes } from "./routes/events";
 import { geofenceRoutes } from "./routes/geofences";
+import { groupRoutes } from "./routes/groups";
 import { noticeRoutes } from "./routes/notices";
 import { notificationRoutes } from "./routes/notifications";
 import { permissionRoutes } from "./routes/permissions";
@@ -114,6 +115,7 @@ const ROUTES: Route[] = [
   ...statisticsRoutes,
   ...eventRoutes,
   ...reportRoutes,
+  ...groupRoutes,
 ];
 
 const DEFAULT_STEP_SECONDS = 5;

@@ -125,6 +125,7 @@ export function deviceRecord(device: SimDevice, now: number) {
       cost: device.cost,
       ignitionwire: device.ignitionWire,
       parkingMode: device.parkingMode,
+      ...(device.remarks === undefined ? {} : { remarks: device.remarks }),
     },
     groupId: device.groupId,
     name: device.name,

@@ -130,6 +130,27 @@ export interface SimDevice {
   geofencesInside: number[];
   /** metres covered by the latest move */
   lastStep: number;
+  /** free text the account keeps with the vehicle; absent until someone writes it */
+  remarks?: string;
+}
+
+export interface SimGroup {
+  id: number;
+  name: string;
+  /** the parent group, 0 for none */
+  groupId: number;
+  /** the account that made the group; an administrator sees every group */
+  ownerId: number;
+}
+
+export interface SimDriver {
+  id: number;
+  name: string;
+  /** the driver's phone number, as the app uses it */
+  uniqueId: string;
+  ownerId: number;
+  /** vehicles the driver is linked to */
+  deviceIds: number[];
 }
 
 export interface SimGeofence {
@@ -236,6 +257,8 @@ export interface SimState {
   users: SimUser[];
   devices: SimDevice[];
   geofences: SimGeofence[];
+  groups: SimGroup[];
+  drivers: SimDriver[];
   deviceModels: SimDeviceModel[];
   announcements: SimAnnouncement[];
   events: SimEvent[];
@@ -271,4 +294,14 @@ export function visibleDevices(state: SimState, user: SimUser): SimDevice[] {
 /** The users a user manages (never itself); an administrator manages everyone else. */
 export function managedUsers(state: SimState, user: SimUser): SimUser[] {
   return state.users.filter((u) => u.id !== user.id && (user.administrator || u.managerId === user.id));
+}
+
+/** Whether the user may create devices and customers: an administrator, or an account with an allowance. */
+export function isManager(user: SimUser): boolean {
+  return user.administrator || user.deviceLimit !== 0 || user.userLimit !== 0;
+}
+
+/** Records kept per account (groups, drivers): an administrator reaches all, anyone else only its own. */
+export function ownsRecord(user: SimUser, record: { ownerId: number }): boolean {
+  return user.administrator || record.ownerId === user.id;
 }

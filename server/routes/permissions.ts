@@ -4,6 +4,7 @@ import { HttpError, objectBody, sendEmpty } from "../http";
 import { geofenceLinks } from "./geofences";
 import { deviceNotificationLinks, userNotificationLinks } from "./notifications";
 import type { Route, UserEnv } from "./types";
+import { driverDeviceLinks, userDeviceLinks } from "./vehicleLinks";
 
 export interface LinkKind {
   keys: readonly [string, string];
@@ -11,7 +12,13 @@ export interface LinkKind {
   unlink(env: UserEnv, body: Record<string, unknown>): void;
 }
 
-export const LINK_KINDS: LinkKind[] = [geofenceLinks, deviceNotificationLinks, userNotificationLinks];
+export const LINK_KINDS: LinkKind[] = [
+  geofenceLinks,
+  deviceNotificationLinks,
+  userNotificationLinks,
+  userDeviceLinks,
+  driverDeviceLinks,
+];
 
 function kindOf(body: Record<string, unknown>): LinkKind {
   const keys = Object.keys(body);

@@ -1,7 +1,8 @@
-import { setPassword } from "../auth";
-import { HttpError, idSegment, objectBody, sendJson } from "../http";
+import { hashPassword, setPassword } from "../auth";
+import { HttpError, idSegment, objectBody, sendEmpty, sendJson } from "../http";
 import { userRecord } from "../records";
-import { findUser, managedUsers, type SimUser } from "../state";
+import { defaultUserAttributes } from "../seed/accounts";
+import { findUser, isManager, managedUsers, type SimUser } from "../state";
 import type { Route, UserEnv } from "./types";
 
 function userFor(env: UserEnv, idText: string | undefined): SimUser {
@@ -111,6 +112,87 @@ function updateUser(env: UserEnv, target: SimUser, body: Record<string, unknown>
   if (typeof password === "string" && password !== "") setPassword(target, password);
 }
 
+function textField(body: Record<string, unknown>, key: string): string {
+  const value = body[key] ?? "";
+  if (typeof value !== "string") throw new HttpError(400, `invalid ${key}`);
+  return value;
+}
+
+/** A new customer of the signed-in account: only managers make them, within their customer allowance. */
+function createUser(env: UserEnv, body: Record<string, unknown>): SimUser {
+  const manager = env.user;
+  if (!isManager(manager)) throw new HttpError(403, "not allowed to add users");
+  if (
+    !manager.administrator &&
+    manager.userLimit > 0 &&
+    managedUsers(env.state, manager).length >= manager.userLimit
+  )
+    throw new HttpError(403, "user limit reached");
+  const email = textField(body, "email").trim();
+  const password = textField(body, "password");
+  if (email === "") throw new HttpError(400, "e-mail is required");
+  if (password === "") throw new HttpError(400, "password is required");
+  if (env.state.users.some((u) => u.email.toLowerCase() === email.toLowerCase()))
+    throw new HttpError(400, "e-mail already in use");
+  const created: SimUser = {
+    id: Math.max(0, ...env.state.users.map((u) => u.id)) + 1,
+    name: textField(body, "name"),
+    email,
+    login: "",
+    phone: textField(body, "phone"),
+    passwordHash: hashPassword(password),
+    readonly: false,
+    administrator: false,
+    map: manager.map,
+    latitude: manager.latitude,
+    longitude: manager.longitude,
+    zoom: manager.zoom,
+    twelveHourFormat: manager.twelveHourFormat,
+    coordinateFormat: manager.coordinateFormat,
+    disabled: false,
+    expirationTime: null,
+    deviceLimit: 0,
+    userLimit: 0,
+    deviceReadonly: false,
+    limitCommands: false,
+    disableReports: false,
+    fixedEmail: false,
+    poiLayer: "",
+    totalLicenses: 0,
+    availableLicenses: 0,
+    availableLifetimeLicenses: 0,
+    managerId: manager.id,
+    attributes: defaultUserAttributes({
+      managerEmailAddress: manager.email,
+      managerContactNumber: manager.phone,
+    }),
+  };
+  // Only an administrator hands out allowances; anyone else's customers start with none.
+  if (manager.administrator)
+    apply(created as unknown as Record<string, unknown>, body, {
+      deviceLimit: "integer",
+      userLimit: "integer",
+    });
+  if (body.attributes !== undefined && body.attributes !== null) {
+    if (typeof body.attributes !== "object" || Array.isArray(body.attributes))
+      throw new HttpError(400, "invalid attributes");
+    apply(created.attributes, body.attributes as Record<string, unknown>, ATTRIBUTE_FIELDS);
+  }
+  env.state.users.push(created);
+  return created;
+}
+
+/** Removes a customer: its vehicle links go, and its own customers pass to the one who removed it. */
+function deleteUser(env: UserEnv, idText: string | undefined): void {
+  const target = userFor(env, idText);
+  if (target.id === env.user.id) throw new HttpError(403, "cannot remove yourself");
+  env.state.users.splice(env.state.users.indexOf(target), 1);
+  for (const device of env.state.devices) device.userIds = device.userIds.filter((id) => id !== target.id);
+  for (const user of env.state.users) if (user.managerId === target.id) user.managerId = env.user.id;
+  for (const [cookie, userId] of env.state.sessions)
+    if (userId === target.id) env.state.sessions.delete(cookie);
+}
+
 function tokenList(body: Record<string, unknown>): string[] {
   const tokens = body.tokens;
   if (!Array.isArray(tokens) || !tokens.every((t) => typeof t === "string"))
@@ -123,6 +205,11 @@ export const userRoutes: Route[] = [
     method: "GET",
     path: "users",
     handle: (ctx, env) => sendJson(ctx.res, 200, managedUsers(env.state, env.user).map(userRecord)),
+  },
+  {
+    method: "POST",
+    path: "users",
+    handle: (ctx, env) => sendJson(ctx.res, 200, userRecord(createUser(env, objectBody(ctx)))),
   },
   {
     method: "POST",
@@ -157,6 +244,14 @@ export const userRoutes: Route[] = [
       const target = userFor(env, params.id);
       updateUser(env, target, objectBody(ctx));
       sendJson(ctx.res, 200, userRecord(target));
+    },
+  },
+  {
+    method: "DELETE",
+    path: "users/:id",
+    handle: (ctx, env, params) => {
+      deleteUser(env, params.id);
+      sendEmpty(ctx.res, 204);
     },
   },
 ];

@@ -15,7 +15,7 @@ export const CUSTOMER_ACCOUNT = {
 };
 export const CUSTOMER_ID = 2;
 
-function attributes(overrides: Partial<SimUserAttributes> = {}): SimUserAttributes {
+export function defaultUserAttributes(overrides: Partial<SimUserAttributes> = {}): SimUserAttributes {
   return {
     speedUnit: "kmph",
     distanceUnit: "km",
@@ -57,7 +57,7 @@ function user(fields: Partial<SimUser> & Pick<SimUser, "id" | "name" | "email" |
     availableLicenses: 0,
     availableLifetimeLicenses: 0,
     managerId: null,
-    attributes: attributes(),
+    attributes: defaultUserAttributes(),
     ...fields,
   };
 }
@@ -91,7 +91,7 @@ export function seedUsers(): SimUser[] {
       phone: "+919822000002",
       passwordHash: hashPassword(CUSTOMER_ACCOUNT.password),
       managerId: ADMIN_ID,
-      attributes: attributes({ passwordchange: false }),
+      attributes: defaultUserAttributes({ passwordchange: false }),
     }),
     user({
       id: 3,
@@ -108,7 +108,7 @@ export function seedUsers(): SimUser[] {
       phone: "+919822000004",
       passwordHash: hashPassword(randomPassword()),
       managerId: ADMIN_ID,
-      attributes: attributes({ speedUnit: "kn", distanceUnit: "nmi", volumeUnit: "U.S. Gallon" }),
+      attributes: defaultUserAttributes({ speedUnit: "kn", distanceUnit: "nmi", volumeUnit: "U.S. Gallon" }),
     }),
   ];
 }

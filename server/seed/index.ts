@@ -1,6 +1,7 @@
 import { Rng } from "../rng";
 import type { SimState } from "../state";
 import { seedUsers } from "./accounts";
+import { placeInGroups, seedDrivers, seedGroups } from "./admin";
 import {
   seedAnnouncements,
   seedDeviceModels,
@@ -31,6 +32,8 @@ export function createState(options: SeedOptions = {}): { state: SimState; rng: 
     users: seedUsers(),
     devices: seedDevices(rng, count, now, firstPositionId),
     geofences: seedGeofences(),
+    groups: seedGroups(),
+    drivers: [],
     deviceModels: seedDeviceModels(),
     announcements: seedAnnouncements(now),
     events: [],
@@ -45,6 +48,8 @@ export function createState(options: SeedOptions = {}): { state: SimState; rng: 
     nextEventId: 1,
     positionArchive: new Map(),
   };
+  placeInGroups(state.devices);
+  state.drivers = seedDrivers(state.devices);
   for (const device of state.devices)
     if (device.position) state.positionArchive.set(device.position.id, device.position);
   return { state, rng };
