@@ -2,11 +2,12 @@ import { type ApiResponse, configApi, type JsonBody, type QueryMap } from "../co
 import { basicAuthorization } from "../core/authorization";
 import { backToLogin } from "../core/backToLogin";
 import { ChangeNotifier } from "../core/ChangeNotifier";
+import { tr } from "../core/localization/languageConstants";
 import { debugLog } from "../core/log";
 import { appNavigator } from "../core/navigation";
 import { Preferences } from "../core/preferences";
 import { MaintenanceCountEvents } from "../model/maintenance";
-import { asObject, readReplyList } from "../model/reading";
+import { asObject, type JsonObject, readReplyList } from "../model/reading";
 import { QuickLinkModel } from "../model/support";
 import { UserListsModel } from "../model/user";
 import type { PlatformOS } from "../platform/types";
@@ -42,6 +43,8 @@ export class UsersDetailProvider extends ChangeNotifier {
   maintenancecountList: MaintenanceCountEvents[] = [];
   ismaintenancecountLoading = false;
   isTokenRemove = false;
+  /** The last customer list load ended without a list (no reply, an error status, an unreadable reply). */
+  customersLoadFailed = false;
 
   // Overlapping fetches of one list would each add their reply; only the latest one's reply is kept.
   private userFetch = 0;
@@ -68,6 +71,7 @@ export class UsersDetailProvider extends ChangeNotifier {
     this.notifyListeners();
     const response = await this.fetch(query, path, auth);
     if (!isLatest()) return;
+    if (!asUser) this.customersLoadFailed = response?.status !== 200;
     if (response?.status === 200) {
       try {
         if (asUser) this.takeCurrentUser(UserListsModel.fromJson(response.json()));
@@ -76,6 +80,7 @@ export class UsersDetailProvider extends ChangeNotifier {
           this.searchUserList = this.getUserDetailLists;
         }
       } catch (error) {
+        if (!asUser) this.customersLoadFailed = true;
         debugLog("User Details Api Error !!", error);
       }
     } else if (response?.status === 401) {
@@ -83,6 +88,84 @@ export class UsersDetailProvider extends ChangeNotifier {
     }
     this.isUserLoading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * Creates a customer under the "Loading" dialog. On success the customer list reloads in the background and
+   * the add form closes; either way a toast tells how it went. Resolves whether the server took it.
+   */
+  async addUserData(body: JsonBody, auth: string): Promise<boolean> {
+    Helper.dialogCall.showAlertDialog();
+    this.isaddUserLoader = true;
+    this.notifyListeners();
+    let added = false;
+    try {
+      const response = await new configApi().postDatawithBody(body, "users", auth);
+      debugLog(`add user status ${response.status}`);
+      added = response.status === 200;
+    } catch (error) {
+      debugLog("Add user failed", error);
+    }
+    this.isaddUserLoader = false;
+    appNavigator.pop();
+    if (added) {
+      void this.getUserDetails({ _dc: String(Date.now()) }, "users", auth, "");
+      appNavigator.pop();
+      Helper.dialogCall.showToast(tr("add_user_data_success"));
+    } else {
+      Helper.dialogCall.showToast(tr("add_user_data_failed"));
+    }
+    this.notifyListeners();
+    return added;
+  }
+
+  /**
+   * Reads one customer for the edit form into `editedUser`. Resolves with the record and the object exactly as
+   * the server sent it, or null when the read failed; the form takes only what its own read returned.
+   */
+  async getSingleUserDetailsInUpdate(
+    path: string,
+    auth: string,
+  ): Promise<{ user: UserListsModel; json: JsonObject } | null> {
+    this.isSingleUserLoading = true;
+    this.notifyListeners();
+    let read: { user: UserListsModel; json: JsonObject } | null = null;
+    try {
+      const response = await new configApi().getData(path, auth);
+      if (response.status === 200) {
+        const json = response.json<JsonObject>();
+        const user = UserListsModel.fromJson(json);
+        this.editedUser = user;
+        read = { user, json };
+      } else {
+        debugLog(`Single user Api Error !! ${response.status}`);
+      }
+    } catch (error) {
+      debugLog("Single user Api Error !!", error);
+    }
+    this.isSingleUserLoading = false;
+    this.notifyListeners();
+    return read;
+  }
+
+  /** Deletes a customer under the "Loading" dialog; only 204 counts. The outcome is also left in `isUserDelete`. */
+  async deleteSingleUserDetails(query: QueryMap, path: string, auth: string): Promise<boolean> {
+    Helper.dialogCall.showAlertDialog();
+    this.isUserDelete = false;
+    this.notifyListeners();
+    let removed = false;
+    try {
+      const response = await new configApi().deleteDataAsParams(query, path, auth);
+      debugLog(`delete user status ${response.status}`);
+      removed = response.status === 204;
+    } catch (error) {
+      debugLog("Delete user failed", error);
+    }
+    appNavigator.pop();
+    this.isUserDelete = removed;
+    Helper.dialogCall.showToast(tr(removed ? "remove_user" : "remove_remove_failed"));
+    this.notifyListeners();
+    return removed;
   }
 
   /** The customers offered by the vehicle list's customer filter; the customers page's list is left alone. */

@@ -13,7 +13,7 @@ import {
 import { EventModel } from "../model/events";
 import { readReplyList } from "../model/reading";
 import { VehicleListModel } from "../model/vehicle";
-import { VehicleTrackingApi } from "./vehicleList/VehicleTrackingApi";
+import { VehicleAdminApi } from "./vehicleList/VehicleAdminApi";
 
 export const FLEET_STATES = [
   "ALL",
@@ -69,7 +69,7 @@ const POSITION_ATTRIBUTE_KEYS = ["parkingMode", "door", "ac", "ignition", "charg
  * The app-wide fleet store: the loaded vehicles, their pages per state, the live merges of the websocket feed
  * and the account's event list.
  */
-export class VehicleListProvider extends VehicleTrackingApi {
+export class VehicleListProvider extends VehicleAdminApi {
   isVehicleLoading = false;
   isPageLoading = false;
 

@@ -78,6 +78,7 @@ export const TRANSLATION_KEYS = [
   "Description",
   "Dev Battery",
   "Device Name",
+  "device_add_failed",
   "device_add_successfully",
   "Device_ID",
   "Device_Model",
@@ -184,6 +185,7 @@ export const TRANSLATION_KEYS = [
   "Live_Page",
   "live_page_trail",
   "live_support",
+  "load_failed",
   "Loading",
   "location",
   "Location_Not_Found",
@@ -261,6 +263,8 @@ export const TRANSLATION_KEYS = [
   "Satellite",
   "save_time",
   "save_your_time_by_optimization_of_your_operations",
+  "scan_failed",
+  "scanner_not_available",
   "Search",
   "Search_Location",
   "Search_user",
@@ -343,6 +347,7 @@ export const TRANSLATION_KEYS = [
   "Vehicle_List",
   "vehicle_maintenance",
   "vehicle_not_available",
+  "vehicle_not_loaded",
   "Vehicle_Report_Is_Empty",
   "View",
   "Voice_Command",
@@ -356,7 +361,6 @@ export const TRANSLATION_KEYS = [
   "your_point_balance_islow",
   "Zoom_level",
   "Retry",
-  "load_failed",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
