@@ -138,7 +138,7 @@ describe("vehicle forms", () => {
     expect(e2e.sim.requests.slice(before).some((r) => r.method === "PUT")).toBe(false);
     await screenshot(page, "admin-edit-vehicle-failed");
     e2e.sim.faults.clearFaults();
-    await page.getByRole("button", { name: "Retry" }).click();
+    await page.getByTestId("admin-load-failed").getByRole("button").click();
     await expect
       .poll(() => page.getByTestId("vehicle-name").locator("input").inputValue())
       .toBe("MH12 QA 4244");
