@@ -37,6 +37,44 @@ function bearing(from: { latitude: number; longitude: number }, to: { latitude: 
   return 360 - r;
 }
 
+interface StopRow {
+  latitude: number;
+  longitude: number;
+  positionId: number;
+  address: string;
+}
+
+/** Where a point lies on the track map, from the camera's centre, with north up and no tilt. */
+async function screenOf(
+  center: { latitude: number; longitude: number },
+  point: { latitude: number; longitude: number },
+) {
+  const map = page.getByTestId("track-map");
+  const box = await map.boundingBox();
+  const zoom = Number(await map.getAttribute("data-zoom"));
+  if (!box || !Number.isFinite(zoom)) throw new Error("the map has no camera yet");
+  const world = 256 * 2 ** zoom;
+  const x = (lng: number) => ((lng + 180) / 360) * world;
+  const y = (lat: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * world;
+  };
+  return {
+    x: box.x + box.width / 2 + x(point.longitude) - x(center.longitude),
+    y: box.y + box.height / 2 + y(point.latitude) - y(center.latitude),
+  };
+}
+
+async function todaysStops(): Promise<StopRow[]> {
+  const from = new Date(new Date().setHours(0, 0, 0, 0)).toISOString();
+  const auth = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString("base64")}`;
+  const reply = await fetch(
+    `${e2e.sim.url}/api/reports/stops?deviceId=${deviceId}&from=${from}&to=${new Date().toISOString()}`,
+    { headers: { Authorization: auth } },
+  );
+  return (await reply.json()) as StopRow[];
+}
+
 const between = (v: number, a: number, b: number) => v > Math.min(a, b) && v < Math.max(a, b);
 
 /** One fleet step after the page's first stored point: the marker glides from where it is to the new fix. */
@@ -64,6 +102,8 @@ describe("tracking one vehicle", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0 });
     page = e2e.page;
+    // The tracking page draws today's route and stops when the setting asks for them.
+    await page.addInitScript(() => localStorage.setItem("fleettrack.pref.show_history", "true"));
     await page.goto("/");
     await page.getByText("Skip").first().click();
     await page.getByTestId("login-username").locator("input").fill(DEMO.email);
@@ -90,6 +130,54 @@ describe("tracking one vehicle", () => {
     await expect.poll(() => page.getByTestId("track-address").innerText(), { timeout: 10_000 }).not.toBe("");
     await expect.poll(() => deviceSockets(), { timeout: 10_000 }).toBe(1);
     await screenshot(page, "track-opened");
+  });
+
+  it("numbers today's stops, shows a stop's card and opens the stop's own map from it", async () => {
+    const stops = await todaysStops();
+    expect(stops.length).toBeGreaterThan(0);
+    const ids = () =>
+      vehicleMarker().then(async () => {
+        const text = await page.getByTestId("track-map").getAttribute("data-markers");
+        return (text ? (JSON.parse(text) as MarkerRow[]) : []).map((m) => m[0]);
+      });
+    await expect.poll(ids, { timeout: 10_000 }).toContain(`driverMarker${stops.length - 1}`);
+    expect(await ids()).toContain("todayStart");
+    const vehicle = await vehicleMarker();
+    if (!vehicle) throw new Error("no vehicle marker");
+    // Zoomed out far enough that the day's last stop lies on screen.
+    const last = stops[stops.length - 1];
+    const box = await page.getByTestId("track-map").boundingBox();
+    for (let i = 0; i < 8; i++) {
+      const at = await screenOf({ latitude: vehicle[1], longitude: vehicle[2] }, last);
+      if (box && at.x > 40 && at.x < box.width - 60 && at.y > 80 && at.y < box.height * 0.6) break;
+      await page.getByRole("button", { name: "Zoom out" }).click();
+      await page.waitForTimeout(700);
+    }
+    const at = await screenOf({ latitude: vehicle[1], longitude: vehicle[2] }, last);
+    // The numbered picture stands on the stop's point: tap its middle.
+    await page.mouse.click(at.x, at.y - 12);
+    await page.getByTestId("stop-card").waitFor({ timeout: 5000 });
+    expect(await page.getByTestId("stop-card").getAttribute("data-index")).toBe(String(stops.length - 1));
+    await expect(page.getByTestId("stop-card").innerText()).resolves.toMatch(/\d+ h \d+ m/);
+    await screenshot(page, "track-stop-card");
+    await page.getByTestId("stop-card").click();
+    await page.getByTestId("event-map-page").waitFor();
+    await expect
+      .poll(async () => (await page.getByTestId("event-map-view").getAttribute("data-markers")) ?? "")
+      .toContain("myMarker");
+    const pin = page.getByTestId("event-map-view");
+    const pinBox = await pin.boundingBox();
+    if (!pinBox) throw new Error("no event map");
+    await page.mouse.click(pinBox.x + pinBox.width / 2, pinBox.y + pinBox.height / 2 - 15);
+    await page.getByTestId("event-card").waitFor({ timeout: 5000 });
+    const card = await page.getByTestId("event-card").innerText();
+    expect(card).toContain("Object");
+    expect(card).toContain(last.address);
+    expect(card).toContain(last.latitude.toFixed(6));
+    await screenshot(page, "event-map-card");
+    await page.getByTestId("event-map-back").click();
+    await page.getByTestId("track-page").waitFor();
+    await page.getByTestId("track-show-vehicle").click();
   });
 
   it("moves the marker smoothly along a socket frame, turned the way it goes", async () => {

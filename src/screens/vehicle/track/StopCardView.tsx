@@ -40,7 +40,13 @@ export function StopCardView({
       className="track-stop-card"
       data-testid="stop-card"
       data-index={card.index}
-      style={{ left: at.x - WIDTH / 2, top: at.y - OFFSET - HEIGHT, width: WIDTH, height: HEIGHT }}
+      // Kept whole on screen when the stop lies near an edge.
+      style={{
+        left: `clamp(8px, ${at.x - WIDTH / 2}px, calc(100% - ${WIDTH + 8}px))`,
+        top: Math.max(8, at.y - OFFSET - HEIGHT),
+        width: WIDTH,
+        height: HEIGHT,
+      }}
       onClick={open}
     >
       {rows.map(([label, value]) => (

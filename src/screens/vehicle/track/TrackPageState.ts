@@ -42,6 +42,7 @@ export const START_MARKER_ID = "todayStart";
 export const LONG_PAUSE_MS = 300_000;
 const ROUTE_COLOUR = "#24282E";
 const TRAIL_COLOUR = "#12A370";
+const TRAIL_UPLOAD_MS = 250;
 const MAP_TYPE_CYCLE: Record<MapType, MapType> = {
   normal: "hybrid",
   hybrid: "terrain",
@@ -124,9 +125,13 @@ export class TrackPageState extends ScreenState {
   /** A move's first tick sends the camera to its end when the camera does not follow. */
   private moveCameraSent = false;
   private pendingTrail: Array<{ due: number; point: GeoPoint }> = [];
+  private trailDirty = false;
+  private trailSentAt = Number.NEGATIVE_INFINITY;
   private frameHandle: number | null = null;
   private pausedAt: number | null = null;
   private addressSeq = 0;
+  /** The set-up's markers gave way to the moving one. */
+  private moveStarted = false;
   private started = false;
 
   constructor(
@@ -273,7 +278,7 @@ export class TrackPageState extends ScreenState {
     await this.reportsStore.stoppageReport(query, auth, "history");
     if (this.disposed) return;
     // Stops that arrive after the first markers were drawn still belong on the map until the first move.
-    if (this.markersShown && !this.move && this.recentPoints.length < 2) void this.getPositionDetails(true);
+    if (this.markersShown && !this.moveStarted) void this.getPositionDetails(true);
   }
 
   private async editParking(): Promise<void> {
@@ -411,7 +416,7 @@ export class TrackPageState extends ScreenState {
     }
     if (this.disposed) return;
     // A move that began meanwhile owns the marker list now.
-    if (redrawOnly && (this.move || this.recentPoints.length >= 2)) return;
+    if (redrawOnly && this.moveStarted) return;
     const vehicleMarker = this.vehicleMarker(this.openingPosition, Number(this.vehicle.course) || 0, false);
     if (vehicleMarker) markers.push(vehicleMarker);
     this.markers = markers;
@@ -424,6 +429,7 @@ export class TrackPageState extends ScreenState {
     }
     this.recentPoints = [this.openingPosition];
     this.markerPosition = this.openingPosition;
+    this.moveStarted = false;
     if (this.vehicleStore.lastAddress !== "" && !this.addressKnown)
       this.address = this.vehicleStore.lastAddress;
     this.notifyListeners();
@@ -464,6 +470,8 @@ export class TrackPageState extends ScreenState {
     } catch (error) {
       debugLog("geocoder failed:", errorText(error));
     }
+    // Without the phone's answer the stop's own address from the server stands in.
+    if (address === "" && typeof stop.address === "string") address = stop.address;
     if (this.disposed) return;
     this.setState(() => {
       this.stopCard = {
@@ -575,6 +583,7 @@ export class TrackPageState extends ScreenState {
     if (!target) return;
     const move = new MarkerMove(this.markerPosition, target, this.deps.frameNow());
     this.move = move;
+    this.moveStarted = true;
     this.moveCameraSent = false;
     const marker = this.vehicleMarker(move.from, move.bearing, true);
     this.markers = marker ? [marker] : [];
@@ -625,14 +634,18 @@ export class TrackPageState extends ScreenState {
   }
 
   private flushTrail(now: number): void {
-    let grew = false;
     while (this.pendingTrail.length > 0 && this.pendingTrail[0].due <= now) {
       const step = this.pendingTrail.shift() as { point: GeoPoint };
       if (this.trailPoints.length === 0) this.trailPoints.push(this.move?.from ?? step.point);
       this.trailPoints.push(step.point);
-      grew = true;
+      this.trailDirty = true;
     }
-    if (grew) this.mapController?.setPolylines(this.polylines);
+    // A long trail is handed to the map a few times a second, not on every frame it grows.
+    if (this.trailDirty && (now - this.trailSentAt >= TRAIL_UPLOAD_MS || this.pendingTrail.length === 0)) {
+      this.trailDirty = false;
+      this.trailSentAt = now;
+      this.mapController?.setPolylines(this.polylines);
+    }
   }
 
   get activeFrame(): boolean {
