@@ -67,6 +67,17 @@ export class PasswordChange extends ChangeNotifier {
   /** The button: checks, then sends once; a tap while a change is on its way sends nothing. */
   async submit(): Promise<SubmitOutcome> {
     if (this.submitting) return "busy";
+    this.submitting = true;
+    this.notifyListeners();
+    try {
+      return await this.checkAndSend();
+    } finally {
+      this.submitting = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async checkAndSend(): Promise<SubmitOutcome> {
     const stored = await storedPassword();
     if (!this.validate()) return "invalid";
     if (this.newPassword !== this.confirmPassword) {
@@ -81,14 +92,7 @@ export class PasswordChange extends ChangeNotifier {
       Helper.dialogCall.showToast("Please enter valid new password");
       return "mismatch";
     }
-    this.submitting = true;
-    this.notifyListeners();
-    try {
-      return await this.updateUsersDataApi();
-    } finally {
-      this.submitting = false;
-      this.notifyListeners();
-    }
+    return this.updateUsersDataApi();
   }
 
   async updateUsersDataApi(): Promise<SubmitOutcome> {
