@@ -153,11 +153,8 @@ describe("choices saved on the server", () => {
     const state = await openPage();
     openDialog();
     expect(await state.applyServer("show_history", "ON")).toBe(true);
-    expect(
-      (sim.requests.find((r) => r.method === "PUT")?.body as { attributes: object }).attributes,
-    ).toMatchObject({
-      show_history: true,
-    });
+    const put = sim.requests.find((r) => r.method === "PUT");
+    expect(put?.body).toMatchObject({ attributes: { show_history: true } });
     expect((await Preferences.load()).getBool("show_history")).toBe(true);
   });
 });
