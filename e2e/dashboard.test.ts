@@ -58,11 +58,12 @@ describe("dashboard", () => {
     await expect
       .poll(() => page.getByTestId("tile-STOPPED").getAttribute("class"))
       .toContain("vl-tile-selected");
-    const states = await page
-      .getByTestId("vehicle-row")
-      .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-state")));
-    expect(states.length).toBeGreaterThan(0);
-    for (const state of states) expect(state).toBe("STOPPED");
+    const rowStates = () =>
+      page
+        .getByTestId("vehicle-row")
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-state")));
+    await expect.poll(async () => (await rowStates()).length).toBeGreaterThan(0);
+    await expect.poll(async () => [...new Set(await rowStates())]).toEqual(["STOPPED"]);
   });
 
   it("a choice of vehicle loads that vehicle's charts", async () => {
@@ -73,7 +74,12 @@ describe("dashboard", () => {
     const before = e2e.sim.requests.length;
     await page.getByTestId("vehicle-select").selectOption(names[2]);
     await expect
-      .poll(() => e2e.sim.requests.slice(before).map((r) => r.path.replace(/\d+$/, "")))
+      .poll(() =>
+        e2e.sim.requests
+          .slice(before)
+          .filter((r) => r.path.startsWith("/api/orvanta/"))
+          .map((r) => r.path.replace(/\d+$/, "")),
+      )
       .toEqual(["/api/orvanta/getDistance/", "/api/orvanta/runninghours/"]);
   });
 
@@ -85,7 +91,7 @@ describe("dashboard", () => {
     await openDashboard();
     await expect.poll(() => page.getByTestId("status-total").innerText()).toBe("0");
     await page.getByTestId("distance-veil").waitFor({ state: "detached" });
-    await expect(page.getByTestId("maintenance").count()).resolves.toBe(0);
+    await expect.poll(() => page.getByTestId("maintenance").count()).toBe(0);
     await expect(page.getByTestId("engine-hours").getAttribute("data-points")).resolves.toBe("0");
     e2e.sim.faults.clearFaults();
   });
