@@ -168,11 +168,15 @@ describe("start-up", () => {
     expect(map.markers().map((m) => m.id)).toContain(VEHICLE_MARKER_ID);
     expect(world.sockets.made).toBe(1);
     expect(state.recentPoints).toEqual([state.openingPosition]);
-    const paths = sim().requests.map((r) => r.path);
-    expect(paths.filter((p) => p === `/api/devices/${vehicle.deviceId}`).length).toBe(3);
+    const paths = () => sim().requests.map((r) => r.path);
+    // The record, the parking read and the group's device read, each a GET of the device.
+    await vi.waitFor(() =>
+      expect(paths().filter((p) => p === `/api/devices/${vehicle.deviceId}`).length).toBe(3),
+    );
+    await vi.waitFor(() => expect(paths()).toContain("/api/reports/summary"));
     // Without "show_history" no route and no stops are asked for.
-    expect(paths).not.toContain("/api/reports/routev2");
-    expect(paths).not.toContain("/api/reports/stops");
+    expect(paths()).not.toContain("/api/reports/routev2");
+    expect(paths()).not.toContain("/api/reports/stops");
     const summary = sim().requests.find((r) => r.path === "/api/reports/summary");
     expect(summary?.query.map(([k]) => k)).toEqual(["_dc", "deviceId", "type", "from", "to", "daily"]);
     state.dispose();
