@@ -171,6 +171,38 @@ describe("signing in", () => {
       sim.faults.clearFaults();
     }
   });
+
+  it("says the session ended, and the next account sees only its own vehicles", async () => {
+    const { page, sim } = e2e;
+    await openFreshLogin(page);
+    await longPress(page, "login-logo");
+    await visible(page, "login-button").click();
+    await visible(page, "home-shell").waitFor();
+    await closeNotices(page);
+    await visible(page, "vehicle-row").first().waitFor({ timeout: 10_000 });
+    sim.faults.setStatus("*", /^\/api\/(?!session$|server$).*/, 401, { times: 3 });
+    await visible(page, "tile-RUNNING").click();
+    await visible(page, "login").waitFor();
+    await page.getByText(en.Session_ended).waitFor();
+    await screenshot(page, "core-session-ended");
+    sim.faults.clearFaults();
+
+    const customer = sim.state.users.find((u) => u.email === "customer@fleettrack.app");
+    const own = new Set(
+      sim.state.devices
+        .filter((d) => d.userIds.includes(customer?.id ?? -1))
+        .map((d) => d.name.toUpperCase()),
+    );
+    await typeInto(page, "login-username", "customer@fleettrack.app");
+    await typeInto(page, "login-password", "654321");
+    await visible(page, "login-button").click();
+    await visible(page, "home-shell").waitFor();
+    await closeNotices(page);
+    await visible(page, "vehicle-row").first().waitFor({ timeout: 10_000 });
+    const names = await visible(page, "row-name").allInnerTexts();
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((n) => !own.has(n.trim().toUpperCase()))).toEqual([]);
+  });
 });
 
 describe("splash and notifications", () => {

@@ -1,7 +1,11 @@
 // The answer to a 401 on one of the main fetches: the login screen becomes the only route, so back cannot
-// return to the screen that failed. Nothing stored is cleared.
+// return to the screen that failed, and the user is told why. The stores start afresh, so whoever signs in
+// next never sees this account's lists; the stored preferences stay.
 
+import { feedback } from "../ui/Helper";
+import { tr } from "./localization/languageConstants";
 import { appNavigator } from "./navigation";
+import { stores } from "./storeRegistry";
 
 export const LOGIN_ROUTE = "/logIn";
 
@@ -10,4 +14,6 @@ export function backToLogin(): void {
   const stack = appNavigator.stack;
   if (stack.length === 1 && stack[0].name === LOGIN_ROUTE) return;
   void appNavigator.pushNamedAndRemoveAll(LOGIN_ROUTE);
+  stores().reset();
+  feedback.showToast(tr("Session_ended"));
 }

@@ -36,3 +36,28 @@ describe("AppNavigator", () => {
     expect(nav.stack).toHaveLength(1);
   });
 });
+
+describe("a stack that never empties", () => {
+  it("keeps the last route when popped, and closes a Loading dialog by its own id", async () => {
+    const { appNavigator } = await import("./navigation");
+    const { Helper } = await import("../ui/Helper");
+    appNavigator.reset();
+    appNavigator.push(() => "shell", { name: "shell" });
+    expect(appNavigator.pop()).toBe(false);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(["shell"]);
+
+    // A slow save's dialog, then a question on top of it: closing the first must not close the question.
+    const loading = Helper.dialogCall.showAlertDialog();
+    appNavigator.showDialog(() => "question");
+    Helper.dialogCall.hideAlertDialog(loading);
+    expect(appNavigator.stack.map((e) => e.kind)).toEqual(["page", "dialog"]);
+    expect(appNavigator.top?.barrierDismissible).toBe(true);
+
+    // A return to login replaced everything while the dialog was up: closing it leaves login alone.
+    const again = Helper.dialogCall.showAlertDialog();
+    appNavigator.pushAndRemoveAll(() => "login", { name: "/logIn" });
+    Helper.dialogCall.hideAlertDialog(again);
+    Helper.dialogCall.hideAlertDialog();
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(["/logIn"]);
+  });
+});

@@ -71,10 +71,13 @@ export class AppNavigator extends ChangeNotifier {
     return this.push<T>(build, { kind: "dialog", barrierDismissible });
   }
 
-  /** Closes the top route, handing `result` to whoever pushed it. */
+  /**
+   * Closes the top route, handing `result` to whoever pushed it. The last route stays: an app with no route
+   * is a blank screen, so leaving it is the exit question's business (`back`).
+   */
   pop(result?: unknown): boolean {
     const entry = this.top;
-    if (!entry) return false;
+    if (!entry || this.entries.length <= 1) return false;
     this.entries = this.entries.slice(0, -1);
     this.notifyListeners();
     entry.complete(result);
@@ -101,6 +104,14 @@ export class AppNavigator extends ChangeNotifier {
     const result = this.push<T>(build, options);
     for (const entry of old) entry.complete(undefined);
     return result;
+  }
+
+  /** Drops every route without results, for a test's fresh start. */
+  reset(): void {
+    const old = this.entries;
+    this.entries = [];
+    for (const entry of old) entry.complete(undefined);
+    this.notifyListeners();
   }
 
   pushNamedAndRemoveAll<T = unknown>(name: string): Promise<T | undefined> {

@@ -194,7 +194,7 @@ export class UsersDetailProvider extends ChangeNotifier {
    * with "Refresh" and re-reads the signed-in user in the background. Resolves whether the server took it.
    */
   async updateUserData(body: JsonBody, query: QueryMap, path: string, auth: string): Promise<boolean> {
-    Helper.dialogCall.showAlertDialog();
+    const dialog = Helper.dialogCall.showAlertDialog();
     this.isUserUpdating = true;
     this.notifyListeners();
     let saved = false;
@@ -206,13 +206,14 @@ export class UsersDetailProvider extends ChangeNotifier {
       debugLog("User update failed", error);
     }
     this.isUserUpdating = false;
+    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
+    Helper.dialogCall.hideAlertDialog(dialog);
     if (saved) {
       void this.refreshCurrentUser();
-      appNavigator.pop("Refresh");
-      appNavigator.pop("Refresh");
+      // The calling page closes only if nothing (a return to login) has replaced the stack meanwhile.
+      if (stillOpen) appNavigator.pop("Refresh");
     } else {
       debugLog("Comment Post Api Error !!");
-      appNavigator.pop();
     }
     this.notifyListeners();
     return saved;

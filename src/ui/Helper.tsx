@@ -108,9 +108,27 @@ export class Helper {
     feedback.showToast(message);
   }
 
-  /** Opens the modal "Loading" dialog and returns at once; the caller closes it by popping the top route. */
-  showAlertDialog(): void {
+  private loadingIds: number[] = [];
+
+  /**
+   * Opens the modal "Loading" dialog and returns at once with its route id. The caller closes it with
+   * `hideAlertDialog`, which removes that dialog wherever it stands, never whatever happens to be on top.
+   */
+  showAlertDialog(): number {
     void appNavigator.showDialog(capturedDialogBuilder(<LoadingDialog />), false);
+    const id = appNavigator.top?.id ?? -1;
+    this.loadingIds.push(id);
+    return id;
+  }
+
+  /** Closes the given "Loading" dialog, or the newest one still open; a dialog already gone is left alone. */
+  hideAlertDialog(id?: number): void {
+    const open = new Set(appNavigator.stack.map((e) => e.id));
+    this.loadingIds = this.loadingIds.filter((known) => open.has(known));
+    const target = id ?? this.loadingIds[this.loadingIds.length - 1];
+    if (target === undefined) return;
+    this.loadingIds = this.loadingIds.filter((known) => known !== target);
+    appNavigator.remove(target);
   }
 
   /** In-place loader: three bouncing dots in the accent colour on the theme's primary colour. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "../core/navigation";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { Helper } from "./Helper";
 import {
   getGeoLocationPositionTwo,
   LOCATION_DENIED,
@@ -36,18 +37,23 @@ describe("getGeoLocationPositionTwo", () => {
     expect(appNavigator.stack.map((e) => e.kind)).toEqual(["page"]);
   });
 
-  it("denied for ever closes the caller's route and asks about the settings", async () => {
+  it("denied for ever closes the caller's Loading dialog, keeps its screen and asks about the settings", async () => {
     platform.knobs.locationPermission = "deniedForever";
+    Helper.dialogCall.showAlertDialog();
     const task = getGeoLocationPositionTwo(platform);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(appNavigator.stack.map((e) => e.kind)).toEqual(["dialog"]);
+    expect(appNavigator.stack.map((e) => [e.kind, e.barrierDismissible])).toEqual([
+      ["page", true],
+      ["dialog", false],
+    ]);
+    expect(appNavigator.stack[0].name).toBe("caller");
     appNavigator.pop(false);
     await expect(task).rejects.toThrow(LOCATION_DENIED_FOREVER);
   });
 
-  it("on iOS denied for ever closes the route but shows no dialog", async () => {
+  it("on iOS denied for ever shows no dialog and leaves the screen in place", async () => {
     const fresh = createFakePlatform({ os: "ios", locationPermission: "deniedForever" });
     await expect(getGeoLocationPositionTwo(fresh)).rejects.toThrow(LOCATION_DENIED_FOREVER);
-    expect(appNavigator.stack).toEqual([]);
+    expect(appNavigator.stack.map((e) => e.name)).toEqual(["caller"]);
   });
 });

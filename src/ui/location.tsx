@@ -3,6 +3,7 @@ import { appNavigator } from "../core/navigation";
 import { getPlatform } from "../platform";
 import type { DevicePosition, Platform } from "../platform/types";
 import { ApplicationColors } from "./ApplicationColors";
+import { Helper } from "./Helper";
 import { dismissWithFalse } from "./routeHandlers";
 import "./location.css";
 
@@ -56,7 +57,8 @@ export async function getGeoLocationPositionTwo(platform: Platform = getPlatform
     if (permission === "denied") throw new Error(LOCATION_DENIED);
   }
   if (permission === "deniedForever") {
-    appNavigator.pop();
+    // The caller's "Loading" dialog gives way to the question; the screen under it stays.
+    Helper.dialogCall.hideAlertDialog();
     await showLocationSettingsDialog(platform);
     throw new Error(LOCATION_DENIED_FOREVER);
   }

@@ -4,7 +4,7 @@ import { AppSettings } from "../../core/appSettings";
 import { basicAuthorizationFor } from "../../core/authorization";
 import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
-import { appNavigator, MyNavigator } from "../../core/navigation";
+import { MyNavigator } from "../../core/navigation";
 import { writeSession } from "../../core/preferenceKeys";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
@@ -89,13 +89,13 @@ export class LoginScreenState extends ScreenState {
 
   private openDialog(): void {
     this.dialogOpen = true;
-    Helper.dialogCall.showAlertDialog();
+    this.dialogId = Helper.dialogCall.showAlertDialog();
   }
 
   private closeDialog(): void {
     if (!this.dialogOpen) return;
     this.dialogOpen = false;
-    appNavigator.pop();
+    Helper.dialogCall.hideAlertDialog(this.dialogId);
   }
 
   async serverConnect(): Promise<void> {
@@ -117,6 +117,8 @@ export class LoginScreenState extends ScreenState {
       }
     }
   }
+
+  private dialogId: number | undefined;
 
   async doLogin(): Promise<void> {
     const tokenRequest = this.platform.push.getToken().catch((error: unknown) => {

@@ -58,7 +58,7 @@ beforeEach(() => {
   setStoreRegistry(new StoreRegistry());
   fleet = new ScriptedFleet();
   stores().set(VehicleListProvider, fleet);
-  while (appNavigator.stack.length > 0) appNavigator.pop();
+  appNavigator.reset();
 });
 
 afterEach(() => {
