@@ -21,6 +21,38 @@ async function located(): Promise<Array<{ deviceId: number; name: string }>> {
   return rows.filter((r) => r.latitude !== null);
 }
 
+interface Placed {
+  id: string;
+  x: number;
+  y: number;
+  angle: number;
+  label: string | null;
+  labelBox: { x: number; y: number; width: number; height: number } | null;
+}
+
+/** Sets the camera the way a screen would, through the view's own controller; zoom absent keeps it. */
+async function turnCamera(bearing: number, tilt: number, zoom?: number): Promise<void> {
+  await page.getByTestId("live-map-view").evaluate(
+    async (el, args) => {
+      const debug = (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug;
+      const camera = debug.camera();
+      debug
+        .controller()
+        .moveCamera({ ...camera, zoom: args.zoom ?? camera.zoom, bearing: args.bearing, tilt: args.tilt });
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    },
+    { bearing, tilt, zoom },
+  );
+}
+
+async function placed(): Promise<Placed[]> {
+  return page
+    .getByTestId("live-map-view")
+    .evaluate((el) =>
+      (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug.placed(),
+    );
+}
+
 const sessions = () => e2e.sim.requests.filter((r) => r.path === "/api/session").length;
 
 /** Two fleet steps: the first new point of each vehicle is remembered, the second starts its move. */
@@ -69,6 +101,91 @@ describe("live map", () => {
       fleet.map((v) => v.deviceId).sort((a, b) => a - b),
     );
     await screenshot(page, "live-map-fleet");
+  });
+
+  it("keeps every marker on its point while a zoom animates", async () => {
+    // The first fit of the fleet ends first.
+    await page.waitForTimeout(1000);
+    const samples = await page.getByTestId("live-map-view").evaluate(async (el) => {
+      const debug = (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug;
+      const rows = JSON.parse(el.dataset.markers ?? "[]") as Array<[string, number, number]>;
+      const at = new Map(rows.map(([id, latitude, longitude]) => [id, { latitude, longitude }]));
+      const start = debug.camera().zoom;
+      // Slow enough that a software-rendered frame rate still samples the middle of it.
+      debug.controller().animateCamera({ ...debug.camera(), zoom: start + 1 }, 1500);
+      const out: Array<{ zoom: number; worst: number; count: number }> = [];
+      const t0 = performance.now();
+      while (performance.now() - t0 < 1800) {
+        await new Promise((r) => requestAnimationFrame(r));
+        let worst = 0;
+        const list = debug.placed();
+        for (const p of list) {
+          const point = at.get(p.id);
+          if (!point) continue;
+          const s = debug.toScreen(point);
+          worst = Math.max(worst, Math.hypot(s.x - p.x, s.y - p.y));
+        }
+        out.push({ zoom: debug.camera().zoom - start, worst, count: list.length });
+      }
+      return out;
+    });
+    const midway = samples.filter((s) => s.zoom > 0.05 && s.zoom < 0.95 && s.count > 0);
+    expect(midway.length).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...midway.map((s) => s.worst))).toBeLessThan(1);
+  });
+
+  it("keeps names upright, whole and apart with the map turned to 180° and tilted", async () => {
+    await turnCamera(180, 40, 12);
+    const list = await placed();
+    const named = list.filter((p) => p.labelBox);
+    expect(named.length).toBeGreaterThan(0);
+    for (const p of named) {
+      const box = p.labelBox as NonNullable<Placed["labelBox"]>;
+      // A plate wider than tall, centred over its vehicle and above it.
+      expect(box.width).toBeGreaterThan(box.height);
+      expect(box.x + box.width / 2).toBeCloseTo(p.x, 1);
+      expect(box.y + box.height).toBeLessThanOrEqual(p.y);
+      expect(p.label).toBe(
+        ((await located()).find((v) => String(v.deviceId) === p.id)?.name ?? "null").trim(),
+      );
+    }
+    for (const a of named)
+      for (const b of named) {
+        if (a === b || !a.labelBox || !b.labelBox) continue;
+        const overlap =
+          a.labelBox.x < b.labelBox.x + b.labelBox.width &&
+          b.labelBox.x < a.labelBox.x + a.labelBox.width &&
+          a.labelBox.y < b.labelBox.y + b.labelBox.height &&
+          b.labelBox.y < a.labelBox.y + a.labelBox.height;
+        expect(overlap).toBe(false);
+      }
+    await expect.poll(() => page.getByTestId("map-compass").count()).toBe(1);
+    await page.getByTestId("map-compass").click();
+    await expect
+      .poll(async () => Number(await page.getByTestId("live-map-view").getAttribute("data-bearing")))
+      .toBe(0);
+    // Street level where the fleet is thickest: at the vehicle with the most others within a kilometre.
+    const rows = await markers();
+    const near = (a: MarkerRow) => rows.filter((b) => Math.hypot(a[1] - b[1], a[2] - b[2]) < 0.01).length;
+    const busiest = [...rows].sort((a, b) => near(b) - near(a))[0];
+    await page.getByTestId("live-map-view").evaluate(
+      async (el, at) => {
+        const debug = (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug;
+        debug.controller().moveCamera({ target: at, zoom: 15, bearing: 0, tilt: 0 });
+        for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+      },
+      { latitude: busiest[1], longitude: busiest[2] },
+    );
+    await screenshot(page, "live-map-street");
+  });
+
+  it("says plainly that traffic is unavailable when the build has no traffic source", async () => {
+    await page.getByTestId("live-traffic-button").click();
+    await expect
+      .poll(() => page.getByTestId("map-traffic-unavailable").innerText())
+      .toBe("Traffic is not available on this map");
+    await page.getByTestId("live-traffic-button").click();
+    await expect.poll(() => page.getByTestId("map-traffic-unavailable").count()).toBe(0);
   });
 
   it("moves a marker after the socket reports new positions", async () => {
@@ -120,5 +237,44 @@ describe("live map", () => {
     await expect(page.getByTestId("vehicle-information").innerText()).resolves.toContain(
       target.name.toUpperCase(),
     );
+  });
+
+  it("opens the vehicle whose marker is tapped with the map turned 90° and tilted", async () => {
+    await page.reload();
+    await page.getByTestId("home-shell").waitFor();
+    await closeNotices(page);
+    await page.getByTestId("tab-live").click();
+    const fleet = await located();
+    await expect.poll(async () => (await markers()).length, { timeout: 10_000 }).toBe(fleet.length);
+    await page.waitForTimeout(1200);
+    await turnCamera(90, 45, 12);
+    await screenshot(page, "live-map-turned");
+    const box = await page.getByTestId("live-map-view").boundingBox();
+    if (!box) throw new Error("no map");
+    const candidates = (await placed()).filter((p) => p.x > 70 && p.x < 320 && p.y > 260 && p.y < 700);
+    let target: { id: string; x: number; y: number } | null = null;
+    for (const p of candidates) {
+      // The picture stands above its point: aim at its middle, where nothing else lies on top.
+      const y = p.y - 12;
+      const hit = await page
+        .getByTestId("live-map-view")
+        .evaluate(
+          (el, q) =>
+            (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug.hitTest(
+              q.x,
+              q.y,
+            ),
+          { x: p.x, y },
+        );
+      if (hit === p.id) {
+        target = { id: p.id, x: p.x, y };
+        break;
+      }
+    }
+    if (!target) throw new Error("no marker free to tap");
+    await page.touchscreen.tap(box.x + target.x, box.y + target.y);
+    await expect
+      .poll(() => page.getByTestId("vehicle-information").getAttribute("data-device-id"), { timeout: 10_000 })
+      .toBe(target.id);
   });
 });

@@ -109,6 +109,7 @@ export class MapLibreMap implements MapController {
     container.dataset.mapType = options.mapType;
     container.dataset.traffic = "false";
     const debug: MapDebug = {
+      controller: () => this,
       camera: () => this.getCamera(),
       placed: () => this.markers.placedMarkers(),
       dense: () => this.markers.scene.dense,

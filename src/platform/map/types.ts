@@ -151,6 +151,8 @@ export interface PlacedMarkerInfo {
  * property) instead of from pixels.
  */
 export interface MapDebug {
+  /** The view's controller, so a test can set the camera as a screen would. */
+  controller(): MapController;
   camera(): MapCamera;
   placed(): PlacedMarkerInfo[];
   dense(): boolean;
