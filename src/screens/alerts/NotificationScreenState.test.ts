@@ -79,7 +79,10 @@ describe("paging", () => {
     const device = 1;
     const to = new Date().toISOString();
     const from = new Date(Date.now() - 2 * 86_400_000).toISOString();
-    await fleet.getEvent({ type: "allEvents", deviceId: String(device), from, to }, await basicAuthorization());
+    await fleet.getEvent(
+      { type: "allEvents", deviceId: String(device), from, to },
+      await basicAuthorization(),
+    );
     expect(fleet.eventList.length).toBeGreaterThan(0);
     await state.openFilter();
     await new Promise((resolve) => setTimeout(resolve, 400));
