@@ -48,7 +48,7 @@ export default function AddGeofenceScreen(inputs: AddGeofenceInputs): ReactNode 
       ),
   );
   useStore(GeofenceProvider);
-  useTranslation();
+  const t = useTranslation();
   const theme = useAppTheme();
   const accent = ApplicationColors.accentCss;
   const highlight = cssColor(theme.highlightColor);
@@ -68,7 +68,12 @@ export default function AddGeofenceScreen(inputs: AddGeofenceInputs): ReactNode 
     </button>
   );
   return (
-    <div className="geofence-page" data-testid="add-geofence" data-fence-type={state.fenceType}>
+    <div
+      dir={t.rightToLeft ? "rtl" : "ltr"}
+      className="geofence-page"
+      data-testid="add-geofence"
+      data-fence-type={state.fenceType}
+    >
       <GeofenceBar title={tr("Add_geofence")} onBack={popCurrentRoute} />
       <div className="geofence-form-body">
         <BackGroundImage />

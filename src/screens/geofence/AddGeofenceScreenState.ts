@@ -15,7 +15,7 @@ import {
   polygonAreaText,
 } from "../../stores/geofenceArea";
 import { TextController } from "../../ui/TextController";
-import { circleOf, geofenceCircle, geofencePolygon } from "./geofenceShapes";
+import { circleBounds, circleOf, geofenceCircle, geofencePolygon } from "./geofenceShapes";
 import type { CircleResult, PolygonResult } from "./pickerTypes";
 import { cornerCount } from "./SearchPolyMapState";
 
@@ -131,7 +131,11 @@ export class AddGeofenceScreenState extends ScreenState {
       const circle = circleOf({ lat: this.latitude, long: this.longitude, radius: this.radius });
       map.setPolygons([]);
       map.setCircles(circle ? [geofenceCircle("circle", circle.center, circle.radius)] : []);
-      if (circle) map.moveCamera({ target: circle.center, zoom: AppSettings.mapZoom });
+      if (circle) {
+        // The stored zoom cuts off a wide circle; the preview shows all of it.
+        const { southWest, northEast } = circleBounds(circle.center, circle.radius);
+        map.animateToBounds(southWest, northEast, 20);
+      }
     } else {
       map.setCircles([]);
       map.setPolygons(this.polygonSet ? [geofencePolygon("polygon", this.polygonPoints)] : []);

@@ -30,12 +30,12 @@ export function EditGeofenceForm(props: {
     onDisposed: (map: MapController) => void;
   } | null;
 }): ReactNode {
-  useTranslation();
+  const t = useTranslation();
   const theme = useAppTheme();
   const accent = ApplicationColors.accentCss;
   const highlight = cssColor(theme.highlightColor);
   return (
-    <div className="geofence-page" data-testid={props.testId}>
+    <div dir={t.rightToLeft ? "rtl" : "ltr"} className="geofence-page" data-testid={props.testId}>
       <GeofenceBar title={tr("edit_geofence")} onBack={() => appNavigator.pop()} />
       <div className="geofence-form-body">
         <BackGroundImage />

@@ -206,7 +206,7 @@ export default function GeofencePage(): ReactNode {
       }),
   );
   useStore(GeofenceProvider);
-  useTranslation();
+  const t = useTranslation();
   const theme = useAppTheme();
   const accent = ApplicationColors.accentCss;
   const primary = cssColor(theme.primaryColor);
@@ -250,7 +250,12 @@ export default function GeofencePage(): ReactNode {
       </>
     );
   return (
-    <div className="geofence-page" data-testid="geofence-list-page" style={{ background: primary }}>
+    <div
+      dir={t.rightToLeft ? "rtl" : "ltr"}
+      className="geofence-page"
+      data-testid="geofence-list-page"
+      style={{ background: primary }}
+    >
       <GeofenceBar
         title={tr("geofence")}
         onBack={popCurrentRoute}

@@ -29,7 +29,7 @@ export default function SearchLocation(): ReactNode {
         toast: (key) => Helper.dialogCall.showToast(tr(key)),
       }),
   );
-  useTranslation();
+  const t = useTranslation();
   const [camera] = useState(startCamera);
   const theme = useAppTheme();
   const accent = ApplicationColors.accentCss;
@@ -37,6 +37,7 @@ export default function SearchLocation(): ReactNode {
   const step = (state.sliderMax - SLIDER_MIN) / state.sliderDivisions;
   return (
     <div
+      dir={t.rightToLeft ? "rtl" : "ltr"}
       className="picker-page"
       data-testid="circle-picker"
       data-radius={String(state.radius)}

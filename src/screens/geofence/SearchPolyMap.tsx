@@ -24,11 +24,16 @@ export default function SearchPolyMap(): ReactNode {
         toast: (key) => Helper.dialogCall.showToast(tr(key)),
       }),
   );
-  useTranslation();
+  const t = useTranslation();
   const [camera] = useState(startCamera);
   const theme = useAppTheme();
   return (
-    <div className="picker-page" data-testid="polygon-picker" data-vertex-count={state.polygonPoints.length}>
+    <div
+      dir={t.rightToLeft ? "rtl" : "ltr"}
+      className="picker-page"
+      data-testid="polygon-picker"
+      data-vertex-count={state.polygonPoints.length}
+    >
       <PickerMap
         initialCamera={camera}
         mapType={Utils.mapType}

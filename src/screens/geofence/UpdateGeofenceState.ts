@@ -1,4 +1,3 @@
-import { AppSettings } from "../../core/appSettings";
 import { basicAuthorization } from "../../core/authorization";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
@@ -9,7 +8,7 @@ import type { GeoPoint } from "../../platform/types";
 import { type CircleEntry, GeofenceProvider, type PolygonEntry } from "../../stores/GeofenceProvider";
 import { circleAreaText, MIN_POLYGON_CORNERS, polygonAreaText } from "../../stores/geofenceArea";
 import { TextController } from "../../ui/TextController";
-import { circleOf, geofenceCircle, geofencePolygon } from "./geofenceShapes";
+import { circleBounds, circleOf, geofenceCircle, geofencePolygon } from "./geofenceShapes";
 import type { CircleResult, PolygonResult } from "./pickerTypes";
 import { cornerCount } from "./SearchPolyMapState";
 
@@ -36,14 +35,14 @@ abstract class UpdateGeofenceState extends ScreenState {
 
   onMapCreated(controller: MapController): void {
     this.map = controller;
-    this.drawPreview(true);
+    this.drawPreview();
   }
 
   onMapDisposed(controller: MapController): void {
     if (this.map === controller) this.map = null;
   }
 
-  protected abstract drawPreview(created: boolean): void;
+  protected abstract drawPreview(): void;
 
   get isSaving(): boolean {
     return this.store.isUpdating;
@@ -101,13 +100,16 @@ export class UpdateCircleGeofenceState extends UpdateGeofenceState {
     this.setState(() => {
       [this.latitude, this.longitude, this.radius] = result;
     });
-    this.drawPreview(false);
+    this.drawPreview();
   }
 
-  protected drawPreview(created: boolean): void {
+  protected drawPreview(): void {
     const circle = circleOf({ lat: this.latitude, long: this.longitude, radius: this.radius });
     this.map?.setCircles(circle ? [geofenceCircle("circle", circle.center, circle.radius)] : []);
-    if (circle && !created) this.map?.animateCamera({ target: circle.center, zoom: AppSettings.mapZoom });
+    if (!circle) return;
+    // The stored zoom cuts off a wide circle; the preview shows all of it.
+    const { southWest, northEast } = circleBounds(circle.center, circle.radius);
+    this.map?.animateToBounds(southWest, northEast, 20);
   }
 
   async updateGeofenceCircle(): Promise<void> {
@@ -148,10 +150,10 @@ export class UpdatePolygonGeofenceState extends UpdateGeofenceState {
       this.polygonPairs = result[0];
       this.points = result[1];
     });
-    this.drawPreview(false);
+    this.drawPreview();
   }
 
-  protected drawPreview(_created: boolean): void {
+  protected drawPreview(): void {
     if (!this.map) return;
     this.map.setPolygons(this.points.length > 0 ? [geofencePolygon("polygon", this.points)] : []);
     if (this.points.length > 0) {

@@ -88,3 +88,16 @@ export function radiusLabel(radius: number): string {
   const fixed = (Math.round(radius * 100) / 100).toFixed(2);
   return fixed.endsWith("0") ? fixed.slice(0, -1) : fixed;
 }
+
+const METRES_PER_DEGREE = 111_320;
+
+/** The box around a circle, so a preview can show the whole circle whatever its radius. */
+export function circleBounds(center: GeoPoint, radius: number): { southWest: GeoPoint; northEast: GeoPoint } {
+  const dLat = radius / METRES_PER_DEGREE;
+  const cos = Math.max(0.01, Math.cos((center.latitude * Math.PI) / 180));
+  const dLng = radius / (METRES_PER_DEGREE * cos);
+  return {
+    southWest: mapPoint(center.latitude - dLat, center.longitude - dLng),
+    northEast: mapPoint(center.latitude + dLat, center.longitude + dLng),
+  };
+}

@@ -1,0 +1,183 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+
+const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+// Shivajinagar, Pune: where the phone says it is.
+const HERE = { latitude: 18.5308, longitude: 73.8475 };
+
+let e2e: E2E;
+let page: Page;
+
+const stored = (name: string) => e2e.sim.state.geofences.find((g) => g.name === name);
+
+async function openList(): Promise<void> {
+  await page.getByTestId("tab-profile").click();
+  await page.getByTestId("row-app_settings").click();
+  await page.getByTestId("menu-Geofences").click();
+  await page.getByTestId("geofence-list-page").waitFor();
+  await page.getByTestId("geofence-tab-circular").waitFor();
+}
+
+/** Taps the map of the given test id at fractions of its width and height. */
+async function tapMap(testId: string, fx: number, fy: number): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} has no box`);
+  await page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
+  await page.waitForTimeout(150);
+}
+
+async function rowNames(kind: "circle" | "polygon"): Promise<string[]> {
+  return page.getByTestId(`geofence-${kind}-row`).locator(".geofence-row-name").allInnerTexts();
+}
+
+describe("geofences", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0 });
+    page = e2e.page;
+    await e2e.context.grantPermissions(["geolocation"]);
+    await e2e.context.setGeolocation(HERE);
+    await page.goto("/");
+    await page.getByText("Skip").first().click();
+    await page.getByTestId("login-username").locator("input").fill(DEMO.email);
+    await page.getByTestId("login-password").locator("input").fill(DEMO.password);
+    await page.getByTestId("login-button").click();
+    await page.getByTestId("home-shell").waitFor();
+    await closeNotices(page);
+    await openList();
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("lists the seeded geofences by kind", async () => {
+    await expect.poll(() => rowNames("circle")).toEqual(["Swargate Depot", "Viman Nagar Warehouse"]);
+    await expect(page.getByTestId("geofence-circle-row").first().innerText()).resolves.toContain(
+      "Radius : 400.0",
+    );
+    await screenshot(page, "geofence-list");
+    await page.getByTestId("geofence-tab-polygon").click();
+    await expect.poll(() => rowNames("polygon")).toEqual(["Hinjewadi IT Park"]);
+    await page.getByTestId("geofence-tab-circular").click();
+  });
+
+  it("draws a circle by tapping the map and moving the radius, and saves it", async () => {
+    await page.getByTestId("geofence-add").click();
+    await page.getByTestId("add-geofence").waitFor();
+    await page.getByTestId("geofence-name").locator("input").fill("Depot Gate");
+    await page.getByTestId("geofence-open-picker").click();
+    await page.getByTestId("circle-picker").waitFor();
+    await tapMap("circle-picker-map", 0.5, 0.45);
+    await expect.poll(() => page.getByTestId("circle-picker").getAttribute("data-centre")).not.toBe("");
+    const slider = page.getByTestId("circle-picker-slider");
+    await slider.focus();
+    await page.keyboard.press("ArrowRight");
+    await expect(page.getByTestId("circle-picker-radius").innerText()).resolves.toBe("1325.0");
+    await expect
+      .poll(() => page.getByTestId("circle-picker-map").getAttribute("data-circle-count"))
+      .toBe("1");
+    await screenshot(page, "geofence-circle-picker");
+    await page.getByTestId("picker-confirm").click();
+    await page.getByTestId("geofence-preview").waitFor();
+    await screenshot(page, "geofence-add-circle");
+    await page.getByTestId("geofence-apply").click();
+    await expect.poll(() => rowNames("circle")).toContain("Depot Gate");
+    expect(stored("Depot Gate")?.area).toMatch(/^CIRCLE \(18\.\d+ 73\.\d+, 1325\.0\)$/);
+  });
+
+  it("shows the saved circle on the live map's overlay", async () => {
+    await page.getByTestId("geofence-list-page").getByLabel("Back").click();
+    await page.getByTestId("app-settings-page").getByLabel("Back").click();
+    await page.getByTestId("tab-live").click();
+    await page.getByTestId("live-geofence-button").click();
+    await expect
+      .poll(() => page.getByTestId("live-map-view").getAttribute("data-circle-count"), { timeout: 10_000 })
+      .toBe("3");
+    await openList();
+  });
+
+  it("draws a four-point polygon, renames it and deletes it", async () => {
+    await page.getByTestId("geofence-add").click();
+    await page.getByTestId("geofence-name").locator("input").fill("Yard Loop");
+    await page.getByTestId("geofence-kind-poly").click();
+    await page.getByTestId("geofence-open-picker").click();
+    await page.getByTestId("polygon-picker").waitFor();
+    for (const [fx, fy] of [
+      [0.3, 0.35],
+      [0.7, 0.35],
+      [0.7, 0.6],
+      [0.3, 0.6],
+    ])
+      await tapMap("polygon-picker-map", fx, fy);
+    await expect.poll(() => page.getByTestId("polygon-picker").getAttribute("data-vertex-count")).toBe("4");
+    await screenshot(page, "geofence-polygon-picker");
+    await page.getByTestId("picker-confirm").click();
+    await page.getByTestId("geofence-apply").click();
+    await page.getByTestId("geofence-tab-polygon").click();
+    await expect.poll(() => rowNames("polygon")).toContain("Yard Loop");
+    const area = stored("Yard Loop")?.area ?? "";
+    const ring = area.slice("POLYGON((".length, -2).split(", ");
+    expect(ring).toHaveLength(5);
+    expect(ring[4]).toBe(ring[0]);
+
+    const row = page.getByTestId("geofence-polygon-row").filter({ hasText: "Yard Loop" });
+    await row.getByTestId("geofence-row-options").click();
+    await page.getByTestId("geofence-option-edit").click();
+    await page.getByTestId("edit-polygon-geofence").waitFor();
+    await page.getByTestId("geofence-name").locator("input").fill("Yard Loop East");
+    await page.getByTestId("geofence-update").click();
+    await expect.poll(() => rowNames("polygon")).toContain("Yard Loop East");
+    expect(stored("Yard Loop East")?.area).toBe(area);
+    const update = e2e.sim.requests.find((r) => r.method === "PUT");
+    expect(update?.path).toBe(`/api/geofences/${stored("Yard Loop East")?.id}`);
+
+    const renamed = page.getByTestId("geofence-polygon-row").filter({ hasText: "Yard Loop East" });
+    await renamed.getByTestId("geofence-row-options").click();
+    await page.getByTestId("geofence-option-delete").click();
+    await page.getByTestId("geofence-delete-ok").click();
+    await expect.poll(() => rowNames("polygon")).toEqual(["Hinjewadi IT Park"]);
+    expect(stored("Yard Loop East")).toBeUndefined();
+    await page.getByText("Geofence deleted successfully").waitFor({ state: "hidden" });
+  });
+
+  it("finds a place and centres the circle there", async () => {
+    await page.getByTestId("geofence-add").click();
+    await page.getByTestId("geofence-open-picker").click();
+    await page.getByTestId("circle-picker").waitFor();
+    await page.getByTestId("place-search").fill("shaniwar");
+    await page.getByTestId("place-suggestion").first().waitFor();
+    await screenshot(page, "geofence-place-search");
+    await page.getByTestId("place-suggestion").first().click();
+    await expect
+      .poll(() => page.getByTestId("circle-picker").getAttribute("data-centre"))
+      .toBe("18.5195,73.8553");
+    await expect(page.getByTestId("circle-picker-address").innerText()).resolves.toContain("Shaniwar Wada");
+    await expect(page.getByTestId("place-suggestions").count()).resolves.toBe(0);
+    const search = e2e.sim.requests.find((r) => r.path === "/maps/api/place/autocomplete/json");
+    expect(search?.query.map(([k]) => k)).toEqual([
+      "input",
+      "types",
+      "language",
+      "components",
+      "key",
+      "sessiontoken",
+    ]);
+    await page.getByTestId("picker-confirm").click();
+    await page.getByTestId("add-geofence").getByLabel("Back").click();
+  });
+
+  it("says so when the save fails and keeps what was entered", async () => {
+    e2e.sim.faults.setStatus("POST", "geofences", 500, { times: 1 });
+    await page.getByTestId("geofence-add").click();
+    await page.getByTestId("geofence-name").locator("input").fill("Refused");
+    await page.getByTestId("geofence-open-picker").click();
+    await tapMap("circle-picker-map", 0.5, 0.4);
+    await page.getByTestId("picker-confirm").click();
+    await page.getByTestId("geofence-apply").click();
+    await page.getByText("Failed to add geofence").waitFor();
+    await expect(page.getByTestId("geofence-name").locator("input").inputValue()).resolves.toBe("Refused");
+    await screenshot(page, "geofence-add-failed");
+    expect(stored("Refused")).toBeUndefined();
+  });
+});
