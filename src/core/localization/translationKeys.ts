@@ -262,7 +262,6 @@ export const TRANSLATION_KEYS = [
   "Reports_Page",
   "Restaurants",
   "retry",
-  "Retry",
   "Route length",
   "Running",
   "Satellite",
@@ -367,6 +366,7 @@ export const TRANSLATION_KEYS = [
   "you_want_to_delete_this_user",
   "your_point_balance_islow",
   "Zoom_level",
+  "Retry",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
