@@ -242,12 +242,49 @@ describe("live merges", () => {
     expect(store.vehicleList).toHaveLength(2);
   });
 
-  it("applies device records, a missing deviceStatus reading --", () => {
+  it("applies device records, a missing deviceStatus keeping the known state", () => {
     const store = new VehicleListProvider();
     const a = vehicle({ deviceId: 1, name: "A", status: "RUNNING", attributes: {} });
     store.vehicleList = [a];
     store.applyDevices([vehicle({ id: 1, name: "A2", category: "bus", distanceForday: 1500.0 })]);
-    expect([a.name, a.category, a.status, a.attributes?.distanceForday]).toEqual(["A2", "bus", "--", 1500]);
+    expect([a.name, a.category, a.status, a.attributes?.distanceForday]).toEqual([
+      "A2",
+      "bus",
+      "RUNNING",
+      1500,
+    ]);
+    store.applyDevices([vehicle({ id: 1, deviceStatus: "IDLE" })]);
+    expect(a.status).toBe("IDLE");
+  });
+
+  it("never blanks a known value with a partial record", () => {
+    const store = new VehicleListProvider();
+    const a = vehicle({
+      deviceId: 1,
+      name: "Truck 7",
+      status: "RUNNING",
+      category: "truck",
+      latitude: 18.5,
+      longitude: 73.8,
+      speed: 20.0,
+      attributes: { distanceForday: 900.0, ignition: true },
+    });
+    store.vehicleList = [a];
+    store.applyDevices([
+      vehicle({ id: 1, name: null, deviceStatus: null, category: null, distanceForday: null }),
+    ]);
+    store.applyPositions([
+      vehicle({ deviceId: 1, latitude: null, longitude: null, speed: null, attributes: {} }),
+    ]);
+    expect([a.name, a.status, a.category, a.latitude, a.longitude, a.speed]).toEqual([
+      "Truck 7",
+      "RUNNING",
+      "truck",
+      18.5,
+      73.8,
+      20,
+    ]);
+    expect(a.attributes?.distanceForday).toBe(900);
   });
 
   it("keeps every event of a frame once, whichever feeds deliver it", async () => {

@@ -320,15 +320,17 @@ export class VehicleListProvider extends VehicleAdminApi {
       if (record.deviceId === null) continue;
       const vehicles = byId.get(record.deviceId);
       if (!vehicles) continue;
+      // A partial record never blanks what is known: only the values it carries are taken.
       for (const vehicle of vehicles) {
-        vehicle.speed = record.speed;
-        vehicle.longitude = record.longitude;
-        vehicle.latitude = record.latitude;
-        vehicle.protocol = record.protocol;
-        vehicle.valid = record.valid;
+        if (record.speed != null) vehicle.speed = record.speed;
+        if (record.longitude != null) vehicle.longitude = record.longitude;
+        if (record.latitude != null) vehicle.latitude = record.latitude;
+        if (record.protocol != null) vehicle.protocol = record.protocol;
+        if (record.valid != null) vehicle.valid = record.valid;
         const from = record.attributes;
         const to = vehicle.attributes;
-        if (from && to) for (const key of POSITION_ATTRIBUTE_KEYS) (to[key] as unknown) = from[key];
+        if (from && to)
+          for (const key of POSITION_ATTRIBUTE_KEYS) if (from[key] != null) (to[key] as unknown) = from[key];
       }
     }
     this.allVehicleList = this.vehicleList;
@@ -348,10 +350,12 @@ export class VehicleListProvider extends VehicleAdminApi {
       if (!vehicles) continue;
       for (const vehicle of vehicles) {
         if (record.lastUpdate) vehicle.lastUpdate = record.lastUpdate;
-        vehicle.status = record.deviceStatus;
-        vehicle.name = record.name;
-        vehicle.category = record.category;
-        if (vehicle.attributes) vehicle.attributes.distanceForday = record.distanceForday;
+        // "--" is what the record reads for a missing state, never a state the server sends.
+        if (record.deviceStatus != null && record.deviceStatus !== "--") vehicle.status = record.deviceStatus;
+        if (record.name != null) vehicle.name = record.name;
+        if (record.category != null) vehicle.category = record.category;
+        if (vehicle.attributes && record.distanceForday != null)
+          vehicle.attributes.distanceForday = record.distanceForday;
       }
     }
     this.allVehicleList = this.vehicleList;

@@ -222,3 +222,33 @@ describe("daily notices", () => {
     expect(appNavigator.stack).toHaveLength(0);
   });
 });
+
+describe("renewal", () => {
+  it("sends one renewal for a double tap and reloads the list once it went through", async () => {
+    let answer: (status: number) => void = () => {};
+    const sent: unknown[] = [];
+    fleet.addRenew = (body) => {
+      sent.push(body);
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    };
+    (await Preferences.load()).setInt("id", 1);
+    const state = listState();
+    state.setRemarks("paid at office");
+    const first = state.submitRenew(7, undefined);
+    const second = state.submitRenew(7, undefined);
+    await expect(second).resolves.toBe(false);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const pagesBefore = fleet.queries.length;
+    answer(200);
+    await expect(first).resolves.toBe(true);
+    await vi.waitFor(() => expect(fleet.queries.length).toBeGreaterThan(pagesBefore));
+    // Once the first has answered, another renewal may go.
+    const third = state.submitRenew(7, undefined);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    answer(500);
+    await third;
+    state.dispose();
+  });
+});

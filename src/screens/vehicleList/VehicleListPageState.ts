@@ -1,3 +1,4 @@
+import { configApi } from "../../config/configApi";
 import { basicAuthorization } from "../../core/authorization";
 import { Debouncer } from "../../core/Debouncer";
 import { debugLog } from "../../core/log";
@@ -327,21 +328,56 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     });
   }
 
-  /** Submit of the renew dialog; false when the remarks are missing and nothing was sent. */
+  /** A renewal on its way: a second tap of Submit would spend the points twice. */
+  private renewing = false;
+
+  /**
+   * Submit of the renew dialog; false when the remarks are missing or a renewal is already on its way, and
+   * nothing was sent. A renewal that went through reloads the list, so the row leaves "EXPIRED" and loses its
+   * Renew button, and re-reads the account's points.
+   */
   async submitRenew(deviceId: number | null, renewDialogId: number | undefined): Promise<boolean> {
+    if (this.renewing) return false;
     if (this.renewRemarks.length === 0) {
       Helper.dialogCall.showToast("Please enter remarks");
       return false;
     }
-    const prefs = await Preferences.load();
-    const body = {
-      units: this.renewUnits,
-      deviceId,
-      userId: prefs.getInt("id") ?? null,
-      remarks: this.renewRemarks,
-    };
-    await this.fleet.addRenew(body, await basicAuthorization(), renewDialogId);
+    this.renewing = true;
+    try {
+      const prefs = await Preferences.load();
+      const body = {
+        units: this.renewUnits,
+        deviceId,
+        userId: prefs.getInt("id") ?? null,
+        remarks: this.renewRemarks,
+      };
+      const auth = await basicAuthorization();
+      const status = await this.fleet.addRenew(body, auth, renewDialogId);
+      if (status === 200 && !this.disposed) {
+        this.reloadAfterVehicle();
+        void this.refreshPoints(prefs, auth);
+      }
+    } finally {
+      this.renewing = false;
+    }
     return true;
+  }
+
+  /** The account's point balance as the server now has it, for the low-points notice and the next renewal. */
+  private async refreshPoints(prefs: Preferences, auth: string): Promise<void> {
+    try {
+      const response = await new configApi().getDataAsParams(
+        { _dc: String(Date.now()) },
+        `users/${prefs.getInt("id")}`,
+        auth,
+      );
+      if (response?.status !== 200) return;
+      const user = response.json() as { availableLicenses?: unknown };
+      if (typeof user.availableLicenses === "number")
+        prefs.setString("availableLicenses", String(user.availableLicenses));
+    } catch (error) {
+      debugLog("User Details Api Error !!", error);
+    }
   }
 
   async getSmsApi(model: string | null, phone: string): Promise<void> {
