@@ -261,6 +261,7 @@ export const TRANSLATION_KEYS = [
   "Reports",
   "Reports_Page",
   "Restaurants",
+  "Retry",
   "retry",
   "Route length",
   "Running",
@@ -366,7 +367,6 @@ export const TRANSLATION_KEYS = [
   "you_want_to_delete_this_user",
   "your_point_balance_islow",
   "Zoom_level",
-  "Retry",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -67,6 +67,14 @@ describe("translation tables", async () => {
     expect(TRANSLATION_KEYS.length).toBeGreaterThanOrEqual(350);
   });
 
+  it.each(LANGUAGE_CODES)("%s names each key once", async (code) => {
+    // JSON.parse keeps the last of two equal keys, so a key added twice would hide the first text unseen.
+    const names = [...(await readRaw(code)).matchAll(/^\s*("(?:[^"\\]|\\.)*")\s*:/gm)].map((m) =>
+      JSON.parse(m[1]),
+    );
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+  });
+
   describe.each(LANGUAGE_CODES)("%s", (code) => {
     it("holds exactly the app's keys, each with a text of its own", async () => {
       const raw: Record<string, unknown> = JSON.parse(await readRaw(code));
