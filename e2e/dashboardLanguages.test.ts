@@ -1,0 +1,108 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+
+const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+const LANGUAGES = [
+  "en",
+  "hi",
+  "mr",
+  "bn",
+  "ta",
+  "te",
+  "gu",
+  "kn",
+  "ml",
+  "es",
+  "fa",
+  "ar",
+  "ne",
+  "fr",
+  "pa",
+  "pt",
+  "ps",
+  "it",
+  "nl",
+  "id",
+  "vi",
+];
+const RIGHT_TO_LEFT = ["fa", "ar", "ps"];
+const SHOTS = ["en", "hi", "ar"];
+
+let e2e: E2E;
+let page: Page;
+
+/** Stores the app's own preferences as the app writes them, so a reload starts in that language and tab. */
+async function storePreferences(values: Record<string, string | number>): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`fleettrack.pref.${key}`, JSON.stringify(value));
+  }, values);
+}
+
+describe("dashboard in every language", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0 });
+    page = e2e.page;
+    await page.goto("/");
+    await page.getByText("Skip").first().click();
+    await page.getByTestId("login-username").locator("input").fill(DEMO.email);
+    await page.getByTestId("login-password").locator("input").fill(DEMO.password);
+    await page.getByTestId("login-button").click();
+    await page.getByTestId("vehicle-list-page").waitFor();
+    await closeNotices(page);
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("opens as the start tab with every text of the table, right to left where the language is", async () => {
+    for (const code of LANGUAGES) {
+      await storePreferences({ languageCode: code, homeIndex: 0 });
+      await page.reload();
+      await page.getByTestId("dashboard").waitFor();
+      await page.getByTestId("loader2").waitFor({ state: "detached" });
+      await page.getByTestId("server-links").waitFor();
+      await page.getByTestId("expenses").waitFor();
+      await expect.poll(() => page.getByTestId("distance").getAttribute("data-points")).toBe("7");
+      const text = await page.getByTestId("dashboard").innerText();
+      expect(text, code).not.toMatch(/\bnull\b|undefined/);
+      expect(
+        await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+      ).toEqual([code, RIGHT_TO_LEFT.includes(code) ? "rtl" : "ltr"]);
+      expect(await page.getByTestId("dashboard").getAttribute("dir")).toBe(
+        RIGHT_TO_LEFT.includes(code) ? "rtl" : "ltr",
+      );
+      if (SHOTS.includes(code)) {
+        // The charts grow into place; the picture is taken once they stand.
+        await page.waitForTimeout(1500);
+        await screenshot(page, `dashboard-${code}`);
+      }
+    }
+  });
+
+  it("a language chosen on the settings page changes every open screen at once", async () => {
+    await storePreferences({ languageCode: "en", homeIndex: 0 });
+    await page.reload();
+    await page.getByTestId("dashboard").waitFor();
+    const englishTitle = await page.locator(".db-title-row h1").innerText();
+    await page.getByTestId("tab-profile").click();
+    await page.getByTestId("row-app_settings").click();
+    await page.getByTestId("menu-General_Settings").click();
+    await page.getByTestId("setting-language").click();
+    await page.getByTestId("choice-Arabic").click();
+    await page.getByTestId("choice-ok").click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    await expect.poll(() => page.getByTestId("setting-language-value").innerText()).toBe("Arabic");
+    const title = await page.locator(".nav-page:not([hidden]) .sp-bar h1").innerText();
+    expect(title).not.toBe("Settings");
+    // The pages beneath were redrawn too, without being opened again.
+    await page.locator(".nav-page:not([hidden]) .sp-back").click();
+    await page.locator(".nav-page:not([hidden]) .sp-back").click();
+    await page.getByTestId("tab-dashboard").click();
+    await page.getByTestId("dashboard").waitFor();
+    await expect.poll(() => page.locator(".db-title-row h1").innerText()).not.toBe(englishTitle);
+    expect(await page.getByTestId("dashboard").getAttribute("dir")).toBe("rtl");
+  });
+});

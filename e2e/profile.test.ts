@@ -1,0 +1,185 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+
+const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+const CUSTOMER = { email: "customer@fleettrack.app", password: "654321" };
+
+let e2e: E2E;
+let page: Page;
+
+async function signIn(account: { email: string; password: string }): Promise<void> {
+  await page.getByText("Skip").first().click();
+  await page.getByTestId("login-username").locator("input").fill(account.email);
+  await page.getByTestId("login-password").locator("input").fill(account.password);
+  await page.getByTestId("login-button").click();
+  await page.getByTestId("vehicle-list-page").waitFor();
+  await closeNotices(page);
+}
+
+async function openSettingsMenu(): Promise<void> {
+  await page.getByTestId("tab-profile").click();
+  await page.getByTestId("profile").waitFor();
+  await page.getByTestId("row-app_settings").click();
+  await page.getByTestId("settings-menu").waitFor();
+}
+
+async function back(): Promise<void> {
+  await page.locator(".nav-page:not([hidden]) .sp-back").click();
+}
+
+/** The app's stored preferences (values decoded) and whether the protected store still holds a password. */
+async function storedOnPhone(): Promise<{ prefs: Record<string, unknown>; password: boolean }> {
+  return page.evaluate(async () => {
+    const prefs: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? "";
+      if (key.startsWith("fleettrack.pref."))
+        prefs[key.slice(16)] = JSON.parse(localStorage.getItem(key) ?? "null");
+    }
+    const password = await new Promise<boolean>((resolve) => {
+      const open = indexedDB.open("fleettrack-credentials");
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains("secrets")) return resolve(false);
+        const get = db.transaction("secrets", "readonly").objectStore("secrets").getKey("password");
+        get.onsuccess = () => resolve(get.result !== undefined);
+        get.onerror = () => resolve(false);
+      };
+      open.onerror = () => resolve(false);
+    });
+    return { prefs, password };
+  });
+}
+
+describe("profile and settings", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0 });
+    page = e2e.page;
+    await page.goto("/");
+    await signIn(DEMO);
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("shows the account and the menu rows of an administrator", async () => {
+    await page.getByTestId("tab-profile").click();
+    await expect.poll(() => page.getByTestId("account-name").innerText()).toContain("Demo Fleet Owner");
+    await expect
+      .poll(() => page.getByTestId("account-points").innerText())
+      .toContain("12 (Yearly) / 2 (Life Time)");
+    await screenshot(page, "profile");
+    await openSettingsMenu();
+    const rows = await page
+      .getByTestId("settings-menu")
+      .locator("[data-testid^=menu-]")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+    expect(rows).toEqual([
+      "menu-General_Settings",
+      "menu-Change_Password",
+      "menu-Configure_Alerts",
+      "menu-divider",
+      "menu-customers",
+      "menu-Geofences",
+    ]);
+    await screenshot(page, "settings-menu");
+  });
+
+  it("a speed unit chosen on the settings page is the one the list shows", async () => {
+    await page.getByTestId("menu-General_Settings").click();
+    await page.getByTestId("settings-page").waitFor();
+    await expect.poll(() => page.getByTestId("setting-speedUnit-value").innerText()).toBe("kmh");
+    await page.getByTestId("setting-speedUnit").click();
+    await page.getByTestId("choice-mph").click();
+    await page.getByTestId("choice-ok").click();
+    await page.getByTestId("dialog-speedUnit").waitFor({ state: "detached" });
+    await expect.poll(() => page.getByTestId("setting-speedUnit-value").innerText()).toBe("mph");
+    expect(e2e.sim.state.users[0].attributes.speedUnit).toBe("mph");
+    await screenshot(page, "settings-page");
+    await back();
+    await back();
+    await page.getByTestId("tab-vehicles").click();
+    await page.getByTestId("vehicle-row").first().waitFor();
+    const units = await page.locator(".vl-unit").allInnerTexts();
+    expect(units.length).toBeGreaterThan(0);
+    for (const unit of units) expect(unit).toBe("mph");
+  });
+
+  it("a refused save says so and leaves the choice as it was", async () => {
+    await openSettingsMenu();
+    await page.getByTestId("menu-General_Settings").click();
+    await page.getByTestId("settings-page").waitFor();
+    await expect.poll(() => page.getByTestId("setting-distanceUnit-value").innerText()).toBe("km");
+    e2e.sim.faults.setStatus("PUT", "users/*", 500);
+    await page.getByTestId("setting-distanceUnit").click();
+    await page.getByTestId("choice-mi").click();
+    await page.getByTestId("choice-ok").click();
+    await expect.poll(() => page.getByTestId("toast").innerText()).toBe("Failed to update");
+    await page.getByTestId("choice-cancel").click();
+    await expect.poll(() => page.getByTestId("setting-distanceUnit-value").innerText()).toBe("km");
+    expect((await storedOnPhone()).prefs.distance).toBe("km");
+    e2e.sim.faults.clearFaults();
+    await back();
+  });
+
+  it("changes the password, and the new one signs in next time", async () => {
+    await page.getByTestId("menu-Change_Password").click();
+    await page.getByTestId("password-old").fill(DEMO.password);
+    await page.getByTestId("password-new").fill("n3w-pass");
+    await page.getByTestId("password-confirm").fill("n3w-pass");
+    await page.getByTestId("password-submit").click();
+    await page.getByTestId("password-dialog").waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.getByTestId("toast").innerText(), { timeout: 6000 })
+      .toBe("Password changed.");
+    await back();
+    await page.getByTestId("row-SIGN_OUT").click();
+    await page.getByTestId("login").waitFor();
+    await page.getByTestId("login-username").locator("input").fill(DEMO.email);
+    await page.getByTestId("login-password").locator("input").fill("n3w-pass");
+    await page.getByTestId("login-button").click();
+    await page.getByTestId("vehicle-list-page").waitFor();
+    await closeNotices(page);
+  });
+
+  it("sign-out leaves nothing of the account, a reload stays on login, and the next account sees only its own", async () => {
+    await page.getByTestId("tab-profile").click();
+    await page.getByTestId("row-SIGN_OUT").click();
+    await page.getByTestId("login").waitFor();
+    const stored = await storedOnPhone();
+    expect(stored.password).toBe(false);
+    for (const key of [
+      "id",
+      "email",
+      "remember",
+      "administrator",
+      "timezone",
+      "name",
+      "phone",
+      "deviceLimit",
+      "data",
+    ]) {
+      expect(stored.prefs[key], key).toBeUndefined();
+    }
+    expect(stored.prefs.api).toBeTypeOf("string");
+    await page.reload();
+    await page.getByText("Skip").first().waitFor();
+    await signIn(CUSTOMER);
+    await page.getByTestId("tab-profile").click();
+    await expect.poll(() => page.getByTestId("account-name").innerText()).toContain("Sahyadri Logistics");
+    await openSettingsMenu();
+    await expect(page.getByTestId("menu-Change_Password").count()).resolves.toBe(0);
+    await back();
+  });
+
+  it("sign-out completes with the server unreachable", async () => {
+    e2e.sim.faults.setStatus("*", "*", 0);
+    await page.getByTestId("row-SIGN_OUT").click();
+    await page.getByTestId("login").waitFor({ timeout: 15_000 });
+    expect((await storedOnPhone()).password).toBe(false);
+    expect((await storedOnPhone()).prefs.remember).toBeUndefined();
+    e2e.sim.faults.clearFaults();
+  });
+});
