@@ -17,12 +17,12 @@ import { EventRow } from "./EventRow";
 import { translatedEventTypeName } from "./eventTexts";
 import { openEventFilter } from "./filterRoutes";
 
-function openAlertEvent(event: EventModel, vehicleName: string): Promise<unknown> {
+function openAlertEvent(event: EventModel, vehicleName: string, typeName: string): Promise<unknown> {
   return openEventMap({
     title: "Alert",
     objectName: vehicleName,
     positionId: event.positionId ?? 0,
-    eventText: event.type ?? "",
+    eventText: typeName,
     eventTime: event.eventTime ?? undefined,
   });
 }
@@ -60,7 +60,9 @@ export default function AlertScreen({ vehicle }: { vehicle: VehicleListModel }):
             showAlarm
             timeFormat={AppSettings.timeFormat}
             timeZone={state.timeZone}
-            onTap={(tapped) => void openAlertEvent(tapped, state.vehicleName)}
+            onTap={(tapped) =>
+              void openAlertEvent(tapped, state.vehicleName, translatedEventTypeName(tapped.type, t.tr))
+            }
           />
         )}
       />

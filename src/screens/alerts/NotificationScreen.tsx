@@ -26,7 +26,7 @@ export function openNotificationEvent(event: EventModel): Promise<unknown> {
     title: "Notification",
     objectName: event.deviceName ?? "",
     positionId: event.positionId ?? 0,
-    eventText: event.type ?? "",
+    eventText: eventTypeName(event.type),
     eventTime: event.eventTime ?? undefined,
     alarm: event.attributes?.alarm ?? undefined,
   });

@@ -30,7 +30,12 @@ export function alertsTestBed(simulator: SimulatorOptions = {}): {
   beforeEach(async () => {
     const sim = peer();
     platform = createNodePlatform({
-      storage: { id: 1, email: DEMO.email, socketurl: `${sim.url.replace("http", "ws")}/api/socket` },
+      storage: {
+        id: 1,
+        email: DEMO.email,
+        timezone: "Asia/Kolkata",
+        socketurl: `${sim.url.replace("http", "ws")}/api/socket`,
+      },
     });
     await platform.credentials.set(PASSWORD_KEY, DEMO.password);
     setPlatform(platform);
