@@ -138,3 +138,49 @@ describe("the vehicle list's bell", () => {
     await page.getByTestId("vehicle-list-page").waitFor();
   });
 });
+
+describe("a vehicle's Alerts tab", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0, eventHistoryDays: 1 });
+    page = e2e.page;
+    await signIn();
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("shows the vehicle's events of today and puts a new one of it at the top, once", async () => {
+    await page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first().click();
+    const screen = page.getByTestId("vehicle-information");
+    await screen.waitFor();
+    const deviceId = Number(await screen.getAttribute("data-device-id"));
+    await page.getByTestId("vehicle-tab-Alerts").click();
+    const tab = page.getByTestId("alert-screen");
+    await tab.waitFor();
+    await expect
+      .poll(
+        async () =>
+          (await tab.getByTestId("event-row").count()) + (await tab.getByTestId("alerts-empty").count()),
+      )
+      .toBeGreaterThan(0);
+    const query = Object.fromEntries(
+      e2e.sim.requests.filter((r) => r.path === "/api/reports/events").at(-1)?.query ?? [],
+    );
+    expect(query.deviceId).toBe(String(deviceId));
+    expect(query.type).toBe("allEvents");
+    await page.waitForTimeout(500);
+    // Another vehicle's event stays out of this list, even though the vehicle list's socket carries it.
+    const other = e2e.sim.pushEvent({ deviceId: deviceId === 1 ? 2 : 1, type: "ignitionOn" });
+    const sent = e2e.sim.pushEvent({ deviceId, type: "geofenceEnter", geofenceId: 1 });
+    await expect.poll(() => firstRowId("alert-list")).toBe(String(sent.id));
+    await page.waitForTimeout(300);
+    expect(await tab.locator(`[data-event-id="${sent.id}"]`).count()).toBe(1);
+    expect(await tab.locator(`[data-event-id="${other.id}"]`).count()).toBe(0);
+    const row = tab.locator(`[data-event-id="${sent.id}"]`);
+    expect(await row.getByTestId("event-type").innerText()).toBe("Geofence Enter");
+    await screenshot(page, "vehicle-alerts-tab");
+    await tab.getByTestId("back").click();
+    await page.getByTestId("vehicle-list-page").waitFor();
+  });
+});

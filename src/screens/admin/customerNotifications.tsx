@@ -1,9 +1,6 @@
-import { appNavigator } from "../../core/navigation";
-import { PlaceholderPage } from "../../ui/components/PlaceholderPage";
+import { openUserNotificationScreen } from "../alerts/alertRoutes";
 
-/** A customer's notification settings belong to the alerts screens; until they exist this page stands in. */
+/** A customer's notification settings, which the alerts screens own. */
 export function openCustomerNotifications(userId: number): Promise<unknown> {
-  return appNavigator.push(() => (
-    <PlaceholderPage title="Notifications" detail={`#${userId}`} testId="user-notification-page" />
-  ));
+  return openUserNotificationScreen(userId);
 }
