@@ -169,6 +169,49 @@ describe("vehicle list as a manager", () => {
     expect(Object.keys(sent?.body as object)).toEqual(["units", "deviceId", "userId", "remarks"]);
   });
 
+  it("renews once for a double tap of Submit, and the renewed row leaves the expired tile", async () => {
+    await openTile("EXPIRED");
+    const expired = await page.getByTestId("vehicle-row").count();
+    expect(expired).toBeGreaterThan(0);
+    await page.getByTestId("renew-button").first().click();
+    await page.getByTestId("renew-remarks").fill("paid twice?");
+    const before = e2e.sim.requests.length;
+    e2e.sim.faults.setDelay("license/renew", 600, { times: 1 });
+    await page.getByTestId("renew-submit").dblclick();
+    await expect
+      .poll(() => page.getByTestId("toast").innerText(), { timeout: 6000 })
+      .toBe("Renewal request sent successfully");
+    const renewals = () => e2e.sim.requests.slice(before).filter((r) => r.path === "/api/license/renew");
+    await page.waitForTimeout(800);
+    expect(renewals()).toHaveLength(1);
+    await expect.poll(() => page.getByTestId("vehicle-row").count(), { timeout: 6000 }).toBe(expired - 1);
+    expect(e2e.sim.requests.slice(before).some((r) => r.path === "/api/users/1")).toBe(true);
+  });
+
+  it("says a tile's page failed instead of keeping the last tile's rows, and loads on retry", async () => {
+    await openTile("ALL");
+    e2e.sim.faults.setStatus("GET", "positions", 503, { times: 1 });
+    await page.getByTestId("tile-RUNNING").click();
+    await page.getByTestId("list-load-failed").waitFor();
+    expect(await page.getByTestId("vehicle-row").count()).toBe(0);
+    await screenshot(page, "vehicle-list-load-failed");
+    await page.getByTestId("list-load-failed-retry").click();
+    await page.getByTestId("vehicle-row").first().waitFor({ timeout: 6000 });
+    expect(new Set(await rowStates())).toEqual(new Set(["RUNNING"]));
+  });
+
+  it("marks the list offline while its feed is refused, and clears the mark once it is back", async () => {
+    e2e.sim.faults.refuseSockets(true);
+    e2e.sim.faults.dropSockets();
+    try {
+      await page.getByTestId("offline-mark").waitFor({ timeout: 15_000 });
+      await screenshot(page, "vehicle-list-offline");
+    } finally {
+      e2e.sim.faults.refuseSockets(false);
+    }
+    await expect.poll(() => page.getByTestId("offline-mark").count(), { timeout: 20_000 }).toBe(0);
+  });
+
   it("fetches a device model's commands and copies one", async () => {
     await openTile("ALL");
     const before = e2e.sim.requests.length;

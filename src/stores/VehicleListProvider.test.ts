@@ -202,6 +202,45 @@ describe("page queries", () => {
   });
 });
 
+describe("a tile's first page", () => {
+  it.each([
+    ["500", (f: Simulator["faults"]) => f.setStatus("GET", "positions", 500, { times: 1 })],
+    ["HTML", (f: Simulator["faults"]) => f.setMalformed("positions", { times: 1 })],
+  ])(
+    "that fails (%s) drops the previous state's rows and says it failed, until a retry loads",
+    async (_kind, fault) => {
+      const store = new VehicleListProvider();
+      await store.vehicleListDetailsInit(host(), "ALL", true, "", false, { pagination: false });
+      expect(store.vehicleList.length).toBeGreaterThan(0);
+      expect(store.listLoad).toBe("loaded");
+      fault(sim.faults);
+      await store.vehicleListDetailsInit(host(), "RUNNING", true, "", false, { pagination: false });
+      expect(store.vehicleList).toEqual([]);
+      expect(store.listLoad).toBe("failed");
+      await store.vehicleListDetailsInit(host(), "RUNNING", true, "", false, { pagination: false });
+      expect(store.listLoad).toBe("loaded");
+      expect(store.vehicleList.every((v) => v.status === "RUNNING")).toBe(true);
+    },
+  );
+
+  it("is not followed by a next page counted from the old list while it is on its way", async () => {
+    const store = new VehicleListProvider();
+    await store.vehicleListDetailsInit(host(), "ALL", true, "", false, { pagination: false });
+    sim.faults.setDelay("positions", 300, { times: 1 });
+    sim.clearRequests();
+    // As a tile tap does: the pages start over, then the first page is asked.
+    store.resetPageCounters();
+    const replace = store.vehicleListDetailsInit(host(), "ALL", true, "", false, { pagination: false });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await store.vehicleListDetailsInit(host(), "ALL", true, "", false);
+    await replace;
+    const offsets = positionsQueries().map((q) => new URLSearchParams(q).get("offset"));
+    expect(offsets).toEqual(["0"]);
+    const ids = store.vehicleList.map((v) => v.deviceId);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
 describe("live merges", () => {
   const vehicle = (json: Record<string, unknown>) => VehicleListModel.fromJson(json);
 

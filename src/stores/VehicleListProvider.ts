@@ -145,15 +145,30 @@ export class VehicleListProvider extends VehicleAdminApi {
     pagination?: boolean,
   ): Promise<boolean> {
     const replaces = pagination === false;
+    // A next page asked while the list is being replaced would be counted from the old list's pages and land
+    // under the new first page; the new list pages on from its own first page instead.
+    if (!replaces && this.replacesPending > 0) return false;
     const seq = this.beginLoad(replaces);
     this.isPageLoading = pagination ?? true;
+    if (replaces) this.replacesPending++;
     this.notifyListeners();
-    const outcome = await this.fetchPage(query, auth);
+    let outcome: Awaited<ReturnType<VehicleListProvider["fetchPage"]>>;
+    try {
+      outcome = await this.fetchPage(query, auth);
+    } finally {
+      if (replaces) this.replacesPending--;
+    }
     if (seq < this.replaceSeq) return false;
     if (outcome === "unauthorized") return false;
     if (outcome === "failed") {
       this.isPageLoading = false;
       debugLog(LOAD_ERROR);
+      if (replaces) {
+        // The rows of the state asked before must not stand under the new tile as if they were its own.
+        this.vehicleList = [];
+        this.allVehicleList = this.vehicleList;
+        this.listLoad = "failed";
+      }
       this.notifyListeners();
       return false;
     }
@@ -161,9 +176,17 @@ export class VehicleListProvider extends VehicleAdminApi {
     this.vehicleList.push(...outcome.vehicles);
     this.allVehicleList = this.vehicleList;
     this.isPageLoading = false;
+    if (replaces || this.listLoad !== "failed") this.listLoad = "loaded";
     this.notifyListeners();
     return true;
   }
+
+  /**
+   * How the list's last first page went: "loaded" is the server's own answer (an empty list then means no
+   * vehicles), "failed" a page that did not come, "none" before any.
+   */
+  listLoad: "none" | "loaded" | "failed" = "none";
+  private replacesPending = 0;
 
   private beginLoad(replaces: boolean): number {
     const seq = ++this.loadSeq;

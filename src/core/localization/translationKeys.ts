@@ -213,6 +213,7 @@ export const TRANSLATION_KEYS = [
   "No Details found",
   "NO_DATA",
   "No_history_data_found_in_given_time_period",
+  "No_vehicles_found",
   "Normal",
   "NOT_REPORTING",
   "Note_Click_on_the_map_to_draw_a_polygon",

@@ -19,6 +19,7 @@ import { useTranslation } from "../../core/localization/useTranslation";
 import { useScreenState } from "../../core/useStore";
 import type { VehicleListModel } from "../../model/vehicle";
 import { FLEET_STATES, type FleetState } from "../../stores/VehicleListProvider";
+import { EmptyState, LoadFailed, OfflineMark } from "../../ui/components/FeedStates";
 import { Helper } from "../../ui/Helper";
 import { openAddVehiclePage, openEditVehiclePage } from "../admin/adminRoutes";
 import { openNotificationScreen } from "../alerts/alertRoutes";
@@ -259,6 +260,7 @@ export function VehicleListPage(): ReactNode {
       <StatusStrip state={state} t={t} />
       <div className="vl-divider-line" />
       <div className="vl-progress">{state.statusLoading && <IonProgressBar type="indeterminate" />}</div>
+      <OfflineMark offline={state.feedOffline} />
       <div className="vl-list-area">
         <IonContent
           ref={content}
@@ -276,7 +278,13 @@ export function VehicleListPage(): ReactNode {
           </IonRefresher>
           {state.isLoadingList ? (
             Helper.dialogCall.showLoader()
-          ) : vehicles.length === 0 ? null : (
+          ) : vehicles.length === 0 ? (
+            fleet.listLoad === "failed" ? (
+              <LoadFailed onRetry={() => void state.retryLoad()} testId="list-load-failed" />
+            ) : fleet.listLoad === "loaded" && !state.statusLoading && !fleet.isPageLoading ? (
+              <EmptyState text={t.tr("No_vehicles_found")} testId="list-empty" />
+            ) : null
+          ) : (
             <WindowedRows
               vehicles={vehicles}
               scrollTop={scrollTop}

@@ -6,7 +6,7 @@ import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
-import { FleetSocket, logSocketError } from "../../fleet/FleetSocket";
+import { type FeedStatus, FleetSocket, logSocketError } from "../../fleet/FleetSocket";
 import { applyVehicleListFrame } from "../../fleet/fleetFrames";
 import type { EventModel } from "../../model/events";
 import type { UserListsModel } from "../../model/user";
@@ -248,11 +248,35 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
         onFrame: (frame) => {
           this.handleFrame(frame).catch(logSocketError);
         },
+        onStatus: (status) => this.noteFeedStatus(status),
       });
       this.channel = channel;
       this.track(() => channel.dispose());
     }
     await this.channel.connect();
+  }
+
+  /**
+   * Whether the live feed is down and being brought back: the rows then show what was last heard, and the
+   * screen says so instead of passing old speeds off as live.
+   */
+  feedOffline = false;
+
+  noteFeedStatus(status: FeedStatus): void {
+    const offline = status === "open" ? false : status === "waiting" ? true : this.feedOffline;
+    if (offline !== this.feedOffline) this.setState(() => (this.feedOffline = offline));
+  }
+
+  /** The retry of a first page that did not come. */
+  retryLoad(): Promise<void> {
+    this.setState(() => {
+      this.statusLoading = true;
+      this.resetPages();
+    });
+    return (async () => {
+      await Promise.all([this.loadFresh(this.selectedStatus), this.getCounterApi()]);
+      this.setState(() => (this.statusLoading = false));
+    })();
   }
 
   /** One frame of the feed: positions, devices and events go into the fleet store, in that order. */
