@@ -93,6 +93,12 @@ describe("dashboard", () => {
     await page.getByTestId("distance-veil").waitFor({ state: "detached" });
     await expect.poll(() => page.getByTestId("maintenance").count()).toBe(0);
     await expect(page.getByTestId("engine-hours").getAttribute("data-points")).resolves.toBe("0");
+    await page.getByTestId("dashboard-failed").waitFor();
+    await screenshot(page, "dashboard-failed");
     e2e.sim.faults.clearFaults();
+    await page.getByTestId("dashboard-retry").click();
+    await expect.poll(() => page.getByTestId("status-total").innerText()).not.toBe("0");
+    await page.getByTestId("loader2").waitFor({ state: "detached" });
+    await expect(page.getByTestId("dashboard-failed").count()).resolves.toBe(0);
   });
 });

@@ -182,4 +182,18 @@ describe("profile and settings", () => {
     expect((await storedOnPhone()).prefs.remember).toBeUndefined();
     e2e.sim.faults.clearFaults();
   });
+
+  it("says so when the account cannot be read, and a retry brings it", async () => {
+    await page.getByTestId("login-username").locator("input").fill(CUSTOMER.email);
+    await page.getByTestId("login-password").locator("input").fill(CUSTOMER.password);
+    await page.getByTestId("login-button").click();
+    await page.getByTestId("vehicle-list-page").waitFor();
+    await closeNotices(page);
+    e2e.sim.faults.setStatus("GET", "users/*", 500);
+    await page.getByTestId("tab-profile").click();
+    await page.getByTestId("account-failed").waitFor();
+    e2e.sim.faults.clearFaults();
+    await page.getByTestId("account-retry").click();
+    await expect.poll(() => page.getByTestId("account-name").innerText()).toContain("Sahyadri Logistics");
+  });
 });

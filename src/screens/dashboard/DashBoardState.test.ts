@@ -76,6 +76,7 @@ describe("the start sequence", () => {
     ]);
     expect(state.authentication.overdueMaintenance.length).toBeGreaterThan(0);
     expect(state.users.quicklinkList.length).toBeGreaterThan(0);
+    expect(state.loadFailed).toBe(false);
   });
 
   it("makes no chart request for an account without vehicles, and the side loads still run", async () => {
@@ -104,6 +105,7 @@ describe("failures", () => {
     expect([state.monthExpenses, state.monthExpenseTotal]).toEqual([[], 0]);
     expect(state.users.maintenancecountList).toEqual([]);
     expect(state.engineHoursPoints).toHaveLength(7);
+    expect(state.loadFailed).toBe(true);
   });
 
   it("goes back to login when the server no longer takes the credentials", async () => {

@@ -55,6 +55,8 @@ export class DashBoardState extends ScreenState {
   expenseLoading = false;
   monthExpenses: ExpenseModel[] = [];
   monthExpenseTotal = 0.0;
+  /** A load of this visit failed: the cards' zeros are not the server's figures, so the view offers a retry. */
+  loadFailed = false;
 
   private distanceLoads = 0;
   private readonly clock: () => Date;
@@ -118,7 +120,7 @@ export class DashBoardState extends ScreenState {
         }
       });
     } catch (error) {
-      debugLog(STATUS_ERROR, error);
+      this.failed(null, `${STATUS_ERROR} ${String(error)}`);
     }
   }
 
@@ -163,7 +165,7 @@ export class DashBoardState extends ScreenState {
         }));
       });
     } catch (error) {
-      debugLog("Failed to fetch data from API", error);
+      this.failed(null, `Failed to fetch data from API ${String(error)}`);
     }
   }
 
@@ -221,7 +223,7 @@ export class DashBoardState extends ScreenState {
         this.monthExpenses = expenses;
         this.monthExpenseTotal = expenseTotal(expenses.map((e) => e.amount));
       } catch (error) {
-        debugLog("Expense Api Error !!", error);
+        this.failed(null, `Expense Api Error !! ${String(error)}`);
       }
     } else this.failed(response, "Expense Api Error !!");
     this.setState(() => {
@@ -261,7 +263,7 @@ export class DashBoardState extends ScreenState {
     try {
       return asObject(response.json(), "Dashboard");
     } catch (error) {
-      debugLog(errorLine, error);
+      this.failed(null, `${errorLine} ${String(error)}`);
       return null;
     }
   }
@@ -269,6 +271,7 @@ export class DashBoardState extends ScreenState {
   private failed(response: ApiResponse | null, errorLine: string): void {
     if (this.disposed) return;
     debugLog(errorLine);
+    this.setState(() => (this.loadFailed = true));
     // Like the fleet list's own count of the same states, a refused sign-in goes back to login.
     if (response?.status === 401) backToLogin();
   }

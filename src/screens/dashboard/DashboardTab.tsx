@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
 import { personCircleOutline } from "ionicons/icons";
-import { type ReactNode, useMemo } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { Preferences } from "../../core/preferences";
@@ -101,8 +101,14 @@ function ChartCards({ state, t }: { state: DashBoardState; t: TranslationView })
   );
 }
 
-/** The dashboard tab of the home shell: the fleet, one vehicle's charts and the account's cards. */
+/** The dashboard tab of the home shell; a retry starts a fresh visit, as coming back to the tab does. */
 export default function DashboardTab(): ReactNode {
+  const [attempt, setAttempt] = useState(0);
+  return <DashBoard key={attempt} onRetry={() => setAttempt((n) => n + 1)} />;
+}
+
+/** The fleet, one vehicle's charts and the account's cards. */
+function DashBoard({ onRetry }: { onRetry: () => void }): ReactNode {
   const state = useScreenState(() => new DashBoardState());
   const users = useStore(UsersDetailProvider);
   const authentication = useStore(AuthenticationProvider);
@@ -149,6 +155,14 @@ export default function DashboardTab(): ReactNode {
             ))}
           </select>
         </div>
+        {state.loadFailed && !state.statusLoading && (
+          <div className="db-failed" data-testid="dashboard-failed" role="alert">
+            <span>{t.tr("load_failed")}</span>
+            <button type="button" data-testid="dashboard-retry" onClick={onRetry}>
+              {t.tr("Retry")}
+            </button>
+          </div>
+        )}
         <h2 className="db-section">{t.tr("Fleet Status")}</h2>
         <FleetStatusCard state={state} users={users} />
         <ChartCards state={state} t={t} />

@@ -17,11 +17,11 @@ import { appNavigator, popCurrentRoute } from "../../core/navigation";
 import { useScreenState, useStore } from "../../core/useStore";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
-import { Helper } from "../../ui/Helper";
 import { openCustomerList, openDrivers, openUserGroups } from "../admin/adminRoutes";
 import { openConfigureAlerts } from "../alerts/alertRoutes";
 import { openGeofenceList } from "../geofence/geofenceRoutes";
 import { openMaintenance } from "../records/recordRoutes";
+import { AccountWaiting } from "./AccountWaiting";
 import { AppSettingsPageState } from "./AppSettingsPageState";
 import { ChangePasswordDialog } from "./ChangePasswordDialog";
 import { openSettingsPage } from "./profileRoutes";
@@ -89,7 +89,10 @@ export default function AppSettingsPage(): ReactNode {
       <div className="sp-body">
         <BackGroundImage />
         {loading ? (
-          Helper.dialogCall.showLoader()
+          <AccountWaiting
+            failed={!users.currentUser && state.userFailed && !users.isUserLoading}
+            onRetry={() => void state.loadUser()}
+          />
         ) : (
           <section className="pf-card" data-testid="settings-menu">
             {state.rows.map((row) =>

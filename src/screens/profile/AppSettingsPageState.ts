@@ -1,28 +1,18 @@
-import { debugLog } from "../../core/log";
 import { Preferences } from "../../core/preferences";
-import { ScreenState } from "../../core/ScreenState";
-import { lookup } from "../../core/storeRegistry";
-import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { PasswordChange } from "./PasswordChange";
-import { fetchSignedInUser } from "./ProfileScreenState";
+import { SignedInUserScreen } from "./ProfileScreenState";
 import { type AccountRights, type SettingsMenuRow, settingsMenuRows } from "./settingsMenuRows";
 
 /** The settings menu: the account's stored rights pick its rows; the password entries live with it. */
-export class AppSettingsPageState extends ScreenState {
+export class AppSettingsPageState extends SignedInUserScreen {
   rights: AccountRights = { userLimit: null, deviceLimit: 0, administrator: false, passwordChange: null };
   readonly password = new PasswordChange();
-
-  get users(): UsersDetailProvider {
-    return lookup(UsersDetailProvider);
-  }
 
   override start(): void {
     this.track(this.password.addListener(() => this.setState()));
     this.track(() => this.password.dispose());
     void this.getPreference();
-    void fetchSignedInUser(this.users).catch((error: unknown) =>
-      debugLog("User Details Api Error !!", error),
-    );
+    void this.loadUser();
   }
 
   async getPreference(): Promise<void> {

@@ -12,32 +12,49 @@ export function pointsText(yearly: number | null, lifetime: number | null): stri
   return `${yearly ?? 0} (Yearly) / ${lifetime ?? 0} (Life Time)`;
 }
 
-/** The signed-in user's own record is fetched anew each time a screen of the account opens. */
-export async function fetchSignedInUser(users: UsersDetailProvider): Promise<void> {
-  const prefs = await Preferences.load();
-  await users.getUserDetails(
-    { _dc: String(Date.now()) },
-    `users/${prefs.getInt("id") ?? ""}`,
-    await basicAuthorization(),
-    "user",
-  );
+/**
+ * The signed-in user's own record is fetched anew each time a screen of the account opens. Resolves whether a
+ * user is held afterwards; a failed fetch keeps the record of an earlier one.
+ */
+export async function fetchSignedInUser(users: UsersDetailProvider): Promise<boolean> {
+  try {
+    const prefs = await Preferences.load();
+    await users.getUserDetails(
+      { _dc: String(Date.now()) },
+      `users/${prefs.getInt("id") ?? ""}`,
+      await basicAuthorization(),
+      "user",
+    );
+  } catch (error) {
+    debugLog("User Details Api Error !!", error);
+  }
+  return users.currentUser !== null;
 }
 
-/** The profile tab: the account's user limit, the app's version, the user fetch and sign-out. */
-export class ProfileScreenState extends ScreenState {
-  userLimit: number | null = null;
-  versionName = "";
-  buildNumber = "";
+/** A screen that waits for the signed-in user: it says so, with a retry, when the fetch brought none. */
+export abstract class SignedInUserScreen extends ScreenState {
+  userFailed = false;
 
   get users(): UsersDetailProvider {
     return lookup(UsersDetailProvider);
   }
 
+  async loadUser(): Promise<void> {
+    this.setState(() => (this.userFailed = false));
+    const held = await fetchSignedInUser(this.users);
+    this.setState(() => (this.userFailed = !held));
+  }
+}
+
+/** The profile tab: the account's user limit, the app's version, the user fetch and sign-out. */
+export class ProfileScreenState extends SignedInUserScreen {
+  userLimit: number | null = null;
+  versionName = "";
+  buildNumber = "";
+
   override start(): void {
     void this.getPreference();
-    void fetchSignedInUser(this.users).catch((error: unknown) =>
-      debugLog("User Details Api Error !!", error),
-    );
+    void this.loadUser();
   }
 
   async getPreference(): Promise<void> {

@@ -25,10 +25,10 @@ import { useTranslation } from "../../core/localization/useTranslation";
 import { useScreenState, useStore } from "../../core/useStore";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
-import { Helper } from "../../ui/Helper";
 import { openUrlFromTap } from "../dashboard/openUrl";
 import { openExpenses, openSupportTickets } from "../records/recordRoutes";
 import { openReportMenu } from "../reports/reportRoutes";
+import { AccountWaiting } from "./AccountWaiting";
 import { ProfileScreenState, pointsText } from "./ProfileScreenState";
 import { openAppSettingsPage } from "./profileRoutes";
 import "./profile.css";
@@ -51,7 +51,10 @@ export default function ProfileTab(): ReactNode {
   if (!user || users.isUserLoading) {
     return (
       <div className="profile" data-testid="profile-loading">
-        {Helper.dialogCall.showLoader()}
+        <AccountWaiting
+          failed={!user && state.userFailed && !users.isUserLoading}
+          onRetry={() => void state.loadUser()}
+        />
       </div>
     );
   }
