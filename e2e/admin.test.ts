@@ -146,6 +146,173 @@ describe("vehicle forms", () => {
   });
 });
 
+async function openSettingsRow(row: string): Promise<void> {
+  if (!(await page.getByTestId("app-settings-page").isVisible())) {
+    await page.getByTestId("tab-profile").click();
+    await page.getByTestId("row-app_settings").click();
+  }
+  await page.getByTestId(`menu-${row}`).click();
+}
+
+async function back(): Promise<void> {
+  await page.locator(".nav-page:not([hidden])").getByRole("button", { name: "Back" }).click();
+}
+
+async function confirm(): Promise<void> {
+  await page.getByTestId("admin-confirm-ok").click();
+}
+
+async function tapLink(name: string): Promise<void> {
+  const row = page.getByTestId("link-row").filter({ hasText: name });
+  const was = await row.getAttribute("data-linked");
+  await row.click();
+  await expect.poll(() => page.getByTestId("loading-dialog").count()).toBe(0);
+  await expect.poll(() => row.getAttribute("data-linked")).not.toBe(was);
+}
+
+describe("customers, groups and drivers as an administrator", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0 });
+    page = e2e.page;
+    // An administrator without a device allowance is offered groups and drivers as well as customers.
+    const admin = e2e.sim.state.users.find((u) => u.email === DEMO.email);
+    if (admin) admin.deviceLimit = 0;
+    await signIn(DEMO);
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("adds a customer, links two vehicles to it, edits its units and deletes it", async () => {
+    await openSettingsRow("customers");
+    await page.getByTestId("customer-list-page").waitFor();
+    await expect.poll(() => page.getByTestId("customer-row").count()).toBe(3);
+    await page.getByTestId("admin-add").click();
+    await page.getByTestId("add-customer-page").waitFor();
+    await type("customer-name", "QA Transport");
+    await page.getByTestId("customer-save").click();
+    await expect
+      .poll(() => page.getByTestId("customer-password").innerText())
+      .toContain("Please enter a valid password");
+    await type("customer-email", "qa.transport@fleettrack.app");
+    await type("customer-phone", "9822077777");
+    await type("customer-password", "s3cret-Pass");
+    await page.getByTestId("customer-zone").selectOption("Asia/Dubai");
+    await screenshot(page, "admin-add-customer");
+    await page.getByTestId("customer-save").click();
+    await page.getByTestId("customer-list-page").waitFor();
+    const row = page.getByTestId("customer-row").filter({ hasText: "QA Transport" });
+    await row.waitFor();
+    const created = e2e.sim.state.users.find((u) => u.email === "qa.transport@fleettrack.app");
+    expect(created?.attributes.timezone).toBe("Asia/Dubai");
+    expect(created?.attributes.speedUnit).toBe("kmh");
+
+    const vehicles = e2e.sim.state.devices.filter((d) => d.userIds.length === 0).slice(0, 2);
+    await row.getByTestId("customer-links").click();
+    await page.getByTestId("device-links-page").waitFor();
+    await page.getByTestId("link-row").first().waitFor();
+    await expect.poll(() => page.locator('[data-testid="link-row"][data-linked="true"]').count()).toBe(0);
+    await page.getByTestId("links-search").fill(vehicles[0].name);
+    await expect.poll(() => page.getByTestId("link-row").count()).toBe(1);
+    await tapLink(vehicles[0].name);
+    // Clearing the search brings every vehicle back.
+    await page.getByTestId("links-search").fill("");
+    await expect.poll(() => page.getByTestId("link-row").count()).toBe(e2e.sim.state.devices.length);
+    await tapLink(vehicles[1].name);
+    await screenshot(page, "admin-device-links");
+    expect(vehicles.every((d) => created && d.userIds.includes(created.id))).toBe(true);
+
+    // A link the server refuses shows its true state again.
+    e2e.sim.faults.setStatus("DELETE", "permissions", 500, { times: 1 });
+    const linked = page.getByTestId("link-row").filter({ hasText: vehicles[1].name });
+    await linked.click();
+    // Toasts play one after another, so the earlier link toasts come first.
+    await expect
+      .poll(() => page.getByTestId("toast").innerText(), { timeout: 8000 })
+      .toBe("Failed to remove");
+    await expect.poll(() => linked.getAttribute("data-linked")).toBe("true");
+    await back();
+
+    await row.getByTestId("customer-edit").click();
+    await page.getByTestId("edit-customer-page").waitFor();
+    await expect
+      .poll(() => page.getByTestId("customer-name").locator("input").inputValue())
+      .toBe("QA Transport");
+    await expect.poll(() => page.getByTestId("customer-password").locator("input").inputValue()).toBe("");
+    await page.getByTestId("customer-speed").selectOption("mph");
+    await page.getByTestId("customer-distance").selectOption("mi");
+    await screenshot(page, "admin-edit-customer");
+    const read = await (
+      await fetch(`${e2e.sim.url}/api/users/${created?.id}`, {
+        headers: {
+          Authorization: `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString("base64")}`,
+        },
+      })
+    ).json();
+    await page.getByTestId("customer-save").click();
+    await page.getByTestId("customer-list-page").waitFor();
+    const put = lastRequest("PUT", `/api/users/${created?.id}`)?.body as Record<string, unknown>;
+    expect(Object.keys(put)).toEqual(Object.keys(read));
+    expect(put.attributes).toEqual({ ...read.attributes, speedUnit: "mph", distanceUnit: "mi" });
+    expect(created?.attributes).toMatchObject({
+      speedUnit: "mph",
+      distanceUnit: "mi",
+      timezone: "Asia/Dubai",
+    });
+
+    await row.getByTestId("customer-delete").click();
+    await confirm();
+    await expect
+      .poll(() => page.getByTestId("customer-row").filter({ hasText: "QA Transport" }).count())
+      .toBe(0);
+    expect(e2e.sim.state.users.some((u) => u.email === "qa.transport@fleettrack.app")).toBe(false);
+    await screenshot(page, "admin-customers");
+    await back();
+  });
+
+  it("adds a group and a driver, and links the driver to a vehicle", async () => {
+    await openSettingsRow("Groups");
+    await page.getByTestId("user-groups-page").waitFor();
+    await page.getByTestId("group-row").first().waitFor();
+    await page.getByTestId("admin-add").click();
+    await type("group-name", "QA Night Fleet");
+    await page.getByTestId("group-save").click();
+    await page.getByTestId("group-row").filter({ hasText: "QA Night Fleet" }).waitFor();
+    await page.getByTestId("group-row").filter({ hasText: "Pune City Deliveries" }).click();
+    await page.getByTestId("group-names-dialog").waitFor();
+    await screenshot(page, "admin-group-names");
+    await page.locator(".nav-dialog-barrier").click({ position: { x: 10, y: 10 } });
+    await back();
+
+    await openSettingsRow("Drivers");
+    await page.getByTestId("drivers-page").waitFor();
+    await page.getByTestId("admin-add").click();
+    await type("driver-name", "QA Driver");
+    await type("driver-unique-id", "9822055555");
+    await page.getByTestId("driver-save").click();
+    const row = page.getByTestId("driver-row").filter({ hasText: "QA Driver" });
+    await row.waitFor();
+    const driver = e2e.sim.state.drivers.find((d) => d.name === "QA Driver");
+    if (!driver) throw new Error("no driver added");
+    // A user shares the driver's id: the driver's link must not reach that user.
+    const namesake = e2e.sim.state.users.find((u) => u.id === driver.id);
+    const vehicle = e2e.sim.state.devices.find((d) => d.userIds.length === 0);
+    if (!vehicle) throw new Error("no vehicle");
+    await row.getByTestId("driver-links").click();
+    await page.getByTestId("link-row").first().waitFor();
+    await tapLink(vehicle.name);
+    expect(driver.deviceIds).toEqual([vehicle.id]);
+    if (namesake) expect(vehicle.userIds).not.toContain(namesake.id);
+    expect(lastRequest("POST", "/api/permissions")?.body).toEqual({
+      driverId: String(driver.id),
+      deviceId: String(vehicle.id),
+    });
+    await back();
+    await screenshot(page, "admin-drivers");
+  });
+});
+
 describe("administration as the seeded customer", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0 });
@@ -157,8 +324,28 @@ describe("administration as the seeded customer", () => {
     await e2e?.close();
   });
 
-  it("offers no vehicle forms", async () => {
+  it("offers no customers or vehicle forms, and the simulator refuses the administrator's routes", async () => {
     await expect.poll(() => page.getByRole("button", { name: "Add vehicle" }).count()).toBe(0);
     await expect.poll(() => page.getByTestId("actions-button").count()).toBe(0);
+    await page.getByTestId("tab-profile").click();
+    await page.getByTestId("row-app_settings").click();
+    await page.getByTestId("settings-menu").waitFor();
+    expect(await page.getByTestId("menu-customers").count()).toBe(0);
+    const as = `Basic ${Buffer.from(`${CUSTOMER.email}:${CUSTOMER.password}`).toString("base64")}`;
+    const send = async (method: string, path: string, body?: unknown) =>
+      (
+        await fetch(`${e2e.sim.url}/api/${path}`, {
+          method,
+          headers: { Authorization: as, "content-type": "application/json" },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        })
+      ).status;
+    expect(await send("POST", "users", { name: "x", email: "x@y.z", password: "p" })).toBe(403);
+    expect(await send("GET", "users/3")).toBe(403);
+    expect(await send("DELETE", "users/3")).toBe(403);
+    expect(await send("POST", "devices", { name: "x", uniqueId: "1", totalLicense: 1 })).toBe(403);
+    expect(await send("POST", "permissions", { userId: "3", deviceId: "1" })).toBe(403);
+    expect(await send("GET", "devices?userId=3")).toBe(403);
+    await screenshot(page, "admin-customer-settings");
   });
 });

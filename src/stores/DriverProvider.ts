@@ -48,7 +48,7 @@ export class DriverProvider extends ChangeNotifier {
 
   /** `POST drivers` under the "Loading" dialog; success closes the add form. Resolves whether it was taken. */
   async addDriverData(body: JsonBody, auth: string): Promise<boolean> {
-    Helper.dialogCall.showAlertDialog();
+    const dialog = Helper.dialogCall.showAlertDialog();
     this.notifyListeners();
     let added = false;
     try {
@@ -56,15 +56,16 @@ export class DriverProvider extends ChangeNotifier {
     } catch (error) {
       debugLog("Add driver failed", error);
     }
-    appNavigator.pop();
-    if (added) appNavigator.pop();
+    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
+    Helper.dialogCall.hideAlertDialog(dialog);
+    if (added && stillOpen) appNavigator.pop();
     Helper.dialogCall.showToast(added ? "Add driver success" : "Add driver failed");
     this.notifyListeners();
     return added;
   }
 
   async deleteSingleDriverDetails(path: string, auth: string): Promise<boolean> {
-    Helper.dialogCall.showAlertDialog();
+    const dialog = Helper.dialogCall.showAlertDialog();
     this.isDriverDeleted = false;
     this.notifyListeners();
     let deleted = false;
@@ -73,7 +74,7 @@ export class DriverProvider extends ChangeNotifier {
     } catch (error) {
       debugLog("Delete driver failed", error);
     }
-    appNavigator.pop();
+    Helper.dialogCall.hideAlertDialog(dialog);
     this.isDriverDeleted = deleted;
     Helper.dialogCall.showToast(deleted ? "Remove Driver" : tr("remove_remove_failed"));
     this.notifyListeners();

@@ -95,7 +95,7 @@ export class UsersDetailProvider extends ChangeNotifier {
    * the add form closes; either way a toast tells how it went. Resolves whether the server took it.
    */
   async addUserData(body: JsonBody, auth: string): Promise<boolean> {
-    Helper.dialogCall.showAlertDialog();
+    const dialog = Helper.dialogCall.showAlertDialog();
     this.isaddUserLoader = true;
     this.notifyListeners();
     let added = false;
@@ -107,10 +107,12 @@ export class UsersDetailProvider extends ChangeNotifier {
       debugLog("Add user failed", error);
     }
     this.isaddUserLoader = false;
-    appNavigator.pop();
+    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
+    Helper.dialogCall.hideAlertDialog(dialog);
     if (added) {
       void this.getUserDetails({ _dc: String(Date.now()) }, "users", auth, "");
-      appNavigator.pop();
+      // The form closes only if nothing (a return to login) has replaced the stack meanwhile.
+      if (stillOpen) appNavigator.pop();
       Helper.dialogCall.showToast(tr("add_user_data_success"));
     } else {
       Helper.dialogCall.showToast(tr("add_user_data_failed"));
@@ -150,7 +152,7 @@ export class UsersDetailProvider extends ChangeNotifier {
 
   /** Deletes a customer under the "Loading" dialog; only 204 counts. The outcome is also left in `isUserDelete`. */
   async deleteSingleUserDetails(query: QueryMap, path: string, auth: string): Promise<boolean> {
-    Helper.dialogCall.showAlertDialog();
+    const dialog = Helper.dialogCall.showAlertDialog();
     this.isUserDelete = false;
     this.notifyListeners();
     let removed = false;
@@ -161,7 +163,7 @@ export class UsersDetailProvider extends ChangeNotifier {
     } catch (error) {
       debugLog("Delete user failed", error);
     }
-    appNavigator.pop();
+    Helper.dialogCall.hideAlertDialog(dialog);
     this.isUserDelete = removed;
     Helper.dialogCall.showToast(tr(removed ? "remove_user" : "remove_remove_failed"));
     this.notifyListeners();

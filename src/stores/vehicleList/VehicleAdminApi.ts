@@ -84,7 +84,7 @@ export abstract class VehicleAdminApi extends VehicleTrackingApi {
   }
 
   private async permission(body: JsonBody, auth: string, link: boolean): Promise<boolean> {
-    Helper.dialogCall.showAlertDialog();
+    const dialog = Helper.dialogCall.showAlertDialog();
     this.notifyListeners();
     const api = new configApi();
     const response = await send(
@@ -92,7 +92,7 @@ export abstract class VehicleAdminApi extends VehicleTrackingApi {
       "permission",
     );
     const done = response?.status === 204;
-    appNavigator.pop();
+    Helper.dialogCall.hideAlertDialog(dialog);
     if (link) Helper.dialogCall.showToast(tr(done ? "add_successfilly" : "add_successfilly_failed"));
     else Helper.dialogCall.showToast(tr(done ? "remove_successfilly" : "remove_successfilly_failed"));
     if (!done) debugLog(link ? "add vehicle single user  Api Error !!" : "Delete permission Api Error !!");
@@ -125,15 +125,17 @@ export abstract class VehicleAdminApi extends VehicleTrackingApi {
 
   /** `POST devices` under the "Loading" dialog; on success the fleet reloads and the add form closes. */
   async addVehicle(body: JsonBody, auth: string): Promise<boolean> {
-    Helper.dialogCall.showAlertDialog();
+    const dialog = Helper.dialogCall.showAlertDialog();
     this.notifyListeners();
     const response = await send(() => new configApi().postDataBody(body, "devices", auth), "Add vehicle");
     const text = response ? safeText(response) : "";
-    appNavigator.pop();
+    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
+    Helper.dialogCall.hideAlertDialog(dialog);
     const added = response?.status === 200;
     if (added) {
       void this.getVehicleDetails({ status: "ALL" }, auth);
-      appNavigator.pop();
+      // The form closes only if nothing (a return to login) has replaced the stack meanwhile.
+      if (stillOpen) appNavigator.pop();
       Helper.dialogCall.showToast(tr("device_add_successfully"));
     } else if (response?.status === 400 && refusalText(text) !== "") {
       feedback.showSnack(refusalText(text), RED);
@@ -146,14 +148,16 @@ export abstract class VehicleAdminApi extends VehicleTrackingApi {
 
   /** `PUT devices/<id>` with the whole record; on success the fleet reloads and the edit form closes. */
   async editVehicle(body: JsonBody, query: QueryMap, path: string, auth: string): Promise<boolean> {
-    Helper.dialogCall.showAlertDialog();
+    const dialog = Helper.dialogCall.showAlertDialog();
     this.notifyListeners();
     const response = await send(() => new configApi().putData(body, query, path, auth), "Edit vehicle");
-    appNavigator.pop();
+    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
+    Helper.dialogCall.hideAlertDialog(dialog);
     const saved = response?.status === 200;
     if (saved) {
       void this.getVehicleDetails({ status: "ALL" }, auth);
-      appNavigator.pop();
+      // The form closes only if nothing (a return to login) has replaced the stack meanwhile.
+      if (stillOpen) appNavigator.pop();
       Helper.dialogCall.showToast("Device edited successfully");
     } else if (response?.status === 400) {
       feedback.showSnack(refusalText(safeText(response)) || tr("update_attribute_failed"), RED);

@@ -6,8 +6,8 @@ import { useTranslation } from "../../../core/localization/useTranslation";
 import { useNotifier, useScreenState } from "../../../core/useStore";
 import type { UserListsModel } from "../../../model/user";
 import { Helper } from "../../../ui/Helper";
+import { openUserNotificationScreen } from "../../alerts/alertRoutes";
 import { AdminPage, CenterText, LoadFailed, RoundIcon, showInfoDialog } from "../AdminKit";
-import { openCustomerNotifications } from "../customerNotifications";
 import { shownText, UserPageState } from "./UserPageState";
 
 function openUserData(state: UserPageState, phone: string, email: string): void {
@@ -82,7 +82,7 @@ function CustomerRow({
           <RoundIcon
             icon={notificationsOutline}
             label="Notifications"
-            onClick={() => openCustomerNotifications(id)}
+            onClick={() => void openUserNotificationScreen(id)}
           />
           <RoundIcon
             icon={createOutline}

@@ -109,7 +109,7 @@ export class DriverFormState extends ScreenState {
   }
 
   private async updateUsersData(id: number, name: string, uniqueId: string, auth: string): Promise<boolean> {
-    Helper.dialogCall.showAlertDialog();
+    const dialog = Helper.dialogCall.showAlertDialog();
     let saved = false;
     try {
       const response = await new configApi().putData2(
@@ -121,8 +121,9 @@ export class DriverFormState extends ScreenState {
     } catch (error) {
       debugLog("Edit driver failed", error);
     }
-    appNavigator.pop();
-    if (saved) appNavigator.pop("Refresh");
+    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
+    Helper.dialogCall.hideAlertDialog(dialog);
+    if (saved && stillOpen) appNavigator.pop("Refresh");
     else Helper.dialogCall.showToast(tr("update_attribute_failed"));
     return saved;
   }

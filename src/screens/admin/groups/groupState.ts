@@ -99,9 +99,9 @@ export class UsersGroupState extends ScreenState {
   async deleteUser(id: number): Promise<void> {
     if (this.deleting) return;
     this.deleting = true;
-    Helper.dialogCall.showAlertDialog();
+    const dialog = Helper.dialogCall.showAlertDialog();
     const response = await request((api, auth) => api.deleteApi(`groups/${id}`, auth));
-    appNavigator.pop();
+    Helper.dialogCall.hideAlertDialog(dialog);
     this.deleting = false;
     const deleted = response?.status === 204;
     Helper.dialogCall.showToast(deleted ? "Group delete success" : "Group delete failed");
@@ -125,7 +125,7 @@ export class GroupFormState extends ScreenState {
   async save(): Promise<boolean> {
     if (!this.nameController.validate() || this.busy) return false;
     this.busy = true;
-    Helper.dialogCall.showAlertDialog();
+    const dialog = Helper.dialogCall.showAlertDialog();
     const name = this.nameController.text;
     const group = this.group;
     const response = await request((api, auth) =>
@@ -133,10 +133,11 @@ export class GroupFormState extends ScreenState {
         ? api.postDatawithBody({ name }, "groups", auth)
         : api.putData2(editGroupBody(group, name), `groups/${group.id}`, auth),
     );
-    appNavigator.pop();
+    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
+    Helper.dialogCall.hideAlertDialog(dialog);
     this.busy = false;
     const saved = response?.status === 200;
-    if (saved) appNavigator.pop();
+    if (saved && stillOpen) appNavigator.pop();
     if (group === null) Helper.dialogCall.showToast(saved ? "Add group success" : "Add group failed");
     else Helper.dialogCall.showToast(saved ? "Group edit success" : "Group edit failed");
     return saved;
