@@ -2,7 +2,7 @@ import { configApi, type QueryMap } from "../config/configApi";
 import { basicAuthorization } from "../core/authorization";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
-import type { EventReportModel } from "../model/events";
+import { EventReportModel } from "../model/events";
 import { readReplyList } from "../model/reading";
 import { StoppageReportModel, SummaryReportModel, type TripReportModel } from "../model/reports";
 
@@ -33,22 +33,31 @@ export class ReportsProvider extends ChangeNotifier {
   eventReportList: EventReportModel[] = [];
   isEventReportLoading = false;
   eventReportList1: EventReportModel[] = [];
+  /** The last request of each kind got no usable answer; a screen says so instead of showing an empty list. */
+  summaryReportFailed = false;
+  stoppageReportFailed1 = false;
+  eventReportFailed1 = false;
 
   async summaryReport(query: QueryMap, auth: string): Promise<void> {
     this.isSummaryReportLoading = true;
+    this.summaryReportFailed = false;
     this.summaryReportList = [];
     this.notifyListeners();
     const response = await new configApi().getDataAsParams(query, "reports/summary", auth);
+    let failed = true;
     try {
-      if (response?.status === 200)
+      if (response?.status === 200) {
         this.summaryReportList = readReplyList(
           response.json(),
           SummaryReportModel.fromJson,
           "SummaryReportModel",
         );
+        failed = false;
+      }
     } catch (error) {
       debugLog("summary could not be read:", errorText(error));
     }
+    this.summaryReportFailed = failed;
     this.isSummaryReportLoading = false;
     this.notifyListeners();
   }
@@ -69,6 +78,51 @@ export class ReportsProvider extends ChangeNotifier {
       debugLog(`stops (${tag}) could not be read:`, errorText(error));
     }
     this.isStoppageReportLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The statistics tab's stops of a period, in the reply's order. */
+  async stoppageReport1(query: QueryMap, auth: string): Promise<void> {
+    this.isStoppageReportLoading1 = true;
+    this.stoppageReportFailed1 = false;
+    this.stoppageReportList1 = [];
+    this.notifyListeners();
+    const response = await new configApi().getDataAsParams(query, "reports/stops", auth);
+    let failed = true;
+    try {
+      if (response?.status === 200) {
+        this.stoppageReportList1 = readReplyList(
+          response.json(),
+          StoppageReportModel.fromJson,
+          "StoppageReportModel",
+        );
+        failed = false;
+        this.notifyListeners();
+      }
+    } catch (error) {
+      debugLog("stops could not be read:", errorText(error));
+    }
+    this.stoppageReportFailed1 = failed;
+    this.isStoppageReportLoading1 = false;
+    this.notifyListeners();
+  }
+
+  /** The statistics tab's events of a period (it asks for the over-speed ones). */
+  async eventReport1(query: QueryMap, auth: string): Promise<void> {
+    this.eventReportFailed1 = false;
+    this.eventReportList1 = [];
+    this.notifyListeners();
+    const response = await new configApi().getDataAsParams(query, "reports/events", auth);
+    let failed = true;
+    try {
+      if (response?.status === 200) {
+        this.eventReportList1 = readReplyList(response.json(), EventReportModel.fromJson, "EventReportModel");
+        failed = false;
+      }
+    } catch (error) {
+      debugLog("events could not be read:", errorText(error));
+    }
+    this.eventReportFailed1 = failed;
     this.notifyListeners();
   }
 

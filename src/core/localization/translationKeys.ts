@@ -368,6 +368,10 @@ export const TRANSLATION_KEYS = [
   "you_want_to_delete_this_user",
   "your_point_balance_islow",
   "Zoom_level",
+  "history_load_failed",
+  "history_trips_failed",
+  "history_vehicles_failed",
+  "statistics_load_failed",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
