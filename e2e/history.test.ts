@@ -171,8 +171,15 @@ describe("route history", () => {
       "This Month",
       "Last Month",
     ]) {
+      const asked = e2e.sim.requests.length;
+      const answered = () =>
+        e2e.sim.requests.slice(asked).filter((r) => r.path === "/api/reports/events").length > 0;
       await page.getByTestId(`stats-chip-${chip}`).click();
       await expect.poll(() => page.getByTestId("statistics-page").getAttribute("data-chip")).toBe(chip);
+      await expect.poll(answered, { timeout: 10_000 }).toBe(true);
+      await expect
+        .poll(() => page.getByTestId("statistics-page").getAttribute("data-loading"), { timeout: 15_000 })
+        .toBe("false");
       await page.getByTestId("stats-tiles").waitFor({ timeout: 15_000 });
       expect(await page.getByTestId("stats-tile").count()).toBe(14);
       if (chip === "Last Week") await screenshot(page, "statistics-last-week");

@@ -167,6 +167,7 @@ export default function StatisticsScreen({ vehicle }: { vehicle: VehicleListMode
     <div
       className="stats-page"
       data-testid="statistics-page"
+      data-loading={String(state.loading)}
       data-chip={state.chip}
       data-fuel-unit={fuelUnitLabel(AppSettings.fuelUnit)}
     >
