@@ -66,6 +66,27 @@ describe("dashboard", () => {
     await expect.poll(async () => [...new Set(await rowStates())]).toEqual(["STOPPED"]);
   });
 
+  it("a tap on a doughnut segment opens the list on that state", async () => {
+    await openDashboard();
+    const counts = await api<Record<string, number>>("devices/getDeviceStatus");
+    const total = Object.values(counts).reduce((a, b) => a + b, 0);
+    await expect.poll(() => page.getByTestId("status-total").innerText()).toBe(String(total));
+    await page.waitForTimeout(1200);
+    // The running slice starts at twelve o'clock and runs clockwise; tap the middle of its ring.
+    const box = await page.getByTestId("status-doughnut").boundingBox();
+    if (!box) throw new Error("no doughnut");
+    const angle = Math.PI * (counts.RUNNING / total);
+    const radius = 0.77 * (Math.min(box.width, box.height) / 2);
+    await page.mouse.click(
+      box.x + box.width / 2 + radius * Math.sin(angle),
+      box.y + box.height / 2 - radius * Math.cos(angle),
+    );
+    await page.getByTestId("vehicle-list-page").waitFor();
+    await expect
+      .poll(() => page.getByTestId("tile-RUNNING").getAttribute("class"))
+      .toContain("vl-tile-selected");
+  });
+
   it("a choice of vehicle loads that vehicle's charts", async () => {
     await openDashboard();
     await expect.poll(() => page.getByTestId("distance").getAttribute("data-points")).toBe("7");

@@ -29,7 +29,12 @@ function FleetStatusCard({ state, users }: { state: DashBoardState; users: Users
   return (
     <section className="db-card db-status" data-testid="fleet-status">
       <div className="db-doughnut">
-        <EChart option={option} height={150} testId="status-doughnut" />
+        <EChart
+          option={option}
+          height={150}
+          testId="status-doughnut"
+          onItemTap={(name) => void openListOn(name, users)}
+        />
         <button
           type="button"
           className="db-doughnut-centre"

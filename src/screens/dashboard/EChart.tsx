@@ -17,12 +17,16 @@ export interface EChartProps {
   timedTooltip?: boolean;
   /** Texts the chart draws into its canvas, repeated for tests and screen readers. */
   label?: string;
+  /** A tap on a data item, given the item's name. */
+  onItemTap?: (name: string) => void;
 }
 
 /** One ECharts instance per mounted chart, resized with its box and disposed with the view. */
-export function EChart({ option, height, testId, timedTooltip, label }: EChartProps): ReactNode {
+export function EChart({ option, height, testId, timedTooltip, label, onItemTap }: EChartProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<echarts.ECharts | null>(null);
+  const tap = useRef(onItemTap);
+  tap.current = onItemTap;
 
   useEffect(() => {
     const element = box.current;
@@ -30,12 +34,12 @@ export function EChart({ option, height, testId, timedTooltip, label }: EChartPr
     const instance = echarts.init(element, undefined, { renderer: "canvas" });
     chart.current = instance;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    if (timedTooltip) {
-      instance.on("click", () => {
-        if (timer) clearTimeout(timer);
-        timer = setTimeout(() => instance.dispatchAction({ type: "hideTip" }), TOOLTIP_MS);
-      });
-    }
+    instance.on("click", (params) => {
+      if (typeof params.name === "string") tap.current?.(params.name);
+      if (!timedTooltip) return;
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => instance.dispatchAction({ type: "hideTip" }), TOOLTIP_MS);
+    });
     const observer =
       typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => instance.resize());
     observer?.observe(element);

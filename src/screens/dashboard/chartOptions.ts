@@ -12,7 +12,7 @@ export interface ChartColors {
   accent: string;
 }
 
-/** One slice per status in its own colour; the slices react to nothing, the centre is tapped instead. */
+/** One slice per status in its own colour; a tapped slice, like its legend row, opens the list on it. */
 export function doughnutOption(points: readonly ChartData[]) {
   const data = points.map((p) => ({ name: p.x, value: p.y, itemStyle: { color: `#${p.color}` } }));
   return {
@@ -23,8 +23,8 @@ export function doughnutOption(points: readonly ChartData[]) {
         type: "pie" as const,
         radius: ["62%", "92%"],
         center: ["50%", "50%"],
-        silent: true,
         label: { show: false },
+        emphasis: { scale: false },
         labelLine: { show: false },
         avoidLabelOverlap: false,
         // An empty fleet still shows its ring.

@@ -4,6 +4,7 @@ import { basicAuthorization } from "../../core/authorization";
 import { setLocale, tr } from "../../core/localization/languageConstants";
 import type { AppLocale } from "../../core/localization/languages";
 import { debugLog } from "../../core/log";
+import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
@@ -207,7 +208,12 @@ export class SettingsPageState extends ScreenState {
     this.setState(() => (this.saving = true));
     try {
       if (!hasAttributes(this.userRecord)) return false;
+      // The modal dialog keeps the choice dialog open while the record is read, so the save's closing of two
+      // routes cannot take the page instead; the save opens its own right after.
+      Helper.dialogCall.showAlertDialog();
+      const reading = appNavigator.top;
       const fresh = await this.fetchRecord();
+      if (reading) appNavigator.remove(reading.id);
       if (fresh === null) {
         Helper.dialogCall.showToast(tr("update_attribute_failed"));
         return false;
