@@ -11,12 +11,12 @@ import { ApplicationColors, cssColor } from "../../ui/ApplicationColors";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
 import { CustomTextField } from "../../ui/components/TextFields";
 import { Helper } from "../../ui/Helper";
-import { getGeoLocationPositionTwo } from "../../ui/location";
 import { useAppTheme } from "../../ui/theme";
 import { type AddGeofenceInputs, AddGeofenceScreenState, type FenceType } from "./AddGeofenceScreenState";
 import { GeofenceBar } from "./GeofenceBar";
 import { pickCircle, pickPolygon } from "./geofenceRoutes";
 import { startCamera } from "./geofenceShapes";
+import { freshPosition } from "./phoneLocation";
 import { ShapePreview } from "./ShapePreview";
 import "./geofence.css";
 
@@ -38,7 +38,8 @@ export default function AddGeofenceScreen(inputs: AddGeofenceInputs): ReactNode 
         {
           pickCircle,
           pickPolygon,
-          currentPosition: () => getGeoLocationPositionTwo(),
+          // Without the permission the screen stays: both pickers work by tapping the map.
+          currentPosition: () => freshPosition(),
           showLoading,
           close: (result) => appNavigator.pop(result),
           toast: (key) => Helper.dialogCall.showToast(tr(key)),
