@@ -55,11 +55,8 @@ const isSuccess = (status: number | undefined): boolean => status === 200 || sta
 
 /** Opens the modal "Loading" dialog; the returned call closes that very dialog wherever it stands. */
 function openLoading(): () => void {
-  Helper.dialogCall.showAlertDialog();
-  const id = appNavigator.top?.id;
-  return () => {
-    if (id !== undefined) appNavigator.remove(id);
-  };
+  const id = Helper.dialogCall.showAlertDialog();
+  return () => Helper.dialogCall.hideAlertDialog(id);
 }
 
 /** Closes the route that was on top when the write began, if it still is, with the given result. */

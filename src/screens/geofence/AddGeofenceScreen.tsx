@@ -21,11 +21,8 @@ import { ShapePreview } from "./ShapePreview";
 import "./geofence.css";
 
 function showLoading(): () => void {
-  Helper.dialogCall.showAlertDialog();
-  const id = appNavigator.top?.id;
-  return () => {
-    if (id !== undefined) appNavigator.remove(id);
-  };
+  const id = Helper.dialogCall.showAlertDialog();
+  return () => Helper.dialogCall.hideAlertDialog(id);
 }
 
 const nameRequired = () => tr("Enter_Fence_Name");

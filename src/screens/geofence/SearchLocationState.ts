@@ -34,6 +34,7 @@ export class SearchLocationState extends ScreenState {
   address = "";
   readonly search: PlaceSearchState;
   private map: MapController | null = null;
+  private confirmed = false;
   /** Once the user has placed the centre, a late position fix must not move it away. */
   private placedByUser = false;
   private addressNumber = 0;
@@ -144,6 +145,9 @@ export class SearchLocationState extends ScreenState {
       this.deps.toast("select_circle_area");
       return;
     }
+    // A second tap must not close the screen beneath as well.
+    if (this.confirmed) return;
+    this.confirmed = true;
     this.deps.close([
       coordinateText(centre.latitude),
       coordinateText(centre.longitude),

@@ -25,6 +25,7 @@ export class SearchPolyMapState extends ScreenState {
   pin: GeoPoint | null = knownPhonePosition();
   readonly search: PlaceSearchState;
   private map: MapController | null = null;
+  private confirmed = false;
 
   constructor(private readonly deps: SearchPolyMapDeps) {
     super();
@@ -74,6 +75,9 @@ export class SearchPolyMapState extends ScreenState {
       this.deps.toast("three_places");
       return;
     }
+    // A second tap must not close the screen beneath as well.
+    if (this.confirmed) return;
+    this.confirmed = true;
     this.deps.close([this.polygonPairs, [...this.polygonPoints]]);
   }
 

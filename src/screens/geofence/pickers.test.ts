@@ -118,9 +118,11 @@ describe("circle picker", () => {
   it("confirms the stored phone position and radius as area number texts", () => {
     AppSettings.currentLatitude = 22.5726;
     AppSettings.currentLongitude = 88.3639;
+    picker().state.confirm();
     const { state } = picker();
-    state.confirm();
     state.setRadius(1325);
+    state.confirm();
+    // A double tap closes the picker once, not the screen beneath too.
     state.confirm();
     expect(closed).toEqual([
       ["22.5726", "88.3639", "100.0"],
