@@ -5,7 +5,7 @@ import { AppSettings } from "../core/appSettings";
 import { logTesting } from "../core/log";
 import { setPlatform } from "../platform";
 import { createNodePlatform } from "../platform/node";
-import { ApiResponse, configApi, encodeQuery, type QueryMap } from "./configApi";
+import { ApiResponse, bodyText, configApi, encodeQuery, type QueryMap } from "./configApi";
 
 const AUTH = "Basic ZGVtb0BmbGVldHRyYWNrLmFwcDoxMjM0NTY=";
 
@@ -227,5 +227,40 @@ describe("reading a reply", () => {
     const response = await new configApi().getDataWithOutBody({ _dc: String(Date.now()) });
     expect(response.status).toBe(200);
     expect(typeof response.json()).toBe("object");
+  });
+});
+
+describe("bodies and bases as callers give them", () => {
+  it.each([
+    ["a plain record", { b: 1, a: [1, undefined, "x"], c: { d: null, e: undefined } }],
+    ["texts that need escapes", { 'k"ey': 'v"a\\l\n', unicode: "पुणे" }],
+    ["a date and nested lists", { at: new Date(Date.UTC(2026, 0, 2)), l: [[1], [], [{ x: 2.5 }]] }],
+  ])("writes %s as JSON.stringify does", (_name, body) => {
+    expect(bodyText(body)).toBe(JSON.stringify(body));
+  });
+
+  it("keeps a map's order, integer-like keys included, on the wire", async () => {
+    AppSettings.baseUrl = sim.url;
+    const body = new Map<string, unknown>([
+      ["name", "Truck"],
+      ["2", "second"],
+      [
+        "attributes",
+        new Map<string, unknown>([
+          ["zeta", 1],
+          ["10", true],
+        ]),
+      ],
+    ]);
+    await new configApi().putData2(body, "devices/1", AUTH);
+    expect(last().rawBody).toBe('{"name":"Truck","2":"second","attributes":{"zeta":1,"10":true}}');
+  });
+
+  it("joins a REST base given with a trailing slash to one /api/ path", async () => {
+    AppSettings.baseUrl = `${sim.url}/`;
+    expect(AppSettings.baseUrl).toBe(sim.url);
+    const reply = await new configApi().getData("devices/getDeviceStatus", AUTH);
+    expect(reply.status).toBe(200);
+    expect(last().path).toBe("/api/devices/getDeviceStatus");
   });
 });

@@ -13,8 +13,31 @@ export type QueryValue = string | readonly string[] | null | undefined;
 /** Kept in insertion order on the wire; a `Map` also serves where keys could look like integers. */
 export type QueryMap = Readonly<Record<string, QueryValue>> | ReadonlyMap<string, QueryValue>;
 
-/** A JSON object whose keys go on the wire in insertion order, with no added white space. */
-export type JsonBody = Readonly<Record<string, unknown>>;
+/**
+ * A JSON object whose keys go on the wire in insertion order, with no added white space. A plain object puts
+ * integer-like keys ("2") first whatever the caller wrote, so a body (or any object inside it) whose order
+ * matters and may hold such keys is given as a `Map`.
+ */
+export type JsonBody = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
+
+/** JSON text of a body, as `JSON.stringify` writes it, but with every `Map` written as an object in its own order. */
+export function bodyText(value: unknown): string {
+  const skipped = (v: unknown) => v === undefined || typeof v === "function" || typeof v === "symbol";
+  if (value instanceof Map) {
+    const members = [...value.entries()].filter(([, v]) => !skipped(v));
+    return `{${members.map(([k, v]) => `${JSON.stringify(String(k))}:${bodyText(v)}`).join(",")}}`;
+  }
+  if (Array.isArray(value)) return `[${value.map((v) => (skipped(v) ? "null" : bodyText(v))).join(",")}]`;
+  if (
+    value !== null &&
+    typeof value === "object" &&
+    typeof (value as { toJSON?: unknown }).toJSON !== "function"
+  ) {
+    const members = Object.entries(value).filter(([, v]) => !skipped(v));
+    return `{${members.map(([k, v]) => `${JSON.stringify(k)}:${bodyText(v)}`).join(",")}}`;
+  }
+  return JSON.stringify(value) ?? "null";
+}
 
 // Form-component encoding: these stay as they are, a space becomes "+", every other byte is %XX.
 const UNRESERVED = /[A-Za-z0-9\-_.!~*'()]/;
@@ -198,7 +221,7 @@ export class configApi {
       method: call.verb,
       url,
       headers,
-      body: call.body === undefined ? undefined : { kind: "text", text: JSON.stringify(call.body) },
+      body: call.body === undefined ? undefined : { kind: "text", text: bodyText(call.body) },
       responseType: "bytes",
       timeoutMs: TIMEOUT_MS,
     });

@@ -17,8 +17,16 @@ export const DEFAULT_MAP_ZOOM = 15.0;
  * Single app-wide values; each writer replaces them in place. Until the splash screen loads them they hold the
  * defaults, and the REST base is empty, so a request made before loading fails instead of going astray.
  */
+let restBase = "";
+
 export const AppSettings = {
-  baseUrl: "",
+  /** An origin without a trailing "/", however it was given, so "/api/..." always joins to one path. */
+  get baseUrl(): string {
+    return restBase;
+  },
+  set baseUrl(value: string) {
+    restBase = value.replace(/\/+$/, "");
+  },
   timeFormat: DEFAULT_TIME_FORMAT as string,
   /** "kmph", "kn" or "mph" after loading; sign-in and the settings page may also set "kmh". */
   speedUnit: "kmph" as string,

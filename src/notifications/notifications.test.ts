@@ -3,7 +3,7 @@ import { logTesting } from "../core/log";
 import { setPlatform } from "../platform";
 import type { FakePlatform } from "../platform/fake";
 import { createFakePlatform } from "../platform/fake";
-import { LocalNotificationService } from "./LocalNotificationService";
+import { LocalNotificationService, soundNameOf } from "./LocalNotificationService";
 import { setUpMessaging } from "./messaging";
 
 let platform: FakePlatform;
@@ -29,7 +29,8 @@ describe("push messages become local notifications", () => {
     [{ title: "A", body: "b", sound: "siren" }, "siren"],
     [{ title: "A", body: "b", sound: "../../etc/passwd" }, "common"],
   ])("message %j plays %s", async (data, sound) => {
-    await LocalNotificationService.createNotificationChannel(data.sound ?? "common", { data });
+    // The sound name comes from the message as the receiving paths read it, so a lost default shows here.
+    await LocalNotificationService.createNotificationChannel(soundNameOf({ data }), { data });
     expect(platform.shownNotifications.at(-1)?.channel.sound).toBe(sound);
     const shown = platform.shownNotifications.at(-1);
     expect(shown?.sound).toBe(sound);

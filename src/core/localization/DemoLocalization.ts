@@ -62,7 +62,8 @@ export const demoLocalizationsDelegate = {
   async load(locale: AppLocale, loader: TableLoader = fetchTable): Promise<DemoLocalization> {
     const table = new DemoLocalization(locale);
     await table.load(loader);
-    debugLog("DemoLocalization-----", Object.fromEntries(table.localizedTexts));
+    // The size, not the texts: the whole table on every start only buries the lines around it.
+    debugLog(`DemoLocalization----- ${locale.languageCode}: ${table.localizedTexts.size} texts`);
     return table;
   },
 

@@ -89,6 +89,13 @@ describe("loading a table", () => {
     expect(textOf({ a: [1, "b"] })).toBe("{a: [1, b]}");
   });
 
+  it("logs which table loaded, never its texts", async () => {
+    await demoLocalizationsDelegate.load(_locale("hi"), fixtureLoader().loader);
+    const lines = logTesting.lines().filter((line) => line.startsWith("DemoLocalization"));
+    expect(lines).toEqual(["DemoLocalization----- hi: 2 texts"]);
+    expect(logTesting.lines().join("\n")).not.toContain("रद्द करें");
+  });
+
   it.each([
     ["a body that is not JSON", "{not json"],
     ["JSON that is not an object", '["Cancel"]'],

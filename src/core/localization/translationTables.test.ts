@@ -88,7 +88,10 @@ describe("translation tables", async () => {
       expect(padded).toEqual([]);
     });
 
-    it("keeps the English placeholders", async () => {
+    it("keeps the English placeholders (checked by a rule that itself sees a lost one)", async () => {
+      // Today's English texts carry none, so the rule is first shown to catch a placeholder that went missing.
+      expect(placeholders("Renew {name} for %s")).toEqual(["%s", "{name}"]);
+      expect(placeholders("Renouveler pour %s").join()).not.toBe(placeholders("Renew {name} for %s").join());
       const table = await loadTable(code);
       const mismatched = TRANSLATION_KEYS.filter(
         (key) => placeholders(table.get(key) ?? "").join() !== placeholders(english.get(key) ?? "").join(),

@@ -44,8 +44,10 @@ describe("live vehicle filter", () => {
     state.apply();
     expect(toasts).toEqual(["select_vehicle"]);
     state.select(2, state.store.vehicleList[2]);
-    state.search("a");
+    // "ha" drops Bravo, so Charlie now stands second: an index lookup would open nothing or the wrong one.
+    state.search("ha");
     vi.advanceTimersByTime(500);
+    expect(state.store.vehicleList.map((v) => v.name)).toEqual(["Alpha", "Charlie"]);
     state.apply();
     expect(opened.map((v) => v.name)).toEqual(["Charlie"]);
   });
