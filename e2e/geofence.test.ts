@@ -27,6 +27,19 @@ async function tapMap(testId: string, fx: number, fy: number): Promise<void> {
   await page.waitForTimeout(150);
 }
 
+/** Where the map last drew one of its markers, in view pixels. */
+async function placedMarker(testId: string, id: string): Promise<{ x: number; y: number } | undefined> {
+  return page
+    .getByTestId(testId)
+    .evaluate(
+      (el, markerId) =>
+        (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug
+          .placed()
+          .find((m) => m.id === markerId),
+      id,
+    );
+}
+
 async function rowNames(kind: "circle" | "polygon"): Promise<string[]> {
   return page.getByTestId(`geofence-${kind}-row`).locator(".geofence-row-name").allInnerTexts();
 }
@@ -111,6 +124,17 @@ describe("geofences", () => {
     ])
       await tapMap("polygon-picker-map", fx, fy);
     await expect.poll(() => page.getByTestId("polygon-picker").getAttribute("data-vertex-count")).toBe("4");
+    // Drag the third corner further down and right: the ring keeps four corners, that one in its new place.
+    const corner = await placedMarker("polygon-picker-map", "vertex2");
+    const box = await page.getByTestId("polygon-picker-map").boundingBox();
+    if (!corner || !box) throw new Error("the third corner is not on the map");
+    await page.mouse.move(box.x + corner.x, box.y + corner.y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + corner.x + 30, box.y + corner.y + 40, { steps: 6 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await placedMarker("polygon-picker-map", "vertex2"))?.y ?? 0)
+      .toBeGreaterThan(corner.y + 30);
     await screenshot(page, "geofence-polygon-picker");
     await page.getByTestId("picker-confirm").click();
     await page.getByTestId("geofence-apply").click();
@@ -120,6 +144,9 @@ describe("geofences", () => {
     const ring = area.slice("POLYGON((".length, -2).split(", ");
     expect(ring).toHaveLength(5);
     expect(ring[4]).toBe(ring[0]);
+    const [lat1, lng1] = ring[1].split(" ").map(Number);
+    const [lat2, lng2] = ring[2].split(" ").map(Number);
+    expect([lat2 < lat1, lng2 > lng1]).toEqual([true, true]);
 
     const row = page.getByTestId("geofence-polygon-row").filter({ hasText: "Yard Loop" });
     await row.getByTestId("geofence-row-options").click();
