@@ -146,8 +146,16 @@ describe("profile and settings", () => {
 
   it("sign-out leaves nothing of the account, a reload stays on login, and the next account sees only its own", async () => {
     await page.getByTestId("tab-profile").click();
+    await page.getByTestId("account-name").waitFor();
+    const before = e2e.sim.requests.length;
     await page.getByTestId("row-SIGN_OUT").click();
     await page.getByTestId("login").waitFor();
+    await page.waitForTimeout(500);
+    // Nothing of the old shell keeps asking the server once the account is gone.
+    const sent = e2e.sim.requests
+      .slice(before)
+      .filter((r) => r.path.startsWith("/api/") && r.path !== "/api/socket");
+    expect(sent.map((r) => r.path)).toEqual(["/api/users/FCMTokenDelete"]);
     const stored = await storedOnPhone();
     expect(stored.password).toBe(false);
     for (const key of [

@@ -54,6 +54,8 @@ async function run(timeoutMs: number): Promise<void> {
   } catch (error) {
     debugLog("Push token removal could not be started", error);
   }
+  // The shell goes first: with the stores made afresh it would open a tab and load it without credentials.
+  void appNavigator.pushAndRemoveAll(() => null, { name: "signingOut" });
   const prefs = await Preferences.load();
   for (const key of ACCOUNT_KEYS) prefs.remove(key);
   await signOutClear();
