@@ -152,6 +152,9 @@ describe("geofences", () => {
     await row.getByTestId("geofence-row-options").click();
     await page.getByTestId("geofence-option-edit").click();
     await page.getByTestId("edit-polygon-geofence").waitFor();
+    await page.getByTestId("geofence-preview").waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, "geofence-edit-polygon");
     await page.getByTestId("geofence-name").locator("input").fill("Yard Loop East");
     await page.getByTestId("geofence-update").click();
     await expect.poll(() => rowNames("polygon")).toContain("Yard Loop East");

@@ -158,7 +158,8 @@ export class UpdatePolygonGeofenceState extends UpdateGeofenceState {
     this.map.setPolygons(this.points.length > 0 ? [geofencePolygon("polygon", this.points)] : []);
     if (this.points.length > 0) {
       const { southWest, northEast } = boundsOf(this.points);
-      this.map.animateToBounds(southWest, northEast, 100);
+      // The preview is 250 px high: a wider margin would shrink the polygon to a speck.
+      this.map.animateToBounds(southWest, northEast, 30);
     }
   }
 
