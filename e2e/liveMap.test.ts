@@ -197,10 +197,13 @@ describe("live map", () => {
     await screenshot(page, "live-map-moving");
   });
 
-  it("recovers a dropped socket with a new session and keeps moving", async () => {
+  it("recovers a dropped socket on the session it already has and keeps moving", async () => {
     const sessionsBefore = sessions();
+    const upgrades = () => e2e.sim.requests.filter((r) => r.path === "/api/socket").length;
+    const upgradesBefore = upgrades();
     e2e.sim.faults.dropSockets();
-    await expect.poll(() => sessions(), { timeout: 10_000 }).toBeGreaterThan(sessionsBefore);
+    await expect.poll(upgrades, { timeout: 10_000 }).toBeGreaterThan(upgradesBefore);
+    expect(sessions()).toBe(sessionsBefore);
     await page.waitForTimeout(500);
     const before = await markers();
     await moveFleet();

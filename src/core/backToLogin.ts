@@ -2,6 +2,7 @@
 // return to the screen that failed, and the user is told why. The stores start afresh, so whoever signs in
 // next never sees this account's lists; the stored preferences stay.
 
+import { forgetSharedSession } from "../config/sessionRequest";
 import { feedback } from "../ui/Helper";
 import { tr } from "./localization/languageConstants";
 import { appNavigator } from "./navigation";
@@ -14,6 +15,7 @@ export function backToLogin(): void {
   const stack = appNavigator.stack;
   if (stack.length === 1 && stack[0].name === LOGIN_ROUTE) return;
   void appNavigator.pushNamedAndRemoveAll(LOGIN_ROUTE);
+  forgetSharedSession();
   stores().reset();
   feedback.showToast(tr("Session_ended"));
 }

@@ -2,6 +2,7 @@
 // which keys sign-out removes. Keys are spelled exactly as stored, mixed conventions included.
 
 import { BuildSettings } from "../config/buildSettings";
+import { endSharedSession } from "../config/sessionRequest";
 import { getPlatform } from "../platform";
 import { DEFAULT_PRIMARY_COLOR, ModelTheme } from "../stores/ModelTheme";
 import { UsersDetailProvider } from "../stores/UsersDetailProvider";
@@ -184,6 +185,8 @@ export async function writeSession(
  * the push token from the server first, while the credentials still exist.
  */
 export async function signOutClear(): Promise<void> {
+  // Sent before anything is cleared and not waited on: sign-out completes offline too.
+  void endSharedSession(getPlatform().http);
   const prefs = await Preferences.load();
   for (const key of SIGN_OUT_REMOVED_KEYS) {
     if (key === PASSWORD_KEY) continue;

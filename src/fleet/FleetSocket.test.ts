@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../../server/app";
 import { BuildSettings } from "../config/buildSettings";
+import { endSharedSession, forgetSharedSession, sharedSession } from "../config/sessionRequest";
 import { AppSettings } from "../core/appSettings";
 import { PASSWORD_KEY } from "../core/authorization";
 import { logTesting } from "../core/log";
@@ -30,6 +31,7 @@ beforeEach(() => {
   AppSettings.baseUrl = sim.url;
   sim.clearRequests();
   sim.faults.clearFaults();
+  forgetSharedSession();
 });
 afterEach(() => setPlatform(null));
 
@@ -62,14 +64,14 @@ describe("FleetSocket", () => {
     expect(feed.status).toBe("closed");
   });
 
-  it("comes back after a drop with a new session, and the dropped socket's callbacks are ignored", async () => {
+  it("comes back after a drop on the same session, and the dropped socket's callbacks are ignored", async () => {
     const frames: Record<string, unknown>[] = [];
     const feed = new FleetSocket({ onFrame: (f) => frames.push(f), initialDelayMs: 20 });
     await feed.connect();
     await until(() => feed.status === "open");
     sim.faults.dropSockets();
     await until(() => connects() === 2 && feed.status === "open");
-    expect(sessions()).toBe(2);
+    expect(sessions()).toBe(1);
     frames.length = 0;
     sim.broadcast({ positions: [] });
     await until(() => frames.length > 0);
@@ -89,6 +91,36 @@ describe("FleetSocket", () => {
     const after = connects();
     await new Promise((r) => setTimeout(r, 100));
     expect(connects()).toBe(after);
+  });
+
+  it("shares one session between feeds, and asks for a new one once the server has ended it", async () => {
+    const first = new FleetSocket({ onFrame: () => {}, initialDelayMs: 20 });
+    await first.connect();
+    await until(() => first.status === "open");
+    first.dispose();
+    // Another tab visit: a second feed reuses the session the first one opened.
+    const second = new FleetSocket({ onFrame: () => {}, initialDelayMs: 20 });
+    await second.connect();
+    await until(() => second.status === "open");
+    expect(sessions()).toBe(1);
+    sim.state.sessions.clear();
+    sim.faults.dropSockets();
+    await until(() => second.status === "open" && sessions() === 2, 5000);
+    second.dispose();
+  });
+
+  it("closes the shared session on the server at sign-out, so its cookie opens nothing", async () => {
+    const feed = new FleetSocket({ onFrame: () => {} });
+    await feed.connect();
+    await until(() => feed.status === "open");
+    feed.dispose();
+    const cookie = sharedSession()?.cookie;
+    expect(cookie).toMatch(/^JSESSIONID=/);
+    await endSharedSession(platform.http);
+    expect(sharedSession()).toBeNull();
+    const ended = sim.requests.find((r) => r.method === "DELETE" && r.path === "/api/session");
+    expect(ended?.headers.cookie).toBe(cookie);
+    expect(sim.state.sessions.has(String(cookie).split("=")[1])).toBe(false);
   });
 
   it("sends back only the cookie pair, never its attributes", () => {

@@ -3,7 +3,14 @@
 // and while its screen lives it comes back after a drop (new session, growing pauses), so a map never shows
 // positions from a dead feed as live.
 
-import { postSession } from "../config/sessionRequest";
+import {
+  acceptSharedSession,
+  dropSharedSession,
+  postSession,
+  sharedSession,
+  shareSession,
+} from "../config/sessionRequest";
+import { AppSettings } from "../core/appSettings";
 import { storedPassword } from "../core/authorization";
 import { debugLog } from "../core/log";
 import { Preferences } from "../core/preferences";
@@ -104,18 +111,25 @@ export class FleetSocket {
     const current = () => generation === this.generation && !this.disposed && !this.stopped;
     let address: string;
     let cookie: string | undefined;
+    let key: string;
     try {
       const prefs = await Preferences.load();
       const email = prefs.getString("email") ?? "";
       const password = await storedPassword();
       address = prefs.getString("socketurl") ?? "";
       if (!address) throw new Error("no websocket address stored");
-      const reply = await postSession(this.platform().http, email, password, 30_000);
-      if (!current()) return;
-      // A browser page never sees Set-Cookie; there the session reply has filled the page's own cookie jar,
-      // which the socket's upgrade request carries by itself. A refused session is a failed attempt.
-      if (reply.status < 200 || reply.status >= 300) throw new Error(`session refused (${reply.status})`);
-      cookie = reply.setCookies.length > 0 ? cookiePair(reply.setCookies[0]) : undefined;
+      key = `${AppSettings.baseUrl}|${address}|${email}`;
+      if (sharedSession()?.key === key && sharedSession()?.accepted) {
+        cookie = sharedSession()?.cookie;
+      } else {
+        const reply = await postSession(this.platform().http, email, password, 30_000);
+        if (!current()) return;
+        // A browser page never sees Set-Cookie; there the session reply has filled the page's own cookie jar,
+        // which the socket's upgrade request carries by itself. A refused session is a failed attempt.
+        if (reply.status < 200 || reply.status >= 300) throw new Error(`session refused (${reply.status})`);
+        cookie = reply.setCookies.length > 0 ? cookiePair(reply.setCookies[0]) : undefined;
+        shareSession({ key, cookie, accepted: false });
+      }
     } catch (error) {
       if (!current()) return;
       logSocketError(error);
@@ -133,14 +147,17 @@ export class FleetSocket {
       this.scheduleRetry();
       return;
     }
-    this.attach(socket, generation);
+    this.attach(socket, generation, key);
   }
 
-  private attach(socket: PlatformSocket, generation: number): void {
+  private attach(socket: PlatformSocket, generation: number, sessionKey: string): void {
     this.socket = socket;
     const mine = () => generation === this.generation && this.socket === socket && !this.disposed;
+    let opened = false;
     this.releaseSocket = [
       socket.onOpen(() => {
+        opened = true;
+        acceptSharedSession(sessionKey);
         if (mine()) this.setStatus("open");
       }),
       socket.onMessage((text) => {
@@ -154,6 +171,8 @@ export class FleetSocket {
         if (mine()) logSocketError(error);
       }),
       socket.onClose(() => {
+        // Refused before it opened: the session may be over, so the next attempt asks for a new one.
+        if (!opened) dropSharedSession(sessionKey);
         if (!mine()) return;
         this.detach();
         if (!this.stopped) this.scheduleRetry();
