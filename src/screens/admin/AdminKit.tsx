@@ -120,9 +120,19 @@ export function RoundIcon({
   );
 }
 
+/** A dialog box of the administration screens, laid out in the language's direction. */
+export function AdminDialog({ testId, children }: { testId: string; children: ReactNode }): ReactNode {
+  const t = useTranslation();
+  return (
+    <div className="adm-dialog" data-testid={testId} dir={t.rightToLeft ? "rtl" : "ltr"}>
+      {children}
+    </div>
+  );
+}
+
 function ConfirmDialog({ title, onAnswer }: { title: string; onAnswer: (yes: boolean) => void }): ReactNode {
   return (
-    <div className="adm-dialog" data-testid="admin-confirm">
+    <AdminDialog testId="admin-confirm">
       <div className="adm-dialog-title">{title}</div>
       <div className="adm-dialog-buttons">
         <button type="button" className="adm-dialog-cancel" onClick={() => onAnswer(false)}>
@@ -137,7 +147,7 @@ function ConfirmDialog({ title, onAnswer }: { title: string; onAnswer: (yes: boo
           {tr("ok")}
         </button>
       </div>
-    </div>
+    </AdminDialog>
   );
 }
 
@@ -154,11 +164,11 @@ export async function confirmDialog(title: string): Promise<boolean> {
 export function showInfoDialog(title: string, body: ReactNode, testId: string): void {
   void appNavigator.showDialog(
     () => (
-      <div className="adm-dialog" data-testid={testId}>
+      <AdminDialog testId={testId}>
         <div className="adm-dialog-title adm-dialog-title-start">{title}</div>
         <div className="adm-dialog-rule" />
         <div className="adm-dialog-content">{body}</div>
-      </div>
+      </AdminDialog>
     ),
     true,
   );

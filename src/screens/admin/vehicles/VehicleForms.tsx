@@ -9,7 +9,7 @@ import type { VehicleListModel } from "../../../model/vehicle";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../../ui/components/TextFields";
 import { Helper } from "../../../ui/Helper";
-import { AdminPage, FormRow, LoadFailed } from "../AdminKit";
+import { AdminDialog, AdminPage, FormRow, LoadFailed } from "../AdminKit";
 import { ChoiceSelect } from "../ChoiceSelect";
 import { CATEGORIES, VALIDITY_CHOICES } from "./vehicleBody";
 import {
@@ -33,7 +33,7 @@ function ModelPickerDialog({
   const wanted = query.toLowerCase();
   const shown = models.filter((m) => (m.modelName ?? "").toLowerCase().includes(wanted));
   return (
-    <div className="adm-dialog" data-testid="model-picker">
+    <AdminDialog testId="model-picker">
       <label className="adm-search" style={{ width: "100%" }}>
         <input
           type="search"
@@ -56,7 +56,7 @@ function ModelPickerDialog({
           ))
         )}
       </div>
-    </div>
+    </AdminDialog>
   );
 }
 
