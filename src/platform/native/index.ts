@@ -36,6 +36,7 @@ import type {
   StoredValue,
   UrlLauncher,
 } from "../types";
+import { UnsupportedFacilityError } from "../types";
 import { createNativeHttpClient, nativeSocketUrlCookie } from "./http";
 import { NativeNotifications, NativePush } from "./push";
 
@@ -60,6 +61,26 @@ const nativeStorage: KeyValueBacking = {
   set: (key, value) => CapacitorPreferences.set({ key, value: JSON.stringify(value) }),
   remove: (key) => CapacitorPreferences.remove({ key }),
 };
+
+/**
+ * The scanner needs a supported phone; on Android the Play services module that draws it (its install is
+ * started on the first ask), on iOS the camera permission.
+ */
+async function readyToScan(): Promise<void> {
+  const { supported } = await BarcodeScanner.isSupported();
+  if (!supported) throw new UnsupportedFacilityError("barcode scanner");
+  if (Capacitor.getPlatform() === "android") {
+    const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
+    if (!available) {
+      await BarcodeScanner.installGoogleBarcodeScannerModule();
+      throw new UnsupportedFacilityError("barcode scanner", "its module is being installed");
+    }
+    return;
+  }
+  const { camera } = await BarcodeScanner.requestPermissions();
+  if (camera !== "granted" && camera !== "limited")
+    throw new UnsupportedFacilityError("barcode scanner", "the camera is not allowed");
+}
 
 function isCancel(error: unknown): boolean {
   const text = error instanceof Error ? error.message : String(error);
@@ -287,6 +308,7 @@ export function createNativePlatform(): Platform {
     },
     barcode: {
       async scan() {
+        await readyToScan();
         try {
           const { barcodes } = await BarcodeScanner.scan();
           return barcodes[0]?.rawValue ?? null;
