@@ -8,6 +8,8 @@ const SECRET_PATTERNS: Array<[RegExp, string]> = [
     /("?(?:password|token|tokens|firebaseToken|authorization|cookie)"?\s*[:=]\s*)("[^"]*"|[^\s,}&]+)/gi,
     "$1[redacted]",
   ],
+  // A service key travels in the query of the place-search addresses.
+  [/([?&](?:key|api_?key)=)[^&\s"#]+/gi, "$1[redacted]"],
 ];
 
 export function redact(text: string): string {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Simulator } from "../../../server/app";
 import { simulatorForFile } from "../../../server/testSupport";
-import { logTesting } from "../../core/log";
+import { debugLog, logTesting } from "../../core/log";
 import type { MapSuggestion } from "../../model/account";
 import { createNodePlatform } from "../../platform/node";
 import { PlaceSearchState, PlaceService } from "./placeSearch";
@@ -110,5 +110,15 @@ describe("place search", () => {
     expect(await state.pick(lost)).toBeNull();
     expect([state.text, state.showSuggestions]).toEqual(["pune", true]);
     expect(logTesting.lines().join("\n")).not.toContain(KEY);
+  });
+
+  it("masks the key even in an address someone logs by mistake", () => {
+    const service = new PlaceService(
+      { baseUrl: "https://maps.example", key: KEY },
+      createNodePlatform().http,
+    );
+    debugLog("GET", service.autocompleteUrl("pune", "en", "t"), service.detailsUrl("p1", "t"));
+    expect(logTesting.lines().at(-1)).not.toContain(KEY);
+    expect(logTesting.lines().at(-1)).toContain("key=[redacted]");
   });
 });
