@@ -55,6 +55,10 @@ export abstract class VehicleAdminApi extends VehicleTrackingApi {
     this.singleUserDeviceList = [];
     this.notifyListeners();
     const response = await new configApi().getDataAsParams(query, "devices", auth).catch(() => null);
+    if (response?.status === 401) {
+      backToLogin();
+      return false;
+    }
     let read = false;
     if (response?.status === 200) {
       try {

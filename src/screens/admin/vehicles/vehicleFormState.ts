@@ -1,5 +1,6 @@
 import { configApi } from "../../../config/configApi";
 import { basicAuthorization } from "../../../core/authorization";
+import { backToLogin } from "../../../core/backToLogin";
 import { tr } from "../../../core/localization/languageConstants";
 import { debugLog } from "../../../core/log";
 import { ScreenState } from "../../../core/ScreenState";
@@ -156,6 +157,7 @@ export class EditVehiclePageState extends VehicleFormState {
     let record: JsonObject | null = null;
     try {
       const response = await new configApi().get(`devices/${this.deviceId}`, await basicAuthorization());
+      if (response.status === 401) return backToLogin();
       if (response.status === 200) {
         const json = response.json();
         if (json !== null && typeof json === "object" && !Array.isArray(json)) record = json as JsonObject;
