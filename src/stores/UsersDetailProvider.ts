@@ -171,16 +171,19 @@ export class UsersDetailProvider extends ChangeNotifier {
   }
 
   /** The customers offered by the vehicle list's customer filter; the customers page's list is left alone. */
-  async getUserDetails1(query: QueryMap, auth: string): Promise<void> {
+  /** Resolves whether the server's list arrived and could be read. */
+  async getUserDetails1(query: QueryMap, auth: string): Promise<boolean> {
     const ticket = ++this.filterFetch;
     this.isUserLoading = true;
     this.getUserDetailLists1 = [];
     this.notifyListeners();
     const response = await this.fetch(query, "users", auth);
-    if (ticket !== this.filterFetch) return;
+    if (ticket !== this.filterFetch) return false;
+    let loaded = false;
     if (response?.status === 200) {
       try {
         this.getUserDetailLists1 = readReplyList(response.json(), UserListsModel.fromJson, "UserListsModel");
+        loaded = true;
       } catch (error) {
         debugLog("User Details Api Error !!", error);
       }
@@ -189,6 +192,7 @@ export class UsersDetailProvider extends ChangeNotifier {
     }
     this.isUserLoading = false;
     this.notifyListeners();
+    return loaded;
   }
 
   /**

@@ -29,13 +29,14 @@ beforeEach(() => {
 });
 
 /** Starts the splash screen over the given stored preferences and waits until it has routed. */
-async function runSplash(storage: Record<string, StoredValue>): Promise<string[]> {
+async function runSplash(storage: Record<string, StoredValue>, preloadWaitMs?: number): Promise<string[]> {
   const platform = createNodePlatform({ storage });
   await platform.credentials.set("password", demo.password);
   setPlatform(platform);
   Preferences.reset();
   void appNavigator.pushAndRemoveAll(() => null, { name: "/" });
   const state = new SplashScreenState();
+  if (preloadWaitMs !== undefined) state.preloadWaitMs = preloadWaitMs;
   state.start();
   await state.routing;
   state.dispose();
@@ -74,6 +75,14 @@ describe("where the splash screen goes", () => {
   it("a failed preload still opens the shell, whose screens load again", async () => {
     sim.faults.setStatus("GET", "positions", 500);
     expect(await runSplash(signedIn())).toEqual(["/dashBoard"]);
+  });
+
+  it("a first page that hangs opens the shell after a short wait, not after the request's time limit", async () => {
+    sim.faults.setDelay("positions", 5000, { times: 1 });
+    expect(await runSplash(signedIn(), 300)).toEqual(["/dashBoard"]);
+    // The shell is up while the page is still on its way.
+    expect(stores().get(VehicleListProvider).vehicleList).toEqual([]);
+    expect(sim.requests.filter((r) => r.path === "/api/positions")).toHaveLength(1);
   });
 
   it("a 401 on the preload leaves the user on login instead of covering it with the shell", async () => {

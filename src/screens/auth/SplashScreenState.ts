@@ -22,6 +22,9 @@ export const FIRST_PAGE_QUERY = {
  * Loads the stored settings, starts decoding the marker pictures and routes: into the home shell when a
  * session is stored (after the first fleet page), to onboarding otherwise.
  */
+/** How long the splash waits for the first fleet page before it opens the shell anyway. */
+export const PRELOAD_WAIT_MS = 8000;
+
 export class SplashScreenState extends ScreenState {
   readonly usersDetailProvider = lookup(UsersDetailProvider);
   vehicleListProvider: VehicleListProvider | null = null;
@@ -56,6 +59,8 @@ export class SplashScreenState extends ScreenState {
     return appNavigator.stack.some((entry) => entry.id === this.routeId);
   }
 
+  preloadWaitMs = PRELOAD_WAIT_MS;
+
   async pref(): Promise<void> {
     const settings = await loadSettings();
     this.getcolorname(settings.primaryColor);
@@ -64,7 +69,16 @@ export class SplashScreenState extends ScreenState {
       return;
     }
     this.vehicleListProvider = lookup(VehicleListProvider);
-    await this.vehicleListDetailsInit();
+    // The preload is a head start only: a first page that hangs must not hold the splash for the request's
+    // whole time limit, so past a short wait the shell opens and its screens load for themselves.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.vehicleListDetailsInit(),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, this.preloadWaitMs);
+      }),
+    ]);
+    clearTimeout(timer);
     // A 401 on the preload has already replaced everything with the login screen; the shell must not cover it.
     if (!this.stillShown()) return;
     void MyNavigator.goToDashBoard();

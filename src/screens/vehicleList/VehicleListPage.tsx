@@ -27,7 +27,7 @@ import { openVehicleScreen } from "../vehicle/vehicleRoute";
 import { radioDialog } from "./dialogs/ActionsDialog";
 import { showRenewDialog } from "./dialogs/RenewDialog";
 import { openVehicleInfo } from "./placeholders";
-import { STATE_COLORS } from "./rowTexts";
+import { badgeText, countText, STATE_COLORS } from "./rowTexts";
 import { VehicleListPageState } from "./VehicleListPageState";
 import { type RowActions, rowHeight, VehicleRow } from "./VehicleRow";
 import "./vehicleList.css";
@@ -79,7 +79,7 @@ function StatusStrip({ state, t }: { state: VehicleListPageState; t: Translation
           </span>
           <span className="vl-tile-texts">
             <span className="vl-tile-count" data-testid={`count-${tile}`}>
-              {tileCount(state, tile)}
+              {countText(tileCount(state, tile))}
             </span>
             <span className="vl-tile-label">{t.tr(TILE_LABELS[tile])}</span>
           </span>
@@ -238,9 +238,11 @@ export function VehicleListPage(): ReactNode {
             onClick={() => openNotificationScreen(state.currentVehicle ?? null)}
           >
             <IonIcon icon={notificationsOutline} />
-            <span className="vl-bell-badge" data-testid="bell-badge">
-              {fleet.eventList?.length ?? 0}
-            </span>
+            {badgeText(fleet.eventList?.length ?? 0) !== null && (
+              <span className="vl-bell-badge" data-testid="bell-badge">
+                {badgeText(fleet.eventList?.length ?? 0)}
+              </span>
+            )}
           </button>
         </span>
       </div>

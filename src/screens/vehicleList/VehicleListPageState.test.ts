@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { QueryMap } from "../../config/configApi";
+import { tr } from "../../core/localization/languageConstants";
 import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
 import { StoreRegistry, setStoreRegistry, stores } from "../../core/storeRegistry";
@@ -10,6 +11,7 @@ import { createFakePlatform } from "../../platform/fake";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import type { AnnouncementOutcome } from "../../stores/vehicleList/VehicleListScreenApi";
+import { Helper } from "../../ui/Helper";
 import { localIsoText } from "./dailyNotices";
 import { ListNotices } from "./ListNotices";
 import { VehicleListPageState } from "./VehicleListPageState";
@@ -134,8 +136,9 @@ describe("customer filter", () => {
   it("asks for the customers and the signed-in user with the same _dc query", async () => {
     const asked: Array<[string, QueryMap]> = [];
     class RecordingUsers extends UsersDetailProvider {
-      override async getUserDetails1(query: QueryMap): Promise<void> {
+      override async getUserDetails1(query: QueryMap): Promise<boolean> {
         asked.push(["users", query]);
+        return true;
       }
       override async getUserDetails(query: QueryMap, path: string): Promise<void> {
         asked.push([path, query]);
@@ -151,6 +154,23 @@ describe("customer filter", () => {
       ["users", { _dc: "1700000000000" }],
       ["users/12", { _dc: "1700000000000" }],
     ]);
+    state.dispose();
+  });
+
+  it("says the customers could not be loaded instead of opening an empty picker", async () => {
+    class FailingUsers extends UsersDetailProvider {
+      override async getUserDetails1(): Promise<boolean> {
+        return false;
+      }
+      override async getUserDetails(): Promise<void> {}
+    }
+    stores().set(UsersDetailProvider, new FailingUsers());
+    const toasts: string[] = [];
+    vi.spyOn(Helper.dialogCall, "showToast").mockImplementation((text) => void toasts.push(text));
+    const state = listState();
+    await state.openCustomerFilter();
+    expect(toasts).toEqual([tr("load_failed")]);
+    expect(appNavigator.stack.filter((e) => e.kind === "dialog")).toEqual([]);
     state.dispose();
   });
 });

@@ -1,6 +1,7 @@
 import { configApi } from "../../config/configApi";
 import { basicAuthorization } from "../../core/authorization";
 import { Debouncer } from "../../core/Debouncer";
+import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
@@ -103,14 +104,15 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     this.setState(() => {
       this.statusLoading = true;
     });
-    await this.getCounterApi();
+    // The counts go beside the first page, not before it: a slow count must not hold up the rows or the feed.
+    const counts = this.getCounterApi();
     const prefs = await Preferences.load();
     this.getPreference(prefs);
     const stored = prefs.getString("data");
     this.dashboardStatus = stored ?? null;
     this.selectedStatus = stored ? dashboardState(stored) : "ALL";
     this.resetPages();
-    await this.loadFresh(this.selectedStatus);
+    await Promise.all([this.loadFresh(this.selectedStatus), counts]);
     await this.notices.getUpdateAppApi();
     this.setState(() => {
       this.statusLoading = false;
@@ -219,10 +221,15 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     const auth = await basicAuthorization();
     const prefs = await Preferences.load();
     const query = { _dc: String(this.now()) };
-    await this.users.getUserDetails1(query, auth);
+    const loaded = await this.users.getUserDetails1(query, auth);
     await this.users.getUserDetails(query, `users/${prefs.getInt("id") ?? ""}`, auth, "user");
     if (loadingId !== undefined) appNavigator.remove(loadingId);
     if (this.disposed) return;
+    if (!loaded) {
+      // An empty picker would read as "no customers"; the customers were only not heard.
+      Helper.dialogCall.showToast(tr("load_failed"));
+      return;
+    }
     await showMultiSelectDialog<UserListsModel>({
       items: this.users.getUserDetailLists1.map((user) => ({ value: user, label: `${user.name}` })),
       initialSelectedValues: this.selectedUsers,

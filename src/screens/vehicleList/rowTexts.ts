@@ -132,3 +132,14 @@ export function matchesSearch(
   if (vehicle.uniqueId != null && String(vehicle.uniqueId).includes(text)) return true;
   return vehicle.phone != null && String(vehicle.phone).includes(text);
 }
+
+/** A count the server sent that nobody could believe reads as unknown, not as a figure. */
+export function countText(count: number): string {
+  return Number.isFinite(count) ? String(count) : "–";
+}
+
+/** The bell's badge: nothing for no events, and a cap so a long session never outgrows the bell. */
+export function badgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 99 ? "99+" : String(count);
+}

@@ -3,11 +3,12 @@ import type { Simulator } from "../../../server/app";
 import { simulatorForFile } from "../../../server/testSupport";
 import { BuildSettings } from "../../config/buildSettings";
 import { basicAuthorizationFor } from "../../core/authorization";
-import { getTranslated } from "../../core/localization/languageConstants";
+import { getTranslated, tr } from "../../core/localization/languageConstants";
 import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
 import { setPlatform } from "../../platform";
 import { createNodePlatform } from "../../platform/node";
+import { badgeText, countText } from "../../screens/vehicleList/rowTexts";
 import { type SmsCommands, setVehicleListDialogs } from "./VehicleListDialogs";
 import { VehicleListScreenApi } from "./VehicleListScreenApi";
 
@@ -82,6 +83,31 @@ describe("state counts", () => {
     const store = new VehicleListScreenApi();
     await store.getListCount(auth);
     expect([store.runningCount, store.idleCount, store.stoppedCount, store.totalCount]).toEqual([3, 2, 0, 5]);
+  });
+
+  it("shows no figure for a count nobody could believe, and no total built on it", async () => {
+    sim.faults.setStatus("GET", "devices/getDeviceStatus", 200, {
+      body: { RUNNING: -4, IDLE: 1e308, STOPPED: "12", EXPIRED: 2.5, NOT_REPORTING: 3, NO_DATA: 1 },
+    });
+    const store = new VehicleListScreenApi();
+    await store.getListCount(auth);
+    const shown = [store.runningCount, store.idleCount, store.stoppedCount, store.expiredCount].map(
+      countText,
+    );
+    expect(shown).toEqual(["–", "–", "–", "–"]);
+    expect([store.notReportingCount, store.noDataCount]).toEqual([3, 1]);
+    expect(countText(store.totalCount)).toBe("–");
+  });
+
+  it.each([
+    [0, null],
+    [-1, null],
+    [7, "7"],
+    [99, "99"],
+    [100, "99+"],
+    [30_038, "99+"],
+  ])("a bell with %i events shows %s", (count, text) => {
+    expect(badgeText(count)).toBe(text);
   });
 });
 
@@ -162,5 +188,19 @@ describe("device SMS commands", () => {
     await pending;
     expect([store.timezoneCommand, store.ipCommand, store.apnCommand]).toEqual(["", "", ""]);
     expect(shown.sms).toHaveLength(1);
+  });
+
+  it.each([
+    ["a server error", (f: Simulator["faults"]) => f.setStatus("GET", "deviceModel/model/*", 503)],
+    ["an unreadable reply", (f: Simulator["faults"]) => f.setMalformed("deviceModel/model/*")],
+  ])("says so on %s, with the Loading dialog up only while it waits", async (_case, fault) => {
+    fault(sim.faults);
+    const store = new VehicleListScreenApi();
+    const pending = store.getSms("deviceModel/model/GT06", auth, "1");
+    expect(shown.loadingOpen).toBe(1);
+    await pending;
+    expect(shown.loadingOpen).toBe(0);
+    expect(shown.sms).toEqual([]);
+    expect(shown.snacks.map(([text]) => text)).toEqual([tr("load_failed")]);
   });
 });

@@ -1,7 +1,7 @@
 import { configApi, type JsonBody } from "../../config/configApi";
 import { backToLogin } from "../../core/backToLogin";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
-import { getTranslated } from "../../core/localization/languageConstants";
+import { getTranslated, tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
 import { Announcement, DeviceName, ExpiringDevice } from "../../model/device";
@@ -25,6 +25,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * The vehicle list screen's side of the fleet store: state counts, app update, announcements and expiring
  * devices, renewal and the device SMS commands. `VehicleListProvider` extends it with the fleet itself.
  */
+/** Far above any account's fleet, far below the numbers a broken reply can carry. */
+export const MAX_BELIEVABLE_COUNT = 10_000_000;
+
 export class VehicleListScreenApi extends ChangeNotifier {
   runningCount = 0;
   idleCount = 0;
@@ -55,9 +58,17 @@ export class VehicleListScreenApi extends ChangeNotifier {
       if (response.status === 200) {
         const body = response.json();
         const counts = isObject(body) ? body : {};
+        // A count no fleet could have (below zero, not whole, past any account's size, a number sent as text)
+        // is not shown as a figure: the tile reads "–" until a believable one comes.
         const count = (key: (typeof COUNT_KEYS)[number]): number => {
           const value = counts[key];
-          return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
+          if (value === undefined || value === null) return 0;
+          return typeof value === "number" &&
+            Number.isInteger(value) &&
+            value >= 0 &&
+            value <= MAX_BELIEVABLE_COUNT
+            ? value
+            : Number.NaN;
         };
         this.runningCount = count("RUNNING");
         this.idleCount = count("IDLE");
@@ -140,34 +151,45 @@ export class VehicleListScreenApi extends ChangeNotifier {
     this.ipCommand = "";
     this.apnCommand = "";
     this.notifyListeners();
+    const dialogs = vehicleListDialogs();
     if (path === null) {
       // A model name that cannot be one path segment has no commands to ask for.
-      vehicleListDialogs().showSnack("No data found.", "#E53935", 4000);
+      dialogs.showSnack("No data found.", "#E53935", 4000);
       return;
     }
+    // A slow reply shows the Loading dialog; a failed one says so instead of doing nothing.
+    const hideLoading = dialogs.showLoading();
+    let loading = true;
+    const closeLoading = () => {
+      if (loading) hideLoading();
+      loading = false;
+    };
+    let failed = true;
     try {
       const response = await new configApi().getData(path, auth);
+      closeLoading();
       if (response.status === 200) {
         const models = readReplyList(response.json(), DeviceName.fromJson, "DeviceName");
+        failed = false;
         if (models.length > 0) {
           this.timezoneCommand = models[0].timezoneCommand ?? "";
           this.ipCommand = models[0].ipCommand ?? "";
           this.apnCommand = models[0].apkCommand ?? "";
           this.sendSMS(phone);
         } else {
-          vehicleListDialogs().showSnack("No data found.", "#E53935", 4000);
+          dialogs.showSnack("No data found.", "#E53935", 4000);
         }
-        this.notifyListeners();
-        return;
-      }
-      if (response.status === 401) {
+      } else if (response.status === 401) {
+        failed = false;
         backToLogin();
-        return;
+      } else {
+        debugLog("Alert Details Api Error !!");
       }
-      debugLog("Alert Details Api Error !!");
     } catch (error) {
+      closeLoading();
       debugLog("Alert Details Api Error !!", error);
     }
+    if (failed) dialogs.showSnack(tr("load_failed"), "#E53935", 4000);
     this.notifyListeners();
   }
 
