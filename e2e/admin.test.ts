@@ -311,6 +311,18 @@ describe("customers, groups and drivers as an administrator", () => {
     await back();
     await screenshot(page, "admin-drivers");
   });
+
+  it("lays the customer list out right to left in Arabic", async () => {
+    await page.evaluate(() => localStorage.setItem("fleettrack.pref.languageCode", JSON.stringify("ar")));
+    await page.reload();
+    await page.getByTestId("home-shell").waitFor();
+    await closeNotices(page);
+    await openSettingsRow("customers");
+    await page.getByTestId("customer-row").first().waitFor();
+    expect(await page.getByTestId("customer-list-page").getAttribute("dir")).toBe("rtl");
+    await screenshot(page, "admin-customers-rtl");
+    await back();
+  });
 });
 
 describe("administration as the seeded customer", () => {
