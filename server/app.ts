@@ -33,6 +33,7 @@ import { profileRoutes } from "./routes/profile";
 import { reportRoutes } from "./routes/reports";
 import { sessionRoutes } from "./routes/session";
 import { statisticsRoutes } from "./routes/statistics";
+import { trackingRoutes } from "./routes/tracking";
 import { type BaseEnv, matchPath, type Route } from "./routes/types";
 import { userRoutes } from "./routes/users";
 import { createState, DEFAULT_SEED } from "./seed";
@@ -116,6 +117,7 @@ const ROUTES: Route[] = [
   ...eventRoutes,
   ...reportRoutes,
   ...groupRoutes,
+  ...trackingRoutes,
 ];
 
 const DEFAULT_STEP_SECONDS = 5;

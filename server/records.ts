@@ -126,6 +126,8 @@ export function deviceRecord(device: SimDevice, now: number) {
       ignitionwire: device.ignitionWire,
       parkingMode: device.parkingMode,
       ...(device.remarks === undefined ? {} : { remarks: device.remarks }),
+      ...(device.engineRate === undefined ? {} : { enginerate: device.engineRate }),
+      ...(device.relay === undefined ? {} : { relay: device.relay }),
     },
     groupId: device.groupId,
     name: device.name,

@@ -132,6 +132,10 @@ export interface SimDevice {
   lastStep: number;
   /** free text the account keeps with the vehicle; absent until someone writes it */
   remarks?: string;
+  /** the device's engine relay; false where it has none, so commands are refused */
+  relay?: boolean;
+  /** engine running cost per hour */
+  engineRate?: number;
 }
 
 export interface SimGroup {
@@ -274,6 +278,10 @@ export interface SimState {
   nextEventId: number;
   /** recent positions by id, for `positions?id=` */
   positionArchive: Map<number, SimPosition>;
+  /** live-tracking share tokens and what each lets its holder follow */
+  shareTokens?: Map<string, { deviceId: number; expiry: number; userId: number }>;
+  /** engine commands waiting for an offline device to report again */
+  queuedCommands?: Array<{ deviceId: number; type: string; at: number }>;
 }
 
 export function findUser(state: SimState, id: number): SimUser | undefined {

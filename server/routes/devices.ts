@@ -85,6 +85,7 @@ function applyAttributes(device: SimDevice, attributes: Fields): void {
   device.speedLimit = number("speedLimit") ?? device.speedLimit;
   device.mileage = number("mileage") ?? device.mileage;
   device.cost = number("cost") ?? device.cost;
+  device.engineRate = number("enginerate") ?? device.engineRate;
   device.ignitionWire = flag("ignitionwire") ?? device.ignitionWire;
   device.parkingMode = flag("parkingMode") ?? device.parkingMode;
   const remarks = attributes.remarks;

@@ -44,6 +44,8 @@ const STATE_PATTERN: readonly VehicleState[] = [
   "IDLE",
 ];
 
+const NO_RELAY: ReadonlySet<string> = new Set(["user", "person", "pet", "marker"]);
+
 const LABELS: Record<string, string> = {
   car: "Car",
   bus: "Bus",
@@ -189,6 +191,8 @@ export function seedDevices(rng: Rng, count: number, now: number, firstPositionI
       cost: heavy ? 95 : 105,
       parkingMode: state === "STOPPED" && i % 3 === 0,
       ignitionWire: true,
+      // Personal and asset trackers carry no engine relay, so no engine command can reach them.
+      ...(NO_RELAY.has(category) ? { relay: false } : {}),
       position: null,
       route,
       cruiseSpeed,

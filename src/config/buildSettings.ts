@@ -87,6 +87,14 @@ export const BuildSettings = {
       return setting("PLACES_BASE_URL", sameOriginProfile().restBase);
     },
   },
+  /** The outside map service the tracking page links to, and the server's web live-tracking page. */
+  tracking: {
+    mapsWeb: setting("MAPS_WEB_URL", "https://www.google.com"),
+    appleMaps: setting("APPLE_MAPS_URL", "https://maps.apple.com"),
+    get liveTrackingWeb(): string {
+      return setting("LIVE_TRACKING_URL", sameOriginProfile().restBase);
+    },
+  },
   messaging: {
     apiKey: setting("MESSAGING_API_KEY", ""),
     appId: setting("MESSAGING_APP_ID", ""),

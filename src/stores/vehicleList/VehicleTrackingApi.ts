@@ -27,6 +27,9 @@ export class VehicleTrackingApi extends VehicleListScreenApi {
   /** The device id `parkingRecord` was read for; another vehicle's record must not drive this one's switch. */
   parkingDeviceId: number | null = null;
 
+  /** The newest live-tracking share token. */
+  liveTrackingToken: string | null = null;
+
   vehicleInfoList: VehicleInfoModel[] = [];
   vehicleInfoLoading = false;
 

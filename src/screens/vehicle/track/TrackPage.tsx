@@ -7,13 +7,19 @@ import {
   gitBranchOutline,
   layersOutline,
   locate,
+  close,
   locateOutline,
   lockClosed,
   navigateCircleOutline,
+  navigateOutline,
   personCircleOutline,
+  pinOutline,
   remove,
+  searchOutline,
 } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
+import { TrackActions } from "../actions/TrackActions";
+import { AddPoiDialog, NearbyDialog } from "../actions/TrackActionDialogs";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
 import { useScreenState, useStore } from "../../../core/useStore";
@@ -23,7 +29,7 @@ import { MapView } from "../../../platform/map/MapView";
 import { HistoryProvider } from "../../../stores/HistoryProvider";
 import { ReportsProvider } from "../../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
-import { cssColor } from "../../../ui/ApplicationColors";
+import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
 import { Helper } from "../../../ui/Helper";
 import { useAppTheme } from "../../../ui/theme";
 import { myPosition } from "../../live/myPosition";
@@ -42,6 +48,14 @@ async function locatePhone() {
   } catch {
     return null;
   }
+}
+
+function showLoading(): () => void {
+  Helper.dialogCall.showAlertDialog();
+  const id = appNavigator.top?.id;
+  return () => {
+    if (id !== undefined) appNavigator.remove(id);
+  };
 }
 
 function askReconnect(): Promise<boolean> {
@@ -72,6 +86,19 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         locate: locatePhone,
       }),
   );
+  const [actions] = useState(
+    () =>
+      new TrackActions(state, {
+        showLoading,
+        toast: (text) => Helper.dialogCall.showToast(text),
+        platform: getPlatform,
+        now: () => Date.now(),
+      }),
+  );
+  const [dialOpen, setDialOpen] = useState(false);
+  useEffect(() => {
+    if (state.vehicleRecord && !actions.filled) actions.fillFields();
+  }, [state.vehicleRecord, actions]);
   const store = useStore(VehicleListProvider);
   useStore(HistoryProvider);
   useStore(ReportsProvider);
@@ -175,7 +202,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           }}
           onClick={() => {
             const mode = parking?.attributes?.parkingMode;
-            if (mode != null) void openParkingDialog(state, mode);
+            if (mode != null) void openParkingDialog(actions, mode);
           }}
         >
           P
@@ -256,7 +283,66 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           <Icon path={callOutline} />
         </button>
       </div>
-      <TrackSheet state={state} />
+      {dialOpen ? (
+        <button
+          type="button"
+          className="track-dial-veil"
+          aria-label={t.tr("close")}
+          onClick={() => setDialOpen(false)}
+        />
+      ) : null}
+      <div className="track-dial">
+        {dialOpen ? (
+          <div className="track-dial-children" data-testid="speed-dial">
+            {[
+              { label: "Navigation", icon: navigateOutline, run: () => void actions.directions(locatePhone) },
+              { label: "traffic", icon: carOutline, run: () => state.toggleTraffic(), on: state.trafficEnabled },
+              {
+                label: "Add_POI",
+                icon: pinOutline,
+                run: () => void appNavigator.showDialog(() => <AddPoiDialog actions={actions} />),
+              },
+              {
+                label: "near",
+                icon: searchOutline,
+                run: () => void appNavigator.showDialog(() => <NearbyDialog actions={actions} />),
+              },
+            ]
+              .reverse()
+              .map((child) => (
+                <button
+                  key={child.label}
+                  type="button"
+                  className="track-dial-child"
+                  data-testid={`dial-${child.label}`}
+                  onClick={() => {
+                    setDialOpen(false);
+                    child.run();
+                  }}
+                >
+                  <span>{t.tr(child.label)}</span>
+                  <span
+                    className="track-dial-icon"
+                    style={{ background: child.on === false ? "#324151" : ApplicationColors.accentCss }}
+                  >
+                    <Icon path={child.icon} color="#fff" />
+                  </span>
+                </button>
+              ))}
+          </div>
+        ) : null}
+        <button
+          type="button"
+          className="track-fab"
+          aria-label="More"
+          data-testid="speed-dial-button"
+          style={dialOpen ? { background: ApplicationColors.accentCss, color: "#fff" } : tint}
+          onClick={() => setDialOpen((open) => !open)}
+        >
+          <Icon path={dialOpen ? close : add} />
+        </button>
+      </div>
+      <TrackSheet state={state} actions={actions} />
     </div>
   );
 }

@@ -748,6 +748,36 @@ export class TrackPageState extends ScreenState {
     this.mapController?.animateCamera({ target: here, zoom: 15, bearing: 0, tilt: 0 });
   }
 
+  /** A device record the page has just written: later edits start from it. */
+  adoptDeviceJson(json: JsonObject): void {
+    this.deviceJson = json;
+    try {
+      this.vehicleRecord = GetVehicle.fromJson(json);
+    } catch (error) {
+      debugLog("written device could not be read:", errorText(error));
+    }
+    this.notifyListeners();
+  }
+
+  /** The vehicle marker in a new category's picture, where it stands; the next move draws it anew. */
+  showCategory(category: string): void {
+    this.category = category;
+    const image = this.deps.vehicleImage(category, this.markerState());
+    const marker = this.markers.find((m) => m.id === VEHICLE_MARKER_ID);
+    if (image && marker) {
+      marker.image = image;
+      this.mapController?.setMarkers(this.markers);
+    }
+    this.notifyListeners();
+  }
+
+  setGroup(groupId: number): void {
+    this.groupId = groupId;
+    const at = this.vehicleStore.groupIds.indexOf(groupId);
+    this.groupName = at >= 0 ? this.vehicleStore.groupNames[at] : "";
+    this.notifyListeners();
+  }
+
   /** The vehicle's newest speed in the chosen unit; 0 before the first live position. */
   get speed(): number {
     const knots = this.awaitingLiveData ? null : this.currentPosition?.speed;

@@ -1,62 +1,318 @@
-import type { ReactNode } from "react";
-import { useState } from "react";
+import { IonIcon } from "@ionic/react";
+import {
+  batteryCharging,
+  batteryHalfOutline,
+  callOutline,
+  carSportOutline,
+  cashOutline,
+  colorFillOutline,
+  documentTextOutline,
+  flashOutline,
+  globeOutline,
+  keyOutline,
+  locationOutline,
+  mapOutline,
+  peopleOutline,
+  pulseOutline,
+  shareSocialOutline,
+  snowOutline,
+  speedometerOutline,
+  thermometerOutline,
+  timerOutline,
+  walkOutline,
+  alarmOutline,
+  carOutline,
+  eyeOutline,
+} from "ionicons/icons";
+import { type ReactNode, useState } from "react";
 import { AppSettings } from "../../../core/appSettings";
 import { useTranslation } from "../../../core/localization/useTranslation";
-import { cssColor } from "../../../ui/ApplicationColors";
+import { appNavigator } from "../../../core/navigation";
+import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
+import { Helper } from "../../../ui/Helper";
 import { useAppTheme } from "../../../ui/theme";
+import { openAddGeofence } from "../../geofence/geofenceRoutes";
+import { openReminderLinks, openVehicleDocuments } from "../../records/recordRoutes";
+import type { NumericField, TrackActions } from "../actions/TrackActions";
+import { CategoryDialog, GroupDialog, NumericDialog, ShareDialog } from "../actions/TrackActionDialogs";
+import {
+  batteryBars,
+  batteryText,
+  chipColor,
+  deviceTimeText,
+  fuelText,
+  hoursText,
+  litresToday,
+  realText,
+  serverTimeText,
+  summarySpeedText,
+} from "./sheetTexts";
+import { Speedometer } from "./Speedometer";
 import type { TrackPageState } from "./TrackPageState";
 
-const SMALL = 0.27;
-const LARGE = 0.8;
+const SMALL = 208.98 / 774;
+const LARGE = 619.2 / 774;
 
-/** Today's distance: the newest device record's, else the opening record's, in the user's unit label. */
+/** Today's distance: the newest device record's, else the opening record's, with the user's unit label. */
 export function dayDistanceText(state: TrackPageState): string {
-  const live = state.currentDevice?.distanceForday;
-  const opening = state.vehicle.attributes?.distanceForday;
-  const metres = live ?? opening;
+  const metres = state.currentDevice?.distanceForday ?? state.vehicle.attributes?.distanceForday;
   if (metres == null) return `0 ${AppSettings.distanceUnit}`;
   return `${(metres / 1000).toFixed(2)} ${AppSettings.distanceUnit}`;
 }
 
+function Tile({ icon, value, label }: { icon: string; value: string; label: string }): ReactNode {
+  return (
+    <div className="sheet-tile">
+      <IonIcon icon={icon} aria-hidden />
+      <strong>{value}</strong>
+      <small>{label}</small>
+    </div>
+  );
+}
+
+function Battery({ level, color }: { level: number; color: string }): ReactNode {
+  const on = (threshold: number) => (level >= threshold ? color : "transparent");
+  return (
+    <span className="sheet-battery" data-testid="battery-chip" data-level={level}>
+      <span className="sheet-battery-cap" style={{ background: on(5) }} />
+      {[4, 3, 2, 1].map((t) => (
+        <span key={t} className="sheet-battery-bar" style={{ background: on(t) }} />
+      ))}
+    </span>
+  );
+}
+
+interface ButtonSpec {
+  keys: [string, string];
+  icon: string;
+  testId: string;
+  run: () => void;
+}
+
 /** The draggable details sheet: small over the map's foot, tall when pulled up. */
-export function TrackSheet({ state }: { state: TrackPageState }): ReactNode {
+export function TrackSheet({ state, actions }: { state: TrackPageState; actions: TrackActions }): ReactNode {
   const t = useTranslation();
   const theme = useAppTheme();
   const [large, setLarge] = useState(false);
+  const v = state.vehicle;
+  const a = v.attributes;
+  const primary = ApplicationColors.accentCss;
+  const text = cssColor(theme.highlightColor);
   const address = state.address || (state.addressKnown ? t.tr("Location_Not_Found") : "");
+  const summary = state.reportsStore.summaryReportList[0];
+  const unit = AppSettings.speedUnit;
+  const litres = litresToday(a?.distanceForday, a?.mileage);
+  const cost = typeof a?.cost === "number" ? a.cost : Number(a?.cost ?? 0);
+  const dialog = (build: () => ReactNode) => void appNavigator.showDialog(build);
+  const numeric = (title: string, field: NumericField) =>
+    dialog(() => <NumericDialog title={title} field={field} actions={actions} />);
+  const buttons: Array<[ButtonSpec, ButtonSpec | null]> = [
+    [
+      { keys: ["Update", "Icon"], icon: carSportOutline, testId: "sheet-icon", run: () => dialog(() => <CategoryDialog actions={actions} />) },
+      { keys: ["Fuel Cost", "Per Liter"], icon: cashOutline, testId: "sheet-cost", run: () => numeric("Update Cost", "cost") },
+    ],
+    [
+      { keys: ["Update", "Odometer"], icon: speedometerOutline, testId: "sheet-odometer", run: () => numeric("Update Odometer", "odometer") },
+      { keys: ["Mileage", "Per Liter"], icon: colorFillOutline, testId: "sheet-mileage", run: () => numeric("Update Mileage", "mileage") },
+    ],
+    [
+      {
+        keys: ["Call", "Driver"],
+        icon: callOutline,
+        testId: "sheet-call",
+        run: () => {
+          if (!v.contact) Helper.dialogCall.showToast(t.tr("driver_contact"));
+          else void actions.openLink(`tel:${encodeURIComponent(v.contact)}`);
+        },
+      },
+      { keys: ["share", "location"], icon: shareSocialOutline, testId: "sheet-share", run: () => dialog(() => <ShareDialog actions={actions} />) },
+    ],
+    [
+      { keys: ["upload", "Docs"], icon: documentTextOutline, testId: "sheet-docs", run: () => void openVehicleDocuments(v) },
+      {
+        keys: ["Add", "geofence"],
+        icon: mapOutline,
+        testId: "sheet-geofence",
+        run: () => {
+          const at = actions.vehiclePoint;
+          if (!at) Helper.dialogCall.showToast(t.tr("Location_Not_Found"));
+          else void openAddGeofence({ latitude: at.latitude, longitude: at.longitude, deviceId: state.deviceId });
+        },
+      },
+    ],
+    [
+      { keys: ["Add", "Group"], icon: peopleOutline, testId: "sheet-group", run: () => dialog(() => <GroupDialog actions={actions} />) },
+      { keys: ["Add", "Reminder"], icon: alarmOutline, testId: "sheet-reminder", run: () => void openReminderLinks(v) },
+    ],
+    [
+      { keys: ["overspeed", "limit"], icon: pulseOutline, testId: "sheet-speed-limit", run: () => numeric("Update Speed Limit", "speedLimit") },
+      { keys: ["engine_cost", "per_hour"], icon: timerOutline, testId: "sheet-engine-cost", run: () => numeric("Update Engine cost", "engineCost") },
+    ],
+    [{ keys: ["Street", "View"], icon: eyeOutline, testId: "sheet-street-view", run: () => void actions.streetView() }, null],
+  ];
+  const button = (b: ButtonSpec) => (
+    <button key={b.testId} type="button" className="sheet-action" data-testid={b.testId} onClick={b.run}>
+      <IonIcon icon={b.icon} aria-hidden style={{ color: primary }} />
+      <span>
+        {t.tr(b.keys[0])}
+        <br />
+        {t.tr(b.keys[1])}
+      </span>
+    </button>
+  );
+  const battery = a && a.batteryLevel !== 0 ? batteryBars(a.batteryLevel) : null;
   return (
     <section
       className="track-sheet"
       data-testid="track-sheet"
       data-size={large ? "large" : "small"}
-      style={{ height: `${(large ? LARGE : SMALL) * 100}%`, background: cssColor(theme.primaryColor) }}
+      style={{ height: `${(large ? LARGE : SMALL) * 100}%` }}
     >
-      <button
-        type="button"
-        className="track-sheet-handle"
-        aria-label={large ? "Smaller" : "Larger"}
-        data-testid="track-sheet-handle"
-        onClick={() => setLarge((v) => !v)}
-      />
-      <div className="track-sheet-scroll" style={{ color: cssColor(theme.highlightColor) }}>
-        <div className="track-sheet-header">
-          <div className="track-sheet-half">
-            <strong className="track-sheet-name" data-testid="track-name">
-              {(state.vehicle.name ?? "").toUpperCase()}
-            </strong>
-            <div className="track-odometer" data-testid="track-odometer">
-              {[...state.odometerText].map((digit, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the digits of one number keep their places
-                <span key={i}>{digit}</span>
-              ))}
+      <div className="track-sheet-speed">
+        <Speedometer
+          style={state.speedometerStyle}
+          speed={state.speed}
+          unit={unit}
+          color={text}
+          face={cssColor(theme.primaryColor)}
+        />
+      </div>
+      <div className="track-sheet-card" style={{ background: cssColor(theme.primaryColor), color: text }}>
+        <button
+          type="button"
+          className="track-sheet-handle"
+          aria-label={large ? "Smaller" : "Larger"}
+          data-testid="track-sheet-handle"
+          onClick={() => setLarge((value) => !value)}
+        />
+        <div className="track-sheet-scroll">
+          <div className="track-sheet-header">
+            <div className="track-sheet-half">
+              <strong className="track-sheet-name" data-testid="track-name">
+                <IonIcon icon={carOutline} aria-hidden /> {(v.name ?? "").toUpperCase()}
+              </strong>
+              <div className="track-odometer" data-testid="track-odometer">
+                {[...state.odometerText].map((digit, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the digits of one number keep their places
+                  <span key={i}>{digit}</span>
+                ))}
+              </div>
+            </div>
+            <div className="track-sheet-half track-sheet-end">
+              <span data-testid="track-distance">
+                <IonIcon icon={globeOutline} aria-hidden /> {dayDistanceText(state)}
+              </span>
+              <div className="sheet-chips">
+                <IonIcon icon={snowOutline} style={{ color: chipColor(a?.ac, "#F44336") }} aria-label="AC" />
+                <IonIcon icon={locationOutline} style={{ color: chipColor(v.valid, primary) }} aria-label="GPS" />
+                <IonIcon icon={batteryCharging} style={{ color: chipColor(a?.charge, primary) }} aria-label="Charge" />
+                <IonIcon icon={keyOutline} style={{ color: chipColor(a?.ignition, primary) }} aria-label="Ignition" />
+                {battery ? <Battery level={battery.level} color={battery.color} /> : null}
+              </div>
             </div>
           </div>
-          <div className="track-sheet-half">
-            <span data-testid="track-distance">{dayDistanceText(state)}</span>
+          <div className="track-address" data-testid="track-address">
+            <IonIcon icon={locationOutline} aria-hidden /> {address}
           </div>
-        </div>
-        <div className="track-address" data-testid="track-address">
-          {address}
+          <hr className="sheet-rule" />
+          <div className="sheet-tiles">
+            <Tile icon={batteryHalfOutline} value={batteryText(a?.batteryLevel ?? 0)} label={t.tr("Dev Battery")} />
+            <Tile
+              icon={flashOutline}
+              value={`${Math.round(Number(a?.power ?? 0) || 0)} V`}
+              label={t.tr("Car Battery")}
+            />
+            <Tile icon={globeOutline} value={a?.sat == null ? "N/A" : String(a.sat)} label={t.tr("Satellite")} />
+            <Tile
+              icon={colorFillOutline}
+              value={fuelText(state.currentPosition, v, state.fuelReading, state.fuelUnitLetter)}
+              label={t.tr("Fuel")}
+            />
+            <Tile icon={locationOutline} value={v.accuracy == null ? "" : String(v.accuracy)} label={t.tr("Accuracy")} />
+            <Tile
+              icon={thermometerOutline}
+              value={realText(state.currentPosition?.attributes?.TempValue ?? a?.TempValue ?? 0)}
+              label={t.tr("Temp")}
+            />
+            <Tile icon={walkOutline} value={a?.motion == null ? "" : String(a.motion)} label={t.tr("Movement")} />
+          </div>
+          <hr className="sheet-rule" />
+          <div className="sheet-times">
+            <div>
+              <strong data-testid="device-time" style={{ color: primary }}>
+                {deviceTimeText(state.currentDevice, v, AppSettings.timeFormat)}
+              </strong>
+              <small>{t.tr("device_time")}</small>
+            </div>
+            <div>
+              <strong data-testid="server-time" style={{ color: primary }}>
+                {serverTimeText(state.currentPosition, AppSettings.timeFormat)}
+              </strong>
+              <small>{t.tr("server_time")}</small>
+            </div>
+          </div>
+          <hr className="sheet-rule" />
+          <div className="sheet-cards">
+            <div className="sheet-card" style={{ background: cssColor(theme.cardColor) }}>
+              <div className="sheet-day">
+                <IonIcon icon={locationOutline} style={{ color: primary }} aria-hidden />
+                <span>{dayDistanceText(state)}</span>
+              </div>
+              <dl className="sheet-legend">
+                <dt>
+                  <i style={{ background: "#6EBF85" }} />
+                  {t.tr("Running")} :
+                </dt>
+                <dd>{hoursText(summary?.movingHours)}</dd>
+                <dt>
+                  <i style={{ background: primary }} />
+                  {t.tr("Stop")} :
+                </dt>
+                <dd>{hoursText(summary?.stopHours)}</dd>
+                <dt>
+                  <i style={{ background: "#E8AD21" }} />
+                  {t.tr("IDLE")} :
+                </dt>
+                <dd>{hoursText(summary?.idleHours)}</dd>
+                <dt>
+                  <i style={{ background: "#1DB3CE" }} />
+                  {t.tr("Inactive")} :
+                </dt>
+                <dd>00:00:00 Hrs</dd>
+              </dl>
+            </div>
+            <div className="sheet-card" data-testid="fuel-card" style={{ background: cssColor(theme.cardColor) }}>
+              <p>
+                {t.tr("Fuel Mileage")}: {a?.mileage == null ? "--" : `${String(a.mileage)} km/ltr`}
+              </p>
+              <p>
+                {t.tr("Fuel Consumption")}: {litres === null ? "--" : `${litres.toFixed(2)} ltr`}
+              </p>
+              <p>
+                {t.tr("Fuel Cost")}:{" "}
+                {litres === null ? "--" : `${(litres * (Number.isFinite(cost) ? cost : 0)).toFixed(2)} ${state.currency}`}
+              </p>
+            </div>
+            <div className="sheet-card sheet-speeds">
+              <div style={{ background: "#B3ECFF" }}>
+                <small>{t.tr("Avg Speed")}</small>
+                <strong data-testid="avg-speed">{summarySpeedText(summary?.averageSpeed, unit)}</strong>
+              </div>
+              <div style={{ background: "#FFB3B3" }}>
+                <small>{t.tr("Max Speed")}</small>
+                <strong data-testid="max-speed">{summarySpeedText(summary?.maxSpeed, unit)}</strong>
+              </div>
+            </div>
+          </div>
+          <hr className="sheet-rule" />
+          <div className="sheet-actions">
+            {buttons.map(([upper, lower]) => (
+              <div key={upper.testId} className="sheet-action-column">
+                {button(upper)}
+                {lower ? button(lower) : null}
+              </div>
+            ))}
+          </div>
         </div>
       </div>
     </section>
