@@ -19,13 +19,15 @@ const RESULTS: Record<string, string> = {
 
 /** A device hears commands only while it reports: stopped, idle or running, and seen in the last ten minutes. */
 export function deviceOnline(device: SimDevice, now: number): boolean {
-  if (device.state === "NOT_REPORTING" || device.state === "NO_DATA" || device.state === "EXPIRED") return false;
+  if (device.state === "NOT_REPORTING" || device.state === "NO_DATA" || device.state === "EXPIRED")
+    return false;
   return device.lastUpdate !== null && now - device.lastUpdate < 10 * 60 * 1000;
 }
 
 function managedDevice(env: UserEnv, idText: string | undefined): SimDevice {
   const device = deviceFor(env, idText);
-  if (!isManager(env.user) && env.user.deviceReadonly) throw new HttpError(403, "not allowed to change devices");
+  if (!isManager(env.user) && env.user.deviceReadonly)
+    throw new HttpError(403, "not allowed to change devices");
   return device;
 }
 

@@ -23,10 +23,10 @@ import { EmptyState, LoadFailed, OfflineMark } from "../../ui/components/FeedSta
 import { Helper } from "../../ui/Helper";
 import { openAddVehiclePage, openEditVehiclePage } from "../admin/adminRoutes";
 import { openNotificationScreen } from "../alerts/alertRoutes";
+import { openVehicleInfo } from "../vehicle/vehicleInfoRoute";
 import { openVehicleScreen } from "../vehicle/vehicleRoute";
 import { radioDialog } from "./dialogs/ActionsDialog";
 import { showRenewDialog } from "./dialogs/RenewDialog";
-import { openVehicleInfo } from "./placeholders";
 import { badgeText, countText, STATE_COLORS } from "./rowTexts";
 import { VehicleListPageState } from "./VehicleListPageState";
 import { type RowActions, rowHeight, VehicleRow } from "./VehicleRow";

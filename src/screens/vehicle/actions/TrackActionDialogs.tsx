@@ -44,7 +44,11 @@ function ActionButton(props: {
 }
 
 /** One numeric setting: the field keeps what was typed, "Update" writes it and closes on success. */
-export function NumericDialog(props: { title: string; field: NumericField; actions: TrackActions }): ReactNode {
+export function NumericDialog(props: {
+  title: string;
+  field: NumericField;
+  actions: TrackActions;
+}): ReactNode {
   const t = useTranslation();
   const [text, setText] = useState(props.actions.fields[props.field]);
   const [busy, setBusy] = useState(false);

@@ -8,6 +8,7 @@ import type { JsonObject, JsonValue } from "../../../model/reading";
 import { mapPoint } from "../../../platform/map/types";
 import type { GeoPoint, Platform } from "../../../platform/types";
 import type { TrackPageState } from "../track/TrackPageState";
+import { odometerValue, speedLimitKnots, speedLimitText, wholeNumber } from "./trackEdits";
 import {
   appleDirectionsLink,
   directionsLink,
@@ -19,7 +20,6 @@ import {
   timedShareText,
   tokenPath,
 } from "./trackLinks";
-import { odometerValue, speedLimitKnots, speedLimitText, wholeNumber } from "./trackEdits";
 
 /** What the actions need of the screen: the modal "Loading" dialog, toasts and the phone. */
 export interface ActionHost {
@@ -40,7 +40,13 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  */
 export class TrackActions {
   /** The edit fields' texts; they live with the page, so a typed text is there at the next opening. */
-  fields: Record<NumericField, string> = { cost: "", mileage: "0", engineCost: "", speedLimit: "0", odometer: "" };
+  fields: Record<NumericField, string> = {
+    cost: "",
+    mileage: "0",
+    engineCost: "",
+    speedLimit: "0",
+    odometer: "",
+  };
   shareChoice = -1;
   /** The Add POI name field, kept for the dialog's next opening. */
   poiName = "";
@@ -94,9 +100,15 @@ export class TrackActions {
       const read = await api.get(`devices/${this.deviceId}`, auth);
       if (read.status !== 200) throw new Error(`device read ${read.status}`);
       const json = read.json() as JsonObject;
-      if (typeof json !== "object" || json === null || Array.isArray(json)) throw new Error("device is no record");
+      if (typeof json !== "object" || json === null || Array.isArray(json))
+        throw new Error("device is no record");
       change(json);
-      const reply = await api.putData(json, { _dc: String(this.host.now()) }, `devices/${this.deviceId}`, auth);
+      const reply = await api.putData(
+        json,
+        { _dc: String(this.host.now()) },
+        `devices/${this.deviceId}`,
+        auth,
+      );
       debugLog("edit data status", reply.status);
       ok = reply.status === 200;
       if (ok) this.page.adoptDeviceJson(json);
@@ -230,7 +242,8 @@ export class TrackActions {
       const auth = await basicAuthorization();
       const reply = await new configApi().getData(tokenPath(this.deviceId, expiry), auth);
       const json = reply.status === 200 ? (reply.json() as { liveTrackingToken?: unknown } | null) : null;
-      if (typeof json?.liveTrackingToken === "string" && json.liveTrackingToken !== "") token = json.liveTrackingToken;
+      if (typeof json?.liveTrackingToken === "string" && json.liveTrackingToken !== "")
+        token = json.liveTrackingToken;
     } catch (error) {
       debugLog("share token failed:", errorText(error));
     } finally {
@@ -300,7 +313,10 @@ export class TrackActions {
       AppSettings.currentLongitude = here.longitude;
     }
     await this.openLink(
-      directionsLink({ latitude: AppSettings.currentLatitude, longitude: AppSettings.currentLongitude }, destination),
+      directionsLink(
+        { latitude: AppSettings.currentLatitude, longitude: AppSettings.currentLongitude },
+        destination,
+      ),
     );
   }
 

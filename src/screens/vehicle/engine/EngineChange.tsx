@@ -10,13 +10,17 @@ import { BackGroundImage } from "../../../ui/components/BackGroundImage";
 import { Helper } from "../../../ui/Helper";
 import { useAppTheme } from "../../../ui/theme";
 import { COMMAND_TOAST_KEYS } from "../actions/commandAnswers";
-import { commandTimeText, type EngineCommand, EngineChangeState } from "./EngineChangeState";
+import { commandTimeText, EngineChangeState, type EngineCommand } from "./EngineChangeState";
 import "./engine.css";
 
 function ConfirmDialog({ title, onOk }: { title: string; onOk: () => void }): ReactNode {
   const theme = useAppTheme();
   return (
-    <div className="engine-dialog" data-testid="engine-confirm" style={{ background: cssColor(theme.primaryColor) }}>
+    <div
+      className="engine-dialog"
+      data-testid="engine-confirm"
+      style={{ background: cssColor(theme.primaryColor) }}
+    >
       <h2>{title}</h2>
       <p style={{ color: cssColor(theme.highlightColor) }}>Do you want to Stop/Resume Engine?</p>
       <div className="engine-dialog-actions">
@@ -97,14 +101,20 @@ export default function EngineChange({ vehicle }: { vehicle: VehicleListModel })
         {state.historyLoading && state.commandHistory.length === 0 ? Helper.dialogCall.showLoader() : null}
         {state.historyFailed ? (
           <div className="engine-empty" data-testid="engine-history-failed">
-            <p style={{ color: ApplicationColors.accentCss }}>{t.tr("Command_send_failed_Try_after_some_time")}</p>
+            <p style={{ color: ApplicationColors.accentCss }}>
+              {t.tr("Command_send_failed_Try_after_some_time")}
+            </p>
             <button type="button" onClick={() => void state.getDevice()}>
               {t.tr("retry")}
             </button>
           </div>
         ) : null}
         {!state.historyLoading && !state.historyFailed && state.commandHistory.length === 0 ? (
-          <p className="engine-empty" data-testid="engine-history-empty" style={{ color: ApplicationColors.accentCss }}>
+          <p
+            className="engine-empty"
+            data-testid="engine-history-empty"
+            style={{ color: ApplicationColors.accentCss }}
+          >
             Today's Command history not available
           </p>
         ) : null}

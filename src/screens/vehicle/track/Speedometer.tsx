@@ -8,12 +8,14 @@ type Gauge = {
 /** The chart library and its gauge, loaded with the first analog speedometer and then kept. */
 let library: Promise<(el: HTMLElement) => Gauge> | null = null;
 function loadGauge(): Promise<(el: HTMLElement) => Gauge> {
-  library ??= Promise.all([import("echarts/core"), import("echarts/charts"), import("echarts/renderers")]).then(
-    ([core, charts, renderers]) => {
-      core.use([charts.GaugeChart, renderers.CanvasRenderer]);
-      return (el: HTMLElement) => core.init(el, undefined, { renderer: "canvas" }) as unknown as Gauge;
-    },
-  );
+  library ??= Promise.all([
+    import("echarts/core"),
+    import("echarts/charts"),
+    import("echarts/renderers"),
+  ]).then(([core, charts, renderers]) => {
+    core.use([charts.GaugeChart, renderers.CanvasRenderer]);
+    return (el: HTMLElement) => core.init(el, undefined, { renderer: "canvas" }) as unknown as Gauge;
+  });
   return library;
 }
 
@@ -81,11 +83,24 @@ function AnalogGauge({ speed, unit, color }: { speed: number; unit: string; colo
   useEffect(() => {
     chart.current?.setOption(gaugeOption(speed, unit, color));
   }, [speed, unit, color]);
-  return <div ref={host} className="speedometer-analog" data-testid="speedometer-analog" data-speed={Math.round(speed)} />;
+  return (
+    <div
+      ref={host}
+      className="speedometer-analog"
+      data-testid="speedometer-analog"
+      data-speed={Math.round(speed)}
+    />
+  );
 }
 
 /** The speedometer the "speedMeter" setting asks for; nothing for an unknown style. */
-export function Speedometer(props: { style: string; speed: number; unit: string; color: string; face: string }): ReactNode {
+export function Speedometer(props: {
+  style: string;
+  speed: number;
+  unit: string;
+  color: string;
+  face: string;
+}): ReactNode {
   if (props.style === "Analog")
     return (
       <div className="speedometer" style={{ background: props.face }}>
@@ -94,7 +109,11 @@ export function Speedometer(props: { style: string; speed: number; unit: string;
     );
   if (props.style === "Digital")
     return (
-      <div className="speedometer speedometer-digital" data-testid="speedometer-digital" style={{ background: props.face, color: props.color }}>
+      <div
+        className="speedometer speedometer-digital"
+        data-testid="speedometer-digital"
+        style={{ background: props.face, color: props.color }}
+      >
         <strong>{props.speed.toFixed(1)}</strong>
         <span>{props.unit}</span>
       </div>

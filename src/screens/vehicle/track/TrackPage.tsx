@@ -4,10 +4,10 @@ import {
   arrowBack,
   callOutline,
   carOutline,
+  close,
   gitBranchOutline,
   layersOutline,
   locate,
-  close,
   locateOutline,
   lockClosed,
   navigateCircleOutline,
@@ -18,8 +18,6 @@ import {
   searchOutline,
 } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
-import { TrackActions } from "../actions/TrackActions";
-import { AddPoiDialog, NearbyDialog } from "../actions/TrackActionDialogs";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
 import { useScreenState, useStore } from "../../../core/useStore";
@@ -33,6 +31,8 @@ import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
 import { Helper } from "../../../ui/Helper";
 import { useAppTheme } from "../../../ui/theme";
 import { myPosition } from "../../live/myPosition";
+import { AddPoiDialog, NearbyDialog } from "../actions/TrackActionDialogs";
+import { TrackActions } from "../actions/TrackActions";
 import { StopCardView } from "./StopCardView";
 import { DriverCallingDialog, ReconnectDialog } from "./TrackDialogs";
 import { DEFAULT_CENTRE, TrackPageState } from "./TrackPageState";
@@ -191,6 +191,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           className="track-control track-parking"
           aria-label="Parking"
           data-testid="track-parking"
+          data-mode={store.parkingLoading ? "" : String(parking?.attributes?.parkingMode ?? "")}
           style={{
             ...tint,
             color:
@@ -291,12 +292,17 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           onClick={() => setDialOpen(false)}
         />
       ) : null}
-      <div className="track-dial">
+      <div className={`track-dial${dialOpen ? " track-dial-open" : ""}`}>
         {dialOpen ? (
           <div className="track-dial-children" data-testid="speed-dial">
             {[
               { label: "Navigation", icon: navigateOutline, run: () => void actions.directions(locatePhone) },
-              { label: "traffic", icon: carOutline, run: () => state.toggleTraffic(), on: state.trafficEnabled },
+              {
+                label: "traffic",
+                icon: carOutline,
+                run: () => state.toggleTraffic(),
+                on: state.trafficEnabled,
+              },
               {
                 label: "Add_POI",
                 icon: pinOutline,

@@ -1,12 +1,15 @@
 import { IonIcon } from "@ionic/react";
 import {
+  alarmOutline,
   batteryCharging,
   batteryHalfOutline,
   callOutline,
+  carOutline,
   carSportOutline,
   cashOutline,
   colorFillOutline,
   documentTextOutline,
+  eyeOutline,
   flashOutline,
   globeOutline,
   keyOutline,
@@ -20,9 +23,6 @@ import {
   thermometerOutline,
   timerOutline,
   walkOutline,
-  alarmOutline,
-  carOutline,
-  eyeOutline,
 } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { AppSettings } from "../../../core/appSettings";
@@ -33,8 +33,9 @@ import { Helper } from "../../../ui/Helper";
 import { useAppTheme } from "../../../ui/theme";
 import { openAddGeofence } from "../../geofence/geofenceRoutes";
 import { openReminderLinks, openVehicleDocuments } from "../../records/recordRoutes";
-import type { NumericField, TrackActions } from "../actions/TrackActions";
 import { CategoryDialog, GroupDialog, NumericDialog, ShareDialog } from "../actions/TrackActionDialogs";
+import type { NumericField, TrackActions } from "../actions/TrackActions";
+import { Speedometer } from "./Speedometer";
 import {
   batteryBars,
   batteryText,
@@ -47,7 +48,6 @@ import {
   serverTimeText,
   summarySpeedText,
 } from "./sheetTexts";
-import { Speedometer } from "./Speedometer";
 import type { TrackPageState } from "./TrackPageState";
 
 const SMALL = 208.98 / 774;
@@ -108,12 +108,32 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
     dialog(() => <NumericDialog title={title} field={field} actions={actions} />);
   const buttons: Array<[ButtonSpec, ButtonSpec | null]> = [
     [
-      { keys: ["Update", "Icon"], icon: carSportOutline, testId: "sheet-icon", run: () => dialog(() => <CategoryDialog actions={actions} />) },
-      { keys: ["Fuel Cost", "Per Liter"], icon: cashOutline, testId: "sheet-cost", run: () => numeric("Update Cost", "cost") },
+      {
+        keys: ["Update", "Icon"],
+        icon: carSportOutline,
+        testId: "sheet-icon",
+        run: () => dialog(() => <CategoryDialog actions={actions} />),
+      },
+      {
+        keys: ["Fuel Cost", "Per Liter"],
+        icon: cashOutline,
+        testId: "sheet-cost",
+        run: () => numeric("Update Cost", "cost"),
+      },
     ],
     [
-      { keys: ["Update", "Odometer"], icon: speedometerOutline, testId: "sheet-odometer", run: () => numeric("Update Odometer", "odometer") },
-      { keys: ["Mileage", "Per Liter"], icon: colorFillOutline, testId: "sheet-mileage", run: () => numeric("Update Mileage", "mileage") },
+      {
+        keys: ["Update", "Odometer"],
+        icon: speedometerOutline,
+        testId: "sheet-odometer",
+        run: () => numeric("Update Odometer", "odometer"),
+      },
+      {
+        keys: ["Mileage", "Per Liter"],
+        icon: colorFillOutline,
+        testId: "sheet-mileage",
+        run: () => numeric("Update Mileage", "mileage"),
+      },
     ],
     [
       {
@@ -125,10 +145,20 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
           else void actions.openLink(`tel:${encodeURIComponent(v.contact)}`);
         },
       },
-      { keys: ["share", "location"], icon: shareSocialOutline, testId: "sheet-share", run: () => dialog(() => <ShareDialog actions={actions} />) },
+      {
+        keys: ["share", "location"],
+        icon: shareSocialOutline,
+        testId: "sheet-share",
+        run: () => dialog(() => <ShareDialog actions={actions} />),
+      },
     ],
     [
-      { keys: ["upload", "Docs"], icon: documentTextOutline, testId: "sheet-docs", run: () => void openVehicleDocuments(v) },
+      {
+        keys: ["upload", "Docs"],
+        icon: documentTextOutline,
+        testId: "sheet-docs",
+        run: () => void openVehicleDocuments(v),
+      },
       {
         keys: ["Add", "geofence"],
         icon: mapOutline,
@@ -136,19 +166,52 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
         run: () => {
           const at = actions.vehiclePoint;
           if (!at) Helper.dialogCall.showToast(t.tr("Location_Not_Found"));
-          else void openAddGeofence({ latitude: at.latitude, longitude: at.longitude, deviceId: state.deviceId });
+          else
+            void openAddGeofence({
+              latitude: at.latitude,
+              longitude: at.longitude,
+              deviceId: state.deviceId,
+            });
         },
       },
     ],
     [
-      { keys: ["Add", "Group"], icon: peopleOutline, testId: "sheet-group", run: () => dialog(() => <GroupDialog actions={actions} />) },
-      { keys: ["Add", "Reminder"], icon: alarmOutline, testId: "sheet-reminder", run: () => void openReminderLinks(v) },
+      {
+        keys: ["Add", "Group"],
+        icon: peopleOutline,
+        testId: "sheet-group",
+        run: () => dialog(() => <GroupDialog actions={actions} />),
+      },
+      {
+        keys: ["Add", "Reminder"],
+        icon: alarmOutline,
+        testId: "sheet-reminder",
+        run: () => void openReminderLinks(v),
+      },
     ],
     [
-      { keys: ["overspeed", "limit"], icon: pulseOutline, testId: "sheet-speed-limit", run: () => numeric("Update Speed Limit", "speedLimit") },
-      { keys: ["engine_cost", "per_hour"], icon: timerOutline, testId: "sheet-engine-cost", run: () => numeric("Update Engine cost", "engineCost") },
+      {
+        keys: ["overspeed", "limit"],
+        icon: pulseOutline,
+        testId: "sheet-speed-limit",
+        run: () => numeric("Update Speed Limit", "speedLimit"),
+      },
+      {
+        keys: ["engine_cost", "per_hour"],
+        icon: timerOutline,
+        testId: "sheet-engine-cost",
+        run: () => numeric("Update Engine cost", "engineCost"),
+      },
     ],
-    [{ keys: ["Street", "View"], icon: eyeOutline, testId: "sheet-street-view", run: () => void actions.streetView() }, null],
+    [
+      {
+        keys: ["Street", "View"],
+        icon: eyeOutline,
+        testId: "sheet-street-view",
+        run: () => void actions.streetView(),
+      },
+      null,
+    ],
   ];
   const button = (b: ButtonSpec) => (
     <button key={b.testId} type="button" className="sheet-action" data-testid={b.testId} onClick={b.run}>
@@ -204,9 +267,21 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
               </span>
               <div className="sheet-chips">
                 <IonIcon icon={snowOutline} style={{ color: chipColor(a?.ac, "#F44336") }} aria-label="AC" />
-                <IonIcon icon={locationOutline} style={{ color: chipColor(v.valid, primary) }} aria-label="GPS" />
-                <IonIcon icon={batteryCharging} style={{ color: chipColor(a?.charge, primary) }} aria-label="Charge" />
-                <IonIcon icon={keyOutline} style={{ color: chipColor(a?.ignition, primary) }} aria-label="Ignition" />
+                <IonIcon
+                  icon={locationOutline}
+                  style={{ color: chipColor(v.valid, primary) }}
+                  aria-label="GPS"
+                />
+                <IonIcon
+                  icon={batteryCharging}
+                  style={{ color: chipColor(a?.charge, primary) }}
+                  aria-label="Charge"
+                />
+                <IonIcon
+                  icon={keyOutline}
+                  style={{ color: chipColor(a?.ignition, primary) }}
+                  aria-label="Ignition"
+                />
                 {battery ? <Battery level={battery.level} color={battery.color} /> : null}
               </div>
             </div>
@@ -216,25 +291,41 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
           </div>
           <hr className="sheet-rule" />
           <div className="sheet-tiles">
-            <Tile icon={batteryHalfOutline} value={batteryText(a?.batteryLevel ?? 0)} label={t.tr("Dev Battery")} />
+            <Tile
+              icon={batteryHalfOutline}
+              value={batteryText(a?.batteryLevel ?? 0)}
+              label={t.tr("Dev Battery")}
+            />
             <Tile
               icon={flashOutline}
               value={`${Math.round(Number(a?.power ?? 0) || 0)} V`}
               label={t.tr("Car Battery")}
             />
-            <Tile icon={globeOutline} value={a?.sat == null ? "N/A" : String(a.sat)} label={t.tr("Satellite")} />
+            <Tile
+              icon={globeOutline}
+              value={a?.sat == null ? "N/A" : String(a.sat)}
+              label={t.tr("Satellite")}
+            />
             <Tile
               icon={colorFillOutline}
               value={fuelText(state.currentPosition, v, state.fuelReading, state.fuelUnitLetter)}
               label={t.tr("Fuel")}
             />
-            <Tile icon={locationOutline} value={v.accuracy == null ? "" : String(v.accuracy)} label={t.tr("Accuracy")} />
+            <Tile
+              icon={locationOutline}
+              value={v.accuracy == null ? "" : String(v.accuracy)}
+              label={t.tr("Accuracy")}
+            />
             <Tile
               icon={thermometerOutline}
               value={realText(state.currentPosition?.attributes?.TempValue ?? a?.TempValue ?? 0)}
               label={t.tr("Temp")}
             />
-            <Tile icon={walkOutline} value={a?.motion == null ? "" : String(a.motion)} label={t.tr("Movement")} />
+            <Tile
+              icon={walkOutline}
+              value={a?.motion == null ? "" : String(a.motion)}
+              label={t.tr("Movement")}
+            />
           </div>
           <hr className="sheet-rule" />
           <div className="sheet-times">
@@ -281,7 +372,11 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
                 <dd>00:00:00 Hrs</dd>
               </dl>
             </div>
-            <div className="sheet-card" data-testid="fuel-card" style={{ background: cssColor(theme.cardColor) }}>
+            <div
+              className="sheet-card"
+              data-testid="fuel-card"
+              style={{ background: cssColor(theme.cardColor) }}
+            >
               <p>
                 {t.tr("Fuel Mileage")}: {a?.mileage == null ? "--" : `${String(a.mileage)} km/ltr`}
               </p>
@@ -290,15 +385,17 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
               </p>
               <p>
                 {t.tr("Fuel Cost")}:{" "}
-                {litres === null ? "--" : `${(litres * (Number.isFinite(cost) ? cost : 0)).toFixed(2)} ${state.currency}`}
+                {litres === null
+                  ? "--"
+                  : `${(litres * (Number.isFinite(cost) ? cost : 0)).toFixed(2)} ${state.currency}`}
               </p>
             </div>
             <div className="sheet-card sheet-speeds">
-              <div style={{ background: "#B3ECFF" }}>
+              <div className="sheet-speed" style={{ background: "#B3ECFF" }}>
                 <small>{t.tr("Avg Speed")}</small>
                 <strong data-testid="avg-speed">{summarySpeedText(summary?.averageSpeed, unit)}</strong>
               </div>
-              <div style={{ background: "#FFB3B3" }}>
+              <div className="sheet-speed" style={{ background: "#FFB3B3" }}>
                 <small>{t.tr("Max Speed")}</small>
                 <strong data-testid="max-speed">{summarySpeedText(summary?.maxSpeed, unit)}</strong>
               </div>

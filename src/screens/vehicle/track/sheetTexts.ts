@@ -47,7 +47,12 @@ export function fuelText(
 /** Litres used today, from the day's distance and the mileage; null when no sound number can be had. */
 export function litresToday(distanceMetres: number | null | undefined, mileage: unknown): number | null {
   const perLitre = typeof mileage === "number" ? mileage : Number(mileage);
-  if (distanceMetres == null || !Number.isFinite(distanceMetres) || !Number.isFinite(perLitre) || perLitre <= 0)
+  if (
+    distanceMetres == null ||
+    !Number.isFinite(distanceMetres) ||
+    !Number.isFinite(perLitre) ||
+    perLitre <= 0
+  )
     return null;
   return distanceMetres / 1000 / perLitre;
 }

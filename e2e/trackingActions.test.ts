@@ -1,0 +1,161 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+
+const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+
+let e2e: E2E;
+let page: Page;
+
+async function openRow(state: string): Promise<number> {
+  await page.getByTestId(`tile-${state}`).click();
+  const row = page.locator(`[data-testid="vehicle-row"][data-state="${state}"]`).first();
+  await row.waitFor({ timeout: 10_000 });
+  await row.click();
+  await page.getByTestId("track-page").waitFor();
+  await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 10_000 }).toBe(0);
+  return Number(await page.getByTestId("track-page").getAttribute("data-device-id"));
+}
+
+async function back(): Promise<void> {
+  await page.getByTestId("track-back").click();
+  await page.getByTestId("vehicle-list-page").waitFor();
+}
+
+/** Toasts play one after another; waits until one with the text shows. */
+async function toastShows(text: string | RegExp): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .getByTestId("toast")
+          .last()
+          .innerText()
+          .catch(() => ""),
+      { timeout: 10_000 },
+    )
+    .toMatch(text);
+}
+
+describe("tracking page actions", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0 });
+    page = e2e.page;
+    // The share sheet of a phone: the page hands it one text, which the test reads back.
+    await page.addInitScript(() => {
+      const shared: string[] = [];
+      (window as unknown as { shared: string[] }).shared = shared;
+      Object.defineProperty(navigator, "share", {
+        value: async (data: { text?: string }) => {
+          shared.push(data.text ?? "");
+        },
+      });
+    });
+    await page.goto("/");
+    await page.getByText("Skip").first().click();
+    await page.getByTestId("login-username").locator("input").fill(DEMO.email);
+    await page.getByTestId("login-password").locator("input").fill(DEMO.password);
+    await page.getByTestId("login-button").click();
+    await page.getByTestId("vehicle-list-page").waitFor();
+    await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
+    await closeNotices(page);
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("edits the mileage from the sheet and shows it again after reopening", async () => {
+    const id = await openRow("RUNNING");
+    await page.getByTestId("track-sheet-handle").click();
+    await expect.poll(() => page.getByTestId("track-sheet").getAttribute("data-size")).toBe("large");
+    await page.waitForTimeout(400);
+    await screenshot(page, "track-sheet");
+    await page.getByTestId("sheet-mileage").click();
+    await page.getByTestId("edit-input").fill("18");
+    await page.getByTestId("edit-update").click();
+    await toastShows("Updated successfully");
+    await expect.poll(() => page.getByTestId("edit-dialog").count()).toBe(0);
+    expect(e2e.sim.state.devices.find((d) => d.id === id)?.mileage).toBe(18);
+    await back();
+    await page.locator(`[data-testid="vehicle-row"][data-state="RUNNING"]`).first().click();
+    await page.getByTestId("track-page").waitFor();
+    await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 10_000 }).toBe(0);
+    await page.getByTestId("track-sheet-handle").click();
+    await page.getByTestId("sheet-mileage").click();
+    await expect.poll(() => page.getByTestId("edit-input").inputValue()).toBe("18");
+    await page.keyboard.press("Escape");
+    await page.mouse.click(20, 20);
+    await expect.poll(() => page.getByTestId("edit-dialog").count()).toBe(0);
+  });
+
+  it("switches parking mode on and off", async () => {
+    const parking = page.getByTestId("track-parking");
+    await expect.poll(() => parking.getAttribute("data-mode"), { timeout: 10_000 }).toMatch(/^(true|false)$/);
+    const was = await parking.getAttribute("data-mode");
+    for (const next of [String(was !== "true"), String(was)]) {
+      await parking.click();
+      await page.getByTestId("parking-yes").click();
+      await toastShows("Parking edited successfully");
+      await expect.poll(() => parking.getAttribute("data-mode"), { timeout: 5000 }).toBe(next);
+    }
+  });
+
+  it("shares a live link whose expiry lies ahead", async () => {
+    await page.getByTestId("sheet-share").click();
+    await page.getByTestId("share-choice-2").check();
+    await page.getByTestId("share-send").click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared.at(-1) ?? ""))
+      .toMatch(/ {2}- .*\/#\/livetracking\?t=[\w-]+$/);
+    const asked = e2e.sim.requests.filter((r) => r.path === "/api/location/share/livelocation/token").at(-1);
+    const expiry = Date.parse(asked?.query.find(([k]) => k === "expiry")?.[1] ?? "");
+    expect(expiry).toBeGreaterThan(Date.now());
+  });
+
+  it("stops the engine of an online vehicle and lists the device's result", async () => {
+    await page.getByTestId("track-lock").click();
+    await page.getByTestId("engine-page").waitFor();
+    await page.getByTestId("engine-stop").click();
+    await page.getByTestId("engine-ok").click();
+    await expect.poll(() => e2e.sim.requests.some((r) => r.path === "/api/commands/send")).toBe(true);
+    await toastShows("Command sent successfully");
+    await expect
+      .poll(() => page.getByTestId("engine-result").count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await expect(page.getByTestId("engine-result").first().innerText()).resolves.toContain("Engine stop");
+    await screenshot(page, "engine-command");
+    await page.locator(".engine-bar button").click();
+    await back();
+  });
+
+  it("tells a command for an offline vehicle is queued, not failed", async () => {
+    await openRow("NOT_REPORTING");
+    await page.getByTestId("track-lock").click();
+    await page.getByTestId("engine-page").waitFor();
+    await page.getByTestId("engine-resume").click();
+    await page.getByTestId("engine-ok").click();
+    await toastShows(/queued/);
+    await page.locator(".engine-bar button").click();
+    await back();
+  });
+
+  it("opens the vehicle information page from a row's name", async () => {
+    await page.getByTestId("tile-ALL").click();
+    const row = page.getByTestId("vehicle-row").first();
+    await row.waitFor();
+    const name = (await row.getByTestId("row-name").innerText()).trim();
+    await row.getByTestId("row-name").click();
+    await page.getByTestId("vehicle-info-page").waitFor();
+    await expect
+      .poll(async () => (await page.getByTestId("info-Registration_Number").innerText()).toLowerCase(), {
+        timeout: 10_000,
+      })
+      .toBe(name.toLowerCase());
+    const device = e2e.sim.state.devices.find((d) => d.name.toLowerCase() === name.toLowerCase());
+    await expect
+      .poll(() => page.getByTestId("info-users").locator("div").count())
+      .toBe(device?.userIds.length ?? 0);
+    await screenshot(page, "vehicle-info");
+  });
+});
