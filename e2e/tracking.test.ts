@@ -125,7 +125,9 @@ describe("tracking one vehicle", () => {
     await page.getByTestId("track-page").waitFor();
     deviceId = Number(await page.getByTestId("track-page").getAttribute("data-device-id"));
     expect(await page.getByTestId("vehicle-information").getAttribute("data-tab")).toBe("Track");
-    await expect.poll(() => page.getByTestId("track-name").innerText()).toBe(name.toUpperCase());
+    await expect
+      .poll(async () => (await page.getByTestId("track-name").innerText()).trim())
+      .toBe(name.toUpperCase());
     await expect.poll(async () => (await vehicleMarker()) !== undefined, { timeout: 10_000 }).toBe(true);
     await expect.poll(() => page.getByTestId("track-address").innerText(), { timeout: 10_000 }).not.toBe("");
     await expect.poll(() => deviceSockets(), { timeout: 10_000 }).toBe(1);
