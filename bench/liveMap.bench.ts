@@ -1,243 +1,380 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import react from "@vitejs/plugin-react";
-import { chromium } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 import { build } from "vite";
-import { findChromium, PHONE_VIEWPORT } from "../e2e/harness";
+import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
+import { type Simulator, startSimulator } from "../server/app";
 
-// The live map with 5,000 vehicles in headless Chromium at phone size: the time until every marker is drawn,
-// and the main-thread work of one animation frame while all 5,000 markers move.
+// The live map tab of the built app against the simulator, in headless Chromium at phone size, DPR 2, with
+// software rendering: from the tab tap to every marker drawn (checked in the canvas's pixels) for 5,000 and
+// 20,000 vehicles; the main-thread work and frame rate of an animated zoom and turn with about 400 named
+// markers in view, interleaved with the same moves over an empty map; and the frames of a 5,000-vehicle
+// fleet in view while the feed runs. Each figure stands beside a bare canvas doing the unavoidable copy.
 
-const VEHICLES = 5000;
-const FRAMES = 60;
-const root = path.resolve(".");
+const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+const NAMED_IN_VIEW = 400;
 
-// The page under test is generated here, so the bench needs no files of its own beside this one.
-const ENTRY = `
-import { stores } from "${root}/src/core/storeRegistry";
-import { VehicleListModel } from "${root}/src/model/vehicle";
-import { MapLibreMap } from "${root}/src/platform/map/MapLibreMap";
-import { VehicleListProvider } from "${root}/src/stores/VehicleListProvider";
-import { INITIAL_CAMERA, LiveForVehicleScreenState } from "${root}/src/screens/live/LiveForVehicleScreenState";
-
-const N = ${VEHICLES};
-const CATEGORIES = ["car", "bus", "truck", "pickup", "motorcycle", "scooter", "boat", "tractor"];
-const STATES = ["RUNNING", "IDLE", "STOPPED", "EXPIRED", "NOT_REPORTING", "NO_DATA"];
-const row = (i, dLat = 0) => ({
-  deviceId: i + 1, id: i + 1, name: "KA-" + (1000 + i), category: CATEGORIES[i % 8], status: STATES[i % 6],
-  latitude: 12.9 + ((i * 7919) % 1000) / 5000 + dLat, longitude: 77.5 + ((i * 104729) % 1000) / 5000 + dLat,
-});
-
-class BenchFleet extends VehicleListProvider {
-  async getVehicleDetails() {
-    this.vehicleList = Array.from({ length: N }, (_, i) => VehicleListModel.fromJson(row(i)));
-    this.allVehicleList = this.vehicleList;
-    this.isVehicleLoading = false;
-    return true;
-  }
-}
-stores().set(VehicleListProvider, new BenchFleet());
-
-const host = document.getElementById("map");
-const map = new MapLibreMap(host, { initialCamera: INITIAL_CAMERA, mapType: "normal" });
-let tickMs = 0;
-const state = new LiveForVehicleScreenState({
-  openVehicle: () => {}, openFilter: async () => {}, showLoading: () => () => {},
-  locate: async () => ({ latitude: 0, longitude: 0 }),
-  requestFrame: (cb) => requestAnimationFrame(() => { const t = performance.now(); cb(); tickMs = performance.now() - t; }),
-  makeSocket: () => ({ connect: async () => {}, close() {}, dispose() {} }),
-});
-state.onMapCreated(map);
-const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r()));
-
-window.bench = {
-  async firstRender() {
-    const t0 = performance.now();
-    await state.vehicleListDetails();
-    while (map.markers.markerCount < N) await nextFrame();
-    await nextFrame();
-    await nextFrame();
-    return { ms: performance.now() - t0, markers: map.markers.markerCount };
-  },
-  async movingFrames(frames) {
-    // Position records as the server sends them: no name or category, a new point for every vehicle.
-    const frame = (d) => JSON.stringify({ positions: Array.from({ length: N }, (_, i) => {
-      const r = row(i, d);
-      return { id: i, deviceId: r.deviceId, latitude: r.latitude, longitude: r.longitude, speed: 12.5, course: 90.0,
-        valid: true, protocol: "gt06", status: r.status, attributes: { ignition: true, motion: true } };
-    }) });
-    const texts = Array.from({ length: frames + 2 }, (_, k) => frame(0.0005 * (k + 1)));
-    const flush = () => {
-      const t = performance.now();
-      for (const c of document.querySelectorAll(".fleet-marker-canvas")) c.getContext("2d").getImageData(0, 0, 1, 1);
-      return performance.now() - t;
-    };
-    const parts = { handOff: [], apply: [], draw: [], flush: [] };
-    const applied = async (text) => {
-      const seen = state.framesApplied;
-      const t = performance.now();
-      state.receiveText(text);
-      const handOff = performance.now() - t;
-      while (state.framesApplied === seen) await new Promise((r) => setTimeout(r, 1));
-      parts.handOff.push(handOff);
-      parts.apply.push(state.lastApplyMs);
-      return handOff + state.lastApplyMs;
-    };
-    await applied(texts[0]);
-    await applied(texts[1]);
-    await new Promise((r) => setTimeout(r, 50));
-    const socketWork = [];
-    for (let k = 2; k < frames + 2; k++) {
-      await nextFrame();
-      const mainThread = await applied(texts[k]);
-      map.markers.draw();
-      const flushed = flush();
-      parts.draw.push(map.markers.lastDrawMs);
-      parts.flush.push(flushed);
-      socketWork.push(mainThread + map.markers.lastDrawMs + flushed);
-    }
-    while (state.movingCount < N) await new Promise((r) => setTimeout(r, 5));
-    const work = [];
-    for (let i = 0; i < frames; i++) {
-      await nextFrame();
-      await nextFrame();
-      work.push(tickMs + map.markers.lastDrawMs + flush());
-    }
-    console.log("decoded in a worker: " + Boolean(state.decoder && state.decoder.worker) + ", last apply " + state.lastApplyMs.toFixed(2) + " ms");
-    const mid = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)].toFixed(2);
-    console.log("socket frame medians: hand-off " + mid(parts.handOff) + " ms, apply " + mid(parts.apply) + " ms, draw " + mid(parts.draw) + " ms, flush " + mid(parts.flush) + " ms");
-    return { socketWork, work, moving: state.movingCount };
-  },
-};
-window.benchReady = true;
-`;
-
-const HTML = `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>
-<body style="margin:0"><div id="map" style="position:absolute;inset:0"></div>
-<script type="module" src="./entry.ts"></script></body></html>`;
-
-const MIME: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-};
-
-function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = createServer((req, res) => {
-    const file = path.join(
-      dir,
-      decodeURIComponent((req.url ?? "/").split("?")[0]).replace(/\/$/, "/index.html"),
-    );
-    try {
-      if (!file.startsWith(dir) || !statSync(file).isFile()) throw new Error("missing");
-      res.writeHead(200, { "content-type": MIME[path.extname(file)] ?? "application/octet-stream" });
-      res.end(readFileSync(file));
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () =>
-      resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-        close: () => server.close(),
-      }),
-    ),
-  );
+interface Session {
+  sim: Simulator;
+  browser: Browser;
+  page: Page;
+  located: number;
+  close(): Promise<void>;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-export default async function run(): Promise<void> {
-  const work = mkdtempSync(path.join(tmpdir(), "live-map-bench-"));
-  const src = path.join(work, "src");
-  mkdirSync(src);
-  writeFileSync(path.join(src, "index.html"), HTML);
-  writeFileSync(path.join(src, "entry.ts"), ENTRY);
-  // The figures are of our drawing, not of tile downloads.
-  process.env.VITE_TILES = "none";
-  await build({
-    root: src,
-    base: "./",
-    logLevel: "error",
-    configFile: false,
-    plugins: [react()],
-    publicDir: path.resolve("public"),
-    build: {
-      outDir: path.join(work, "dist"),
-      emptyOutDir: true,
-      chunkSizeWarningLimit: 10000,
-      minify: !process.env.LIVE_MAP_PROFILE,
-    },
-    server: { fs: { allow: [root, work] } },
-  });
-  const server = await serve(path.join(work, "dist"));
+async function open(dist: string, deviceCount: number, tickMs: number): Promise<Session> {
+  const sim = await startSimulator({ port: 0, staticDir: dist, tickMs, deviceCount });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ["--disable-gpu", "--no-first-run"],
   });
-  try {
-    const page = await (
-      await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 })
-    ).newPage();
-    page.on("pageerror", (e) => console.error("page error:", e.message));
-    page.on("console", (m) => {
-      if (m.type() === "log") console.log(`  ${m.text()}`);
-    });
-    await page.goto(server.url);
-    await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true);
-    type Bench = {
-      firstRender(): Promise<{ ms: number; markers: number }>;
-      movingFrames(n: number): Promise<{ socketWork: number[]; work: number[]; moving: number }>;
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    baseURL: sim.url,
+  });
+  // The bench runs under tsx, which names functions through a helper the page lacks.
+  await context.addInitScript("window.__name = (fn) => fn;");
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("page error:", e.message));
+  await page.goto("/");
+  await page.getByText("Skip").first().click();
+  await page.getByTestId("login-username").locator("input").fill(DEMO.email);
+  await page.getByTestId("login-password").locator("input").fill(DEMO.password);
+  await page.getByTestId("login-button").click();
+  await page.getByTestId("home-shell").waitFor();
+  await closeNotices(page);
+  const auth = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString("base64")}`;
+  const rows = (await (
+    await fetch(`${sim.url}/api/positions?status=ALL`, { headers: { Authorization: auth } })
+  ).json()) as Array<{ latitude: number | null }>;
+  return {
+    sim,
+    browser,
+    page,
+    located: rows.filter((r) => r.latitude !== null).length,
+    async close() {
+      await browser.close().catch(() => {});
+      await sim.close();
+    },
+  };
+}
+
+/** From the tab tap to a draw holding every marker, each with painted pixels at its point. */
+function tapToDrawn(
+  page: Page,
+  expected: number,
+): Promise<{ ms: number; drawn: number; painted: number; steps: Record<string, number> }> {
+  return page.evaluate(async (expected) => {
+    const giveUp = performance.now() + 30_000;
+    type Debug = import("../src/platform/map/types").MapDebug;
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const tab = document.querySelector('[data-testid="tab-live"]') as HTMLElement;
+    const t0 = performance.now();
+    tab.click();
+    const steps: Record<string, number> = {};
+    const step = (name: string) => {
+      steps[name] ??= Math.round(performance.now() - t0);
     };
-    const first = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.firstRender());
-    const cdp = process.env.LIVE_MAP_PROFILE ? await page.context().newCDPSession(page) : null;
-    if (cdp) {
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-      await cdp.send("Profiler.start");
-    }
-    const moving = await page.evaluate(
-      (n) => (window as unknown as { bench: Bench }).bench.movingFrames(n),
-      FRAMES,
-    );
-    if (cdp) {
-      const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
-        profile: {
-          nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-          samples: number[];
-        };
-      };
-      const self = new Map<string, number>();
-      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-      for (const id of profile.samples) {
-        const f = byId.get(id)?.callFrame;
-        const key = `${f?.functionName || "(anon)"} ${f?.url.split("/").pop()}:${f?.lineNumber}`;
-        self.set(key, (self.get(key) ?? 0) + 1);
+    for (;;) {
+      await frame();
+      if (performance.now() > giveUp) return { ms: Number.NaN, drawn: 0, painted: 0, steps };
+      const host = document.querySelector('[data-testid="live-map-view"]') as
+        | (HTMLElement & { mapDebug?: Debug })
+        | null;
+      if (host) step("view");
+      const debug = host?.mapDebug;
+      if (!host || !debug) continue;
+      step("engine");
+      const count = Number(host.dataset.markerCount ?? 0);
+      if (count > 0) step("first markers");
+      if (count >= expected) step("all markers given");
+      const list = debug.placed();
+      if (list.length < expected) continue;
+      const ms = performance.now() - t0;
+      const canvas = host.querySelector("canvas.fleet-marker-canvas") as HTMLCanvasElement;
+      const data = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
+        0,
+        0,
+        canvas.width,
+        canvas.height,
+      ).data;
+      const ratio = canvas.width / host.clientWidth;
+      let painted = 0;
+      for (const p of list) {
+        // A compact picture is centred on its point, a full one stands on it: look along that strip.
+        for (let dy = -8; dy <= 2; dy++) {
+          const x = Math.round(p.x * ratio);
+          const y = Math.round((p.y + dy) * ratio);
+          if (
+            x < 0 ||
+            y < 0 ||
+            x >= canvas.width ||
+            y >= canvas.height ||
+            data[(y * canvas.width + x) * 4 + 3] > 0
+          ) {
+            painted++;
+            break;
+          }
+        }
       }
-      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 15));
+      return { ms, drawn: list.length, painted, steps };
     }
-    const med = median(moving.work);
-    console.log(
-      `live map, ${VEHICLES} vehicles, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}:`,
-    );
-    console.log(
-      `  first render of all markers: ${first.ms.toFixed(0)} ms (${first.markers} markers, goal < 1000 ms) ${first.ms < 1000 ? "PASS" : "FAIL"}`,
-    );
-    const sock = median(moving.socketWork);
-    console.log(
-      `  socket frame of ${VEHICLES} positions, applied and painted: median ${sock.toFixed(2)} ms, worst ${Math.max(...moving.socketWork).toFixed(2)} ms over ${FRAMES} frames (goal < 16 ms) ${sock < 16 ? "PASS" : "FAIL"}`,
-    );
-    console.log(
-      `  animation frame, ${moving.moving} markers moving: median ${med.toFixed(2)} ms, worst ${Math.max(...moving.work).toFixed(2)} ms over ${FRAMES} frames (goal < 16 ms) ${med < 16 ? "PASS" : "FAIL"}`,
-    );
+  }, expected);
+}
+
+interface Frames {
+  fps: number;
+  /** Main-thread task time per frame: everything the page's thread did, divided by the frames drawn. */
+  work: number;
+  medianDraw: number;
+  frames: number;
+}
+
+/**
+ * Runs a camera move (or none) for `ms` and counts frames and the main thread's busy time meanwhile.
+ * `empty` clears the markers first and puts them back after.
+ */
+async function cameraMove(
+  page: Page,
+  kind: "zoom" | "turn" | "idle",
+  ms: number,
+  empty: boolean,
+): Promise<Frames> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const busy = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+  };
+  await page.evaluate((empty) => {
+    type Debug = import("../src/platform/map/types").MapDebug;
+    const host = document.querySelector('[data-testid="live-map-view"]') as HTMLElement & { mapDebug: Debug };
+    const w = window as unknown as { benchSaved?: unknown; benchStart?: unknown };
+    w.benchSaved = host.mapDebug.markers();
+    w.benchStart = host.mapDebug.camera();
+    if (empty) host.mapDebug.controller().setMarkers([]);
+    return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, empty);
+  const before = await busy();
+  const seen = await page.evaluate(
+    async ({ kind, ms }) => {
+      type Debug = import("../src/platform/map/types").MapDebug;
+      type Camera = import("../src/platform/map/types").MapCamera;
+      const host = document.querySelector('[data-testid="live-map-view"]') as HTMLElement & {
+        mapDebug: Debug;
+      };
+      const debug = host.mapDebug;
+      const map = debug.controller();
+      const start = (window as unknown as { benchStart: Camera }).benchStart;
+      if (kind === "zoom") map.animateCamera({ ...start, zoom: start.zoom + 1 }, ms);
+      if (kind === "turn") map.animateCamera({ ...start, bearing: start.bearing + 90 }, ms);
+      const draws: number[] = [];
+      let lastDraws = debug.drawCount();
+      let frames = 0;
+      const t0 = performance.now();
+      await new Promise<void>((done) => {
+        const tick = () => {
+          frames++;
+          // Read after this frame's work: the engine and our layer draw in callbacks of the same frame.
+          setTimeout(() => {
+            if (debug.drawCount() !== lastDraws) {
+              lastDraws = debug.drawCount();
+              draws.push(debug.lastDrawMs());
+            }
+          }, 0);
+          if (performance.now() - t0 < ms) requestAnimationFrame(tick);
+          else done();
+        };
+        requestAnimationFrame(tick);
+      });
+      const elapsed = performance.now() - t0;
+      const sorted = [...draws].sort((a, b) => a - b);
+      return { frames, elapsed, medianDraw: sorted.length ? sorted[Math.floor(sorted.length / 2)] : 0 };
+    },
+    { kind, ms },
+  );
+  const after = await busy();
+  await page.evaluate(() => {
+    type Debug = import("../src/platform/map/types").MapDebug;
+    type Camera = import("../src/platform/map/types").MapCamera;
+    type Marker = import("../src/platform/map/types").MapMarker;
+    const host = document.querySelector('[data-testid="live-map-view"]') as HTMLElement & { mapDebug: Debug };
+    const w = window as unknown as { benchSaved: Marker[]; benchStart: Camera };
+    host.mapDebug.controller().moveCamera(w.benchStart);
+    host.mapDebug.controller().setMarkers(w.benchSaved);
+    return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+  await cdp.detach();
+  return {
+    fps: (seen.frames * 1000) / seen.elapsed,
+    work: (after - before) / seen.frames,
+    medianDraw: seen.medianDraw,
+    frames: seen.frames,
+  };
+}
+
+/** A bare canvas at the view's device size doing only the copies a frame cannot avoid. */
+function bareCanvas(
+  page: Page,
+  kind: "images" | "buffer",
+  count: number,
+  rounds: number,
+  labels = 0,
+): Promise<number> {
+  return page.evaluate(
+    async ({ kind, count, rounds, labels }) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = Math.round(innerWidth * devicePixelRatio);
+      canvas.height = Math.round(innerHeight * devicePixelRatio);
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const sprite = document.createElement("canvas");
+      sprite.width = 52;
+      sprite.height = 92;
+      const sctx = sprite.getContext("2d") as CanvasRenderingContext2D;
+      sctx.fillStyle = "#2e7d32";
+      sctx.fillRect(4, 4, 44, 84);
+      const bitmap = await createImageBitmap(sprite);
+      const buffer = new ImageData(canvas.width, canvas.height);
+      const words = new Uint32Array(buffer.data.buffer);
+      const times: number[] = [];
+      for (let r = 0; r < rounds; r++) {
+        const t = performance.now();
+        if (kind === "images") {
+          ctx.clearRect(0, 0, canvas.width, canvas.height);
+          for (let i = 0; i < count; i++) {
+            ctx.drawImage(bitmap, (i * 37) % canvas.width, (i * 91) % canvas.height);
+            if (i < labels)
+              ctx.drawImage(bitmap, 0, 0, 52, 40, (i * 37) % canvas.width, (i * 91) % canvas.height, 52, 40);
+          }
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+        } else {
+          words.fill(0);
+          for (let i = 0; i < count; i++) words[(i * 7919) % words.length] = 0xff2e7d32;
+          ctx.putImageData(buffer, 0, 0);
+        }
+        ctx.getImageData(0, 0, 1, 1);
+        times.push(performance.now() - t);
+        await new Promise((res) => requestAnimationFrame(res));
+      }
+      return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+    },
+    { kind, count, rounds, labels },
+  );
+}
+
+/** Puts the camera over the thickest part of the fleet, at the widest zoom showing at most `limit` markers. */
+function streetView(page: Page, limit: number): Promise<{ zoom: number; inView: number; named: number }> {
+  return page.evaluate(async (limit) => {
+    type Debug = import("../src/platform/map/types").MapDebug;
+    const host = document.querySelector('[data-testid="live-map-view"]') as HTMLElement & { mapDebug: Debug };
+    const debug = host.mapDebug;
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const cells = new Map<string, { n: number; lat: number; lng: number }>();
+    for (const m of debug.markers()) {
+      const key = `${Math.round(m.position.latitude * 100)},${Math.round(m.position.longitude * 100)}`;
+      const cell = cells.get(key) ?? { n: 0, lat: m.position.latitude, lng: m.position.longitude };
+      cell.n++;
+      cells.set(key, cell);
+    }
+    const best = [...cells.values()].sort((a, b) => b.n - a.n)[0];
+    const target = { latitude: best.lat, longitude: best.lng };
+    let zoom = 18;
+    let inView = 0;
+    for (let z = 18; z >= 11; z -= 0.25) {
+      debug.controller().moveCamera({ target, zoom: z, bearing: 0, tilt: 0 });
+      await frame();
+      await frame();
+      const n = debug.placed().length;
+      if (n > limit || debug.dense()) break;
+      zoom = z;
+      inView = n;
+    }
+    debug.controller().moveCamera({ target, zoom, bearing: 0, tilt: 0 });
+    await frame();
+    await frame();
+    return { zoom, inView, named: debug.placed().filter((p) => p.label !== null).length };
+  }, limit);
+}
+
+const verdict = (ok: boolean) => (ok ? "PASS" : "FAIL");
+const f = (n: number) => n.toFixed(2);
+
+export default async function run(): Promise<void> {
+  const dist = mkdtempSync(path.join(tmpdir(), "live-map-bench-"));
+  // The figures are of our drawing, not of tile downloads.
+  process.env.VITE_TILES = "none";
+  await build({
+    root: path.resolve("."),
+    configFile: path.resolve("vite.config.ts"),
+    logLevel: "error",
+    build: { outDir: dist, emptyOutDir: true, chunkSizeWarningLimit: 10000 },
+  });
+  console.log(
+    `live map, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, DPR 2, software rendering:`,
+  );
+  try {
+    for (const [vehicles, goal] of [
+      [5000, 1000],
+      [20000, 2000],
+    ] as const) {
+      const s = await open(dist, vehicles, 0);
+      try {
+        const first = await tapToDrawn(s.page, s.located);
+        const floor = await bareCanvas(s.page, "buffer", s.located * 60, 5);
+        console.log(
+          `  ${vehicles} vehicles, tab tap to all ${first.drawn} markers drawn (${first.painted} with pixels at their point): ${first.ms.toFixed(0)} ms (goal < ${goal} ms) ${verdict(first.ms < goal && first.painted === first.drawn)}; bare canvas copy of their pixels ${f(floor)} ms; ${JSON.stringify(first.steps)}`,
+        );
+      } finally {
+        await s.close();
+      }
+    }
+
+    const street = await open(dist, 2500, 0);
+    try {
+      await tapToDrawn(street.page, street.located);
+      await street.page.waitForTimeout(1500);
+      const view = await streetView(street.page, NAMED_IN_VIEW);
+      console.log(
+        `  2500 vehicles at street zoom ${view.zoom.toFixed(2)}: ${view.inView} markers in view, ${view.named} names shown`,
+      );
+      for (const kind of ["zoom", "turn"] as const) {
+        const full: Frames[] = [];
+        const bare: Frames[] = [];
+        for (let round = 0; round < 2; round++) {
+          bare.push(await cameraMove(street.page, kind, 2000, true));
+          full.push(await cameraMove(street.page, kind, 2000, false));
+        }
+        const floor = await bareCanvas(street.page, "images", view.inView, 30, view.named);
+        const mean = (xs: Frames[], k: keyof Frames) => xs.reduce((a, x) => a + x[k], 0) / xs.length;
+        const fps = mean(full, "fps");
+        const emptyFps = mean(bare, "fps");
+        const work = mean(full, "work");
+        console.log(
+          `  ${kind}: ${fps.toFixed(1)} fps against the empty engine's ${emptyFps.toFixed(1)} (goal within 5%) ${verdict(fps >= emptyFps * 0.95)}; main-thread work per frame ${f(work)} ms (empty engine ${f(mean(bare, "work"))} ms; goal < 8 ms) ${verdict(work < 8)}; our draw ${f(mean(full, "medianDraw"))} ms; bare canvas of the same copies ${f(floor)} ms`,
+        );
+      }
+    } finally {
+      await street.close();
+    }
+
+    const feed = await open(dist, 5000, 1000);
+    try {
+      // With the feed running some vehicles leave the fitted view at once: waiting for all would not end.
+      await feed.page.getByTestId("tab-live").click();
+      await feed.page.waitForTimeout(6000);
+      const idle = await cameraMove(feed.page, "idle", 3000, false);
+      const floor = await bareCanvas(feed.page, "buffer", feed.located * 60, 30);
+      console.log(
+        `  5000 vehicles in view with the feed running: main-thread work per frame ${f(idle.work)} ms, our draw ${f(idle.medianDraw)} ms (goal < 4 ms) ${verdict(idle.work < 4)}; ${idle.fps.toFixed(1)} fps; bare canvas buffer copy ${f(floor)} ms`,
+      );
+    } finally {
+      await feed.close();
+    }
   } finally {
-    await browser.close();
-    server.close();
-    rmSync(work, { recursive: true, force: true });
+    rmSync(dist, { recursive: true, force: true });
   }
 }

@@ -48,6 +48,9 @@ export class CanvasMarkerLayer {
   private readonly solid = new WeakMap<SpritePixels, SolidPixels>();
   private denseImage: ImageData | null = null;
   private dense32: Uint32Array | null = null;
+  private denseShown = false;
+  /** Device-pixel rows and columns the sprite buffer holds pixels in, [x0, y0, x1, y1); empty when x1 <= x0. */
+  private denseBox = [0, 0, 0, 0];
   private frame = 0;
   private width = 0;
   private height = 0;
@@ -129,8 +132,14 @@ export class CanvasMarkerLayer {
     this.scene.layout(view);
     const ctx = this.ctx;
     if (this.scene.dense) {
+      if (!this.denseShown) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+      }
       this.drawCompact();
+      this.denseShown = true;
     } else {
+      this.denseShown = false;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
       this.drawFull();
@@ -152,9 +161,16 @@ export class CanvasMarkerLayer {
     if (!this.dense32 || this.denseImage?.width !== w || this.denseImage.height !== h) {
       this.denseImage = new ImageData(w, h);
       this.dense32 = new Uint32Array(this.denseImage.data.buffer);
+      this.denseBox = [0, 0, 0, 0];
     }
     const out = this.dense32;
-    out.fill(0);
+    // Only the part that held sprites last time is emptied and copied again: a fleet rarely fills the view.
+    const [ox0, oy0, ox1, oy1] = this.denseBox;
+    if (ox1 > ox0) for (let y = oy0; y < oy1; y++) out.fill(0, y * w + ox0, y * w + ox1);
+    let nx0 = w;
+    let ny0 = h;
+    let nx1 = 0;
+    let ny1 = 0;
     const ratio = this.ratio;
     for (const placed of this.scene.visible) {
       const c = placed.marker.image.compact;
@@ -164,6 +180,10 @@ export class CanvasMarkerLayer {
       const left = Math.round((placed.x + c.x) * ratio + (c.width * ratio - sprite.width) / 2);
       const top = Math.round((placed.y + c.y) * ratio + (c.height * ratio - sprite.height) / 2);
       const sw = sprite.width;
+      if (left < nx0) nx0 = left;
+      if (top < ny0) ny0 = top;
+      if (left + sw > nx1) nx1 = left + sw;
+      if (top + sprite.height > ny1) ny1 = top + sprite.height;
       if (left >= 0 && top >= 0 && left + sw <= w && top + sprite.height <= h) {
         // Wholly in view: copy only the solid pixels, found once per sprite.
         const { offsets, values } = this.solidPixels(sprite, w);
@@ -185,7 +205,18 @@ export class CanvasMarkerLayer {
         }
       }
     }
-    this.ctx.putImageData(this.denseImage as ImageData, 0, 0);
+    nx0 = Math.max(0, nx0);
+    ny0 = Math.max(0, ny0);
+    nx1 = Math.min(w, nx1);
+    ny1 = Math.min(h, ny1);
+    this.denseBox = [nx0, ny0, nx1, ny1];
+    // What changed is the union of where sprites were and where they are.
+    const ux0 = ox1 > ox0 ? Math.min(ox0, nx0) : nx0;
+    const uy0 = ox1 > ox0 ? Math.min(oy0, ny0) : ny0;
+    const ux1 = ox1 > ox0 ? Math.max(ox1, nx1) : nx1;
+    const uy1 = ox1 > ox0 ? Math.max(oy1, ny1) : ny1;
+    if (ux1 > ux0 && uy1 > uy0)
+      this.ctx.putImageData(this.denseImage as ImageData, 0, 0, ux0, uy0, ux1 - ux0, uy1 - uy0);
   }
 
   /** The sprite's pixels that a crowded view draws: alpha of half or more reads as solid, the rest as clear. */
@@ -217,14 +248,37 @@ export class CanvasMarkerLayer {
       const img = m.image;
       const left = -m.anchor[0] * img.width;
       const top = -m.anchor[1] * img.height;
-      if (placed.angle) {
-        const rad = (placed.angle * Math.PI) / 180;
-        const cos = Math.cos(rad) * ratio;
-        const sin = Math.sin(rad) * ratio;
-        ctx.setTransform(cos, sin, -sin, cos, placed.x * ratio, placed.y * ratio);
-      } else {
-        ctx.setTransform(ratio, 0, 0, ratio, placed.x * ratio, placed.y * ratio);
+      if (!placed.angle) {
+        // Upright: each bitmap goes on whole device pixels at its own size, a plain copy without filtering.
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        for (const part of img.parts) {
+          const x = Math.round((placed.x + left + part.x) * ratio);
+          const y = Math.round((placed.y + top + part.y) * ratio);
+          if (part.sw !== undefined) {
+            const w = Math.round(part.width * ratio);
+            const h = Math.round(part.height * ratio);
+            ctx.drawImage(part.source, part.sx ?? 0, part.sy ?? 0, part.sw, part.sh ?? 0, x, y, w, h);
+            continue;
+          }
+          // A bitmap made for this pixel ratio is copied at its own size (a rounding apart at most).
+          const src = part.source as { width: number; height: number };
+          const fits =
+            Math.abs(src.width - part.width * ratio) < 1.5 &&
+            Math.abs(src.height - part.height * ratio) < 1.5;
+          ctx.drawImage(
+            part.source,
+            x,
+            y,
+            fits ? src.width : Math.round(part.width * ratio),
+            fits ? src.height : Math.round(part.height * ratio),
+          );
+        }
+        continue;
       }
+      const rad = (placed.angle * Math.PI) / 180;
+      const cos = Math.cos(rad) * ratio;
+      const sin = Math.sin(rad) * ratio;
+      ctx.setTransform(cos, sin, -sin, cos, placed.x * ratio, placed.y * ratio);
       for (const part of img.parts) drawPart(ctx, part, left, top);
     }
     // Names go over every picture, upright, on whole device pixels so their text stays sharp.

@@ -111,7 +111,9 @@ export class MapLibreMap implements MapController {
     const debug: MapDebug = {
       controller: () => this,
       camera: () => this.getCamera(),
+      markers: () => [...this.markers.scene.placed.values()].map((p) => p.marker),
       placed: () => this.markers.placedMarkers(),
+      lastDrawMs: () => this.markers.lastDrawMs,
       dense: () => this.markers.scene.dense,
       drawCount: () => this.markers.drawCount,
       toScreen: (p) => this.toScreen(p),

@@ -1,5 +1,5 @@
-// Marker names as small plates, drawn once per name into shared atlas canvases at the device's pixel ratio,
-// so a frame copies them instead of laying out text.
+// Marker names as small plates, drawn once per name at the device's pixel ratio, so a frame copies them
+// instead of laying out text.
 
 import type { LabelSize } from "./markerScene";
 
@@ -9,9 +9,8 @@ const HEIGHT = 20;
 const RADIUS = 5;
 const PLATE = "rgba(26, 31, 36, 0.88)";
 const TEXT = "#ffffff";
-const ATLAS_SIZE = 1024;
-/** Atlas pages kept at most; past them the atlas starts again and names are drawn anew as they show. */
-const MAX_PAGES = 4;
+/** Name plates kept at most; past them all are dropped and drawn anew as they show. */
+const MAX_BITMAPS = 3000;
 
 function sizedCanvas(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement("canvas");
@@ -32,11 +31,7 @@ export class LabelPainter {
   private readonly sizes = new Map<string, LabelSize>();
   private readonly bitmaps = new Map<string, LabelBitmap>();
   private readonly measure: CanvasRenderingContext2D;
-  private pages: HTMLCanvasElement[] = [];
-  private x = 0;
-  private y = 0;
-  private rowHeight = 0;
-  private pageRatio = 0;
+  private bitmapRatio = 0;
 
   constructor(
     private readonly ratio: () => number,
@@ -48,7 +43,8 @@ export class LabelPainter {
     // The sizes were measured in a fallback face until the app's font arrives.
     document.fonts?.load(LABEL_FONT).then(
       () => {
-        this.reset(true);
+        this.sizes.clear();
+        this.bitmaps.clear();
         onFontChange();
       },
       () => {},
@@ -65,19 +61,22 @@ export class LabelPainter {
     return size;
   }
 
+  /**
+   * The name's plate at the device's pixel ratio. Each name has a small canvas of its own: drawing from a
+   * shared canvas that was just drawn on would copy all of it.
+   */
   bitmap(text: string): LabelBitmap {
     const ratio = this.ratio();
-    if (ratio !== this.pageRatio) this.reset(false);
-    this.pageRatio = ratio;
+    if (ratio !== this.bitmapRatio || this.bitmaps.size >= MAX_BITMAPS) this.bitmaps.clear();
+    this.bitmapRatio = ratio;
     let made = this.bitmaps.get(text);
     if (made) return made;
     const size = this.size(text);
     const w = Math.ceil(size.width * ratio);
     const h = Math.ceil(size.height * ratio);
-    // A name too long for an atlas page gets a canvas of its own rather than being cut.
-    const slot = w + 1 > ATLAS_SIZE ? { canvas: sizedCanvas(w, h), x: 0, y: 0 } : this.allocate(w + 1, h + 1);
-    const ctx = slot.canvas.getContext("2d") as CanvasRenderingContext2D;
-    ctx.setTransform(ratio, 0, 0, ratio, slot.x, slot.y);
+    const canvas = sizedCanvas(w, h);
+    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.fillStyle = PLATE;
     ctx.beginPath();
     ctx.roundRect(0, 0, size.width, size.height, RADIUS);
@@ -87,40 +86,13 @@ export class LabelPainter {
     ctx.textBaseline = "middle";
     ctx.textAlign = "center";
     ctx.fillText(text, size.width / 2, size.height / 2 + 0.5);
-    made = { source: slot.canvas, sx: slot.x, sy: slot.y, sw: w, sh: h };
+    made = { source: canvas, sx: 0, sy: 0, sw: w, sh: h };
     this.bitmaps.set(text, made);
     return made;
   }
 
-  private allocate(w: number, h: number): { canvas: HTMLCanvasElement; x: number; y: number } {
-    if (this.pages.length > 0 && this.x + w > ATLAS_SIZE) {
-      this.x = 0;
-      this.y += this.rowHeight;
-      this.rowHeight = 0;
-    }
-    if (this.pages.length === 0 || this.y + h > ATLAS_SIZE) {
-      if (this.pages.length >= MAX_PAGES) this.reset(false);
-      this.pages.push(sizedCanvas(ATLAS_SIZE, ATLAS_SIZE));
-      this.x = 0;
-      this.y = 0;
-      this.rowHeight = 0;
-    }
-    const slot = { canvas: this.pages[this.pages.length - 1], x: this.x, y: this.y };
-    this.x += w;
-    this.rowHeight = Math.max(this.rowHeight, h);
-    return slot;
-  }
-
-  private reset(remeasure: boolean): void {
-    this.bitmaps.clear();
-    this.pages = [];
-    this.x = 0;
-    this.y = 0;
-    this.rowHeight = 0;
-    if (remeasure) this.sizes.clear();
-  }
-
   dispose(): void {
-    this.reset(true);
+    this.sizes.clear();
+    this.bitmaps.clear();
   }
 }

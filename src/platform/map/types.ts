@@ -154,7 +154,11 @@ export interface MapDebug {
   /** The view's controller, so a test can set the camera as a screen would. */
   controller(): MapController;
   camera(): MapCamera;
+  /** Every marker the view holds, drawn or not. */
+  markers(): readonly MapMarker[];
   placed(): PlacedMarkerInfo[];
+  /** Main-thread time of the layer's last draw, in milliseconds. */
+  lastDrawMs(): number;
   dense(): boolean;
   drawCount(): number;
   toScreen(position: GeoPoint): { x: number; y: number };

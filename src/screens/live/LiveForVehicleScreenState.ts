@@ -151,6 +151,8 @@ export class LiveForVehicleScreenState extends ScreenState {
     await this.store.getVehicleDetails({ status: "ALL" }, auth);
     if (this.disposed || seq !== this.loadSeq) return;
     if (!this.store.isVehicleLoading) {
+      await this.preparePictures(this.store.vehicleList);
+      if (this.disposed || seq !== this.loadSeq) return;
       for (const vehicle of [...this.store.vehicleList]) {
         if (vehicle.latitude === null || vehicle.longitude === null || vehicle.deviceId === null) continue;
         const point = mapPoint(vehicle.latitude, vehicle.longitude);
@@ -165,7 +167,8 @@ export class LiveForVehicleScreenState extends ScreenState {
         };
         if (!this.entryById.has(entry.id)) this.entryById.set(entry.id, this.vehicleEntries.length);
         this.vehicleEntries.push(entry);
-        this.notifyListeners();
+        // The view hears of new entries with each batch of markers, not once per vehicle: a render per
+        // vehicle costs a large fleet seconds.
         let image: MapMarker["image"];
         try {
           image = await new GetIcon().iconData(vehicle.category, vehicle.name, vehicle.status);
@@ -193,6 +196,23 @@ export class LiveForVehicleScreenState extends ScreenState {
     this.publishMarkers();
     this.fitCamera();
     void this.connectWebSocket();
+  }
+
+  /**
+   * Loads each picture the fleet needs at once, side by side, so the markers that follow are made from
+   * ready pictures instead of waiting for one download after another. A failure is met again, per
+   * vehicle, when its marker is made.
+   */
+  private async preparePictures(vehicles: readonly VehicleListModel[]): Promise<void> {
+    const kinds = new Map<string, VehicleListModel>();
+    for (const v of vehicles) {
+      if (v.latitude === null || v.longitude === null || v.deviceId === null) continue;
+      const key = `${v.category}\u0000${v.status}`;
+      if (!kinds.has(key)) kinds.set(key, v);
+    }
+    await Promise.allSettled(
+      [...kinds.values()].map((v) => new GetIcon().iconData(v.category, v.name, v.status)),
+    );
   }
 
   /** With one vehicle the camera centres on it; with more it shows them all. */
@@ -261,6 +281,7 @@ export class LiveForVehicleScreenState extends ScreenState {
     if (!this.markersDirty || this.disposed) return;
     this.markersDirty = false;
     this.mapController?.setMarkers(this.markers);
+    this.notifyListeners();
   }
 
   markerOf(deviceId: number): MapMarker | undefined {
