@@ -52,6 +52,13 @@ export const BuildSettings = {
     email: setting("DEMO_EMAIL", "demo@fleettrack.app"),
     password: setting("DEMO_PASSWORD", "123456"),
   },
+  /**
+   * The browser build's stand-in for cloud messaging, a socket of the simulator's. On when the build talks to
+   * the page's own origin (the simulator) unless PUSH_STANDIN says otherwise; a build for a real server leaves
+   * it off.
+   */
+  pushStandIn:
+    setting("PUSH_STANDIN", setting("START_SERVER_REST_BASE", "") === "" ? "on" : "off") === "on",
   support: {
     phone: setting("SUPPORT_PHONE", "+910000000000"),
     email: setting("SUPPORT_EMAIL", "support@fleettrack.app"),

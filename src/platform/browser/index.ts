@@ -202,7 +202,7 @@ function createWakeLock(): WakeLock {
 
 export function createBrowserPlatform(): Platform {
   const push = new BrowserPush();
-  const notifications = new BrowserNotifications((message) => push.opened.emit(message));
+  const notifications = new BrowserNotifications();
   const lifecycle = new Listeners<[AppLifecycleState]>();
   document.addEventListener("visibilitychange", () => {
     lifecycle.emit(document.visibilityState === "visible" ? "resumed" : "paused");

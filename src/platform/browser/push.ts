@@ -3,6 +3,7 @@
 // JSON text {title, body, sound}. A message that "launched" the page can be given in its address as
 // `?launchMessage=<JSON of {title, body, sound}>`, so the launch path can run in tests.
 
+import { BuildSettings } from "../../config/buildSettings";
 import { debugLog } from "../../core/log";
 import { Listeners, toPushMessage } from "../shared";
 import type {
@@ -15,6 +16,7 @@ import type {
 } from "../types";
 
 const RECONNECT_MS = 5000;
+const MAX_RECONNECT_MS = 5 * 60 * 1000;
 const TOKEN_KEY = "fleettrack.pushToken";
 
 function parseMessage(text: string): PushMessage | null {
@@ -36,10 +38,12 @@ export class BrowserPush implements PushMessaging {
   private socket: WebSocket | null = null;
   private started = false;
   private launchRead = false;
+  private retryMs = RECONNECT_MS;
 
   async init(): Promise<void> {
-    // The project options belong to the cloud service; the stand-in needs none of them.
-    if (this.started) return;
+    // The project options belong to the cloud service; the stand-in needs none of them. Only a build that
+    // talks to the simulator has the stand-in: a real server has no such socket and would answer 404s.
+    if (this.started || !BuildSettings.pushStandIn) return;
     this.started = true;
     this.connect();
   }
@@ -48,6 +52,9 @@ export class BrowserPush implements PushMessaging {
     let socket: WebSocket;
     try {
       socket = new WebSocket(pushSocketUrl());
+      socket.addEventListener("open", () => {
+        this.retryMs = RECONNECT_MS;
+      });
     } catch (error) {
       debugLog("push stand-in: cannot connect", error);
       return;
@@ -61,7 +68,9 @@ export class BrowserPush implements PushMessaging {
     socket.addEventListener("close", () => {
       if (this.socket !== socket) return;
       this.socket = null;
-      setTimeout(() => this.connect(), RECONNECT_MS);
+      // A stand-in that stays away is asked less and less often.
+      setTimeout(() => this.connect(), this.retryMs);
+      this.retryMs = Math.min(this.retryMs * 2, MAX_RECONNECT_MS);
     });
   }
 
@@ -116,8 +125,6 @@ export class BrowserNotifications implements LocalNotifications {
   private readonly shown = new Listeners<[ShownNotification]>();
   private readonly visible = new Map<number, { notification: ShownNotification; web?: Notification }>();
 
-  constructor(private readonly onOpenedFromTap: (message: PushMessage) => void) {}
-
   async init(): Promise<void> {}
 
   async createChannel(): Promise<void> {
@@ -159,7 +166,8 @@ export class BrowserNotifications implements LocalNotifications {
     if (!entry) return;
     this.visible.delete(id);
     entry.web?.close();
+    // The banner is the shown notification itself: a tap reports it, and must not come back as a message
+    // that opened the app, which would show the same notification again.
     this.taps.emit(entry.notification);
-    if (entry.notification.data) this.onOpenedFromTap({ data: entry.notification.data });
   }
 }
