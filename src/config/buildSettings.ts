@@ -57,8 +57,7 @@ export const BuildSettings = {
    * the page's own origin (the simulator) unless PUSH_STANDIN says otherwise; a build for a real server leaves
    * it off.
    */
-  pushStandIn:
-    setting("PUSH_STANDIN", setting("START_SERVER_REST_BASE", "") === "" ? "on" : "off") === "on",
+  pushStandIn: setting("PUSH_STANDIN", setting("START_SERVER_REST_BASE", "") === "" ? "on" : "off") === "on",
   support: {
     phone: setting("SUPPORT_PHONE", "+910000000000"),
     email: setting("SUPPORT_EMAIL", "support@fleettrack.app"),
