@@ -129,6 +129,7 @@ describe("profile and settings", () => {
     await page.getByTestId("password-old").fill(DEMO.password);
     await page.getByTestId("password-new").fill("n3w-pass");
     await page.getByTestId("password-confirm").fill("n3w-pass");
+    await screenshot(page, "password-dialog");
     await page.getByTestId("password-submit").click();
     await page.getByTestId("password-dialog").waitFor({ state: "detached" });
     await expect
