@@ -151,12 +151,17 @@ describe("profile and settings", () => {
     const before = e2e.sim.requests.length;
     await page.getByTestId("row-SIGN_OUT").click();
     await page.getByTestId("login").waitFor();
+    // The token removal and the close of the live feed's session, and nothing else: no tab of the old shell
+    // keeps asking the server once the account is gone.
+    const sent = () =>
+      e2e.sim.requests
+        .slice(before)
+        .filter((r) => r.path.startsWith("/api/") && r.path !== "/api/socket")
+        .map((r) => `${r.method} ${r.path}`)
+        .sort();
+    await expect.poll(sent).toEqual(["DELETE /api/session", "POST /api/users/FCMTokenDelete"]);
     await page.waitForTimeout(500);
-    // Nothing of the old shell keeps asking the server once the account is gone.
-    const sent = e2e.sim.requests
-      .slice(before)
-      .filter((r) => r.path.startsWith("/api/") && r.path !== "/api/socket");
-    expect(sent.map((r) => r.path)).toEqual(["/api/users/FCMTokenDelete"]);
+    expect(sent()).toEqual(["DELETE /api/session", "POST /api/users/FCMTokenDelete"]);
     const stored = await storedOnPhone();
     expect(stored.password).toBe(false);
     for (const key of [
