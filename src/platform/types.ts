@@ -263,6 +263,8 @@ export interface AppFiles {
   /** Writes (or replaces) the file and resolves with its path once the bytes are stored. */
   write(directory: AppDirectory, fileName: string, data: Uint8Array | string): Promise<string>;
   read(path: string): Promise<Uint8Array>;
+  /** Whether a file of that name is already stored there. */
+  exists(directory: AppDirectory, fileName: string): Promise<boolean>;
   /** Hands the file to the system's viewer for its type. */
   openWithViewer(path: string, mimeType?: string): Promise<void>;
 }

@@ -138,6 +138,9 @@ function createMemoryFiles(): AppFiles {
       if (!file) throw new Error(`No such file: ${path}`);
       return file.bytes.slice();
     },
+    async exists(directory, fileName) {
+      return files.has(`${await dirPath(directory)}/${fileName}`);
+    },
     async openWithViewer(path, mimeType) {
       const file = files.get(path);
       if (!file) throw new Error(`No such file: ${path}`);

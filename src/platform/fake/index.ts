@@ -399,6 +399,9 @@ export function createFakePlatform(
         if (!bytes) throw new Error(`No such file: ${path}`);
         return bytes.slice();
       },
+      async exists(directory, fileName) {
+        return files.has(`/fake/${directory}/${fileName}`);
+      },
       async openWithViewer(path, mimeType) {
         record("files", "openWithViewer", path, mimeType);
         if (!files.has(path)) throw new Error(`No such file: ${path}`);

@@ -186,6 +186,14 @@ function createFiles(os: PlatformOS): AppFiles {
       const { data } = await Filesystem.readFile({ path });
       return typeof data === "string" ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     },
+    async exists(directory, fileName) {
+      try {
+        await Filesystem.stat({ path: fileName, directory: directoryOf(directory) });
+        return true;
+      } catch {
+        return false;
+      }
+    },
     async openWithViewer(path) {
       // No viewer plugin is installed; the share sheet lists the apps that open the file's type.
       await Share.share({ files: [path] });

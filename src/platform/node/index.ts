@@ -1,7 +1,7 @@
 // The platform for Node runs (tests against the simulator, benchmarks): real HTTP, real websockets and real
 // files in a temporary directory; everything a phone would do beyond that is the recording fake.
 
-import { mkdir, mkdtemp, readFile, writeFile } from "node:fs/promises";
+import { access, mkdir, mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
@@ -77,6 +77,14 @@ function createNodeFiles(record: (path: string, mimeType?: string) => void): App
     },
     async read(path) {
       return new Uint8Array(await readFile(path));
+    },
+    async exists(directory, fileName) {
+      try {
+        await access(join(await dirPath(directory), fileName));
+        return true;
+      } catch {
+        return false;
+      }
     },
     async openWithViewer(path, mimeType) {
       await readFile(path);

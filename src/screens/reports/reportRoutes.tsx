@@ -1,7 +1,17 @@
+import { lazy, Suspense } from "react";
 import { appNavigator } from "../../core/navigation";
-import { PlaceholderPage } from "../../ui/components/PlaceholderPage";
+import { ThreeBounceLoader } from "../../ui/Helper";
+
+const ReportScreen = lazy(() => import("./ReportScreen"));
 
 /** The report menu, from the profile tab. */
 export function openReportMenu(): Promise<unknown> {
-  return appNavigator.push(() => <PlaceholderPage title="Reports" testId="report-menu-page" />);
+  return appNavigator.push(
+    () => (
+      <Suspense fallback={<ThreeBounceLoader />}>
+        <ReportScreen />
+      </Suspense>
+    ),
+    { name: "ReportScreen" },
+  );
 }
