@@ -350,6 +350,11 @@ export class History {
     return out;
   }
 
+  /** The end of the seeded record of a vehicle: later fixes, and their events, are the fleet's own. */
+  recordedUntil(device: SimDevice): number | null {
+    return this.timeline(device)?.anchor.time ?? null;
+  }
+
   /** A recorded point by its id, for the lookups that follow a report row. */
   pointById(id: number): { device: SimDevice; point: HistoryPoint } | null {
     if (id < POINT_ID_BASE) return null;

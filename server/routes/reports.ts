@@ -5,6 +5,7 @@ import { TZDate } from "@date-fns/tz";
 import { type HistoryEvent, type HistoryPoint, pointAddress, type Segment } from "../history";
 import { type Ctx, HttpError, idSegment, queryValue, queryValues } from "../http";
 import { REAL_KEYS, toWireJson } from "../json";
+import { acEvents, geofenceEvents, type RecordedEvent } from "../reportEvents";
 import { findDevice, type SimDevice, visibleDevices } from "../state";
 import type { Route, UserEnv } from "./types";
 
@@ -197,14 +198,14 @@ function days(env: UserEnv, from: number, to: number): Array<{ from: number; to:
   return out;
 }
 
-function eventJson(device: SimDevice, e: HistoryEvent) {
+function eventJson(device: SimDevice, e: HistoryEvent | RecordedEvent) {
   return {
     id: e.id,
     deviceId: e.deviceId,
     type: e.type,
     eventTime: iso(e.eventTime),
     positionId: e.positionId,
-    geofenceId: null,
+    geofenceId: "geofenceId" in e ? e.geofenceId : null,
     maintenanceId: null,
     deviceName: device.name,
     attributes: { ...e.attributes },
@@ -226,8 +227,13 @@ export function recordedEvents(
   for (const id of deviceIds) {
     const device = findDevice(env.state, id);
     if (!device) continue;
-    for (const e of env.history.events(device, from, to))
-      if (anyType || types.includes(e.type)) rows.push(eventJson(device, e));
+    const wants = (type: string) => anyType || types.includes(type);
+    const events: Array<HistoryEvent | RecordedEvent> = env.history.events(device, from, to);
+    if (wants("acOn") || wants("acOff")) events.push(...acEvents(env.history, device, from, to));
+    if (wants("geofenceEnter") || wants("geofenceExit"))
+      events.push(...geofenceEvents(env.history, device, env.state.geofences, from, to));
+    events.sort((a, b) => a.eventTime - b.eventTime || a.id - b.id);
+    for (const e of events) if (wants(e.type)) rows.push(eventJson(device, e));
   }
   return rows;
 }

@@ -1,4 +1,4 @@
-import { PageSizes, PDFDocument, PDFName } from "pdf-lib";
+import { PageSizes, PDFDocument, PDFName, PDFPageLeaf, type PDFRef } from "pdf-lib";
 import { CjkEncoder, codeWidth, finishCjkFont, GETA_MARK, registerCjkFont, utf16Hex } from "./cjkFont";
 import { reportFileName } from "./fileName";
 import { saveAndLaunchFile } from "./saveAndLaunchFile";
@@ -18,6 +18,12 @@ const TEXT_WIDTH = TABLE_WIDTH - PAD.left - PAD.right;
 const TOP = PAGE_HEIGHT - MARGIN;
 const BOTTOM = MARGIN;
 const INK = "0.141 0.157 0.180";
+/**
+ * Page contents are compressed up to this many pages. Each compressed stream costs a compressor of its own,
+ * which dominates a report of thousands of pages; those are written plain, about three times the size,
+ * so that the file is still ready at once.
+ */
+const COMPRESSED_PAGES = 1000;
 
 type Line = { codes: number[]; width: number };
 
@@ -64,7 +70,7 @@ export function wrapCodes(codes: number[], maxWidth = (TEXT_WIDTH * 1000) / FONT
 
 /** Growing page content: operators as ASCII, texts as two-byte codes in literal strings. */
 class ContentSink {
-  private buffer = new Uint8Array(64 * 1024);
+  private buffer = new Uint8Array(8 * 1024);
   private length = 0;
 
   private room(extra: number): void {
@@ -200,10 +206,20 @@ export async function buildReportPdf(blocks: readonly string[], vehicleNames: st
   const table = new TableWriter(encoder.substitutes);
   table.cell(linesOf(`Vehicle Name: ${vehicleNames}`, encoder), true);
   for (const block of blocks) table.cell(linesOf(block, encoder), false);
-  for (const content of table.pages) {
-    const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
-    page.node.setFontDictionary(PDFName.of("F1"), font);
-    page.node.set(PDFName.of("Contents"), context.register(context.flateStream(content.bytes())));
+  // Pages go straight onto the root of the page tree: adding thousands one by one through the document
+  // would walk the tree for each.
+  const treeRef = doc.catalog.get(PDFName.of("Pages"));
+  const tree = doc.catalog.Pages();
+  const resources = context.register(context.obj({ Font: { F1: font } }));
+  const compress = table.pages.length <= COMPRESSED_PAGES;
+  for (const page of table.pages) {
+    const leaf = PDFPageLeaf.withContextAndParent(context, treeRef as PDFRef);
+    leaf.set(PDFName.of("MediaBox"), context.obj([0, 0, PAGE_WIDTH, PAGE_HEIGHT]));
+    leaf.set(PDFName.of("Resources"), resources);
+    const bytes = page.bytes();
+    const stream = compress ? context.flateStream(bytes) : context.stream(bytes, { Length: bytes.length });
+    leaf.set(PDFName.of("Contents"), context.register(stream));
+    tree.pushLeafNode(context.register(leaf));
   }
   finishCjkFont(context, font, encoder);
   return doc.save({ useObjectStreams: false, objectsPerTick: Number.POSITIVE_INFINITY });

@@ -1,0 +1,175 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import ExcelJS from "exceljs";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+
+const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+
+let e2e: E2E;
+let page: Page;
+const downloads = mkdtempSync(path.join(tmpdir(), "report-files-"));
+
+async function signIn(): Promise<void> {
+  await page.goto("/");
+  await page.getByText("Skip").first().click();
+  await page.getByTestId("login-username").locator("input").fill(DEMO.email);
+  await page.getByTestId("login-password").locator("input").fill(DEMO.password);
+  await page.getByTestId("login-button").click();
+  await page.getByTestId("vehicle-list-page").waitFor();
+  await closeNotices(page);
+}
+
+async function openMenu(): Promise<void> {
+  await page.getByTestId("tab-profile").click();
+  await page.getByTestId("tile-Reports").click();
+  await page.getByTestId("report-menu-page").waitFor();
+}
+
+/** The first vehicle of the dialog whose name contains `name`. */
+async function chooseVehicle(name: string): Promise<void> {
+  await page.getByTestId("report-vehicle-field").click();
+  const dialog = page.getByTestId("multi-select-dialog");
+  await dialog.waitFor();
+  await dialog.getByRole("option", { name }).first().click();
+  await page.getByTestId("multi-select-confirm").click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+async function rowCount(id: string): Promise<number> {
+  const screen = page.getByTestId(`report-${id}`);
+  await expect.poll(() => screen.getByTestId("loader").count(), { timeout: 20000 }).toBe(0);
+  const rows = screen.getByTestId("report-rows");
+  if ((await rows.count()) === 0) return 0;
+  return Number(await rows.getAttribute("data-count"));
+}
+
+async function exportAs(choice: "excel" | "pdf"): Promise<{ file: string; name: string }> {
+  const dialog = page.getByTestId("export-dialog");
+  if ((await dialog.count()) === 0) {
+    await page.getByTestId("report-export-menu").click();
+    await dialog.waitFor();
+  }
+  await page.getByTestId(`export-choice-${choice}`).click();
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    page.getByTestId("export-run").click(),
+  ]);
+  const name = download.suggestedFilename();
+  const file = path.join(downloads, name);
+  await download.saveAs(file);
+  return { file, name };
+}
+
+async function sheetCells(file: string): Promise<{ rows: string[][]; types: Set<number>; widths: number[] }> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.readFile(file);
+  const sheet = workbook.worksheets[0];
+  const rows: string[][] = [];
+  const types = new Set<number>();
+  sheet.eachRow((row) => {
+    const cells: string[] = [];
+    for (let c = 1; c <= 12; c++) {
+      const cell = row.getCell(c);
+      if (cell.value !== null && cell.value !== "") types.add(cell.type);
+      cells.push(cell.value === null ? "" : String(cell.value));
+    }
+    rows.push(cells);
+  });
+  const widths = Array.from({ length: 12 }, (_, i) => sheet.getColumn(i + 1).width ?? 0);
+  return { rows, types, widths };
+}
+
+/** A moving vehicle whose last week holds events of every kind the event reports ask for. */
+async function vehicleWithEveryKind(): Promise<string> {
+  const auth = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString("base64")}`;
+  const to = new Date().toISOString();
+  const from = new Date(Date.now() - 7 * 86_400_000).toISOString();
+  for (const device of e2e.sim.state.devices.filter((d) => d.state === "RUNNING")) {
+    const reply = await fetch(
+      `${e2e.sim.url}/api/reports/events?deviceId=${device.id}&from=${from}&to=${to}&type=allEvents`,
+      { headers: { Authorization: auth } },
+    );
+    const types = new Set(((await reply.json()) as Array<{ type: string }>).map((e) => e.type));
+    if (["acOn", "ignitionOn", "geofenceEnter", "deviceOverspeed"].every((t) => types.has(t)))
+      return device.name;
+  }
+  throw new Error("no vehicle with every kind of event");
+}
+
+const REPORTS = [
+  { id: "trip", title: "Trip Report" },
+  { id: "stoppage", title: "Stoppage Report" },
+  { id: "summary", title: "Summary Report" },
+  { id: "daily", title: "Daily Report" },
+  { id: "ignition", title: "Ignition Report" },
+  { id: "overspeed", title: "Overspeed Report" },
+  { id: "ac", title: "AC Report" },
+  { id: "geofence", title: "Geofence Report" },
+] as const;
+
+describe("reports", () => {
+  let vehicleName = "";
+
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0 });
+    page = e2e.page;
+    vehicleName = await vehicleWithEveryKind();
+    await signIn();
+    await openMenu();
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it.each(REPORTS)(
+    "the $id report loads for a vehicle and a week and exports both files",
+    async ({ id, title }) => {
+      await page.getByTestId(`report-tile-${id}`).click();
+      const screen = page.getByTestId(`report-${id}`);
+      await screen.waitFor();
+      await chooseVehicle(vehicleName);
+      await page.getByTestId("report-chip-3").click();
+      const count = await rowCount(id);
+      expect(count).toBeGreaterThan(0);
+      if (id === "trip" || id === "summary") await screenshot(page, `report-${id}`);
+
+      const sheet = await exportAs("excel");
+      expect(sheet.name.startsWith(`${title}-`)).toBe(true);
+      expect(sheet.name.endsWith(".xlsx")).toBe(true);
+      const cells = await sheetCells(sheet.file);
+      expect(cells.rows.length).toBe(count + 1);
+      expect(cells.rows[0][0]).toBe("Device Name");
+      expect([...cells.types]).toEqual([ExcelJS.ValueType.String]);
+      expect(cells.widths).toEqual([15, 20, 15, 80, 15, 15, 15, 15, 15, 15, 15, 15]);
+
+      const pdf = await exportAs("pdf");
+      expect(pdf.name.endsWith(".pdf")).toBe(true);
+      const fonts = execFileSync("pdffonts", [pdf.file], { encoding: "utf8" });
+      expect(fonts).toMatch(/HeiseiKakuGo-W5\s+CID Type 0\s+\S+\s+no/);
+      const text = execFileSync("pdftotext", [pdf.file, "-"], { encoding: "utf8" });
+      expect(text).toContain(`Vehicle Name: ${vehicleName}`);
+      expect(text.split("Device Name : ").length - 1).toBe(count);
+      await page.getByTestId("export-cancel").click();
+      await page.getByRole("button", { name: "Back" }).first().click();
+      await page.getByTestId("report-menu-page").waitFor();
+    },
+  );
+
+  it("a failed request says so and a retry loads the report", async () => {
+    await page.getByTestId("report-tile-summary").click();
+    await page.getByTestId("report-summary").waitFor();
+    e2e.sim.faults.setStatus("GET", "reports/summary", 500, { times: 1 });
+    await chooseVehicle(vehicleName);
+    await page.getByTestId("report-failed").waitFor();
+    await screenshot(page, "report-failed");
+    await page.getByTestId("report-retry").click();
+    expect(await rowCount("summary")).toBeGreaterThan(0);
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await screenshot(page, "report-menu");
+  });
+});
