@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ADMIN, basic, simulatorForFile } from "../../../server/testSupport";
 import { AppSettings } from "../../core/appSettings";
 import type { TripReportModel } from "../../model/reports";
@@ -72,7 +72,7 @@ describe("the report screen", () => {
   it("the trip screen fetches at once without a device; the others empty their list and wait", async () => {
     const trip = setUp(tripReport);
     trip.state.start();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(requestsTo("reports/trips")).toHaveLength(1));
     const [query] = requestsTo("reports/trips").map((r) => r.query);
     expect(query.map(([k]) => k)).toEqual(["_dc", "type", "from", "to", "daily", "page", "start", "limit"]);
     expect(query.find(([k]) => k === "from")?.[1]).toBe(
@@ -96,7 +96,7 @@ describe("the report screen", () => {
     expect({ from: state.fromText, to: state.toText }).toEqual(before);
     script.choices.push([vehicle(1, "A"), vehicle(2, "B")]);
     await state.showMultiSelect();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(requestsTo("reports/stops")).toHaveLength(1));
     const [query] = requestsTo("reports/stops").map((r) => r.rawQuery);
     expect(query).toMatch(/^deviceId=1&deviceId=2&from=[^&]+&to=[^&]+$/);
     expect(state.vehicleFieldText).toBe("A, B, ");
@@ -114,7 +114,7 @@ describe("the report screen", () => {
     const { state, script } = setUp(stoppageReport);
     script.choices.push([vehicle(1, "A")]);
     await state.showMultiSelect();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(requestsTo("reports/stops")).toHaveLength(1));
     sim().clearRequests();
     const from = state.fromText;
     script.dates.push(new Date(2025, 2, 4), null);
@@ -126,21 +126,19 @@ describe("the report screen", () => {
     script.times.push({ hour: 9, minute: 30 });
     await state.dateTimeSelect();
     expect(state.fromText).toBe("2025-03-04T09:30:00.000");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(requestsTo("reports/stops")).toHaveLength(1);
+    await vi.waitFor(() => expect(requestsTo("reports/stops")).toHaveLength(1));
   });
 
   it("an event report asks for the first vehicle alone and names it in both files, under its own title", async () => {
     const { state, script, store } = setUp(acReport);
     script.choices.push([vehicle(1, "Car A"), vehicle(2, "Car B")]);
     await state.showMultiSelect();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(requestsTo("reports/events")).toHaveLength(1));
     expect(requestsTo("reports/events")[0].rawQuery).toMatch(
       /^deviceId=1&from=[^&]+&to=[^&]+&type=acOn&type=acOff$/,
     );
     state.selectChip(4);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(store.eventReportList.length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(store.eventReportList.length).toBeGreaterThan(0), { timeout: 10_000 });
     state.setExportChoice("pdf");
     state.exportReport();
     const [[blocks, names, title]] = script.pdf;
@@ -149,7 +147,7 @@ describe("the report screen", () => {
     expect(blocks[0]).toMatch(
       /^Device Name : Car A\n\nDate :\w{3} \d\d \d{4} \d\d:\d\d [AP]M\n\nType {2}:ac(On|Off)\n\n$/,
     );
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(state.isExporting).toBe(false));
     state.setExportChoice("excel");
     state.exportReport();
     const [[rows, sheetTitle, headers]] = script.excel;
@@ -168,7 +166,7 @@ describe("the report screen", () => {
     state.exportReport();
     state.exportReport();
     expect(script.pdf).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(state.isExporting).toBe(false));
     expect(script.toasts.at(-1)).toBe("The file could not be exported");
     expect(state.isExporting).toBe(false);
   });
