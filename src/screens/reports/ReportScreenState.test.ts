@@ -138,7 +138,9 @@ describe("the report screen", () => {
       /^deviceId=1&from=[^&]+&to=[^&]+&type=acOn&type=acOff$/,
     );
     state.selectChip(4);
-    await vi.waitFor(() => expect(store.eventReportList.length).toBeGreaterThan(0), { timeout: 10_000 });
+    await vi.waitFor(() => expect(requestsTo("reports/events")).toHaveLength(2));
+    await vi.waitFor(() => expect(store.isEventReportLoading).toBe(false), { timeout: 10_000 });
+    expect(store.eventReportList.length).toBeGreaterThan(0);
     state.setExportChoice("pdf");
     state.exportReport();
     const [[blocks, names, title]] = script.pdf;
