@@ -39,6 +39,18 @@ async function chooseVehicle(name: string): Promise<void> {
   await dialog.waitFor({ state: "detached" });
 }
 
+/** Taps "week" and waits for the report's answer for that period, not an earlier one. */
+async function weekChip(): Promise<void> {
+  const now = new Date();
+  const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7).toISOString();
+  await Promise.all([
+    page.waitForResponse(
+      (r) => r.url().includes("/api/reports/") && new URL(r.url()).searchParams.get("from") === from,
+    ),
+    page.getByTestId("report-chip-3").click(),
+  ]);
+}
+
 async function rowCount(id: string): Promise<number> {
   const screen = page.getByTestId(`report-${id}`);
   await expect.poll(() => screen.getByTestId("loader").count(), { timeout: 20000 }).toBe(0);
@@ -133,7 +145,7 @@ describe("reports", () => {
       const screen = page.getByTestId(`report-${id}`);
       await screen.waitFor();
       await chooseVehicle(vehicleName);
-      await page.getByTestId("report-chip-3").click();
+      await weekChip();
       const count = await rowCount(id);
       expect(count).toBeGreaterThan(0);
       if (id === "trip" || id === "summary") await screenshot(page, `report-${id}`);

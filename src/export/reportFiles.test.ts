@@ -34,7 +34,9 @@ describe("report PDF", () => {
     expect(text).toContain("Vehicle Name: Truck 1, Truck 2");
     for (const i of [1, 2]) expect(text).toContain(`Device Name : Truck ${i}`);
     // The blank lines of a block stay: each label line stands apart.
-    expect(pdftotext(file, "-layout")).toMatch(/Device Name : Truck 1\n\nDistance :12\.5 km\n\nDuration +: 1 h 45 m/);
+    expect(pdftotext(file, "-layout")).toMatch(
+      /Device Name : Truck 1\n\nDistance :12\.5 km\n\nDuration +: 1 h 45 m/,
+    );
   });
 
   it("an empty vehicle-name text leaves the bare label in the header", async () => {

@@ -91,6 +91,7 @@ export class ReportScreenState<Row> extends ScreenState {
   private readonly fromTime: TimeOfDay;
   private readonly endTime: TimeOfDay;
   private choosing = false;
+  private preparing = 0;
 
   constructor(
     definition: ReportDefinition<Row>,
@@ -118,8 +119,9 @@ export class ReportScreenState<Row> extends ScreenState {
     return this.definition.rows(this.store);
   }
 
+  /** Also while the request is being prepared, so an earlier result never shows as the new one. */
   get busy(): boolean {
-    return this.definition.busy(this.store);
+    return this.preparing > 0 || this.definition.busy(this.store);
   }
 
   get failed(): boolean {
@@ -200,7 +202,13 @@ export class ReportScreenState<Row> extends ScreenState {
       to: utcText(this.toText),
       now: this.deps.now().getTime(),
     });
-    const auth = await this.deps.authorization();
+    this.setState(() => this.preparing++);
+    let auth: string;
+    try {
+      auth = await this.deps.authorization();
+    } finally {
+      this.setState(() => this.preparing--);
+    }
     if (this.disposed) return;
     await this.definition.fetch(this.store, query, auth);
   }
