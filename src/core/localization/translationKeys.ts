@@ -335,7 +335,6 @@ export const TRANSLATION_KEYS = [
   "Travel Distance (in KM)",
   "trip_detail_not_available",
   "Trip_Report",
-  "Try_again",
   "two_places",
   "type",
   "Update",

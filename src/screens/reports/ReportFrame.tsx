@@ -72,7 +72,7 @@ function ResultArea<Row>({
           data-testid="report-retry"
           onClick={() => void state.fetch()}
         >
-          {tr("Try_again")}
+          {tr("Retry")}
         </button>
       </div>
     );

@@ -120,7 +120,7 @@ export default function ReportScreen(): ReactNode {
         <div className="report-menu-notice" data-testid="report-vehicles-failed">
           <span>{tr("Report_load_failed")}</span>
           <button type="button" onClick={() => void store.loadReportVehicles()}>
-            {tr("Try_again")}
+            {tr("Retry")}
           </button>
         </div>
       ) : null}
