@@ -2,7 +2,7 @@
 // trip report: the AC goes on a few minutes into some trips and off as the trip ends, and a geofence event
 // stands wherever a recorded fix crosses a geofence's edge.
 import { inside, parseArea } from "./fleet";
-import type { History, HistoryPoint } from "./history";
+import type { History, HistoryPoint, Segment } from "./history";
 import type { SimDevice, SimGeofence } from "./state";
 
 const EVENT_ID_BASE = 100_000_000_000;
@@ -45,9 +45,14 @@ function event(
   };
 }
 
-export function acEvents(history: History, device: SimDevice, from: number, to: number): RecordedEvent[] {
+function acEvents(
+  device: SimDevice,
+  segments: readonly Segment[],
+  from: number,
+  to: number,
+): RecordedEvent[] {
   const out: RecordedEvent[] = [];
-  for (const segment of history.segments(device, from, to)) {
+  for (const segment of segments) {
     if (segment.kind !== "trip" || segment.points.length < 2) continue;
     const roll = mix(device.id, Math.floor(segment.start / 1000));
     // About three trips in five are driven with the air conditioning on.
@@ -63,7 +68,26 @@ export function acEvents(history: History, device: SimDevice, from: number, to: 
   return out;
 }
 
-const shapes = new Map<string, ReturnType<typeof parseArea>>();
+type Shape = NonNullable<ReturnType<typeof parseArea>>;
+const shapes = new Map<string, Shape | null>();
+
+/** A box around the shape in degrees, a little larger, so most fixes are told outside without arithmetic. */
+function boxOf(shape: Shape): { south: number; north: number; west: number; east: number } {
+  if (shape.kind === "circle") {
+    const dLat = (shape.radius / 111_000) * 1.1;
+    const dLon = dLat / Math.max(0.01, Math.cos((shape.center.lat * Math.PI) / 180));
+    const { lat, lon } = shape.center;
+    return { south: lat - dLat, north: lat + dLat, west: lon - dLon, east: lon + dLon };
+  }
+  const lats = shape.points.map((p) => p.lat);
+  const lons = shape.points.map((p) => p.lon);
+  return {
+    south: Math.min(...lats),
+    north: Math.max(...lats),
+    west: Math.min(...lons),
+    east: Math.max(...lons),
+  };
+}
 
 function shapeOf(geofence: SimGeofence) {
   let shape = shapes.get(geofence.area);
@@ -75,20 +99,15 @@ function shapeOf(geofence: SimGeofence) {
 }
 
 /** Crossings of the recorded fixes only: once the fleet moves live it raises its own geofence events. */
-export function geofenceEvents(
-  history: History,
+function geofenceEvents(
   device: SimDevice,
+  segments: readonly Segment[],
   geofences: readonly SimGeofence[],
-  from: number,
-  to: number,
+  end: number,
 ): RecordedEvent[] {
-  const until = history.recordedUntil(device);
-  if (until === null) return [];
-  const end = Math.min(to, until);
-  if (end < from) return [];
   const fences = geofences.flatMap((g) => {
     const shape = shapeOf(g);
-    return shape ? [{ id: g.id, shape }] : [];
+    return shape ? [{ id: g.id, shape, box: boxOf(shape) }] : [];
   });
   if (fences.length === 0) return [];
   const out: RecordedEvent[] = [];
@@ -97,9 +116,17 @@ export function geofenceEvents(
     number,
     { isIn: boolean; pending: boolean; run: number; first: HistoryPoint | null }
   >();
-  for (const p of history.points(device, from, end)) {
+  // A parked vehicle stands still: its first fix tells its side.
+  const fixes = segments.flatMap((segment) =>
+    segment.kind === "stop" ? segment.points.slice(0, 1) : segment.points,
+  );
+  for (const p of fixes) {
+    if (p.time > end) break;
     for (const fence of fences) {
-      const isIn = inside(fence.shape, { lat: p.latitude, lon: p.longitude });
+      const b = fence.box;
+      const near =
+        p.latitude >= b.south && p.latitude <= b.north && p.longitude >= b.west && p.longitude <= b.east;
+      const isIn = near && inside(fence.shape, { lat: p.latitude, lon: p.longitude });
       const known = side.get(fence.id);
       // The side at the period's first fix is where the vehicle already was, not a crossing.
       if (!known) {
@@ -123,5 +150,23 @@ export function geofenceEvents(
       }
     }
   }
+  return out;
+}
+
+/** The AC and geofence events of a vehicle's recorded past in the period, as asked for. */
+export function recordedExtraEvents(
+  history: History,
+  device: SimDevice,
+  geofences: readonly SimGeofence[],
+  from: number,
+  to: number,
+  wants: { ac: boolean; geofence: boolean },
+): RecordedEvent[] {
+  if (!wants.ac && !wants.geofence) return [];
+  const segments = history.segments(device, from, to);
+  const out = wants.ac ? acEvents(device, segments, from, to) : [];
+  const until = history.recordedUntil(device);
+  if (wants.geofence && until !== null)
+    out.push(...geofenceEvents(device, segments, geofences, Math.min(to, until)));
   return out;
 }

@@ -5,7 +5,7 @@ import { TZDate } from "@date-fns/tz";
 import { type HistoryEvent, type HistoryPoint, pointAddress, type Segment } from "../history";
 import { type Ctx, HttpError, idSegment, queryValue, queryValues } from "../http";
 import { REAL_KEYS, toWireJson } from "../json";
-import { acEvents, geofenceEvents, type RecordedEvent } from "../reportEvents";
+import { type RecordedEvent, recordedExtraEvents } from "../reportEvents";
 import { findDevice, type SimDevice, visibleDevices } from "../state";
 import type { Route, UserEnv } from "./types";
 
@@ -229,9 +229,12 @@ export function recordedEvents(
     if (!device) continue;
     const wants = (type: string) => anyType || types.includes(type);
     const events: Array<HistoryEvent | RecordedEvent> = env.history.events(device, from, to);
-    if (wants("acOn") || wants("acOff")) events.push(...acEvents(env.history, device, from, to));
-    if (wants("geofenceEnter") || wants("geofenceExit"))
-      events.push(...geofenceEvents(env.history, device, env.state.geofences, from, to));
+    events.push(
+      ...recordedExtraEvents(env.history, device, env.state.geofences, from, to, {
+        ac: wants("acOn") || wants("acOff"),
+        geofence: wants("geofenceEnter") || wants("geofenceExit"),
+      }),
+    );
     events.sort((a, b) => a.eventTime - b.eventTime || a.id - b.id);
     for (const e of events) if (wants(e.type)) rows.push(eventJson(device, e));
   }
