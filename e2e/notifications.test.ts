@@ -67,6 +67,9 @@ describe("notifications tab", () => {
     await page.getByTestId("filter-button").click();
     await page.getByTestId("event-filter").and(page.locator(":not([data-loading])")).waitFor();
     await page.getByTestId("type-ignitionOn").click();
+    // A whole week, so the list has rows whatever the time of day.
+    await page.getByTestId("filter-tab-date").click();
+    await page.getByTestId("range-week").click();
     await page.getByTestId("filter-apply").click();
     await page.getByTestId("notification-tab").waitFor();
     await expect.poll(() => eventQueries().length).toBe(1);
@@ -98,6 +101,35 @@ describe("notifications tab", () => {
     expect(values.from).toMatch(/Z$/);
     const to = Date.parse(values.to ?? "");
     expect(Date.parse(values.from ?? "")).toBe(to - 24 * 3_600_000);
+  });
+
+  it("picks a custom start with the date picker and then the time picker; a cancelled pick changes nothing", async () => {
+    await page.getByTestId("filter-button").click();
+    await page.getByTestId("event-filter").and(page.locator(":not([data-loading])")).waitFor();
+    await page.getByTestId("filter-tab-date").click();
+    const before = await page.getByTestId("from-field").innerText();
+    await page.getByTestId("from-field").click();
+    await page.getByTestId("date-picker").waitFor();
+    // Nothing after today can be chosen.
+    expect(await page.getByTestId("picker-next-month").isDisabled()).toBe(true);
+    await page.getByTestId("picker-day-1").click();
+    await screenshot(page, "date-picker");
+    await page.getByTestId("picker-ok").click();
+    await page.getByTestId("time-picker").waitFor();
+    await page.getByTestId("picker-hour").selectOption("12");
+    await page.getByTestId("picker-minute").selectOption("30");
+    await page.getByTestId("picker-ampm").selectOption("PM");
+    await page.getByTestId("picker-ok").click();
+    await expect.poll(() => page.getByTestId("from-field").innerText()).toMatch(/^01 \w{3} \d{4} 12:30 PM$/);
+    expect(await page.getByTestId("from-field").innerText()).not.toBe(before);
+    const picked = await page.getByTestId("from-field").innerText();
+    await page.getByTestId("from-field").click();
+    await page.getByTestId("picker-cancel").click();
+    await page.getByTestId("time-picker").waitFor();
+    await page.getByTestId("picker-ok").click();
+    expect(await page.getByTestId("from-field").innerText()).toBe(picked);
+    await page.getByTestId("filter-cancel").click();
+    await page.getByTestId("notification-tab").waitFor();
   });
 
   it("shows an error with a retry when the list cannot be loaded", async () => {
