@@ -60,11 +60,34 @@ function NoticeDialog({ spec, close }: { spec: NoticeSpec; close: () => void }):
 }
 
 /** Opens a notice and returns at once; a tap outside closes it. */
+// Notices wait their turn: shown together they would stack, each darkening the screen a shade more.
+const waiting: NoticeSpec[] = [];
+let showing = false;
+
+/** Opens a notice, or queues it behind the one on screen; it opens once those before it are closed. */
 export function openNotice(spec: NoticeSpec): void {
+  waiting.push(spec);
+  if (!showing) showNextNotice();
+}
+
+function showNextNotice(): void {
+  const spec = waiting.shift();
+  if (!spec) {
+    showing = false;
+    return;
+  }
+  showing = true;
+  const under = appNavigator.top?.id;
   let id: number | undefined;
   const close = () => {
     if (id !== undefined) appNavigator.remove(id);
   };
-  void appNavigator.showDialog(() => <NoticeDialog spec={spec} close={close} />, true);
+  void appNavigator
+    .showDialog(() => <NoticeDialog spec={spec} close={close} />, true)
+    .then(() => {
+      // The screen they were meant for has gone (sign-out, a return to login): the rest are dropped.
+      if (under === undefined || !appNavigator.stack.some((e) => e.id === under)) waiting.length = 0;
+      showNextNotice();
+    });
   id = appNavigator.top?.id;
 }
