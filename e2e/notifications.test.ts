@@ -171,6 +171,34 @@ describe("the vehicle list's bell", () => {
   });
 });
 
+describe("notifications in Arabic", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0, eventHistoryDays: 1 });
+    page = e2e.page;
+    await signIn();
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("lays the list and its filter out right to left", async () => {
+    await page.evaluate(() => localStorage.setItem("fleettrack.pref.languageCode", JSON.stringify("ar")));
+    await page.reload();
+    await page.getByTestId("home-shell").waitFor();
+    await closeNotices(page);
+    await page.getByTestId("tab-notifications").click();
+    const tab = page.getByTestId("notification-tab");
+    await tab.getByTestId("event-row").first().waitFor({ timeout: 10_000 });
+    expect(await tab.getAttribute("dir")).toBe("rtl");
+    await screenshot(page, "notifications-rtl");
+    await page.getByTestId("filter-button").click();
+    await page.getByTestId("event-filter").and(page.locator(":not([data-loading])")).waitFor();
+    expect(await page.getByTestId("event-filter").getAttribute("dir")).toBe("rtl");
+    await page.getByTestId("filter-cancel").click();
+  });
+});
+
 describe("a vehicle's Alerts tab", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0, eventHistoryDays: 1 });
