@@ -208,6 +208,56 @@ describe("tracking one vehicle", () => {
       .toBe(true);
   });
 
+  it("opens the per-vehicle screen from a live-map marker", async () => {
+    await page.getByTestId("tab-live").click();
+    const map = page.getByTestId("live-map-view");
+    await expect
+      .poll(async () => JSON.parse((await map.getAttribute("data-markers")) ?? "[]").length, {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(1);
+    // The map frames every vehicle: its centre is the middle of their bounds.
+    await page.waitForTimeout(1500);
+    const rows = JSON.parse((await map.getAttribute("data-markers")) ?? "[]") as MarkerRow[];
+    const world = 256 * 2 ** Number(await map.getAttribute("data-zoom"));
+    const x = (lng: number) => ((lng + 180) / 360) * world;
+    const y = (lat: number) => {
+      const s = Math.sin((lat * Math.PI) / 180);
+      return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * world;
+    };
+    const xs = rows.map((r) => x(r[2]));
+    const ys = rows.map((r) => y(r[1]));
+    const cx = (Math.min(...xs) + Math.max(...xs)) / 2;
+    const cy = (Math.min(...ys) + Math.max(...ys)) / 2;
+    // The vehicle farthest from all others, so the tap meets only its marker.
+    const lonely = rows
+      .map((r, i) => ({
+        r,
+        gap: Math.min(
+          ...rows.map((_o, j) => (i === j ? Infinity : Math.hypot(xs[i] - xs[j], ys[i] - ys[j]))),
+        ),
+        i,
+      }))
+      .sort((a, b) => b.gap - a.gap)[0];
+    const box = await map.boundingBox();
+    if (!box) throw new Error("no live map");
+    const tap = { x: box.width / 2 + xs[lonely.i] - cx, y: box.height / 2 + ys[lonely.i] - cy - 20 };
+    await page.mouse.click(box.x + tap.x, box.y + tap.y);
+    await page.getByTestId("vehicle-information").waitFor({ timeout: 5000 });
+    // The screen is that of a vehicle whose marker stands where the tap landed.
+    const opened = await page.getByTestId("vehicle-information").getAttribute("data-device-id");
+    const at = rows.findIndex((r) => r[0] === opened);
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(
+      Math.hypot(box.width / 2 + xs[at] - cx - tap.x, box.height / 2 + ys[at] - cy - 20 - tap.y),
+    ).toBeLessThan(60);
+    await page.getByTestId("track-page").waitFor();
+    await page.getByTestId("track-back").click();
+    await page.getByTestId("live-map").waitFor();
+    await page.getByTestId("tab-vehicles").click();
+    await page.getByTestId("vehicle-list-page").waitFor();
+  });
+
   it("says when the vehicle cannot be read and loads it on retry", async () => {
     e2e.sim.faults.setStatus("GET", `devices/${deviceId}`, 500, { times: 1 });
     const row = page.locator(`[data-testid="vehicle-row"][data-state="RUNNING"]`).first();

@@ -214,7 +214,6 @@ export class TrackPageState extends ScreenState {
   private afterDeviceRead(prefs: Preferences): void {
     if (this.disposed) return;
     if (this.showHistory) void this.historyroutes();
-    const attributes = this.vehicleRecord?.attributes;
     this.category = this.vehicleRecord?.category ?? this.category;
     this.speedometerStyle = prefs.getString("speedMeter") ?? "Analog";
     this.currency = prefs.getString("currency") ?? "BDT";
@@ -222,7 +221,6 @@ export class TrackPageState extends ScreenState {
     if (AppSettings.fuelUnit === "Liter") this.fuelUnitLetter = "L";
     else if (AppSettings.fuelUnit === "Imp. Gallon" || AppSettings.fuelUnit === "U.S. Gallon")
       this.fuelUnitLetter = "G";
-    this.deps.onDeviceRead?.(this, attributes ?? null);
     void this.editParking();
     this.markerPosition = this.openingPosition;
     this.setTimer(() => {

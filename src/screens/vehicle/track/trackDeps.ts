@@ -1,10 +1,8 @@
 import { type FeedStatus, FleetSocket } from "../../../fleet/FleetSocket";
 import { GetVehicleIcon } from "../../../fleet/markerIcons";
-import type { GetVehicleAttributes } from "../../../model/device";
 import { getPlatform } from "../../../platform";
 import type { MarkerImage } from "../../../platform/map/types";
 import type { AppLifecycleState, Geocoder, GeoPoint } from "../../../platform/types";
-import type { TrackPageState } from "./TrackPageState";
 
 /** The page's one live feed: a session, then the socket for its device; it comes back by itself after a drop. */
 export interface TrackSocket {
@@ -36,8 +34,6 @@ export interface TrackPageDeps {
   myLocationImage(): Promise<MarkerImage>;
   /** The phone's position, or null when it may not be read. */
   locate(): Promise<GeoPoint | null>;
-  /** Lets the edit features fill their fields once the device record is in. */
-  onDeviceRead?(state: TrackPageState, attributes: GetVehicleAttributes | null): void;
 }
 
 /** The parts that are the same in every running app; the view adds its dialogs and pictures. */
