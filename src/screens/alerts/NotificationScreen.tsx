@@ -49,8 +49,8 @@ export default function NotificationScreen({
   const events = fleet.eventList;
   const onScrolled = useCallback((distance: number) => state.onScroll(distance), [state]);
   let body: ReactNode;
-  if (state.loading) body = Helper.dialogCall.showLoader();
-  else if (events.length === 0 && state.loadFailed)
+  if (state.loading || (fleet.isEventLoading && events.length === 0)) body = Helper.dialogCall.showLoader();
+  else if (state.showsError)
     body = (
       <ListMessage
         testId="notifications-error"

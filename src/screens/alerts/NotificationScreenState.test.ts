@@ -109,6 +109,34 @@ describe("loading", () => {
   });
 });
 
+describe("a filter's query that fails", () => {
+  it("shows an error, not an empty list, and the retry sends the same query again", async () => {
+    const sim = bed.sim();
+    const query = {
+      type: "allEvents",
+      deviceId: "1",
+      from: "2024-03-01T00:00:00.000Z",
+      to: "2099-01-01T00:00:00.000Z",
+    };
+    const { state } = screen(async () => {
+      sim.faults.setStatus("GET", "reports/events", 500, { times: 1 });
+      await state.fleet.getEvent(query, await basicAuthorization());
+      return ["", [], true, "", ""];
+    });
+    state.start();
+    await until(() => !state.loading);
+    await state.openFilter();
+    expect(state.showsError).toBe(true);
+    state.retry();
+    await until(() => state.fleet.eventList.length > 0);
+    expect(state.showsError).toBe(false);
+    const sent = sim.requests.filter((r) => r.path === "/api/reports/events").map((r) => r.rawQuery);
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toBe(sent[1]);
+    state.dispose();
+  });
+});
+
 describe("live events", () => {
   it("puts a generated event at the top once, whichever sockets carry it", async () => {
     const sim = bed.sim();

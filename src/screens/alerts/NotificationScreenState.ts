@@ -62,8 +62,18 @@ export class NotificationScreenState extends EventFeedState {
     if (!this.socketOpen) void this.connectWebSocket();
   }
 
-  /** Again from the first page, after a first page that failed. */
+  /** The list could not be read: the first page, or the query of the last filter. */
+  get showsError(): boolean {
+    return this.fleet.eventList.length === 0 && (this.loadFailed || this.fleet.failedEventQuery !== null);
+  }
+
+  /** The failed filter query again, or the list from its first page again. */
   retry(): void {
+    const query = this.fleet.failedEventQuery;
+    if (query) {
+      void this.authorization().then((auth) => this.fleet.getEvent(query, auth));
+      return;
+    }
     this.setState(() => {
       this.fleet.startEventFeed();
       this.loading = true;
