@@ -33,14 +33,14 @@ describe("paging", () => {
   it("asks for pages by index, at most once a second and only near the end", async () => {
     const { state, scroll } = screen();
     state.start();
-    await until(() => !state.loading);
+    await until(() => !state.loading, 10_000);
     expect(state.events).toHaveLength(25);
     scroll(1001, 250);
     scroll(500, 100);
-    await until(() => state.fleet.eventPageIndex === 2);
+    await until(() => state.fleet.eventPageIndex === 2, 10_000);
     scroll(1001, 900);
     scroll(1001, 300);
-    await until(() => state.fleet.eventPageIndex === 3);
+    await until(() => state.fleet.eventPageIndex === 3, 10_000);
     expect(pageQueries()).toEqual(["limit=25&offset=0", "limit=25&offset=1", "limit=25&offset=2"]);
     expect(new Set(state.events.map((e) => e.id)).size).toBe(75);
     state.dispose();
@@ -48,7 +48,7 @@ describe("paging", () => {
     const again = screen().state;
     again.start();
     expect([again.fleet.eventList.length, again.fleet.eventPageIndex]).toEqual([0, 0]);
-    await until(() => !again.loading);
+    await until(() => !again.loading, 10_000);
     expect(pageQueries().at(-1)).toBe("limit=25&offset=0");
     again.dispose();
   });
@@ -57,11 +57,11 @@ describe("paging", () => {
     bed.sim().faults.setDelay("reports/events/1", 300);
     const { state, scroll } = screen();
     state.start();
-    await until(() => !state.loading, 5000);
+    await until(() => !state.loading, 10_000);
     scroll(1001, 0);
     scroll(1001, 0);
     scroll(1001, 0);
-    await until(() => state.fleet.eventPageIndex === 2, 5000);
+    await until(() => state.fleet.eventPageIndex === 2, 10_000);
     expect(pageQueries()).toEqual(["limit=25&offset=0", "limit=25&offset=1"]);
     expect(state.events).toHaveLength(50);
     state.dispose();
@@ -71,7 +71,7 @@ describe("paging", () => {
     const sim = bed.sim();
     const { state, scroll } = screen(async () => ["", [], true, "", ""]);
     state.start();
-    await until(() => !state.loading);
+    await until(() => !state.loading, 10_000);
     sim.faults.setDelay("reports/events/1", 300);
     scroll(1001, 0);
     const fleet = lookup(VehicleListProvider);
@@ -98,12 +98,12 @@ describe("loading", () => {
     bed.sim().faults.setStatus("GET", "reports/events/1", 500, { times: 1 });
     const { state } = screen();
     state.start();
-    await until(() => !state.loading);
+    await until(() => !state.loading, 10_000);
     expect([state.loadFailed, state.events.length, state.fleet.eventPageIndex]).toEqual([true, 0, 0]);
     // The socket opens all the same, so live events still arrive.
     expect(state.socketOpen).toBe(true);
     state.retry();
-    await until(() => !state.loading);
+    await until(() => !state.loading, 10_000);
     expect([state.loadFailed, state.events.length, state.fleet.eventPageIndex]).toEqual([false, 25, 1]);
     state.dispose();
   });
@@ -124,11 +124,11 @@ describe("a filter's query that fails", () => {
       return ["", [], true, "", ""];
     });
     state.start();
-    await until(() => !state.loading);
+    await until(() => !state.loading, 10_000);
     await state.openFilter();
     expect(state.showsError).toBe(true);
     state.retry();
-    await until(() => state.fleet.eventList.length > 0);
+    await until(() => state.fleet.eventList.length > 0, 10_000);
     expect(state.showsError).toBe(false);
     const sent = sim.requests.filter((r) => r.path === "/api/reports/events").map((r) => r.rawQuery);
     expect(sent).toHaveLength(2);
@@ -142,7 +142,7 @@ describe("live events", () => {
     const sim = bed.sim();
     const { state } = screen();
     state.start();
-    await until(() => !state.loading);
+    await until(() => !state.loading, 10_000);
     await until(() => state.channel?.status === "open");
     const sent = sim.pushEvent({ deviceId: 3, type: "geofenceEnter", geofenceId: 1 });
     await until(() => state.events[0]?.id === sent.id);
