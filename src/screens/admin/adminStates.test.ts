@@ -226,6 +226,28 @@ describe("vehicle forms", () => {
     state.dispose();
   });
 
+  it.each([
+    [
+      "a refusal with its reason",
+      400,
+      { error: "A device with the ID 1 already exists" },
+      "A device with the ID 1 already exists",
+    ],
+    ["a refusal in plain text", 400, "Registration number is required", "Registration number is required"],
+    ["a server error", 503, undefined, "Failed to add device"],
+  ])("reports %s and keeps the form open", async (_name, status, body, shown) => {
+    sim().faults.setStatus("POST", "devices", status, { body, times: 1 });
+    const state = new AddVehiclePageState();
+    state.deviceIdController.text = "1";
+    state.registrationController.text = "MH12 QA 1";
+    state.simController.text = "98";
+    const pages = appNavigator.stack.length;
+    expect(await state.addVehicle()).toBe(false);
+    expect(feedback.snack?.text).toBe(shown);
+    expect(appNavigator.stack).toHaveLength(pages);
+    state.dispose();
+  });
+
   it("checks the three required fields before sending anything", async () => {
     const state = new AddVehiclePageState();
     expect(await state.addVehicle()).toBe(false);

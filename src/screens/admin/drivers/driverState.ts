@@ -39,9 +39,8 @@ export class DriverState extends ScreenState {
       this.searchText = text;
     });
     this.debouncer.run(() => {
-      this.drivers.driverList = this.drivers.allDriverList.filter(
-        (d) => d.name !== null && nameMatches(d.name, text),
-      );
+      // An emptied box shows every driver again, a nameless one too.
+      this.drivers.driverList = this.drivers.allDriverList.filter((d) => nameMatches(d.name, text));
       this.drivers.notifyListeners();
     });
   }
