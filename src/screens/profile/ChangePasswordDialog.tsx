@@ -1,9 +1,8 @@
-import { IonIcon } from "@ionic/react";
-import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator } from "../../core/navigation";
 import { useNotifier } from "../../core/useStore";
+import { AuthImages, assetUrl } from "../auth/assets";
 import type { PasswordChange, PasswordField } from "./PasswordChange";
 
 function Field({
@@ -22,6 +21,7 @@ function Field({
   const value =
     field === "old" ? change.oldPassword : field === "new" ? change.newPassword : change.confirmPassword;
   const error = change.errors[field];
+  const eye = assetUrl(shown ? AuthImages.visibilityOn : AuthImages.visibleIcon);
   return (
     <>
       <div className="pw-field">
@@ -34,7 +34,10 @@ function Field({
           onChange={(event) => change.set(field, event.target.value)}
         />
         <button type="button" className="pw-eye" aria-label={hint} onClick={onEye}>
-          <IonIcon icon={shown ? eyeOutline : eyeOffOutline} />
+          <span
+            className="pw-eye-icon"
+            style={{ maskImage: `url("${eye}")`, WebkitMaskImage: `url("${eye}")` }}
+          />
         </button>
       </div>
       {error && <p className="pw-error">{error}</p>}
