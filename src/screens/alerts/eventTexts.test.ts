@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import {
+  eventIcon,
+  eventLine,
+  eventTimeText,
+  eventTypeName,
+  translatedEventTypeName,
+  userTimeZone,
+} from "./eventTexts";
+
+const AT = new Date("2024-03-03T08:35:00.000Z");
+
+describe("an event row's texts", () => {
+  it.each([
+    ["24 Hours", "Asia/Kolkata", "Mar 03 2024 14:05"],
+    ["12 Hours", "Asia/Kolkata", "Mar 03 2024 02:05 PM"],
+    ["12 Hours", "America/New_York", "Mar 03 2024 03:35 AM"],
+  ])("shows the time under %s in %s as %s", (format, zone, text) => {
+    expect(eventTimeText(AT, format, zone)).toBe(text);
+  });
+
+  it("takes the account's zone only when the phone knows it", () => {
+    const prefs = (zone?: string) => ({ getString: () => zone });
+    expect(userTimeZone(prefs("Asia/Kolkata"))).toBe("Asia/Kolkata");
+    expect(userTimeZone(prefs("Mars/Olympus"))).toBeUndefined();
+    expect(userTimeZone(prefs(""))).toBeUndefined();
+  });
+
+  it.each([
+    ["deviceOverspeed", "Device OverSpeed", "Device OverSpeed"],
+    ["geofenceEnter", "Geofence Enter", "Geofence Enter (tr)"],
+    ["deviceFuelIncrease", "deviceFuelIncrease", "deviceFuelIncrease"],
+    ["acOff", "acOff", "acOff"],
+  ])("names %s %s in the account's list and %s in a vehicle's", (type, shared, perVehicle) => {
+    expect(eventTypeName(type)).toBe(shared);
+    const tr = (key: string) => (key === "Geofence_Enter" ? "Geofence Enter (tr)" : key);
+    expect(translatedEventTypeName(type, tr)).toBe(perVehicle);
+  });
+
+  it("adds the alarm only when there is one, and picks icon and tint by type", () => {
+    expect(eventLine("Alarm", "sos")).toBe("Alarm : sos");
+    expect(eventLine("Alarm", "")).toBe("Alarm");
+    expect(eventIcon("deviceFuelIncrease")).toMatchObject({ name: "fuel", tint: "#6ebf85" });
+    expect(eventIcon("ignitionOff")).toMatchObject({ name: "ignition", tint: "#f44336" });
+    expect(eventIcon("acOff")).toMatchObject({ name: "bell", tint: null });
+  });
+});
