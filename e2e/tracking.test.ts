@@ -199,6 +199,15 @@ describe("tracking one vehicle", () => {
     await expectSmoothMove();
   });
 
+  it("starts the Track tab afresh after another tab, with a new session and socket", async () => {
+    const before = deviceSockets();
+    await page.getByTestId("vehicle-tab-History").click();
+    await expect.poll(() => page.getByTestId("track-page").count()).toBe(0);
+    await page.getByTestId("vehicle-tab-Track").click();
+    await page.getByTestId("track-page").waitFor();
+    await expect.poll(() => deviceSockets(), { timeout: 10_000 }).toBe(before + 1);
+  });
+
   it("goes back to the list, which reloads", async () => {
     const before = e2e.sim.requests.length;
     await page.getByTestId("track-back").click();

@@ -104,6 +104,7 @@ describe("tracking page actions", () => {
   it("shares a live link whose expiry lies ahead", async () => {
     await page.getByTestId("sheet-share").click();
     await page.getByTestId("share-choice-2").check();
+    await screenshot(page, "track-share");
     await page.getByTestId("share-send").click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared.at(-1) ?? ""))

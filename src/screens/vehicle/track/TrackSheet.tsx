@@ -86,6 +86,7 @@ interface ButtonSpec {
   keys: [string, string];
   icon: string;
   testId: string;
+  disabled?: boolean;
   run: () => void;
 }
 
@@ -140,9 +141,10 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
         keys: ["Call", "Driver"],
         icon: callOutline,
         testId: "sheet-call",
+        // Without a driver's number there is nothing to call.
+        disabled: !v.contact,
         run: () => {
-          if (!v.contact) Helper.dialogCall.showToast(t.tr("driver_contact"));
-          else void actions.openLink(`tel:${encodeURIComponent(v.contact)}`);
+          if (v.contact) void actions.openLink(`tel:${encodeURIComponent(v.contact)}`);
         },
       },
       {
@@ -214,7 +216,14 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
     ],
   ];
   const button = (b: ButtonSpec) => (
-    <button key={b.testId} type="button" className="sheet-action" data-testid={b.testId} onClick={b.run}>
+    <button
+      key={b.testId}
+      type="button"
+      className="sheet-action"
+      data-testid={b.testId}
+      disabled={b.disabled}
+      onClick={b.run}
+    >
       <IonIcon icon={b.icon} aria-hidden style={{ color: primary }} />
       <span>
         {t.tr(b.keys[0])}
