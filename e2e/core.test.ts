@@ -147,6 +147,8 @@ describe("signing in", () => {
 
   it("asks before leaving the app on back, and stays on no", async () => {
     const { page } = e2e;
+    // A start may bring the update offer; back would close that first.
+    await closeNotices(page);
     await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
     await visible(page, "exit-dialog").waitFor();
     await page.getByText(en.no, { exact: true }).click();

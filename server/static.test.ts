@@ -44,3 +44,18 @@ describe("the built app beside the API", () => {
     }
   });
 });
+
+describe("compression", () => {
+  it("sends text files gzipped to a client that takes gzip, and plain to one that does not", async () => {
+    const zipped = await fetch(`${sim.url}/assets/app.js`, { headers: { "accept-encoding": "gzip" } });
+    expect(zipped.headers.get("content-encoding")).toBe("gzip");
+    expect(zipped.headers.get("vary")).toBe("Accept-Encoding");
+    // fetch undoes the encoding, so the text reads as written.
+    expect(await zipped.text()).toBe("console.log(1)");
+    const plain = await fetch(`${sim.url}/assets/app.js`, { headers: { "accept-encoding": "identity" } });
+    expect(plain.headers.get("content-encoding")).toBeNull();
+    expect(await plain.text()).toBe("console.log(1)");
+    const refused = await fetch(`${sim.url}/assets/app.js`, { headers: { "accept-encoding": "gzip;q=0" } });
+    expect(refused.headers.get("content-encoding")).toBeNull();
+  });
+});

@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -71,10 +72,39 @@ export async function securityHeaders(root: string): Promise<Record<string, stri
   };
 }
 
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".svg", ".txt", ".webmanifest"]);
+// Compressed once per file and change time: the built app does not change while the simulator serves it.
+const compressed = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+async function gzipped(file: string): Promise<Buffer> {
+  const { mtimeMs } = await stat(file);
+  const cached = compressed.get(file);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.body;
+  const body = gzipSync(await readFile(file), { level: 9 });
+  compressed.set(file, { mtimeMs, body });
+  return body;
+}
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  const accepted = String(req.headers["accept-encoding"] ?? "");
+  return /(^|,)\s*gzip\s*(;\s*q=(?!0(\.0*)?\s*(,|$))[\d.]+)?\s*(,|$)/i.test(accepted);
+}
+
 async function send(req: IncomingMessage, res: ServerResponse, root: string, file: string): Promise<void> {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+  const extension = path.extname(file).toLowerCase();
+  const type = TYPES[extension] ?? "application/octet-stream";
   const headers: Record<string, string> = { ...(await securityHeaders(root)), "content-type": type };
   if (file.endsWith(".html")) headers["cache-control"] = "no-cache";
+  if (COMPRESSIBLE.has(extension)) {
+    // As any real web server does: text files travel compressed to a browser that takes gzip.
+    headers.vary = "Accept-Encoding";
+    if (acceptsGzip(req)) {
+      const body = await gzipped(file);
+      res.writeHead(200, { ...headers, "content-encoding": "gzip", "content-length": String(body.length) });
+      res.end(req.method === "HEAD" ? undefined : body);
+      return;
+    }
+  }
   res.writeHead(200, headers);
   if (req.method === "HEAD") {
     res.end();

@@ -40,6 +40,8 @@ const PAGE_COUNTER = {
 type PageCounter = (typeof PAGE_COUNTER)[FleetState];
 
 export const PAGE_SIZE = "20";
+/** How long the splash screen's page stands in for the list's own first page. */
+const PRELOAD_FRESH_MS = 60_000;
 const LOAD_ERROR = "Comment Vehicle List Api Error !!";
 const EVENT_ERROR = "Event Api Error !!";
 
@@ -186,6 +188,18 @@ export class VehicleListProvider extends VehicleAdminApi {
    * vehicles), "failed" a page that did not come, "none" before any.
    */
   listLoad: "none" | "loaded" | "failed" = "none";
+  /** When the splash screen's first page of "ALL" arrived; the list tab takes it over once, while it is fresh. */
+  preloadedAt: number | null = null;
+
+  /** The splash screen's first page, if it is still the list's and recent: used once, then forgotten. */
+  takePreloadedPage(now: number): boolean {
+    const at = this.preloadedAt;
+    this.preloadedAt = null;
+    if (at === null || now - at > PRELOAD_FRESH_MS || this.listLoad !== "loaded") return false;
+    this.resetPageCounters();
+    this.allPage = 1;
+    return true;
+  }
   private replacesPending = 0;
 
   private beginLoad(replaces: boolean): number {

@@ -89,7 +89,13 @@ export class SplashScreenState extends ScreenState {
     try {
       const auth = await basicAuthorization();
       // Not a further page: the fetched page replaces the store's fleet list.
-      await store.getVehicleDetailsFromVehicleListPagination({ ...FIRST_PAGE_QUERY }, auth, false);
+      const loaded = await store.getVehicleDetailsFromVehicleListPagination(
+        { ...FIRST_PAGE_QUERY },
+        auth,
+        false,
+      );
+      // The list tab takes this page over instead of asking for it a second time.
+      if (loaded) store.preloadedAt = Date.now();
     } catch (error) {
       // The shell's screens load their own data again; a failed preload only costs the head start.
       debugLog("Fleet preload failed", error);

@@ -81,7 +81,38 @@ describe("paging", () => {
     expect(state.lastScrollLoadTime).toBe(10_000);
     now += 1001;
     state.onScroll(2000);
-    expect(state.lastScrollLoadTime).toBe(11_601);
+    // A scroll far from the end sends nothing and leaves the pause alone...
+    expect(state.lastScrollLoadTime).toBe(10_000);
+    // ...so a list that then comes to rest at its end asks at once.
+    now += 10;
+    state.onScroll(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fleet.queries).toHaveLength(2);
+    expect(state.lastScrollLoadTime).toBe(11_611);
+    state.dispose();
+  });
+
+  it("takes the splash screen's first page over instead of asking for it again, once", async () => {
+    fleet.listLoad = "loaded";
+    fleet.preloadedAt = 50_000;
+    const state = listState();
+    state.now = () => 52_000;
+    await state.initCalled();
+    expect(fleet.queries).toEqual([]);
+    expect(fleet.allPage).toBe(1);
+    // The next start (a reload of the tab) asks the server as usual.
+    await state.initCalled();
+    expect(fleet.queries).toHaveLength(1);
+    state.dispose();
+  });
+
+  it("asks for its own first page when the splash screen's is stale", async () => {
+    fleet.listLoad = "loaded";
+    fleet.preloadedAt = 0;
+    const state = listState();
+    state.now = () => 120_000;
+    await state.initCalled();
+    expect(fleet.queries).toHaveLength(1);
     state.dispose();
   });
 

@@ -112,7 +112,15 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     this.dashboardStatus = stored ?? null;
     this.selectedStatus = stored ? dashboardState(stored) : "ALL";
     this.resetPages();
-    await Promise.all([this.loadFresh(this.selectedStatus), counts]);
+    const preloaded =
+      this.selectedStatus === "ALL" &&
+      this.selectedUsers.length === 0 &&
+      this.fleet.takePreloadedPage(this.now());
+    if (preloaded) {
+      this.setState(() => (this.isLoadingList = false));
+      void this.connectWebSocket();
+    }
+    await Promise.all([preloaded ? Promise.resolve() : this.loadFresh(this.selectedStatus), counts]);
     await this.notices.getUpdateAppApi();
     this.setState(() => {
       this.statusLoading = false;
@@ -176,12 +184,13 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
 
   /** Every scroll of the list; `distanceToEnd` is what is left below the visible part, in pixels. */
   onScroll(distanceToEnd: number): void {
+    if (distanceToEnd > LOAD_MORE_DISTANCE) return;
+    // Only a request sent starts the pause: a scroll far from the end must not use it up, or a list that
+    // came to rest at its end would never ask for its next page.
     const now = this.now();
     if (now - this.lastScrollLoadTime <= SCROLL_THROTTLE_MS) return;
     this.lastScrollLoadTime = now;
-    if (distanceToEnd <= LOAD_MORE_DISTANCE) {
-      void this.fleet.vehicleListDetailsInit(this, this.selectedStatus, false, "", false);
-    }
+    void this.fleet.vehicleListDetailsInit(this, this.selectedStatus, false, "", false);
   }
 
   // --- search -----------------------------------------------------------------------------------------------
