@@ -148,7 +148,8 @@ describe("reports", () => {
       await weekChip();
       const count = await rowCount(id);
       expect(count).toBeGreaterThan(0);
-      if (id === "trip" || id === "summary") await screenshot(page, `report-${id}`);
+      if (["trip", "summary", "daily", "overspeed", "geofence"].includes(id))
+        await screenshot(page, `report-${id}`);
 
       const sheet = await exportAs("excel");
       expect(sheet.name.startsWith(`${title}-`)).toBe(true);
@@ -171,6 +172,37 @@ describe("reports", () => {
       await page.getByTestId("report-menu-page").waitFor();
     },
   );
+
+  it("a trip opens the route history of its period and a stop its place on the event map", async () => {
+    await page.getByTestId("report-tile-trip").click();
+    await page.getByTestId("report-trip").waitFor();
+    await chooseVehicle(vehicleName);
+    await weekChip();
+    expect(await rowCount("trip")).toBeGreaterThan(0);
+    const before = e2e.sim.requests.length;
+    await page.getByTestId("trip-card").first().click();
+    await page.getByTestId("history-page").waitFor();
+    await expect.poll(() => page.getByTestId("history-title").innerText()).toContain(vehicleName);
+    await expect
+      .poll(() => e2e.sim.requests.slice(before).some((r) => r.path.startsWith("/api/reports/route")))
+      .toBe(true);
+    await page.getByTestId("history-back").click();
+    await page.getByTestId("report-trip").waitFor();
+    await page.getByRole("button", { name: "Back" }).first().click();
+
+    await page.getByTestId("report-tile-stoppage").click();
+    await page.getByTestId("report-stoppage").waitFor();
+    await chooseVehicle(vehicleName);
+    await weekChip();
+    expect(await rowCount("stoppage")).toBeGreaterThan(0);
+    await screenshot(page, "report-stoppage");
+    await page.getByTestId("stop-card").first().click();
+    await page.getByTestId("event-map-page").waitFor();
+    await page.getByTestId("event-map-back").click();
+    await page.getByTestId("report-stoppage").waitFor();
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await page.getByTestId("report-menu-page").waitFor();
+  });
 
   it("a failed request says so and a retry loads the report", async () => {
     await page.getByTestId("report-tile-summary").click();

@@ -84,6 +84,7 @@ export class ReportsProvider extends ChangeNotifier {
     event1: 0,
   };
   private vehicleSequence = 0;
+  private vehiclesLoad: Promise<void> | null = null;
   private addressSequence = 0;
 
   async tripReport(query: QueryMap, auth: string): Promise<void> {
@@ -252,8 +253,23 @@ export class ReportsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The vehicle choice waits for a load on its way, and loads again after a failed or missing one, so it
+   * never offers an empty list that is only not there yet.
+   */
+  ensureReportVehicles(): Promise<void> {
+    if (this.vehiclesLoad && (this.isReportVehiclesLoading || !this.reportVehiclesFailed))
+      return this.vehiclesLoad;
+    return this.loadReportVehicles();
+  }
+
   /** The whole fleet for the report screens' vehicle choice, once per opening of the report menu. */
-  async loadReportVehicles(): Promise<void> {
+  loadReportVehicles(): Promise<void> {
+    this.vehiclesLoad = this.fetchReportVehicles();
+    return this.vehiclesLoad;
+  }
+
+  private async fetchReportVehicles(): Promise<void> {
     const seq = ++this.vehicleSequence;
     this.isReportVehiclesLoading = true;
     this.reportVehiclesFailed = false;

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { tr } from "../../core/localization/languageConstants";
+import { useTranslation } from "../../core/localization/useTranslation";
 import { popCurrentRoute } from "../../core/navigation";
 import { useNotifier } from "../../core/useStore";
 import type { ExportChoice, ReportScreenState } from "./ReportScreenState";
@@ -32,8 +33,9 @@ function Choice<Row>({
 /** The export choice; "Export" writes the file and leaves the dialog open. */
 export function ExportDialog<Row>({ state }: { state: ReportScreenState<Row> }): ReactNode {
   useNotifier(state);
+  const t = useTranslation();
   return (
-    <div className="export-dialog" data-testid="export-dialog">
+    <div className="export-dialog" data-testid="export-dialog" dir={t.rightToLeft ? "rtl" : "ltr"}>
       <h2>{tr("Select_Export_option")}</h2>
       <hr />
       <div>

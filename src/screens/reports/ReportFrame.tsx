@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { arrowBack, calendarOutline, ellipsisVertical, search } from "ionicons/icons";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { tr } from "../../core/localization/languageConstants";
+import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator, popCurrentRoute } from "../../core/navigation";
 import { useNotifier, useStore } from "../../core/useStore";
 import { ReportsProvider } from "../../stores/ReportsProvider";
@@ -97,9 +98,10 @@ export function ReportFrame<Row>({
 }): ReactNode {
   useNotifier(state);
   useStore(ReportsProvider);
+  const t = useTranslation();
   const def = state.definition;
   return (
-    <div className="report-page" data-testid={`report-${def.id}`}>
+    <div className="report-page" data-testid={`report-${def.id}`} dir={t.rightToLeft ? "rtl" : "ltr"}>
       <BackGroundImage />
       <header className="report-bar">
         <button
@@ -108,7 +110,7 @@ export function ReportFrame<Row>({
           aria-label="Back"
           onClick={() => popCurrentRoute()}
         >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <IonIcon icon={arrowBack} className="report-back-icon" aria-hidden="true" />
         </button>
         <h1 className="report-title">{tr(def.titleKey)}</h1>
         <button

@@ -12,6 +12,7 @@ import {
 } from "ionicons/icons";
 import { type ComponentType, type ReactNode, Suspense, useEffect } from "react";
 import { tr } from "../../core/localization/languageConstants";
+import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator, popCurrentRoute } from "../../core/navigation";
 import { lookup } from "../../core/storeRegistry";
 import { useStore } from "../../core/useStore";
@@ -98,11 +99,12 @@ function openReport(tile: Tile): Promise<unknown> {
  */
 export default function ReportScreen(): ReactNode {
   const store = useStore(ReportsProvider);
+  const t = useTranslation();
   useEffect(() => {
     void lookup(ReportsProvider).loadReportVehicles();
   }, []);
   return (
-    <div className="report-page" data-testid="report-menu-page">
+    <div className="report-page" data-testid="report-menu-page" dir={t.rightToLeft ? "rtl" : "ltr"}>
       <BackGroundImage />
       <header className="report-bar">
         <button
@@ -111,7 +113,7 @@ export default function ReportScreen(): ReactNode {
           aria-label="Back"
           onClick={() => popCurrentRoute()}
         >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <IonIcon icon={arrowBack} className="report-back-icon" aria-hidden="true" />
         </button>
         <h1 className="report-title">{tr("Reports")}</h1>
         <span className="report-bar-button" />

@@ -180,6 +180,8 @@ export class ReportScreenState<Row> extends ScreenState {
     if (this.choosing) return;
     this.choosing = true;
     try {
+      await this.store.ensureReportVehicles();
+      if (this.disposed) return;
       const chosen = await this.deps.chooseVehicles(this.store.reportVehicles, this.chosenVehicles);
       if (chosen === undefined || this.disposed) return;
       this.setState(() => {
