@@ -1,6 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ADMIN, basic, simulatorForFile } from "../../../server/testSupport";
 import { AppSettings } from "../../core/appSettings";
+import { PASSWORD_KEY } from "../../core/authorization";
+import { Preferences } from "../../core/preferences";
 import type { TripReportModel } from "../../model/reports";
 import { VehicleListModel } from "../../model/vehicle";
 import { setPlatform } from "../../platform";
@@ -65,7 +67,10 @@ beforeAll(async () => {
 
 beforeEach(() => {
   AppSettings.timeFormat = "12 Hours";
-  setPlatform(createNodePlatform());
+  const platform = createNodePlatform({ storage: { email: ADMIN.email } });
+  platform.credentialData.set(PASSWORD_KEY, ADMIN.password);
+  setPlatform(platform);
+  Preferences.reset();
 });
 
 describe("the report screen", () => {
