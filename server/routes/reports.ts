@@ -229,10 +229,13 @@ export function recordedEvents(
     if (!device) continue;
     const wants = (type: string) => anyType || types.includes(type);
     const events: Array<HistoryEvent | RecordedEvent> = env.history.events(device, from, to);
+    // The AC and geofence past is worked out only for a request that names those kinds (or "allEvents"):
+    // the account's event pages ask with no type, and reading every fix of every vehicle would slow them.
+    const named = (type: string) => types.includes(type) || types.includes("allEvents");
     events.push(
       ...recordedExtraEvents(env.history, device, env.state.geofences, from, to, {
-        ac: wants("acOn") || wants("acOff"),
-        geofence: wants("geofenceEnter") || wants("geofenceExit"),
+        ac: named("acOn") || named("acOff"),
+        geofence: named("geofenceEnter") || named("geofenceExit"),
       }),
     );
     events.sort((a, b) => a.eventTime - b.eventTime || a.id - b.id);
