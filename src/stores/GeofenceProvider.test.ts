@@ -81,6 +81,24 @@ describe("loading the list", () => {
     expect(notified).toBe(2);
   });
 
+  it("asks no address for a map that shows none, even when the lookup hangs", async () => {
+    sim.faults.setStatus("GET", "geofences", 200, {
+      times: 1,
+      body: [
+        geofence(6, "Depot", "CIRCLE (18.5018 73.8636, 400.0)"),
+        geofence(7, "Field", "CIRCLE (18.9 73.2, 50)"),
+      ],
+    });
+    sim.faults.setDelay("statistics/getAddress", 60_000);
+    const store = new GeofenceProvider();
+    await store.getGeofenceDetails(QUERY(), AUTH, { withAddresses: false });
+    expect(store.circleList.map((c) => [c.name, c.address])).toEqual([
+      ["Depot", ""],
+      ["Field", ""],
+    ]);
+    expect(sim.requests.some((r) => r.path === "/api/statistics/getAddress")).toBe(false);
+  });
+
   it("lists a record it cannot read with the reason and still draws the others", async () => {
     sim.faults.setStatus("GET", "geofences", 200, {
       times: 1,

@@ -100,7 +100,16 @@ export class GeofenceProvider extends ChangeNotifier {
   isUpdating = false;
   private loadNumber = 0;
 
-  async getGeofenceDetails(query: QueryMap, auth: string): Promise<void> {
+  /**
+   * The account's geofences. `withAddresses` false leaves the circles' addresses empty: a map that never
+   * shows them must not wait on one address lookup after another.
+   */
+  async getGeofenceDetails(
+    query: QueryMap,
+    auth: string,
+    options: { withAddresses?: boolean } = {},
+  ): Promise<void> {
+    const withAddresses = options.withAddresses ?? true;
     const load = ++this.loadNumber;
     this.isGeofenceListLoading = true;
     this.geofenceList = [];
@@ -129,7 +138,7 @@ export class GeofenceProvider extends ChangeNotifier {
             const shape = readAreaText(record.area ?? "");
             if (shape.kind === "circle") {
               // One lookup at a time, in record order, so a long list does not flood the server.
-              const address = await lookUpAddress(shape.lat, shape.long);
+              const address = withAddresses ? await lookUpAddress(shape.lat, shape.long) : "";
               if (load !== this.loadNumber) return;
               circles.push({ address, name, id, lat: shape.lat, long: shape.long, radius: shape.radius });
             } else polygons.push({ name, id, locationList: shape.points });

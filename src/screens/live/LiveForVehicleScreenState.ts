@@ -544,7 +544,10 @@ export class LiveForVehicleScreenState extends ScreenState {
         this.circles = [];
       });
       const auth = await basicAuthorization();
-      await this.geofenceStore.getGeofenceDetails({ _dc: String(Date.now()), page: "1" }, auth);
+      // The overlay draws shapes only, so it asks for no addresses and the Loading dialog waits on one request.
+      await this.geofenceStore.getGeofenceDetails({ _dc: String(Date.now()), page: "1" }, auth, {
+        withAddresses: false,
+      });
       if (this.disposed) return;
       if (!this.geofenceStore.isGeofenceListLoading) {
         const circles: MapCircle[] = [];
