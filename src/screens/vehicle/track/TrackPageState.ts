@@ -22,7 +22,8 @@ import type { AppLifecycleState, GeoPoint } from "../../../platform/types";
 import { HistoryProvider } from "../../../stores/HistoryProvider";
 import { ReportsProvider } from "../../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
-import { growsTrail, MarkerMove, samePoint, TRAIL_DELAY_MS } from "./markerMove";
+import { MarkerAnimator } from "./markerAnimator";
+import { samePoint } from "./markerMove";
 import type { TrackPageDeps, TrackSocket } from "./trackDeps";
 import {
   knotsToUnit,
@@ -42,7 +43,6 @@ export const START_MARKER_ID = "todayStart";
 export const LONG_PAUSE_MS = 300_000;
 const ROUTE_COLOUR = "#24282E";
 const TRAIL_COLOUR = "#12A370";
-const TRAIL_UPLOAD_MS = 250;
 const MAP_TYPE_CYCLE: Record<MapType, MapType> = {
   normal: "hybrid",
   hybrid: "terrain",
@@ -99,7 +99,6 @@ export class TrackPageState extends ScreenState {
   markers: MapMarker[] = [];
   /** The first marker list has reached the map: the loader gives way. */
   markersShown = false;
-  trailPoints: GeoPoint[] = [];
   recentPoints: GeoPoint[] = [];
   currentPosition: VehicleListModel | null = null;
   currentDevice: VehicleListModel | null = null;
@@ -121,13 +120,7 @@ export class TrackPageState extends ScreenState {
 
   private readonly deps: TrackPageDeps;
   private socket: TrackSocket | null = null;
-  private move: MarkerMove | null = null;
-  /** A move's first tick sends the camera to its end when the camera does not follow. */
-  private moveCameraSent = false;
-  private pendingTrail: Array<{ due: number; point: GeoPoint }> = [];
-  private trailDirty = false;
-  private trailSentAt = Number.NEGATIVE_INFINITY;
-  private frameHandle: number | null = null;
+  private readonly animator: MarkerAnimator;
   private pausedAt: number | null = null;
   private addressSeq = 0;
   /** The set-up's markers gave way to the moving one. */
@@ -141,6 +134,20 @@ export class TrackPageState extends ScreenState {
     super();
     this.deps = deps;
     this.markerPosition = this.openingPosition;
+    this.animator = new MarkerAnimator(
+      {
+        frameNow: () => deps.frameNow(),
+        requestFrame: (cb) => deps.requestFrame(cb),
+        cancelFrame: (h) => deps.cancelFrame(h),
+        map: () => this.mapController,
+        followVehicle: () => this.followVehicle,
+        showTrail: () => this.showTrail,
+        zoom: () => this.zoom,
+        onPoint: (point, bearing) => this.onTickPoint(point, bearing),
+        onTrailChanged: () => this.mapController?.setPolylines(this.polylines),
+      },
+      VEHICLE_MARKER_ID,
+    );
     const now = new Date(deps.wallNow());
     this.todayStart = localMidnightText(now);
     this.openedAt = now;
@@ -169,12 +176,21 @@ export class TrackPageState extends ScreenState {
   }
 
   get moving(): boolean {
-    return this.move !== null;
+    return this.animator.moving;
   }
 
   /** The heading of the running move; null between moves. */
   get moveBearing(): number | null {
-    return this.move?.bearing ?? null;
+    return this.animator.bearing;
+  }
+
+  /** The live movement's trail; the day's route, when loaded, is drawn in its place. */
+  get trailPoints(): GeoPoint[] {
+    return this.animator.trailPoints;
+  }
+
+  set trailPoints(points: GeoPoint[]) {
+    this.animator.trailPoints = points;
   }
 
   /** What the map draws as lines: today's route while the store holds one, else the trail. */
@@ -545,7 +561,7 @@ export class TrackPageState extends ScreenState {
         debugLog("getting same location");
       else {
         this.recentPoints.shift();
-        this.stopMove();
+        this.animator.stop();
         this.recentPoints.push(point);
         this.startMarker();
       }
@@ -579,75 +595,29 @@ export class TrackPageState extends ScreenState {
   startMarker(): void {
     const target = this.recentPoints[1];
     if (!target) return;
-    const move = new MarkerMove(this.markerPosition, target, this.deps.frameNow());
-    this.move = move;
+    const move = this.animator.start(this.markerPosition, target);
     this.moveStarted = true;
-    this.moveCameraSent = false;
     const marker = this.vehicleMarker(move.from, move.bearing, true);
     this.markers = marker ? [marker] : [];
     this.mapController?.setMarkers(this.markers);
-    this.ensureTicking();
   }
 
-  private stopMove(): void {
-    this.move = null;
+  private onTickPoint(point: GeoPoint, bearing: number): void {
+    const marker = this.markers.find((m) => m.id === VEHICLE_MARKER_ID);
+    if (marker) {
+      marker.position = point;
+      marker.rotation = bearing;
+    }
+    this.markerPosition = point;
   }
 
-  private ensureTicking(): void {
-    if (this.frameHandle !== null || this.disposed) return;
-    this.frameHandle = this.deps.requestFrame(() => {
-      this.frameHandle = null;
-      this.tick();
-    });
-  }
-
-  /** One displayed frame: the marker, the camera and the trail step; nothing of React is rebuilt. */
+  /** One displayed frame of the running move (the frame loop calls it; tests may too). */
   tick(): void {
-    if (this.disposed) return;
-    const now = this.deps.frameNow();
-    const move = this.move;
-    if (move) {
-      const t = move.progress(now);
-      const point = move.pointAt(t);
-      const map = this.mapController;
-      if (map) {
-        if (this.followVehicle)
-          map.moveCamera({ target: point, zoom: this.zoom, bearing: move.bearing, tilt: 0 });
-        else if (!this.moveCameraSent)
-          map.animateCamera({ target: move.to, zoom: this.zoom, bearing: move.bearing, tilt: 0 });
-        this.moveCameraSent = true;
-      }
-      if (this.showTrail && growsTrail(t)) this.pendingTrail.push({ due: now + TRAIL_DELAY_MS, point });
-      const marker = this.markers.find((m) => m.id === VEHICLE_MARKER_ID);
-      if (marker) {
-        marker.position = point;
-        marker.rotation = move.bearing;
-      }
-      map?.moveMarkers([{ id: VEHICLE_MARKER_ID, position: point, rotation: move.bearing }]);
-      this.markerPosition = point;
-      if (t >= 1) this.move = null;
-    }
-    this.flushTrail(now);
-    if (this.move || this.pendingTrail.length > 0) this.ensureTicking();
-  }
-
-  private flushTrail(now: number): void {
-    while (this.pendingTrail.length > 0 && this.pendingTrail[0].due <= now) {
-      const step = this.pendingTrail.shift() as { point: GeoPoint };
-      if (this.trailPoints.length === 0) this.trailPoints.push(this.move?.from ?? step.point);
-      this.trailPoints.push(step.point);
-      this.trailDirty = true;
-    }
-    // A long trail is handed to the map a few times a second, not on every frame it grows.
-    if (this.trailDirty && (now - this.trailSentAt >= TRAIL_UPLOAD_MS || this.pendingTrail.length === 0)) {
-      this.trailDirty = false;
-      this.trailSentAt = now;
-      this.mapController?.setPolylines(this.polylines);
-    }
+    if (!this.disposed) this.animator.tick();
   }
 
   get activeFrame(): boolean {
-    return this.frameHandle !== null;
+    return this.animator.activeFrame;
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -671,7 +641,7 @@ export class TrackPageState extends ScreenState {
   reconnect(): void {
     this.markers = [];
     this.socket?.close();
-    this.stopMove();
+    this.animator.stop();
     void this.getPositionDetails();
   }
 
@@ -783,10 +753,7 @@ export class TrackPageState extends ScreenState {
   }
 
   override dispose(): void {
-    this.move = null;
-    if (this.frameHandle !== null) this.deps.cancelFrame(this.frameHandle);
-    this.frameHandle = null;
-    this.pendingTrail = [];
+    this.animator.dispose();
     this.socket = null;
     super.dispose();
   }
