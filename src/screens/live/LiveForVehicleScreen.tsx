@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon, IonSpinner } from "@ionic/react";
 import {
   add,
   carOutline,
@@ -17,6 +17,7 @@ import { MapView } from "../../platform/map/MapView";
 import { GeofenceProvider } from "../../stores/GeofenceProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { cssColor } from "../../ui/ApplicationColors";
+import { LoadFailed, OfflineMark } from "../../ui/components/FeedStates";
 import { Helper } from "../../ui/Helper";
 import { useAppTheme } from "../../ui/theme";
 import { openVehicleScreen } from "../vehicle/vehicleRoute";
@@ -79,6 +80,19 @@ export function LiveForVehicleScreen(): ReactNode {
         onDisposed={() => state.onMapDisposed()}
         testId="live-map-view"
       />
+      <div className="live-status">
+        <OfflineMark offline={state.feedOffline && !state.loadFailed} />
+        {state.isLoading && (
+          <div className="live-loading" data-testid="live-loading">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+        {state.loadFailed && !state.isLoading && (
+          <div className="live-load-failed">
+            <LoadFailed onRetry={() => void state.vehicleListDetails()} testId="live-load-failed" />
+          </div>
+        )}
+      </div>
       <button
         type="button"
         className="live-control"

@@ -12,7 +12,14 @@ import { LiveForVehicleScreenState, MOVE_DURATION_MS } from "./LiveForVehicleScr
 
 class FakeFleet extends VehicleListProvider {
   rows: Record<string, unknown>[] = [];
+  /** Loads that fail before one answers. */
+  failures = 0;
   override async getVehicleDetails(): Promise<boolean> {
+    if (this.failures > 0) {
+      this.failures--;
+      this.isVehicleLoading = false;
+      return false;
+    }
     this.vehicleList = this.rows.map((r) => VehicleListModel.fromJson(r));
     this.allVehicleList = this.vehicleList;
     this.isVehicleLoading = false;
@@ -83,6 +90,20 @@ afterEach(() => {
 });
 
 describe("live map", () => {
+  it("says a failed fleet load failed, not that there is nothing, and draws the fleet after a retry", async () => {
+    store.rows = [{ deviceId: 1, id: 11, name: "One", status: "RUNNING", latitude: 10.0, longitude: 20.0 }];
+    store.failures = 1;
+    const map = fakeMap();
+    const state = makeState();
+    state.onMapCreated(map.controller);
+    await state.vehicleListDetails();
+    expect([state.loadFailed, state.isLoading, state.vehicleEntries.length]).toEqual([true, false, 0]);
+    await state.vehicleListDetails();
+    await settle();
+    expect([state.loadFailed, state.vehicleEntries.map((e) => e.id)]).toEqual([false, [1]]);
+    state.dispose();
+  });
+
   it("draws only located vehicles, frames them, and opens the tapped one's screen", async () => {
     store.rows = [
       {

@@ -4,7 +4,7 @@ import { debugLog } from "../../core/log";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { getBearing } from "../../fleet/bearing";
-import { FleetSocket } from "../../fleet/FleetSocket";
+import { type FeedStatus, FleetSocket } from "../../fleet/FleetSocket";
 import { readLivePositions } from "../../fleet/fleetFrames";
 import { type LivePositionColumns, LivePositionDecoder } from "../../fleet/livePositions";
 import { GetIcon, GetIcons } from "../../fleet/markerIcons";
@@ -68,7 +68,7 @@ export interface LiveMapDeps {
   now: () => number;
   requestFrame: (callback: () => void) => number;
   cancelFrame: (handle: number) => void;
-  makeSocket: (onText: (text: string) => void) => FleetSocket;
+  makeSocket: (onText: (text: string) => void, onStatus?: (status: FeedStatus) => void) => FleetSocket;
   /** Opens the modal "Loading" dialog and answers how to close that very dialog. */
   showLoading: () => () => void;
   locate: () => Promise<GeoPoint>;
@@ -79,7 +79,7 @@ function browserDeps(): Pick<LiveMapDeps, "now" | "requestFrame" | "cancelFrame"
     now: () => performance.now(),
     requestFrame: (cb) => requestAnimationFrame(cb),
     cancelFrame: (h) => cancelAnimationFrame(h),
-    makeSocket: (onText) => new FleetSocket({ onFrame: () => {}, onText }),
+    makeSocket: (onText, onStatus) => new FleetSocket({ onFrame: () => {}, onText, onStatus }),
   };
 }
 
@@ -97,6 +97,10 @@ export class LiveForVehicleScreenState extends ScreenState {
   socketPositions: LivePositionColumns | null = null;
   socketDataReceived = false;
   isLoading = false;
+  /** The fleet's load did not come; the map offers to ask again. */
+  loadFailed = false;
+  /** The live feed is down and being brought back: the markers show what was last heard. */
+  feedOffline = false;
   isMapTypeChosen = false;
   mapType: MapType = "normal";
   isTrafficOn = false;
@@ -148,8 +152,10 @@ export class LiveForVehicleScreenState extends ScreenState {
       this.clearMarkers();
     });
     const auth = await basicAuthorization();
-    await this.store.getVehicleDetails({ status: "ALL" }, auth);
+    const loaded = await this.store.getVehicleDetails({ status: "ALL" }, auth);
     if (this.disposed || seq !== this.loadSeq) return;
+    // A fleet that did not come is said so, with a retry, rather than shown as an empty map.
+    this.setState(() => (this.loadFailed = !loaded));
     if (!this.store.isVehicleLoading) {
       await this.preparePictures(this.store.vehicleList);
       if (this.disposed || seq !== this.loadSeq) return;
@@ -295,7 +301,13 @@ export class LiveForVehicleScreenState extends ScreenState {
   async connectWebSocket(): Promise<void> {
     if (this.disposed) return;
     if (!this.socket) {
-      this.socket = this.deps.makeSocket((text) => this.receiveText(text));
+      this.socket = this.deps.makeSocket(
+        (text) => this.receiveText(text),
+        (status) => {
+          const offline = status === "open" ? false : status === "waiting" ? true : this.feedOffline;
+          if (offline !== this.feedOffline) this.setState(() => (this.feedOffline = offline));
+        },
+      );
       const socket = this.socket;
       this.track(() => socket.dispose());
     }
