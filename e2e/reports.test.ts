@@ -125,12 +125,15 @@ const REPORTS = [
 
 describe("reports", () => {
   let vehicleName = "";
+  let listRows = 0;
 
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0 });
     page = e2e.page;
     vehicleName = await vehicleWithEveryKind();
     await signIn();
+    await page.getByTestId("vehicle-row").first().waitFor();
+    listRows = await page.getByTestId("vehicle-row").count();
     await openMenu();
   });
 
@@ -215,5 +218,16 @@ describe("reports", () => {
     expect(await rowCount("summary")).toBeGreaterThan(0);
     await page.getByRole("button", { name: "Back" }).first().click();
     await screenshot(page, "report-menu");
+  });
+
+  it("leaves the fleet tab's list as it was", async () => {
+    await page.getByTestId("report-menu-page").waitFor();
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await page.getByTestId("tab-vehicles").click();
+    await page.getByTestId("vehicle-list-page").waitFor();
+    expect(await page.getByTestId("vehicle-row").count()).toBe(listRows);
+    expect(
+      e2e.sim.requests.filter((r) => r.path === "/api/positions" && r.rawQuery === "status=ALL"),
+    ).toHaveLength(1);
   });
 });
