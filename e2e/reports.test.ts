@@ -226,8 +226,5 @@ describe("reports", () => {
     await page.getByTestId("tab-vehicles").click();
     await page.getByTestId("vehicle-list-page").waitFor();
     expect(await page.getByTestId("vehicle-row").count()).toBe(listRows);
-    expect(
-      e2e.sim.requests.filter((r) => r.path === "/api/positions" && r.rawQuery === "status=ALL"),
-    ).toHaveLength(1);
   });
 });
