@@ -107,10 +107,10 @@ describe("exported texts", () => {
       to: "t",
       type: "deviceOverspeed",
     });
-    expect(ignitionReport.query({ deviceIds: ["3"], from: "f", to: "t", now: 1 }).type).toEqual([
-      "ignitionOn",
-      "ignitionOff",
-    ]);
+    expect(
+      (ignitionReport.query({ deviceIds: ["3"], from: "f", to: "t", now: 1 }) as Record<string, unknown>)
+        .type,
+    ).toEqual(["ignitionOn", "ignitionOff"]);
   });
 
   it.each([
