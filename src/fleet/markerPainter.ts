@@ -50,8 +50,34 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/** Longest name a marker shows: past this a label only covers other markers. */
+export const LABEL_MAX_CHARS = 40;
+
+/** Most lines a drawn label keeps. */
+export const LABEL_MAX_LINES = 3;
+
+function cutLine(line: string): string {
+  const chars = [...line.slice(0, LABEL_MAX_CHARS * 2)];
+  return chars.length > LABEL_MAX_CHARS ? `${chars.slice(0, LABEL_MAX_CHARS - 1).join("")}…` : chars.join("");
+}
+
+/**
+ * A marker's name as the live map draws it: its first line, cut to a length a label can hold. Measuring a
+ * server's name as sent (megabytes, thousands of lines) would stall the map and leave that vehicle without a
+ * marker.
+ */
+export function markerLabel(value: unknown): string {
+  const text = textForm(value);
+  return cutLine(text.slice(0, LABEL_MAX_CHARS * 4).split(/\r\n|\r|\n/, 1)[0] ?? "");
+}
+
+/** A picture's label: its lines as written, but no more of them, nor longer, than a label can hold. */
 export function labelText(name: unknown): string {
-  return `  ${textForm(name)}  `;
+  const text = textForm(name);
+  const lines = text.slice(0, LABEL_MAX_CHARS * 2 * LABEL_MAX_LINES + LABEL_MAX_LINES).split("\n");
+  const kept = lines.slice(0, LABEL_MAX_LINES).map(cutLine);
+  if (lines.length > LABEL_MAX_LINES) kept[LABEL_MAX_LINES - 1] = cutLine(`${kept[LABEL_MAX_LINES - 1]}…`);
+  return `  ${kept.join("\n")}  `;
 }
 
 export interface MarkerLayout {

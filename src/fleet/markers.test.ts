@@ -5,12 +5,15 @@ import { getBearing } from "./bearing";
 import { setMarkerBitmaps } from "./markerBitmaps";
 import { GetVehicleIcon } from "./markerIcons";
 import {
+  LABEL_MAX_CHARS,
+  LABEL_MAX_LINES,
   LOAD_MARKER_PAINTER,
   labelLines,
   labelText,
   layoutMarker,
   MARKER_SIZE,
   MOVE_MARKER_PAINTER,
+  markerLabel,
 } from "./markerPainter";
 import { allPictures, liveMapPicture, markerAssetUrl, trackingPicture } from "./markerTables";
 
@@ -77,6 +80,17 @@ describe("marker layout", () => {
     expect(big.picture.width).toBeCloseTo(100);
     expect(big.picture.height).toBeCloseTo(100);
     expect(big.final.width).toBe(100);
+  });
+
+  it("cuts a name no label could hold before it is measured", () => {
+    const huge = "X".repeat(2_000_000);
+    expect([...markerLabel(huge)]).toHaveLength(LABEL_MAX_CHARS);
+    expect(markerLabel(huge).endsWith("…")).toBe(true);
+    const manyLines = Array.from({ length: 300_000 }, (_, i) => `line ${i}`).join("\n");
+    expect(markerLabel(manyLines)).toBe("line 0");
+    expect(labelText(manyLines).trim().split("\n")).toHaveLength(LABEL_MAX_LINES);
+    expect(markerLabel("Truck 7")).toBe("Truck 7");
+    expect(markerLabel(null)).toBe("null");
   });
 
   it("labels an absent name null and keeps the spaces round any name", () => {

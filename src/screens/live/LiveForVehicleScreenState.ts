@@ -8,7 +8,7 @@ import { type FeedStatus, FleetSocket } from "../../fleet/FleetSocket";
 import { readLivePositions } from "../../fleet/fleetFrames";
 import { type LivePositionColumns, LivePositionDecoder } from "../../fleet/livePositions";
 import { GetIcon, GetIcons } from "../../fleet/markerIcons";
-import { textForm } from "../../fleet/markerPainter";
+import { markerLabel } from "../../fleet/markerPainter";
 import type { VehicleListModel } from "../../model/vehicle";
 import {
   boundsOf,
@@ -191,7 +191,7 @@ export class LiveForVehicleScreenState extends ScreenState {
           flat: false,
           rotation: 0,
           zIndex: 0,
-          label: textForm(vehicle.name),
+          label: markerLabel(vehicle.name),
           onTap: () => this.deps.openVehicle(vehicle),
         });
       }
@@ -399,7 +399,7 @@ export class LiveForVehicleScreenState extends ScreenState {
         // Already a moving marker with this picture: turn it and let the next frame place it.
         existing.position = from;
         existing.rotation = rotation;
-        existing.label = textForm(name);
+        existing.label = markerLabel(name);
       } else {
         this.putMarker({
           id: String(entry.id),
@@ -409,7 +409,7 @@ export class LiveForVehicleScreenState extends ScreenState {
           flat: true,
           rotation,
           zIndex: 0,
-          label: textForm(name),
+          label: markerLabel(name),
           onTap: () => {
             const here = this.markerOf(entry.id)?.position ?? from;
             this.mapController?.moveCamera({ target: here, zoom: FOCUS_ZOOM });
