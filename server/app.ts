@@ -9,10 +9,11 @@ import {
   type Ctx,
   flatHeaders,
   HttpError,
+  MAX_BODY,
   parseBody,
   parseQuery,
   type RecordedRequest,
-  readBody,
+  readBodyBytes,
   sendEmpty,
   sendJson,
   sendText,
@@ -30,6 +31,7 @@ import { permissionRoutes } from "./routes/permissions";
 import { handlePlaceSearch, PLACE_SEARCH_PREFIX } from "./routes/placeSearch";
 import { positionRoutes } from "./routes/positions";
 import { profileRoutes } from "./routes/profile";
+import { recordRoutes, UPLOAD_BODY_LIMIT, UPLOAD_PATHS } from "./routes/records";
 import { reportRoutes } from "./routes/reports";
 import { sessionRoutes } from "./routes/session";
 import { statisticsRoutes } from "./routes/statistics";
@@ -118,7 +120,13 @@ const ROUTES: Route[] = [
   ...reportRoutes,
   ...groupRoutes,
   ...trackingRoutes,
+  ...recordRoutes,
 ];
+
+/** Only the record uploads, which carry pictures, may be larger than the general limit. */
+function bodyLimit(method: string, path: string): number {
+  return method === "POST" && UPLOAD_PATHS.has(path) ? UPLOAD_BODY_LIMIT : MAX_BODY;
+}
 
 const DEFAULT_STEP_SECONDS = 5;
 
@@ -298,7 +306,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       if (method !== "GET" && !type.startsWith("application/json"))
         throw new HttpError(415, "controls take JSON only");
     }
-    const rawBody = await readBody(req);
+    const bodyBytes = await readBodyBytes(req, bodyLimit(method, path));
+    const rawBody = bodyBytes.toString("utf8");
     const body = parseBody(req.headers["content-type"], rawBody);
     const isControl = path.startsWith("/__sim/");
     const entry = (isControl ? describe : record)(req, path, rawQuery, rawBody, body);
@@ -310,6 +319,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       segments: path.startsWith("/api/") ? path.slice(5).split("/").map(decodeSegment) : [],
       query: entry.query,
       rawBody,
+      bodyBytes,
       body,
       record: entry,
     };

@@ -26,6 +26,8 @@ export interface Ctx {
   segments: string[];
   query: QueryPair[];
   rawBody: string;
+  /** the body's bytes as received, for the multipart uploads */
+  bodyBytes: Buffer;
   body: unknown;
   record: RecordedRequest;
 }
@@ -69,13 +71,19 @@ export const MAX_BODY = 5 * 1024 * 1024;
 const MAX_DRAIN = 8 * MAX_BODY;
 
 /** The body as text; one over the limit is read to its end and discarded, then refused with 413. */
-export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
+export async function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
+  return (await readBodyBytes(req, limit)).toString("utf8");
+}
+
+/** The body's bytes, bounded like `readBody`. */
+export function readBodyBytes(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
+  const drain = Math.max(MAX_DRAIN, 2 * limit);
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_DRAIN) {
+      if (size > drain) {
         req.destroy();
         reject(new HttpError(413, "request body too large"));
         return;
@@ -84,7 +92,7 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string
     });
     req.on("end", () => {
       if (size > limit) reject(new HttpError(413, "request body too large"));
-      else resolve(Buffer.concat(chunks).toString("utf8"));
+      else resolve(Buffer.concat(chunks));
     });
     req.on("error", reject);
   });

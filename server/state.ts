@@ -231,6 +231,59 @@ export interface SimExpense {
   modeofpayment: string;
   createdby: number;
   odometer: number;
+  /** the bill pictures, by server file id */
+  billFileIds: number[];
+  /** kilometres driven since the last expense of this type for the vehicle, as the app sent it */
+  distance?: number;
+}
+
+/** A file kept by the server: a bill, a document scan or a ticket's picture, served back by its id. */
+export interface SimFile {
+  id: number;
+  ownerId: number;
+  fileName: string;
+  data: Buffer;
+  createdAt: number;
+}
+
+/** An odometer maintenance reminder and the vehicles it is linked to. */
+export interface SimMaintenance {
+  id: number;
+  ownerId: number;
+  name: string;
+  type: string;
+  start: number | string;
+  period: number | string;
+  attributes: Record<string, unknown>;
+  deviceIds: number[];
+}
+
+export interface SimDocument {
+  id: number;
+  deviceId: number;
+  documentId: string;
+  /** yyyy-MM-dd */
+  docExpiryDate: string;
+  createdBy: number;
+  createdOn: number;
+  remarks: string;
+  fileIds: number[];
+  documentType: string;
+}
+
+export interface SimTicket {
+  ticketid: number;
+  type: string;
+  description: string;
+  createdby: number;
+  assignto: number;
+  status: string;
+  remarks: string | null;
+  deviceid: number;
+  resolutiondate: string | null;
+  expectedresolutiondate: string | null;
+  createddate: string;
+  fileIds: number[];
 }
 
 export interface SimQuickLink {
@@ -269,6 +322,11 @@ export interface SimState {
   notifications: SimNotification[];
   renewals: SimRenewal[];
   expenses: SimExpense[];
+  files: Map<number, SimFile>;
+  nextFileId: number;
+  maintenance: SimMaintenance[];
+  documents: SimDocument[];
+  tickets: SimTicket[];
   quickLinks: SimQuickLink[];
   fuelPrices: SimFuelPrice[];
   version: SimVersion;

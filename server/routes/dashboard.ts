@@ -1,5 +1,6 @@
 import { HttpError, idSegment, queryValue, sendJson } from "../http";
 import { findDevice, type SimDevice, visibleDevices } from "../state";
+import { userDay } from "./records";
 import type { Route, UserEnv } from "./types";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -105,11 +106,21 @@ export const dashboardRoutes: Route[] = [
       const owner = expenseOwner(env, queryValue(ctx.query, "userId"));
       const from = queryValue(ctx.query, "from") ?? "";
       const to = queryValue(ctx.query, "to") ?? "";
+      // "0000" (or none) asks for every vehicle's expenses.
+      const deviceText = (queryValue(ctx.query, "deviceId") ?? "").trim();
+      const deviceId = /^0*$/.test(deviceText) ? null : idSegment(deviceText);
       const devices = new Map(visibleDevices(env.state, env.user).map((d) => [d.id, d]));
+      if (deviceId !== null && !devices.has(deviceId)) {
+        if (findDevice(env.state, deviceId)) throw new HttpError(403, "not your device");
+        throw new HttpError(404, "device not found");
+      }
       const rows = env.state.expenses
-        .filter(
-          (e) => e.createdby === owner && (from === "" || e.date >= from) && (to === "" || e.date <= to),
-        )
+        .filter((e) => {
+          if (e.createdby !== owner || (deviceId !== null && e.deviceid !== deviceId)) return false;
+          const day = userDay(env.user, e.date);
+          return (from === "" || day >= from) && (to === "" || day <= to);
+        })
+        .sort((a, b) => b.date.localeCompare(a.date))
         .map((e) => ({
           id: e.id,
           type: e.type,
@@ -120,7 +131,7 @@ export const dashboardRoutes: Route[] = [
           quantity: e.quantity,
           amount: e.amount,
           expense: e.amount,
-          billfilepath: null,
+          billfilepath: e.billFileIds.length === 0 ? null : e.billFileIds.join(","),
           createdby: e.createdby,
           modeofpayment: e.modeofpayment,
           odometer: e.odometer,

@@ -3,6 +3,7 @@
 import { HttpError, objectBody, sendEmpty } from "../http";
 import { geofenceLinks } from "./geofences";
 import { deviceNotificationLinks, userNotificationLinks } from "./notifications";
+import { maintenanceDeviceLinks } from "./records";
 import type { Route, UserEnv } from "./types";
 import { driverDeviceLinks, userDeviceLinks } from "./vehicleLinks";
 
@@ -18,6 +19,7 @@ export const LINK_KINDS: LinkKind[] = [
   userNotificationLinks,
   userDeviceLinks,
   driverDeviceLinks,
+  maintenanceDeviceLinks,
 ];
 
 function kindOf(body: Record<string, unknown>): LinkKind {

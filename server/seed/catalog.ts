@@ -100,7 +100,8 @@ export function seedExpenses(now: number): SimExpense[] {
   const date = (daysAgo: number) => {
     const d = new Date(now);
     d.setDate(Math.max(1, d.getDate() - daysAgo));
-    return d.toISOString().slice(0, 10);
+    d.setUTCHours(6 + daysAgo, 15 * daysAgo, 0, 0);
+    return d.toISOString();
   };
   return [
     {
@@ -114,6 +115,7 @@ export function seedExpenses(now: number): SimExpense[] {
       modeofpayment: "UPI",
       createdby: ADMIN_ID,
       odometer: 120450,
+      billFileIds: [],
     },
     {
       id: 2,
@@ -126,6 +128,7 @@ export function seedExpenses(now: number): SimExpense[] {
       modeofpayment: "Cash",
       createdby: ADMIN_ID,
       odometer: 88020,
+      billFileIds: [],
     },
     {
       id: 3,
@@ -138,6 +141,7 @@ export function seedExpenses(now: number): SimExpense[] {
       modeofpayment: "Cash",
       createdby: CUSTOMER_ID,
       odometer: 45110,
+      billFileIds: [],
     },
   ];
 }

@@ -13,6 +13,7 @@ import {
 } from "./catalog";
 import { seedDevices } from "./fleet";
 import { seedNotifications } from "./notifications";
+import { seedRecords } from "./records";
 
 export interface SeedOptions {
   seed?: number;
@@ -40,6 +41,11 @@ export function createState(options: SeedOptions = {}): { state: SimState; rng: 
     notifications: seedNotifications(),
     renewals: [],
     expenses: seedExpenses(now),
+    files: new Map(),
+    nextFileId: 1201,
+    maintenance: [],
+    documents: [],
+    tickets: [],
     quickLinks: seedQuickLinks(),
     fuelPrices: seedFuelPrices(),
     version: seedVersion(),
@@ -50,6 +56,7 @@ export function createState(options: SeedOptions = {}): { state: SimState; rng: 
   };
   placeInGroups(state.devices);
   state.drivers = seedDrivers(state.devices);
+  seedRecords(state, now);
   for (const device of state.devices)
     if (device.position) state.positionArchive.set(device.position.id, device.position);
   return { state, rng };

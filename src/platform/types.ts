@@ -265,6 +265,8 @@ export interface AppFiles {
   read(path: string): Promise<Uint8Array>;
   /** Whether a file of that name is already stored there. */
   exists(directory: AppDirectory, fileName: string): Promise<boolean>;
+  /** Deletes a file written by `write`; a file already gone is no error. */
+  remove(path: string): Promise<void>;
   /** Hands the file to the system's viewer for its type. */
   openWithViewer(path: string, mimeType?: string): Promise<void>;
 }

@@ -141,6 +141,9 @@ function createMemoryFiles(): AppFiles {
     async exists(directory, fileName) {
       return files.has(`${await dirPath(directory)}/${fileName}`);
     },
+    async remove(path) {
+      files.delete(path);
+    },
     async openWithViewer(path, mimeType) {
       const file = files.get(path);
       if (!file) throw new Error(`No such file: ${path}`);
@@ -207,6 +210,7 @@ export function createBrowserPlatform(): Platform {
   const push = new BrowserPush();
   const notifications = new BrowserNotifications();
   const lifecycle = new Listeners<[AppLifecycleState]>();
+  const files = createMemoryFiles();
   document.addEventListener("visibilitychange", () => {
     lifecycle.emit(document.visibilityState === "visible" ? "resumed" : "paused");
   });
@@ -235,10 +239,18 @@ export function createBrowserPlatform(): Platform {
       async share(content) {
         if (typeof navigator.share !== "function") throw new UnsupportedFacilityError("share sheet");
         if (content.files?.length) {
-          throw new UnsupportedFacilityError(
-            "share sheet",
-            "sharing stored files is not offered in a browser",
+          const shared = await Promise.all(
+            content.files.map(
+              async (path) =>
+                new File([(await files.read(path)) as BlobPart], path.slice(path.lastIndexOf("/") + 1), {
+                  type: mimeTypeOf(path),
+                }),
+            ),
           );
+          if (typeof navigator.canShare !== "function" || !navigator.canShare({ files: shared }))
+            throw new UnsupportedFacilityError("share sheet", "this browser does not share files");
+          await navigator.share({ text: content.text, title: content.title, files: shared });
+          return;
         }
         await navigator.share({ text: content.text, title: content.title });
       },
@@ -249,7 +261,7 @@ export function createBrowserPlatform(): Platform {
         if (!opened) throw new Error("No mail app could take the draft");
       },
     },
-    files: createMemoryFiles(),
+    files,
     gallery: {
       async saveImage(bytes, fileName) {
         const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeTypeOf(fileName) }));

@@ -402,6 +402,10 @@ export function createFakePlatform(
       async exists(directory, fileName) {
         return files.has(`/fake/${directory}/${fileName}`);
       },
+      async remove(path) {
+        record("files", "remove", path);
+        files.delete(path);
+      },
       async openWithViewer(path, mimeType) {
         record("files", "openWithViewer", path, mimeType);
         if (!files.has(path)) throw new Error(`No such file: ${path}`);

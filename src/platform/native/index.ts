@@ -194,6 +194,13 @@ function createFiles(os: PlatformOS): AppFiles {
         return false;
       }
     },
+    async remove(path) {
+      try {
+        await Filesystem.deleteFile({ path });
+      } catch {
+        // Already gone.
+      }
+    },
     async openWithViewer(path) {
       // No viewer plugin is installed; the share sheet lists the apps that open the file's type.
       await Share.share({ files: [path] });

@@ -1,7 +1,7 @@
 // The platform for Node runs (tests against the simulator, benchmarks): real HTTP, real websockets and real
 // files in a temporary directory; everything a phone would do beyond that is the recording fake.
 
-import { access, mkdir, mkdtemp, readFile, writeFile } from "node:fs/promises";
+import { access, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
@@ -85,6 +85,9 @@ function createNodeFiles(record: (path: string, mimeType?: string) => void): App
       } catch {
         return false;
       }
+    },
+    async remove(path) {
+      await rm(path, { force: true });
     },
     async openWithViewer(path, mimeType) {
       await readFile(path);

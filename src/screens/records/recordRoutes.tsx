@@ -1,30 +1,70 @@
+import { lazy } from "react";
 import { appNavigator } from "../../core/navigation";
 import type { VehicleListModel } from "../../model/vehicle";
-import { PlaceholderPage } from "../../ui/components/PlaceholderPage";
+import { LazyPage } from "../alerts/LazyPage";
 
 // Entries of the vehicle records and support screens, from the profile tab, the settings menu, the dashboard
-// and the tracking page.
+// and the tracking page. Each screen is loaded when it is first opened.
+
+const ExpenseList = lazy(() => import("./ExpenseList"));
+const Maintenance = lazy(() => import("./Maintenance"));
+const TicketListScreen = lazy(() => import("./TicketListScreen"));
+const ViewDocsPage = lazy(() => import("./ViewDocsPage"));
+const AddMaintenanceScreen = lazy(() => import("./AddMaintenanceScreen"));
 
 export function openExpenses(): Promise<unknown> {
-  return appNavigator.push(() => <PlaceholderPage title="Expenses" testId="expenses-page" />);
+  return appNavigator.push(
+    () => (
+      <LazyPage>
+        <ExpenseList />
+      </LazyPage>
+    ),
+    { name: "ExpenseList" },
+  );
 }
 
 export function openMaintenance(): Promise<unknown> {
-  return appNavigator.push(() => <PlaceholderPage title="Maintenance" testId="maintenance-page" />);
+  return appNavigator.push(
+    () => (
+      <LazyPage>
+        <Maintenance />
+      </LazyPage>
+    ),
+    { name: "Maintenance" },
+  );
 }
 
 export function openSupportTickets(): Promise<unknown> {
-  return appNavigator.push(() => <PlaceholderPage title="Support" testId="support-page" />);
+  return appNavigator.push(
+    () => (
+      <LazyPage>
+        <TicketListScreen />
+      </LazyPage>
+    ),
+    { name: "TicketListScreen" },
+  );
 }
 
 export function openVehicleDocuments(vehicle: VehicleListModel): Promise<unknown> {
-  return appNavigator.push(() => (
-    <PlaceholderPage title="Documents" detail={`${vehicle.name ?? ""}`} testId="vehicle-documents-page" />
-  ));
+  const deviceId = vehicle.deviceId ?? 0;
+  return appNavigator.push(
+    () => (
+      <LazyPage>
+        <ViewDocsPage deviceId={deviceId} />
+      </LazyPage>
+    ),
+    { name: "ViewDocsPage" },
+  );
 }
 
 export function openReminderLinks(vehicle: VehicleListModel): Promise<unknown> {
-  return appNavigator.push(() => (
-    <PlaceholderPage title="Reminders" detail={`${vehicle.name ?? ""}`} testId="reminder-links-page" />
-  ));
+  const deviceId = vehicle.deviceId ?? 0;
+  return appNavigator.push(
+    () => (
+      <LazyPage>
+        <AddMaintenanceScreen deviceId={deviceId} />
+      </LazyPage>
+    ),
+    { name: "AddMaintenanceScreen" },
+  );
 }

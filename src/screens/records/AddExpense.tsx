@@ -1,0 +1,112 @@
+import { IonIcon } from "@ionic/react";
+import { calendarOutline, cloudUploadOutline } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { useTranslation } from "../../core/localization/useTranslation";
+import { useScreenState } from "../../core/useStore";
+import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
+import { CustomTextField } from "../../ui/components/TextFields";
+import { ChoiceSelect } from "../admin/ChoiceSelect";
+import { VehicleDropdown } from "../alerts/VehicleSearchDialog";
+import { AddExpenseState, EXPENSE_TYPES, PAYMENT_MODES } from "./AddExpenseState";
+import { FieldError, FieldLabel, Picture, RecordPage } from "./RecordKit";
+
+/** The add-expense form. */
+export default function AddExpense(): ReactNode {
+  const state = useScreenState(() => new AddExpenseState());
+  const t = useTranslation();
+  return (
+    <RecordPage
+      title={t.tr("add_new_Expense")}
+      testId="add-expense-page"
+      footer={
+        <CustomElevatedButton
+          text={t.tr("add_Expense")}
+          testId="expense-submit"
+          onPressed={() => void state.submit()}
+        />
+      }
+    >
+      <div className="rec-card">
+        <FieldLabel>{t.tr("Date")}</FieldLabel>
+        <button
+          type="button"
+          className="rec-box"
+          data-testid="expense-date"
+          onClick={() => void state.dateTimeSelect()}
+        >
+          <IonIcon icon={calendarOutline} />
+          <span>{state.dateText}</span>
+        </button>
+        <FieldLabel>{t.tr("Vehicle")}</FieldLabel>
+        <VehicleDropdown
+          vehicles={state.vehicleList}
+          selectedName={state.selectedVehicle?.name ?? t.tr("search_vehicle")}
+          onChanged={(vehicle) => state.chooseVehicle(vehicle)}
+        />
+        <FieldLabel>{t.tr("type")}</FieldLabel>
+        <ChoiceSelect
+          items={EXPENSE_TYPES}
+          value={state.selectedExpenseType}
+          hint={t.tr("expense_type")}
+          testId="expense-type"
+          onChange={(value) => state.chooseType(value)}
+        />
+        <FieldError text={state.typeError} testId="expense-type-error" />
+        <FieldLabel>{t.tr("quantity")}</FieldLabel>
+        <CustomTextField
+          controller={state.quantityController}
+          validator={state.quantityCheck}
+          keyboardType="number"
+          hintText={t.tr("enter_quantity")}
+          testId="expense-quantity"
+        />
+        <FieldLabel>{t.tr("amount")}</FieldLabel>
+        <CustomTextField
+          controller={state.amountController}
+          validator={state.amountCheck}
+          keyboardType="number"
+          hintText={t.tr("enter_amount")}
+          testId="expense-amount-field"
+        />
+        <FieldLabel>{t.tr("payment_mode")}</FieldLabel>
+        <ChoiceSelect
+          items={PAYMENT_MODES}
+          value={state.selectedPaymentMode}
+          hint={t.tr("enter_payment_mode")}
+          testId="expense-payment"
+          onChange={(value) => state.choosePaymentMode(value)}
+        />
+        <FieldError text={state.paymentError} testId="expense-payment-error" />
+        <FieldLabel>{t.tr("expense_desc")}</FieldLabel>
+        <CustomTextField
+          controller={state.descriptionController}
+          validator={state.descriptionCheck}
+          hintText={t.tr("enter_expense_desc")}
+          testId="expense-description"
+        />
+        <FieldLabel>{t.tr("Upload_Image")}</FieldLabel>
+        <div className="rec-strip" data-testid="expense-pictures">
+          {state.imageFiles.map((picture, i) => (
+            <Picture
+              // biome-ignore lint/suspicious/noArrayIndexKey: pictures are only ever appended.
+              key={i}
+              bytes={picture.bytes}
+              alt={picture.name}
+              className="rec-thumb"
+              testId="expense-picture"
+            />
+          ))}
+          <button
+            type="button"
+            className="rec-upload-tile"
+            data-testid="expense-upload"
+            onClick={() => void state.showpopup()}
+          >
+            <IonIcon icon={cloudUploadOutline} />
+            {t.tr("Upload_Image")}
+          </button>
+        </div>
+      </div>
+    </RecordPage>
+  );
+}

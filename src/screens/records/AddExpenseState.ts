@@ -1,0 +1,210 @@
+import { AppSettings } from "../../core/appSettings";
+import { basicAuthorization } from "../../core/authorization";
+import { tr } from "../../core/localization/languageConstants";
+import { appNavigator } from "../../core/navigation";
+import { Preferences } from "../../core/preferences";
+import { ScreenState } from "../../core/ScreenState";
+import { lookup } from "../../core/storeRegistry";
+import { realText } from "../../model/numberText";
+import type { PickedImage } from "../../platform/types";
+import { feedback, Helper } from "../../ui/Helper";
+import { TextController } from "../../ui/TextController";
+import { userTimeZone } from "../alerts/eventTexts";
+import { fetchFleetVehicles, type Vehicle } from "../alerts/fleetVehicles";
+import { type WallTime, wallOf } from "../alerts/periodTexts";
+import { type PictureSource, showpopup } from "./RecordKit";
+import { RecordsProvider } from "./RecordsProvider";
+import { shownWall, wallToUtc } from "./recordDates";
+import { recordDateTime } from "./recordPickers";
+import { pickPicture, sendRecordUpload, type TextFields, uploadFileNames } from "./recordUpload";
+
+export const EXPENSE_TYPES = [
+  "Food",
+  "Fuel",
+  "Service",
+  "Tools",
+  "Parts",
+  "Hotel",
+  "Salary",
+  "Tyre",
+  "Toll",
+  "Other",
+];
+export const PAYMENT_MODES = ["Cash", "Online", "Netbanking", "Chaque", "DD", "Credit", "Other"];
+
+const NUMBER = /^\s*\d+(?:[.,]\d+)?\s*$/;
+
+/** A required number: empty gives the field's hint, anything but a plain non-negative number says so. */
+export function numberCheck(emptyKey: string): (value: string) => string | null {
+  return (value) => {
+    if (value === "") return tr(emptyKey);
+    return NUMBER.test(value) ? null : "Please enter a number";
+  };
+}
+
+/** The add-expense form: its choices, texts, bill pictures and date, and the upload. */
+export class AddExpenseState extends ScreenState {
+  readonly records = lookup(RecordsProvider);
+  readonly quantityController = new TextController();
+  readonly amountController = new TextController();
+  readonly descriptionController = new TextController();
+  vehicleList: Vehicle[] = [];
+  vehiclesFailed = false;
+  selectedVehicle: Vehicle | null = null;
+  selectedExpenseType: string | null = null;
+  selectedPaymentMode: string | null = null;
+  typeError: string | null = null;
+  paymentError: string | null = null;
+  imageFiles: PickedImage[] = [];
+  /** A picked date and time; null keeps the moment the form opened. */
+  pickedDate: WallTime | null = null;
+  /** Kilometres since this vehicle's last expense of this type; null until a lookup of this form answered. */
+  expenseDistance: number | null = null;
+  zone: string | undefined = undefined;
+  readonly openedAt: Date;
+  readonly initialTime: { hour: number; minute: number };
+  readonly quantityCheck = numberCheck("enter_quantity");
+  readonly amountCheck = numberCheck("enter_amount");
+  readonly descriptionCheck = (value: string) => (value === "" ? tr("enter_expense_desc") : null);
+  private busy = false;
+  private distanceSeq = 0;
+
+  constructor(private readonly clock: () => Date = () => new Date()) {
+    super();
+    this.openedAt = clock();
+    this.initialTime = { hour: this.openedAt.getHours(), minute: this.openedAt.getMinutes() };
+    this.quantityController.validator = this.quantityCheck;
+    this.amountController.validator = this.amountCheck;
+    this.descriptionController.validator = this.descriptionCheck;
+  }
+
+  override start(): void {
+    void Preferences.load().then((prefs) => this.setState(() => (this.zone = userTimeZone(prefs))));
+    void this.getDeviceByUserDropdown();
+  }
+
+  async getDeviceByUserDropdown(): Promise<void> {
+    const vehicles = await fetchFleetVehicles(await basicAuthorization());
+    this.setState(() => {
+      this.vehicleList = vehicles ?? [];
+      this.vehiclesFailed = vehicles === null;
+    });
+  }
+
+  /** The date box's text: the picked date, or the moment the form opened, in the user's zone and form. */
+  get dateText(): string {
+    return shownWall(this.pickedDate ?? wallOf(this.openedAt, this.zone), AppSettings.timeFormat);
+  }
+
+  /** "date" as sent: the instant in UTC with milliseconds and "Z". */
+  get dateField(): string {
+    return this.pickedDate ? wallToUtc(this.pickedDate, this.zone) : this.openedAt.toISOString();
+  }
+
+  chooseVehicle(vehicle: Vehicle): void {
+    this.setState(() => (this.selectedVehicle = vehicle));
+    void this.getDistancevalue();
+  }
+
+  chooseType(type: string): void {
+    this.setState(() => {
+      this.selectedExpenseType = type;
+      this.typeError = null;
+    });
+    void this.getDistancevalue();
+  }
+
+  choosePaymentMode(mode: string): void {
+    this.setState(() => {
+      this.selectedPaymentMode = mode;
+      this.paymentError = null;
+    });
+  }
+
+  /** The distance belongs to one vehicle and one type: any change drops it until the new lookup answers. */
+  async getDistancevalue(): Promise<void> {
+    const seq = ++this.distanceSeq;
+    this.setState(() => (this.expenseDistance = null));
+    const type = this.selectedExpenseType;
+    const vehicle = this.selectedVehicle;
+    if (type === null || vehicle === null) return;
+    const path = `expenses/recent?type=${encodeURIComponent(type)}&deviceId=${vehicle.id}`;
+    const distance = await this.records.getDistanceValue(path, await basicAuthorization());
+    if (seq === this.distanceSeq) this.setState(() => (this.expenseDistance = distance));
+  }
+
+  async dateTimeSelect(): Promise<void> {
+    const wall = await recordDateTime(this.initialTime, this.clock(), this.zone, false);
+    if (wall) this.setState(() => (this.pickedDate = wall));
+  }
+
+  async showpopup(): Promise<void> {
+    const source = await showpopup();
+    if (source) await this.getImage(source);
+  }
+
+  async getImage(source: PictureSource): Promise<void> {
+    const picture = await pickPicture(source);
+    if (!picture) {
+      feedback.showSnack("Nothing is selected", undefined, 4000);
+      return;
+    }
+    this.setState(() => this.imageFiles.push(picture));
+  }
+
+  /** The nine text fields, in the order the server reads them. */
+  fields(): TextFields {
+    const vehicle = this.selectedVehicle;
+    return [
+      ["type", this.selectedExpenseType ?? ""],
+      ["description", this.descriptionController.text],
+      ["deviceid", vehicle ? String(vehicle.id) : ""],
+      ["device_name", vehicle ? vehicle.name : ""],
+      ["date", this.dateField],
+      ["quantity", this.quantityController.text.trim().replace(",", ".")],
+      ["amount", this.amountController.text.trim().replace(",", ".")],
+      ["modeofpayment", this.selectedPaymentMode ?? ""],
+      ["distance", this.expenseDistance === null ? "0" : realText(this.expenseDistance)],
+    ];
+  }
+
+  /** Every check, all at once so each message shows under its control. */
+  validate(): boolean {
+    this.typeError = this.selectedExpenseType === null ? "Please select Expense Type" : null;
+    this.paymentError = this.selectedPaymentMode === null ? "Please select Payment mode" : null;
+    const texts = [this.quantityController, this.amountController, this.descriptionController].map((c) =>
+      c.validate(),
+    );
+    this.setState();
+    return this.typeError === null && this.paymentError === null && texts.every(Boolean);
+  }
+
+  async submit(): Promise<boolean> {
+    if (this.busy || !this.validate()) return false;
+    if (this.imageFiles.length === 0) {
+      feedback.showSnack("Please select image", "#24282e");
+      return false;
+    }
+    this.busy = true;
+    try {
+      return await this.addNewExpense();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async addNewExpense(): Promise<boolean> {
+    const dialog = Helper.dialogCall.showAlertDialog();
+    const auth = await basicAuthorization();
+    const names = uploadFileNames(this.imageFiles, () => Date.now());
+    const files = this.imageFiles.map((picture, i) => ({ fileName: names[i], bytes: picture.bytes }));
+    const outcome = await sendRecordUpload("expenses", this.fields(), files, auth);
+    const formOpen = appNavigator.stack.some((e) => e.id === dialog);
+    Helper.dialogCall.hideAlertDialog(dialog);
+    if (outcome.ok) {
+      if (formOpen && !this.disposed) appNavigator.pop();
+      Helper.dialogCall.showToast(tr("expenses_added"));
+    } else Helper.dialogCall.showToast(tr("expenses_added_failed"));
+    return outcome.ok;
+  }
+}

@@ -1,0 +1,124 @@
+import { basicAuthorization } from "../../core/authorization";
+import { tr } from "../../core/localization/languageConstants";
+import { appNavigator } from "../../core/navigation";
+import { Preferences } from "../../core/preferences";
+import { ScreenState } from "../../core/ScreenState";
+import type { VehicleListModel } from "../../model/vehicle";
+import type { PickedImage } from "../../platform/types";
+import { feedback, Helper } from "../../ui/Helper";
+import { TextController } from "../../ui/TextController";
+import { userTimeZone } from "../alerts/eventTexts";
+import { type PictureSource, showpopup } from "./RecordKit";
+import { ticketCreatedDate } from "./recordDates";
+import { pickPicture, safeFileName, sendRecordUpload, type TextFields } from "./recordUpload";
+
+export const TICKET_TYPES = [
+  "Device offline",
+  "Login issue",
+  "Password issue",
+  "Billing issue",
+  "Recharge",
+  "Other",
+];
+
+/** The raise-ticket form. */
+export class AddTicketState extends ScreenState {
+  readonly messageController = new TextController();
+  readonly messageCheck = (value: string) => (value === "" ? tr("enter_message") : null);
+  selectedVehicles: VehicleListModel[] = [];
+  selectedTicketType: string | null = null;
+  typeError: string | null = null;
+  imageFile: PickedImage | null = null;
+  imageFileName = "";
+  zone: string | undefined = undefined;
+  readonly openedAt: Date;
+  private busy = false;
+
+  constructor(
+    readonly vehicles: readonly VehicleListModel[],
+    clock: () => Date = () => new Date(),
+  ) {
+    super();
+    this.openedAt = clock();
+    this.messageController.validator = this.messageCheck;
+  }
+
+  override start(): void {
+    void Preferences.load().then((prefs) => this.setState(() => (this.zone = userTimeZone(prefs))));
+  }
+
+  /** The date the form was opened on, in the user's zone, at 00:00 UTC. */
+  get createdDate(): string {
+    return ticketCreatedDate(this.openedAt, this.zone);
+  }
+
+  chooseVehicles(vehicles: VehicleListModel[]): void {
+    this.setState(() => (this.selectedVehicles = vehicles));
+  }
+
+  chooseType(type: string): void {
+    this.setState(() => {
+      this.selectedTicketType = type;
+      this.typeError = null;
+    });
+  }
+
+  async showpopup(): Promise<void> {
+    if (this.imageFile) return;
+    const source = await showpopup();
+    if (source) await this.getImage(source);
+  }
+
+  async getImage(source: PictureSource): Promise<void> {
+    const picture = await pickPicture(source);
+    if (!picture) return;
+    this.setState(() => {
+      this.imageFile = picture;
+      this.imageFileName = safeFileName(picture.path ?? picture.name);
+    });
+  }
+
+  fields(): TextFields {
+    return [
+      ["type", this.selectedTicketType ?? ""],
+      ["description", this.messageController.text],
+      ["status", "OPEN"],
+      ["deviceid", String(this.selectedVehicles[0]?.deviceId ?? "")],
+      ["createddate", this.createdDate],
+    ];
+  }
+
+  async submit(): Promise<boolean> {
+    if (this.busy) return false;
+    this.typeError = this.selectedTicketType === null ? "Please select Ticket Type" : null;
+    const messageOk = this.messageController.validate();
+    this.setState();
+    if (this.typeError !== null || !messageOk) return false;
+    const image = this.imageFile;
+    if (!image) {
+      feedback.showSnack("Please select image", "#24282e");
+      return false;
+    }
+    if (this.selectedVehicles.length === 0) {
+      feedback.showSnack("Please select vehicle", "#24282e");
+      return false;
+    }
+    this.busy = true;
+    const dialog = Helper.dialogCall.showAlertDialog();
+    try {
+      const outcome = await sendRecordUpload(
+        "support",
+        this.fields(),
+        [{ fileName: this.imageFileName, bytes: image.bytes }],
+        await basicAuthorization(),
+      );
+      const formOpen = appNavigator.stack.some((e) => e.id === dialog);
+      Helper.dialogCall.hideAlertDialog(dialog);
+      if (outcome.ok && formOpen && !this.disposed) appNavigator.pop();
+      Helper.dialogCall.showToast(tr(outcome.ok ? "ticket_added" : "ticket_added_failed"));
+      return outcome.ok;
+    } finally {
+      this.busy = false;
+    }
+  }
+}

@@ -1,0 +1,275 @@
+import { IonIcon } from "@ionic/react";
+import {
+  add,
+  calendarOutline,
+  callOutline,
+  cloudUploadOutline,
+  headsetOutline,
+  logoWhatsapp,
+  mailOutline,
+  searchOutline,
+} from "ionicons/icons";
+import type { ReactNode } from "react";
+import { BuildSettings } from "../../config/buildSettings";
+import { AppSettings } from "../../core/appSettings";
+import { useTranslation } from "../../core/localization/useTranslation";
+import { appNavigator } from "../../core/navigation";
+import { useNotifier, useScreenState } from "../../core/useStore";
+import type { SupportTicketModel } from "../../model/support";
+import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
+import { LoadFailed } from "../../ui/components/FeedStates";
+import { CustomTextField } from "../../ui/components/TextFields";
+import { Helper } from "../../ui/Helper";
+import { showMultiSelectDialog } from "../../ui/MultiSelectDialog";
+import { vehicleMultiSelectItem } from "../../ui/multiSelect";
+import { ChoiceSelect } from "../admin/ChoiceSelect";
+import { AddTicketState, TICKET_TYPES } from "./AddTicketState";
+import { FieldError, FieldLabel, Picture, RecordPage } from "./RecordKit";
+import { shownDateTime } from "./recordDates";
+import { callSupportPhone, openSupportWhatsApp, sendEmail } from "./supportActions";
+import { TicketListState } from "./TicketListState";
+
+function AddTicketScreen({ vehicles }: { vehicles: TicketListState["vehicles"] }): ReactNode {
+  const state = useScreenState(() => new AddTicketState(vehicles));
+  const t = useTranslation();
+  const choose = async () => {
+    const chosen = await showMultiSelectDialog({
+      items: state.vehicles.map(vehicleMultiSelectItem),
+      initialSelectedValues: state.selectedVehicles,
+      confirmText: t.tr("Apply"),
+      cancelText: t.tr("Cancel"),
+    });
+    if (chosen !== undefined && chosen !== state.selectedVehicles) state.chooseVehicles(chosen);
+  };
+  const names = state.selectedVehicles.map((v) => `${v.name ?? ""}, `).join("");
+  return (
+    <RecordPage
+      title={t.tr("raise_ticket")}
+      testId="raise-ticket-page"
+      footer={
+        <CustomElevatedButton
+          text={t.tr("raise_ticket")}
+          testId="ticket-submit"
+          onPressed={() => void state.submit()}
+        />
+      }
+    >
+      <div className="rec-card">
+        <FieldLabel>Select Vehicles</FieldLabel>
+        <button type="button" className="rec-box" data-testid="ticket-vehicles" onClick={() => void choose()}>
+          <IonIcon icon={searchOutline} style={{ color: "var(--app-accent)" }} />
+          {names === "" ? (
+            <span className="rec-hint">{t.tr("search_vehicle")}</span>
+          ) : (
+            <span className="rec-ellipsis">{names}</span>
+          )}
+        </button>
+        <FieldLabel>{t.tr("ticket_type")}</FieldLabel>
+        <ChoiceSelect
+          items={TICKET_TYPES}
+          value={state.selectedTicketType}
+          hint={t.tr("select_ticket_type")}
+          testId="ticket-type"
+          onChange={(value) => state.chooseType(value)}
+        />
+        <FieldError text={state.typeError} testId="ticket-type-error" />
+        <FieldLabel>{t.tr("Message")}</FieldLabel>
+        <CustomTextField
+          controller={state.messageController}
+          validator={state.messageCheck}
+          maxLine={3}
+          keyboardType="multiline"
+          hintText={t.tr("enter_message")}
+          testId="ticket-message"
+        />
+        <FieldLabel>Select Image</FieldLabel>
+        {state.imageFile ? (
+          <div className="rec-upload-box">
+            <Picture
+              bytes={state.imageFile.bytes}
+              alt={state.imageFileName}
+              className="rec-wide-picture"
+              testId="ticket-picture"
+            />
+          </div>
+        ) : (
+          <button
+            type="button"
+            className="rec-upload-tile rec-upload-box"
+            data-testid="ticket-upload"
+            onClick={() => void state.showpopup()}
+          >
+            <IonIcon icon={cloudUploadOutline} />
+            Upload Image
+          </button>
+        )}
+      </div>
+    </RecordPage>
+  );
+}
+
+function SupportHelpDialog({ email }: { email: string }): ReactNode {
+  const close = () => appNavigator.pop();
+  const phone = BuildSettings.support.phone;
+  return (
+    <div className="adm-dialog rec-help" data-testid="support-help">
+      <div className="adm-dialog-title adm-dialog-title-start">Support &amp; Help</div>
+      <div className="adm-dialog-rule" />
+      <div className="rec-help-row">
+        <span className="rec-ellipsis">{`Phone(${phone})`}</span>
+        <button
+          type="button"
+          className="rec-round"
+          aria-label="Call"
+          data-testid="support-call"
+          onClick={() => callSupportPhone(phone)}
+        >
+          <IonIcon icon={callOutline} />
+        </button>
+        <button
+          type="button"
+          className="rec-round rec-whatsapp"
+          aria-label="WhatsApp"
+          data-testid="support-whatsapp"
+          onClick={() => void openSupportWhatsApp(close)}
+        >
+          <IonIcon icon={logoWhatsapp} />
+        </button>
+      </div>
+      <div className="rec-help-row">
+        <span className="rec-ellipsis">{`Email(${email})`}</span>
+        <button
+          type="button"
+          className="rec-round"
+          aria-label="Email"
+          data-testid="support-email"
+          onClick={() => void sendEmail(email).then(() => appNavigator.top?.kind === "dialog" && close())}
+        >
+          <IonIcon icon={mailOutline} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function TicketRow({ ticket, zone }: { ticket: SupportTicketModel; zone: string | undefined }): ReactNode {
+  const d = ticket.supportDetails;
+  return (
+    <div className="rec-row rec-ticket" data-testid="ticket-row">
+      <div className="rec-row-main">
+        <span>{`Ticket Id :${d?.ticketid ?? ""}`}</span>
+        <span className="rec-ellipsis">{`Ticket Type ${d?.type ?? ""}`}</span>
+        <span className="rec-ticket-date">
+          <IonIcon icon={calendarOutline} />
+          <span>{shownDateTime(d?.createddate, zone, AppSettings.timeFormat)}</span>
+          <span className="rec-status" data-testid="ticket-status">
+            {d?.status ?? ""}
+          </span>
+        </span>
+        <span className="rec-ellipsis">{`Issue: ${d?.description ?? ""}`}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The account's support tickets, their status counts, and the ways to reach support. */
+export default function TicketListScreen(): ReactNode {
+  const state = useScreenState(() => new TicketListState());
+  const records = useNotifier(state.records);
+  const t = useTranslation();
+  const openAdd = () =>
+    void appNavigator
+      .push(() => <AddTicketScreen vehicles={state.vehicles} />)
+      .then(() => state.getTickets());
+  const openHelp = () =>
+    void appNavigator.showDialog(() => <SupportHelpDialog email={state.supportEmail} />, true);
+  let body: ReactNode;
+  if (records.isticketLoading) body = Helper.dialogCall.showLoader();
+  else if (records.ticketLoadFailed)
+    body = <LoadFailed testId="tickets-failed" onRetry={() => void state.getTickets()} />;
+  else if (records.supporttickettList.length === 0)
+    body = (
+      <div className="rec-center" data-testid="tickets-empty">
+        {t.tr("ticket_not_available")}
+      </div>
+    );
+  else
+    body = (
+      <>
+        <div className="rec-counts" data-testid="ticket-counts">
+          <span className="rec-count">
+            <b style={{ background: "#924332" }} data-testid="count-open">
+              {state.openCount}
+            </b>
+            OPEN
+          </span>
+          <span className="rec-count">
+            <b style={{ background: "#94761f" }} data-testid="count-progress">
+              {state.inProgressCount}
+            </b>
+            IN PROGRESS
+          </span>
+          <span className="rec-count">
+            <b style={{ background: "#4e8e04" }} data-testid="count-close">
+              {state.closeCount}
+            </b>
+            {t.tr("close")}
+          </span>
+        </div>
+        {records.supporttickettList.map((ticket, i) => (
+          <TicketRow key={ticket.supportDetails?.ticketid ?? `i${i}`} ticket={ticket} zone={state.zone} />
+        ))}
+      </>
+    );
+  return (
+    <RecordPage title="Support Tickets" testId="support-page">
+      <div className="rec-card rec-period">
+        <div className="rec-period-col">
+          <FieldLabel>From Date</FieldLabel>
+          <button
+            type="button"
+            className="rec-box rec-from"
+            data-testid="ticket-from"
+            onClick={() => void state.dateTimeSelect()}
+          >
+            <IonIcon icon={calendarOutline} />
+            <span>{state.fromText}</span>
+          </button>
+        </div>
+        <div className="rec-period-col">
+          <FieldLabel>To Date</FieldLabel>
+          <button
+            type="button"
+            className="rec-box rec-to"
+            data-testid="ticket-to"
+            onClick={() => void state.endDateTimeSelect()}
+          >
+            <IonIcon icon={calendarOutline} />
+            <span>{state.toText}</span>
+          </button>
+        </div>
+      </div>
+      {body}
+      <div className="rec-fab-stack">
+        <button
+          type="button"
+          className="adm-fab rec-fab-help"
+          aria-label="Support & Help"
+          data-testid="support-help-button"
+          onClick={openHelp}
+        >
+          <IonIcon icon={headsetOutline} />
+        </button>
+        <button
+          type="button"
+          className="adm-fab"
+          aria-label={t.tr("raise_ticket")}
+          data-testid="record-add"
+          onClick={openAdd}
+        >
+          <IonIcon icon={add} />
+        </button>
+      </div>
+    </RecordPage>
+  );
+}

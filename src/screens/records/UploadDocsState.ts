@@ -1,0 +1,126 @@
+import { basicAuthorization } from "../../core/authorization";
+import { tr } from "../../core/localization/languageConstants";
+import { appNavigator } from "../../core/navigation";
+import { Preferences } from "../../core/preferences";
+import { ScreenState } from "../../core/ScreenState";
+import type { PickedImage } from "../../platform/types";
+import { feedback, Helper } from "../../ui/Helper";
+import { TextController } from "../../ui/TextController";
+import { userTimeZone } from "../alerts/eventTexts";
+import { type WallTime, wallOf } from "../alerts/periodTexts";
+import { type PictureSource, showpopup } from "./RecordKit";
+import { wallDay } from "./recordDates";
+import { recordDateTime } from "./recordPickers";
+import { pickPicture, sendRecordUpload, type TextFields, uploadFileNames } from "./recordUpload";
+
+export const DOCUMENT_TYPES = ["RC", "INSURANCE", "FITMENT", "PERMIT", "PUC", "LICENSE", "OTHER"];
+
+const required = (key: string) => (value: string) => (value === "" ? tr(key) : null);
+
+/** The document upload form of one vehicle. */
+export class UploadDocsState extends ScreenState {
+  readonly docIdController = new TextController();
+  readonly remarksController = new TextController();
+  readonly docIdCheck = required("enter_doc_id");
+  readonly remarksCheck = required("enter_Remarks");
+  selectedDocType: string | null = null;
+  typeError: string | null = null;
+  /** The picked expiry; null keeps today. */
+  expiryDate: WallTime | null = null;
+  imageFile: PickedImage | null = null;
+  fileName = "";
+  zone: string | undefined = undefined;
+  readonly openedAt: Date;
+  readonly initialTime: { hour: number; minute: number };
+  private busy = false;
+
+  constructor(
+    readonly deviceId: number,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    super();
+    this.openedAt = clock();
+    this.initialTime = { hour: this.openedAt.getHours(), minute: this.openedAt.getMinutes() };
+    this.docIdController.validator = this.docIdCheck;
+    this.remarksController.validator = this.remarksCheck;
+  }
+
+  override start(): void {
+    void Preferences.load().then((prefs) => this.setState(() => (this.zone = userTimeZone(prefs))));
+  }
+
+  /** The expiry as shown and sent: a calendar date in the user's zone. */
+  get expiryText(): string {
+    return wallDay(this.expiryDate ?? wallOf(this.openedAt, this.zone));
+  }
+
+  chooseType(type: string): void {
+    this.setState(() => {
+      this.selectedDocType = type;
+      this.typeError = null;
+    });
+  }
+
+  async dateTimeSelect(): Promise<void> {
+    const wall = await recordDateTime(this.initialTime, this.clock(), this.zone, true);
+    if (wall) this.setState(() => (this.expiryDate = wall));
+  }
+
+  async showpopup(): Promise<void> {
+    if (this.imageFile) return;
+    const source = await showpopup();
+    if (source) await this.getImage(source);
+  }
+
+  async getImage(source: PictureSource): Promise<void> {
+    const picture = await pickPicture(source);
+    if (!picture) return;
+    this.setState(() => {
+      this.imageFile = picture;
+      [this.fileName] = uploadFileNames([picture], () => Date.now());
+    });
+  }
+
+  fields(): TextFields {
+    return [
+      ["device_id", String(this.deviceId)],
+      ["document_id", this.docIdController.text],
+      ["doc_expiry_date", this.expiryText],
+      ["remarks", this.remarksController.text],
+      ["document_type", this.selectedDocType ?? ""],
+    ];
+  }
+
+  validate(): boolean {
+    this.typeError = this.selectedDocType === null ? "Please select Document Type" : null;
+    const texts = [this.docIdController.validate(), this.remarksController.validate()];
+    this.setState();
+    return this.typeError === null && texts.every(Boolean);
+  }
+
+  async submit(): Promise<boolean> {
+    if (this.busy || !this.validate()) return false;
+    const image = this.imageFile;
+    if (!image) {
+      feedback.showSnack("Please select image", "#24282e");
+      return false;
+    }
+    this.busy = true;
+    const dialog = Helper.dialogCall.showAlertDialog();
+    try {
+      const outcome = await sendRecordUpload(
+        "devices/documents",
+        this.fields(),
+        [{ fileName: this.fileName, bytes: image.bytes }],
+        await basicAuthorization(),
+      );
+      const formOpen = appNavigator.stack.some((e) => e.id === dialog);
+      Helper.dialogCall.hideAlertDialog(dialog);
+      if (outcome.ok && formOpen && !this.disposed) appNavigator.pop();
+      Helper.dialogCall.showToast(tr(outcome.ok ? "document_added" : "document_added_failed"));
+      return outcome.ok;
+    } finally {
+      this.busy = false;
+    }
+  }
+}

@@ -1,0 +1,63 @@
+import { IonIcon } from "@ionic/react";
+import { downloadOutline, shareSocialOutline } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { useTranslation } from "../../core/localization/useTranslation";
+import { appNavigator } from "../../core/navigation";
+import { ApplicationColors } from "../../ui/ApplicationColors";
+import { feedback } from "../../ui/Helper";
+import { Picture, RecordPage, savedText, savePictures, sharePictures } from "./RecordKit";
+
+export type PictureKind = "Document" | "Expense";
+
+export async function saveImageToGallery(image: Uint8Array): Promise<void> {
+  const saved = await savePictures([image]);
+  feedback.showSnack(savedText(saved, 1), saved === 1 ? ApplicationColors.accentCss : "#323232");
+}
+
+export async function shareImage(image: Uint8Array | null): Promise<boolean> {
+  if (!image) return false;
+  const shared = await sharePictures([image], () => "image.png");
+  if (!shared) feedback.showSnack("The picture could not be shared", "#323232");
+  return shared;
+}
+
+/** One downloaded picture, whole, with share and save. */
+export function ViewDocsImage({ image, kind }: { image: Uint8Array | null; kind: PictureKind }): ReactNode {
+  const t = useTranslation();
+  return (
+    <RecordPage
+      title={kind === "Document" ? t.tr("doc_detail") : t.tr("Expense Detail")}
+      testId="picture-view"
+      barEnd={
+        image ? (
+          <span className="rec-bar-end">
+            <button
+              type="button"
+              className="rec-round"
+              aria-label="Share"
+              data-testid="picture-share"
+              onClick={() => void shareImage(image)}
+            >
+              <IonIcon icon={shareSocialOutline} />
+            </button>
+            <button
+              type="button"
+              className="rec-round"
+              aria-label="Save"
+              data-testid="picture-save"
+              onClick={() => void saveImageToGallery(image)}
+            >
+              <IonIcon icon={downloadOutline} />
+            </button>
+          </span>
+        ) : null
+      }
+    >
+      {image ? <Picture bytes={image} alt={kind} className="rec-full-picture" testId="picture-full" /> : null}
+    </RecordPage>
+  );
+}
+
+export function openPictureView(image: Uint8Array, kind: PictureKind): Promise<unknown> {
+  return appNavigator.push(() => <ViewDocsImage image={image} kind={kind} />);
+}
