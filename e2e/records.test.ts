@@ -1,0 +1,159 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { receiptPicture } from "../server/seed/pictures";
+import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+
+const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+
+let e2e: E2E;
+let page: Page;
+
+const top = () => page.locator(".nav-page:not([hidden])").last();
+
+async function back(): Promise<void> {
+  await top().locator(".adm-back").first().click();
+}
+
+/** Picks a picture through the browser's file input, as a phone's gallery hands one back. */
+async function pickPicture(name: string, tint: [number, number, number]): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByTestId("image-source-gallery").click();
+  await (await chooser).setFiles({ name, mimeType: "image/png", buffer: receiptPicture(tint, 5) });
+}
+
+/** Every picture of the locator drawn by the browser, none broken. */
+async function allDrawn(selector: string): Promise<boolean> {
+  return page
+    .locator(selector)
+    .evaluateAll((images) =>
+      images.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+    );
+}
+
+describe("vehicle records", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0 });
+    page = e2e.page;
+    await page.goto("/");
+    await page.getByText("Skip").first().click();
+    await page.getByTestId("login-username").locator("input").fill(DEMO.email);
+    await page.getByTestId("login-password").locator("input").fill(DEMO.password);
+    await page.getByTestId("login-button").click();
+    await page.getByTestId("vehicle-list-page").waitFor();
+    await closeNotices(page);
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("adds an expense with two bills, refused once, and shows it with its total, chart and pictures", async () => {
+    await page.getByTestId("tab-profile").click();
+    await page.getByTestId("tile-Expense").click();
+    await page.getByTestId("expenses-page").waitFor();
+    await page.getByTestId("expense-chart").waitFor();
+    await page.getByTestId("expense-row").first().waitFor();
+    const totalBefore = await page.getByTestId("expense-total").innerText();
+
+    await page.getByTestId("record-add").click();
+    await page.getByTestId("add-expense-page").waitFor();
+    await page.getByTestId("expense-submit").click();
+    await expect
+      .poll(() => page.getByTestId("expense-type-error").innerText())
+      .toBe("Please select Expense Type");
+
+    await page.getByTestId("vehicle-dropdown").click();
+    await page.getByTestId("vehicle-entry").first().click();
+    await page.getByTestId("expense-type").selectOption("Fuel");
+    await page.getByTestId("expense-quantity").locator("input").fill("42");
+    await page.getByTestId("expense-amount-field").locator("input").fill("3999.5");
+    await page.getByTestId("expense-payment").selectOption("Online");
+    await page.getByTestId("expense-description").locator("input").fill("Diesel before the Nashik run");
+    await page.getByTestId("expense-upload").click();
+    await pickPicture("bill-one.png", [16, 160, 198]);
+    await page.getByTestId("expense-upload").click();
+    await pickPicture("bill-two.png", [232, 120, 40]);
+    await expect.poll(() => page.getByTestId("expense-picture").count()).toBe(2);
+    await screenshot(page, "records-add-expense");
+
+    e2e.sim.faults.setStatus("POST", "expenses", 500, { times: 1 });
+    await page.getByTestId("expense-submit").click();
+    await expect.poll(() => page.getByTestId("toast").innerText()).toBe("Failed to add expense");
+    expect(await page.getByTestId("add-expense-page").isVisible()).toBe(true);
+    expect(await page.getByTestId("expense-picture").count()).toBe(2);
+
+    await page.getByTestId("expense-submit").click();
+    await page.getByTestId("add-expense-page").waitFor({ state: "detached" });
+    await expect.poll(() => page.getByTestId("expense-total").innerText()).not.toBe(totalBefore);
+    const uploads = e2e.sim.requests.filter((r) => r.method === "POST" && r.path === "/api/expenses");
+    expect(uploads).toHaveLength(2);
+    expect(uploads[1].rawBody.match(/name="files"; filename="img_\d+\.png"/g)).toHaveLength(2);
+
+    const row = page.getByTestId("expense-row").filter({ hasText: "3999.5" });
+    await row.waitFor();
+    await expect.poll(() => page.getByTestId("toast").count(), { timeout: 8000 }).toBe(0);
+    await screenshot(page, "records-expenses");
+    await row.click();
+    await page.getByTestId("expense-detail-page").waitFor();
+    await expect.poll(() => page.getByTestId("bill-picture").count()).toBe(2);
+    await expect.poll(() => allDrawn("[data-testid=bill-picture]")).toBe(true);
+    expect(await page.getByTestId("detail-amount").innerText()).toBe("3999.5");
+    await page.getByTestId("bill-strip").scrollIntoViewIfNeeded();
+    await screenshot(page, "records-expense-detail");
+    await page.getByTestId("bill-picture").first().click();
+    await page.getByTestId("picture-view").waitFor();
+    await expect.poll(() => allDrawn("[data-testid=picture-full]")).toBe(true);
+    await back();
+    await back();
+    await back();
+  });
+
+  it("adds a maintenance reminder from the dashboard", async () => {
+    await page.getByTestId("tab-dashboard").click();
+    await page.getByTestId("maintenance-due").click();
+    await page.getByTestId("maintenance-page").waitFor();
+    await page.getByTestId("reminder-row").first().waitFor();
+    await page.getByTestId("record-add").click();
+    await page.getByTestId("reminder-type").selectOption("Others");
+    await page.getByTestId("reminder-save").click();
+    await page.getByText("enter reminder type").waitFor();
+    await page.getByTestId("reminder-custom").locator("input").fill("Clutch Plate");
+    await page.getByTestId("reminder-start").locator("input").fill("125000");
+    await page.getByTestId("reminder-period").locator("input").fill("30000");
+    await page.getByTestId("reminder-save").click();
+    await page.getByTestId("reminder-row").filter({ hasText: "Clutch Plate" }).waitFor();
+    await expect.poll(() => page.getByTestId("toast").count(), { timeout: 8000 }).toBe(0);
+    await screenshot(page, "records-reminders");
+    const post = e2e.sim.requests.find((r) => r.method === "POST" && r.path === "/api/maintenance");
+    expect(post?.rawBody).toBe('{"name":"Clutch Plate","type":"odometer","start":"125000","period":"30000"}');
+    await back();
+  });
+
+  it("raises a ticket with a picture and counts it among the open ones", async () => {
+    await page.getByTestId("tab-profile").click();
+    await page.getByTestId("tile-live_support").click();
+    await page.getByTestId("support-page").waitFor();
+    const open = Number(await page.getByTestId("count-open").innerText());
+
+    e2e.sim.faults.setStatus("GET", "support", 500, { times: 1 });
+    await page.getByTestId("record-add").click();
+    await page.getByTestId("raise-ticket-page").waitFor();
+    await page.getByTestId("ticket-vehicles").click();
+    await page.getByTestId("multi-select-dialog").locator(".multi-select-row").first().click();
+    await page.getByTestId("multi-select-confirm").click();
+    await page.getByTestId("ticket-type").selectOption("Device offline");
+    await page.getByTestId("ticket-message").locator("textarea").fill("No positions since the morning");
+    await page.getByTestId("ticket-upload").click();
+    await pickPicture("dashboard photo.png", [146, 67, 50]);
+    await page.getByTestId("ticket-picture").waitFor();
+    await page.getByTestId("ticket-submit").click();
+    await page.getByTestId("raise-ticket-page").waitFor({ state: "detached" });
+    // The reload after the form met a failure: it says so and offers to try again.
+    await page.getByTestId("tickets-failed").waitFor();
+    await page.getByTestId("tickets-failed-retry").click();
+    await expect.poll(async () => Number(await page.getByTestId("count-open").innerText())).toBe(open + 1);
+    await page.getByTestId("ticket-row").filter({ hasText: "No positions since the morning" }).waitFor();
+    await expect.poll(() => page.getByTestId("toast").count(), { timeout: 8000 }).toBe(0);
+    await screenshot(page, "records-tickets");
+  });
+});
