@@ -80,6 +80,22 @@ export async function startE2E(options: { tickMs?: number; eventHistoryDays?: nu
   };
 }
 
+export const DEMO_ACCOUNT = { email: "demo@fleettrack.app", password: "123456" };
+
+/** From a fresh page: past onboarding, through the login form, into the shell with its notices closed. */
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string } = DEMO_ACCOUNT,
+): Promise<void> {
+  await page.goto("/");
+  await page.getByText("Skip").first().click();
+  await page.getByTestId("login-username").locator("input").fill(account.email);
+  await page.getByTestId("login-password").locator("input").fill(account.password);
+  await page.getByTestId("login-button").click();
+  await page.getByTestId("home-shell").waitFor();
+  await closeNotices(page);
+}
+
 /** Closes the vehicle list's daily notices with their Ok or No button, so the shell can be used. */
 export async function closeNotices(page: Page): Promise<void> {
   // The notices open without waiting for one another; give the late ones (the update check) a moment.

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
-
-const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+import { type E2E, screenshot, signIn, startE2E } from "./harness";
 
 let e2e: E2E;
 
@@ -25,12 +23,7 @@ it("serves the page under its content policy, and the app signs in and draws the
   expect(header).toBe(`${meta}; frame-ancestors 'none'`);
   expect(response?.headers()["x-content-type-options"]).toBe("nosniff");
 
-  await page.getByText("Skip").first().click();
-  await page.getByTestId("login-username").locator("input").fill(DEMO.email);
-  await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-  await page.getByTestId("login-button").click();
-  await page.getByTestId("home-shell").waitFor();
-  await closeNotices(page);
+  await signIn(page);
   await page.getByTestId("tab-live").click();
   await page.getByTestId("live-map").waitFor();
   await expect
