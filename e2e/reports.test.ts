@@ -227,4 +227,20 @@ describe("reports", () => {
     await page.getByTestId("vehicle-list-page").waitFor();
     expect(await page.getByTestId("vehicle-row").count()).toBe(listRows);
   });
+
+  it("lays a report out right to left in Arabic", async () => {
+    await page.evaluate(() => localStorage.setItem("fleettrack.pref.languageCode", JSON.stringify("ar")));
+    await page.reload();
+    await page.getByTestId("home-shell").waitFor();
+    await closeNotices(page);
+    await openMenu();
+    expect(await page.getByTestId("report-menu-page").getAttribute("dir")).toBe("rtl");
+    await page.getByTestId("report-tile-ignition").click();
+    await page.getByTestId("report-ignition").waitFor();
+    await chooseVehicle(vehicleName);
+    await weekChip();
+    expect(await rowCount("ignition")).toBeGreaterThan(0);
+    expect(await page.getByTestId("report-ignition").getAttribute("dir")).toBe("rtl");
+    await screenshot(page, "report-ignition-rtl");
+  });
 });
