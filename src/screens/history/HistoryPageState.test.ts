@@ -16,9 +16,17 @@ import {
   type HistoryPageDeps,
   HistoryPageState,
 } from "./HistoryPageState";
+import { toUtcText } from "./periods";
 import { VEHICLE_MARKER_ID } from "./RoutePlayer";
 
 const sim = simulatorForFile();
+
+/** A zone where it is early afternoon now, so "today" holds half a day of driving whenever the tests run. */
+function afternoonZone(): string {
+  const offset = 14 - new Date().getUTCHours();
+  const hours = ((offset + 11 + 24) % 24) - 11;
+  return hours === 0 ? "UTC" : `Etc/GMT${hours > 0 ? "-" : "+"}${Math.abs(hours)}`;
+}
 const image = { width: 10, height: 10, parts: [] };
 const HOUR = 3_600_000;
 
@@ -45,7 +53,7 @@ function deps(now = new Date()): HistoryPageDeps {
   return {
     auth: async () => basic(ADMIN),
     now: () => now,
-    zone: () => "Asia/Kolkata",
+    zone: afternoonZone,
     geocoder: () => ({ reverse: async () => [] }),
     distance: haversine,
     frameNow: () => world.clock,
@@ -230,7 +238,10 @@ describe("periods and the filter", () => {
     expect(state.fromDate).toBe("2024-05-06T14:30:00.000");
     await vi.waitFor(() => expect(sim().requests.some((r) => r.path === "/api/reports/routev2")).toBe(true));
     const q = Object.fromEntries(sim().requests.find((r) => r.path === "/api/reports/routev2")?.query ?? []);
-    expect(q).toMatchObject({ deviceId: String(other.id), from: "2024-05-06T09:00:00.000Z" });
+    expect(q).toMatchObject({
+      deviceId: String(other.id),
+      from: toUtcText("2024-05-06T14:30:00.000", afternoonZone()),
+    });
     state.dispose();
   });
 

@@ -11,6 +11,13 @@ import { StatisticsScreenState } from "./StatisticsScreenState";
 
 const sim = simulatorForFile();
 
+/** A zone where it is early afternoon now, so "today" has totals whenever the tests run. */
+function afternoonZone(): string {
+  const offset = 14 - new Date().getUTCHours();
+  const hours = ((offset + 11 + 24) % 24) - 11;
+  return hours === 0 ? "UTC" : `Etc/GMT${hours > 0 ? "-" : "+"}${Math.abs(hours)}`;
+}
+
 function stats(now = new Date()) {
   const device = sim().state.devices.find((d) => d.state === "RUNNING");
   if (!device) throw new Error("no running vehicle");
@@ -18,7 +25,7 @@ function stats(now = new Date()) {
   const state = new StatisticsScreenState(vehicle, {
     auth: async () => basic(ADMIN),
     now: () => now,
-    zone: () => "Asia/Kolkata",
+    zone: afternoonZone,
   });
   return { state, device };
 }
