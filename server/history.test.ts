@@ -81,7 +81,7 @@ const driver = () => {
 
 describe("recorded routes", () => {
   it("gives a day of fixes every few seconds on the move, the same for the same seed", async () => {
-    const path = `reports/routev2?${query(driver())}`;
+    const path = `reports/route?${query(driver())}`;
     const [mine, theirs] = await Promise.all([api(sim, path), api(other, path)]);
     expect(mine.text).toBe(theirs.text);
     const points = mine.json<RoutePoint[]>();
@@ -104,9 +104,20 @@ describe("recorded routes", () => {
       expect(b.attributes.distance).toBeGreaterThanOrEqual(straight - 0.5);
       expect(b.attributes.totalDistance - a.attributes.totalDistance).toBeCloseTo(b.attributes.distance, 0);
     }
-    const full = await api(sim, `reports/route?${query(driver())}`);
-    expect(full.text).toMatch(/"altitude":560\.0/);
-    expect(full.json<unknown[]>()).toHaveLength(points.length);
+    expect(mine.text).toMatch(/"altitude":560\.0/);
+    // The second version carries the same fixes with only what a route player reads.
+    const lean = (await api(sim, `reports/routev2?${query(driver())}`)).json<
+      Array<Record<string, unknown>>
+    >();
+    expect(lean.map((p) => p.deviceTime)).toEqual(points.map((p) => p.deviceTime));
+    expect(Object.keys(lean[1]).sort()).toEqual([
+      "attributes",
+      "course",
+      "deviceTime",
+      "latitude",
+      "longitude",
+      "speed",
+    ]);
   });
 
   it("puts every stop on the route, standing still, and every trip between its route ends", async () => {

@@ -192,6 +192,7 @@ export function pointId(deviceId: number, time: number): number {
 export class History {
   private readonly timelines = new Map<number, Timeline>();
   private readonly live = new Map<number, SimPosition[]>();
+  private readonly pinnedPoints = new Map<number, HistoryPoint[]>();
 
   constructor(
     private readonly state: SimState,
@@ -225,8 +226,22 @@ export class History {
     };
     line.acts = [trip];
     line.pinned = true;
+    this.pinnedPoints.delete(deviceId);
     line.anchor = { ...line.anchor, time: to, reporting: false };
     return { from, to };
+  }
+
+  /** All fixes of a pinned route, made once: a benchmark asks for the same long route again and again. */
+  pinned(device: SimDevice): HistoryPoint[] | null {
+    const line = this.timelines.get(device.id);
+    if (!line?.pinned) return null;
+    let points = this.pinnedPoints.get(device.id);
+    if (!points) {
+      const trip = line.acts[0];
+      points = this.actPoints(device, line, trip, trip.start, trip.end);
+      this.pinnedPoints.set(device.id, points);
+    }
+    return points;
   }
 
   /** The fixes of a device from `from` to `to` (both included), oldest first. */

@@ -59,28 +59,34 @@ const realText = (v: number) => (Number.isInteger(v) ? `${v}.0` : String(v));
 
 /**
  * The route's JSON written by hand: a long route is large, and this is the request that carries it. The
- * second version of the request leaves out what a route player never reads (server and fix times, protocol,
- * altitude, accuracy), which halves a long day's reply.
+ * second version of the request carries only what a route player reads (the fix's time and place, speed,
+ * course and the metres from the previous fix), which keeps a long day's reply to half the size.
  */
 export function routeJson(device: SimDevice, points: readonly HistoryPoint[], lean: boolean): string {
-  const protocol = device.model === "FMB920" ? "teltonika" : "gt06";
   const parts: string[] = new Array(points.length);
-  for (let i = 0; i < points.length; i++) {
-    const p = points[i];
-    const time = iso(p.time);
-    const head =
-      `{"id":${p.id},"attributes":{"sat":${p.sat},"distance":${realText(p.distance)},` +
-      `"totalDistance":${realText(p.totalDistance)},"motion":${p.motion},"ignition":${p.ignition}},` +
-      `"deviceId":${p.deviceId},`;
-    const where =
-      `"latitude":${realText(p.latitude)},"longitude":${realText(p.longitude)},` +
-      `"speed":${realText(p.speed)},"course":${realText(p.course)}`;
-    parts[i] = lean
-      ? `${head}"deviceTime":"${time}","valid":true,${where}}`
-      : `${head}"protocol":"${protocol}","serverTime":"${time}","deviceTime":"${time}","fixTime":"${time}",` +
-        `"outdated":false,"valid":true,${where},"altitude":560.0,"address":null,"accuracy":8.0}`;
-  }
+  for (let i = 0; i < points.length; i++)
+    parts[i] = lean ? leanPoint(points[i]) : fullPoint(device, points[i]);
   return `[${parts.join(",")}]`;
+}
+
+function leanPoint(p: HistoryPoint): string {
+  return (
+    `{"deviceTime":"${iso(p.time)}","latitude":${realText(p.latitude)},"longitude":${realText(p.longitude)},` +
+    `"speed":${realText(p.speed)},"course":${realText(p.course)},"attributes":{"distance":${realText(p.distance)}}}`
+  );
+}
+
+function fullPoint(device: SimDevice, p: HistoryPoint): string {
+  const time = iso(p.time);
+  const protocol = device.model === "FMB920" ? "teltonika" : "gt06";
+  return (
+    `{"id":${p.id},"attributes":{"sat":${p.sat},"distance":${realText(p.distance)},` +
+    `"totalDistance":${realText(p.totalDistance)},"motion":${p.motion},"ignition":${p.ignition}},` +
+    `"deviceId":${p.deviceId},"protocol":"${protocol}","serverTime":"${time}","deviceTime":"${time}",` +
+    `"fixTime":"${time}","outdated":false,"valid":true,"latitude":${realText(p.latitude)},` +
+    `"longitude":${realText(p.longitude)},"altitude":560.0,"speed":${realText(p.speed)},` +
+    `"course":${realText(p.course)},"address":null,"accuracy":8.0}`
+  );
 }
 
 function place(p: HistoryPoint) {
@@ -253,10 +259,35 @@ function page<T>(ctx: Ctx, rows: T[]): T[] {
   return rows.slice(first, first + count);
 }
 
+// The lean texts of a pinned long route, written once and sliced for each period asked.
+const pinnedTexts = new WeakMap<HistoryPoint[], string[]>();
+
+function firstAtOrAfter(points: readonly HistoryPoint[], time: number): number {
+  let lo = 0;
+  let hi = points.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (points[mid].time < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function routeText(env: UserEnv, device: SimDevice, from: number, to: number, lean: boolean): string {
+  const pinned = lean ? env.history.pinned(device) : null;
+  if (!pinned) return routeJson(device, env.history.points(device, from, to), lean).slice(1, -1);
+  let texts = pinnedTexts.get(pinned);
+  if (!texts) {
+    texts = pinned.map(leanPoint);
+    pinnedTexts.set(pinned, texts);
+  }
+  return texts.slice(firstAtOrAfter(pinned, from), firstAtOrAfter(pinned, to + 1)).join(",");
+}
+
 function route(ctx: Ctx, env: UserEnv, lean: boolean): void {
   const devices = reportDevices(ctx, env);
   const { from, to } = period(ctx);
-  const texts = devices.map((d) => routeJson(d, env.history.points(d, from, to), lean).slice(1, -1));
+  const texts = devices.map((d) => routeText(env, d, from, to, lean));
   ctx.res.writeHead(200, { "content-type": "application/json; charset=utf-8" });
   ctx.res.end(`[${texts.filter((t) => t !== "").join(",")}]`);
 }

@@ -1,9 +1,10 @@
 import { configApi, type QueryMap } from "../config/configApi";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
-import { HistoryRouteModel, SingleHistory } from "../model/history";
+import { type HistoryRouteModel, SingleHistory } from "../model/history";
 import { jsonText } from "../model/numberText";
 import { readReplyList } from "../model/reading";
+import { readRouteReply } from "./routeReader";
 
 export interface RoutePoint {
   latitude: number;
@@ -47,7 +48,7 @@ export class HistoryProvider extends ChangeNotifier {
     let failed = true;
     try {
       if (response?.status === 200) {
-        const records = readReplyList(response.json(), HistoryRouteModel.fromJson, "HistoryRouteModel");
+        const records = readRouteReply(response.text());
         debugLog("historyRouteList ", records.length);
         // A record without a position cannot be drawn or played; dropping it keeps one point per record.
         const placed = records.filter((r) => r.latitude !== null && r.longitude !== null);

@@ -1,0 +1,41 @@
+// The quick reading of a long route must give the very records the model's own reader gives.
+import { describe, expect, it } from "vitest";
+import { HistoryRouteModel } from "../model/history";
+import { decodeJson } from "../model/json";
+import { readReplyList } from "../model/reading";
+import { readRouteReply } from "./routeReader";
+
+const fullRead = (text: string) =>
+  readReplyList(decodeJson(text), HistoryRouteModel.fromJson, "HistoryRouteModel");
+const plain = (records: HistoryRouteModel[]) =>
+  records.map((r) => ({
+    ...r.toJson(),
+    deviceTime: r.deviceTime?.toISOString() ?? null,
+    attributes: r.attributes?.toJson() ?? null,
+  }));
+
+describe("route reply reading", () => {
+  it.each([
+    [
+      "the lean fixes",
+      '[{"deviceTime":"2024-05-06T09:00:00.000Z","latitude":18.5,"longitude":73.8,"speed":12.5,"course":90.0,"attributes":{"distance":17.31}},{"deviceTime":"2024-05-06T09:00:05.000Z","latitude":18.51,"longitude":73.81,"speed":0,"course":91,"attributes":{"distance":0}}]',
+    ],
+    [
+      "fixes with ids, a local time and no attributes",
+      '[{"id":5,"deviceId":2,"deviceTime":"2024-05-06T14:30:00.000","latitude":1.5,"longitude":2.5,"speed":3,"valid":true}]',
+    ],
+    [
+      "the full records, which take the model's reader",
+      '[{"id":1,"deviceId":2,"protocol":"gt06","serverTime":"2024-05-06T09:00:00.000Z","deviceTime":"2024-05-06T09:00:00.000Z","latitude":18.5,"longitude":73.8,"speed":12.5,"course":90.0,"altitude":560.0,"address":null,"attributes":{"distance":1.5,"sat":8}}]',
+    ],
+    ["an empty day", "[]"],
+  ])("reads %s as the model's reader does", (_name, text) => {
+    expect(plain(readRouteReply(text))).toEqual(plain(fullRead(text)));
+  });
+
+  it("leaves an odd fix to the model's reader, and fails on a body that is no JSON", () => {
+    const odd = '[{"latitude":"north","longitude":73.8},{"latitude":1.5,"longitude":2.5}]';
+    expect(plain(readRouteReply(odd))).toEqual(plain(fullRead(odd)));
+    expect(() => readRouteReply("<html>")).toThrow();
+  });
+});
