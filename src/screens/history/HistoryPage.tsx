@@ -92,6 +92,7 @@ export default function HistoryPage(props: {
       data-testid="history-page"
       data-device-id={state.deviceId}
       data-points={state.pointCount}
+      data-route-ms={state.routeMs.toFixed(1)}
       data-playing={String(state.player.isPlaying)}
       data-stops-shown={String(state.showStopMarkers)}
       data-route-hidden={String(state.hideRouteLine)}

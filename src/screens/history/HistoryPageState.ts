@@ -103,6 +103,8 @@ export class HistoryPageState extends ScreenState {
   showStopMarkers = false;
   hideRouteLine = false;
   stopCard: StopCard | null = null;
+  /** Milliseconds from asking for the last route to its line and markers handed to the map. */
+  routeMs = 0;
   /** Counts the loads: a late answer of an earlier period must not draw over the current one. */
   private loadSeq = 0;
   private started = false;
@@ -187,6 +189,7 @@ export class HistoryPageState extends ScreenState {
     const query = this.query();
     await this.historyProvider.getTotalData(query, auth);
     if (this.disposed || seq !== this.loadSeq) return;
+    const asked = performance.now();
     await this.historyProvider.historyRoute(query, auth, "Yes");
     if (this.disposed || seq !== this.loadSeq) return;
     const store = this.historyProvider;
@@ -220,6 +223,7 @@ export class HistoryPageState extends ScreenState {
       this.pushMarkers(this.routeMarkers);
       this.drawRoute();
       this.frameRoute();
+      this.setState(() => (this.routeMs = performance.now() - asked));
     } else {
       this.setState(() => {
         this.pointCount = 0;

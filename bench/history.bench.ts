@@ -1,0 +1,156 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
+import { startSimulator } from "../server/app";
+
+// The History tab in headless Chromium at phone size, against the simulator with one vehicle's route pinned
+// to 100,000 fixes: the time from asking for the route to its line and markers on the map, beside a bare
+// floor (the same reply fetched and parsed, nothing else); then playback at 8x, the main thread's work per
+// animation frame while the marker runs, beside the idle page's frames. Floors and measures take turns.
+
+const POINTS = 100_000;
+const ROUNDS = 3;
+const FRAME_SAMPLE_MS = 3000;
+const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+
+// Counts, per animation frame, the time spent in frame callbacks and in the timers and messages run since
+// the frame before: the page's own main-thread work, whoever scheduled it.
+const INSTRUMENT = `
+(() => {
+  const w = window;
+  let pending = 0;
+  const frames = [];
+  w.__frameWork = { frames, reset() { frames.length = 0; pending = 0; } };
+  const timed = (fn) => function (...args) {
+    const t = performance.now();
+    try { return fn.apply(this, args); } finally { pending += performance.now() - t; }
+  };
+  const raf = w.requestAnimationFrame.bind(w);
+  let inFrame = false;
+  w.requestAnimationFrame = (cb) => raf((ts) => {
+    const t = performance.now();
+    try { cb(ts); } finally { pending += performance.now() - t; }
+    if (!inFrame) {
+      inFrame = true;
+      // One entry per frame, closed once the frame's callbacks have run.
+      queueMicrotask(() => { frames.push(pending); pending = 0; inFrame = false; });
+    }
+  });
+  const st = w.setTimeout.bind(w);
+  w.setTimeout = (fn, ms, ...rest) => (typeof fn === "function" ? st(timed(fn), ms, ...rest) : st(fn, ms, ...rest));
+  const port = MessagePort.prototype;
+  const desc = Object.getOwnPropertyDescriptor(port, "onmessage");
+  if (desc && desc.set) Object.defineProperty(port, "onmessage", { ...desc, set(fn) { desc.set.call(this, typeof fn === "function" ? timed(fn) : fn); } });
+})();
+`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByText("Skip").first().click();
+  await page.getByTestId("login-username").locator("input").fill(DEMO.email);
+  await page.getByTestId("login-password").locator("input").fill(DEMO.password);
+  await page.getByTestId("login-button").click();
+  await page.getByTestId("vehicle-row").first().waitFor({ timeout: 15_000 });
+  await closeNotices(page);
+}
+
+async function frameWork(page: Page): Promise<number[]> {
+  await page.evaluate(() => (window as unknown as { __frameWork: { reset(): void } }).__frameWork.reset());
+  await page.waitForTimeout(FRAME_SAMPLE_MS);
+  return page.evaluate(() => [
+    ...(window as unknown as { __frameWork: { frames: number[] } }).__frameWork.frames,
+  ]);
+}
+
+export default async function run(): Promise<void> {
+  const out = mkdtempSync(path.join(tmpdir(), "history-bench-"));
+  process.env.VITE_TILES = "none";
+  await build({ logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+  const sim = await startSimulator({ port: 0, staticDir: out, tickMs: 0 });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      baseURL: sim.url,
+    });
+    await context.addInitScript(INSTRUMENT);
+    const page = await context.newPage();
+    page.on("pageerror", (e) => console.error("page error:", e.message));
+    await signIn(page);
+    const row = page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
+    await row.click();
+    await page.getByTestId("vehicle-information").waitFor();
+    const deviceId = Number(await page.getByTestId("vehicle-information").getAttribute("data-device-id"));
+    // Two-second fixes ending now: the week preset, which holds today, takes in all of them.
+    const span = sim.history.pinLongRoute(deviceId, POINTS, Date.now(), 2000);
+    const periodQuery = `deviceId=${deviceId}&from=${new Date(span.from).toISOString()}&to=${new Date(span.to).toISOString()}`;
+    await page.getByTestId("vehicle-tab-History").click();
+    await page.getByTestId("history-page").waitFor();
+    await page.waitForFunction(
+      () => document.querySelector("[data-testid='history-page']")?.getAttribute("data-points") !== "0",
+      null,
+      { timeout: 60_000 },
+    );
+
+    const loads: number[] = [];
+    const floors: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const floor = await page.evaluate(async (q) => {
+        const auth = `Basic ${btoa("demo@fleettrack.app:123456")}`;
+        const t = performance.now();
+        const reply = await fetch(`/api/reports/routev2?${q}`, { headers: { Authorization: auth } });
+        const list = JSON.parse(await reply.text()) as unknown[];
+        return { ms: performance.now() - t, n: list.length };
+      }, periodQuery);
+      floors.push(floor.ms);
+      await page.getByTestId("history-period").selectOption(round % 2 === 0 ? "week" : "yesterday");
+      if (round % 2 === 1) {
+        await page.waitForTimeout(500);
+        await page.getByTestId("history-period").selectOption("week");
+      }
+      await page.waitForFunction(
+        (n) =>
+          document.querySelector("[data-testid='history-page']")?.getAttribute("data-points") === String(n),
+        POINTS,
+        { timeout: 60_000 },
+      );
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      loads.push(Number(await page.getByTestId("history-page").getAttribute("data-route-ms")));
+      const drawn = await page.getByTestId("history-map").getAttribute("data-polyline-count");
+      if (drawn !== "1") throw new Error("the long route was not drawn");
+      if (floor.n !== POINTS) throw new Error(`the floor read ${floor.n} fixes`);
+    }
+    console.log(
+      `  route of ${POINTS.toLocaleString("en-US")} fixes read and drawn: median ${ms(median(loads))} (goal < 500 ms); bare fetch and parse: ${ms(median(floors))}`,
+    );
+
+    for (let i = 0; i < 4; i++) await page.getByTestId("history-speed-button").click();
+    const playing: number[] = [];
+    const idle: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      idle.push(...(await frameWork(page)));
+      await page.getByTestId("history-play").click();
+      // Past the first segments, so the sample is of the marker running.
+      await page.waitForTimeout(500);
+      playing.push(...(await frameWork(page)));
+      await page.getByTestId("history-play").click();
+    }
+    console.log(
+      `  playback at 8x: median main-thread work per frame ${ms(median(playing))} over ${playing.length} frames (goal < 4 ms); idle page ${ms(median(idle))} over ${idle.length} frames`,
+    );
+  } finally {
+    await browser.close();
+    await sim.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
