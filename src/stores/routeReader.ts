@@ -39,25 +39,16 @@ function attributesOf(v: unknown): HistoryRouteAttributes | null {
   const o = v as Record<string, unknown>;
   const a = new HistoryRouteAttributes();
   a.distance = num(o.distance);
-  if ("totalDistance" in o) a.totalDistance = num(o.totalDistance);
-  if ("motion" in o) a.motion = bool(o.motion);
-  if ("ignition" in o) a.ignition = bool(o.ignition);
-  if ("sat" in o) a.sat = num(o.sat);
+  a.totalDistance = num(o.totalDistance);
+  a.motion = bool(o.motion);
+  a.ignition = bool(o.ignition);
+  a.sat = num(o.sat);
   return a;
 }
 
-// The keys the quick pass knows; a fix with any other key is read by the full reader.
-const KNOWN = new Set([
-  "id",
-  "deviceId",
-  "deviceTime",
-  "latitude",
-  "longitude",
-  "speed",
-  "course",
-  "valid",
-  "attributes",
-]);
+// The records' fields that the quick pass does not read; a reply naming any of them takes the full reader.
+const OTHER_FIELDS =
+  /"(?:type|protocol|serverTime|fixTime|outdated|altitude|address|accuracy|network|status|charge|blocked|batteryLevel|rssi)"\s*:/;
 
 function quick(list: unknown[]): HistoryRouteModel[] {
   const out: HistoryRouteModel[] = new Array(list.length);
@@ -65,7 +56,6 @@ function quick(list: unknown[]): HistoryRouteModel[] {
     const item = list[i];
     if (typeof item !== "object" || item === null || Array.isArray(item)) throw new Unusual();
     const o = item as Record<string, unknown>;
-    for (const key in o) if (!KNOWN.has(key)) throw new Unusual();
     const m = new HistoryRouteModel();
     m.id = num(o.id);
     m.deviceId = num(o.deviceId);
@@ -84,7 +74,7 @@ function quick(list: unknown[]): HistoryRouteModel[] {
 /** The fixes of a route reply; throws as the records' reader does for a reply it cannot read. */
 export function readRouteReply(text: string): HistoryRouteModel[] {
   const value: unknown = JSON.parse(text);
-  if (Array.isArray(value)) {
+  if (Array.isArray(value) && !OTHER_FIELDS.test(text)) {
     try {
       return quick(value);
     } catch (error) {
