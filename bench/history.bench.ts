@@ -146,7 +146,7 @@ export default async function run(): Promise<void> {
       await page.getByTestId("history-play").click();
     }
     console.log(
-      `  playback at 8x: median main-thread work per frame ${ms(median(playing))} over ${playing.length} frames (goal < 4 ms); idle page ${ms(median(idle))} over ${idle.length} frames`,
+      `  playback at 8x: median main-thread work per frame ${ms(median(playing))} over ${playing.length} frames (goal < 4 ms); ${idle.length === 0 ? "the idle page asked for no frames" : `idle page ${ms(median(idle))} over ${idle.length} frames`}`,
     );
   } finally {
     await browser.close();
