@@ -5,23 +5,13 @@ import path from "node:path";
 import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+import { closeNotices, DEMO_ACCOUNT, type E2E, screenshot, signIn, startE2E } from "./harness";
 
-const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+const DEMO = DEMO_ACCOUNT;
 
 let e2e: E2E;
 let page: Page;
 const downloads = mkdtempSync(path.join(tmpdir(), "report-files-"));
-
-async function signIn(): Promise<void> {
-  await page.goto("/");
-  await page.getByText("Skip").first().click();
-  await page.getByTestId("login-username").locator("input").fill(DEMO.email);
-  await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-  await page.getByTestId("login-button").click();
-  await page.getByTestId("vehicle-list-page").waitFor();
-  await closeNotices(page);
-}
 
 async function openMenu(): Promise<void> {
   await page.getByTestId("tab-profile").click();
@@ -131,7 +121,8 @@ describe("reports", () => {
     e2e = await startE2E({ tickMs: 0 });
     page = e2e.page;
     vehicleName = await vehicleWithEveryKind();
-    await signIn();
+    await signIn(page);
+    await page.getByTestId("tab-vehicles").click();
     await page.getByTestId("vehicle-row").first().waitFor();
     listRows = await page.getByTestId("vehicle-row").count();
     await openMenu();
