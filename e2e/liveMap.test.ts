@@ -223,6 +223,83 @@ describe("live map", () => {
     await expect.poll(() => page.getByTestId("loading-dialog").count()).toBe(0);
   });
 
+  it("moves a draggable marker where it is let go and reports taps on the map itself", async () => {
+    const view = page.getByTestId("live-map-view");
+    await view.evaluate(async (el) => {
+      type Debug = import("../src/platform/map/types").MapDebug;
+      type Point = import("../src/platform/types").GeoPoint;
+      const debug = (el as unknown as { mapDebug: Debug }).mapDebug;
+      const w = window as unknown as { dragged: Point | null; tapped: Point | null; offTap: () => void };
+      w.dragged = null;
+      w.tapped = null;
+      const base = debug.markers();
+      debug.controller().setMarkers([
+        ...base,
+        {
+          id: "vertex",
+          position: debug.camera().target,
+          image: base[0].image,
+          anchor: [0.5, 0.5],
+          flat: false,
+          rotation: 0,
+          zIndex: 10,
+          draggable: true,
+          onDragEnd: (p) => {
+            w.dragged = p;
+          },
+        },
+      ]);
+      w.offTap = debug.controller().onTap((p) => {
+        w.tapped = p;
+      });
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    });
+    const box = await view.boundingBox();
+    const vertex = (await placed()).find((p) => p.id === "vertex");
+    if (!box || !vertex) throw new Error("no vertex placed");
+    await page.mouse.move(box.x + vertex.x, box.y + vertex.y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + vertex.x + 60, box.y + vertex.y + 40, { steps: 6 });
+    await page.mouse.up();
+    const dropped = await view.evaluate((el) => {
+      type Debug = import("../src/platform/map/types").MapDebug;
+      type Point = import("../src/platform/types").GeoPoint;
+      const point = (window as unknown as { dragged: Point | null }).dragged;
+      return point && (el as unknown as { mapDebug: Debug }).mapDebug.toScreen(point);
+    });
+    expect(dropped?.x).toBeCloseTo(vertex.x + 60, 0);
+    expect(dropped?.y).toBeCloseTo(vertex.y + 40, 0);
+    // The drag moved the marker, not the map.
+    const moved = (await placed()).find((p) => p.id === "vertex");
+    expect(moved?.x).toBeCloseTo(vertex.x + 60, 0);
+    await page.waitForTimeout(400);
+    const spot = { x: 200, y: 700 };
+    const tapped = await view.evaluate(async (el, spot) => {
+      type Debug = import("../src/platform/map/types").MapDebug;
+      const debug = (el as unknown as { mapDebug: Debug }).mapDebug;
+      if (debug.hitTest(spot.x, spot.y)) return "marker in the way";
+      return null;
+    }, spot);
+    expect(tapped).toBeNull();
+    await page.mouse.click(box.x + spot.x, box.y + spot.y);
+    await expect
+      .poll(() =>
+        view.evaluate((el) => {
+          type Debug = import("../src/platform/map/types").MapDebug;
+          type Point = import("../src/platform/types").GeoPoint;
+          const point = (window as unknown as { tapped: Point | null }).tapped;
+          return point && (el as unknown as { mapDebug: Debug }).mapDebug.toScreen(point);
+        }),
+      )
+      .toEqual({ x: expect.closeTo(spot.x, 0), y: expect.closeTo(spot.y, 0) });
+    await view.evaluate((el) => {
+      type Debug = import("../src/platform/map/types").MapDebug;
+      const debug = (el as unknown as { mapDebug: Debug }).mapDebug;
+      (window as unknown as { offTap: () => void }).offTap();
+      debug.controller().setMarkers(debug.markers().filter((m) => m.id !== "vertex"));
+    });
+  });
+
   it("narrows the picker by name and opens the chosen vehicle", async () => {
     const fleet = await located();
     const target = fleet[fleet.length - 1];
