@@ -63,8 +63,10 @@ async function open(dist: string, deviceCount: number, tickMs: number): Promise<
     page,
     located: rows.filter((r) => r.latitude !== null).length,
     async close() {
-      await browser.close().catch(() => {});
-      await sim.close();
+      // A page that stopped answering can hold the browser and its sockets open: neither may stall the run.
+      const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+      await Promise.race([browser.close().catch(() => {}), wait(10_000)]);
+      await Promise.race([sim.close(), wait(5_000)]);
     },
   };
 }
@@ -233,6 +235,41 @@ async function cameraMove(
   };
 }
 
+/**
+ * Every marker moved a little each frame, as the feed's moves do, timing the layer's share of each frame:
+ * taking the moves and drawing them.
+ */
+function movingFleet(
+  page: Page,
+  frames: number,
+): Promise<{ moveMs: number; drawMs: number; dense: boolean }> {
+  return page.evaluate(async (frames) => {
+    type Debug = import("../src/platform/map/types").MapDebug;
+    const host = document.querySelector('[data-testid="live-map-view"]') as HTMLElement & { mapDebug: Debug };
+    const debug = host.mapDebug;
+    const markers = debug.markers();
+    const start = markers.map((m) => ({ ...m.position }));
+    const moves: number[] = [];
+    const draws: number[] = [];
+    for (let k = 1; k <= frames; k++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const t = performance.now();
+      debug.controller().moveMarkers(
+        markers.map((m, i) => ({
+          id: m.id,
+          position: { latitude: start[i].latitude + k * 2e-5, longitude: start[i].longitude + k * 2e-5 },
+        })),
+      );
+      moves.push(performance.now() - t);
+      const before = debug.drawCount();
+      await new Promise((r) => requestAnimationFrame(r));
+      if (debug.drawCount() !== before) draws.push(debug.lastDrawMs());
+    }
+    const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+    return { moveMs: mid(moves), drawMs: mid(draws), dense: debug.dense() };
+  }, frames);
+}
+
 /** A bare canvas at the view's device size doing only the copies a frame cannot avoid. */
 function bareCanvas(
   page: Page,
@@ -347,9 +384,14 @@ export default async function run(): Promise<void> {
       try {
         const first = await tapToDrawn(s.page, s.located);
         const floor = await bareCanvas(s.page, "buffer", s.located * 60, 5);
+        const moving = vehicles === 5000 ? await movingFleet(s.page, 40) : null;
         console.log(
           `  ${vehicles} vehicles, tab tap to all ${first.drawn} markers drawn (${first.painted} with pixels at their point): ${first.ms.toFixed(0)} ms (goal < ${goal} ms) ${verdict(first.ms < goal && first.painted === first.drawn)}; bare canvas copy of their pixels ${f(floor)} ms; ${JSON.stringify(first.steps)}`,
         );
+        if (moving)
+          console.log(
+            `  ${vehicles} vehicles in view (${moving.dense ? "crowded" : "full"}), all moving each frame as the feed moves them: layer work per frame ${f(moving.moveMs + moving.drawMs)} ms (moves ${f(moving.moveMs)} ms, draw ${f(moving.drawMs)} ms; goal < 4 ms) ${verdict(moving.moveMs + moving.drawMs < 4)}; bare canvas buffer copy ${f(floor)} ms`,
+          );
       } finally {
         await s.close();
       }
