@@ -155,5 +155,80 @@ describe("vehicle records", () => {
     await page.getByTestId("ticket-row").filter({ hasText: "No positions since the morning" }).waitFor();
     await expect.poll(() => page.getByTestId("toast").count(), { timeout: 8000 }).toBe(0);
     await screenshot(page, "records-tickets");
+    await back();
+  });
+
+  it("uploads a document from the tracking page and marks it expired once its date has passed", async () => {
+    await page.getByTestId("tab-vehicles").click();
+    await page.getByTestId("vehicle-row").first().click();
+    await page.getByTestId("track-page").waitFor();
+    const deviceId = Number(await page.getByTestId("track-page").getAttribute("data-device-id"));
+    await page.getByTestId("track-sheet-handle").click();
+    await page.getByTestId("sheet-docs").click();
+    await page.getByTestId("vehicle-documents-page").waitFor();
+    const before = e2e.sim.state.documents.filter((d) => d.deviceId === deviceId).length;
+    await expect.poll(() => page.getByTestId("document-row").count()).toBe(before);
+
+    await page.getByTestId("record-add").click();
+    await page.getByTestId("upload-docs-page").waitFor();
+    await page.getByTestId("doc-type").selectOption("PUC");
+    await page.getByTestId("doc-id").locator("input").fill("PUC-77310");
+    await page.getByTestId("doc-remarks").locator("textarea").fill("Emission test, Hadapsar centre");
+    // Last month's first day: a date already past.
+    await page.getByTestId("doc-expiry").click();
+    await page.getByTestId("date-picker").getByLabel("Previous month").click();
+    await page.getByTestId("picker-day-1").click();
+    await page.getByTestId("picker-ok").click();
+    await page.getByTestId("time-picker").waitFor();
+    await page.getByTestId("picker-ok").click();
+    await page.getByTestId("doc-upload").click();
+    await pickPicture("puc.png", [200, 120, 30]);
+    await page.getByTestId("doc-picture").waitFor();
+
+    e2e.sim.faults.setStatus("POST", "devices/documents", 503, { times: 1 });
+    await page.getByTestId("doc-submit").click();
+    await expect.poll(() => page.getByTestId("toast").last().innerText()).toBe("Failed to add document");
+    expect(await page.getByTestId("doc-picture").count()).toBe(1);
+    await page.getByTestId("doc-submit").click();
+    await page.getByTestId("upload-docs-page").waitFor({ state: "detached" });
+
+    const added = page.getByTestId("document-row").filter({ hasText: "PUC-77310" });
+    await added.waitFor();
+    expect(await added.getAttribute("data-expired")).toBe("true");
+    await added.getByTestId("document-select").click();
+    await page.getByTestId("docs-share").waitFor();
+    await expect.poll(() => page.getByTestId("toast").count(), { timeout: 8000 }).toBe(0);
+    await screenshot(page, "records-documents");
+    await added.getByTestId("document-open").click();
+    await page.getByTestId("document-detail-page").waitFor();
+    await page.getByTestId("document-picture").waitFor();
+    await expect.poll(() => allDrawn("[data-testid=document-picture]")).toBe(true);
+    await screenshot(page, "records-document-detail");
+    await back();
+    await back();
+  });
+
+  it("links a reminder to the vehicle from the tracking page, and puts the mark back when the server refuses", async () => {
+    const deviceId = Number(await page.getByTestId("track-page").getAttribute("data-device-id"));
+    await page.getByTestId("sheet-reminder").click();
+    await page.getByTestId("reminder-links-page").waitFor();
+    const row = page.getByTestId("link-row").filter({ hasText: "Tyre Change" });
+    await row.getByTestId("link-mark").waitFor();
+    expect(await row.getAttribute("aria-pressed")).toBe("false");
+    await row.click();
+    await expect.poll(() => row.getAttribute("aria-pressed")).toBe("true");
+    await expect
+      .poll(() =>
+        e2e.sim.state.maintenance.find((m) => m.name === "Tyre Change")?.deviceIds.includes(deviceId),
+      )
+      .toBe(true);
+
+    e2e.sim.faults.setStatus("DELETE", "permissions", 500, { times: 1 });
+    await row.click();
+    await expect.poll(() => row.getAttribute("aria-pressed")).toBe("true");
+    expect(e2e.sim.state.maintenance.find((m) => m.name === "Tyre Change")?.deviceIds).toContain(deviceId);
+    await expect.poll(() => page.getByTestId("toast").count(), { timeout: 8000 }).toBe(0);
+    await screenshot(page, "records-reminder-links");
+    await back();
   });
 });
