@@ -23,7 +23,7 @@ import { realText, valueText } from "../../model/numberText";
 import type { AuthenticationProvider } from "../../stores/AuthenticationProvider";
 import type { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { Helper } from "../../ui/Helper";
-import { openExpenses, openMaintenance } from "../records/recordRoutes";
+import { openAddExpense, openMaintenance } from "../records/recordRoutes";
 import type { DashBoardState } from "./DashBoardState";
 import { carriedDayText, maintenanceCount, priceText } from "./dashboardFigures";
 import { openUrlFromTap } from "./openUrl";
@@ -116,7 +116,7 @@ export function ExpenseCard({ state, t }: { state: DashBoardState; t: Translatio
           type="button"
           className="db-add"
           data-testid="add-expense"
-          onClick={() => void openExpenses()}
+          onClick={() => void openAddExpense()}
         >
           <span className="db-add-badge">
             <IonIcon icon={add} />

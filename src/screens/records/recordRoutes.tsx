@@ -11,6 +11,7 @@ const Maintenance = lazy(() => import("./Maintenance"));
 const TicketListScreen = lazy(() => import("./TicketListScreen"));
 const ViewDocsPage = lazy(() => import("./ViewDocsPage"));
 const AddMaintenanceScreen = lazy(() => import("./AddMaintenanceScreen"));
+const AddExpense = lazy(() => import("./AddExpense"));
 
 export function openExpenses(): Promise<unknown> {
   return appNavigator.push(
@@ -20,6 +21,18 @@ export function openExpenses(): Promise<unknown> {
       </LazyPage>
     ),
     { name: "ExpenseList" },
+  );
+}
+
+/** The add-expense form on its own, as the dashboard's expense card opens it. */
+export function openAddExpense(): Promise<unknown> {
+  return appNavigator.push(
+    () => (
+      <LazyPage>
+        <AddExpense />
+      </LazyPage>
+    ),
+    { name: "AddExpense" },
   );
 }
 
