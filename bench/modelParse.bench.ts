@@ -1,17 +1,19 @@
 import { positionRowJson, positionRowParkedJson } from "../src/model/fixtures/fleet";
+import { routePointJson } from "../src/model/fixtures/reports";
+import { HistoryRouteModel } from "../src/model/history";
 import { decodeJson } from "../src/model/json";
 import { VehicleListModel } from "../src/model/vehicle";
 
-// A positions reply of 10,000 vehicles: the time to read it into records against a bare JSON.parse of the
-// same text. Reading should cost at most as much again as the parse. The server sends it compact (no
-// whitespace), which shifts the balance: less text for the parse, the same number of members to mark.
+// The whole read of a big reply (decodeJson, then fromJson per row) against a bare JSON.parse of the same
+// text, in rounds that take turns in one run so both meet the same machine state. Goal: at most 1.5x.
 
-const VEHICLES = 10_000;
-const RUNS = 15;
+const ROWS = 10_000;
+const ROUNDS = 21;
+const GOAL = 1.5;
 
-function reply(): string {
+function positionsReply(): string {
   const rows: string[] = [];
-  for (let i = 0; i < VEHICLES; i++) {
+  for (let i = 0; i < ROWS; i++) {
     const template = i % 3 === 0 ? positionRowParkedJson : positionRowJson;
     rows.push(
       template
@@ -24,55 +26,74 @@ function reply(): string {
   return `[${rows.join(",")}]`;
 }
 
+function routeReply(): string {
+  const rows: string[] = [];
+  for (let i = 0; i < ROWS; i++) {
+    rows.push(
+      routePointJson
+        .replace(/"id": \d+/, `"id": ${770000 + i}`)
+        .replace(/"latitude": [\d.]+/, `"latitude": ${(26 + i / 1e5).toFixed(5)}`)
+        .replace(/"speed": \d+/, `"speed": ${i % 60}`)
+        .replace(/"course": [\d.]+/, `"course": ${(i % 360).toFixed(1)}`),
+    );
+  }
+  return `[${rows.join(",")}]`;
+}
+
+/** Whitespace dropped outside strings, as the server writes it. */
+function compact(text: string): string {
+  return text.replace(/("(?:[^"\\]|\\.)*")|\s+/g, (_, quoted: string | undefined) => quoted ?? "");
+}
+
 function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function time(work: () => unknown): number {
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS + 3; i++) {
-    const start = performance.now();
-    work();
-    if (i >= 3) samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
-function readAll(rows: unknown): number {
-  const list = rows as unknown[];
+function readAll(text: string, from: (json: unknown) => { id: number | null }): number {
+  const list = decodeJson(text) as unknown[];
   let n = 0;
-  for (let i = 0; i < list.length; i++) if (VehicleListModel.fromJson(list[i]).deviceId !== null) n++;
+  for (let i = 0; i < list.length; i++) if (from(list[i]).id !== null) n++;
   return n;
 }
 
-export default async function run(): Promise<void> {
-  const text = reply();
-  const parsed = JSON.parse(text) as unknown[];
-  const decoded = decodeJson(text);
-  if (readAll(parsed) !== VEHICLES || readAll(decoded) !== VEHICLES)
-    throw new Error("bench reply did not read");
+// Rounds yield between them, as the app does between replies, so that replies no one keeps can be collected.
+const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-  const parse = time(() => JSON.parse(text));
-  const decode = time(() => decodeJson(text));
-  const records = time(() => readAll(decoded));
-  const whole = time(() => readAll(decodeJson(text)));
-
-  // Whitespace dropped outside strings, as the server writes it.
-  const compact = text.replace(/("(?:[^"\\]|\\.)*")|\s+/g, (_, quoted: string | undefined) => quoted ?? "");
-  if (readAll(decodeJson(compact)) !== VEHICLES) throw new Error("compact bench reply did not read");
-  const compactParse = time(() => JSON.parse(compact));
-  const compactWhole = time(() => readAll(decodeJson(compact)));
-
-  const ms = (v: number): string => `${v.toFixed(1)} ms`;
-  const ratio = (v: number): string => `${(v / parse).toFixed(2)}x`;
-  console.log(`positions reply: ${VEHICLES} vehicles, ${(text.length / 1e6).toFixed(1)} MB of text`);
-  console.log(`JSON.parse                         ${ms(parse)}`);
-  console.log(`VehicleListModel.fromJson per row  ${ms(records)}  (${ratio(records)} of JSON.parse)`);
-  console.log(`decodeJson (keeps reals)           ${ms(decode)}  (${ratio(decode)})`);
-  console.log(`decodeJson + fromJson, whole read  ${ms(whole)}  (${ratio(whole)})`);
-  console.log(`compact reply, ${(compact.length / 1e6).toFixed(1)} MB: JSON.parse ${ms(compactParse)}`);
+async function compare(
+  name: string,
+  text: string,
+  from: (json: unknown) => { id: number | null },
+): Promise<number> {
+  if (readAll(text, from) !== ROWS) throw new Error(`${name} did not read`);
+  const parse: number[] = [];
+  const read: number[] = [];
+  for (let round = 0; round < ROUNDS + 3; round++) {
+    await turn();
+    let start = performance.now();
+    JSON.parse(text);
+    const p = performance.now() - start;
+    start = performance.now();
+    readAll(text, from);
+    const r = performance.now() - start;
+    if (round >= 3) {
+      parse.push(p);
+      read.push(r);
+    }
+  }
+  const p = median(parse);
+  const r = median(read);
+  const ratio = r / p;
+  const verdict = ratio <= GOAL ? "ok" : `OVER the ${GOAL}x goal`;
   console.log(
-    `compact decodeJson + fromJson        ${ms(compactWhole)}  (${(compactWhole / compactParse).toFixed(2)}x)`,
+    `${name.padEnd(30)} ${(text.length / 1e6).toFixed(1).padStart(5)} MB  JSON.parse ${p.toFixed(1).padStart(6)} ms  whole read ${r.toFixed(1).padStart(6)} ms  ${ratio.toFixed(2)}x  ${verdict}`,
   );
+  return ratio;
+}
+
+export default async function run(): Promise<void> {
+  const positions = positionsReply();
+  await compare("positions, compact", compact(positions), VehicleListModel.fromJson);
+  await compare("positions, pretty", positions, VehicleListModel.fromJson);
+  await compare("route points, compact", compact(routeReply()), HistoryRouteModel.fromJson);
 }

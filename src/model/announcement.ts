@@ -3,7 +3,7 @@ import {
   asObject,
   type JsonObject,
   type JsonValue,
-  keepReals,
+  keepMarksOf,
   readAny,
   readBool,
   readInt,
@@ -35,7 +35,7 @@ export class Announcement extends ModelRecord {
     m.expirydate = readText(o, "expirydate", R);
     m.createdby = readInt(o, "createdby", R, r);
     m.createdon = readText(o, "createdon", R);
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 

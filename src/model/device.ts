@@ -3,7 +3,7 @@ import {
   asObject,
   type JsonObject,
   type JsonValue,
-  keepReals,
+  keepMarksOf,
   readAny,
   readBool,
   readDate,
@@ -61,7 +61,7 @@ class DeviceRecordBase extends ModelRecord {
     this.creation_date = readText(o, "creation_date", R);
     this.deviceStatus = readText(o, "deviceStatus", R);
     this.hoursForday = readInt(o, "hoursForday", R, r);
-    keepReals(this, r);
+    keepMarksOf(this, o);
   }
 
   protected plainJson(attributes: JsonObject | null, omitNullAttributes: boolean): JsonObject {
@@ -127,7 +127,7 @@ export class GetVehicleAttributes extends ModelRecord {
     m.ignitionwire = readBool(o, "ignitionwire", A);
     m.parkingMode = readBool(o, "parkingMode", A);
     m.remarks = readAny(o, "remarks");
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 
@@ -175,7 +175,7 @@ export class EditParkingAttributes extends ModelRecord {
     m.ignitionwire = readBool(o, "ignitionwire", A);
     m.parkingMode = readBool(o, "parkingMode", A);
     m.relay = readBool(o, "relay", A);
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 
@@ -325,7 +325,7 @@ export interface DeviceShape {
 export function readDeviceShape<A>(
   o: JsonObject,
   R: string,
-  m: DeviceShape,
+  m: DeviceShape & ModelRecord,
   readAttributes: (json: unknown) => A,
   keepGeofenceIds = true,
 ): A | null {
@@ -354,7 +354,7 @@ export function readDeviceShape<A>(
   m.deviceStatusUpdate = readText(o, "deviceStatusUpdate", R);
   m.previouspositionid = readInt(o, "previouspositionid", R, r);
   m.hoursForday = readInt(o, "hoursForday", R, r);
-  keepReals(m, r);
+  keepMarksOf(m, o);
   return attributes;
 }
 

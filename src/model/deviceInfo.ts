@@ -4,7 +4,7 @@ import {
   asObject,
   type JsonObject,
   type JsonValue,
-  keepReals,
+  keepMarksOf,
   readAny,
   readBool,
   readInt,
@@ -139,7 +139,7 @@ export class DeviceAttributes extends ModelRecord {
     m.speedLimit = readInt(o, "speedLimit", A, r);
     m.hours = readAny(o, "hours");
     m.remarks = readAny(o, "remarks");
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 

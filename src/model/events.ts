@@ -1,8 +1,9 @@
+import { firstKeyInText } from "./json";
 import { carryReals, ModelRecord } from "./numberText";
 import {
   asObject,
   type JsonObject,
-  keepReals,
+  keepMarksOf,
   ModelFormatError,
   readDate,
   readInt,
@@ -195,7 +196,7 @@ export class CommandPageModal extends ModelRecord {
     m.geofenceId = readNum(o, "geofenceId", R);
     m.maintenanceId = readNum(o, "maintenanceId", R);
     m.deviceName = readText(o, "deviceName", R);
-    keepReals(m, realsOf(o));
+    keepMarksOf(m, o);
     return m;
   }
 
@@ -239,7 +240,7 @@ export class DashBoardModel extends ModelRecord {
   static fromJson(json: unknown): DashBoardModel {
     const R = "DashBoardModel";
     const o = asObject(json, R);
-    const first = Object.keys(o)[0];
+    const first = firstKeyInText(o);
     if (first === undefined) throw new ModelFormatError(R, "", "a day key", "an empty object");
     const day = asObject(o[first], R);
     const r = realsOf(day);

@@ -5,7 +5,7 @@ import {
   asObject,
   type JsonObject,
   type JsonValue,
-  keepReals,
+  keepMarksOf,
   readAny,
   readBool,
   readDate,
@@ -87,7 +87,7 @@ export class HistoryRouteModel extends ModelRecord {
     m.address = readEnum(o, "address", addressValues);
     m.accuracy = readReal(o, "accuracy", R);
     m.network = readRecord(o, "network", R, Network.fromJson);
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 
@@ -146,7 +146,7 @@ export class HistoryRouteAttributes extends ModelRecord {
     m.blocked = readAny(o, "blocked");
     m.batteryLevel = readInt(o, "batteryLevel", A, r);
     m.rssi = readInt(o, "rssi", A, r);
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 
@@ -251,7 +251,7 @@ export class SingleHistory extends ModelRecord {
     m.startTime = readText(o, "startTime", R);
     m.endTime = readText(o, "endTime", R);
     m.engineHours = readAny(o, "engineHours");
-    keepReals(m, realsOf(o));
+    keepMarksOf(m, o);
     return m;
   }
 
@@ -322,7 +322,7 @@ export class VehicleReportModel extends ModelRecord {
     m.duration = readNum(o, "duration", R);
     m.driverUniqueId = readAny(o, "driverUniqueId");
     m.driverName = readAny(o, "driverName");
-    keepReals(m, realsOf(o));
+    keepMarksOf(m, o);
     return m;
   }
 

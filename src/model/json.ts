@@ -1,37 +1,244 @@
-import { type RealMarks, setRealMarks } from "./numberText";
+import { addPendingMarks, knownMarksOf, type PendingMarks, type RealMarks, setRealMarks } from "./numberText";
 
 // Server replies and websocket frames are decoded here, not with a bare JSON.parse: the reading rules tell
-// 5 from 5.0, so after the native parse one pass over the text marks every whole number that was written
-// with a fraction or an exponent (see numberText.ts). Values stay plain JavaScript values, so raw replies
-// kept beside the records (a device object sent back whole) work unchanged.
-//
-// A positions reply holds thousands of rows of one shape, so the pass is built to cost a fraction of the
-// native parse: it hops over strings with indexOf, reads a key's text only where a container or a whole
-// real needs it, and rows with the same marked keys share one marks set instead of building their own
-// (marks are never changed in place: numberText copies before it writes).
-
-// Only texts that could hold a whole real ("0.0", "1e3") need the marking pass.
-const MAYBE_WHOLE_REAL = /\d\.0|\d[eE]/;
+// 5 from 5.0. The native parse builds the values; a quick search of the text then finds the keys under which
+// a whole number may have been written as a real ("5.0", "1e3", 7.0000000000000001). When there are none,
+// nothing more is done. Otherwise the decode stays pending: an integer key named among them, or the first
+// question about a number or any field, marks the whole decode in one exact pass (the scanner below).
+// A positions reply of 10,000 rows whose integer keys never carry a real thus pays only the search.
 
 /** Decodes JSON text like JSON.parse (and throws its SyntaxError), keeping which whole numbers were reals. */
 export function decodeJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  if (typeof value === "object" && value !== null && MAYBE_WHOLE_REAL.test(text)) {
-    nodesLeft = MAX_NODES;
-    backslashAt = -1;
-    root = newNode(EMPTY);
-    try {
-      scanValue(text, skipSpace(text, 0), value as Container);
-    } catch (error) {
-      // Nesting too deep for the marking pass: the values are right, only 5.0 then reads as 5.
-      if (!(error instanceof RangeError)) throw error;
-    } finally {
-      root = newNode(EMPTY);
-      containerKeys.length = 0;
-    }
+  if (typeof value !== "object" || value === null) return value;
+  if (text.length <= SMALL_TEXT) keepSmall(value, text);
+  const found = findSuspects(text);
+  if (found === null) return value;
+  // A number too large for a double may sit in the text; only the exact pass can tell, and it throws.
+  if (found.overflow) markAll(text, value as Container);
+  else {
+    const decode = new PendingDecode(text, value, found);
+    addPendingMarks(decode);
+    Held.keep(value, decode);
   }
   return value;
 }
+
+class PendingDecode implements PendingMarks {
+  readonly suspects: ReadonlySet<string>;
+  readonly all: boolean;
+  readonly lists: boolean;
+  #text: string | undefined;
+  #value: object | undefined;
+
+  constructor(text: string, value: object, found: Suspects) {
+    this.suspects = found.suspects;
+    this.all = found.all;
+    this.lists = found.lists;
+    this.#text = text;
+    this.#value = value;
+  }
+
+  get resolved(): boolean {
+    return this.#text === undefined;
+  }
+
+  resolve(): void {
+    const text = this.#text;
+    if (text === undefined) return;
+    this.#text = undefined;
+    markAll(text, this.#value as Container);
+    this.#value = undefined;
+  }
+}
+
+class Adopt {
+  constructor(target: object) {
+    // biome-ignore lint/correctness/noConstructorReturn: the returned object is what receives the slot
+    return target as Adopt;
+  }
+}
+
+/** A reply's root holds its pending decode, so the decode lives as long as the reply. */
+class Held extends Adopt {
+  #decode: PendingDecode;
+
+  private constructor(target: object, decode: PendingDecode) {
+    super(target);
+    this.#decode = decode;
+  }
+
+  static keep(target: object, decode: PendingDecode): void {
+    if (!(#decode in target)) new Held(target, decode);
+    else (target as Held).#decode = decode;
+  }
+}
+
+function markAll(text: string, value: Container): void {
+  nodesLeft = MAX_NODES;
+  backslashAt = -1;
+  root = newNode(EMPTY);
+  try {
+    scanValue(text, skipSpace(text, 0), value);
+  } catch (error) {
+    // Nesting too deep for the marking pass: the values are right, only 5.0 then reads as 5.
+    if (!(error instanceof RangeError)) throw error;
+  } finally {
+    root = newNode(EMPTY);
+    containerKeys.length = 0;
+  }
+}
+
+interface Suspects {
+  suspects: Set<string>;
+  all: boolean;
+  lists: boolean;
+  overflow: boolean;
+}
+
+const EXPONENT = /\d[eE]/;
+const EXPONENT_ALL = /\d[eE][-+]?\d/g;
+
+function isDigit(c: number): boolean {
+  return c >= DIGIT_0 && c <= DIGIT_9;
+}
+
+/** Whether `c` may follow a number token (so a look-alike inside a string such as "10:58.000+00:00" is passed). */
+function ends(c: number): boolean {
+  return c === COMMA || c === 0x7d || c === CLOSE_BRACKET || c <= SPACE || Number.isNaN(c);
+}
+
+/**
+ * The keys under which the text may hold a whole real, found from the points and exponents of the text.
+ * A superset: a look-alike inside a string only costs the exact pass later.
+ */
+function findSuspects(s: string): Suspects | null {
+  let found: Suspects | null = null;
+  // The same few keys come back row after row: they are compared in place, not sliced again.
+  const known: string[] = [];
+  let hint = 0;
+  const note = (start: number, overflow: boolean): void => {
+    if (found === null) found = { suspects: new Set(), all: false, lists: false, overflow: false };
+    if (overflow) found.overflow = true;
+    let k = start - 1;
+    let c = s.charCodeAt(k);
+    while (c <= SPACE && k > 0) c = s.charCodeAt(--k);
+    if (c === COLON) {
+      c = s.charCodeAt(--k);
+      while (c <= SPACE && k > 0) c = s.charCodeAt(--k);
+      if (c !== QUOTE) return;
+      for (let n = 0, at = hint; n < known.length; n++, at = at + 1 === known.length ? 0 : at + 1) {
+        const key = known[at];
+        const from = k - key.length;
+        if (
+          s.charCodeAt(from - 1) === QUOTE &&
+          s.charCodeAt(from - 2) !== BACKSLASH &&
+          s.startsWith(key, from)
+        ) {
+          hint = at + 1 === known.length ? 0 : at + 1;
+          return;
+        }
+      }
+      const open = s.lastIndexOf('"', k - 1);
+      const key = s.slice(open + 1, k);
+      if (s.charCodeAt(open - 1) === BACKSLASH || key.includes("\\")) found.all = true;
+      else {
+        found.suspects.add(key);
+        if (known.length < 64) known.push(key);
+      }
+    } else if (c === COMMA || c === OPEN_BRACKET) {
+      found.lists = true;
+    }
+  };
+  const tokenStart = (i: number): number => {
+    let k = i;
+    while (isDigit(s.charCodeAt(k - 1))) k--;
+    return s.charCodeAt(k - 1) === MINUS ? k - 1 : k;
+  };
+  for (let i = s.indexOf("."); i >= 0; i = s.indexOf(".", i + 1)) {
+    if (!isDigit(s.charCodeAt(i - 1))) continue;
+    let j = i + 1;
+    let c = s.charCodeAt(j);
+    if (!isDigit(c)) continue;
+    let zeros = true;
+    while (isDigit(c)) {
+      if (c !== DIGIT_0) zeros = false;
+      c = s.charCodeAt(++j);
+    }
+    const exponent = c === LETTER_E || c === CAPITAL_E;
+    if (exponent) {
+      c = s.charCodeAt(++j);
+      if (c === PLUS || c === MINUS) c = s.charCodeAt(++j);
+      while (isDigit(c)) c = s.charCodeAt(++j);
+    }
+    if (!ends(c)) {
+      i = j - 1;
+      continue;
+    }
+    const start = tokenStart(i);
+    // Fewer than 16 significant digits with a non-zero fraction can never make a whole double.
+    if (zeros && !exponent) note(start, false);
+    else if (exponent || j - start > 16) {
+      const v = Number(s.slice(start, j));
+      if (!Number.isFinite(v)) note(start, true);
+      else if (Number.isInteger(v)) note(start, false);
+    }
+    i = j - 1;
+  }
+  if (EXPONENT.test(s)) {
+    EXPONENT_ALL.lastIndex = 0;
+    for (let m = EXPONENT_ALL.exec(s); m !== null; m = EXPONENT_ALL.exec(s)) {
+      const start = tokenStart(m.index + 1);
+      if (s.charCodeAt(start) === POINT || s.charCodeAt(m.index) === POINT) continue;
+      let j = m.index + 2;
+      let c = s.charCodeAt(j);
+      if (c === PLUS || c === MINUS) c = s.charCodeAt(++j);
+      while (isDigit(c)) c = s.charCodeAt(++j);
+      if (!ends(c)) continue;
+      const v = Number(s.slice(start, j));
+      if (!Number.isFinite(v)) note(start, true);
+      else if (Number.isInteger(v)) note(start, false);
+    }
+  }
+  return found;
+}
+
+// The first key of an object as the text wrote it: JSON.parse puts index-like keys ("5", "20240305") first.
+// Small replies keep their text a while so that a reader can ask.
+const SMALL_TEXT = 65_536;
+const SMALL_KEPT = 8;
+const smallTexts: Array<{ value: object; text: string }> = [];
+const firstKeys = new WeakMap<object, string>();
+
+function keepSmall(value: object, text: string): void {
+  smallTexts.push({ value, text });
+  if (smallTexts.length > SMALL_KEPT) smallTexts.shift();
+}
+
+function indexLike(key: string): boolean {
+  return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 4294967295;
+}
+
+/** The first key of `o` in the text it was decoded from (JSON.parse's order when the text is gone). */
+export function firstKeyInText(o: object): string | undefined {
+  const keys = Object.keys(o);
+  if (keys.length === 0 || !indexLike(keys[0])) return keys[0];
+  if (!firstKeys.has(o)) {
+    while (smallTexts.length > 0) {
+      const { value, text } = smallTexts.pop() as { value: object; text: string };
+      recordFirstKeys = true;
+      try {
+        markAll(text, value as Container);
+      } finally {
+        recordFirstKeys = false;
+      }
+      if (firstKeys.has(o)) break;
+    }
+  }
+  return firstKeys.get(o) ?? keys[0];
+}
+
+let recordFirstKeys = false;
 
 type Container = Record<string, unknown> | unknown[] | undefined;
 type Key = string | number;
@@ -164,6 +371,7 @@ function numberEnd(s: string, i: number): number {
   if (c === MINUS) c = s.charCodeAt(++j);
   while (c >= DIGIT_0 && c <= DIGIT_9) c = s.charCodeAt(++j);
   let whole = false;
+  let exact = true;
   if (c === POINT) {
     whole = true;
     c = s.charCodeAt(++j);
@@ -171,15 +379,29 @@ function numberEnd(s: string, i: number): number {
       if (c !== DIGIT_0) whole = false;
       c = s.charCodeAt(++j);
     }
+    // 7.0000000000000001 is the double 7: past 15 significant digits only the value can tell.
+    if (!whole && j - i > 16) exact = false;
   }
   if (c === LETTER_E || c === CAPITAL_E) {
     c = s.charCodeAt(++j);
     if (c === PLUS || c === MINUS) c = s.charCodeAt(++j);
     while (c >= DIGIT_0 && c <= DIGIT_9) c = s.charCodeAt(++j);
-    whole = Number.isInteger(Number(s.slice(i, j)));
+    exact = false;
+  }
+  if (!exact || j - i > 300) {
+    const v = Number(s.slice(i, j));
+    if (!Number.isFinite(v)) throw new SyntaxError(`JSON number out of range at position ${i}`);
+    if (!exact) whole = Number.isInteger(v);
   }
   wholeReal = whole;
   return j;
+}
+
+/** Sets the marks that a scan found; a container met twice (a duplicated key) takes those of the last. */
+function putMarks(container: object, marks: RealMarks | undefined): void {
+  if (recordFirstKeys) return;
+  if (marks !== undefined) setRealMarks(container, marks);
+  else if (knownMarksOf(container) !== undefined) setRealMarks(container, EMPTY);
 }
 
 function child(container: Container, key: Key): Container {
@@ -202,6 +424,10 @@ function scanValue(s: string, i: number, value: Container): number {
 function scanObject(s: string, i: number, obj: Container): number {
   i = skipSpace(s, i + 1);
   if (s.charCodeAt(i) !== QUOTE) return i + 1;
+  if (recordFirstKeys && obj !== undefined) {
+    const keys = Object.keys(obj);
+    if (keys.length > 0 && indexLike(keys[0])) firstKeys.set(obj, keyText(s, i + 1, stringEnd(s, i)));
+  }
   let node = root;
   let own: Set<Key> | undefined;
   for (;;) {
@@ -214,6 +440,7 @@ function scanObject(s: string, i: number, obj: Container): number {
       i = skipSpace(s, i);
       c = s.charCodeAt(i);
     }
+    let marked = false;
     if (c === QUOTE) {
       i = stringEnd(s, i) + 1;
     } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
@@ -225,12 +452,22 @@ function scanObject(s: string, i: number, obj: Container): number {
     } else {
       i = numberEnd(s, i);
       if (wholeReal && obj !== undefined) {
+        marked = true;
         if (own !== undefined) own.add(detached(keyText(s, keyStart, keyEnd)));
         else {
           const next = stepKey(node, s, keyStart, keyEnd);
           if (next !== undefined) node = next;
           else own = new Set<Key>(node.marks).add(detached(keyText(s, keyStart, keyEnd)));
         }
+      }
+    }
+    // A key met again counts as JSON.parse counts it: its last value, and the mark of that value.
+    if (!marked && obj !== undefined && (own !== undefined || node !== root)) {
+      const key = keyText(s, keyStart, keyEnd);
+      if (own !== undefined) own.delete(key);
+      else if (node.marks.has(key)) {
+        own = new Set<Key>(node.marks);
+        own.delete(key);
       }
     }
     c = s.charCodeAt(i);
@@ -241,10 +478,7 @@ function scanObject(s: string, i: number, obj: Container): number {
     i = skipSpace(s, i + 1);
     if (c !== COMMA) break;
   }
-  if (obj !== undefined) {
-    if (own !== undefined) setRealMarks(obj, own);
-    else if (node !== root) setRealMarks(obj, node.marks);
-  }
+  if (obj !== undefined) putMarks(obj, own ?? (node !== root ? node.marks : undefined));
   return i;
 }
 
@@ -278,9 +512,6 @@ function scanArray(s: string, i: number, list: Container): number {
     if (s.charCodeAt(i) !== COMMA) break;
     i = skipSpace(s, i + 1);
   }
-  if (list !== undefined) {
-    if (own !== undefined) setRealMarks(list, own);
-    else if (node !== root) setRealMarks(list, node.marks);
-  }
+  if (list !== undefined) putMarks(list, own ?? (node !== root ? node.marks : undefined));
   return i + 1;
 }

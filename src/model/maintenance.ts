@@ -3,7 +3,7 @@ import {
   asObject,
   type JsonObject,
   type JsonValue,
-  keepReals,
+  keepMarksOf,
   readAny,
   readInt,
   readRecord,
@@ -31,7 +31,7 @@ export class MaintanceModel extends ModelRecord {
     m.type = readText(o, "type", R);
     m.start = readAny(o, "start");
     m.period = readAny(o, "period");
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 
@@ -168,7 +168,7 @@ export class ExpenseModel extends ModelRecord {
     m.createdby = readInt(o, "createdby", R, r);
     m.modeofpayment = readText(o, "modeofpayment", R);
     m.odometer = readAny(o, "odometer");
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 

@@ -12,19 +12,107 @@
 
 export type RealMarks = ReadonlySet<string | number>;
 
+// Marks of a decode are worked out only when something asks (see json.ts): until then the decode is
+// pending, and a record read from it keeps the object it came from so that it can take its marks later.
+// A pending decode lives as long as its reply's root or a record that may still ask: the registry holds it
+// weakly, so a reply that nobody keeps costs neither the marking pass nor its text's memory.
+export interface PendingMarks {
+  /** Keys under which the text may hold a whole real; `all` when any key may. */
+  readonly suspects: ReadonlySet<string>;
+  readonly all: boolean;
+  /** Whether a list element may be a whole real. */
+  readonly lists: boolean;
+  /** Marks every container of the decode; later calls do nothing. */
+  resolve(): void;
+  readonly resolved: boolean;
+}
+
+let pending: WeakRef<PendingMarks>[] = [];
+// The union of the pending decodes' suspects, so that an integer key costs one lookup.
+let suspects = new Set<string>();
+let allSuspect = false;
+
+function gather(): void {
+  suspects = new Set();
+  allSuspect = false;
+  for (const ref of pending) {
+    const p = ref.deref();
+    if (p === undefined || p.resolved) continue;
+    if (p.all) allSuspect = true;
+    for (const key of p.suspects) suspects.add(key);
+  }
+}
+/** The latest decode, held so that records read from it right away can keep it. */
+let newest: PendingMarks | undefined;
+
+export function addPendingMarks(p: PendingMarks): void {
+  pending = pending.filter((ref) => {
+    const live = ref.deref();
+    return live !== undefined && !live.resolved;
+  });
+  pending.push(new WeakRef(p));
+  newest = p;
+  gather();
+}
+
+export function hasPendingMarks(): boolean {
+  return pending.length > 0;
+}
+
+/** Resolves the pending decodes that may hold a whole real under `key` (every pending one when omitted). */
+export function resolvePendingMarks(key?: string | number): void {
+  const kept: WeakRef<PendingMarks>[] = [];
+  for (const ref of pending) {
+    const p = ref.deref();
+    if (p === undefined || p.resolved) continue;
+    const hit = key === undefined || p.all || (typeof key === "number" ? p.lists : p.suspects.has(key));
+    if (hit) p.resolve();
+    else kept.push(ref);
+  }
+  pending = kept;
+  if (newest?.resolved) newest = undefined;
+  gather();
+}
+
+/** Whether a pending decode may hold a whole real under `key`. */
+export function suspectKey(key: string): boolean {
+  return allSuspect || suspects.has(key);
+}
+
 /**
  * The base of every record class: it holds the record's real marks in a private slot, which neither
  * enumerates, compares nor serialises, so records stay plain data.
  */
 export class ModelRecord {
   #reals: RealMarks | undefined = undefined;
+  #source: object | undefined = undefined;
+  #decode: PendingMarks | undefined = undefined;
 
   static marksOf(record: ModelRecord): RealMarks | undefined {
+    const source = record.#source;
+    if (source !== undefined) {
+      record.#source = undefined;
+      record.#decode?.resolve();
+      record.#decode = undefined;
+      if (RawMarks.get(source) === undefined && pending.length > 0) resolvePendingMarks();
+      record.#reals = RawMarks.get(source);
+    }
     return record.#reals;
   }
 
   static setMarks(record: ModelRecord, marks: RealMarks): void {
+    record.#source = undefined;
+    record.#decode = undefined;
     record.#reals = marks;
+  }
+
+  /** The record takes the marks of `source` now, or when first asked while its decode is pending. */
+  static takeMarks(record: ModelRecord, source: object): void {
+    if (pending.length === 0) record.#reals = RawMarks.get(source);
+    else {
+      record.#source = source;
+      record.#decode = newest;
+    }
   }
 }
 
@@ -58,9 +146,15 @@ class RawMarks extends Adopt {
   }
 }
 
+/** The marks already known for a raw object, without resolving pending decodes (for the readers). */
+export function knownMarksOf(holder: object): RealMarks | undefined {
+  return RawMarks.get(holder);
+}
+
 const realMarks = {
   get(holder: object): RealMarks | undefined {
     if (holder instanceof ModelRecord) return ModelRecord.marksOf(holder);
+    if (pending.length > 0) resolvePendingMarks();
     return RawMarks.get(holder);
   },
   set(holder: object, marks: RealMarks): void {

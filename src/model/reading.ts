@@ -1,6 +1,14 @@
 import { debugLog } from "../core/log";
 import { parseIsoDate } from "./dates";
-import { type RealMarks, realMarksOf, setRealMarks } from "./numberText";
+import {
+  hasPendingMarks,
+  knownMarksOf,
+  ModelRecord,
+  type RealMarks,
+  resolvePendingMarks,
+  setRealMarks,
+  suspectKey,
+} from "./numberText";
 
 // The typed readers that every record's fromJson is built from. A missing key and null are one ("absent");
 // a present value of another type fails the whole record with a ModelFormatError. Each reader takes the
@@ -46,8 +54,16 @@ export function asObject(json: unknown, record: string): JsonObject {
   return fail(record, "", "object", json);
 }
 
+/** The marks known so far; integer readers ask again where a pending decode may hold a real. */
 export function realsOf(o: object): Reals {
-  return realMarksOf(o);
+  return knownMarksOf(o);
+}
+
+/** Whether `key` of `o` was written as a real, working out a pending decode that may say so. */
+function markedReal(o: object, key: string, reals: Reals): boolean {
+  if (reals !== undefined) return reals.has(key);
+  if (hasPendingMarks() && suspectKey(key)) resolvePendingMarks(key);
+  return knownMarksOf(o)?.has(key) ?? false;
 }
 
 /** A record takes the real marks of the object it was read from: its field names are the JSON keys. */
@@ -55,18 +71,31 @@ export function keepReals(record: object, reals: Reals): void {
   if (reals !== undefined) setRealMarks(record, reals);
 }
 
+/** As keepReals, but lazily: a pending decode is worked out only when the record's marks are asked for. */
+export function keepMarksOf(record: ModelRecord, o: object): void {
+  ModelRecord.takeMarks(record, o);
+}
+
+const MAX_SAFE = Number.MAX_SAFE_INTEGER;
+
+/** A number that JSON carries but a double cannot hold exactly: an integer past 2^53, or an overflow. */
+function unreadable(o: object, key: string, v: number): boolean {
+  if (!Number.isFinite(v)) return true;
+  return (v > MAX_SAFE || v < -MAX_SAFE) && !markedReal(o, key, undefined);
+}
+
 export function readInt(o: JsonObject, key: string, record: string, reals: Reals): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v === "number" && Number.isInteger(v) && (reals === undefined || !reals.has(key))) return v;
-  return fail(record, key, "integer", v, reals);
+  if (typeof v === "number" && Number.isSafeInteger(v) && !markedReal(o, key, reals)) return v;
+  return fail(record, key, "integer", v, reals ?? knownMarksOf(o));
 }
 
 /** Any number, held as a real (12 reads as 12.0: the field is real-typed, see numberText.ts). */
 export function readReal(o: JsonObject, key: string, record: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v === "number") return v;
+  if (typeof v === "number" && Number.isFinite(v)) return v;
   return fail(record, key, "real", v);
 }
 
@@ -77,7 +106,7 @@ export function readReal(o: JsonObject, key: string, record: string): number | n
 export function readStrictReal(o: JsonObject, key: string, record: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v === "number") return v;
+  if (typeof v === "number" && Number.isFinite(v)) return v;
   return fail(record, key, "real", v);
 }
 
@@ -85,7 +114,7 @@ export function readStrictReal(o: JsonObject, key: string, record: string): numb
 export function readNum(o: JsonObject, key: string, record: string): number | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
-  if (typeof v === "number") return v;
+  if (typeof v === "number" && !unreadable(o, key, v)) return v;
   return fail(record, key, "number", v);
 }
 
@@ -103,8 +132,9 @@ export function readBool(o: JsonObject, key: string, record: string): boolean | 
   return fail(record, key, "truth value", v);
 }
 
-export function readAny(o: JsonObject, key: string): JsonValue {
+export function readAny(o: JsonObject, key: string, record = ""): JsonValue {
   const v = o[key];
+  if (typeof v === "number" && unreadable(o, key, v)) return fail(record, key, "number", v);
   return v === undefined ? null : v;
 }
 
@@ -178,11 +208,12 @@ function recordsOf<T>(items: readonly unknown[], from: FromJson<T>, record: stri
 /** A list of integers (file ids); an element of another type is left out and logged. */
 export function requireIntList(o: JsonObject, key: string, record: string): number[] {
   const items = listOf(o, key, record, true) as JsonValue[];
-  const reals = realMarksOf(items);
+  if (hasPendingMarks()) resolvePendingMarks(0);
+  const reals = knownMarksOf(items);
   const out: number[] = [];
   for (let i = 0; i < items.length; i++) {
     const v = items[i];
-    if (typeof v === "number" && Number.isInteger(v) && !reals?.has(i)) out.push(v);
+    if (typeof v === "number" && Number.isSafeInteger(v) && !reals?.has(i)) out.push(v);
     else
       skipped(
         record,

@@ -4,7 +4,7 @@ import {
   asObject,
   type JsonObject,
   type JsonValue,
-  keepReals,
+  keepMarksOf,
   readAny,
   readDate,
   readInt,
@@ -158,7 +158,7 @@ export class StoppageReportModel extends ModelRecord {
     m.address = readAny(o, "address");
     m.duration = readInt(o, "duration", R, r);
     m.engineHours = readInt(o, "engineHours", R, r);
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 
@@ -244,7 +244,7 @@ export class TripReportModel extends ModelRecord {
     m.duration = readInt(o, "duration", R, r);
     m.driverUniqueId = readAny(o, "driverUniqueId");
     m.driverName = readAny(o, "driverName");
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 

@@ -3,7 +3,7 @@ import {
   asObject,
   type JsonObject,
   type JsonValue,
-  keepReals,
+  keepMarksOf,
   readAny,
   readBool,
   readInt,
@@ -68,7 +68,7 @@ export class SupportDetails extends ModelRecord {
     m.resolutiondate = readAny(o, "resolutiondate");
     m.expectedresolutiondate = readAny(o, "expectedresolutiondate");
     m.createddate = readText(o, "createddate", R);
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 
@@ -107,7 +107,7 @@ export class FilesDetails extends ModelRecord {
     m.ticketid = readInt(o, "ticketid", R, r);
     m.filedata = readAny(o, "filedata");
     m.createdtime = readText(o, "createdtime", R);
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 

@@ -3,7 +3,7 @@ import {
   asObject,
   type JsonObject,
   type JsonValue,
-  keepReals,
+  keepMarksOf,
   readAny,
   readBool,
   readInt,
@@ -83,7 +83,7 @@ export class UserListsModel extends ModelRecord {
     m.managerContactNumber = readText(o, "managerContactNumber", R);
     m.managerEmailAddress = readText(o, "managerEmailAddress", R);
     m.password = readAny(o, "password");
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 
@@ -222,7 +222,7 @@ export class LoginModel extends ModelRecord {
     m.limitCommands = readBool(o, "limitCommands", R);
     m.poiLayer = readText(o, "poiLayer", R);
     m.password = readAny(o, "password");
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 }

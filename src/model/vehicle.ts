@@ -2,7 +2,7 @@ import { ModelRecord } from "./numberText";
 import {
   asObject,
   type JsonValue,
-  keepReals,
+  keepMarksOf,
   readAny,
   readBool,
   readDate,
@@ -97,7 +97,7 @@ export class VehicleListModel extends ModelRecord {
     m.hoursForday = readReal(o, "hoursForday", VEHICLE);
     m.stophoursForday = readReal(o, "stophoursForday", VEHICLE);
     m.idlehoursForday = readReal(o, "idlehoursForday", VEHICLE);
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 }
@@ -172,7 +172,7 @@ export class VehicleListAttributes extends ModelRecord {
     m.fuelvalue = readReal(o, "fuelvalue", A) ?? 0;
     m.TempValue = readReal(o, "TempValue", A) ?? 0;
     m.odometer1 = readReal(o, "odometer1", A) ?? 0;
-    keepReals(m, r);
+    keepMarksOf(m, o);
     return m;
   }
 }
