@@ -233,6 +233,22 @@ describe("names", () => {
     expect(shown).toEqual({ outer: null, centre: "Auto MH12 NT 3489", apart: "Tanker MH14 FZ 2056" });
   });
 
+  it("hides a name that would be cut by the view's edge, keeping its picture", () => {
+    const cam = camera(0, 0);
+    const s = scene();
+    s.setMarkers([
+      marker("edge", cam.at(W / 2 - 8, 0), { label: "Genset MH12 AB 1234" }),
+      marker("top", cam.at(0, -H / 2 + 30), { label: "Bus" }),
+      marker("inside", cam.at(0, 0), { label: "Car" }),
+    ]);
+    s.layout(cam.view);
+    expect(s.info().map((p) => [p.id, p.label])).toEqual([
+      ["edge", null],
+      ["top", null],
+      ["inside", "Car"],
+    ]);
+  });
+
   it("sets the name upright above the turned picture at any heading, never over it", () => {
     for (const heading of [0, 90, 180, 270]) {
       const cam = camera(0, 0);

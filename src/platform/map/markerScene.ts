@@ -203,25 +203,40 @@ export class MarkerScene {
     this.contentDirty = false;
     const { width: w, height: h, projector, bearing } = view;
     const visible: Placed[] = [];
+    // `projectWith` written out: this loop runs for every marker on every frame of a camera move.
+    const { originX, originY, scale } = projector;
+    const [h0, h1, h2, h3, h4, h5, h6, h7] = projector.h;
     for (const p of this.sorted()) {
-      const s = projectWith(projector, p.ux, p.uy);
+      let dx = p.ux - originX;
+      if (dx > 0.5) dx -= 1;
+      else if (dx < -0.5) dx += 1;
+      const gx = dx * scale;
+      const gy = (p.uy - originY) * scale;
+      const sw = h6 * gx + h7 * gy + 1;
+      const sx = (h0 * gx + h1 * gy + h2) / sw;
+      const sy = (h3 * gx + h4 * gy + h5) / sw;
       const img = p.marker.image;
       // The image's reach from its anchor, whatever its turn, bounds the cull test.
       const reach = img.width + img.height;
-      p.x = s.x;
-      p.y = s.y;
+      p.x = sx;
+      p.y = sy;
       p.angle = screenAngle(p.marker, bearing);
       p.labelShown = false;
-      p.inView = s.w > 0 && s.x > -reach && s.y > -reach && s.x < w + reach && s.y < h + reach;
+      p.inView = sw > 0 && sx > -reach && sy > -reach && sx < w + reach && sy < h + reach;
       if (p.inView) visible.push(p);
     }
     this.visible = visible;
     this.dense = visible.length > DENSE_VIEW_LIMIT;
-    if (!this.dense) this.placeLabels(visible, w / 2, h / 2);
+    if (!this.dense) this.placeLabels(visible, w, h);
   }
 
-  /** Names that would overlap are hidden; the one nearest the view's centre (higher z first) keeps its own. */
-  private placeLabels(visible: Placed[], cx: number, cy: number): void {
+  /**
+   * Names that would overlap are hidden; the one nearest the view's centre (higher z first) keeps its own.
+   * A name that would reach past the view's edge is hidden too: a cut-off name reads as another name.
+   */
+  private placeLabels(visible: Placed[], w: number, h: number): void {
+    const cx = w / 2;
+    const cy = h / 2;
     const named: Array<{ p: Placed; d: number }> = [];
     for (const p of visible) {
       const text = p.marker.label;
@@ -231,6 +246,7 @@ export class MarkerScene {
       p.lh = size.height;
       p.lx = p.x - size.width / 2;
       p.ly = p.y - reachAbove(p.marker, p.angle) - LABEL_GAP - size.height;
+      if (p.lx < 0 || p.ly < 0 || p.lx + p.lw > w || p.ly + p.lh > h) continue;
       named.push({ p, d: (p.x - cx) ** 2 + (p.y - cy) ** 2 });
     }
     named.sort((a, b) => b.p.marker.zIndex - a.p.marker.zIndex || a.d - b.d);
