@@ -331,7 +331,20 @@ describe("live map", () => {
     await screenshot(page, "live-map-turned");
     const box = await page.getByTestId("live-map-view").boundingBox();
     if (!box) throw new Error("no map");
-    const candidates = (await placed()).filter((p) => p.x > 70 && p.x < 320 && p.y > 260 && p.y < 700);
+    const all = await placed();
+    // A marker standing clear of the others, so the finger cannot be read as meaning a neighbour.
+    const inside = (b: Placed["labelBox"], x: number, y: number) =>
+      b !== null && x >= b.x - 4 && x <= b.x + b.width + 4 && y >= b.y - 4 && y <= b.y + b.height + 4;
+    const candidates = all.filter(
+      (p) =>
+        p.x > 70 &&
+        p.x < 320 &&
+        p.y > 260 &&
+        p.y < 700 &&
+        all.every(
+          (q) => q === p || (Math.hypot(q.x - p.x, q.y - p.y) > 40 && !inside(q.labelBox, p.x, p.y - 12)),
+        ),
+    );
     let target: { id: string; x: number; y: number } | null = null;
     for (const p of candidates) {
       // The picture stands above its point: aim at its middle, where nothing else lies on top.
