@@ -21,7 +21,6 @@ import {
 } from "../../stores/VehicleListProvider";
 import { setVehicleListDialogs } from "../../stores/vehicleList/VehicleListDialogs";
 import { Helper } from "../../ui/Helper";
-import { showMultiSelectDialog } from "../../ui/MultiSelectDialog";
 import { listDialogs } from "./dialogs/listDialogs";
 import { ListNotices } from "./ListNotices";
 import { deviceModelPath } from "./links";
@@ -239,6 +238,8 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
       Helper.dialogCall.showToast(tr("load_failed"));
       return;
     }
+    // The picker and its search field load with the first customer filter, not with the list.
+    const { showMultiSelectDialog } = await import("../../ui/MultiSelectDialog");
     await showMultiSelectDialog<UserListsModel>({
       items: this.users.getUserDetailLists1.map((user) => ({ value: user, label: `${user.name}` })),
       initialSelectedValues: this.selectedUsers,
