@@ -1,0 +1,171 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
+import { startSimulator } from "../server/app";
+
+// A cold start of the built app with a stored session, in headless Chromium at phone size: the reload (no
+// cache) to the first vehicle row painted, and the bytes on the wire of everything fetched until then, beside
+// the same run's DOMContentLoaded. Interleaved with a bare page that does only the unavoidable part: ask the
+// server for the first page of the fleet with the same login and paint one row.
+
+const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+const RUNS = 5;
+const WIRE_GOAL_KB = 300;
+
+interface Load {
+  firstRowMs: number;
+  domContentLoadedMs: number;
+  wire: Record<string, number>;
+}
+
+const FIRST_ROW_PROBE = `
+  (() => {
+    const seen = () => {
+      if (!document.querySelector('[data-testid="vehicle-row"]')) return false;
+      // The row is painted once the frame that holds it has been drawn.
+      requestAnimationFrame(() => setTimeout(() => { window.__firstRowMs ??= performance.now(); }, 0));
+      return true;
+    };
+    const watch = () => {
+      if (seen()) return;
+      const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+      observer.observe(document, { childList: true, subtree: true });
+    };
+    if (location.pathname === "/") watch();
+  })();
+`;
+
+function kind(url: string, mime: string): string {
+  if (mime.includes("javascript")) return "js";
+  if (mime.includes("css")) return "css";
+  if (mime.includes("font") || /\.woff2?$/.test(url)) return "fonts";
+  if (mime.includes("image")) return "images";
+  if (mime.includes("html")) return "html";
+  return url.includes("/api/") ? "api" : "other";
+}
+
+/** Loads with the cache off and sums the wire bytes of each fetch by kind until the first row is painted. */
+async function measuredLoad(page: Page, url: string): Promise<Load> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  const kinds = new Map<string, string>();
+  const wire: Record<string, number> = {};
+  cdp.on("Network.responseReceived", (e) =>
+    kinds.set(e.requestId, kind(e.response.url, e.response.mimeType)),
+  );
+  cdp.on("Network.loadingFinished", (e) => {
+    const k = kinds.get(e.requestId) ?? "other";
+    wire[k] = (wire[k] ?? 0) + e.encodedDataLength;
+  });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { __firstRowMs?: number }).__firstRowMs !== undefined,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  const times = await page.evaluate(() => {
+    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
+    return {
+      firstRowMs: (window as unknown as { __firstRowMs: number }).__firstRowMs,
+      domContentLoadedMs: nav.domContentLoadedEventEnd,
+    };
+  });
+  await cdp.detach();
+  return { ...times, wire: { ...wire } };
+}
+
+async function loggedIn(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.getByText("Skip").first().click();
+  await page.getByTestId("login-username").locator("input").fill(DEMO.email);
+  await page.getByTestId("login-password").locator("input").fill(DEMO.password);
+  await page.getByTestId("login-button").click();
+  await page.getByTestId("home-shell").waitFor();
+  await closeNotices(page);
+  await page.getByTestId("vehicle-row").first().waitFor();
+  await page.close();
+}
+
+// The simulator's pages allow no inline script, so the bare page's script is a file of its own.
+const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<script src="/bare-start.js"></script></head><body></body></html>`;
+
+function bareScript(auth: string): string {
+  return `fetch("/api/positions?status=ALL&deviceName=&isAddressRequired=true&limit=20&offset=0&userId=", { headers: { Authorization: ${JSON.stringify(auth)} } })
+  .then((r) => r.json())
+  .then((rows) => {
+    const row = document.createElement("div");
+    row.textContent = rows[0] ? String(rows[0].name ?? rows[0].deviceId) : "-";
+    document.body.append(row);
+    requestAnimationFrame(() => setTimeout(() => { window.__firstRowMs = performance.now(); }, 0));
+  });`;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+export default async function run(): Promise<void> {
+  const dist = mkdtempSync(path.join(tmpdir(), "startup-bench-"));
+  process.env.VITE_TILES = "none";
+  await build({
+    root: path.resolve("."),
+    configFile: path.resolve("vite.config.ts"),
+    logLevel: "error",
+    build: { outDir: dist, emptyOutDir: true, chunkSizeWarningLimit: 10000 },
+  });
+  const auth = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString("base64")}`;
+  writeFileSync(path.join(dist, "bare-start.html"), BARE_HTML);
+  writeFileSync(path.join(dist, "bare-start.js"), bareScript(auth));
+  const sim = await startSimulator({ port: 0, staticDir: dist, tickMs: 0 });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-first-run"] });
+  try {
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      baseURL: sim.url,
+    });
+    // The bench runs under tsx, which names functions through a helper the page lacks.
+    await context.addInitScript("window.__name = (fn) => fn;");
+    await context.addInitScript(FIRST_ROW_PROBE);
+    await loggedIn(context);
+    const app: Load[] = [];
+    const bare: Load[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const appPage = await context.newPage();
+      app.push(await measuredLoad(appPage, "/"));
+      await appPage.close();
+      const barePageTab = await context.newPage();
+      bare.push(await measuredLoad(barePageTab, "/bare-start.html"));
+      await barePageTab.close();
+    }
+    const last = app[app.length - 1].wire;
+    const total = Object.values(last).reduce((a, b) => a + b, 0);
+    const code = (last.js ?? 0) + (last.css ?? 0) + (last.html ?? 0);
+    console.log(
+      `start with a stored session, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height} DPR 2, no cache, median of ${RUNS}:`,
+    );
+    console.log(
+      `  reload to first row painted: ${median(app.map((l) => l.firstRowMs)).toFixed(0)} ms, DOMContentLoaded ${median(app.map((l) => l.domContentLoadedMs)).toFixed(0)} ms; bare page (first fleet page fetched and one row painted): ${median(bare.map((l) => l.firstRowMs)).toFixed(0)} ms, DOMContentLoaded ${median(bare.map((l) => l.domContentLoadedMs)).toFixed(0)} ms`,
+    );
+    console.log(
+      `  fetched on the wire (compressed) until then: ${kb(total)} KB in all; html+js+css ${kb(code)} KB (goal <= ${WIRE_GOAL_KB} KB) ${code <= WIRE_GOAL_KB * 1024 ? "PASS" : "FAIL"}; ${Object.entries(
+        last,
+      )
+        .map(([k, v]) => `${k} ${kb(v)} KB`)
+        .join(", ")}`,
+    );
+  } finally {
+    await browser.close().catch(() => {});
+    await sim.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
