@@ -19,6 +19,7 @@ interface Load {
   firstRowMs: number;
   domContentLoadedMs: number;
   wire: Record<string, number>;
+  largest: Array<[string, number]>;
 }
 
 const FIRST_ROW_PROBE = `
@@ -52,14 +53,19 @@ async function measuredLoad(page: Page, url: string): Promise<Load> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  const kinds = new Map<string, string>();
+  const kinds = new Map<string, { kind: string; name: string }>();
   const wire: Record<string, number> = {};
+  const bySize: Array<[string, number]> = [];
   cdp.on("Network.responseReceived", (e) =>
-    kinds.set(e.requestId, kind(e.response.url, e.response.mimeType)),
+    kinds.set(e.requestId, {
+      kind: kind(e.response.url, e.response.mimeType),
+      name: new URL(e.response.url).pathname.split("/").pop() ?? "",
+    }),
   );
   cdp.on("Network.loadingFinished", (e) => {
-    const k = kinds.get(e.requestId) ?? "other";
-    wire[k] = (wire[k] ?? 0) + e.encodedDataLength;
+    const seen = kinds.get(e.requestId) ?? { kind: "other", name: "?" };
+    wire[seen.kind] = (wire[seen.kind] ?? 0) + e.encodedDataLength;
+    bySize.push([seen.name, e.encodedDataLength]);
   });
   await page.goto(url);
   await page.waitForFunction(
@@ -77,7 +83,7 @@ async function measuredLoad(page: Page, url: string): Promise<Load> {
     };
   });
   await cdp.detach();
-  return { ...times, wire: { ...wire } };
+  return { ...times, wire: { ...wire }, largest: bySize.sort((a, b) => b[1] - a[1]).slice(0, 8) };
 }
 
 async function loggedIn(context: BrowserContext): Promise<void> {
@@ -162,6 +168,9 @@ export default async function run(): Promise<void> {
       )
         .map(([k, v]) => `${k} ${kb(v)} KB`)
         .join(", ")}`,
+    );
+    console.log(
+      `  largest fetches: ${app[app.length - 1].largest.map(([name, bytes]) => `${name} ${kb(bytes)} KB`).join(", ")}`,
     );
   } finally {
     await browser.close().catch(() => {});

@@ -9,7 +9,6 @@ import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { ApplicationColors, cssColor } from "../../ui/ApplicationColors";
 import { useAppTheme } from "../../ui/theme";
 import { assetUrl } from "../auth/assets";
-import { LiveForVehicleScreen } from "../live/LiveForVehicleScreen";
 import { VehicleListPage } from "../vehicleList/VehicleListPage";
 import { CurvedDashBoardState } from "./CurvedDashBoardState";
 import { menuofBottomNavBar } from "./tabs";
@@ -34,6 +33,10 @@ function Dashboard(): ReactNode {
   const Loaded = dashboardModule?.default;
   return Loaded ? <Loaded /> : <DashboardTab />;
 }
+// The live map, its markers and its engine come with the map tab, not with the start of the app.
+const LiveForVehicleScreen = lazy(() =>
+  import("../live/LiveForVehicleScreen").then((module) => ({ default: module.LiveForVehicleScreen })),
+);
 const NotificationTab = lazy(() => import("../alerts/NotificationTab"));
 const ProfileTab = lazy(() => import("../profile/ProfileTab"));
 
