@@ -55,6 +55,19 @@ describe("vehicle records", () => {
     await page.getByTestId("expense-row").first().waitFor();
     const totalBefore = await page.getByTestId("expense-total").innerText();
 
+    // A month of the sheet asks for that whole month once applied.
+    await page.getByTestId("month-button").click();
+    await page.getByTestId("month-January").click();
+    await expect.poll(() => page.getByTestId("month-January").getAttribute("class")).toContain("chosen");
+    await screenshot(page, "records-month-sheet");
+    e2e.sim.clearRequests();
+    await page.getByTestId("month-apply").click();
+    await expect
+      .poll(() => e2e.sim.requests.find((r) => r.path === "/api/expenses/user")?.rawQuery ?? "")
+      .toMatch(/^userId=1&deviceId=0000&from=\d{4}-01-01&to=\d{4}-01-31$/);
+    await page.getByTestId("chip-Last_month").click();
+    await page.getByTestId("expense-row").first().waitFor();
+
     await page.getByTestId("record-add").click();
     await page.getByTestId("add-expense-page").waitFor();
     await page.getByTestId("expense-submit").click();

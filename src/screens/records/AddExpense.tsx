@@ -6,6 +6,7 @@ import { useScreenState } from "../../core/useStore";
 import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../ui/components/TextFields";
 import { ChoiceSelect } from "../admin/ChoiceSelect";
+import "../alerts/alerts.css";
 import { VehicleDropdown } from "../alerts/VehicleSearchDialog";
 import { AddExpenseState, EXPENSE_TYPES, PAYMENT_MODES } from "./AddExpenseState";
 import { FieldError, FieldLabel, Picture, RecordPage } from "./RecordKit";
