@@ -99,10 +99,6 @@ interface Suspects {
 const EXPONENT = /\d[eE]/;
 const EXPONENT_ALL = /\d[eE][-+]?\d/g;
 
-function isDigit(c: number): boolean {
-  return c >= DIGIT_0 && c <= DIGIT_9;
-}
-
 /** Whether `c` may follow a number token (so a look-alike inside a string such as "10:58.000+00:00" is passed). */
 function ends(c: number): boolean {
   return c === COMMA || c === 0x7d || c === CLOSE_BRACKET || c <= SPACE || Number.isNaN(c);
@@ -113,94 +109,102 @@ function ends(c: number): boolean {
  * A superset: a look-alike inside a string only costs the exact pass later.
  */
 function findSuspects(s: string): Suspects | null {
-  let found: Suspects | null = null;
-  // The same few keys come back row after row: they are compared in place, not sliced again.
-  const known: string[] = [];
-  let hint = 0;
-  const note = (start: number, overflow: boolean): void => {
-    if (found === null) found = { suspects: new Set(), all: false, lists: false, overflow: false };
-    if (overflow) found.overflow = true;
-    let k = start - 1;
-    let c = s.charCodeAt(k);
-    while (c <= SPACE && k > 0) c = s.charCodeAt(--k);
-    if (c === COLON) {
-      c = s.charCodeAt(--k);
-      while (c <= SPACE && k > 0) c = s.charCodeAt(--k);
-      if (c !== QUOTE) return;
-      for (let n = 0, at = hint; n < known.length; n++, at = at + 1 === known.length ? 0 : at + 1) {
-        const key = known[at];
-        const from = k - key.length;
-        if (
-          s.charCodeAt(from - 1) === QUOTE &&
-          s.charCodeAt(from - 2) !== BACKSLASH &&
-          s.startsWith(key, from)
-        ) {
-          hint = at + 1 === known.length ? 0 : at + 1;
-          return;
-        }
-      }
-      const open = s.lastIndexOf('"', k - 1);
-      const key = s.slice(open + 1, k);
-      if (s.charCodeAt(open - 1) === BACKSLASH || key.includes("\\")) found.all = true;
-      else {
-        found.suspects.add(key);
-        if (known.length < 64) known.push(key);
-      }
-    } else if (c === COMMA || c === OPEN_BRACKET) {
-      found.lists = true;
-    }
-  };
-  const tokenStart = (i: number): number => {
-    let k = i;
-    while (isDigit(s.charCodeAt(k - 1))) k--;
-    return s.charCodeAt(k - 1) === MINUS ? k - 1 : k;
-  };
+  found = null;
+  known.length = 0;
+  hint = 0;
   for (let i = s.indexOf("."); i >= 0; i = s.indexOf(".", i + 1)) {
-    if (!isDigit(s.charCodeAt(i - 1))) continue;
+    let c = s.charCodeAt(i - 1);
+    if (c < DIGIT_0 || c > DIGIT_9) continue;
     let j = i + 1;
-    let c = s.charCodeAt(j);
-    if (!isDigit(c)) continue;
+    c = s.charCodeAt(j);
+    if (c < DIGIT_0 || c > DIGIT_9) continue;
     let zeros = true;
-    while (isDigit(c)) {
+    while (c >= DIGIT_0 && c <= DIGIT_9) {
       if (c !== DIGIT_0) zeros = false;
       c = s.charCodeAt(++j);
     }
     const exponent = c === LETTER_E || c === CAPITAL_E;
-    if (exponent) {
-      c = s.charCodeAt(++j);
-      if (c === PLUS || c === MINUS) c = s.charCodeAt(++j);
-      while (isDigit(c)) c = s.charCodeAt(++j);
-    }
-    if (!ends(c)) {
-      i = j - 1;
-      continue;
-    }
-    const start = tokenStart(i);
-    // Fewer than 16 significant digits with a non-zero fraction can never make a whole double.
-    if (zeros && !exponent) note(start, false);
-    else if (exponent || j - start > 16) {
-      const v = Number(s.slice(start, j));
-      if (!Number.isFinite(v)) note(start, true);
-      else if (Number.isInteger(v)) note(start, false);
-    }
+    if (exponent) j = exponentEnd(s, j);
+    const dot = i;
     i = j - 1;
+    if (!ends(s.charCodeAt(j))) continue;
+    // Fewer than 16 significant digits with a non-zero fraction can never make a whole double.
+    if (zeros && !exponent) note(s, tokenStart(s, dot), false);
+    else if (exponent || j - tokenStart(s, dot) > 16) weigh(s, tokenStart(s, dot), j);
   }
   if (EXPONENT.test(s)) {
     EXPONENT_ALL.lastIndex = 0;
     for (let m = EXPONENT_ALL.exec(s); m !== null; m = EXPONENT_ALL.exec(s)) {
-      const start = tokenStart(m.index + 1);
-      if (s.charCodeAt(start) === POINT || s.charCodeAt(m.index) === POINT) continue;
-      let j = m.index + 2;
-      let c = s.charCodeAt(j);
-      if (c === PLUS || c === MINUS) c = s.charCodeAt(++j);
-      while (isDigit(c)) c = s.charCodeAt(++j);
-      if (!ends(c)) continue;
-      const v = Number(s.slice(start, j));
-      if (!Number.isFinite(v)) note(start, true);
-      else if (Number.isInteger(v)) note(start, false);
+      const start = tokenStart(s, m.index + 1);
+      // A token with a point was weighed above.
+      if (s.charCodeAt(start - 1) === POINT) continue;
+      const j = exponentEnd(s, m.index + 1);
+      if (ends(s.charCodeAt(j))) weigh(s, start, j);
     }
   }
-  return found;
+  const result = found;
+  found = null;
+  return result;
+}
+
+let found: Suspects | null = null;
+// The same few keys come back row after row: they are compared in place, not sliced again.
+const known: string[] = [];
+let hint = 0;
+
+function exponentEnd(s: string, e: number): number {
+  let j = e + 1;
+  let c = s.charCodeAt(j);
+  if (c === PLUS || c === MINUS) c = s.charCodeAt(++j);
+  while (c >= DIGIT_0 && c <= DIGIT_9) c = s.charCodeAt(++j);
+  return j;
+}
+
+function tokenStart(s: string, i: number): number {
+  let k = i;
+  let c = s.charCodeAt(k - 1);
+  while (c >= DIGIT_0 && c <= DIGIT_9) c = s.charCodeAt(--k - 1);
+  return c === MINUS ? k - 1 : k;
+}
+
+function weigh(s: string, start: number, end: number): void {
+  const v = Number(s.slice(start, end));
+  if (!Number.isFinite(v)) note(s, start, true);
+  else if (Number.isInteger(v)) note(s, start, false);
+}
+
+/** Notes the key (or list) that holds the whole real starting at `start`. */
+function note(s: string, start: number, overflow: boolean): void {
+  if (found === null) found = { suspects: new Set(), all: false, lists: false, overflow: false };
+  if (overflow) found.overflow = true;
+  let k = start - 1;
+  let c = s.charCodeAt(k);
+  while (c <= SPACE && k > 0) c = s.charCodeAt(--k);
+  if (c === COMMA || c === OPEN_BRACKET) {
+    found.lists = true;
+    return;
+  }
+  if (c !== COLON) return;
+  c = s.charCodeAt(--k);
+  while (c <= SPACE && k > 0) c = s.charCodeAt(--k);
+  if (c !== QUOTE) return;
+  const count = known.length;
+  for (let n = 0, at = hint; n < count; n++) {
+    const key = known[at];
+    const from = k - key.length;
+    if (s.charCodeAt(from - 1) === QUOTE && s.charCodeAt(from - 2) !== BACKSLASH && s.startsWith(key, from)) {
+      hint = at + 1 === count ? 0 : at + 1;
+      return;
+    }
+    at = at + 1 === count ? 0 : at + 1;
+  }
+  const open = s.lastIndexOf('"', k - 1);
+  const key = s.slice(open + 1, k);
+  if (s.charCodeAt(open - 1) === BACKSLASH || key.includes("\\")) found.all = true;
+  else {
+    found.suspects.add(key);
+    if (count < 64) known.push(key);
+  }
 }
 
 // The first key of an object as the text wrote it: JSON.parse puts index-like keys ("5", "20240305") first.
