@@ -1,35 +1,79 @@
 import { ModelRecord } from "./numberText";
-import {
-  asObject,
-  type JsonValue,
-  keepMarksOf,
-  readAny,
-  readBool,
-  readDate,
-  readInt,
-  readReal,
-  readRecord,
-  readText,
-  realsOf,
-} from "./reading";
+import { asObject, type JsonValue, readInt, readText, realsOf } from "./reading";
+import { any, bool, date, int, readerOf, real, realKeysOf, record, text } from "./table";
 
 const VEHICLE = "VehicleListModel";
 const VEHICLE_ATTRIBUTES = "VehicleListModel.Attributes";
+
+const ATTRIBUTES = [
+  bool("charge"),
+  any("door"),
+  text("expiredate"),
+  int("speedLimit", { notKept: true }),
+  int("sat"),
+  any("power"),
+  bool("ignition"),
+  any("blocked", { absent: "false" }),
+  bool("parkingMode", { absent: false }),
+  bool("ac"),
+  real("distanceForday"),
+  real("hoursForday"),
+  real("stophoursForday"),
+  real("idlehoursForday"),
+  any("mileage"),
+  any("cost"),
+  real("distance", { notKept: true }),
+  real("batteryLevel", { absent: 0 }),
+  real("totalDistance", { notKept: true }),
+  bool("motion"),
+  date("lastUpdate"),
+  real("fuel"),
+  real("fuelvalue", { absent: 0 }),
+  real("TempValue", { absent: 0 }),
+  real("odometer1", { absent: 0 }),
+];
+
+const VEHICLE_COLUMNS = [
+  real("latitude"),
+  int("groupId", { notKept: true }),
+  any("accuracy"),
+  text("deviceTime", { notKept: true }),
+  int("deviceId"),
+  real("speed"),
+  bool("valid"),
+  text("protocol"),
+  bool("outdated", { notKept: true }),
+  text("contact"),
+  any("course", { emptyIsAbsent: true, absent: 0 }),
+  text("serverTime"),
+  bool("disabled", { notKept: true }),
+  text("model"),
+  int("id"),
+  real("longitude"),
+  text("address"),
+  text("fixTime", { notKept: true }),
+  text("phone"),
+  date("lastUpdate"),
+  text("name"),
+  record("attributes", (json) => VehicleListAttributes.fromJson(json)),
+  text("category"),
+  text("uniqueId"),
+  text("status", { absent: "--" }),
+  int("statusLastUpdated"),
+  text("deviceStatus", { absent: "--" }),
+  text("deviceStatusUpdate", { notKept: true }),
+  real("distanceForday"),
+  real("hoursForday"),
+  real("stophoursForday"),
+  real("idlehoursForday"),
+];
 
 /**
  * One vehicle: a row of `GET positions` or an element of a websocket "positions" or "devices" array.
  * The fleet feed changes its fields in place. It has no toJson.
  */
 export class VehicleListModel extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = new Set([
-    "latitude",
-    "speed",
-    "longitude",
-    "distanceForday",
-    "hoursForday",
-    "stophoursForday",
-    "idlehoursForday",
-  ]);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(VEHICLE_COLUMNS);
 
   latitude: number | null = null;
   accuracy: JsonValue = null;
@@ -61,60 +105,13 @@ export class VehicleListModel extends ModelRecord {
   idlehoursForday: number | null = null;
 
   static fromJson(json: unknown): VehicleListModel {
-    const o = asObject(json, VEHICLE);
-    const r = realsOf(o);
-    const m = new VehicleListModel();
-    m.latitude = readReal(o, "latitude", VEHICLE);
-    readInt(o, "groupId", VEHICLE, r);
-    m.accuracy = readAny(o, "accuracy");
-    readText(o, "deviceTime", VEHICLE);
-    m.deviceId = readInt(o, "deviceId", VEHICLE, r);
-    m.speed = readReal(o, "speed", VEHICLE);
-    m.valid = readBool(o, "valid", VEHICLE);
-    m.protocol = readText(o, "protocol", VEHICLE);
-    readBool(o, "outdated", VEHICLE);
-    m.contact = readText(o, "contact", VEHICLE);
-    const course = readAny(o, "course");
-    m.course = course === null || course === "" ? 0 : course;
-    m.serverTime = readText(o, "serverTime", VEHICLE);
-    readBool(o, "disabled", VEHICLE);
-    m.model = readText(o, "model", VEHICLE);
-    m.id = readInt(o, "id", VEHICLE, r);
-    m.longitude = readReal(o, "longitude", VEHICLE);
-    m.address = readText(o, "address", VEHICLE);
-    readText(o, "fixTime", VEHICLE);
-    m.phone = readText(o, "phone", VEHICLE);
-    m.lastUpdate = readDate(o, "lastUpdate", VEHICLE);
-    m.name = readText(o, "name", VEHICLE);
-    m.attributes = readRecord(o, "attributes", VEHICLE, VehicleListAttributes.fromJson);
-    m.category = readText(o, "category", VEHICLE);
-    m.uniqueId = readText(o, "uniqueId", VEHICLE);
-    m.status = readText(o, "status", VEHICLE) ?? "--";
-    m.statusLastUpdated = readInt(o, "statusLastUpdated", VEHICLE, r);
-    m.deviceStatus = readText(o, "deviceStatus", VEHICLE) ?? "--";
-    readText(o, "deviceStatusUpdate", VEHICLE);
-    m.distanceForday = readReal(o, "distanceForday", VEHICLE);
-    m.hoursForday = readReal(o, "hoursForday", VEHICLE);
-    m.stophoursForday = readReal(o, "stophoursForday", VEHICLE);
-    m.idlehoursForday = readReal(o, "idlehoursForday", VEHICLE);
-    keepMarksOf(m, o);
-    return m;
+    return readVehicle(json);
   }
 }
 
 /** The sensor and account values that come with a vehicle's position. It has no toJson. */
 export class VehicleListAttributes extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = new Set([
-    "distanceForday",
-    "hoursForday",
-    "stophoursForday",
-    "idlehoursForday",
-    "batteryLevel",
-    "fuel",
-    "fuelvalue",
-    "TempValue",
-    "odometer1",
-  ]);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(ATTRIBUTES);
 
   charge: boolean | null = null;
   door: JsonValue = null;
@@ -142,40 +139,12 @@ export class VehicleListAttributes extends ModelRecord {
   odometer1 = 0;
 
   static fromJson(json: unknown): VehicleListAttributes {
-    const A = VEHICLE_ATTRIBUTES;
-    const o = asObject(json, A);
-    const r = realsOf(o);
-    const m = new VehicleListAttributes();
-    m.charge = readBool(o, "charge", A);
-    m.door = readAny(o, "door");
-    m.expiredate = readText(o, "expiredate", A);
-    readInt(o, "speedLimit", A, r);
-    m.sat = readInt(o, "sat", A, r);
-    m.power = readAny(o, "power");
-    m.ignition = readBool(o, "ignition", A);
-    const blocked = readAny(o, "blocked");
-    m.blocked = blocked === null ? "false" : blocked;
-    m.parkingMode = readBool(o, "parkingMode", A) ?? false;
-    m.ac = readBool(o, "ac", A);
-    m.distanceForday = readReal(o, "distanceForday", A);
-    m.hoursForday = readReal(o, "hoursForday", A);
-    m.stophoursForday = readReal(o, "stophoursForday", A);
-    m.idlehoursForday = readReal(o, "idlehoursForday", A);
-    m.mileage = readAny(o, "mileage");
-    m.cost = readAny(o, "cost");
-    readReal(o, "distance", A);
-    m.batteryLevel = readReal(o, "batteryLevel", A) ?? 0;
-    readReal(o, "totalDistance", A);
-    m.motion = readBool(o, "motion", A);
-    m.lastUpdate = readDate(o, "lastUpdate", A);
-    m.fuel = readReal(o, "fuel", A);
-    m.fuelvalue = readReal(o, "fuelvalue", A) ?? 0;
-    m.TempValue = readReal(o, "TempValue", A) ?? 0;
-    m.odometer1 = readReal(o, "odometer1", A) ?? 0;
-    keepMarksOf(m, o);
-    return m;
+    return readAttributes(json);
   }
 }
+
+const readAttributes = readerOf(VEHICLE_ATTRIBUTES, () => new VehicleListAttributes(), ATTRIBUTES);
+const readVehicle = readerOf(VEHICLE, () => new VehicleListModel(), VEHICLE_COLUMNS);
 
 /** A drop-down item of the alert-configuration and add-expense screens. */
 export class Vehicle extends ModelRecord {
