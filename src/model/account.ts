@@ -1,14 +1,25 @@
 import { ModelRecord } from "./numberText";
-import {
-  asObject,
-  type JsonObject,
-  readBool,
-  readInt,
-  readObject,
-  readRecord,
-  readText,
-  realsOf,
-} from "./reading";
+import { asObject, type JsonObject } from "./reading";
+import { bool, int, object, readerOf, record, text, writerOf } from "./table";
+
+const USER_GROUP = [int("id"), int("groupId"), text("name")];
+const DRIVER = [int("id"), text("name"), text("uniqueId")];
+const GEOFENCE = [
+  int("id"),
+  record("attributes", (json) => GeofenceAttributes.fromJson(json)),
+  int("calendarId"),
+  text("name"),
+  text("description"),
+  text("area"),
+];
+const ALERT = [
+  int("id"),
+  int("calendarId", { notKept: true }),
+  bool("always", { notKept: true }),
+  text("type"),
+  object("attributes"),
+  text("notificators"),
+];
 
 /** One user group of `GET groups`. */
 export class UserGroupModel extends ModelRecord {
@@ -17,18 +28,11 @@ export class UserGroupModel extends ModelRecord {
   name: string | null = null;
 
   static fromJson(json: unknown): UserGroupModel {
-    const R = "UserGroupModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new UserGroupModel();
-    m.id = readInt(o, "id", R, r);
-    m.groupId = readInt(o, "groupId", R, r);
-    m.name = readText(o, "name", R);
-    return m;
+    return readUserGroup(json);
   }
 
   toJson(): JsonObject {
-    return { id: this.id, groupId: this.groupId, name: this.name };
+    return writeUserGroup(this);
   }
 }
 
@@ -39,17 +43,11 @@ export class GetDriverModel extends ModelRecord {
   uniqueId: string | null = null;
 
   static fromJson(json: unknown): GetDriverModel {
-    const R = "GetDriverModel";
-    const o = asObject(json, R);
-    const m = new GetDriverModel();
-    m.id = readInt(o, "id", R, realsOf(o));
-    m.name = readText(o, "name", R);
-    m.uniqueId = readText(o, "uniqueId", R);
-    return m;
+    return readDriver(json);
   }
 
   toJson(): JsonObject {
-    return { id: this.id, name: this.name, uniqueId: this.uniqueId };
+    return writeDriver(this);
   }
 }
 
@@ -63,28 +61,11 @@ export class GeofenceListModel extends ModelRecord {
   area: string | null = null;
 
   static fromJson(json: unknown): GeofenceListModel {
-    const R = "GeofenceListModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new GeofenceListModel();
-    m.id = readInt(o, "id", R, r);
-    m.attributes = readRecord(o, "attributes", R, GeofenceAttributes.fromJson);
-    m.calendarId = readInt(o, "calendarId", R, r);
-    m.name = readText(o, "name", R);
-    m.description = readText(o, "description", R);
-    m.area = readText(o, "area", R);
-    return m;
+    return readGeofence(json);
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      attributes: this.attributes === null ? null : this.attributes.toJson(),
-      calendarId: this.calendarId,
-      name: this.name,
-      description: this.description,
-      area: this.area,
-    };
+    return writeGeofence(this);
   }
 }
 
@@ -110,17 +91,7 @@ export class AlertListModel extends ModelRecord {
   notificators: string | null = null;
 
   static fromJson(json: unknown): AlertListModel {
-    const R = "AlertListModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new AlertListModel();
-    m.id = readInt(o, "id", R, r);
-    readInt(o, "calendarId", R, r);
-    readBool(o, "always", R);
-    m.type = readText(o, "type", R);
-    m.attributes = readObject(o, "attributes", R);
-    m.notificators = readText(o, "notificators", R);
-    return m;
+    return readAlert(json);
   }
 }
 
@@ -129,10 +100,7 @@ export class NotificationTypesModel extends ModelRecord {
   type: string | null = null;
 
   static fromJson(json: unknown): NotificationTypesModel {
-    const o = asObject(json, "NotificationTypesModel");
-    const m = new NotificationTypesModel();
-    m.type = readText(o, "type", "NotificationTypesModel");
-    return m;
+    return readType(json);
   }
 }
 
@@ -142,10 +110,19 @@ export class MapSuggestion extends ModelRecord {
   place_id: string | null = null;
 
   static fromJson(json: unknown): MapSuggestion {
-    const o = asObject(json, "MapSuggestion");
-    const m = new MapSuggestion();
-    m.description = readText(o, "description", "MapSuggestion");
-    m.place_id = readText(o, "place_id", "MapSuggestion");
-    return m;
+    return readSuggestion(json);
   }
 }
+
+const readUserGroup = readerOf("UserGroupModel", () => new UserGroupModel(), USER_GROUP);
+const writeUserGroup = writerOf(USER_GROUP);
+const readDriver = readerOf("GetDriverModel", () => new GetDriverModel(), DRIVER);
+const writeDriver = writerOf(DRIVER);
+const readGeofence = readerOf("GeofenceListModel", () => new GeofenceListModel(), GEOFENCE);
+const writeGeofence = writerOf(GEOFENCE);
+const readAlert = readerOf("AlertListModel", () => new AlertListModel(), ALERT);
+const readType = readerOf("NotificationTypesModel", () => new NotificationTypesModel(), [text("type")]);
+const readSuggestion = readerOf("MapSuggestion", () => new MapSuggestion(), [
+  text("description"),
+  text("place_id"),
+]);

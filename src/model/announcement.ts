@@ -1,15 +1,24 @@
-import { carryReals, ModelRecord } from "./numberText";
-import {
-  asObject,
-  type JsonObject,
-  type JsonValue,
-  keepMarksOf,
-  readAny,
-  readBool,
-  readInt,
-  readText,
-  realsOf,
-} from "./reading";
+import { ModelRecord } from "./numberText";
+import type { JsonObject, JsonValue } from "./reading";
+import { any, bool, int, readerOf, text, writerOf } from "./table";
+
+const ANNOUNCEMENT = [
+  int("id"),
+  any("title"),
+  text("description"),
+  text("medialink"),
+  bool("status"),
+  text("expirydate"),
+  int("createdby"),
+  text("createdon"),
+];
+const DEVICE_NAME = [
+  int("id"),
+  text("timezoneCommand"),
+  text("ipCommand"),
+  text("apkCommand"),
+  text("modelName"),
+];
 
 /** One element of the "announcement" list of `GET announcement/latest`. */
 export class Announcement extends ModelRecord {
@@ -23,25 +32,11 @@ export class Announcement extends ModelRecord {
   createdon: string | null = null;
 
   static fromJson(json: unknown): Announcement {
-    const R = "Announcement";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new Announcement();
-    m.id = readInt(o, "id", R, r);
-    m.title = readAny(o, "title");
-    m.description = readText(o, "description", R);
-    m.medialink = readText(o, "medialink", R);
-    m.status = readBool(o, "status", R);
-    m.expirydate = readText(o, "expirydate", R);
-    m.createdby = readInt(o, "createdby", R, r);
-    m.createdon = readText(o, "createdon", R);
-    keepMarksOf(m, o);
-    return m;
+    return readAnnouncement(json);
   }
 
   toJson(): JsonObject {
-    const { id, title, description, medialink, status, expirydate, createdby, createdon } = this;
-    return carryReals({ id, title, description, medialink, status, expirydate, createdby, createdon }, this);
+    return writeAnnouncement(this);
   }
 }
 
@@ -54,19 +49,15 @@ export class DeviceName extends ModelRecord {
   modelName: string | null = null;
 
   static fromJson(json: unknown): DeviceName {
-    const R = "DeviceName";
-    const o = asObject(json, R);
-    const m = new DeviceName();
-    m.id = readInt(o, "id", R, realsOf(o));
-    m.timezoneCommand = readText(o, "timezoneCommand", R);
-    m.ipCommand = readText(o, "ipCommand", R);
-    m.apkCommand = readText(o, "apkCommand", R);
-    m.modelName = readText(o, "modelName", R);
-    return m;
+    return readDeviceName(json);
   }
 
   toJson(): JsonObject {
-    const { id, timezoneCommand, ipCommand, apkCommand, modelName } = this;
-    return { id, timezoneCommand, ipCommand, apkCommand, modelName };
+    return writeDeviceName(this);
   }
 }
+
+const readAnnouncement = readerOf("Announcement", () => new Announcement(), ANNOUNCEMENT);
+const writeAnnouncement = writerOf(ANNOUNCEMENT);
+const readDeviceName = readerOf("DeviceName", () => new DeviceName(), DEVICE_NAME);
+const writeDeviceName = writerOf(DEVICE_NAME);

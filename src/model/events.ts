@@ -1,21 +1,45 @@
 import { firstKeyInText } from "./json";
-import { carryReals, ModelRecord } from "./numberText";
-import {
-  asObject,
-  type JsonObject,
-  keepMarksOf,
-  ModelFormatError,
-  readDate,
-  readInt,
-  readNum,
-  readRecord,
-  readStrictReal,
-  readText,
-  realsOf,
-  requireRecord,
-} from "./reading";
+import { ModelRecord } from "./numberText";
+import { asObject, type JsonObject, ModelFormatError, readInt, realsOf } from "./reading";
+import { date, int, num, readerOf, realKeysOf, record, strictReal, text, writerOf } from "./table";
 
-const COORDINATE_KEYS: ReadonlySet<string> = new Set(["latitude", "longitude"]);
+const EVENT = [
+  int("id"),
+  int("deviceId"),
+  text("type"),
+  date("eventTime"),
+  int("positionId"),
+  int("geofenceId"),
+  int("maintenanceId"),
+  text("deviceName"),
+  record("attributes", (json) => EventAttributes.fromJson(json), { required: true }),
+  record("latLng", (json) => EventLatLng.fromJson(json), { required: true }),
+];
+const LAT_LNG = [strictReal("latitude"), strictReal("longitude"), text("address")];
+const EVENT_REPORT = [
+  int("id"),
+  record("attributes", (json) => EventReportAttributes.fromJson(json)),
+  int("deviceId"),
+  text("type"),
+  date("eventTime"),
+  int("positionId"),
+  int("geofenceId", { notKept: true }),
+  int("maintenanceId", { notKept: true }),
+  text("deviceName"),
+  record("latLng", (json) => EventReportLatLng.fromJson(json), { required: true }),
+];
+const REPORT_ATTRIBUTES = [strictReal("speed"), strictReal("speedLimit")];
+const COMMAND = [
+  num("id"),
+  record("attributes", (json) => CommandPageAttributes.fromJson(json)),
+  num("deviceId"),
+  text("type"),
+  text("eventTime"),
+  num("positionId"),
+  num("geofenceId"),
+  num("maintenanceId"),
+  text("deviceName"),
+];
 
 /** One device event: a websocket "events" element or a row of `reports/events`. */
 export class EventModel extends ModelRecord {
@@ -32,34 +56,11 @@ export class EventModel extends ModelRecord {
   latLng: EventLatLng | null = null;
 
   static fromJson(json: unknown): EventModel {
-    const R = "EventModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new EventModel();
-    m.id = readInt(o, "id", R, r);
-    m.deviceId = readInt(o, "deviceId", R, r);
-    m.type = readText(o, "type", R);
-    m.eventTime = readDate(o, "eventTime", R);
-    m.positionId = readInt(o, "positionId", R, r);
-    m.geofenceId = readInt(o, "geofenceId", R, r);
-    m.maintenanceId = readInt(o, "maintenanceId", R, r);
-    m.deviceName = readText(o, "deviceName", R);
-    m.attributes = requireRecord(o, "attributes", R, EventAttributes.fromJson);
-    m.latLng = requireRecord(o, "latLng", R, EventLatLng.fromJson);
-    return m;
+    return readEventModel(json);
   }
 
-  /** Seven keys for the event feed's debug line; the time and the place are not written. */
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      deviceId: this.deviceId,
-      type: this.type,
-      attributes: this.attributes === null ? null : this.attributes.toJson(),
-      deviceName: this.deviceName,
-      geofenceId: this.geofenceId,
-      positionId: this.positionId,
-    };
+    return writeEventModel(this);
   }
 }
 
@@ -67,56 +68,45 @@ export class EventAttributes extends ModelRecord {
   alarm: string | null = null;
 
   static fromJson(json: unknown): EventAttributes {
-    const o = asObject(json, "EventModel.Attributes");
-    const m = new EventAttributes();
-    m.alarm = readText(o, "alarm", "EventModel.Attributes");
-    return m;
+    return readEventAttributes(json);
   }
 
   toJson(): JsonObject {
-    return { alarm: this.alarm };
+    return writeEventAttributes(this);
   }
 }
 
 /** An event's place: three plain values, not the map's coordinate type. */
 export class EventLatLng extends ModelRecord {
-  static readonly realKeys = COORDINATE_KEYS;
+  static readonly realKeys = realKeysOf(LAT_LNG);
 
   latitude: number | null = null;
   longitude: number | null = null;
   address: string | null = null;
 
   static fromJson(json: unknown): EventLatLng {
-    return readLatLng(json, "EventModel.LatLng", new EventLatLng());
+    return readEventLatLng(json);
   }
 
   toJson(): JsonObject {
-    return carryReals({ latitude: this.latitude, longitude: this.longitude, address: this.address }, this);
+    return writeEventLatLng(this);
   }
 }
 
 export class EventReportLatLng extends ModelRecord {
-  static readonly realKeys = COORDINATE_KEYS;
+  static readonly realKeys = realKeysOf(LAT_LNG);
 
   latitude: number | null = null;
   longitude: number | null = null;
   address: string | null = null;
 
   static fromJson(json: unknown): EventReportLatLng {
-    return readLatLng(json, "EventReportModel.LatLng", new EventReportLatLng());
+    return readEventReportLatLng(json);
   }
 
   toJson(): JsonObject {
-    return carryReals({ latitude: this.latitude, longitude: this.longitude, address: this.address }, this);
+    return writeEventReportLatLng(this);
   }
-}
-
-function readLatLng<T extends EventLatLng | EventReportLatLng>(json: unknown, R: string, m: T): T {
-  const o = asObject(json, R);
-  m.latitude = readStrictReal(o, "latitude", R);
-  m.longitude = readStrictReal(o, "longitude", R);
-  m.address = readText(o, "address", R);
-  return m;
 }
 
 /** One row of an event report (AC, ignition, geofence, over-speed). It has no toJson. */
@@ -131,42 +121,23 @@ export class EventReportModel extends ModelRecord {
   latLng: EventReportLatLng | null = null;
 
   static fromJson(json: unknown): EventReportModel {
-    const R = "EventReportModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new EventReportModel();
-    m.id = readInt(o, "id", R, r);
-    m.attributes = readRecord(o, "attributes", R, EventReportAttributes.fromJson);
-    m.deviceId = readInt(o, "deviceId", R, r);
-    m.type = readText(o, "type", R);
-    m.eventTime = readDate(o, "eventTime", R);
-    m.positionId = readInt(o, "positionId", R, r);
-    readInt(o, "geofenceId", R, r);
-    readInt(o, "maintenanceId", R, r);
-    m.deviceName = readText(o, "deviceName", R);
-    m.latLng = requireRecord(o, "latLng", R, EventReportLatLng.fromJson);
-    return m;
+    return readEventReportModel(json);
   }
 }
 
 export class EventReportAttributes extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = new Set(["speed", "speedLimit"]);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(REPORT_ATTRIBUTES);
 
   /** Knots. */
   speed: number | null = null;
   speedLimit: number | null = null;
 
   static fromJson(json: unknown): EventReportAttributes {
-    const A = "EventReportModel.Attributes";
-    const o = asObject(json, A);
-    const m = new EventReportAttributes();
-    m.speed = readStrictReal(o, "speed", A);
-    m.speedLimit = readStrictReal(o, "speedLimit", A);
-    return m;
+    return readEventReportAttributes(json);
   }
 
   toJson(): JsonObject {
-    return carryReals({ speed: this.speed, speedLimit: this.speedLimit }, this);
+    return writeEventReportAttributes(this);
   }
 }
 
@@ -184,33 +155,11 @@ export class CommandPageModal extends ModelRecord {
   deviceName: string | null = null;
 
   static fromJson(json: unknown): CommandPageModal {
-    const R = "CommandPageModal";
-    const o = asObject(json, R);
-    const m = new CommandPageModal();
-    m.id = readNum(o, "id", R);
-    m.attributes = readRecord(o, "attributes", R, CommandPageAttributes.fromJson);
-    m.deviceId = readNum(o, "deviceId", R);
-    m.type = readText(o, "type", R);
-    m.eventTime = readText(o, "eventTime", R);
-    m.positionId = readNum(o, "positionId", R);
-    m.geofenceId = readNum(o, "geofenceId", R);
-    m.maintenanceId = readNum(o, "maintenanceId", R);
-    m.deviceName = readText(o, "deviceName", R);
-    keepMarksOf(m, o);
-    return m;
+    return readCommandPageModal(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = { id: this.id };
-    if (this.attributes !== null) out.attributes = this.attributes.toJson();
-    out.deviceId = this.deviceId;
-    out.type = this.type;
-    out.eventTime = this.eventTime;
-    out.positionId = this.positionId;
-    out.geofenceId = this.geofenceId;
-    out.maintenanceId = this.maintenanceId;
-    out.deviceName = this.deviceName;
-    return carryReals(out, this);
+    return writeCommandPageModal(this);
   }
 }
 
@@ -219,14 +168,11 @@ export class CommandPageAttributes extends ModelRecord {
   result: string | null = null;
 
   static fromJson(json: unknown): CommandPageAttributes {
-    const o = asObject(json, "CommandPageModal.Attributes");
-    const m = new CommandPageAttributes();
-    m.result = readText(o, "result", "CommandPageModal.Attributes");
-    return m;
+    return readCommandPageAttributes(json);
   }
 
   toJson(): JsonObject {
-    return { result: this.result };
+    return writeCommandPageAttributes(this);
   }
 }
 
@@ -252,3 +198,43 @@ export class DashBoardModel extends ModelRecord {
     return m;
   }
 }
+
+const readEventModel = readerOf("EventModel", () => new EventModel(), EVENT);
+const writeEventModel = writerOf(EVENT, [
+  "id",
+  "deviceId",
+  "type",
+  "attributes",
+  "deviceName",
+  "geofenceId",
+  "positionId",
+]);
+const readEventAttributes = readerOf("EventModel.Attributes", () => new EventAttributes(), [text("alarm")]);
+const writeEventAttributes = writerOf([text("alarm")]);
+const readEventLatLng = readerOf("EventModel.LatLng", () => new EventLatLng(), LAT_LNG);
+const writeEventLatLng = writerOf(LAT_LNG);
+const readEventReportLatLng = readerOf("EventReportModel.LatLng", () => new EventReportLatLng(), LAT_LNG);
+const writeEventReportLatLng = writerOf(LAT_LNG);
+const readEventReportModel = readerOf("EventReportModel", () => new EventReportModel(), EVENT_REPORT);
+const readEventReportAttributes = readerOf(
+  "EventReportModel.Attributes",
+  () => new EventReportAttributes(),
+  REPORT_ATTRIBUTES,
+);
+const writeEventReportAttributes = writerOf(REPORT_ATTRIBUTES);
+const readCommandPageModal = readerOf("CommandPageModal", () => new CommandPageModal(), COMMAND);
+const writeCommandPageModal = writerOf(COMMAND, [
+  "id",
+  { key: "attributes", omitNull: true },
+  "deviceId",
+  "type",
+  "eventTime",
+  "positionId",
+  "geofenceId",
+  "maintenanceId",
+  "deviceName",
+]);
+const readCommandPageAttributes = readerOf("CommandPageModal.Attributes", () => new CommandPageAttributes(), [
+  text("result"),
+]);
+const writeCommandPageAttributes = writerOf([text("result")]);

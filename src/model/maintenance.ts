@@ -1,16 +1,43 @@
-import { carryReals, ModelRecord } from "./numberText";
-import {
-  asObject,
-  type JsonObject,
-  type JsonValue,
-  keepMarksOf,
-  readAny,
-  readInt,
-  readRecord,
-  readStrictReal,
-  readText,
-  realsOf,
-} from "./reading";
+import { ModelRecord } from "./numberText";
+import type { JsonObject, JsonValue } from "./reading";
+import { any, int, readerOf, realKeysOf, record, strictReal, text, writerOf } from "./table";
+
+const MAINTENANCE = [int("id"), text("name"), text("type"), any("start"), any("period")];
+const OVERDUE = [
+  int("id"),
+  record("attributes", (json) => OverdueMaintenanceAttributes.fromJson(json)),
+  int("deviceId"),
+  text("type"),
+  text("eventTime"),
+  int("positionId"),
+  int("geofenceId"),
+  int("maintenanceId"),
+  text("deviceName"),
+];
+const OVERDUE_ATTRIBUTES = [
+  strictReal("odometer"),
+  text("maintenanceOdometerBefore"),
+  text("maintenanceOdometerAfter"),
+  int("positionId"),
+  text("currentDiff"),
+];
+const COUNT = [text("type"), int("statsCount")];
+const EXPENSE = [
+  int("id"),
+  text("type"),
+  text("description"),
+  int("deviceid"),
+  any("devicename"),
+  text("date"),
+  any("quantity"),
+  any("amount"),
+  any("expense"),
+  text("billfilepath"),
+  int("createdby"),
+  text("modeofpayment"),
+  any("odometer"),
+];
+const MONTHLY = [text("yearMonth"), strictReal("amount")];
 
 /** One maintenance reminder of `GET maintenance`; "start" and "period" are kept as they came. */
 export class MaintanceModel extends ModelRecord {
@@ -22,22 +49,11 @@ export class MaintanceModel extends ModelRecord {
   period: JsonValue = null;
 
   static fromJson(json: unknown): MaintanceModel {
-    const R = "MaintanceModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new MaintanceModel();
-    m.id = readInt(o, "id", R, r);
-    m.name = readText(o, "name", R);
-    m.type = readText(o, "type", R);
-    m.start = readAny(o, "start");
-    m.period = readAny(o, "period");
-    keepMarksOf(m, o);
-    return m;
+    return readMaintanceModel(json);
   }
 
   toJson(): JsonObject {
-    const { id, name, type, start, period } = this;
-    return carryReals({ id, name, type, start, period }, this);
+    return writeMaintanceModel(this);
   }
 }
 
@@ -55,38 +71,16 @@ export class OverdueMaintenanceEvents extends ModelRecord {
   deviceName: string | null = null;
 
   static fromJson(json: unknown): OverdueMaintenanceEvents {
-    const R = "Events";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new OverdueMaintenanceEvents();
-    m.id = readInt(o, "id", R, r);
-    m.attributes = readRecord(o, "attributes", R, OverdueMaintenanceAttributes.fromJson);
-    m.deviceId = readInt(o, "deviceId", R, r);
-    m.type = readText(o, "type", R);
-    m.eventTime = readText(o, "eventTime", R);
-    m.positionId = readInt(o, "positionId", R, r);
-    m.geofenceId = readInt(o, "geofenceId", R, r);
-    m.maintenanceId = readInt(o, "maintenanceId", R, r);
-    m.deviceName = readText(o, "deviceName", R);
-    return m;
+    return readOverdueMaintenanceEvents(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = { id: this.id };
-    if (this.attributes !== null) out.attributes = this.attributes.toJson();
-    out.deviceId = this.deviceId;
-    out.type = this.type;
-    out.eventTime = this.eventTime;
-    out.positionId = this.positionId;
-    out.geofenceId = this.geofenceId;
-    out.maintenanceId = this.maintenanceId;
-    out.deviceName = this.deviceName;
-    return out;
+    return writeOverdueMaintenanceEvents(this);
   }
 }
 
 export class OverdueMaintenanceAttributes extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = new Set(["odometer"]);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(OVERDUE_ATTRIBUTES);
 
   odometer: number | null = null;
   maintenanceOdometerBefore: string | null = null;
@@ -95,21 +89,11 @@ export class OverdueMaintenanceAttributes extends ModelRecord {
   currentDiff: string | null = null;
 
   static fromJson(json: unknown): OverdueMaintenanceAttributes {
-    const A = "Events.Attributes";
-    const o = asObject(json, A);
-    const m = new OverdueMaintenanceAttributes();
-    m.odometer = readStrictReal(o, "odometer", A);
-    m.maintenanceOdometerBefore = readText(o, "maintenanceOdometerBefore", A);
-    m.maintenanceOdometerAfter = readText(o, "maintenanceOdometerAfter", A);
-    m.positionId = readInt(o, "positionId", A, realsOf(o));
-    m.currentDiff = readText(o, "currentDiff", A);
-    return m;
+    return readOverdueMaintenanceAttributes(json);
   }
 
   toJson(): JsonObject {
-    const { odometer, maintenanceOdometerBefore, maintenanceOdometerAfter, positionId, currentDiff } = this;
-    const out = { odometer, maintenanceOdometerBefore, maintenanceOdometerAfter, positionId, currentDiff };
-    return carryReals(out, this);
+    return writeOverdueMaintenanceAttributes(this);
   }
 }
 
@@ -120,15 +104,11 @@ export class MaintenanceCountEvents extends ModelRecord {
   statsCount: number | null = null;
 
   static fromJson(json: unknown): MaintenanceCountEvents {
-    const o = asObject(json, "Events");
-    const m = new MaintenanceCountEvents();
-    m.type = readText(o, "type", "Events");
-    m.statsCount = readInt(o, "statsCount", "Events", realsOf(o));
-    return m;
+    return readMaintenanceCountEvents(json);
   }
 
   toJson(): JsonObject {
-    return { type: this.type, statsCount: this.statsCount };
+    return writeMaintenanceCountEvents(this);
   }
 }
 
@@ -151,65 +131,54 @@ export class ExpenseModel extends ModelRecord {
   odometer: JsonValue = null;
 
   static fromJson(json: unknown): ExpenseModel {
-    const R = "ExpenseModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new ExpenseModel();
-    m.id = readInt(o, "id", R, r);
-    m.type = readText(o, "type", R);
-    m.description = readText(o, "description", R);
-    m.deviceid = readInt(o, "deviceid", R, r);
-    m.devicename = readAny(o, "devicename");
-    m.date = readText(o, "date", R);
-    m.quantity = readAny(o, "quantity");
-    m.amount = readAny(o, "amount");
-    m.expense = readAny(o, "expense");
-    m.billfilepath = readText(o, "billfilepath", R);
-    m.createdby = readInt(o, "createdby", R, r);
-    m.modeofpayment = readText(o, "modeofpayment", R);
-    m.odometer = readAny(o, "odometer");
-    keepMarksOf(m, o);
-    return m;
+    return readExpenseModel(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {
-      id: this.id,
-      type: this.type,
-      description: this.description,
-      deviceid: this.deviceid,
-      devicename: this.devicename,
-      date: this.date,
-      quantity: this.quantity,
-      amount: this.amount,
-      expense: this.expense,
-      billfilepath: this.billfilepath,
-      createdby: this.createdby,
-      modeofpayment: this.modeofpayment,
-      odometer: this.odometer,
-    };
-    return carryReals(out, this);
+    return writeExpenseModel(this);
   }
 }
 
 /** The expense total of one month (`GET expenses/bymonth`). */
 export class MonthlyExpenseModel extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = new Set(["amount"]);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(MONTHLY);
 
   /** YYYYMM. */
   yearMonth: string | null = null;
   amount: number | null = null;
 
   static fromJson(json: unknown): MonthlyExpenseModel {
-    const R = "MonthlyExpenseModel";
-    const o = asObject(json, R);
-    const m = new MonthlyExpenseModel();
-    m.yearMonth = readText(o, "yearMonth", R);
-    m.amount = readStrictReal(o, "amount", R);
-    return m;
+    return readMonthlyExpenseModel(json);
   }
 
   toJson(): JsonObject {
-    return carryReals({ yearMonth: this.yearMonth, amount: this.amount }, this);
+    return writeMonthlyExpenseModel(this);
   }
 }
+
+const readMaintanceModel = readerOf("MaintanceModel", () => new MaintanceModel(), MAINTENANCE);
+const writeMaintanceModel = writerOf(MAINTENANCE);
+const readOverdueMaintenanceEvents = readerOf("Events", () => new OverdueMaintenanceEvents(), OVERDUE);
+const writeOverdueMaintenanceEvents = writerOf(OVERDUE, [
+  "id",
+  { key: "attributes", omitNull: true },
+  "deviceId",
+  "type",
+  "eventTime",
+  "positionId",
+  "geofenceId",
+  "maintenanceId",
+  "deviceName",
+]);
+const readOverdueMaintenanceAttributes = readerOf(
+  "Events.Attributes",
+  () => new OverdueMaintenanceAttributes(),
+  OVERDUE_ATTRIBUTES,
+);
+const writeOverdueMaintenanceAttributes = writerOf(OVERDUE_ATTRIBUTES);
+const readMaintenanceCountEvents = readerOf("Events", () => new MaintenanceCountEvents(), COUNT);
+const writeMaintenanceCountEvents = writerOf(COUNT);
+const readExpenseModel = readerOf("ExpenseModel", () => new ExpenseModel(), EXPENSE);
+const writeExpenseModel = writerOf(EXPENSE);
+const readMonthlyExpenseModel = readerOf("MonthlyExpenseModel", () => new MonthlyExpenseModel(), MONTHLY);
+const writeMonthlyExpenseModel = writerOf(MONTHLY);

@@ -1,20 +1,58 @@
-import { carryReals, ModelRecord } from "./numberText";
-import {
-  asObject,
-  type JsonObject,
-  type JsonValue,
-  keepMarksOf,
-  readAny,
-  readBool,
-  readInt,
-  readList,
-  readRecord,
-  readText,
-  realsOf,
-  requireIntList,
-  requireList,
-  requireRecord,
-} from "./reading";
+import { ModelRecord } from "./numberText";
+import { asObject, type JsonObject, type JsonValue } from "./reading";
+import { any, bool, int, integers, list, readerOf, record, text, writerOf } from "./table";
+
+const TICKET = [
+  record("supportDetails", (json) => SupportDetails.fromJson(json)),
+  list("filesDetails", (json) => FilesDetails.fromJson(json)),
+];
+const DETAILS = [
+  int("ticketid"),
+  text("type"),
+  text("description"),
+  int("createdby"),
+  int("assignto"),
+  text("status"),
+  any("remarks"),
+  int("deviceid"),
+  any("resolutiondate"),
+  any("expectedresolutiondate"),
+  text("createddate"),
+];
+const FILES = [int("id"), text("filename"), int("ticketid"), any("filedata"), text("createdtime")];
+const DOCUMENT = [
+  int("id"),
+  record("attributes", (json) => DocumentAttributes.fromJson(json)),
+  int("deviceId"),
+  text("documentId"),
+  text("docExpiryDate"),
+  int("createdBy"),
+  text("createdOn"),
+  text("remarks"),
+  integers("docsPath", { required: true }),
+  bool("expired"),
+  text("documentType"),
+];
+const QUICK_LINK = [int("id"), text("name"), text("link"), text("status"), int("userId"), text("logo")];
+const FUEL_PRICES = [
+  list("results", (json) => Results.fromJson(json), { required: true }),
+  record("pagesummary", (json) => Pagesummary.fromJson(json), { required: true }),
+];
+const RESULTS = [
+  text("cityState"),
+  text("petrolPrice"),
+  text("createdDate"),
+  text("priceDate"),
+  text("petrolChange"),
+  text("dieselPrice"),
+  text("dieselChange"),
+  text("origin"),
+  int("ID"),
+  int("isActive"),
+  text("type"),
+  text("seoname"),
+];
+const PAGE_SUMMARY = [int("totalRecords"), int("pageno"), int("pagesize"), int("totalpages")];
 
 /** One ticket of `GET support` with its attached files. */
 export class SupportTicketModel extends ModelRecord {
@@ -22,19 +60,11 @@ export class SupportTicketModel extends ModelRecord {
   filesDetails: FilesDetails[] | null = null;
 
   static fromJson(json: unknown): SupportTicketModel {
-    const R = "SupportTicketModel";
-    const o = asObject(json, R);
-    const m = new SupportTicketModel();
-    m.supportDetails = readRecord(o, "supportDetails", R, SupportDetails.fromJson);
-    m.filesDetails = readList(o, "filesDetails", R, FilesDetails.fromJson);
-    return m;
+    return readSupportTicketModel(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {};
-    if (this.supportDetails !== null) out.supportDetails = this.supportDetails.toJson();
-    if (this.filesDetails !== null) out.filesDetails = this.filesDetails.map((f) => f.toJson());
-    return out;
+    return writeSupportTicketModel(this);
   }
 }
 
@@ -53,40 +83,11 @@ export class SupportDetails extends ModelRecord {
   createddate: string | null = null;
 
   static fromJson(json: unknown): SupportDetails {
-    const R = "SupportDetails";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new SupportDetails();
-    m.ticketid = readInt(o, "ticketid", R, r);
-    m.type = readText(o, "type", R);
-    m.description = readText(o, "description", R);
-    m.createdby = readInt(o, "createdby", R, r);
-    m.assignto = readInt(o, "assignto", R, r);
-    m.status = readText(o, "status", R);
-    m.remarks = readAny(o, "remarks");
-    m.deviceid = readInt(o, "deviceid", R, r);
-    m.resolutiondate = readAny(o, "resolutiondate");
-    m.expectedresolutiondate = readAny(o, "expectedresolutiondate");
-    m.createddate = readText(o, "createddate", R);
-    keepMarksOf(m, o);
-    return m;
+    return readSupportDetails(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {
-      ticketid: this.ticketid,
-      type: this.type,
-      description: this.description,
-      createdby: this.createdby,
-      assignto: this.assignto,
-      status: this.status,
-      remarks: this.remarks,
-      deviceid: this.deviceid,
-      resolutiondate: this.resolutiondate,
-      expectedresolutiondate: this.expectedresolutiondate,
-      createddate: this.createddate,
-    };
-    return carryReals(out, this);
+    return writeSupportDetails(this);
   }
 }
 
@@ -98,22 +99,11 @@ export class FilesDetails extends ModelRecord {
   createdtime: string | null = null;
 
   static fromJson(json: unknown): FilesDetails {
-    const R = "FilesDetails";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new FilesDetails();
-    m.id = readInt(o, "id", R, r);
-    m.filename = readText(o, "filename", R);
-    m.ticketid = readInt(o, "ticketid", R, r);
-    m.filedata = readAny(o, "filedata");
-    m.createdtime = readText(o, "createdtime", R);
-    keepMarksOf(m, o);
-    return m;
+    return readFilesDetails(json);
   }
 
   toJson(): JsonObject {
-    const { id, filename, ticketid, filedata, createdtime } = this;
-    return carryReals({ id, filename, ticketid, filedata, createdtime }, this);
+    return writeFilesDetails(this);
   }
 }
 
@@ -135,37 +125,11 @@ export class DocumentModel extends ModelRecord {
   documentType: string | null = null;
 
   static fromJson(json: unknown): DocumentModel {
-    const R = "DocumentModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new DocumentModel();
-    m.id = readInt(o, "id", R, r);
-    m.attributes = readRecord(o, "attributes", R, DocumentAttributes.fromJson);
-    m.deviceId = readInt(o, "deviceId", R, r);
-    m.documentId = readText(o, "documentId", R);
-    m.docExpiryDate = readText(o, "docExpiryDate", R);
-    m.createdBy = readInt(o, "createdBy", R, r);
-    m.createdOn = readText(o, "createdOn", R);
-    m.remarks = readText(o, "remarks", R);
-    m.docsPath = requireIntList(o, "docsPath", R);
-    m.expired = readBool(o, "expired", R);
-    m.documentType = readText(o, "documentType", R);
-    return m;
+    return readDocumentModel(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = { id: this.id };
-    if (this.attributes !== null) out.attributes = this.attributes.toJson();
-    out.deviceId = this.deviceId;
-    out.documentId = this.documentId;
-    out.docExpiryDate = this.docExpiryDate;
-    out.createdBy = this.createdBy;
-    out.createdOn = this.createdOn;
-    out.remarks = this.remarks;
-    out.docsPath = this.docsPath === null ? null : [...this.docsPath];
-    out.expired = this.expired;
-    out.documentType = this.documentType;
-    return out;
+    return writeDocumentModel(this);
   }
 }
 
@@ -193,22 +157,11 @@ export class QuickLinkModel extends ModelRecord {
   logo: string | null = null;
 
   static fromJson(json: unknown): QuickLinkModel {
-    const R = "QuickLinkModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new QuickLinkModel();
-    m.id = readInt(o, "id", R, r);
-    m.name = readText(o, "name", R);
-    m.link = readText(o, "link", R);
-    m.status = readText(o, "status", R);
-    m.userId = readInt(o, "userId", R, r);
-    m.logo = readText(o, "logo", R);
-    return m;
+    return readQuickLinkModel(json);
   }
 
   toJson(): JsonObject {
-    const { id, name, link, status, userId, logo } = this;
-    return { id, name, link, status, userId, logo };
+    return writeQuickLinkModel(this);
   }
 }
 
@@ -218,19 +171,11 @@ export class FuelPricesModel extends ModelRecord {
   pagesummary: Pagesummary | null = null;
 
   static fromJson(json: unknown): FuelPricesModel {
-    const R = "FuelPricesModel";
-    const o = asObject(json, R);
-    const m = new FuelPricesModel();
-    m.results = requireList(o, "results", R, Results.fromJson);
-    m.pagesummary = requireRecord(o, "pagesummary", R, Pagesummary.fromJson);
-    return m;
+    return readFuelPricesModel(json);
   }
 
   toJson(): JsonObject {
-    return {
-      results: this.results === null ? null : this.results.map((r) => r.toJson()),
-      pagesummary: this.pagesummary === null ? null : this.pagesummary.toJson(),
-    };
+    return writeFuelPricesModel(this);
   }
 }
 
@@ -250,42 +195,11 @@ export class Results extends ModelRecord {
   seoname: string | null = null;
 
   static fromJson(json: unknown): Results {
-    const R = "Results";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new Results();
-    m.cityState = readText(o, "cityState", R);
-    m.petrolPrice = readText(o, "petrolPrice", R);
-    m.createdDate = readText(o, "createdDate", R);
-    m.priceDate = readText(o, "priceDate", R);
-    m.petrolChange = readText(o, "petrolChange", R);
-    m.dieselPrice = readText(o, "dieselPrice", R);
-    m.dieselChange = readText(o, "dieselChange", R);
-    m.origin = readText(o, "origin", R);
-    m.ID = readInt(o, "ID", R, r);
-    m.isActive = readInt(o, "isActive", R, r);
-    m.type = readText(o, "type", R);
-    m.seoname = readText(o, "seoname", R);
-    return m;
+    return readResults(json);
   }
 
   toJson(): JsonObject {
-    const { cityState, petrolPrice, createdDate, priceDate, petrolChange, dieselPrice, dieselChange } = this;
-    const { origin, ID, isActive, type, seoname } = this;
-    return {
-      cityState,
-      petrolPrice,
-      createdDate,
-      priceDate,
-      petrolChange,
-      dieselPrice,
-      dieselChange,
-      origin,
-      ID,
-      isActive,
-      type,
-      seoname,
-    };
+    return writeResults(this);
   }
 }
 
@@ -296,19 +210,42 @@ export class Pagesummary extends ModelRecord {
   totalpages: number | null = null;
 
   static fromJson(json: unknown): Pagesummary {
-    const R = "Pagesummary";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new Pagesummary();
-    m.totalRecords = readInt(o, "totalRecords", R, r);
-    m.pageno = readInt(o, "pageno", R, r);
-    m.pagesize = readInt(o, "pagesize", R, r);
-    m.totalpages = readInt(o, "totalpages", R, r);
-    return m;
+    return readPagesummary(json);
   }
 
   toJson(): JsonObject {
-    const { totalRecords, pageno, pagesize, totalpages } = this;
-    return { totalRecords, pageno, pagesize, totalpages };
+    return writePagesummary(this);
   }
 }
+
+const readSupportTicketModel = readerOf("SupportTicketModel", () => new SupportTicketModel(), TICKET);
+const writeSupportTicketModel = writerOf(TICKET, [
+  { key: "supportDetails", omitNull: true },
+  { key: "filesDetails", omitNull: true },
+]);
+const readSupportDetails = readerOf("SupportDetails", () => new SupportDetails(), DETAILS);
+const writeSupportDetails = writerOf(DETAILS);
+const readFilesDetails = readerOf("FilesDetails", () => new FilesDetails(), FILES);
+const writeFilesDetails = writerOf(FILES);
+const readDocumentModel = readerOf("DocumentModel", () => new DocumentModel(), DOCUMENT);
+const writeDocumentModel = writerOf(DOCUMENT, [
+  "id",
+  { key: "attributes", omitNull: true },
+  "deviceId",
+  "documentId",
+  "docExpiryDate",
+  "createdBy",
+  "createdOn",
+  "remarks",
+  "docsPath",
+  "expired",
+  "documentType",
+]);
+const readQuickLinkModel = readerOf("QuickLinkModel", () => new QuickLinkModel(), QUICK_LINK);
+const writeQuickLinkModel = writerOf(QUICK_LINK);
+const readFuelPricesModel = readerOf("FuelPricesModel", () => new FuelPricesModel(), FUEL_PRICES);
+const writeFuelPricesModel = writerOf(FUEL_PRICES);
+const readResults = readerOf("Results", () => new Results(), RESULTS);
+const writeResults = writerOf(RESULTS);
+const readPagesummary = readerOf("Pagesummary", () => new Pagesummary(), PAGE_SUMMARY);
+const writePagesummary = writerOf(PAGE_SUMMARY);

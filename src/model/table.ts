@@ -85,7 +85,7 @@ export const integers = (key: string, options: Options = {}): Column => ({
   kind: "integers",
   ...options,
 });
-export const texts = (key: string): Column => ({ key, kind: "texts", absent: [] });
+export const texts = (key: string): Column => ({ key, kind: "texts" });
 export const record = (key: string, of: FromJson<unknown>, options: Options = {}): Column => ({
   key,
   kind: "record",

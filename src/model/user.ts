@@ -1,19 +1,83 @@
-import { carryReals, ModelRecord } from "./numberText";
-import {
-  asObject,
-  type JsonObject,
-  type JsonValue,
-  keepMarksOf,
-  readAny,
-  readBool,
-  readInt,
-  readNum,
-  readRecord,
-  readText,
-  readTextList,
-  realsOf,
-  requireRecord,
-} from "./reading";
+import { ModelRecord } from "./numberText";
+import type { JsonObject, JsonValue } from "./reading";
+import { any, bool, int, num, readerOf, record, text, texts, writerOf } from "./table";
+
+const USER = [
+  int("id"),
+  record("attributes", (json) => UserListsAttributes.fromJson(json), { required: true }),
+  text("name"),
+  any("login"),
+  text("email"),
+  any("phone"),
+  bool("readonly"),
+  bool("administrator"),
+  any("map"),
+  any("latitude"),
+  any("longitude"),
+  int("zoom"),
+  bool("twelveHourFormat"),
+  any("coordinateFormat"),
+  bool("disabled"),
+  any("expirationTime"),
+  int("deviceLimit"),
+  int("userLimit"),
+  bool("deviceReadonly"),
+  bool("limitCommands"),
+  bool("disableReports"),
+  bool("fixedEmail"),
+  any("poiLayer"),
+  any("sessionId"),
+  int("totalLicenses"),
+  int("availableLicenses"),
+  int("availableLifetimeLicenses"),
+  text("managerContactNumber"),
+  text("managerEmailAddress"),
+  any("password"),
+];
+const USER_ATTRIBUTES = [
+  text("speedUnit"),
+  text("distanceUnit"),
+  text("altitudeUnit"),
+  text("volumeUnit"),
+  text("timezone"),
+  text("managerEmailAddress"),
+  text("managerContactNumber"),
+  texts("notificationTokens"),
+  bool("voiceCommand"),
+  bool("passwordchange", { notKept: true }),
+];
+const LOGIN = [
+  int("id"),
+  record("attributes", (json) => LoginAttributes.fromJson(json)),
+  text("name"),
+  any("login"),
+  text("email"),
+  text("phone"),
+  bool("readonly"),
+  bool("administrator"),
+  text("map"),
+  num("latitude"),
+  num("longitude"),
+  num("zoom"),
+  bool("twelveHourFormat"),
+  text("coordinateFormat"),
+  bool("disabled"),
+  any("expirationTime"),
+  int("deviceLimit"),
+  int("userLimit"),
+  bool("deviceReadonly"),
+  any("token"),
+  bool("limitCommands"),
+  text("poiLayer"),
+  any("password"),
+];
+const LOGIN_ATTRIBUTES = [
+  text("speedUnit", { absent: "kmph" }),
+  text("distanceUnit", { absent: "km" }),
+  text("volumeUnit", { absent: "Liter" }),
+  text("timezone"),
+  texts("notificationTokens"),
+];
 
 /** One user of `GET users` or `GET users/<id>`: the signed-in user or a customer. */
 export class UserListsModel extends ModelRecord {
@@ -49,78 +113,11 @@ export class UserListsModel extends ModelRecord {
   password: JsonValue = null;
 
   static fromJson(json: unknown): UserListsModel {
-    const R = "UserListsModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new UserListsModel();
-    m.id = readInt(o, "id", R, r);
-    m.attributes = requireRecord(o, "attributes", R, UserListsAttributes.fromJson);
-    m.name = readText(o, "name", R);
-    m.login = readAny(o, "login");
-    m.email = readText(o, "email", R);
-    m.phone = readAny(o, "phone");
-    m.readonly = readBool(o, "readonly", R);
-    m.administrator = readBool(o, "administrator", R);
-    m.map = readAny(o, "map");
-    m.latitude = readAny(o, "latitude");
-    m.longitude = readAny(o, "longitude");
-    m.zoom = readInt(o, "zoom", R, r);
-    m.twelveHourFormat = readBool(o, "twelveHourFormat", R);
-    m.coordinateFormat = readAny(o, "coordinateFormat");
-    m.disabled = readBool(o, "disabled", R);
-    m.expirationTime = readAny(o, "expirationTime");
-    m.deviceLimit = readInt(o, "deviceLimit", R, r);
-    m.userLimit = readInt(o, "userLimit", R, r);
-    m.deviceReadonly = readBool(o, "deviceReadonly", R);
-    m.limitCommands = readBool(o, "limitCommands", R);
-    m.disableReports = readBool(o, "disableReports", R);
-    m.fixedEmail = readBool(o, "fixedEmail", R);
-    m.poiLayer = readAny(o, "poiLayer");
-    m.sessionId = readAny(o, "sessionId");
-    m.totalLicenses = readInt(o, "totalLicenses", R, r);
-    m.availableLicenses = readInt(o, "availableLicenses", R, r);
-    m.availableLifetimeLicenses = readInt(o, "availableLifetimeLicenses", R, r);
-    m.managerContactNumber = readText(o, "managerContactNumber", R);
-    m.managerEmailAddress = readText(o, "managerEmailAddress", R);
-    m.password = readAny(o, "password");
-    keepMarksOf(m, o);
-    return m;
+    return readUserListsModel(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {
-      id: this.id,
-      attributes: this.attributes === null ? null : this.attributes.toJson(),
-      name: this.name,
-      login: this.login,
-      email: this.email,
-      phone: this.phone,
-      readonly: this.readonly,
-      administrator: this.administrator,
-      map: this.map,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      zoom: this.zoom,
-      twelveHourFormat: this.twelveHourFormat,
-      coordinateFormat: this.coordinateFormat,
-      disabled: this.disabled,
-      expirationTime: this.expirationTime,
-      deviceLimit: this.deviceLimit,
-      userLimit: this.userLimit,
-      deviceReadonly: this.deviceReadonly,
-      limitCommands: this.limitCommands,
-      disableReports: this.disableReports,
-      fixedEmail: this.fixedEmail,
-      poiLayer: this.poiLayer,
-      sessionId: this.sessionId,
-      totalLicenses: this.totalLicenses,
-      availableLicenses: this.availableLicenses,
-      availableLifetimeLicenses: this.availableLifetimeLicenses,
-      managerContactNumber: this.managerContactNumber,
-      managerEmailAddress: this.managerEmailAddress,
-      password: this.password,
-    };
-    return carryReals(out, this);
+    return writeUserListsModel(this);
   }
 }
 
@@ -137,34 +134,11 @@ export class UserListsAttributes extends ModelRecord {
   voiceCommand: boolean | null = null;
 
   static fromJson(json: unknown): UserListsAttributes {
-    const A = "UserListsModel.Attributes";
-    const o = asObject(json, A);
-    const m = new UserListsAttributes();
-    m.speedUnit = readText(o, "speedUnit", A);
-    m.distanceUnit = readText(o, "distanceUnit", A);
-    m.altitudeUnit = readText(o, "altitudeUnit", A);
-    m.volumeUnit = readText(o, "volumeUnit", A);
-    m.timezone = readText(o, "timezone", A);
-    m.managerEmailAddress = readText(o, "managerEmailAddress", A);
-    m.managerContactNumber = readText(o, "managerContactNumber", A);
-    m.notificationTokens = readTextList(o, "notificationTokens", A);
-    m.voiceCommand = readBool(o, "voiceCommand", A);
-    readBool(o, "passwordchange", A);
-    return m;
+    return readUserListsAttributes(json);
   }
 
   toJson(): JsonObject {
-    return {
-      speedUnit: this.speedUnit,
-      distanceUnit: this.distanceUnit,
-      altitudeUnit: this.altitudeUnit,
-      volumeUnit: this.volumeUnit,
-      voiceCommand: this.voiceCommand,
-      timezone: this.timezone,
-      managerEmailAddress: this.managerEmailAddress,
-      managerContactNumber: this.managerContactNumber,
-      notificationTokens: [...this.notificationTokens],
-    };
+    return writeUserListsAttributes(this);
   }
 }
 
@@ -195,35 +169,7 @@ export class LoginModel extends ModelRecord {
   password: JsonValue = null;
 
   static fromJson(json: unknown): LoginModel {
-    const R = "LoginModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new LoginModel();
-    m.id = readInt(o, "id", R, r);
-    m.attributes = readRecord(o, "attributes", R, LoginAttributes.fromJson);
-    m.name = readText(o, "name", R);
-    m.login = readAny(o, "login");
-    m.email = readText(o, "email", R);
-    m.phone = readText(o, "phone", R);
-    m.readonly = readBool(o, "readonly", R);
-    m.administrator = readBool(o, "administrator", R);
-    m.map = readText(o, "map", R);
-    m.latitude = readNum(o, "latitude", R);
-    m.longitude = readNum(o, "longitude", R);
-    m.zoom = readNum(o, "zoom", R);
-    m.twelveHourFormat = readBool(o, "twelveHourFormat", R);
-    m.coordinateFormat = readText(o, "coordinateFormat", R);
-    m.disabled = readBool(o, "disabled", R);
-    m.expirationTime = readAny(o, "expirationTime");
-    m.deviceLimit = readInt(o, "deviceLimit", R, r);
-    m.userLimit = readInt(o, "userLimit", R, r);
-    m.deviceReadonly = readBool(o, "deviceReadonly", R);
-    m.token = readAny(o, "token");
-    m.limitCommands = readBool(o, "limitCommands", R);
-    m.poiLayer = readText(o, "poiLayer", R);
-    m.password = readAny(o, "password");
-    keepMarksOf(m, o);
-    return m;
+    return readLoginModel(json);
   }
 }
 
@@ -235,14 +181,27 @@ export class LoginAttributes extends ModelRecord {
   notificationTokens: string[] = [];
 
   static fromJson(json: unknown): LoginAttributes {
-    const A = "LoginModel.Attributes";
-    const o = asObject(json, A);
-    const m = new LoginAttributes();
-    m.speedUnit = readText(o, "speedUnit", A) ?? "kmph";
-    m.distanceUnit = readText(o, "distanceUnit", A) ?? "km";
-    m.volumeUnit = readText(o, "volumeUnit", A) ?? "Liter";
-    m.timezone = readText(o, "timezone", A);
-    m.notificationTokens = readTextList(o, "notificationTokens", A);
-    return m;
+    return readLoginAttributes(json);
   }
 }
+
+const readUserListsModel = readerOf("UserListsModel", () => new UserListsModel(), USER);
+const writeUserListsModel = writerOf(USER);
+const readUserListsAttributes = readerOf(
+  "UserListsModel.Attributes",
+  () => new UserListsAttributes(),
+  USER_ATTRIBUTES,
+);
+const writeUserListsAttributes = writerOf(USER_ATTRIBUTES, [
+  "speedUnit",
+  "distanceUnit",
+  "altitudeUnit",
+  "volumeUnit",
+  "voiceCommand",
+  "timezone",
+  "managerEmailAddress",
+  "managerContactNumber",
+  "notificationTokens",
+]);
+const readLoginModel = readerOf("LoginModel", () => new LoginModel(), LOGIN);
+const readLoginAttributes = readerOf("LoginModel.Attributes", () => new LoginAttributes(), LOGIN_ATTRIBUTES);
