@@ -16,6 +16,18 @@ export function useStore<T extends ChangeNotifier>(type: StoreType<T>): T {
 }
 
 /**
+ * Looks up an app-wide store and rebuilds only when what `select` reads of it has changed (compared with
+ * `Object.is`), so a view that reads one value of a busy store is not rebuilt by every change of the rest.
+ */
+export function useStoreValue<T extends ChangeNotifier, V>(type: StoreType<T>, select: (store: T) => V): V {
+  const registry = stores();
+  useNotifier(registry);
+  const store = registry.get(type);
+  const read = () => select(store);
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/**
  * Makes a screen's state object once per mount, rebuilds the view when it notifies and disposes it when the
  * screen goes away, so its timers, sockets and subscriptions end with it.
  */

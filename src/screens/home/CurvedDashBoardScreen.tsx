@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { storedStartTab } from "../../core/appSettings";
 import { Preferences } from "../../core/preferences";
-import { useScreenState, useStore } from "../../core/useStore";
+import { useScreenState, useStore, useStoreValue } from "../../core/useStore";
 import type { VehicleListModel } from "../../model/vehicle";
 import { ModelTheme } from "../../stores/ModelTheme";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
@@ -85,11 +85,12 @@ function BarIcon({ icon, color, size }: { icon: string; color: string; size: num
 export function CurvedDashBoardScreen(): ReactNode {
   const state = useScreenState(() => new CurvedDashBoardState());
   const users = useStore(UsersDetailProvider);
-  const fleet = useStore(VehicleListProvider);
+  // The shell reads only the list's last vehicle, so the live feed's merges do not rebuild the whole home.
+  const lastVehicle = useStoreValue(VehicleListProvider, (fleet) => fleet.vehicleList.at(-1) ?? null);
   useStore(ModelTheme);
   const theme = useAppTheme();
   const index = Math.min(Math.max(users.index, 0), menuofBottomNavBar.length - 1);
-  const vehicle = state.keepLastVehicle(fleet.vehicleList);
+  const vehicle = state.keepLastVehicle(lastVehicle ? [lastVehicle] : []);
   // The disc glides to the new tab; the dip follows once it has arrived.
   const [shownIndex, setShownIndex] = useState(index);
   useEffect(() => {

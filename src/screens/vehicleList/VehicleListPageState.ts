@@ -9,6 +9,7 @@ import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { type FeedStatus, FleetSocket, logSocketError } from "../../fleet/FleetSocket";
 import { applyVehicleListFrame } from "../../fleet/fleetFrames";
+import { ListFeedSockets } from "../../fleet/listFeedSocket";
 import type { EventModel } from "../../model/events";
 import type { UserListsModel } from "../../model/user";
 import type { VehicleListModel } from "../../model/vehicle";
@@ -261,7 +262,23 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
   async connectWebSocket(): Promise<void> {
     if (this.disposed) return;
     if (!this.channel) {
+      const platform = getPlatform();
+      // In a browser the socket and the reading of its frames run in a worker, which hands over only the
+      // records of the vehicles this list holds; elsewhere the frames are read here.
+      const sockets = ListFeedSockets.available(platform.os) ? new ListFeedSockets() : null;
+      if (sockets) {
+        let seen: { list: readonly VehicleListModel[]; length: number } | null = null;
+        const keepHeld = () => {
+          const list = this.fleet.vehicleList;
+          if (seen?.list === list && seen.length === list.length) return;
+          seen = { list, length: list.length };
+          sockets.keep(list.map((vehicle) => vehicle.deviceId));
+        };
+        keepHeld();
+        this.track(this.fleet.addListener(keepHeld));
+      }
       const channel = new FleetSocket({
+        ...(sockets ? { platform: () => ({ ...getPlatform(), sockets }) } : {}),
         onFrame: (frame) => {
           this.handleFrame(frame).catch(logSocketError);
         },

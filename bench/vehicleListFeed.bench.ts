@@ -1,0 +1,139 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
+import { startSimulator } from "../server/app";
+
+// The vehicle list, the start tab, with 5,000 vehicles and the simulator's real feed of one frame a second
+// (every position, device and event as the simulator sends them): the page's long tasks over 50 ms and its heap
+// while the feed runs, in headless Chromium at phone size. Interleaved, in the same run, with a bare page that
+// does only the unavoidable part: receive the same socket's frames, parse them and paint twenty rows.
+
+const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+const VEHICLES = 5000;
+const WATCH_MS = 20_000;
+const ROUNDS = 2;
+const LONG_TASK_GOAL = 0;
+
+interface Watch {
+  longTasks: number[];
+  frames: number;
+  heapMb: number[];
+}
+
+const WATCHER = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: false });
+`;
+
+async function watch(page: Page): Promise<Watch> {
+  await page.evaluate("window.__longTasks = []; window.__frames = 0;");
+  const heapMb: number[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const started = Date.now();
+  while (Date.now() - started < WATCH_MS) {
+    await page.waitForTimeout(2000);
+    const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+    heapMb.push(usedSize / 1024 / 1024);
+  }
+  await cdp.detach();
+  const longTasks = (await page.evaluate("window.__longTasks")) as number[];
+  const frames = (await page.evaluate("window.__frames ?? 0")) as number;
+  return { longTasks: longTasks.filter((d) => d > 50), frames, heapMb };
+}
+
+async function loggedIn(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("page error:", e.message));
+  await page.goto("/");
+  await page.getByText("Skip").first().click();
+  await page.getByTestId("login-username").locator("input").fill(DEMO.email);
+  await page.getByTestId("login-password").locator("input").fill(DEMO.password);
+  await page.getByTestId("login-button").click();
+  await page.getByTestId("home-shell").waitFor();
+  await closeNotices(page);
+  await page.getByTestId("vehicle-row").first().waitFor();
+  return page;
+}
+
+// The simulator's pages allow no inline script, so the bare page's script is a file of its own.
+const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<script src="/bare-feed.js" defer></script></head><body></body></html>`;
+
+const BARE_SCRIPT = `
+  window.__frames = 0;
+  const rows = [];
+  for (let i = 0; i < 20; i++) { const row = document.createElement("div"); document.body.append(row); rows.push(row); }
+  const socket = new WebSocket(location.origin.replace(/^http/, "ws") + "/api/socket");
+  socket.onmessage = (message) => {
+    const frame = JSON.parse(message.data);
+    window.__frames++;
+    const positions = frame.positions ?? [];
+    for (let i = 0; i < rows.length && i < positions.length; i++) {
+      rows[i].textContent = positions[i].deviceId + " " + positions[i].speed;
+    }
+  };
+`;
+
+function summary(name: string, w: Watch): string {
+  const worst = w.longTasks.length > 0 ? Math.max(...w.longTasks).toFixed(0) : "0";
+  const heap = w.heapMb.map((m) => m.toFixed(1)).join(" ");
+  const growth = w.heapMb.length > 1 ? (w.heapMb[w.heapMb.length - 1] - w.heapMb[0]).toFixed(1) : "0";
+  return `${name}: ${w.longTasks.length} long tasks over 50 ms in ${WATCH_MS / 1000} s (worst ${worst} ms); heap MB every 2 s: ${heap} (change ${growth} MB)`;
+}
+
+export default async function run(): Promise<void> {
+  const dist = mkdtempSync(path.join(tmpdir(), "list-feed-bench-"));
+  process.env.VITE_TILES = "none";
+  await build({
+    root: path.resolve("."),
+    configFile: path.resolve("vite.config.ts"),
+    logLevel: "error",
+    build: { outDir: dist, emptyOutDir: true, chunkSizeWarningLimit: 10000 },
+  });
+  writeFileSync(path.join(dist, "bare-feed.html"), BARE_HTML);
+  writeFileSync(path.join(dist, "bare-feed.js"), BARE_SCRIPT);
+  const sim = await startSimulator({ port: 0, staticDir: dist, tickMs: 1000, deviceCount: VEHICLES });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-first-run"] });
+  try {
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      baseURL: sim.url,
+    });
+    // The bench runs under tsx, which names functions through a helper the page lacks.
+    await context.addInitScript("window.__name = (fn) => fn;");
+    await context.addInitScript(WATCHER);
+    console.log(
+      `vehicle list with ${VEHICLES} vehicles and a 1 s feed, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height} DPR 2 (goal: ${LONG_TASK_GOAL} long tasks over 50 ms, heap flat):`,
+    );
+    await (await loggedIn(context)).close();
+    for (let round = 1; round <= ROUNDS; round++) {
+      // The stored session brings the app straight to the list.
+      const app = await context.newPage();
+      await app.goto("/");
+      await app.getByTestId("vehicle-row").first().waitFor({ timeout: 30_000 });
+      const appWatch = await watch(app);
+      await app.close();
+      const bare = await context.newPage();
+      await bare.goto("/bare-feed.html");
+      const bareWatch = await watch(bare);
+      await bare.close();
+      console.log(
+        `  round ${round} ${summary("list", appWatch)} ${appWatch.longTasks.length <= LONG_TASK_GOAL ? "PASS" : "FAIL"}`,
+      );
+      console.log(`  round ${round} ${summary("bare page", bareWatch)}; ${bareWatch.frames} frames parsed`);
+    }
+  } finally {
+    await browser.close().catch(() => {});
+    await sim.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
