@@ -376,6 +376,12 @@ export const TRANSLATION_KEYS = [
   "history_trips_failed",
   "history_vehicles_failed",
   "statistics_load_failed",
+  "enter_a_number",
+  "picture_not_shared",
+  "pictures_not_shared",
+  "pictures_not_arrived",
+  "email_handed_over",
+  "delete_reminder_question",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -38,7 +38,7 @@ const NUMBER = /^\s*\d+(?:[.,]\d+)?\s*$/;
 export function numberCheck(emptyKey: string): (value: string) => string | null {
   return (value) => {
     if (value === "") return tr(emptyKey);
-    return NUMBER.test(value) ? null : "Please enter a number";
+    return NUMBER.test(value) ? null : tr("enter_a_number");
   };
 }
 

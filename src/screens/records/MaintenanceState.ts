@@ -1,5 +1,6 @@
 import { configApi } from "../../config/configApi";
 import { basicAuthorization } from "../../core/authorization";
+import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
 import { ScreenState } from "../../core/ScreenState";
@@ -35,7 +36,7 @@ export class MaintenanceState extends ScreenState {
   }
 
   async deleteDialog(id: number): Promise<void> {
-    if (await confirmDialog("Do you want to delete this reminder?")) await this.deletemaintenance(id);
+    if (await confirmDialog(tr("delete_reminder_question"))) await this.deletemaintenance(id);
   }
 
   async deletemaintenance(id: number): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { downloadOutline, shareSocialOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { tr } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator } from "../../core/navigation";
 import { ApplicationColors } from "../../ui/ApplicationColors";
@@ -17,7 +18,7 @@ export async function saveImageToGallery(image: Uint8Array): Promise<void> {
 export async function shareImage(image: Uint8Array | null): Promise<boolean> {
   if (!image) return false;
   const shared = await sharePictures([image], () => "image.png");
-  if (!shared) feedback.showSnack("The picture could not be shared", "#323232");
+  if (!shared) feedback.showSnack(tr("picture_not_shared"), "#323232");
   return shared;
 }
 

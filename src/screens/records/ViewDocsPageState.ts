@@ -1,4 +1,5 @@
 import { basicAuthorization } from "../../core/authorization";
+import { tr } from "../../core/localization/languageConstants";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import type { DocumentModel } from "../../model/support";
@@ -111,10 +112,10 @@ export class ViewDocsPageState extends ScreenState {
       this.selectedImages.map((i) => i.bytes),
       (i) => `image_${i}.png`,
     );
-    if (!shared) feedback.showSnack("The pictures could not be shared", "#323232");
+    if (!shared) feedback.showSnack(tr("pictures_not_shared"), "#323232");
   }
 
   private pictureWait(): string {
-    return "The pictures of the chosen documents have not arrived";
+    return tr("pictures_not_arrived");
   }
 }

@@ -2,6 +2,7 @@
 // and the tracking page's driver dialog.
 
 import { BuildSettings } from "../../config/buildSettings";
+import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { getPlatform } from "../../platform";
 import { ApplicationColors } from "../../ui/ApplicationColors";
@@ -43,7 +44,7 @@ export async function openSupportWhatsApp(
 export async function sendEmail(address: string): Promise<boolean> {
   try {
     await getPlatform().email.compose({ recipients: [address], subject: " ", body: " " });
-    feedback.showSnack("The e-mail was handed to the mail app", ApplicationColors.accentCss);
+    feedback.showSnack(tr("email_handed_over"), ApplicationColors.accentCss);
     return true;
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
