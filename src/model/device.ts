@@ -1,25 +1,133 @@
-import { carryReals, ModelRecord } from "./numberText";
+import { ModelRecord } from "./numberText";
+import type { JsonObject, JsonValue } from "./reading";
 import {
-  asObject,
-  type JsonObject,
-  type JsonValue,
-  keepMarksOf,
-  readAny,
-  readBool,
-  readDate,
-  readInt,
-  readRecord,
-  readStrictReal,
-  readText,
-  realsOf,
-  requireRecord,
-} from "./reading";
+  any,
+  bool,
+  type Column,
+  date,
+  int,
+  readerOf,
+  realKeysOf,
+  record,
+  strictReal,
+  text,
+  type Write,
+  writerOf,
+} from "./table";
 
-const DEVICE_REAL_KEYS: ReadonlySet<string> = new Set(["distanceForday"]);
+/** The nineteen keys of `GET devices/<id>`, with the owner's attributes column. */
+function deviceRecord(attributes: Column): Column[] {
+  return [
+    int("id"),
+    attributes,
+    int("groupId"),
+    text("name"),
+    text("uniqueId"),
+    text("status"),
+    text("lastUpdate"),
+    int("positionId"),
+    any("geofenceIds"),
+    text("phone"),
+    text("model"),
+    text("contact"),
+    text("category"),
+    bool("disabled"),
+    any("expirationTime"),
+    strictReal("distanceForday"),
+    text("creation_date"),
+    text("deviceStatus"),
+    int("hoursForday"),
+  ];
+}
+
+/** The twenty-four keys of the device shape of ExpiringDevice and the device-information Device. */
+export function deviceShape(attributes: Column, geofenceIds: Column): Column[] {
+  return [
+    int("id"),
+    attributes,
+    int("groupId"),
+    text("name"),
+    text("uniqueId"),
+    text("status"),
+    text("lastUpdate"),
+    int("positionId"),
+    geofenceIds,
+    text("phone"),
+    text("model"),
+    text("contact"),
+    text("category"),
+    bool("disabled"),
+    text("expirationTime"),
+    strictReal("distanceForday"),
+    int("stopHoursForday"),
+    int("idleHoursForday"),
+    int("stopageHoursForday"),
+    text("creation_date"),
+    text("deviceStatus"),
+    text("deviceStatusUpdate"),
+    int("previouspositionid"),
+    int("hoursForday"),
+  ];
+}
+
+/** toJson of a device: its keys in order, `attributes` left out when null. */
+export function withoutNullAttributes(columns: readonly Column[]): Write[] {
+  return columns.map((c) => (c.key === "attributes" ? { key: "attributes", omitNull: true } : c.key));
+}
+
+const GET_VEHICLE = deviceRecord(
+  record("attributes", (json) => GetVehicleAttributes.fromJson(json), { required: true }),
+);
+const GET_VEHICLE_ATTRIBUTES = [
+  int("speedLimit"),
+  any("Odo"),
+  any("mileage"),
+  int("cost"),
+  bool("ignitionwire"),
+  bool("parkingMode"),
+  any("remarks"),
+];
+const EDIT_PARKING = deviceRecord(record("attributes", (json) => EditParkingAttributes.fromJson(json)));
+const EDIT_PARKING_ATTRIBUTES = [
+  int("speedLimit"),
+  any("Odo"),
+  any("mileage"),
+  int("cost", { notKept: true }),
+  bool("ignitionwire"),
+  bool("parkingMode"),
+  bool("relay"),
+];
+const SINGLE_DEVICE = [
+  int("id"),
+  record("attributes", (json) => SingleDeviceAttributes.fromJson(json), { notKept: true }),
+  int("groupId", { notKept: true }),
+  text("name"),
+  text("uniqueId", { notKept: true }),
+  text("status", { notKept: true }),
+  date("lastUpdate", { notKept: true }),
+  int("positionId", { notKept: true }),
+  text("phone", { notKept: true }),
+  text("model", { notKept: true }),
+  text("contact", { notKept: true }),
+  text("category", { notKept: true }),
+  bool("disabled", { notKept: true }),
+];
+const EXPIRING = deviceShape(
+  record("attributes", (json) => ExpiringDeviceAttributes.fromJson(json)),
+  any("geofenceIds"),
+);
+const EXPIRING_ATTRIBUTES = [
+  int("speedLimit"),
+  int("mileage"),
+  bool("ignitionwire"),
+  bool("parkingMode"),
+  strictReal("totalDistance"),
+  int("hours"),
+];
 
 /** The keys that `GET devices/<id>` shares between GetVehicle and EditParkingModel, in reading order. */
 class DeviceRecordBase extends ModelRecord {
-  static readonly realKeys = DEVICE_REAL_KEYS;
+  static readonly realKeys = realKeysOf(GET_VEHICLE);
 
   id: number | null = null;
   groupId: number | null = null;
@@ -39,53 +147,6 @@ class DeviceRecordBase extends ModelRecord {
   creation_date: string | null = null;
   deviceStatus: string | null = null;
   hoursForday: number | null = null;
-
-  /** Reads every key but "attributes", which the owner reads in its place between "id" and "groupId". */
-  protected readPlain(o: JsonObject, R: string): void {
-    const r = realsOf(o);
-    this.id = readInt(o, "id", R, r);
-    this.groupId = readInt(o, "groupId", R, r);
-    this.name = readText(o, "name", R);
-    this.uniqueId = readText(o, "uniqueId", R);
-    this.status = readText(o, "status", R);
-    this.lastUpdate = readText(o, "lastUpdate", R);
-    this.positionId = readInt(o, "positionId", R, r);
-    this.geofenceIds = readAny(o, "geofenceIds");
-    this.phone = readText(o, "phone", R);
-    this.model = readText(o, "model", R);
-    this.contact = readText(o, "contact", R);
-    this.category = readText(o, "category", R);
-    this.disabled = readBool(o, "disabled", R);
-    this.expirationTime = readAny(o, "expirationTime");
-    this.distanceForday = readStrictReal(o, "distanceForday", R);
-    this.creation_date = readText(o, "creation_date", R);
-    this.deviceStatus = readText(o, "deviceStatus", R);
-    this.hoursForday = readInt(o, "hoursForday", R, r);
-    keepMarksOf(this, o);
-  }
-
-  protected plainJson(attributes: JsonObject | null, omitNullAttributes: boolean): JsonObject {
-    const out: JsonObject = { id: this.id };
-    if (attributes !== null || !omitNullAttributes) out.attributes = attributes;
-    out.groupId = this.groupId;
-    out.name = this.name;
-    out.uniqueId = this.uniqueId;
-    out.status = this.status;
-    out.lastUpdate = this.lastUpdate;
-    out.positionId = this.positionId;
-    out.geofenceIds = this.geofenceIds;
-    out.phone = this.phone;
-    out.model = this.model;
-    out.contact = this.contact;
-    out.category = this.category;
-    out.disabled = this.disabled;
-    out.expirationTime = this.expirationTime;
-    out.distanceForday = this.distanceForday;
-    out.creation_date = this.creation_date;
-    out.deviceStatus = this.deviceStatus;
-    out.hoursForday = this.hoursForday;
-    return carryReals(out, this);
-  }
 }
 
 /** One device record of `GET devices/<id>` as the tracking, statistics and edit-vehicle pages read it. */
@@ -93,16 +154,11 @@ export class GetVehicle extends DeviceRecordBase {
   attributes: GetVehicleAttributes | null = null;
 
   static fromJson(json: unknown): GetVehicle {
-    const o = asObject(json, "GetVehicle");
-    const m = new GetVehicle();
-    readInt(o, "id", "GetVehicle", realsOf(o));
-    m.attributes = requireRecord(o, "attributes", "GetVehicle", GetVehicleAttributes.fromJson);
-    m.readPlain(o, "GetVehicle");
-    return m;
+    return readGetVehicle(json);
   }
 
   toJson(): JsonObject {
-    return this.plainJson(this.attributes === null ? null : this.attributes.toJson(), false);
+    return writeGetVehicle(this);
   }
 }
 
@@ -116,24 +172,11 @@ export class GetVehicleAttributes extends ModelRecord {
   remarks: JsonValue = null;
 
   static fromJson(json: unknown): GetVehicleAttributes {
-    const A = "GetVehicle.Attributes";
-    const o = asObject(json, A);
-    const r = realsOf(o);
-    const m = new GetVehicleAttributes();
-    m.speedLimit = readInt(o, "speedLimit", A, r);
-    m.Odo = readAny(o, "Odo");
-    m.mileage = readAny(o, "mileage");
-    m.cost = readInt(o, "cost", A, r);
-    m.ignitionwire = readBool(o, "ignitionwire", A);
-    m.parkingMode = readBool(o, "parkingMode", A);
-    m.remarks = readAny(o, "remarks");
-    keepMarksOf(m, o);
-    return m;
+    return readGetVehicleAttributes(json);
   }
 
   toJson(): JsonObject {
-    const { speedLimit, Odo, mileage, cost, ignitionwire, parkingMode } = this;
-    return carryReals({ speedLimit, Odo, mileage, cost, ignitionwire, parkingMode }, this);
+    return writeGetVehicleAttributes(this);
   }
 }
 
@@ -142,16 +185,11 @@ export class EditParkingModel extends DeviceRecordBase {
   attributes: EditParkingAttributes | null = null;
 
   static fromJson(json: unknown): EditParkingModel {
-    const o = asObject(json, "EditParkingModel");
-    const m = new EditParkingModel();
-    readInt(o, "id", "EditParkingModel", realsOf(o));
-    m.attributes = readRecord(o, "attributes", "EditParkingModel", EditParkingAttributes.fromJson);
-    m.readPlain(o, "EditParkingModel");
-    return m;
+    return readEditParkingModel(json);
   }
 
   toJson(): JsonObject {
-    return this.plainJson(this.attributes === null ? null : this.attributes.toJson(), true);
+    return writeEditParkingModel(this);
   }
 }
 
@@ -164,24 +202,11 @@ export class EditParkingAttributes extends ModelRecord {
   relay: boolean | null = null;
 
   static fromJson(json: unknown): EditParkingAttributes {
-    const A = "EditParkingModel.Attributes";
-    const o = asObject(json, A);
-    const r = realsOf(o);
-    const m = new EditParkingAttributes();
-    m.speedLimit = readInt(o, "speedLimit", A, r);
-    m.Odo = readAny(o, "Odo");
-    m.mileage = readAny(o, "mileage");
-    readInt(o, "cost", A, r);
-    m.ignitionwire = readBool(o, "ignitionwire", A);
-    m.parkingMode = readBool(o, "parkingMode", A);
-    m.relay = readBool(o, "relay", A);
-    keepMarksOf(m, o);
-    return m;
+    return readEditParkingAttributes(json);
   }
 
   toJson(): JsonObject {
-    const { speedLimit, Odo, mileage, ignitionwire, parkingMode } = this;
-    return carryReals({ speedLimit, Odo, mileage, ignitionwire, parkingMode }, this);
+    return writeEditParkingAttributes(this);
   }
 }
 
@@ -191,40 +216,20 @@ export class SingleDeviceModel extends ModelRecord {
   name: string | null = null;
 
   static fromJson(json: unknown): SingleDeviceModel {
-    const R = "SingleDeviceModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new SingleDeviceModel();
-    m.id = readInt(o, "id", R, r);
-    readRecord(o, "attributes", R, SingleDeviceAttributes.fromJson);
-    readInt(o, "groupId", R, r);
-    m.name = readText(o, "name", R);
-    readText(o, "uniqueId", R);
-    readText(o, "status", R);
-    readDate(o, "lastUpdate", R);
-    readInt(o, "positionId", R, r);
-    readText(o, "phone", R);
-    readText(o, "model", R);
-    readText(o, "contact", R);
-    readText(o, "category", R);
-    readBool(o, "disabled", R);
-    return m;
+    return readSingleDeviceModel(json);
   }
 }
 
 /** Keeps nothing, but a "speedLimit" of the wrong type still fails the device. It has no toJson. */
 export class SingleDeviceAttributes extends ModelRecord {
   static fromJson(json: unknown): SingleDeviceAttributes {
-    const A = "SingleDeviceModel.Attributes";
-    const o = asObject(json, A);
-    readInt(o, "speedLimit", A, realsOf(o));
-    return new SingleDeviceAttributes();
+    return readSingleDeviceAttributes(json);
   }
 }
 
 /** A device whose service period ends soon ("expiringDevice" of `GET announcement/latest`). */
 export class ExpiringDevice extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = DEVICE_REAL_KEYS;
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(EXPIRING);
 
   id: number | null = null;
   attributes: ExpiringDeviceAttributes | null = null;
@@ -252,20 +257,16 @@ export class ExpiringDevice extends ModelRecord {
   hoursForday: number | null = null;
 
   static fromJson(json: unknown): ExpiringDevice {
-    const R = "ExpiringDevice";
-    const o = asObject(json, R);
-    const m = new ExpiringDevice();
-    m.attributes = readDeviceShape(o, R, m, ExpiringDeviceAttributes.fromJson);
-    return m;
+    return readExpiringDevice(json);
   }
 
   toJson(): JsonObject {
-    return deviceShapeJson(this, this.attributes === null ? null : this.attributes.toJson());
+    return writeExpiringDevice(this);
   }
 }
 
 export class ExpiringDeviceAttributes extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = new Set(["totalDistance"]);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(EXPIRING_ATTRIBUTES);
 
   speedLimit: number | null = null;
   mileage: number | null = null;
@@ -275,22 +276,11 @@ export class ExpiringDeviceAttributes extends ModelRecord {
   hours: number | null = null;
 
   static fromJson(json: unknown): ExpiringDeviceAttributes {
-    const A = "ExpiringDevice.Attributes";
-    const o = asObject(json, A);
-    const r = realsOf(o);
-    const m = new ExpiringDeviceAttributes();
-    m.speedLimit = readInt(o, "speedLimit", A, r);
-    m.mileage = readInt(o, "mileage", A, r);
-    m.ignitionwire = readBool(o, "ignitionwire", A);
-    m.parkingMode = readBool(o, "parkingMode", A);
-    m.totalDistance = readStrictReal(o, "totalDistance", A);
-    m.hours = readInt(o, "hours", A, r);
-    return m;
+    return readExpiringDeviceAttributes(json);
   }
 
   toJson(): JsonObject {
-    const { speedLimit, mileage, ignitionwire, parkingMode, totalDistance, hours } = this;
-    return carryReals({ speedLimit, mileage, ignitionwire, parkingMode, totalDistance, hours }, this);
+    return writeExpiringDeviceAttributes(this);
   }
 }
 
@@ -321,70 +311,49 @@ export interface DeviceShape {
   hoursForday: number | null;
 }
 
-/** Fills `m` from `o` in reading order and gives back the attributes record; `geofenceIds` is the caller's. */
-export function readDeviceShape<A>(
-  o: JsonObject,
-  R: string,
-  m: DeviceShape & ModelRecord,
-  readAttributes: (json: unknown) => A,
-  keepGeofenceIds = true,
-): A | null {
-  const r = realsOf(o);
-  m.id = readInt(o, "id", R, r);
-  const attributes = readRecord(o, "attributes", R, readAttributes);
-  m.groupId = readInt(o, "groupId", R, r);
-  m.name = readText(o, "name", R);
-  m.uniqueId = readText(o, "uniqueId", R);
-  m.status = readText(o, "status", R);
-  m.lastUpdate = readText(o, "lastUpdate", R);
-  m.positionId = readInt(o, "positionId", R, r);
-  if (keepGeofenceIds) m.geofenceIds = readAny(o, "geofenceIds");
-  m.phone = readText(o, "phone", R);
-  m.model = readText(o, "model", R);
-  m.contact = readText(o, "contact", R);
-  m.category = readText(o, "category", R);
-  m.disabled = readBool(o, "disabled", R);
-  m.expirationTime = readText(o, "expirationTime", R);
-  m.distanceForday = readStrictReal(o, "distanceForday", R);
-  m.stopHoursForday = readInt(o, "stopHoursForday", R, r);
-  m.idleHoursForday = readInt(o, "idleHoursForday", R, r);
-  m.stopageHoursForday = readInt(o, "stopageHoursForday", R, r);
-  m.creation_date = readText(o, "creation_date", R);
-  m.deviceStatus = readText(o, "deviceStatus", R);
-  m.deviceStatusUpdate = readText(o, "deviceStatusUpdate", R);
-  m.previouspositionid = readInt(o, "previouspositionid", R, r);
-  m.hoursForday = readInt(o, "hoursForday", R, r);
-  keepMarksOf(m, o);
-  return attributes;
-}
-
-export function deviceShapeJson(m: DeviceShape, attributes: JsonObject | null): JsonObject {
-  const out: JsonObject = { id: m.id };
-  if (attributes !== null) out.attributes = attributes;
-  out.groupId = m.groupId;
-  out.name = m.name;
-  out.uniqueId = m.uniqueId;
-  out.status = m.status;
-  out.lastUpdate = m.lastUpdate;
-  out.positionId = m.positionId;
-  out.geofenceIds = m.geofenceIds;
-  out.phone = m.phone;
-  out.model = m.model;
-  out.contact = m.contact;
-  out.category = m.category;
-  out.disabled = m.disabled;
-  out.expirationTime = m.expirationTime;
-  out.distanceForday = m.distanceForday;
-  out.stopHoursForday = m.stopHoursForday;
-  out.idleHoursForday = m.idleHoursForday;
-  out.stopageHoursForday = m.stopageHoursForday;
-  out.creation_date = m.creation_date;
-  out.deviceStatus = m.deviceStatus;
-  out.deviceStatusUpdate = m.deviceStatusUpdate;
-  out.previouspositionid = m.previouspositionid;
-  out.hoursForday = m.hoursForday;
-  return carryReals(out, m);
-}
-
 // Kept importable from here, where the vehicle list store first found them.
 export { Announcement, DeviceName } from "./announcement";
+
+const readGetVehicle = readerOf("GetVehicle", () => new GetVehicle(), GET_VEHICLE);
+const writeGetVehicle = writerOf(GET_VEHICLE);
+const readGetVehicleAttributes = readerOf(
+  "GetVehicle.Attributes",
+  () => new GetVehicleAttributes(),
+  GET_VEHICLE_ATTRIBUTES,
+);
+const writeGetVehicleAttributes = writerOf(GET_VEHICLE_ATTRIBUTES, [
+  "speedLimit",
+  "Odo",
+  "mileage",
+  "cost",
+  "ignitionwire",
+  "parkingMode",
+]);
+const readEditParkingModel = readerOf("EditParkingModel", () => new EditParkingModel(), EDIT_PARKING);
+const writeEditParkingModel = writerOf(EDIT_PARKING, withoutNullAttributes(EDIT_PARKING));
+const readEditParkingAttributes = readerOf(
+  "EditParkingModel.Attributes",
+  () => new EditParkingAttributes(),
+  EDIT_PARKING_ATTRIBUTES,
+);
+const writeEditParkingAttributes = writerOf(EDIT_PARKING_ATTRIBUTES, [
+  "speedLimit",
+  "Odo",
+  "mileage",
+  "ignitionwire",
+  "parkingMode",
+]);
+const readSingleDeviceModel = readerOf("SingleDeviceModel", () => new SingleDeviceModel(), SINGLE_DEVICE);
+const readSingleDeviceAttributes = readerOf(
+  "SingleDeviceModel.Attributes",
+  () => new SingleDeviceAttributes(),
+  [int("speedLimit", { notKept: true })],
+);
+const readExpiringDevice = readerOf("ExpiringDevice", () => new ExpiringDevice(), EXPIRING);
+const writeExpiringDevice = writerOf(EXPIRING, withoutNullAttributes(EXPIRING));
+const readExpiringDeviceAttributes = readerOf(
+  "ExpiringDevice.Attributes",
+  () => new ExpiringDeviceAttributes(),
+  EXPIRING_ATTRIBUTES,
+);
+const writeExpiringDeviceAttributes = writerOf(EXPIRING_ATTRIBUTES);

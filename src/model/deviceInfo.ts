@@ -1,18 +1,38 @@
-import { type DeviceShape, deviceShapeJson, readDeviceShape } from "./device";
-import { carryReals, ModelRecord } from "./numberText";
-import {
-  asObject,
-  type JsonObject,
-  type JsonValue,
-  keepMarksOf,
-  readAny,
-  readBool,
-  readInt,
-  readList,
-  readRecord,
-  readText,
-  realsOf,
-} from "./reading";
+import { type DeviceShape, deviceShape, withoutNullAttributes } from "./device";
+import { ModelRecord } from "./numberText";
+import type { JsonObject, JsonValue } from "./reading";
+import { any, bool, int, list, none, readerOf, realKeysOf, record, text, writerOf } from "./table";
+
+const INFO = [list("data", (json) => Data.fromJson(json)), record("count", (json) => Count.fromJson(json))];
+const DATA = [
+  record("device", (json) => Device.fromJson(json)),
+  list("userData", (json) => UserData.fromJson(json)),
+];
+// A list sent as "geofenceIds" is dropped rather than failing the page: the record has no room for it.
+const DEVICE = deviceShape(
+  record("attributes", (json) => DeviceAttributes.fromJson(json)),
+  none("geofenceIds"),
+);
+const DEVICE_ATTRIBUTES = [
+  bool("ignitionwire"),
+  any("mileage"),
+  any("totalDistance"),
+  bool("parkingMode"),
+  int("speedLimit"),
+  any("hours"),
+  any("remarks"),
+];
+const USER_DATA = [text("userName"), list("notification", (json) => Notification.fromJson(json))];
+const NOTIFICATION = [
+  text("deviceOverspeed"),
+  text("geofenceEnter"),
+  text("geofenceExit"),
+  text("alarm"),
+  text("ignitionOn"),
+  text("ignitionOff"),
+  text("commandResult"),
+];
+const omitNull = (key: string) => ({ key, omitNull: true });
 
 /**
  * The reply of `devices/getUsersforDevices`: the device with its linked users and their alert choices.
@@ -23,19 +43,11 @@ export class VehicleInfoModel extends ModelRecord {
   count: Count | null = null;
 
   static fromJson(json: unknown): VehicleInfoModel {
-    const R = "VehicleInfoModel";
-    const o = asObject(json, R);
-    const m = new VehicleInfoModel();
-    m.data = readList(o, "data", R, Data.fromJson);
-    m.count = readRecord(o, "count", R, Count.fromJson);
-    return m;
+    return readVehicleInfoModel(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {};
-    if (this.data !== null) out.data = this.data.map((d) => d.toJson());
-    if (this.count !== null) out.count = this.count.toJson();
-    return out;
+    return writeVehicleInfoModel(this);
   }
 }
 
@@ -43,14 +55,11 @@ export class Count extends ModelRecord {
   devicescount: number | null = null;
 
   static fromJson(json: unknown): Count {
-    const o = asObject(json, "Count");
-    const m = new Count();
-    m.devicescount = readInt(o, "devicescount", "Count", realsOf(o));
-    return m;
+    return readCount(json);
   }
 
   toJson(): JsonObject {
-    return { devicescount: this.devicescount };
+    return writeCount(this);
   }
 }
 
@@ -59,24 +68,17 @@ export class Data extends ModelRecord {
   userData: UserData[] | null = null;
 
   static fromJson(json: unknown): Data {
-    const o = asObject(json, "Data");
-    const m = new Data();
-    m.device = readRecord(o, "device", "Data", Device.fromJson);
-    m.userData = readList(o, "userData", "Data", UserData.fromJson);
-    return m;
+    return readData(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {};
-    if (this.device !== null) out.device = this.device.toJson();
-    if (this.userData !== null) out.userData = this.userData.map((u) => u.toJson());
-    return out;
+    return writeData(this);
   }
 }
 
 /** The device inside a device-information entry. */
 export class Device extends ModelRecord implements DeviceShape {
-  static readonly realKeys: ReadonlySet<string> = new Set(["distanceForday"]);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(DEVICE);
 
   id: number | null = null;
   attributes: DeviceAttributes | null = null;
@@ -105,16 +107,11 @@ export class Device extends ModelRecord implements DeviceShape {
   hoursForday: number | null = null;
 
   static fromJson(json: unknown): Device {
-    const o = asObject(json, "Device");
-    const m = new Device();
-    m.attributes = readDeviceShape(o, "Device", m, DeviceAttributes.fromJson, false);
-    return m;
+    return readDevice(json);
   }
 
   toJson(): JsonObject {
-    const out = deviceShapeJson(this, this.attributes === null ? null : this.attributes.toJson());
-    out.geofenceIds = null;
-    return out;
+    return writeDevice(this);
   }
 }
 
@@ -128,24 +125,11 @@ export class DeviceAttributes extends ModelRecord {
   remarks: JsonValue = null;
 
   static fromJson(json: unknown): DeviceAttributes {
-    const A = "Device.Attributes";
-    const o = asObject(json, A);
-    const r = realsOf(o);
-    const m = new DeviceAttributes();
-    m.ignitionwire = readBool(o, "ignitionwire", A);
-    m.mileage = readAny(o, "mileage");
-    m.totalDistance = readAny(o, "totalDistance");
-    m.parkingMode = readBool(o, "parkingMode", A);
-    m.speedLimit = readInt(o, "speedLimit", A, r);
-    m.hours = readAny(o, "hours");
-    m.remarks = readAny(o, "remarks");
-    keepMarksOf(m, o);
-    return m;
+    return readDeviceAttributes(json);
   }
 
   toJson(): JsonObject {
-    const { ignitionwire, mileage, totalDistance, parkingMode, speedLimit, hours } = this;
-    return carryReals({ ignitionwire, mileage, totalDistance, parkingMode, speedLimit, hours }, this);
+    return writeDeviceAttributes(this);
   }
 }
 
@@ -154,17 +138,11 @@ export class UserData extends ModelRecord {
   notification: Notification[] | null = null;
 
   static fromJson(json: unknown): UserData {
-    const o = asObject(json, "UserData");
-    const m = new UserData();
-    m.userName = readText(o, "userName", "UserData");
-    m.notification = readList(o, "notification", "UserData", Notification.fromJson);
-    return m;
+    return readUserData(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = { userName: this.userName };
-    if (this.notification !== null) out.notification = this.notification.map((n) => n.toJson());
-    return out;
+    return writeUserData(this);
   }
 }
 
@@ -179,22 +157,35 @@ export class Notification extends ModelRecord {
   commandResult: string | null = null;
 
   static fromJson(json: unknown): Notification {
-    const R = "Notification";
-    const o = asObject(json, R);
-    const m = new Notification();
-    m.deviceOverspeed = readText(o, "deviceOverspeed", R);
-    m.geofenceEnter = readText(o, "geofenceEnter", R);
-    m.geofenceExit = readText(o, "geofenceExit", R);
-    m.alarm = readText(o, "alarm", R);
-    m.ignitionOn = readText(o, "ignitionOn", R);
-    m.ignitionOff = readText(o, "ignitionOff", R);
-    m.commandResult = readText(o, "commandResult", R);
-    return m;
+    return readNotification(json);
   }
 
   toJson(): JsonObject {
-    const { deviceOverspeed, geofenceEnter, geofenceExit, alarm, ignitionOn, ignitionOff, commandResult } =
-      this;
-    return { deviceOverspeed, geofenceEnter, geofenceExit, alarm, ignitionOn, ignitionOff, commandResult };
+    return writeNotification(this);
   }
 }
+
+const readVehicleInfoModel = readerOf("VehicleInfoModel", () => new VehicleInfoModel(), INFO);
+const writeVehicleInfoModel = writerOf(INFO, [omitNull("data"), omitNull("count")]);
+const readCount = readerOf("Count", () => new Count(), [int("devicescount")]);
+const writeCount = writerOf([int("devicescount")]);
+const readData = readerOf("Data", () => new Data(), DATA);
+const writeData = writerOf(DATA, [omitNull("device"), omitNull("userData")]);
+const readDevice = readerOf("Device", () => new Device(), DEVICE);
+const writeDevice = writerOf(
+  DEVICE,
+  withoutNullAttributes(DEVICE).map((w) => (w === "geofenceIds" ? { key: w, alwaysNull: true } : w)),
+);
+const readDeviceAttributes = readerOf("Device.Attributes", () => new DeviceAttributes(), DEVICE_ATTRIBUTES);
+const writeDeviceAttributes = writerOf(DEVICE_ATTRIBUTES, [
+  "ignitionwire",
+  "mileage",
+  "totalDistance",
+  "parkingMode",
+  "speedLimit",
+  "hours",
+]);
+const readUserData = readerOf("UserData", () => new UserData(), USER_DATA);
+const writeUserData = writerOf(USER_DATA, ["userName", omitNull("notification")]);
+const readNotification = readerOf("Notification", () => new Notification(), NOTIFICATION);
+const writeNotification = writerOf(NOTIFICATION);

@@ -1,24 +1,22 @@
-import { isoText } from "./dates";
-import { EnumValues, enumText } from "./enumValues";
-import { carryReals, ModelRecord } from "./numberText";
+import { EnumValues } from "./enumValues";
+import { ModelRecord } from "./numberText";
+import type { JsonObject, JsonValue } from "./reading";
 import {
-  asObject,
-  type JsonObject,
-  type JsonValue,
-  keepMarksOf,
-  readAny,
-  readBool,
-  readDate,
-  readEnum,
-  readInt,
-  readList,
-  readNum,
-  readReal,
-  readRecord,
-  readStrictReal,
-  readText,
-  realsOf,
-} from "./reading";
+  any,
+  bool,
+  date,
+  enumOf,
+  int,
+  list,
+  num,
+  readerOf,
+  real,
+  realKeysOf,
+  record,
+  strictReal,
+  text,
+  writerOf,
+} from "./table";
 
 // Each member's value is its text form: the enumeration's name, a point and the member's name.
 export const Protocol = { GT06: "Protocol.GT06" } as const;
@@ -32,17 +30,89 @@ export const protocolValues = new EnumValues<Protocol>({ gt06: Protocol.GT06 });
 export const addressValues = new EnumValues<Address>({ "Motihari, Bihar, IN": Address.MOTIHARI_BIHAR_IN });
 export const radioTypeValues = new EnumValues<RadioType>({ gsm: RadioType.GSM });
 
-const dateText = (date: Date | null): string | null => (date === null ? null : isoText(date));
+const ROUTE_POINT = [
+  int("id"),
+  record("attributes", (json) => HistoryRouteAttributes.fromJson(json)),
+  int("deviceId"),
+  any("type"),
+  enumOf("protocol", protocolValues),
+  date("serverTime"),
+  date("deviceTime"),
+  date("fixTime"),
+  bool("outdated"),
+  bool("valid"),
+  real("latitude"),
+  real("longitude"),
+  real("altitude"),
+  any("speed"),
+  real("course"),
+  enumOf("address", addressValues),
+  real("accuracy"),
+  record("network", (json) => Network.fromJson(json)),
+];
+const ROUTE_ATTRIBUTES = [
+  int("sat"),
+  real("distance"),
+  real("totalDistance"),
+  bool("motion"),
+  int("status"),
+  bool("ignition"),
+  bool("charge"),
+  any("blocked"),
+  int("batteryLevel"),
+  int("rssi"),
+];
+const NETWORK = [
+  enumOf("radioType", radioTypeValues),
+  bool("considerIp"),
+  list("cellTowers", (json) => CellTower.fromJson(json)),
+];
+const CELL_TOWER = [
+  int("cellId"),
+  int("locationAreaCode"),
+  int("mobileCountryCode"),
+  int("mobileNetworkCode"),
+];
+const SINGLE_HISTORY = [
+  any("deviceId"),
+  text("deviceName"),
+  any("distance"),
+  strictReal("averageSpeed"),
+  strictReal("maxSpeed"),
+  any("spentFuel"),
+  any("startOdometer"),
+  any("endOdometer"),
+  text("startTime"),
+  text("endTime"),
+  any("engineHours"),
+];
+const VEHICLE_REPORT = [
+  num("deviceId"),
+  text("deviceName"),
+  num("distance"),
+  num("averageSpeed"),
+  num("maxSpeed"),
+  num("spentFuel"),
+  num("startOdometer"),
+  num("endOdometer"),
+  text("startTime"),
+  text("endTime"),
+  num("startPositionId"),
+  num("endPositionId"),
+  num("startLat"),
+  num("startLon"),
+  num("endLat"),
+  num("endLon"),
+  any("startAddress"),
+  any("endAddress"),
+  num("duration"),
+  any("driverUniqueId"),
+  any("driverName"),
+];
 
 /** One recorded position of `GET reports/routev2`. */
 export class HistoryRouteModel extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = new Set([
-    "latitude",
-    "longitude",
-    "altitude",
-    "course",
-    "accuracy",
-  ]);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(ROUTE_POINT);
 
   id: number | null = null;
   attributes: HistoryRouteAttributes | null = null;
@@ -65,59 +135,16 @@ export class HistoryRouteModel extends ModelRecord {
   network: Network | null = null;
 
   static fromJson(json: unknown): HistoryRouteModel {
-    const R = "HistoryRouteModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new HistoryRouteModel();
-    m.id = readInt(o, "id", R, r);
-    m.attributes = readRecord(o, "attributes", R, HistoryRouteAttributes.fromJson);
-    m.deviceId = readInt(o, "deviceId", R, r);
-    m.type = readAny(o, "type");
-    m.protocol = readEnum(o, "protocol", protocolValues);
-    m.serverTime = readDate(o, "serverTime", R);
-    m.deviceTime = readDate(o, "deviceTime", R);
-    m.fixTime = readDate(o, "fixTime", R);
-    m.outdated = readBool(o, "outdated", R);
-    m.valid = readBool(o, "valid", R);
-    m.latitude = readReal(o, "latitude", R);
-    m.longitude = readReal(o, "longitude", R);
-    m.altitude = readReal(o, "altitude", R);
-    m.speed = readAny(o, "speed");
-    m.course = readReal(o, "course", R);
-    m.address = readEnum(o, "address", addressValues);
-    m.accuracy = readReal(o, "accuracy", R);
-    m.network = readRecord(o, "network", R, Network.fromJson);
-    keepMarksOf(m, o);
-    return m;
+    return readHistoryRouteModel(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {
-      id: this.id,
-      attributes: this.attributes === null ? null : this.attributes.toJson(),
-      deviceId: this.deviceId,
-      type: this.type,
-      protocol: enumText(protocolValues, this.protocol),
-      serverTime: dateText(this.serverTime),
-      deviceTime: dateText(this.deviceTime),
-      fixTime: dateText(this.fixTime),
-      outdated: this.outdated,
-      valid: this.valid,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      altitude: this.altitude,
-      speed: this.speed,
-      course: this.course,
-      address: enumText(addressValues, this.address),
-      accuracy: this.accuracy,
-      network: this.network === null ? null : this.network.toJson(),
-    };
-    return carryReals(out, this);
+    return writeHistoryRouteModel(this);
   }
 }
 
 export class HistoryRouteAttributes extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = new Set(["distance", "totalDistance"]);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(ROUTE_ATTRIBUTES);
 
   sat: number | null = null;
   /** Metres from the previous point. */
@@ -132,40 +159,11 @@ export class HistoryRouteAttributes extends ModelRecord {
   rssi: number | null = null;
 
   static fromJson(json: unknown): HistoryRouteAttributes {
-    const A = "HistoryRouteModel.Attributes";
-    const o = asObject(json, A);
-    const r = realsOf(o);
-    const m = new HistoryRouteAttributes();
-    m.sat = readInt(o, "sat", A, r);
-    m.distance = readReal(o, "distance", A);
-    m.totalDistance = readReal(o, "totalDistance", A);
-    m.motion = readBool(o, "motion", A);
-    m.status = readInt(o, "status", A, r);
-    m.ignition = readBool(o, "ignition", A);
-    m.charge = readBool(o, "charge", A);
-    m.blocked = readAny(o, "blocked");
-    m.batteryLevel = readInt(o, "batteryLevel", A, r);
-    m.rssi = readInt(o, "rssi", A, r);
-    keepMarksOf(m, o);
-    return m;
+    return readHistoryRouteAttributes(json);
   }
 
   toJson(): JsonObject {
-    const { sat, distance, totalDistance, motion, status, ignition, charge, blocked, batteryLevel, rssi } =
-      this;
-    const out = {
-      sat,
-      distance,
-      totalDistance,
-      motion,
-      status,
-      ignition,
-      charge,
-      blocked,
-      batteryLevel,
-      rssi,
-    };
-    return carryReals(out, this);
+    return writeHistoryRouteAttributes(this);
   }
 }
 
@@ -176,21 +174,11 @@ export class Network extends ModelRecord {
   cellTowers: CellTower[] | null = null;
 
   static fromJson(json: unknown): Network {
-    const R = "Network";
-    const o = asObject(json, R);
-    const m = new Network();
-    m.radioType = readEnum(o, "radioType", radioTypeValues);
-    m.considerIp = readBool(o, "considerIp", R);
-    m.cellTowers = readList(o, "cellTowers", R, CellTower.fromJson);
-    return m;
+    return readNetwork(json);
   }
 
   toJson(): JsonObject {
-    return {
-      radioType: enumText(radioTypeValues, this.radioType),
-      considerIp: this.considerIp,
-      cellTowers: this.cellTowers === null ? null : this.cellTowers.map((c) => c.toJson()),
-    };
+    return writeNetwork(this);
   }
 }
 
@@ -201,26 +189,17 @@ export class CellTower extends ModelRecord {
   mobileNetworkCode: number | null = null;
 
   static fromJson(json: unknown): CellTower {
-    const R = "CellTower";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new CellTower();
-    m.cellId = readInt(o, "cellId", R, r);
-    m.locationAreaCode = readInt(o, "locationAreaCode", R, r);
-    m.mobileCountryCode = readInt(o, "mobileCountryCode", R, r);
-    m.mobileNetworkCode = readInt(o, "mobileNetworkCode", R, r);
-    return m;
+    return readCellTower(json);
   }
 
   toJson(): JsonObject {
-    const { cellId, locationAreaCode, mobileCountryCode, mobileNetworkCode } = this;
-    return { cellId, locationAreaCode, mobileCountryCode, mobileNetworkCode };
+    return writeCellTower(this);
   }
 }
 
 /** The totals of one device over the history page's period (`GET reports/summary`). */
 export class SingleHistory extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = new Set(["averageSpeed", "maxSpeed"]);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(SINGLE_HISTORY);
 
   deviceId: JsonValue = null;
   deviceName: string | null = null;
@@ -237,39 +216,11 @@ export class SingleHistory extends ModelRecord {
   engineHours: JsonValue = null;
 
   static fromJson(json: unknown): SingleHistory {
-    const R = "SingleHistory";
-    const o = asObject(json, R);
-    const m = new SingleHistory();
-    m.deviceId = readAny(o, "deviceId");
-    m.deviceName = readText(o, "deviceName", R);
-    m.distance = readAny(o, "distance");
-    m.averageSpeed = readStrictReal(o, "averageSpeed", R);
-    m.maxSpeed = readStrictReal(o, "maxSpeed", R);
-    m.spentFuel = readAny(o, "spentFuel");
-    m.startOdometer = readAny(o, "startOdometer");
-    m.endOdometer = readAny(o, "endOdometer");
-    m.startTime = readText(o, "startTime", R);
-    m.endTime = readText(o, "endTime", R);
-    m.engineHours = readAny(o, "engineHours");
-    keepMarksOf(m, o);
-    return m;
+    return readSingleHistory(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {
-      deviceId: this.deviceId,
-      deviceName: this.deviceName,
-      distance: this.distance,
-      averageSpeed: this.averageSpeed,
-      maxSpeed: this.maxSpeed,
-      spentFuel: this.spentFuel,
-      startOdometer: this.startOdometer,
-      endOdometer: this.endOdometer,
-      startTime: this.startTime,
-      endTime: this.endTime,
-      engineHours: this.engineHours,
-    };
-    return carryReals(out, this);
+    return writeSingleHistory(this);
   }
 }
 
@@ -298,58 +249,27 @@ export class VehicleReportModel extends ModelRecord {
   driverName: JsonValue = null;
 
   static fromJson(json: unknown): VehicleReportModel {
-    const R = "VehicleReportModel";
-    const o = asObject(json, R);
-    const m = new VehicleReportModel();
-    m.deviceId = readNum(o, "deviceId", R);
-    m.deviceName = readText(o, "deviceName", R);
-    m.distance = readNum(o, "distance", R);
-    m.averageSpeed = readNum(o, "averageSpeed", R);
-    m.maxSpeed = readNum(o, "maxSpeed", R);
-    m.spentFuel = readNum(o, "spentFuel", R);
-    m.startOdometer = readNum(o, "startOdometer", R);
-    m.endOdometer = readNum(o, "endOdometer", R);
-    m.startTime = readText(o, "startTime", R);
-    m.endTime = readText(o, "endTime", R);
-    m.startPositionId = readNum(o, "startPositionId", R);
-    m.endPositionId = readNum(o, "endPositionId", R);
-    m.startLat = readNum(o, "startLat", R);
-    m.startLon = readNum(o, "startLon", R);
-    m.endLat = readNum(o, "endLat", R);
-    m.endLon = readNum(o, "endLon", R);
-    m.startAddress = readAny(o, "startAddress");
-    m.endAddress = readAny(o, "endAddress");
-    m.duration = readNum(o, "duration", R);
-    m.driverUniqueId = readAny(o, "driverUniqueId");
-    m.driverName = readAny(o, "driverName");
-    keepMarksOf(m, o);
-    return m;
+    return readVehicleReportModel(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {
-      deviceId: this.deviceId,
-      deviceName: this.deviceName,
-      distance: this.distance,
-      averageSpeed: this.averageSpeed,
-      maxSpeed: this.maxSpeed,
-      spentFuel: this.spentFuel,
-      startOdometer: this.startOdometer,
-      endOdometer: this.endOdometer,
-      startTime: this.startTime,
-      endTime: this.endTime,
-      startPositionId: this.startPositionId,
-      endPositionId: this.endPositionId,
-      startLat: this.startLat,
-      startLon: this.startLon,
-      endLat: this.endLat,
-      endLon: this.endLon,
-      startAddress: this.startAddress,
-      endAddress: this.endAddress,
-      duration: this.duration,
-      driverUniqueId: this.driverUniqueId,
-      driverName: this.driverName,
-    };
-    return carryReals(out, this);
+    return writeVehicleReportModel(this);
   }
 }
+
+const readHistoryRouteModel = readerOf("HistoryRouteModel", () => new HistoryRouteModel(), ROUTE_POINT);
+const writeHistoryRouteModel = writerOf(ROUTE_POINT);
+const readHistoryRouteAttributes = readerOf(
+  "HistoryRouteModel.Attributes",
+  () => new HistoryRouteAttributes(),
+  ROUTE_ATTRIBUTES,
+);
+const writeHistoryRouteAttributes = writerOf(ROUTE_ATTRIBUTES);
+const readNetwork = readerOf("Network", () => new Network(), NETWORK);
+const writeNetwork = writerOf(NETWORK);
+const readCellTower = readerOf("CellTower", () => new CellTower(), CELL_TOWER);
+const writeCellTower = writerOf(CELL_TOWER);
+const readSingleHistory = readerOf("SingleHistory", () => new SingleHistory(), SINGLE_HISTORY);
+const writeSingleHistory = writerOf(SINGLE_HISTORY);
+const readVehicleReportModel = readerOf("VehicleReportModel", () => new VehicleReportModel(), VEHICLE_REPORT);
+const writeVehicleReportModel = writerOf(VEHICLE_REPORT);

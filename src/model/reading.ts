@@ -6,7 +6,6 @@ import {
   ModelRecord,
   type RealMarks,
   resolvePendingMarks,
-  setRealMarks,
   suspectKey,
 } from "./numberText";
 
@@ -66,12 +65,8 @@ function markedReal(o: object, key: string, reals: Reals): boolean {
   return knownMarksOf(o)?.has(key) ?? false;
 }
 
-/** A record takes the real marks of the object it was read from: its field names are the JSON keys. */
-export function keepReals(record: object, reals: Reals): void {
-  if (reals !== undefined) setRealMarks(record, reals);
-}
-
-/** As keepReals, but lazily: a pending decode is worked out only when the record's marks are asked for. */
+/** A record takes the real marks of the object it was read from (its field names are the JSON keys), lazily:
+ * a pending decode is worked out only when the record's marks are asked for. */
 export function keepMarksOf(record: ModelRecord, o: object): void {
   ModelRecord.takeMarks(record, o);
 }

@@ -1,33 +1,56 @@
-import { isoText } from "./dates";
-import { carryReals, ModelRecord } from "./numberText";
-import {
-  asObject,
-  type JsonObject,
-  type JsonValue,
-  keepMarksOf,
-  readAny,
-  readDate,
-  readInt,
-  readReal,
-  readText,
-  realsOf,
-  requireRecord,
-} from "./reading";
+import { ModelRecord } from "./numberText";
+import type { JsonObject, JsonValue } from "./reading";
+import { any, date, int, readerOf, real, realKeysOf, record, text, writerOf } from "./table";
 
-const dateText = (date: Date | null): string | null => (date === null ? null : isoText(date));
-
-const TRIP_TOTAL_REALS = [
-  "distance",
-  "averageSpeed",
-  "maxSpeed",
-  "spentFuel",
-  "startOdometer",
-  "endOdometer",
-] as const;
+const TRIP_TOTALS = [
+  int("deviceId"),
+  text("deviceName"),
+  real("distance"),
+  real("averageSpeed"),
+  real("maxSpeed"),
+  real("spentFuel"),
+  real("startOdometer"),
+  real("endOdometer"),
+  date("startTime"),
+  date("endTime"),
+];
+const SUMMARY = [
+  ...TRIP_TOTALS,
+  record("startPosition", (json) => SummaryPosition.fromJson(json), { required: true }),
+  record("endPosition", (json) => SummaryPosition.fromJson(json), { required: true }),
+  int("engineHours"),
+  int("movingHours"),
+  int("idleHours"),
+  int("stopHours"),
+];
+const POSITION = [real("latitude"), real("longitude"), text("address")];
+const STOP = [
+  ...TRIP_TOTALS,
+  int("positionId"),
+  real("latitude"),
+  real("longitude"),
+  any("address"),
+  int("duration"),
+  int("engineHours"),
+];
+const TRIP = [
+  ...TRIP_TOTALS,
+  int("startPositionId"),
+  int("endPositionId"),
+  real("startLat"),
+  real("startLon"),
+  real("endLat"),
+  real("endLon"),
+  any("startAddress"),
+  any("endAddress"),
+  int("duration"),
+  any("driverUniqueId"),
+  any("driverName"),
+];
 
 /** One row of `GET reports/summary`: a device's totals over a period. */
 export class SummaryReportModel extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = new Set(TRIP_TOTAL_REALS);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(SUMMARY);
 
   deviceId: number | null = null;
   deviceName: string | null = null;
@@ -50,74 +73,34 @@ export class SummaryReportModel extends ModelRecord {
   stopHours: number | null = null;
 
   static fromJson(json: unknown): SummaryReportModel {
-    const R = "SummaryReportModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new SummaryReportModel();
-    m.deviceId = readInt(o, "deviceId", R, r);
-    m.deviceName = readText(o, "deviceName", R);
-    m.distance = readReal(o, "distance", R);
-    m.averageSpeed = readReal(o, "averageSpeed", R);
-    m.maxSpeed = readReal(o, "maxSpeed", R);
-    m.spentFuel = readReal(o, "spentFuel", R);
-    m.startOdometer = readReal(o, "startOdometer", R);
-    m.endOdometer = readReal(o, "endOdometer", R);
-    m.startTime = readDate(o, "startTime", R);
-    m.endTime = readDate(o, "endTime", R);
-    m.startPosition = requireRecord(o, "startPosition", R, SummaryPosition.fromJson);
-    m.endPosition = requireRecord(o, "endPosition", R, SummaryPosition.fromJson);
-    m.engineHours = readInt(o, "engineHours", R, r);
-    m.movingHours = readInt(o, "movingHours", R, r);
-    m.idleHours = readInt(o, "idleHours", R, r);
-    m.stopHours = readInt(o, "stopHours", R, r);
-    return m;
+    return readSummaryReportModel(json);
   }
 
-  /** Eleven keys: the positions and the moving, idle and stop hours are not written. */
   toJson(): JsonObject {
-    const out: JsonObject = {
-      deviceId: this.deviceId,
-      deviceName: this.deviceName,
-      distance: this.distance,
-      averageSpeed: this.averageSpeed,
-      maxSpeed: this.maxSpeed,
-      spentFuel: this.spentFuel,
-      startOdometer: this.startOdometer,
-      endOdometer: this.endOdometer,
-      startTime: dateText(this.startTime),
-      endTime: dateText(this.endTime),
-      engineHours: this.engineHours,
-    };
-    return carryReals(out, this);
+    return writeSummaryReportModel(this);
   }
 }
 
 /** The start or end place of a summary row. */
 export class SummaryPosition extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = new Set(["latitude", "longitude"]);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(POSITION);
 
   latitude: number | null = null;
   longitude: number | null = null;
   address: string | null = null;
 
   static fromJson(json: unknown): SummaryPosition {
-    const R = "SummaryReportModel.Position";
-    const o = asObject(json, R);
-    const m = new SummaryPosition();
-    m.latitude = readReal(o, "latitude", R);
-    m.longitude = readReal(o, "longitude", R);
-    m.address = readText(o, "address", R);
-    return m;
+    return readSummaryPosition(json);
   }
 
   toJson(): JsonObject {
-    return carryReals({ latitude: this.latitude, longitude: this.longitude, address: this.address }, this);
+    return writeSummaryPosition(this);
   }
 }
 
 /** One stop of `GET reports/stops`. */
 export class StoppageReportModel extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = new Set([...TRIP_TOTAL_REALS, "latitude", "longitude"]);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(STOP);
 
   deviceId: number | null = null;
   deviceName: string | null = null;
@@ -138,62 +121,17 @@ export class StoppageReportModel extends ModelRecord {
   engineHours: number | null = null;
 
   static fromJson(json: unknown): StoppageReportModel {
-    const R = "StoppageReportModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new StoppageReportModel();
-    m.deviceId = readInt(o, "deviceId", R, r);
-    m.deviceName = readText(o, "deviceName", R);
-    m.distance = readReal(o, "distance", R);
-    m.averageSpeed = readReal(o, "averageSpeed", R);
-    m.maxSpeed = readReal(o, "maxSpeed", R);
-    m.spentFuel = readReal(o, "spentFuel", R);
-    m.startOdometer = readReal(o, "startOdometer", R);
-    m.endOdometer = readReal(o, "endOdometer", R);
-    m.startTime = readDate(o, "startTime", R);
-    m.endTime = readDate(o, "endTime", R);
-    m.positionId = readInt(o, "positionId", R, r);
-    m.latitude = readReal(o, "latitude", R);
-    m.longitude = readReal(o, "longitude", R);
-    m.address = readAny(o, "address");
-    m.duration = readInt(o, "duration", R, r);
-    m.engineHours = readInt(o, "engineHours", R, r);
-    keepMarksOf(m, o);
-    return m;
+    return readStoppageReportModel(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {
-      deviceId: this.deviceId,
-      deviceName: this.deviceName,
-      distance: this.distance,
-      averageSpeed: this.averageSpeed,
-      maxSpeed: this.maxSpeed,
-      spentFuel: this.spentFuel,
-      startOdometer: this.startOdometer,
-      endOdometer: this.endOdometer,
-      startTime: dateText(this.startTime),
-      endTime: dateText(this.endTime),
-      positionId: this.positionId,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      address: this.address,
-      duration: this.duration,
-      engineHours: this.engineHours,
-    };
-    return carryReals(out, this);
+    return writeStoppageReportModel(this);
   }
 }
 
 /** One trip of `GET reports/trips`. */
 export class TripReportModel extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = new Set([
-    ...TRIP_TOTAL_REALS,
-    "startLat",
-    "startLon",
-    "endLat",
-    "endLon",
-  ]);
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(TRIP);
 
   deviceId: number | null = null;
   deviceName: string | null = null;
@@ -219,59 +157,19 @@ export class TripReportModel extends ModelRecord {
   driverName: JsonValue = null;
 
   static fromJson(json: unknown): TripReportModel {
-    const R = "TripReportModel";
-    const o = asObject(json, R);
-    const r = realsOf(o);
-    const m = new TripReportModel();
-    m.deviceId = readInt(o, "deviceId", R, r);
-    m.deviceName = readText(o, "deviceName", R);
-    m.distance = readReal(o, "distance", R);
-    m.averageSpeed = readReal(o, "averageSpeed", R);
-    m.maxSpeed = readReal(o, "maxSpeed", R);
-    m.spentFuel = readReal(o, "spentFuel", R);
-    m.startOdometer = readReal(o, "startOdometer", R);
-    m.endOdometer = readReal(o, "endOdometer", R);
-    m.startTime = readDate(o, "startTime", R);
-    m.endTime = readDate(o, "endTime", R);
-    m.startPositionId = readInt(o, "startPositionId", R, r);
-    m.endPositionId = readInt(o, "endPositionId", R, r);
-    m.startLat = readReal(o, "startLat", R);
-    m.startLon = readReal(o, "startLon", R);
-    m.endLat = readReal(o, "endLat", R);
-    m.endLon = readReal(o, "endLon", R);
-    m.startAddress = readAny(o, "startAddress");
-    m.endAddress = readAny(o, "endAddress");
-    m.duration = readInt(o, "duration", R, r);
-    m.driverUniqueId = readAny(o, "driverUniqueId");
-    m.driverName = readAny(o, "driverName");
-    keepMarksOf(m, o);
-    return m;
+    return readTripReportModel(json);
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {
-      deviceId: this.deviceId,
-      deviceName: this.deviceName,
-      distance: this.distance,
-      averageSpeed: this.averageSpeed,
-      maxSpeed: this.maxSpeed,
-      spentFuel: this.spentFuel,
-      startOdometer: this.startOdometer,
-      endOdometer: this.endOdometer,
-      startTime: dateText(this.startTime),
-      endTime: dateText(this.endTime),
-      startPositionId: this.startPositionId,
-      endPositionId: this.endPositionId,
-      startLat: this.startLat,
-      startLon: this.startLon,
-      endLat: this.endLat,
-      endLon: this.endLon,
-      startAddress: this.startAddress,
-      endAddress: this.endAddress,
-      duration: this.duration,
-      driverUniqueId: this.driverUniqueId,
-      driverName: this.driverName,
-    };
-    return carryReals(out, this);
+    return writeTripReportModel(this);
   }
 }
+
+const readSummaryReportModel = readerOf("SummaryReportModel", () => new SummaryReportModel(), SUMMARY);
+const writeSummaryReportModel = writerOf(SUMMARY, [...TRIP_TOTALS.map((c) => c.key), "engineHours"]);
+const readSummaryPosition = readerOf("SummaryReportModel.Position", () => new SummaryPosition(), POSITION);
+const writeSummaryPosition = writerOf(POSITION);
+const readStoppageReportModel = readerOf("StoppageReportModel", () => new StoppageReportModel(), STOP);
+const writeStoppageReportModel = writerOf(STOP);
+const readTripReportModel = readerOf("TripReportModel", () => new TripReportModel(), TRIP);
+const writeTripReportModel = writerOf(TRIP);
