@@ -1,4 +1,5 @@
 import { readdirSync } from "node:fs";
+import { register } from "node:module";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 
@@ -10,8 +11,18 @@ const files = readdirSync(dir)
   .filter((f) => f.endsWith(".bench.ts") && f.includes(filter))
   .sort();
 
+register("./styleStub.mjs", import.meta.url);
+
+// A bench that fails is reported and the others still run; the run then ends with a failure.
+let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);
-  const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default: () => Promise<void> };
-  await mod.default();
+  try {
+    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default: () => Promise<void> };
+    await mod.default();
+  } catch (error) {
+    failed++;
+    console.error(`${file} failed:`, error);
+  }
 }
+if (failed > 0) process.exitCode = 1;
