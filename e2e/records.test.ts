@@ -244,4 +244,23 @@ describe("vehicle records", () => {
     await screenshot(page, "records-reminder-links");
     await back();
   });
+
+  it("lays the record screens out right to left in Arabic, and the pictures passed the page's policy", async () => {
+    await page.evaluate(() => localStorage.setItem("fleettrack.pref.languageCode", JSON.stringify("ar")));
+    await page.reload();
+    await page.getByTestId("tab-profile").click();
+    await page.getByTestId("tile-Expense").click();
+    await page.getByTestId("expense-row").first().waitFor();
+    expect(await page.getByTestId("expenses-page").getAttribute("dir")).toBe("rtl");
+    expect(await page.getByTestId("expenses-page").innerText()).not.toMatch(/\bnull\b|undefined/);
+    await page.waitForTimeout(800);
+    await screenshot(page, "records-expenses-ar");
+    await back();
+    await page.getByTestId("tile-live_support").click();
+    await page.getByTestId("ticket-row").first().waitFor();
+    expect(await page.getByTestId("support-page").getAttribute("dir")).toBe("rtl");
+    await screenshot(page, "records-tickets-ar");
+    expect(e2e.cspViolations).toEqual([]);
+    await page.evaluate(() => localStorage.setItem("fleettrack.pref.languageCode", JSON.stringify("en")));
+  });
 });

@@ -36,7 +36,7 @@ export default function AddExpense(): ReactNode {
           onClick={() => void state.dateTimeSelect()}
         >
           <IonIcon icon={calendarOutline} />
-          <span>{state.dateText}</span>
+          <span dir="auto">{state.dateText}</span>
         </button>
         <FieldLabel>{t.tr("Vehicle")}</FieldLabel>
         <VehicleDropdown

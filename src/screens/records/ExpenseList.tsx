@@ -142,7 +142,7 @@ function ExpenseRow({ expense, zone }: { expense: ExpenseModel; zone: string | u
           className="rec-amount"
           data-testid="expense-amount"
         >{`${AppSettings.currencyCode}  ${valueText(expense, "amount")}`}</span>
-        <span>{shownDay(expense.date, zone)}</span>
+        <span dir="auto">{shownDay(expense.date, zone)}</span>
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" />
     </button>

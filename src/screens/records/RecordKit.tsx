@@ -172,7 +172,7 @@ export function ValueBox({
   return (
     <div className="rec-value-row">
       <div className="rec-label">{label}</div>
-      <div className="rec-value" data-testid={testId}>
+      <div className="rec-value" data-testid={testId} dir="auto">
         {value}
       </div>
     </div>

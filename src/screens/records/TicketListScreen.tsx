@@ -157,16 +157,16 @@ function TicketRow({ ticket, zone }: { ticket: SupportTicketModel; zone: string 
   return (
     <div className="rec-row rec-ticket" data-testid="ticket-row">
       <div className="rec-row-main">
-        <span>{`Ticket Id :${d?.ticketid ?? ""}`}</span>
-        <span className="rec-ellipsis">{`Ticket Type ${d?.type ?? ""}`}</span>
+        <span dir="auto">{`Ticket Id :${d?.ticketid ?? ""}`}</span>
+        <span className="rec-ellipsis" dir="auto">{`Ticket Type ${d?.type ?? ""}`}</span>
         <span className="rec-ticket-date">
           <IonIcon icon={calendarOutline} />
-          <span>{shownDateTime(d?.createddate, zone, AppSettings.timeFormat)}</span>
+          <span dir="auto">{shownDateTime(d?.createddate, zone, AppSettings.timeFormat)}</span>
           <span className="rec-status" data-testid="ticket-status">
             {d?.status ?? ""}
           </span>
         </span>
-        <span className="rec-ellipsis">{`Issue: ${d?.description ?? ""}`}</span>
+        <span className="rec-ellipsis" dir="auto">{`Issue: ${d?.description ?? ""}`}</span>
       </div>
     </div>
   );
@@ -233,7 +233,7 @@ export default function TicketListScreen(): ReactNode {
             onClick={() => void state.dateTimeSelect()}
           >
             <IonIcon icon={calendarOutline} />
-            <span>{state.fromText}</span>
+            <span dir="auto">{state.fromText}</span>
           </button>
         </div>
         <div className="rec-period-col">
@@ -245,7 +245,7 @@ export default function TicketListScreen(): ReactNode {
             onClick={() => void state.endDateTimeSelect()}
           >
             <IonIcon icon={calendarOutline} />
-            <span>{state.toText}</span>
+            <span dir="auto">{state.toText}</span>
           </button>
         </div>
       </div>

@@ -50,7 +50,7 @@ export default function UploadDocsPage({ deviceId }: { deviceId: number }): Reac
           onClick={() => void state.dateTimeSelect()}
         >
           <IonIcon icon={calendarOutline} />
-          <span>{state.expiryText}</span>
+          <span dir="auto">{state.expiryText}</span>
         </button>
         <FieldLabel>{t.tr("Remarks")}</FieldLabel>
         <CustomTextField

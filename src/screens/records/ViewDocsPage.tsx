@@ -105,7 +105,7 @@ function DocumentRow({
           <span className="rec-pill">{document.documentId ?? ""}</span>
         </span>
         <span className="rec-row-side">
-          <span data-testid="document-expiry">
+          <span data-testid="document-expiry" dir="auto">
             {shownDay(document.docExpiryDate, zone) || (document.docExpiryDate ?? "")}
           </span>
           <b>{t.tr("docs_expiry_date")}</b>
