@@ -1,23 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+import { closeNotices, DEMO_ACCOUNT, type E2E, screenshot, signInToList, startE2E } from "./harness";
 
-const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+const DEMO = DEMO_ACCOUNT;
 const CUSTOMER = { email: "customer@fleettrack.app", password: "654321" };
 
 let e2e: E2E;
 let page: Page;
-
-async function signIn(account: { email: string; password: string }): Promise<void> {
-  await page.goto("/");
-  await page.getByText("Skip").first().click();
-  await page.getByTestId("login-username").locator("input").fill(account.email);
-  await page.getByTestId("login-password").locator("input").fill(account.password);
-  await page.getByTestId("login-button").click();
-  await page.getByTestId("vehicle-list-page").waitFor();
-  await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
-  await closeNotices(page);
-}
 
 /** Types into one of the app's outlined fields. */
 async function type(testId: string, text: string): Promise<void> {
@@ -42,7 +31,7 @@ describe("vehicle forms", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0 });
     page = e2e.page;
-    await signIn(DEMO);
+    await signInToList(page);
   });
 
   afterAll(async () => {
@@ -177,7 +166,7 @@ describe("customers, groups and drivers as an administrator", () => {
     // An administrator without a device allowance is offered groups and drivers as well as customers.
     const admin = e2e.sim.state.users.find((u) => u.email === DEMO.email);
     if (admin) admin.deviceLimit = 0;
-    await signIn(DEMO);
+    await signInToList(page);
   });
 
   afterAll(async () => {
@@ -329,7 +318,7 @@ describe("administration as the seeded customer", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0 });
     page = e2e.page;
-    await signIn(CUSTOMER);
+    await signInToList(page, CUSTOMER);
   });
 
   afterAll(async () => {

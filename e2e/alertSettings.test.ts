@@ -1,8 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
-
-const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+import { type E2E, screenshot, signIn, startE2E } from "./harness";
 
 let e2e: E2E;
 let page: Page;
@@ -23,13 +21,7 @@ describe("alert settings", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0 });
     page = e2e.page;
-    await page.goto("/");
-    await page.getByText("Skip").first().click();
-    await page.getByTestId("login-username").locator("input").fill(DEMO.email);
-    await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-    await page.getByTestId("login-button").click();
-    await page.getByTestId("vehicle-list-page").waitFor();
-    await closeNotices(page);
+    await signIn(page);
     await openSettingsMenu();
   });
 

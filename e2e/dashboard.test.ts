@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+import { DEMO_ACCOUNT, type E2E, screenshot, signIn, startE2E } from "./harness";
 
-const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+const DEMO = DEMO_ACCOUNT;
 
 let e2e: E2E;
 let page: Page;
@@ -11,16 +11,6 @@ async function api<T>(path: string): Promise<T> {
   const auth = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString("base64")}`;
   const reply = await fetch(`${e2e.sim.url}/api/${path}`, { headers: { Authorization: auth } });
   return (await reply.json()) as T;
-}
-
-async function signIn(): Promise<void> {
-  await page.goto("/");
-  await page.getByText("Skip").first().click();
-  await page.getByTestId("login-username").locator("input").fill(DEMO.email);
-  await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-  await page.getByTestId("login-button").click();
-  await page.getByTestId("vehicle-list-page").waitFor();
-  await closeNotices(page);
 }
 
 async function openDashboard(): Promise<void> {
@@ -33,7 +23,7 @@ describe("dashboard", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0 });
     page = e2e.page;
-    await signIn();
+    await signIn(page);
   });
 
   afterAll(async () => {

@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+import { type E2E, screenshot, signIn, startE2E } from "./harness";
 
-const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 const LANGUAGES = [
   "en",
   "hi",
@@ -44,13 +43,7 @@ describe("dashboard in every language", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0 });
     page = e2e.page;
-    await page.goto("/");
-    await page.getByText("Skip").first().click();
-    await page.getByTestId("login-username").locator("input").fill(DEMO.email);
-    await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-    await page.getByTestId("login-button").click();
-    await page.getByTestId("vehicle-list-page").waitFor();
-    await closeNotices(page);
+    await signIn(page);
   });
 
   afterAll(async () => {

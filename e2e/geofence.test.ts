@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+import { type E2E, screenshot, signIn, startE2E } from "./harness";
 
-const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 // Shivajinagar, Pune: where the phone says it is.
 const HERE = { latitude: 18.5308, longitude: 73.8475 };
 
@@ -50,13 +49,7 @@ describe("geofences", () => {
     page = e2e.page;
     await e2e.context.grantPermissions(["geolocation"]);
     await e2e.context.setGeolocation(HERE);
-    await page.goto("/");
-    await page.getByText("Skip").first().click();
-    await page.getByTestId("login-username").locator("input").fill(DEMO.email);
-    await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-    await page.getByTestId("login-button").click();
-    await page.getByTestId("home-shell").waitFor();
-    await closeNotices(page);
+    await signIn(page);
     await openList();
   });
 

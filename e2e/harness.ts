@@ -89,10 +89,28 @@ export async function signIn(
 ): Promise<void> {
   await page.goto("/");
   await page.getByText("Skip").first().click();
+  await submitLogin(page, account);
+}
+
+/** On the login form: signs in and waits for the shell, its notices closed. */
+export async function submitLogin(
+  page: Page,
+  account: { email: string; password: string } = DEMO_ACCOUNT,
+): Promise<void> {
   await page.getByTestId("login-username").locator("input").fill(account.email);
   await page.getByTestId("login-password").locator("input").fill(account.password);
   await page.getByTestId("login-button").click();
   await page.getByTestId("home-shell").waitFor();
+  await closeNotices(page);
+}
+
+/** Signs in and waits for the vehicle list's first rows, closing the notices that come with them. */
+export async function signInToList(
+  page: Page,
+  account: { email: string; password: string } = DEMO_ACCOUNT,
+): Promise<void> {
+  await signIn(page, account);
+  await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
   await closeNotices(page);
 }
 

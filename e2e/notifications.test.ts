@@ -1,22 +1,9 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
-
-const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+import { closeNotices, type E2E, screenshot, signInToList, startE2E } from "./harness";
 
 let e2e: E2E;
 let page: Page;
-
-async function signIn(): Promise<void> {
-  await page.goto("/");
-  await page.getByText("Skip").first().click();
-  await page.getByTestId("login-username").locator("input").fill(DEMO.email);
-  await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-  await page.getByTestId("login-button").click();
-  await page.getByTestId("vehicle-list-page").waitFor();
-  await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
-  await closeNotices(page);
-}
 
 const listCount = (testId: string) =>
   page.getByTestId(testId).locator(".event-list-rows").getAttribute("data-count").then(Number);
@@ -31,7 +18,7 @@ describe("notifications tab", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0, eventHistoryDays: 2 });
     page = e2e.page;
-    await signIn();
+    await signInToList(page);
     await page.getByTestId("tab-notifications").click();
   });
 
@@ -148,7 +135,7 @@ describe("the vehicle list's bell", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0, eventHistoryDays: 1 });
     page = e2e.page;
-    await signIn();
+    await signInToList(page);
   });
 
   afterAll(async () => {
@@ -175,7 +162,7 @@ describe("notifications in Arabic", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0, eventHistoryDays: 1 });
     page = e2e.page;
-    await signIn();
+    await signInToList(page);
   });
 
   afterAll(async () => {
@@ -203,7 +190,7 @@ describe("a vehicle's Alerts tab", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0, eventHistoryDays: 1 });
     page = e2e.page;
-    await signIn();
+    await signInToList(page);
   });
 
   afterAll(async () => {

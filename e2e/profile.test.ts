@@ -1,21 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+import { DEMO_ACCOUNT, type E2E, screenshot, signIn, startE2E, submitLogin } from "./harness";
 
-const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+const DEMO = DEMO_ACCOUNT;
 const CUSTOMER = { email: "customer@fleettrack.app", password: "654321" };
 
 let e2e: E2E;
 let page: Page;
-
-async function signIn(account: { email: string; password: string }): Promise<void> {
-  await page.getByText("Skip").first().click();
-  await page.getByTestId("login-username").locator("input").fill(account.email);
-  await page.getByTestId("login-password").locator("input").fill(account.password);
-  await page.getByTestId("login-button").click();
-  await page.getByTestId("vehicle-list-page").waitFor();
-  await closeNotices(page);
-}
 
 async function openSettingsMenu(): Promise<void> {
   await page.getByTestId("tab-profile").click();
@@ -56,8 +47,7 @@ describe("profile and settings", () => {
   beforeAll(async () => {
     e2e = await startE2E({ tickMs: 0 });
     page = e2e.page;
-    await page.goto("/");
-    await signIn(DEMO);
+    await signIn(page);
   });
 
   afterAll(async () => {
@@ -138,11 +128,7 @@ describe("profile and settings", () => {
     await back();
     await page.getByTestId("row-SIGN_OUT").click();
     await page.getByTestId("login").waitFor();
-    await page.getByTestId("login-username").locator("input").fill(DEMO.email);
-    await page.getByTestId("login-password").locator("input").fill("n3w-pass");
-    await page.getByTestId("login-button").click();
-    await page.getByTestId("vehicle-list-page").waitFor();
-    await closeNotices(page);
+    await submitLogin(page, { email: DEMO.email, password: "n3w-pass" });
   });
 
   it("sign-out leaves nothing of the account, a reload stays on login, and the next account sees only its own", async () => {
@@ -179,8 +165,8 @@ describe("profile and settings", () => {
     }
     expect(stored.prefs.api).toBeTypeOf("string");
     await page.reload();
-    await page.getByText("Skip").first().waitFor();
-    await signIn(CUSTOMER);
+    await page.getByText("Skip").first().click();
+    await submitLogin(page, CUSTOMER);
     await page.getByTestId("tab-profile").click();
     await expect.poll(() => page.getByTestId("account-name").innerText()).toContain("Sahyadri Logistics");
     await openSettingsMenu();
@@ -198,11 +184,7 @@ describe("profile and settings", () => {
   });
 
   it("says so when the account cannot be read, and a retry brings it", async () => {
-    await page.getByTestId("login-username").locator("input").fill(CUSTOMER.email);
-    await page.getByTestId("login-password").locator("input").fill(CUSTOMER.password);
-    await page.getByTestId("login-button").click();
-    await page.getByTestId("vehicle-list-page").waitFor();
-    await closeNotices(page);
+    await submitLogin(page, CUSTOMER);
     e2e.sim.faults.setStatus("GET", "users/*", 500);
     await page.getByTestId("tab-profile").click();
     await page.getByTestId("account-failed").waitFor();
