@@ -1,8 +1,9 @@
 import { IonIcon } from "@ionic/react";
-import { arrowBack, arrowForward } from "ionicons/icons";
+import { arrowBack, arrowForward, funnelOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { cssColor } from "../../ui/ApplicationColors";
+import { BackGroundImage } from "../../ui/components/BackGroundImage";
 import { css, FontStyleUtilities } from "../../ui/FontStyleUtilities";
 import { useAppTheme } from "../../ui/theme";
 import "./alerts.css";
@@ -60,6 +61,40 @@ export function ListMessage({
           {retryText}
         </button>
       )}
+    </div>
+  );
+}
+
+/** An event list's screen: the bar with its filter button over the list's body. */
+export function FilteredFeed({
+  testId,
+  title,
+  onBack,
+  onFilter,
+  children,
+}: {
+  testId: string;
+  title: string;
+  onBack?: () => void;
+  onFilter: () => void;
+  children?: ReactNode;
+}): ReactNode {
+  const t = useTranslation();
+  return (
+    <div className="alerts-screen" data-testid={testId} dir={t.rightToLeft ? "rtl" : "ltr"}>
+      <BackGroundImage />
+      <AlertBar title={title} onBack={onBack}>
+        <button
+          type="button"
+          className="alerts-icon-button"
+          aria-label="Filter"
+          data-testid="filter-button"
+          onClick={onFilter}
+        >
+          <IonIcon icon={funnelOutline} />
+        </button>
+      </AlertBar>
+      <div className="alerts-body">{children}</div>
     </div>
   );
 }

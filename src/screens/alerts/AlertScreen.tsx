@@ -1,5 +1,3 @@
-import { IonIcon } from "@ionic/react";
-import { funnelOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { AppSettings } from "../../core/appSettings";
 import { useTranslation } from "../../core/localization/useTranslation";
@@ -7,10 +5,9 @@ import { appNavigator } from "../../core/navigation";
 import { useScreenState } from "../../core/useStore";
 import type { EventModel } from "../../model/events";
 import type { VehicleListModel } from "../../model/vehicle";
-import { BackGroundImage } from "../../ui/components/BackGroundImage";
 import { Helper } from "../../ui/Helper";
 import { openEventMap } from "../eventMap/eventMapRoute";
-import { AlertBar, ListMessage } from "./AlertBar";
+import { FilteredFeed, ListMessage } from "./AlertBar";
 import { AlertScreenState } from "./AlertScreenState";
 import { EventList } from "./EventList";
 import { EventRow } from "./EventRow";
@@ -68,20 +65,13 @@ export default function AlertScreen({ vehicle }: { vehicle: VehicleListModel }):
       />
     );
   return (
-    <div className="alerts-screen" data-testid="alert-screen" dir={t.rightToLeft ? "rtl" : "ltr"}>
-      <BackGroundImage />
-      <AlertBar title={t.tr("Alerts")} onBack={() => appNavigator.pop()}>
-        <button
-          type="button"
-          className="alerts-icon-button"
-          aria-label="Filter"
-          data-testid="filter-button"
-          onClick={() => void state.openFilter()}
-        >
-          <IonIcon icon={funnelOutline} />
-        </button>
-      </AlertBar>
-      <div className="alerts-body">{body}</div>
-    </div>
+    <FilteredFeed
+      testId="alert-screen"
+      title={t.tr("Alerts")}
+      onBack={() => appNavigator.pop()}
+      onFilter={() => void state.openFilter()}
+    >
+      {body}
+    </FilteredFeed>
   );
 }

@@ -1,5 +1,4 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
-import { funnelOutline } from "ionicons/icons";
+import { IonSpinner } from "@ionic/react";
 import { type ReactNode, useCallback } from "react";
 import { AppSettings } from "../../core/appSettings";
 import { useTranslation } from "../../core/localization/useTranslation";
@@ -8,10 +7,9 @@ import { useScreenState } from "../../core/useStore";
 import type { EventModel } from "../../model/events";
 import type { VehicleListModel } from "../../model/vehicle";
 import { ApplicationColors } from "../../ui/ApplicationColors";
-import { BackGroundImage } from "../../ui/components/BackGroundImage";
 import { Helper } from "../../ui/Helper";
 import { openEventMap } from "../eventMap/eventMapRoute";
-import { AlertBar, ListMessage } from "./AlertBar";
+import { FilteredFeed, ListMessage } from "./AlertBar";
 import { EventList } from "./EventList";
 import { EventRow } from "./EventRow";
 import { eventTypeName } from "./eventTexts";
@@ -82,31 +80,18 @@ export default function NotificationScreen({
       />
     );
   return (
-    <div
-      className="alerts-screen"
-      data-testid={asPage ? "notification-page" : "notification-tab"}
-      dir={t.rightToLeft ? "rtl" : "ltr"}
+    <FilteredFeed
+      testId={asPage ? "notification-page" : "notification-tab"}
+      title={t.tr("Notifications")}
+      onBack={asPage ? () => appNavigator.pop() : undefined}
+      onFilter={() => void state.openFilter()}
     >
-      <BackGroundImage />
-      <AlertBar title={t.tr("Notifications")} onBack={asPage ? () => appNavigator.pop() : undefined}>
-        <button
-          type="button"
-          className="alerts-icon-button"
-          aria-label="Filter"
-          data-testid="filter-button"
-          onClick={() => void state.openFilter()}
-        >
-          <IonIcon icon={funnelOutline} />
-        </button>
-      </AlertBar>
-      <div className="alerts-body">
-        {body}
-        {!state.loading && fleet.isEventPageLoading && events.length > 0 && (
-          <div className="alerts-page-spinner" data-testid="page-spinner">
-            <IonSpinner name="circular" style={{ color: ApplicationColors.accentCss }} />
-          </div>
-        )}
-      </div>
-    </div>
+      {body}
+      {!state.loading && fleet.isEventPageLoading && events.length > 0 && (
+        <div className="alerts-page-spinner" data-testid="page-spinner">
+          <IonSpinner name="circular" style={{ color: ApplicationColors.accentCss }} />
+        </div>
+      )}
+    </FilteredFeed>
   );
 }
