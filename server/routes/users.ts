@@ -1,7 +1,7 @@
 import { hashPassword, setPassword } from "../auth";
 import { HttpError, idSegment, objectBody, sendEmpty, sendJson } from "../http";
 import { userRecord } from "../records";
-import { defaultUserAttributes } from "../seed/accounts";
+import { defaultUserAttributes, newUser } from "../seed/accounts";
 import { findUser, isManager, managedUsers, type SimUser } from "../state";
 import type { Route, UserEnv } from "./types";
 
@@ -134,39 +134,24 @@ function createUser(env: UserEnv, body: Record<string, unknown>): SimUser {
   if (password === "") throw new HttpError(400, "password is required");
   if (env.state.users.some((u) => u.email.toLowerCase() === email.toLowerCase()))
     throw new HttpError(400, "e-mail already in use");
-  const created: SimUser = {
+  const created = newUser({
     id: Math.max(0, ...env.state.users.map((u) => u.id)) + 1,
     name: textField(body, "name"),
     email,
-    login: "",
     phone: textField(body, "phone"),
     passwordHash: hashPassword(password),
-    readonly: false,
-    administrator: false,
     map: manager.map,
     latitude: manager.latitude,
     longitude: manager.longitude,
     zoom: manager.zoom,
     twelveHourFormat: manager.twelveHourFormat,
     coordinateFormat: manager.coordinateFormat,
-    disabled: false,
-    expirationTime: null,
-    deviceLimit: 0,
-    userLimit: 0,
-    deviceReadonly: false,
-    limitCommands: false,
-    disableReports: false,
-    fixedEmail: false,
-    poiLayer: "",
-    totalLicenses: 0,
-    availableLicenses: 0,
-    availableLifetimeLicenses: 0,
     managerId: manager.id,
     attributes: defaultUserAttributes({
       managerEmailAddress: manager.email,
       managerContactNumber: manager.phone,
     }),
-  };
+  });
   // Only an administrator hands out allowances; anyone else's customers start with none.
   if (manager.administrator)
     apply(created as unknown as Record<string, unknown>, body, {

@@ -32,7 +32,10 @@ export function defaultUserAttributes(overrides: Partial<SimUserAttributes> = {}
   };
 }
 
-function user(fields: Partial<SimUser> & Pick<SimUser, "id" | "name" | "email" | "passwordHash">): SimUser {
+/** A user with no rights, allowances or manager of its own but what `fields` gives it. */
+export function newUser(
+  fields: Partial<SimUser> & Pick<SimUser, "id" | "name" | "email" | "passwordHash">,
+): SimUser {
   return {
     login: "",
     phone: "",
@@ -69,7 +72,7 @@ function user(fields: Partial<SimUser> & Pick<SimUser, "id" | "name" | "email" |
 export function seedUsers(): SimUser[] {
   const randomPassword = () => randomBytes(12).toString("hex");
   return [
-    user({
+    newUser({
       id: ADMIN_ID,
       name: "Demo Fleet Owner",
       email: BuildSettings.demoAccount.email,
@@ -83,7 +86,7 @@ export function seedUsers(): SimUser[] {
       availableLicenses: 12,
       availableLifetimeLicenses: 2,
     }),
-    user({
+    newUser({
       id: CUSTOMER_ID,
       name: "Sahyadri Logistics",
       email: CUSTOMER_ACCOUNT.email,
@@ -93,7 +96,7 @@ export function seedUsers(): SimUser[] {
       managerId: ADMIN_ID,
       attributes: defaultUserAttributes({ passwordchange: false }),
     }),
-    user({
+    newUser({
       id: 3,
       name: "Deccan Movers",
       email: "deccan.movers@fleettrack.app",
@@ -101,7 +104,7 @@ export function seedUsers(): SimUser[] {
       passwordHash: hashPassword(randomPassword()),
       managerId: ADMIN_ID,
     }),
-    user({
+    newUser({
       id: 4,
       name: "Kothrud School Buses",
       email: "kothrud.buses@fleettrack.app",
