@@ -8,9 +8,28 @@ import { Helper } from "../../../ui/Helper";
 import { AdminPage, FormRow, LoadFailed } from "../AdminKit";
 import { ChoiceSelect } from "../ChoiceSelect";
 import { AddNewUserPageState, nameCheck, passwordCheck, UpdateNewUserPageState } from "./CustomerFormState";
-import { ALTITUDE_CHOICES, DISTANCE_CHOICES, SPEED_CHOICES, VOLUME_CHOICES } from "./customerBody";
+import {
+  ALTITUDE_CHOICES,
+  type CustomerChoices,
+  DISTANCE_CHOICES,
+  SPEED_CHOICES,
+  VOLUME_CHOICES,
+} from "./customerBody";
 
 type FormState = AddNewUserPageState | UpdateNewUserPageState;
+
+const PREFERENCE_ROWS: {
+  label: string;
+  key: keyof CustomerChoices;
+  items: readonly string[];
+  testId: string;
+}[] = [
+  { label: "Speed Unit", key: "speedUnit", items: SPEED_CHOICES, testId: "customer-speed" },
+  { label: "Distance Unit", key: "distanceUnit", items: DISTANCE_CHOICES, testId: "customer-distance" },
+  { label: "Altitude Unit", key: "altitudeUnit", items: ALTITUDE_CHOICES, testId: "customer-altitude" },
+  { label: "Volume Unit", key: "volumeUnit", items: VOLUME_CHOICES, testId: "customer-volume" },
+  { label: "Time Zone", key: "timezone", items: Constant.timeZoneList, testId: "customer-zone" },
+];
 
 function CustomerFormFields({ state, checked }: { state: FormState; checked: boolean }): ReactNode {
   const t = useTranslation();
@@ -43,46 +62,16 @@ function CustomerFormFields({ state, checked }: { state: FormState; checked: boo
         testId="customer-password"
       />
       <div className="adm-heading">Preferences</div>
-      <FormRow label="Speed Unit">
-        <ChoiceSelect
-          items={SPEED_CHOICES}
-          value={c.speedUnit}
-          onChange={(v) => state.choose("speedUnit", v)}
-          testId="customer-speed"
-        />
-      </FormRow>
-      <FormRow label="Distance Unit">
-        <ChoiceSelect
-          items={DISTANCE_CHOICES}
-          value={c.distanceUnit}
-          onChange={(v) => state.choose("distanceUnit", v)}
-          testId="customer-distance"
-        />
-      </FormRow>
-      <FormRow label="Altitude Unit">
-        <ChoiceSelect
-          items={ALTITUDE_CHOICES}
-          value={c.altitudeUnit}
-          onChange={(v) => state.choose("altitudeUnit", v)}
-          testId="customer-altitude"
-        />
-      </FormRow>
-      <FormRow label="Volume Unit">
-        <ChoiceSelect
-          items={VOLUME_CHOICES}
-          value={c.volumeUnit}
-          onChange={(v) => state.choose("volumeUnit", v)}
-          testId="customer-volume"
-        />
-      </FormRow>
-      <FormRow label="Time Zone">
-        <ChoiceSelect
-          items={Constant.timeZoneList}
-          value={c.timezone}
-          onChange={(v) => state.choose("timezone", v)}
-          testId="customer-zone"
-        />
-      </FormRow>
+      {PREFERENCE_ROWS.map((row) => (
+        <FormRow key={row.key} label={row.label}>
+          <ChoiceSelect
+            items={row.items}
+            value={c[row.key]}
+            onChange={(v) => state.choose(row.key, v)}
+            testId={row.testId}
+          />
+        </FormRow>
+      ))}
     </div>
   );
 }
