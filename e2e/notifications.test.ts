@@ -5,6 +5,19 @@ import { closeNotices, type E2E, screenshot, signInToList, startE2E } from "./ha
 let e2e: E2E;
 let page: Page;
 
+/** A simulator with `eventHistoryDays` of events for the describe block, signed in on the vehicle list. */
+function signedInOnTheList(eventHistoryDays: number): void {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0, eventHistoryDays });
+    page = e2e.page;
+    await signInToList(page);
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+}
+
 const listCount = (testId: string) =>
   page.getByTestId(testId).locator(".event-list-rows").getAttribute("data-count").then(Number);
 
@@ -15,15 +28,9 @@ const eventQueries = () =>
   e2e.sim.requests.filter((r) => r.path === "/api/reports/events").map((r) => r.query);
 
 describe("notifications tab", () => {
+  signedInOnTheList(2);
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0, eventHistoryDays: 2 });
-    page = e2e.page;
-    await signInToList(page);
     await page.getByTestId("tab-notifications").click();
-  });
-
-  afterAll(async () => {
-    await e2e?.close();
   });
 
   it("loads the first page, then the next one on scroll, building only the rows on screen", async () => {
@@ -132,15 +139,7 @@ describe("notifications tab", () => {
 });
 
 describe("the vehicle list's bell", () => {
-  beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0, eventHistoryDays: 1 });
-    page = e2e.page;
-    await signInToList(page);
-  });
-
-  afterAll(async () => {
-    await e2e?.close();
-  });
+  signedInOnTheList(1);
 
   it("opens the account's notifications as a page that leads back to the list", async () => {
     await page.getByTestId("bell").click();
@@ -159,15 +158,7 @@ describe("the vehicle list's bell", () => {
 });
 
 describe("notifications in Arabic", () => {
-  beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0, eventHistoryDays: 1 });
-    page = e2e.page;
-    await signInToList(page);
-  });
-
-  afterAll(async () => {
-    await e2e?.close();
-  });
+  signedInOnTheList(1);
 
   it("lays the list and its filter out right to left", async () => {
     await page.evaluate(() => localStorage.setItem("fleettrack.pref.languageCode", JSON.stringify("ar")));
@@ -187,15 +178,7 @@ describe("notifications in Arabic", () => {
 });
 
 describe("a vehicle's Alerts tab", () => {
-  beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0, eventHistoryDays: 1 });
-    page = e2e.page;
-    await signInToList(page);
-  });
-
-  afterAll(async () => {
-    await e2e?.close();
-  });
+  signedInOnTheList(1);
 
   it("shows the vehicle's events of today and puts a new one of it at the top, once", async () => {
     await page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first().click();
