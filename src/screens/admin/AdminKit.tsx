@@ -120,6 +120,38 @@ export function RoundIcon({
   );
 }
 
+/** A card's phone number, which a tap calls; nothing where the record has none. */
+export function PhoneLink({ phone, onCall }: { phone: string; onCall: (phone: string) => void }): ReactNode {
+  if (phone === "") return null;
+  return (
+    <button type="button" className="adm-link" onClick={() => onCall(phone)}>
+      Phone : {phone}
+    </button>
+  );
+}
+
+/** The end of a customer's or a driver's card: the button to its vehicle links over its round actions. */
+export function CardSide({
+  linksText,
+  linksTestId,
+  onLinks,
+  children,
+}: {
+  linksText: string;
+  linksTestId: string;
+  onLinks: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div className="adm-card-side">
+      <button type="button" className="adm-pill" data-testid={linksTestId} onClick={onLinks}>
+        {linksText}
+      </button>
+      <div className="adm-icons">{children}</div>
+    </div>
+  );
+}
+
 /** A dialog box of the administration screens, laid out in the language's direction. */
 export function AdminDialog({ testId, children }: { testId: string; children: ReactNode }): ReactNode {
   const t = useTranslation();

@@ -7,7 +7,15 @@ import { useNotifier, useScreenState } from "../../../core/useStore";
 import type { UserListsModel } from "../../../model/user";
 import { Helper } from "../../../ui/Helper";
 import { openUserNotificationScreen } from "../../alerts/alertRoutes";
-import { AdminPage, CenterText, LoadFailed, RoundIcon, showInfoDialog } from "../AdminKit";
+import {
+  AdminPage,
+  CardSide,
+  CenterText,
+  LoadFailed,
+  PhoneLink,
+  RoundIcon,
+  showInfoDialog,
+} from "../AdminKit";
 import { shownText, UserPageState } from "./UserPageState";
 
 function openUserData(state: UserPageState, phone: string, email: string): void {
@@ -63,41 +71,31 @@ function CustomerRow({
         <span className="adm-line">
           {t.tr("User_ID")} : {email}
         </span>
-        {phone !== "" ? (
-          <button type="button" className="adm-link" onClick={() => state.call(phone)}>
-            Phone : {phone}
-          </button>
-        ) : null}
+        <PhoneLink phone={phone} onCall={(number) => state.call(number)} />
       </div>
-      <div className="adm-card-side">
-        <button
-          type="button"
-          className="adm-pill"
-          data-testid="customer-links"
-          onClick={() => state.openLinks(id)}
-        >
-          {t.tr("Add_device")}
-        </button>
-        <div className="adm-icons">
-          <RoundIcon
-            icon={notificationsOutline}
-            label="Notifications"
-            onClick={() => void openUserNotificationScreen(id)}
-          />
-          <RoundIcon
-            icon={createOutline}
-            label="Edit"
-            testId="customer-edit"
-            onClick={() => void state.openEdit(id)}
-          />
-          <RoundIcon
-            icon={trashOutline}
-            label="Delete"
-            testId="customer-delete"
-            onClick={() => void state.deleteDialog(id)}
-          />
-        </div>
-      </div>
+      <CardSide
+        linksText={t.tr("Add_device")}
+        linksTestId="customer-links"
+        onLinks={() => state.openLinks(id)}
+      >
+        <RoundIcon
+          icon={notificationsOutline}
+          label="Notifications"
+          onClick={() => void openUserNotificationScreen(id)}
+        />
+        <RoundIcon
+          icon={createOutline}
+          label="Edit"
+          testId="customer-edit"
+          onClick={() => void state.openEdit(id)}
+        />
+        <RoundIcon
+          icon={trashOutline}
+          label="Delete"
+          testId="customer-delete"
+          onClick={() => void state.deleteDialog(id)}
+        />
+      </CardSide>
     </div>
   );
 }

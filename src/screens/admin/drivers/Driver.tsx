@@ -8,7 +8,7 @@ import type { GetDriverModel } from "../../../model/account";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../../ui/components/TextFields";
 import { Helper } from "../../../ui/Helper";
-import { AdminPage, CenterText, FormRow, LoadFailed, RoundIcon } from "../AdminKit";
+import { AdminPage, CardSide, CenterText, FormRow, LoadFailed, PhoneLink, RoundIcon } from "../AdminKit";
 import { requiredNameValidator } from "../groups/groupState";
 import { DriverFormState, DriverState } from "./driverState";
 
@@ -71,36 +71,22 @@ export default function Driver(): ReactNode {
           </span>
           <div className="adm-card-main">
             <span className="adm-name">{driver.name ?? ""}</span>
-            {phone !== "" ? (
-              <button type="button" className="adm-link" onClick={() => state.call(phone)}>
-                Phone : {phone}
-              </button>
-            ) : null}
+            <PhoneLink phone={phone} onCall={(number) => state.call(number)} />
           </div>
-          <div className="adm-card-side">
-            <button
-              type="button"
-              className="adm-pill"
-              data-testid="driver-links"
-              onClick={() => state.openLinks(id)}
-            >
-              Add Driver
-            </button>
-            <div className="adm-icons">
-              <RoundIcon
-                icon={createOutline}
-                label="Edit"
-                testId="driver-edit"
-                onClick={() => void openEdit(driver)}
-              />
-              <RoundIcon
-                icon={trashOutline}
-                label="Delete"
-                testId="driver-delete"
-                onClick={() => void state.deleteDialog(id)}
-              />
-            </div>
-          </div>
+          <CardSide linksText="Add Driver" linksTestId="driver-links" onLinks={() => state.openLinks(id)}>
+            <RoundIcon
+              icon={createOutline}
+              label="Edit"
+              testId="driver-edit"
+              onClick={() => void openEdit(driver)}
+            />
+            <RoundIcon
+              icon={trashOutline}
+              label="Delete"
+              testId="driver-delete"
+              onClick={() => void state.deleteDialog(id)}
+            />
+          </CardSide>
         </div>
       );
     });
