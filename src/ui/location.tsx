@@ -43,9 +43,13 @@ export async function showLocationSettingsDialog(
 
 /**
  * Checks the location service and permission, then reads the position at high accuracy. Each refusal ends
- * with an Error whose message is one of the three texts above.
+ * with an Error whose message is one of the three texts above; a permanent refusal first waits for
+ * `onDeniedForever`, where the caller has one.
  */
-export async function getGeoLocationPositionTwo(platform: Platform = getPlatform()): Promise<DevicePosition> {
+export async function checkedPosition(
+  platform: Platform,
+  onDeniedForever?: () => Promise<unknown>,
+): Promise<DevicePosition> {
   const location = platform.location;
   if (!(await location.isServiceEnabled())) {
     await location.openLocationSettings();
@@ -57,10 +61,17 @@ export async function getGeoLocationPositionTwo(platform: Platform = getPlatform
     if (permission === "denied") throw new Error(LOCATION_DENIED);
   }
   if (permission === "deniedForever") {
-    // The caller's "Loading" dialog gives way to the question; the screen under it stays.
-    Helper.dialogCall.hideAlertDialog();
-    await showLocationSettingsDialog(platform);
+    await onDeniedForever?.();
     throw new Error(LOCATION_DENIED_FOREVER);
   }
   return location.getCurrentPosition({ highAccuracy: true });
+}
+
+/** The checked position; a permanent refusal asks the user to open the app's settings. */
+export async function getGeoLocationPositionTwo(platform: Platform = getPlatform()): Promise<DevicePosition> {
+  return checkedPosition(platform, () => {
+    // The caller's "Loading" dialog gives way to the question; the screen under it stays.
+    Helper.dialogCall.hideAlertDialog();
+    return showLocationSettingsDialog(platform);
+  });
 }

@@ -4,25 +4,14 @@ import { getPlatform } from "../../platform";
 import type { GeoPoint, Placemark, Platform } from "../../platform/types";
 import { ADDRESS_NOT_FOUND, lookUpAddress } from "../../stores/GeofenceProvider";
 import { coordinateText } from "../../stores/geofenceArea";
-import { LOCATION_DENIED, LOCATION_DENIED_FOREVER, LOCATION_DISABLED } from "../../ui/location";
+import { checkedPosition } from "../../ui/location";
 
 /**
  * A fresh fix at the best accuracy. Unlike the shared helper it never closes a route: a picker without the
  * permission simply stays where it started.
  */
 export async function freshPosition(platform: Platform = getPlatform()): Promise<GeoPoint> {
-  const location = platform.location;
-  if (!(await location.isServiceEnabled())) {
-    await location.openLocationSettings();
-    throw new Error(LOCATION_DISABLED);
-  }
-  let permission = await location.checkPermission();
-  if (permission === "denied") {
-    permission = await location.requestPermission();
-    if (permission === "denied") throw new Error(LOCATION_DENIED);
-  }
-  if (permission === "deniedForever") throw new Error(LOCATION_DENIED_FOREVER);
-  const { latitude, longitude } = await location.getCurrentPosition({ highAccuracy: true });
+  const { latitude, longitude } = await checkedPosition(platform);
   return { latitude, longitude };
 }
 
