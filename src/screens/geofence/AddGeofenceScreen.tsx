@@ -1,5 +1,3 @@
-import { IonIcon } from "@ionic/react";
-import { search } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Utils } from "../../core/appSettings";
 import { tr } from "../../core/localization/languageConstants";
@@ -13,6 +11,7 @@ import { CustomTextField } from "../../ui/components/TextFields";
 import { Helper } from "../../ui/Helper";
 import { useAppTheme } from "../../ui/theme";
 import { type AddGeofenceInputs, AddGeofenceScreenState, type FenceType } from "./AddGeofenceScreenState";
+import { FormActions, PickerButton } from "./FormParts";
 import { GeofenceBar } from "./GeofenceBar";
 import { pickCircle, pickPolygon } from "./geofenceRoutes";
 import { startCamera } from "./geofenceShapes";
@@ -87,16 +86,7 @@ export default function AddGeofenceScreen(inputs: AddGeofenceInputs): ReactNode 
             {kind("poly", "Polygon")}
           </div>
           <span className="geofence-label">{tr("add_location")}</span>
-          <button
-            type="button"
-            className="geofence-search-box"
-            data-testid="geofence-open-picker"
-            style={{ borderColor: accent, color: highlight }}
-            onClick={() => void state.openPicker()}
-          >
-            <IonIcon icon={search} aria-hidden="true" />
-            {tr("Search_Location")}
-          </button>
+          <PickerButton onPick={() => void state.openPicker()} />
           {state.previewShown ? (
             <ShapePreview
               key={state.fenceType}
@@ -109,20 +99,13 @@ export default function AddGeofenceScreen(inputs: AddGeofenceInputs): ReactNode 
           ) : null}
         </div>
       </div>
-      <footer className="geofence-actions">
-        <button type="button" style={{ background: accent }} onClick={popCurrentRoute}>
-          {tr("Cancel")}
-        </button>
-        <button
-          type="button"
-          data-testid="geofence-apply"
-          disabled={state.isSaving}
-          style={{ background: accent }}
-          onClick={() => void state.apply()}
-        >
-          {tr("Apply")}
-        </button>
-      </footer>
+      <FormActions
+        onCancel={popCurrentRoute}
+        saveText={tr("Apply")}
+        saveTestId="geofence-apply"
+        saving={state.isSaving}
+        onSave={() => void state.apply()}
+      />
     </div>
   );
 }

@@ -1,15 +1,14 @@
-import { IonIcon } from "@ionic/react";
-import { search } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { tr } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator } from "../../core/navigation";
 import type { CameraTarget, MapController, MapType } from "../../platform/map/types";
-import { ApplicationColors, cssColor } from "../../ui/ApplicationColors";
+import { cssColor } from "../../ui/ApplicationColors";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
 import { CustomTextField } from "../../ui/components/TextFields";
 import type { TextController } from "../../ui/TextController";
 import { useAppTheme } from "../../ui/theme";
+import { FormActions, PickerButton } from "./FormParts";
 import { GeofenceBar } from "./GeofenceBar";
 import { ShapePreview } from "./ShapePreview";
 import "./geofence.css";
@@ -32,7 +31,6 @@ export function EditGeofenceForm(props: {
 }): ReactNode {
   const t = useTranslation();
   const theme = useAppTheme();
-  const accent = ApplicationColors.accentCss;
   const highlight = cssColor(theme.highlightColor);
   return (
     <div dir={t.rightToLeft ? "rtl" : "ltr"} className="geofence-page" data-testid={props.testId}>
@@ -47,16 +45,7 @@ export function EditGeofenceForm(props: {
             testId="geofence-name"
           />
           <span className="geofence-label">{tr("update_location")}</span>
-          <button
-            type="button"
-            className="geofence-search-box"
-            data-testid="geofence-open-picker"
-            style={{ borderColor: accent, color: highlight }}
-            onClick={props.onPick}
-          >
-            <IonIcon icon={search} aria-hidden="true" />
-            {tr("Search_Location")}
-          </button>
+          <PickerButton onPick={props.onPick} />
           {props.preview ? (
             <ShapePreview
               initialCamera={props.preview.camera}
@@ -68,20 +57,13 @@ export function EditGeofenceForm(props: {
           ) : null}
         </div>
       </div>
-      <footer className="geofence-actions">
-        <button type="button" style={{ background: accent }} onClick={props.onCancel}>
-          {tr("Cancel")}
-        </button>
-        <button
-          type="button"
-          data-testid="geofence-update"
-          disabled={props.saving}
-          style={{ background: accent }}
-          onClick={props.onSave}
-        >
-          {tr("update_btn")}
-        </button>
-      </footer>
+      <FormActions
+        onCancel={props.onCancel}
+        saveText={tr("update_btn")}
+        saveTestId="geofence-update"
+        saving={props.saving}
+        onSave={props.onSave}
+      />
     </div>
   );
 }
