@@ -44,3 +44,29 @@ describe("ISO-8601 dates", () => {
     expect(isoText(parseIsoDate("0099-01-01T00:00:00Z") as Date)).toBe("0099-01-01T00:00:00.000Z");
   });
 });
+
+describe("the server's usual date form", () => {
+  it("reads as the general pattern does, and leaves other forms to it", () => {
+    const texts = [
+      "2024-01-31T10:15:00.000Z",
+      "2024-01-31T15:45:00.123+05:30",
+      "2024-01-31T04:45:00.999-05:30",
+      "2024-02-29T00:00:00.000Z",
+      "2023-02-29T00:00:00.000Z",
+      "2024-13-01T00:00:00.000Z",
+      "2024-01-31T24:00:00.000Z",
+      "2024-01-31T10:15:00.000z",
+      "2024-01-31T10:15:00.000+0530",
+      "2024-01-31 10:15:00.000Z",
+      "2024-01-31T10:15:0a.000Z",
+      "0099-01-31T10:15:00.000Z",
+    ];
+    for (const text of texts) {
+      const got = parseIsoDate(text);
+      // The general pattern alone reads the same text with a space before the zone, which the fast form refuses.
+      const viaPattern = parseIsoDate(`${text.slice(0, 23)} ${text.slice(23)}`);
+      expect(got?.getTime(), text).toBe(viaPattern?.getTime());
+      if (got !== null) expect(isUtcDate(got), text).toBe(true);
+    }
+  });
+});

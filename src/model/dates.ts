@@ -18,6 +18,8 @@ function isLeap(year: number): boolean {
 
 /** The parsed date, or null when the text is no ISO-8601 date and time. */
 export function parseIsoDate(text: string): Date | null {
+  const fast = serverDate(text);
+  if (fast !== null) return fast;
   const m = ISO_DATE.exec(text);
   if (m === null) return null;
   const year = Number(m[1]);
@@ -49,6 +51,51 @@ export function parseIsoDate(text: string): Date | null {
   }
   if (Number.isNaN(date.getTime())) return null;
   if (fraction % 1000 !== 0) (date as Marked)[MICROS] = fraction % 1000;
+  return date;
+}
+
+function digits(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * The form the server writes almost every time, "2024-01-31T10:15:00.000Z" or with "+05:30", read without
+ * the pattern: a reply of thousands of rows holds a few dates each. Anything else is left to the pattern.
+ */
+function serverDate(text: string): Date | null {
+  const n = text.length;
+  if (n !== 24 && n !== 29) return null;
+  if (text[4] !== "-" || text[7] !== "-" || text[10] !== "T" || text[13] !== ":" || text[16] !== ":")
+    return null;
+  if (text[19] !== ".") return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  const ms = digits(text, 20, 3);
+  if (year < 100 || month < 1 || ms < 0 || hour < 0 || minute < 0 || second < 0 || day < 1) return null;
+  const monthDays = month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1];
+  if (month > 12 || day > monthDays || hour > 23 || minute > 59 || second > 59) return null;
+  let offset = 0;
+  if (n === 24) {
+    if (text[23] !== "Z") return null;
+  } else {
+    const sign = text[23];
+    const oh = digits(text, 24, 2);
+    const om = digits(text, 27, 2);
+    if ((sign !== "+" && sign !== "-") || text[26] !== ":" || oh < 0 || om < 0) return null;
+    offset = (sign === "-" ? -1 : 1) * (oh * 60 + om);
+  }
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000);
+  (date as Marked)[UTC] = true;
   return date;
 }
 
