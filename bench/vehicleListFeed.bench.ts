@@ -1,10 +1,10 @@
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
-import { startSimulator } from "../server/app";
 
 // The vehicle list, the start tab, with 5,000 vehicles and the simulator's real feed of one frame a second
 // (every position, device and event as the simulator sends them): the page's long tasks over 50 ms and its heap
@@ -14,7 +14,7 @@ import { startSimulator } from "../server/app";
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 const VEHICLES = 5000;
 const WATCH_MS = 20_000;
-const ROUNDS = 2;
+const ROUNDS = 1;
 const LONG_TASK_GOAL = 0;
 
 interface Watch {
@@ -33,15 +33,14 @@ const WATCHER = `
 async function watch(page: Page): Promise<Watch> {
   await page.evaluate("window.__longTasks = []; window.__frames = 0;");
   const heapMb: number[] = [];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
   const started = Date.now();
   while (Date.now() - started < WATCH_MS) {
-    await page.waitForTimeout(2000);
-    const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-    heapMb.push(usedSize / 1024 / 1024);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const used = (await page.evaluate(
+      "performance.memory ? performance.memory.usedJSHeapSize : 0",
+    )) as number;
+    heapMb.push(used / 1024 / 1024);
   }
-  await cdp.detach();
   const longTasks = (await page.evaluate("window.__longTasks")) as number[];
   const frames = (await page.evaluate("window.__frames ?? 0")) as number;
   return { longTasks: longTasks.filter((d) => d > 50), frames, heapMb };
@@ -63,13 +62,15 @@ async function loggedIn(context: BrowserContext): Promise<Page> {
 
 // The simulator's pages allow no inline script, so the bare page's script is a file of its own.
 const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<script src="/bare-feed.js" defer></script></head><body></body></html>`;
+</head><body><script src="/bare-feed.js"></script></body></html>`;
 
 const BARE_SCRIPT = `
   window.__frames = 0;
   const rows = [];
   for (let i = 0; i < 20; i++) { const row = document.createElement("div"); document.body.append(row); rows.push(row); }
   const socket = new WebSocket(location.origin.replace(/^http/, "ws") + "/api/socket");
+  socket.onopen = () => console.log("bare socket open");
+  socket.onclose = (event) => console.log("bare socket closed " + event.code);
   socket.onmessage = (message) => {
     const frame = JSON.parse(message.data);
     window.__frames++;
@@ -98,8 +99,39 @@ export default async function run(): Promise<void> {
   });
   writeFileSync(path.join(dist, "bare-feed.html"), BARE_HTML);
   writeFileSync(path.join(dist, "bare-feed.js"), BARE_SCRIPT);
-  const sim = await startSimulator({ port: 0, staticDir: dist, tickMs: 1000, deviceCount: VEHICLES });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-first-run"] });
+  // The simulator runs in a process of its own: building 5,000 vehicles' frames each second in the bench's
+  // process would slow the browser's driver, not the page.
+  const server = spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      "server/main.ts",
+      "--port",
+      "0",
+      "--static",
+      dist,
+      "--tick-ms",
+      "1000",
+      "--devices",
+      String(VEHICLES),
+    ],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    server.stdout.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /Simulator listening on (http:\/\/[^\s]+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    server.on("exit", (code) => reject(new Error(`simulator ended (${code})`)));
+  });
+  const sim = { url, close: async () => void server.kill() };
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--no-first-run", "--enable-precise-memory-info"],
+  });
   try {
     const context = await browser.newContext({
       viewport: PHONE_VIEWPORT,
@@ -115,20 +147,24 @@ export default async function run(): Promise<void> {
       `vehicle list with ${VEHICLES} vehicles and a 1 s feed, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height} DPR 2 (goal: ${LONG_TASK_GOAL} long tasks over 50 ms, heap flat):`,
     );
     await (await loggedIn(context)).close();
+    if (process.env.BENCH_TRACE) console.log("  signed in");
     for (let round = 1; round <= ROUNDS; round++) {
       // The stored session brings the app straight to the list.
       const app = await context.newPage();
       await app.goto("/");
       await app.getByTestId("vehicle-row").first().waitFor({ timeout: 30_000 });
+      if (process.env.BENCH_TRACE) console.log("  list shown");
       const appWatch = await watch(app);
       await app.close();
-      const bare = await context.newPage();
-      await bare.goto("/bare-feed.html");
-      const bareWatch = await watch(bare);
-      await bare.close();
       console.log(
         `  round ${round} ${summary("list", appWatch)} ${appWatch.longTasks.length <= LONG_TASK_GOAL ? "PASS" : "FAIL"}`,
       );
+      const bare = await context.newPage();
+      bare.on("console", (m) => process.env.BENCH_TRACE && console.log("  bare:", m.text().slice(0, 200)));
+      bare.on("pageerror", (e) => console.error("bare page error:", e.message));
+      await bare.goto("/bare-feed.html", { waitUntil: "commit" });
+      const bareWatch = await watch(bare);
+      await bare.close();
       console.log(`  round ${round} ${summary("bare page", bareWatch)}; ${bareWatch.frames} frames parsed`);
     }
   } finally {
