@@ -162,7 +162,17 @@ export default async function run(): Promise<void> {
       const bare = await context.newPage();
       bare.on("console", (m) => process.env.BENCH_TRACE && console.log("  bare:", m.text().slice(0, 200)));
       bare.on("pageerror", (e) => console.error("bare page error:", e.message));
+      bare.on("requestfinished", (r) => process.env.BENCH_TRACE && console.log("  bare got", r.url()));
+      bare.on("requestfailed", (r) => console.log("  bare failed", r.url(), r.failure()?.errorText));
+      // The simulator answers slowly while it builds 5,000 vehicles' frames; the watch starts once the script runs.
       await bare.goto("/bare-feed.html", { waitUntil: "commit" });
+      await bare.waitForFunction(
+        () => (window as unknown as { __frames?: number }).__frames !== undefined,
+        undefined,
+        {
+          timeout: 60_000,
+        },
+      );
       const bareWatch = await watch(bare);
       await bare.close();
       console.log(`  round ${round} ${summary("bare page", bareWatch)}; ${bareWatch.frames} frames parsed`);
