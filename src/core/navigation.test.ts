@@ -49,14 +49,14 @@ describe("a stack that never empties", () => {
     // A slow save's dialog, then a question on top of it: closing the first must not close the question.
     const loading = Helper.dialogCall.showAlertDialog();
     appNavigator.showDialog(() => "question");
-    Helper.dialogCall.hideAlertDialog(loading);
+    expect(Helper.dialogCall.hideAlertDialog(loading)).toBe(true);
     expect(appNavigator.stack.map((e) => e.kind)).toEqual(["page", "dialog"]);
     expect(appNavigator.top?.barrierDismissible).toBe(true);
 
     // A return to login replaced everything while the dialog was up: closing it leaves login alone.
     const again = Helper.dialogCall.showAlertDialog();
     appNavigator.pushAndRemoveAll(() => "login", { name: "/logIn" });
-    Helper.dialogCall.hideAlertDialog(again);
+    expect(Helper.dialogCall.hideAlertDialog(again)).toBe(false);
     Helper.dialogCall.hideAlertDialog();
     expect(appNavigator.stack.map((e) => e.name)).toEqual(["/logIn"]);
   });

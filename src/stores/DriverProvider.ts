@@ -56,8 +56,7 @@ export class DriverProvider extends ChangeNotifier {
     } catch (error) {
       debugLog("Add driver failed", error);
     }
-    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
-    Helper.dialogCall.hideAlertDialog(dialog);
+    const stillOpen = Helper.dialogCall.hideAlertDialog(dialog);
     if (added && stillOpen) appNavigator.pop();
     Helper.dialogCall.showToast(added ? "Add driver success" : "Add driver failed");
     this.notifyListeners();

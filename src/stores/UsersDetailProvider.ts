@@ -107,8 +107,7 @@ export class UsersDetailProvider extends ChangeNotifier {
       debugLog("Add user failed", error);
     }
     this.isaddUserLoader = false;
-    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
-    Helper.dialogCall.hideAlertDialog(dialog);
+    const stillOpen = Helper.dialogCall.hideAlertDialog(dialog);
     if (added) {
       void this.getUserDetails({ _dc: String(Date.now()) }, "users", auth, "");
       // The form closes only if nothing (a return to login) has replaced the stack meanwhile.
@@ -212,8 +211,7 @@ export class UsersDetailProvider extends ChangeNotifier {
       debugLog("User update failed", error);
     }
     this.isUserUpdating = false;
-    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
-    Helper.dialogCall.hideAlertDialog(dialog);
+    const stillOpen = Helper.dialogCall.hideAlertDialog(dialog);
     if (saved) {
       void this.refreshCurrentUser();
       // The calling page closes only if nothing (a return to login) has replaced the stack meanwhile.

@@ -121,14 +121,19 @@ export class Helper {
     return id;
   }
 
-  /** Closes the given "Loading" dialog, or the newest one still open; a dialog already gone is left alone. */
-  hideAlertDialog(id?: number): void {
+  /**
+   * Closes the given "Loading" dialog, or the newest one still open; a dialog already gone is left alone.
+   * Answers whether it was still open: when it was not, something (a return to login) replaced the stack
+   * meanwhile, and the caller must not close the screen it came from.
+   */
+  hideAlertDialog(id?: number): boolean {
     const open = new Set(appNavigator.stack.map((e) => e.id));
     this.loadingIds = this.loadingIds.filter((known) => open.has(known));
     const target = id ?? this.loadingIds[this.loadingIds.length - 1];
-    if (target === undefined) return;
+    if (target === undefined) return false;
     this.loadingIds = this.loadingIds.filter((known) => known !== target);
     appNavigator.remove(target);
+    return open.has(target);
   }
 
   /** In-place loader: three bouncing dots in the accent colour on the theme's primary colour. */

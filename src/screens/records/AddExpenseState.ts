@@ -199,8 +199,7 @@ export class AddExpenseState extends ScreenState {
     const names = uploadFileNames(this.imageFiles, () => Date.now());
     const files = this.imageFiles.map((picture, i) => ({ fileName: names[i], bytes: picture.bytes }));
     const outcome = await sendRecordUpload("expenses", this.fields(), files, auth);
-    const formOpen = appNavigator.stack.some((e) => e.id === dialog);
-    Helper.dialogCall.hideAlertDialog(dialog);
+    const formOpen = Helper.dialogCall.hideAlertDialog(dialog);
     if (outcome.ok) {
       if (formOpen && !this.disposed) appNavigator.pop();
       Helper.dialogCall.showToast(tr("expenses_added"));

@@ -112,8 +112,7 @@ export class AddTicketState extends ScreenState {
         [{ fileName: this.imageFileName, bytes: image.bytes }],
         await basicAuthorization(),
       );
-      const formOpen = appNavigator.stack.some((e) => e.id === dialog);
-      Helper.dialogCall.hideAlertDialog(dialog);
+      const formOpen = Helper.dialogCall.hideAlertDialog(dialog);
       if (outcome.ok && formOpen && !this.disposed) appNavigator.pop();
       Helper.dialogCall.showToast(tr(outcome.ok ? "ticket_added" : "ticket_added_failed"));
       return outcome.ok;

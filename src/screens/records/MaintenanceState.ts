@@ -141,8 +141,7 @@ export class AddMaintenanceState extends ScreenState {
     } finally {
       this.busy = false;
     }
-    const formOpen = appNavigator.stack.some((e) => e.id === dialog);
-    Helper.dialogCall.hideAlertDialog(dialog);
+    const formOpen = Helper.dialogCall.hideAlertDialog(dialog);
     if (saved && formOpen && !this.disposed) appNavigator.pop();
     const editing = this.reminder !== null;
     Helper.dialogCall.showToast(

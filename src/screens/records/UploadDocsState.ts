@@ -114,8 +114,7 @@ export class UploadDocsState extends ScreenState {
         [{ fileName: this.fileName, bytes: image.bytes }],
         await basicAuthorization(),
       );
-      const formOpen = appNavigator.stack.some((e) => e.id === dialog);
-      Helper.dialogCall.hideAlertDialog(dialog);
+      const formOpen = Helper.dialogCall.hideAlertDialog(dialog);
       if (outcome.ok && formOpen && !this.disposed) appNavigator.pop();
       Helper.dialogCall.showToast(tr(outcome.ok ? "document_added" : "document_added_failed"));
       return outcome.ok;

@@ -133,8 +133,7 @@ export abstract class VehicleAdminApi extends VehicleTrackingApi {
     this.notifyListeners();
     const response = await send(() => new configApi().postDataBody(body, "devices", auth), "Add vehicle");
     const text = response ? safeText(response) : "";
-    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
-    Helper.dialogCall.hideAlertDialog(dialog);
+    const stillOpen = Helper.dialogCall.hideAlertDialog(dialog);
     const added = response?.status === 200;
     if (added) {
       void this.getVehicleDetails({ status: "ALL" }, auth);
@@ -155,8 +154,7 @@ export abstract class VehicleAdminApi extends VehicleTrackingApi {
     const dialog = Helper.dialogCall.showAlertDialog();
     this.notifyListeners();
     const response = await send(() => new configApi().putData(body, query, path, auth), "Edit vehicle");
-    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
-    Helper.dialogCall.hideAlertDialog(dialog);
+    const stillOpen = Helper.dialogCall.hideAlertDialog(dialog);
     const saved = response?.status === 200;
     if (saved) {
       void this.getVehicleDetails({ status: "ALL" }, auth);

@@ -120,8 +120,7 @@ export class DriverFormState extends ScreenState {
     } catch (error) {
       debugLog("Edit driver failed", error);
     }
-    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
-    Helper.dialogCall.hideAlertDialog(dialog);
+    const stillOpen = Helper.dialogCall.hideAlertDialog(dialog);
     if (saved && stillOpen) appNavigator.pop("Refresh");
     else Helper.dialogCall.showToast(tr("update_attribute_failed"));
     return saved;

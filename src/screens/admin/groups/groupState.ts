@@ -133,8 +133,7 @@ export class GroupFormState extends ScreenState {
         ? api.postDatawithBody({ name }, "groups", auth)
         : api.putData2(editGroupBody(group, name), `groups/${group.id}`, auth),
     );
-    const stillOpen = appNavigator.stack.some((e) => e.id === dialog);
-    Helper.dialogCall.hideAlertDialog(dialog);
+    const stillOpen = Helper.dialogCall.hideAlertDialog(dialog);
     this.busy = false;
     const saved = response?.status === 200;
     if (saved && stillOpen) appNavigator.pop();
