@@ -211,6 +211,31 @@ describe("reports", () => {
     await screenshot(page, "report-menu");
   });
 
+  it("picks a start date and time in the app's pickers and asks the report from it", async () => {
+    await page.getByTestId("report-tile-daily").click();
+    await page.getByTestId("report-daily").waitFor();
+    await chooseVehicle(vehicleName);
+    await page.getByTestId("report-from").click();
+    await page.getByTestId("date-picker").waitFor();
+    await page.getByTestId("date-picker").getByLabel("Previous month").click();
+    await page.getByTestId("picker-day-1").click();
+    await page.getByTestId("picker-ok").click();
+    await page.getByTestId("time-picker").waitFor();
+    await page.getByTestId("picker-minute").selectOption("0");
+    const asked = page.waitForResponse((r) => r.url().includes("/api/reports/"));
+    await page.getByTestId("picker-ok").click();
+    const from = new Date(new URL((await asked).url()).searchParams.get("from") ?? "");
+    const now = new Date();
+    expect([from.getFullYear(), from.getMonth(), from.getDate(), from.getMinutes()]).toEqual([
+      new Date(now.getFullYear(), now.getMonth() - 1, 1).getFullYear(),
+      new Date(now.getFullYear(), now.getMonth() - 1, 1).getMonth(),
+      1,
+      0,
+    ]);
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await page.getByTestId("report-menu-page").waitFor();
+  });
+
   it("leaves the fleet tab's list as it was", async () => {
     await page.getByTestId("report-menu-page").waitFor();
     await page.getByRole("button", { name: "Back" }).first().click();

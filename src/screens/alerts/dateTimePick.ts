@@ -1,19 +1,10 @@
 // The date-then-time pick of one end of a period: a date picker, then a time picker whatever the date picker
 // gave, and a new value only when both gave one.
 
+import type { CalendarDay, TimeOfDay } from "../../ui/dateTimePickers";
 import { displayText, type WallTime, wallOf, wallText } from "./periodTexts";
 
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
-/** A calendar day, as a date picker hands it back. */
-export interface CalendarDay {
-  year: number;
-  month: number;
-  day: number;
-}
+export type { CalendarDay, TimeOfDay };
 
 export type PeriodEnd = "from" | "to";
 

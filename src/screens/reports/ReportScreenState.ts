@@ -6,7 +6,7 @@ import { lookup } from "../../core/storeRegistry";
 import { exportExcel, exportPdf } from "../../export";
 import type { VehicleListModel } from "../../model/vehicle";
 import { ReportsProvider } from "../../stores/ReportsProvider";
-import { showDatePicker, showTimePicker, type TimeOfDay } from "../../ui/dateTimePickers";
+import { type CalendarDay, showDatePicker, showTimePicker, type TimeOfDay } from "../../ui/dateTimePickers";
 import { Helper } from "../../ui/Helper";
 import { showMultiSelectDialog } from "../../ui/MultiSelectDialog";
 import { vehicleMultiSelectItem } from "../../ui/multiSelect";
@@ -38,10 +38,23 @@ export type ExportChoice = "excel" | "pdf";
 
 const FIRST_DAY = new Date(2015, 0, 1);
 
+const calendarDay = (date: Date): CalendarDay => ({
+  year: date.getFullYear(),
+  month: date.getMonth() + 1,
+  day: date.getDate(),
+});
+
 export const defaultReportDeps: ReportScreenDeps = {
   now: () => new Date(),
-  pickDate: (initialDate, firstDate, lastDate) =>
-    showDatePicker({ initialDate, firstDate, lastDate, builder: datePickerThemeBuilder }),
+  pickDate: async (initialDate, firstDate, lastDate) => {
+    const picked = await showDatePicker({
+      initialDate: calendarDay(initialDate),
+      firstDate: calendarDay(firstDate),
+      lastDate: calendarDay(lastDate),
+      builder: datePickerThemeBuilder,
+    });
+    return picked && new Date(picked.year, picked.month - 1, picked.day);
+  },
   pickTime: (initialTime, end) =>
     showTimePicker({
       initialTime,
