@@ -1,13 +1,12 @@
 import { AppSettings } from "../../core/appSettings";
 import { basicAuthorization } from "../../core/authorization";
 import { tr } from "../../core/localization/languageConstants";
-import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { realText } from "../../model/numberText";
 import type { PickedImage } from "../../platform/types";
-import { feedback, Helper } from "../../ui/Helper";
+import { feedback } from "../../ui/Helper";
 import { TextController } from "../../ui/TextController";
 import { userTimeZone } from "../alerts/eventTexts";
 import { fetchFleetVehicles, type Vehicle } from "../alerts/fleetVehicles";
@@ -16,7 +15,7 @@ import { type PictureSource, showpopup } from "./RecordKit";
 import { RecordsProvider } from "./RecordsProvider";
 import { shownWall, wallToUtc } from "./recordDates";
 import { recordDateTime } from "./recordPickers";
-import { pickPicture, sendRecordUpload, type TextFields, uploadFileNames } from "./recordUpload";
+import { pickPicture, type TextFields, uploadFileNames, uploadFromForm } from "./recordUpload";
 
 export const EXPENSE_TYPES = [
   "Food",
@@ -193,17 +192,15 @@ export class AddExpenseState extends ScreenState {
     }
   }
 
-  async addNewExpense(): Promise<boolean> {
-    const dialog = Helper.dialogCall.showAlertDialog();
-    const auth = await basicAuthorization();
+  addNewExpense(): Promise<boolean> {
     const names = uploadFileNames(this.imageFiles, () => Date.now());
-    const files = this.imageFiles.map((picture, i) => ({ fileName: names[i], bytes: picture.bytes }));
-    const outcome = await sendRecordUpload("expenses", this.fields(), files, auth);
-    const formOpen = Helper.dialogCall.hideAlertDialog(dialog);
-    if (outcome.ok) {
-      if (formOpen && !this.disposed) appNavigator.pop();
-      Helper.dialogCall.showToast(tr("expenses_added"));
-    } else Helper.dialogCall.showToast(tr("expenses_added_failed"));
-    return outcome.ok;
+    return uploadFromForm({
+      path: "expenses",
+      fields: this.fields(),
+      files: this.imageFiles.map((picture, i) => ({ fileName: names[i], bytes: picture.bytes })),
+      formDisposed: () => this.disposed,
+      doneKey: "expenses_added",
+      failedKey: "expenses_added_failed",
+    });
   }
 }

@@ -1,16 +1,14 @@
-import { basicAuthorization } from "../../core/authorization";
 import { tr } from "../../core/localization/languageConstants";
-import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import type { VehicleListModel } from "../../model/vehicle";
 import type { PickedImage } from "../../platform/types";
-import { feedback, Helper } from "../../ui/Helper";
+import { feedback } from "../../ui/Helper";
 import { TextController } from "../../ui/TextController";
 import { userTimeZone } from "../alerts/eventTexts";
 import { type PictureSource, showpopup } from "./RecordKit";
 import { ticketCreatedDate } from "./recordDates";
-import { pickPicture, safeFileName, sendRecordUpload, type TextFields } from "./recordUpload";
+import { pickPicture, safeFileName, type TextFields, uploadFromForm } from "./recordUpload";
 
 export const TICKET_TYPES = [
   "Device offline",
@@ -104,18 +102,15 @@ export class AddTicketState extends ScreenState {
       return false;
     }
     this.busy = true;
-    const dialog = Helper.dialogCall.showAlertDialog();
     try {
-      const outcome = await sendRecordUpload(
-        "support",
-        this.fields(),
-        [{ fileName: this.imageFileName, bytes: image.bytes }],
-        await basicAuthorization(),
-      );
-      const formOpen = Helper.dialogCall.hideAlertDialog(dialog);
-      if (outcome.ok && formOpen && !this.disposed) appNavigator.pop();
-      Helper.dialogCall.showToast(tr(outcome.ok ? "ticket_added" : "ticket_added_failed"));
-      return outcome.ok;
+      return await uploadFromForm({
+        path: "support",
+        fields: this.fields(),
+        files: [{ fileName: this.imageFileName, bytes: image.bytes }],
+        formDisposed: () => this.disposed,
+        doneKey: "ticket_added",
+        failedKey: "ticket_added_failed",
+      });
     } finally {
       this.busy = false;
     }

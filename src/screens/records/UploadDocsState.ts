@@ -1,17 +1,15 @@
-import { basicAuthorization } from "../../core/authorization";
 import { tr } from "../../core/localization/languageConstants";
-import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import type { PickedImage } from "../../platform/types";
-import { feedback, Helper } from "../../ui/Helper";
+import { feedback } from "../../ui/Helper";
 import { TextController } from "../../ui/TextController";
 import { userTimeZone } from "../alerts/eventTexts";
 import { type WallTime, wallOf } from "../alerts/periodTexts";
 import { type PictureSource, showpopup } from "./RecordKit";
 import { wallDay } from "./recordDates";
 import { recordDateTime } from "./recordPickers";
-import { pickPicture, sendRecordUpload, type TextFields, uploadFileNames } from "./recordUpload";
+import { pickPicture, type TextFields, uploadFileNames, uploadFromForm } from "./recordUpload";
 
 export const DOCUMENT_TYPES = ["RC", "INSURANCE", "FITMENT", "PERMIT", "PUC", "LICENSE", "OTHER"];
 
@@ -106,18 +104,15 @@ export class UploadDocsState extends ScreenState {
       return false;
     }
     this.busy = true;
-    const dialog = Helper.dialogCall.showAlertDialog();
     try {
-      const outcome = await sendRecordUpload(
-        "devices/documents",
-        this.fields(),
-        [{ fileName: this.fileName, bytes: image.bytes }],
-        await basicAuthorization(),
-      );
-      const formOpen = Helper.dialogCall.hideAlertDialog(dialog);
-      if (outcome.ok && formOpen && !this.disposed) appNavigator.pop();
-      Helper.dialogCall.showToast(tr(outcome.ok ? "document_added" : "document_added_failed"));
-      return outcome.ok;
+      return await uploadFromForm({
+        path: "devices/documents",
+        fields: this.fields(),
+        files: [{ fileName: this.fileName, bytes: image.bytes }],
+        formDisposed: () => this.disposed,
+        doneKey: "document_added",
+        failedKey: "document_added_failed",
+      });
     } finally {
       this.busy = false;
     }

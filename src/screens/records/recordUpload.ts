@@ -2,9 +2,13 @@
 // they leave behind. Uploads are multipart requests built here, not by `configApi`, because they carry bytes.
 
 import { AppSettings } from "../../core/appSettings";
+import { basicAuthorization } from "../../core/authorization";
+import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
+import { appNavigator } from "../../core/navigation";
 import { getPlatform } from "../../platform";
 import type { HttpClient, MultipartPart, PickedImage } from "../../platform/types";
+import { Helper } from "../../ui/Helper";
 
 export type TextFields = ReadonlyArray<readonly [string, string]>;
 
@@ -89,6 +93,31 @@ export async function sendRecordUpload(
     debugLog(`upload ${path} failed:`, error instanceof Error ? error.message : String(error));
     return { ok: false, status: 0 };
   }
+}
+
+/**
+ * A form's upload under the Loading dialog: the form closes on success, but only when the user has not already
+ * left it (closing the dialog would otherwise take the screen below along), and a toast says how it went.
+ */
+export async function uploadFromForm(upload: {
+  path: string;
+  fields: TextFields;
+  files: readonly UploadFile[];
+  formDisposed: () => boolean;
+  doneKey: string;
+  failedKey: string;
+}): Promise<boolean> {
+  const dialog = Helper.dialogCall.showAlertDialog();
+  const outcome = await sendRecordUpload(
+    upload.path,
+    upload.fields,
+    upload.files,
+    await basicAuthorization(),
+  );
+  const formOpen = Helper.dialogCall.hideAlertDialog(dialog);
+  if (outcome.ok && formOpen && !upload.formDisposed()) appNavigator.pop();
+  Helper.dialogCall.showToast(tr(outcome.ok ? upload.doneKey : upload.failedKey));
+  return outcome.ok;
 }
 
 /** The bytes of one server file, or null for any status but 200 and for no reply. */
