@@ -41,15 +41,23 @@ export function AdminPage({
   title,
   testId,
   search,
+  barEnd,
   onAdd,
+  addTestId = "admin-add",
   footer,
+  variant,
   children,
 }: {
   title: string;
   testId: string;
   search?: SearchBoxProps;
+  /** What stands at the bar's end after the search box. */
+  barEnd?: ReactNode;
   onAdd?: () => void;
+  addTestId?: string;
   footer?: ReactNode;
+  /** The record screens' variant of the frame: their own page, body and back-arrow classes. */
+  variant?: { page: string; body: string; backIcon: string };
   children: ReactNode;
 }): ReactNode {
   const t = useTranslation();
@@ -57,7 +65,7 @@ export function AdminPage({
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only puts the keyboard away.
     // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users move the focus themselves.
     <div
-      className="adm-page"
+      className={variant ? `adm-page ${variant.page}` : "adm-page"}
       data-testid={testId}
       dir={t.rightToLeft ? "rtl" : "ltr"}
       onClick={blurOutsideFields}
@@ -65,15 +73,16 @@ export function AdminPage({
       <BackGroundImage />
       <div className="adm-bar">
         <button type="button" className="adm-back" aria-label="Back" onClick={popCurrentRoute}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} className={variant?.backIcon} />
         </button>
         <h1 className="adm-title">{title}</h1>
         {search ? <SearchBox {...search} /> : null}
+        {barEnd}
       </div>
-      <div className="adm-body">{children}</div>
+      <div className={variant ? `adm-body ${variant.body}` : "adm-body"}>{children}</div>
       {footer ? <div className="adm-footer">{footer}</div> : null}
       {onAdd ? (
-        <button type="button" className="adm-fab" aria-label="Add" data-testid="admin-add" onClick={onAdd}>
+        <button type="button" className="adm-fab" aria-label="Add" data-testid={addTestId} onClick={onAdd}>
           <IonIcon icon={add} />
         </button>
       ) : null}

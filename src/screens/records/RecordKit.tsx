@@ -1,30 +1,17 @@
 import { IonIcon } from "@ionic/react";
-import { add, arrowBack, cameraOutline, imageOutline, imagesOutline } from "ionicons/icons";
+import { cameraOutline, imageOutline, imagesOutline } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { tr } from "../../core/localization/languageConstants";
-import { useTranslation } from "../../core/localization/useTranslation";
 import { debugLog } from "../../core/log";
-import { appNavigator, popCurrentRoute } from "../../core/navigation";
+import { appNavigator } from "../../core/navigation";
 import { getPlatform } from "../../platform";
-import { BackGroundImage } from "../../ui/components/BackGroundImage";
-import { hideKeyboard } from "../../ui/routeHandlers";
-import "../admin/admin.css";
+import { AdminPage } from "../admin/AdminKit";
 import "./records.css";
 
-function blurOutsideFields(event: React.MouseEvent): void {
-  if ((event.target as Element | null)?.closest("input, textarea, select")) return;
-  hideKeyboard();
-}
+const RECORD_FRAME = { page: "rec-page", body: "rec-body", backIcon: "rec-back-icon" };
 
 /** The frame of every record screen: back arrow, title, what stands at the bar's end, an optional add button. */
-export function RecordPage({
-  title,
-  testId,
-  barEnd,
-  onAdd,
-  footer,
-  children,
-}: {
+export function RecordPage(props: {
   title: string;
   testId: string;
   barEnd?: ReactNode;
@@ -32,33 +19,7 @@ export function RecordPage({
   footer?: ReactNode;
   children: ReactNode;
 }): ReactNode {
-  const t = useTranslation();
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only puts the keyboard away.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users move the focus themselves.
-    <div
-      className="adm-page rec-page"
-      data-testid={testId}
-      dir={t.rightToLeft ? "rtl" : "ltr"}
-      onClick={blurOutsideFields}
-    >
-      <BackGroundImage />
-      <div className="adm-bar">
-        <button type="button" className="adm-back" aria-label="Back" onClick={popCurrentRoute}>
-          <IonIcon icon={arrowBack} className="rec-back-icon" />
-        </button>
-        <h1 className="adm-title">{title}</h1>
-        {barEnd}
-      </div>
-      <div className="adm-body rec-body">{children}</div>
-      {footer ? <div className="adm-footer">{footer}</div> : null}
-      {onAdd ? (
-        <button type="button" className="adm-fab" aria-label="Add" data-testid="record-add" onClick={onAdd}>
-          <IonIcon icon={add} />
-        </button>
-      ) : null}
-    </div>
-  );
+  return <AdminPage {...props} addTestId="record-add" variant={RECORD_FRAME} />;
 }
 
 /** A blob address for picture bytes, revoked when the bytes change or the view goes away. */
