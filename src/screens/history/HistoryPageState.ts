@@ -19,7 +19,7 @@ import { HistoryProvider } from "../../stores/HistoryProvider";
 import { ReportsProvider } from "../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import type { StopCard } from "../vehicle/track/TrackPageState";
-import { placemarkLong, stopDurationText, stopTimeText } from "../vehicle/track/trackTexts";
+import { placemarkLong, stopCardOf } from "../vehicle/track/trackTexts";
 import { hoursMinutesSeconds } from "./historyTexts";
 import { type HistoryPreset, historyPresetPeriod, localText, toUtcText } from "./periods";
 import { thinForDrawing as thin } from "./playback";
@@ -305,15 +305,7 @@ export class HistoryPageState extends ScreenState {
     }
     if (this.disposed) return;
     this.setState(() => {
-      this.stopCard = {
-        index,
-        stop,
-        position,
-        arrival: stopTimeText(stop.startTime, AppSettings.timeFormat),
-        departure: stopTimeText(stop.endTime, AppSettings.timeFormat),
-        duration: stopDurationText(stop.duration),
-        address,
-      };
+      this.stopCard = stopCardOf(index, stop, position, address);
     });
   }
 

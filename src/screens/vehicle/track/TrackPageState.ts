@@ -32,8 +32,8 @@ import {
   odometerDigits,
   placemarkLong,
   placemarkShort,
-  stopDurationText,
-  stopTimeText,
+  type StopCard,
+  stopCardOf,
 } from "./trackTexts";
 
 export const DEFAULT_CENTRE: GeoPoint = { latitude: 21.1702, longitude: 72.8311 };
@@ -50,16 +50,7 @@ const MAP_TYPE_CYCLE: Record<MapType, MapType> = {
   satellite: "normal",
 };
 
-/** The card shown over a tapped stop marker. */
-export interface StopCard {
-  index: number;
-  stop: StoppageReportModel;
-  position: GeoPoint;
-  arrival: string;
-  departure: string;
-  duration: string;
-  address: string;
-}
+export type { StopCard };
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -488,15 +479,7 @@ export class TrackPageState extends ScreenState {
     if (address === "" && typeof stop.address === "string") address = stop.address;
     if (this.disposed) return;
     this.setState(() => {
-      this.stopCard = {
-        index,
-        stop,
-        position,
-        arrival: stopTimeText(stop.startTime, AppSettings.timeFormat),
-        departure: stopTimeText(stop.endTime, AppSettings.timeFormat),
-        duration: stopDurationText(stop.duration),
-        address,
-      };
+      this.stopCard = stopCardOf(index, stop, position, address);
     });
   }
 

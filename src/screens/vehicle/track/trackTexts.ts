@@ -1,5 +1,7 @@
 import { format, isValid } from "date-fns";
-import type { Placemark } from "../../../platform/types";
+import { AppSettings } from "../../../core/appSettings";
+import type { StoppageReportModel } from "../../../model/reports";
+import type { GeoPoint, Placemark } from "../../../platform/types";
 
 // The tracking page's derived texts and numbers; pure, so the rules are tested without a screen.
 
@@ -40,6 +42,35 @@ export function stopDurationText(ms: number | null | undefined): string {
 export function stopTimeText(date: Date | null | undefined, timeFormat: string): string {
   if (!date || !isValid(date)) return "--";
   return format(date, timeFormat === "12 Hours" ? "dd MMM yyyy hh:mm aa" : "dd MMM yyyy HH:mm");
+}
+
+/** The card shown over a tapped stop marker. */
+export interface StopCard {
+  index: number;
+  stop: StoppageReportModel;
+  position: GeoPoint;
+  arrival: string;
+  departure: string;
+  duration: string;
+  address: string;
+}
+
+/** A stop's card, its times in the user's time format. */
+export function stopCardOf(
+  index: number,
+  stop: StoppageReportModel,
+  position: GeoPoint,
+  address: string,
+): StopCard {
+  return {
+    index,
+    stop,
+    position,
+    arrival: stopTimeText(stop.startTime, AppSettings.timeFormat),
+    departure: stopTimeText(stop.endTime, AppSettings.timeFormat),
+    duration: stopDurationText(stop.duration),
+    address,
+  };
 }
 
 /** The phone geocoder's short address: locality, postal code and country. */
