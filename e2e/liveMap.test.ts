@@ -53,6 +53,20 @@ async function placed(): Promise<Placed[]> {
     );
 }
 
+/** Waits until the camera has left the start view and come to rest (the fleet's fit has ended). */
+async function cameraIdle(): Promise<void> {
+  const view = page.getByTestId("live-map-view");
+  const still = () =>
+    view.evaluate(async (el) => {
+      const debug = (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug;
+      const before = debug.camera();
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+      const after = debug.camera();
+      return debug.settled() && after.zoom > 1 && after.zoom === before.zoom;
+    });
+  await expect.poll(still, { timeout: 10_000 }).toBe(true);
+}
+
 const sessions = () => e2e.sim.requests.filter((r) => r.path === "/api/session").length;
 
 /** Two fleet steps: the first new point of each vehicle is remembered, the second starts its move. */
@@ -100,6 +114,7 @@ describe("live map", () => {
     expect((await markers()).map((m) => Number(m[0])).sort((a, b) => a - b)).toEqual(
       fleet.map((v) => v.deviceId).sort((a, b) => a - b),
     );
+    await cameraIdle();
     await screenshot(page, "live-map-fleet");
   });
 
@@ -300,6 +315,65 @@ describe("live map", () => {
     });
   });
 
+  it("offers the tapped marker's point to the maps app, says so when none opens, and hides on a map tap", async () => {
+    const view = page.getByTestId("live-map-view");
+    await view.evaluate(async (el) => {
+      type Debug = import("../src/platform/map/types").MapDebug;
+      const debug = (el as unknown as { mapDebug: Debug }).mapDebug;
+      const w = window as unknown as { opened: string[]; refuse: boolean };
+      w.opened = [];
+      w.refuse = false;
+      window.open = ((url: string) => {
+        w.opened.push(url);
+        return w.refuse ? null : ({ opener: null } as Window);
+      }) as typeof window.open;
+      const base = debug.markers();
+      debug.controller().moveCamera({ target: { latitude: 18.52, longitude: 73.85 }, zoom: 14, bearing: 0 });
+      debug.controller().setMarkers([
+        ...base,
+        {
+          id: "depot",
+          position: { latitude: 18.52, longitude: 73.85 },
+          image: base[0].image,
+          anchor: [0.5, 1],
+          flat: false,
+          rotation: 0,
+          zIndex: 10,
+          label: "Depot & Yard",
+        },
+      ]);
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+    });
+    const box = await view.boundingBox();
+    const depot = (await placed()).find((p) => p.id === "depot");
+    if (!box || !depot) throw new Error("no depot placed");
+    expect(await page.getByTestId("map-toolbar").count()).toBe(0);
+    await page.touchscreen.tap(box.x + depot.x, box.y + depot.y - 10);
+    await expect.poll(() => page.getByTestId("map-toolbar").getAttribute("data-marker")).toBe("depot");
+    await screenshot(page, "live-map-toolbar");
+    const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    await page.getByTestId("map-toolbar-directions").click();
+    await expect
+      .poll(opened)
+      .toEqual(["https://www.google.com/maps/dir/?api=1&destination=18.52,73.85&travelmode=driving"]);
+    await page.evaluate(() => {
+      (window as unknown as { refuse: boolean }).refuse = true;
+    });
+    await page.getByTestId("map-toolbar-open").click();
+    await expect
+      .poll(() => page.getByTestId("map-toolbar-failed").innerText())
+      .toBe("No app could open this place");
+    expect((await opened())[1]).toBe("https://www.google.com/maps/search/?api=1&query=18.52,73.85");
+    await page.waitForTimeout(400);
+    await page.touchscreen.tap(box.x + 60, box.y + 600);
+    await expect.poll(() => page.getByTestId("map-toolbar").count()).toBe(0);
+    await view.evaluate((el) => {
+      type Debug = import("../src/platform/map/types").MapDebug;
+      const debug = (el as unknown as { mapDebug: Debug }).mapDebug;
+      debug.controller().setMarkers(debug.markers().filter((m) => m.id !== "depot"));
+    });
+  });
+
   it("narrows the picker by name and opens the chosen vehicle", async () => {
     const fleet = await located();
     const target = fleet[fleet.length - 1];
@@ -327,6 +401,7 @@ describe("live map", () => {
     const fleet = await located();
     await expect.poll(async () => (await markers()).length, { timeout: 10_000 }).toBe(fleet.length);
     await page.waitForTimeout(1200);
+    await cameraIdle();
     await turnCamera(90, 45, 12);
     await screenshot(page, "live-map-turned");
     const box = await page.getByTestId("live-map-view").boundingBox();

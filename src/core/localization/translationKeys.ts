@@ -382,6 +382,9 @@ export const TRANSLATION_KEYS = [
   "pictures_not_arrived",
   "email_handed_over",
   "delete_reminder_question",
+  "map_open_in_maps",
+  "map_directions",
+  "map_no_app",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

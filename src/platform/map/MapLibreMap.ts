@@ -43,6 +43,8 @@ export interface MapLibreMapOptions {
   mapType: MapType;
   /** Told whether traffic is asked for while the build has no source for it, so the view can say so. */
   onTrafficUnavailable?: (asked: boolean) => void;
+  /** Told of the marker a tap selected, and null once the map itself is tapped or the marker goes. */
+  onSelect?: (marker: MapMarker | null) => void;
 }
 
 type ShapeSource = "circles" | "polygons" | "polylines" | "me";
@@ -68,10 +70,13 @@ export class MapLibreMap implements MapController {
   private suppressClickUntil = 0;
 
   private readonly onTrafficUnavailable: (asked: boolean) => void;
+  private readonly onSelect: (marker: MapMarker | null) => void;
+  private selectedId: string | null = null;
 
   constructor(container: HTMLElement, options: MapLibreMapOptions) {
     this.host = container;
     this.onTrafficUnavailable = options.onTrafficUnavailable ?? (() => {});
+    this.onSelect = options.onSelect ?? (() => {});
     this.mapType = options.mapType;
     const camera = options.initialCamera;
     this.map = new maplibregl.Map({
@@ -111,6 +116,7 @@ export class MapLibreMap implements MapController {
     const debug: MapDebug = {
       controller: () => this,
       camera: () => this.getCamera(),
+      settled: () => !this.map.isMoving(),
       markers: () => [...this.markers.scene.placed.values()].map((p) => p.marker),
       placed: () => this.markers.placedMarkers(),
       lastDrawMs: () => this.markers.lastDrawMs,
@@ -241,6 +247,17 @@ export class MapLibreMap implements MapController {
 
   setMarkers(markers: readonly MapMarker[]): void {
     this.markers.setMarkers(markers);
+    if (this.selectedId !== null && !this.markers.scene.placed.has(this.selectedId)) this.select(null);
+  }
+
+  /** The marker a tap last selected, as the map holds it now (it may have moved since). */
+  selectedMarker(): MapMarker | null {
+    return this.selectedId === null ? null : (this.markers.scene.placed.get(this.selectedId)?.marker ?? null);
+  }
+
+  private select(marker: MapMarker | null): void {
+    this.selectedId = marker?.id ?? null;
+    this.onSelect(marker);
   }
 
   moveMarkers(moves: ReadonlyArray<{ id: string; position: GeoPoint; rotation?: number }>): void {
@@ -369,9 +386,11 @@ export class MapLibreMap implements MapController {
     if (performance.now() < this.suppressClickUntil) return;
     const hit = this.markers.hitTest(e.point.x, e.point.y);
     if (hit) {
+      this.select(hit);
       hit.onTap?.();
       return;
     }
+    if (this.selectedId !== null) this.select(null);
     const position = { latitude: e.lngLat.lat, longitude: e.lngLat.wrap().lng };
     for (const listener of [...this.tapListeners]) listener(position);
   }

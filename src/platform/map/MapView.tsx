@@ -1,7 +1,11 @@
+import { IonIcon } from "@ionic/react";
+import { mapOutline, navigateOutline } from "ionicons/icons";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { tr } from "../../core/localization/languageConstants";
+import { getPlatform } from "../index";
 import type { MapLibreMap } from "./MapLibreMap";
-import type { CameraTarget, MapController, MapType } from "./types";
+import { launchFirst, type ToolbarAction, toolbarLinks } from "./mapToolbar";
+import type { CameraTarget, MapController, MapMarker, MapType } from "./types";
 import "./mapView.css";
 
 export interface MapViewProps {
@@ -15,8 +19,20 @@ export interface MapViewProps {
   /** The compass shows while the map is turned or tilted, and turns north up when tapped; on by default. */
   compass?: boolean;
   /** Where the compass sits within the view (CSS pixels); top 100, left 15 by default. */
-  compassPosition?: { top?: number; left?: number; right?: number; bottom?: number };
+  compassPosition?: ViewCorner;
+  /**
+   * The map's toolbar: once a marker is tapped, buttons that open its point in the phone's maps app or ask
+   * that app for directions there; it goes when the map is tapped. Off by default.
+   */
+  toolbar?: boolean;
+  /** Where the toolbar sits (CSS pixels); bottom 24, left 15 by default. */
+  toolbarPosition?: ViewCorner;
 }
+
+type ViewCorner = { top?: number; left?: number; right?: number; bottom?: number };
+
+/** How long the toolbar's failure note stays. */
+const NOTE_MS = 3000;
 
 /** The engine is loaded with the first map shown, never with the app's first screen. */
 let engine: Promise<typeof import("./MapLibreMap")> | null = null;
@@ -37,6 +53,8 @@ export function MapView(props: MapViewProps): ReactNode {
   const [turn, setTurn] = useState({ bearing: 0, tilt: 0 });
   const [failed, setFailed] = useState(false);
   const [noTraffic, setNoTraffic] = useState(false);
+  const [selected, setSelected] = useState<MapMarker | null>(null);
+  const [noApp, setNoApp] = useState(false);
 
   useEffect(() => {
     const element = host.current;
@@ -51,6 +69,7 @@ export function MapView(props: MapViewProps): ReactNode {
           initialCamera: latest.current.initialCamera,
           mapType: latest.current.mapType,
           onTrafficUnavailable: setNoTraffic,
+          onSelect: setSelected,
         });
         controller.current = map;
         const engineMap = map.map;
@@ -82,6 +101,20 @@ export function MapView(props: MapViewProps): ReactNode {
     controller.current?.setMapType(props.mapType);
   }, [props.mapType]);
 
+  useEffect(() => {
+    if (!noApp) return;
+    const timer = setTimeout(() => setNoApp(false), NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [noApp]);
+
+  const handOff = async (action: ToolbarAction) => {
+    const marker = controller.current?.selectedMarker();
+    if (!marker) return;
+    const platform = getPlatform();
+    const links = toolbarLinks(action, platform.os, marker.position, marker.label ?? null);
+    if (!(await launchFirst(platform.launcher, links))) setNoApp(true);
+  };
+
   const showCompass = props.compass !== false && (Math.abs(turn.bearing) > 0.5 || turn.tilt > 0.5);
   const compassStyle: CSSProperties = { top: 100, left: 15, ...props.compassPosition };
   return (
@@ -97,6 +130,38 @@ export function MapView(props: MapViewProps): ReactNode {
       {noTraffic && (
         <div className="map-notice" role="status" data-testid="map-traffic-unavailable">
           {tr("traffic_not_available")}
+        </div>
+      )}
+      {noApp && (
+        <div className="map-notice" role="alert" data-testid="map-toolbar-failed">
+          {tr("map_no_app")}
+        </div>
+      )}
+      {props.toolbar && selected && (
+        <div
+          className="map-toolbar"
+          data-testid="map-toolbar"
+          data-marker={selected.id}
+          style={{ bottom: 24, left: 15, ...props.toolbarPosition }}
+        >
+          <button
+            type="button"
+            data-testid="map-toolbar-open"
+            aria-label={tr("map_open_in_maps")}
+            title={tr("map_open_in_maps")}
+            onClick={() => void handOff("open")}
+          >
+            <IonIcon icon={mapOutline} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            data-testid="map-toolbar-directions"
+            aria-label={tr("map_directions")}
+            title={tr("map_directions")}
+            onClick={() => void handOff("directions")}
+          >
+            <IonIcon icon={navigateOutline} aria-hidden="true" />
+          </button>
         </div>
       )}
       {showCompass && (

@@ -154,6 +154,8 @@ export interface MapDebug {
   /** The view's controller, so a test can set the camera as a screen would. */
   controller(): MapController;
   camera(): MapCamera;
+  /** False while the camera is still moving (an animation or a gesture). */
+  settled(): boolean;
   /** Every marker the view holds, drawn or not. */
   markers(): readonly MapMarker[];
   placed(): PlacedMarkerInfo[];

@@ -95,6 +95,7 @@ export default function GoogleMapScreen(args: EventMapArgs): ReactNode {
             onMapCreated={onCreated}
             onDisposed={() => setMap(null)}
             testId="event-map-view"
+            toolbar
           />
         ) : null}
         {at && state.position ? (

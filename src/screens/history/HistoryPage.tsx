@@ -164,6 +164,8 @@ export default function HistoryPage(props: {
           }}
           onDisposed={() => state.onMapDisposed()}
           testId="history-map"
+          toolbar
+          toolbarPosition={{ top: state.isCustomPeriod ? 370 : 330, right: 15 }}
         />
         {state.stopCard && card ? (
           <StopCardView card={state.stopCard} at={card} vehicleName={state.vehicleName} />

@@ -79,6 +79,8 @@ export function LiveForVehicleScreen(): ReactNode {
         onMapCreated={(controller) => state.onMapCreated(controller)}
         onDisposed={() => state.onMapDisposed()}
         testId="live-map-view"
+        toolbar
+        toolbarPosition={{ left: 15, bottom: 100 }}
       />
       <div className="live-status">
         <OfflineMark offline={state.feedOffline && !state.loadFailed} />

@@ -153,7 +153,8 @@ describe("live map", () => {
     state.handleFrame({ positions: [{ deviceId: 1, latitude: 12.0, longitude: 12.0 }] });
     await settle();
     expect(state.markerOf(1)?.rotation).toBeCloseTo(45);
-    expect(state.markerOf(1)?.anchor).toEqual([0.5, 0.5]);
+    // It keeps the standing marker's foot on the point, so the picture does not jump when the move starts.
+    expect(state.markerOf(1)?.anchor).toEqual([0.5, 1]);
     clock = MOVE_DURATION_MS / 2;
     runFrames();
     expect(state.markerOf(1)?.position.latitude).toBeCloseTo(11.5);

@@ -405,7 +405,8 @@ export class LiveForVehicleScreenState extends ScreenState {
           id: String(entry.id),
           position: from,
           image,
-          anchor: [0.5, 0.5],
+          // The same picture as the standing marker, standing on the same point: a move must not make it jump.
+          anchor: [0.5, 1.0],
           flat: true,
           rotation,
           zIndex: 0,

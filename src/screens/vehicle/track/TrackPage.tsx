@@ -136,6 +136,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         }}
         onDisposed={() => state.onMapDisposed()}
         testId="track-map"
+        toolbar
+        toolbarPosition={{ top: 480, right: 15 }}
       />
       {!state.markersShown && !state.deviceFailed ? (
         <div className="track-loader" data-testid="track-loader">
