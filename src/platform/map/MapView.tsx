@@ -142,7 +142,7 @@ export function MapView(props: MapViewProps): ReactNode {
           className="map-toolbar"
           data-testid="map-toolbar"
           data-marker={selected.id}
-          style={{ bottom: 24, left: 15, ...props.toolbarPosition }}
+          style={props.toolbarPosition ?? { bottom: 24, left: 15 }}
         >
           <button
             type="button"
