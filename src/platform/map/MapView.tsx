@@ -31,6 +31,11 @@ export interface MapViewProps {
 
 type ViewCorner = { top?: number; left?: number; right?: number; bottom?: number };
 
+const TOOLBAR_BUTTONS = [
+  { action: "open", icon: mapOutline, text: "map_open_in_maps" },
+  { action: "directions", icon: navigateOutline, text: "map_directions" },
+] as const;
+
 /** How long the toolbar's failure note stays. */
 const NOTE_MS = 3000;
 
@@ -144,24 +149,18 @@ export function MapView(props: MapViewProps): ReactNode {
           data-marker={selected.id}
           style={props.toolbarPosition ?? { bottom: 24, left: 15 }}
         >
-          <button
-            type="button"
-            data-testid="map-toolbar-open"
-            aria-label={tr("map_open_in_maps")}
-            title={tr("map_open_in_maps")}
-            onClick={() => void handOff("open")}
-          >
-            <IonIcon icon={mapOutline} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            data-testid="map-toolbar-directions"
-            aria-label={tr("map_directions")}
-            title={tr("map_directions")}
-            onClick={() => void handOff("directions")}
-          >
-            <IonIcon icon={navigateOutline} aria-hidden="true" />
-          </button>
+          {TOOLBAR_BUTTONS.map(({ action, icon, text }) => (
+            <button
+              key={action}
+              type="button"
+              data-testid={`map-toolbar-${action}`}
+              aria-label={tr(text)}
+              title={tr(text)}
+              onClick={() => void handOff(action)}
+            >
+              <IonIcon icon={icon} aria-hidden="true" />
+            </button>
+          ))}
         </div>
       )}
       {showCompass && (
