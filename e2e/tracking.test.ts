@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+import { type E2E, screenshot, signInToList, startE2E } from "./harness";
 
-const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+const DEMO = DEMO_ACCOUNT;
 
 let e2e: E2E;
 let page: Page;
@@ -104,14 +104,8 @@ describe("tracking one vehicle", () => {
     page = e2e.page;
     // The tracking page draws today's route and stops when the setting asks for them.
     await page.addInitScript(() => localStorage.setItem("fleettrack.pref.show_history", "true"));
-    await page.goto("/");
-    await page.getByText("Skip").first().click();
-    await page.getByTestId("login-username").locator("input").fill(DEMO.email);
-    await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-    await page.getByTestId("login-button").click();
+    await signInToList(page);
     await page.getByTestId("vehicle-list-page").waitFor();
-    await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
-    await closeNotices(page);
   });
 
   afterAll(async () => {

@@ -1,8 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
-
-const DEMO = { email: "demo@fleettrack.app", password: "123456" };
+import { type E2E, screenshot, signInToList, startE2E } from "./harness";
 
 let e2e: E2E;
 let page: Page;
@@ -51,14 +49,8 @@ describe("tracking page actions", () => {
         },
       });
     });
-    await page.goto("/");
-    await page.getByText("Skip").first().click();
-    await page.getByTestId("login-username").locator("input").fill(DEMO.email);
-    await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-    await page.getByTestId("login-button").click();
+    await signInToList(page);
     await page.getByTestId("vehicle-list-page").waitFor();
-    await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
-    await closeNotices(page);
   });
 
   afterAll(async () => {
