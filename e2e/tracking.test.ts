@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { DEMO_ACCOUNT, type E2E, screenshot, signInToList, startE2E } from "./harness";
 
 const DEMO = DEMO_ACCOUNT;
 
