@@ -31,8 +31,11 @@ let pending: WeakRef<PendingMarks>[] = [];
 // The union of the pending decodes' suspects, so that an integer key costs one lookup.
 let suspects = new Set<string>();
 let allSuspect = false;
+// Moves whenever the pending decodes change, so that a reader can keep its answer to anySuspect meanwhile.
+let epoch = 0;
 
 function gather(): void {
+  epoch++;
   suspects = new Set();
   allSuspect = false;
   for (const ref of pending) {
@@ -72,6 +75,18 @@ export function resolvePendingMarks(key?: string | number): void {
   pending = kept;
   if (newest?.resolved) newest = undefined;
   gather();
+}
+
+export function suspectEpoch(): number {
+  return epoch;
+}
+
+/** Whether a pending decode may hold a whole real under one of `keys`. */
+export function anySuspect(keys: readonly string[]): boolean {
+  if (pending.length === 0) return false;
+  if (allSuspect) return true;
+  for (const key of keys) if (suspects.has(key)) return true;
+  return false;
 }
 
 /** Whether a pending decode may hold a whole real under `key`. */

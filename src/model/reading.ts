@@ -61,7 +61,8 @@ export function realsOf(o: object): Reals {
 /** Whether `key` of `o` was written as a real, working out a pending decode that may say so. */
 function markedReal(o: object, key: string, reals: Reals): boolean {
   if (reals !== undefined) return reals.has(key);
-  if (hasPendingMarks() && suspectKey(key)) resolvePendingMarks(key);
+  if (!hasPendingMarks() || !suspectKey(key)) return false;
+  resolvePendingMarks(key);
   return knownMarksOf(o)?.has(key) ?? false;
 }
 
@@ -76,72 +77,81 @@ const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 /** A number that JSON carries but a double cannot hold exactly: an integer past 2^53, or an overflow. */
 function unreadable(o: object, key: string, v: number): boolean {
   if (!Number.isFinite(v)) return true;
-  return (v > MAX_SAFE || v < -MAX_SAFE) && !markedReal(o, key, undefined);
+  return (v > MAX_SAFE || v < -MAX_SAFE) && !markedReal(o, key, knownMarksOf(o));
 }
 
-export function readInt(o: JsonObject, key: string, record: string, reals: Reals): number | null {
-  const v = o[key];
+// The checks of one value `v`, already loaded from `o[key]`: each gives null for absent, the value when it
+// has the key's type, and fails the record otherwise. The readers made from the tables load each key by name
+// and pass the value here; the keyed forms below (readInt and the rest) serve hand-written readers.
+
+/** `clean`: no pending decode may hold a whole real under any integer key of the record being read. */
+export function intValue(
+  v: unknown,
+  o: JsonObject,
+  key: string,
+  record: string,
+  reals: Reals,
+  clean = false,
+): number | null {
   if (v === undefined || v === null) return null;
-  if (typeof v === "number" && Number.isSafeInteger(v) && !markedReal(o, key, reals)) return v;
+  if (
+    typeof v === "number" &&
+    Number.isSafeInteger(v) &&
+    (reals === undefined ? clean || !markedReal(o, key, reals) : !reals.has(key))
+  ) {
+    return v;
+  }
   return fail(record, key, "integer", v, reals ?? knownMarksOf(o));
 }
 
-/** Any number, held as a real (12 reads as 12.0: the field is real-typed, see numberText.ts). */
-export function readReal(o: JsonObject, key: string, record: string): number | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v === "number" && Number.isFinite(v)) return v;
-  return fail(record, key, "real", v);
-}
-
 /**
- * The server's real-only keys. A whole number there is taken as the same real: refusing it would lose the
- * whole record (a device whose day distance is 0, a month whose total is 1500) for no gain.
+ * Any number, held as a real (12 reads as 12.0: the field is real-typed, see numberText.ts). The server's
+ * real-only keys take it too: a whole number there is taken as the same real, since refusing it would lose
+ * the whole record (a device whose day distance is 0, a month whose total is 1500) for no gain.
  */
-export function readStrictReal(o: JsonObject, key: string, record: string): number | null {
-  const v = o[key];
+export function realValue(v: unknown, key: string, record: string): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v === "number" && Number.isFinite(v)) return v;
   return fail(record, key, "real", v);
 }
 
 /** An integer or a real, kept as it came: the record keeps the real mark through keepReals. */
-export function readNum(o: JsonObject, key: string, record: string): number | null {
-  const v = o[key];
+export function numValue(v: unknown, o: JsonObject, key: string, record: string): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v === "number" && !unreadable(o, key, v)) return v;
   return fail(record, key, "number", v);
 }
 
-export function readText(o: JsonObject, key: string, record: string): string | null {
-  const v = o[key];
+export function textValue(v: unknown, key: string, record: string): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v === "string") return v;
   return fail(record, key, "text", v);
 }
 
-export function readBool(o: JsonObject, key: string, record: string): boolean | null {
-  const v = o[key];
+export function boolValue(v: unknown, key: string, record: string): boolean | null {
   if (v === undefined || v === null) return null;
   if (typeof v === "boolean") return v;
   return fail(record, key, "truth value", v);
 }
 
-export function readAny(o: JsonObject, key: string, record = ""): JsonValue {
-  const v = o[key];
+export function anyValue(v: unknown, o: JsonObject, key: string, record: string): JsonValue {
+  if (v === undefined) return null;
   if (typeof v === "number" && unreadable(o, key, v)) return fail(record, key, "number", v);
-  return v === undefined ? null : v;
+  return v as JsonValue;
 }
 
-export function readObject(o: JsonObject, key: string, record: string): JsonObject | null {
-  const v = o[key];
+/** An empty text counts as absent. */
+export function emptyAsAbsent(v: JsonValue): JsonValue {
+  return v === "" ? null : v;
+}
+
+export function objectValue(v: unknown, key: string, record: string): JsonObject | null {
   if (v === undefined || v === null) return null;
-  if (typeof v === "object" && !Array.isArray(v)) return v;
+  if (typeof v === "object" && !Array.isArray(v)) return v as JsonObject;
   return fail(record, key, "object", v);
 }
 
-export function readDate(o: JsonObject, key: string, record: string): Date | null {
-  const v = o[key];
+export function dateValue(v: unknown, key: string, record: string): Date | null {
   if (v === undefined || v === null) return null;
   if (typeof v === "string") {
     const date = parseIsoDate(v);
@@ -150,21 +160,18 @@ export function readDate(o: JsonObject, key: string, record: string): Date | nul
   return fail(record, key, "ISO-8601 date", v);
 }
 
-export function readRecord<T>(o: JsonObject, key: string, record: string, from: FromJson<T>): T | null {
-  const v = o[key];
+export function recordValue<T>(v: unknown, key: string, record: string, from: FromJson<T>): T | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== "object" || Array.isArray(v)) return fail(record, key, "object", v);
   return from(v);
 }
 
-export function requireRecord<T>(o: JsonObject, key: string, record: string, from: FromJson<T>): T {
-  const v = o[key];
+export function requiredRecordValue<T>(v: unknown, key: string, record: string, from: FromJson<T>): T {
   if (typeof v !== "object" || v === null || Array.isArray(v)) return fail(record, key, "object", v);
   return from(v);
 }
 
-function listOf(o: JsonObject, key: string, record: string, required: boolean): JsonValue[] | null {
-  const v = o[key];
+function listOf(v: unknown, key: string, record: string, required: boolean): JsonValue[] | null {
   if (Array.isArray(v)) return v;
   if ((v === undefined || v === null) && !required) return null;
   return fail(record, key, "list", v);
@@ -178,13 +185,13 @@ function skipped(record: string, key: string, index: number, error: ModelFormatE
  * A list of records. An element that cannot be read is left out and logged rather than failing the owner:
  * one odd cell tower or ticket file should not hide the rest of the reply.
  */
-export function readList<T>(o: JsonObject, key: string, record: string, from: FromJson<T>): T[] | null {
-  const items = listOf(o, key, record, false);
+export function listValue<T>(v: unknown, key: string, record: string, from: FromJson<T>): T[] | null {
+  const items = listOf(v, key, record, false);
   return items === null ? null : recordsOf(items, from, record, key);
 }
 
-export function requireList<T>(o: JsonObject, key: string, record: string, from: FromJson<T>): T[] {
-  return recordsOf(listOf(o, key, record, true) as JsonValue[], from, record, key);
+export function requiredListValue<T>(v: unknown, key: string, record: string, from: FromJson<T>): T[] {
+  return recordsOf(listOf(v, key, record, true) as JsonValue[], from, record, key);
 }
 
 function recordsOf<T>(items: readonly unknown[], from: FromJson<T>, record: string, key: string): T[] {
@@ -201,36 +208,60 @@ function recordsOf<T>(items: readonly unknown[], from: FromJson<T>, record: stri
 }
 
 /** A list of integers (file ids); an element of another type is left out and logged. */
-export function requireIntList(o: JsonObject, key: string, record: string): number[] {
-  const items = listOf(o, key, record, true) as JsonValue[];
+export function intListValue(v: unknown, key: string, record: string): number[] {
+  const items = listOf(v, key, record, true) as JsonValue[];
   if (hasPendingMarks()) resolvePendingMarks(0);
   const reals = knownMarksOf(items);
   const out: number[] = [];
   for (let i = 0; i < items.length; i++) {
-    const v = items[i];
-    if (typeof v === "number" && Number.isSafeInteger(v) && !reals?.has(i)) out.push(v);
+    const e = items[i];
+    if (typeof e === "number" && Number.isSafeInteger(e) && !reals?.has(i)) out.push(e);
     else
       skipped(
         record,
         key,
         i,
-        new ModelFormatError(record, key, "integer", kindOf(v, reals?.has(i) ?? false)),
+        new ModelFormatError(record, key, "integer", kindOf(e, reals?.has(i) ?? false)),
       );
   }
   return out;
 }
 
 /** A list of texts, absent giving an empty list; an element of another type is left out and logged. */
-export function readTextList(o: JsonObject, key: string, record: string): string[] {
-  const items = listOf(o, key, record, false);
+export function textListValue(v: unknown, key: string, record: string): string[] {
+  const items = listOf(v, key, record, false);
   const out: string[] = [];
   if (items === null) return out;
   for (let i = 0; i < items.length; i++) {
-    const v = items[i];
-    if (typeof v === "string") out.push(v);
-    else skipped(record, key, i, new ModelFormatError(record, key, "text", kindOf(v, false)));
+    const e = items[i];
+    if (typeof e === "string") out.push(e);
+    else skipped(record, key, i, new ModelFormatError(record, key, "text", kindOf(e, false)));
   }
   return out;
+}
+
+/** An enumerated key: the member for a text that the value map holds, else null (never a failure). */
+export function enumValue<T>(v: unknown, values: { map: ReadonlyMap<string, T> }): T | null {
+  if (typeof v !== "string") return null;
+  return values.map.get(v) ?? null;
+}
+
+// Keyed forms for the readers written by hand.
+
+export function readInt(o: JsonObject, key: string, record: string, reals: Reals): number | null {
+  return intValue(o[key], o, key, record, reals);
+}
+
+export function readReal(o: JsonObject, key: string, record: string): number | null {
+  return realValue(o[key], key, record);
+}
+
+export function readText(o: JsonObject, key: string, record: string): string | null {
+  return textValue(o[key], key, record);
+}
+
+export function readAny(o: JsonObject, key: string, record = ""): JsonValue {
+  return anyValue(o[key], o, key, record);
 }
 
 /**
@@ -240,11 +271,4 @@ export function readTextList(o: JsonObject, key: string, record: string): string
 export function readReplyList<T>(json: unknown, from: FromJson<T>, record: string): T[] {
   if (!Array.isArray(json)) return fail(record, "", "list", json);
   return recordsOf(json, from, record, "");
-}
-
-/** An enumerated key: the member for a text that the value map holds, else null (never a failure). */
-export function readEnum<T>(o: JsonObject, key: string, values: { map: ReadonlyMap<string, T> }): T | null {
-  const v = o[key];
-  if (typeof v !== "string") return null;
-  return values.map.get(v) ?? null;
 }

@@ -1,31 +1,8 @@
 import { isoText } from "./dates";
 import { type EnumValues, enumText } from "./enumValues";
 import { carryReals, type ModelRecord } from "./numberText";
-import {
-  asObject,
-  type FromJson,
-  type JsonObject,
-  type JsonValue,
-  keepMarksOf,
-  type Reals,
-  readAny,
-  readBool,
-  readDate,
-  readEnum,
-  readInt,
-  readList,
-  readNum,
-  readObject,
-  readReal,
-  readRecord,
-  readStrictReal,
-  readText,
-  readTextList,
-  realsOf,
-  requireIntList,
-  requireList,
-  requireRecord,
-} from "./reading";
+import { READERS } from "./readers.generated";
+import type { FromJson, JsonObject, JsonValue } from "./reading";
 
 // A record's keys are declared once, in reading order, as a table of columns; its fromJson and toJson are
 // made from the table when the module loads. Each column names the JSON key (the field bears the same
@@ -100,67 +77,6 @@ export const list = (key: string, of: FromJson<unknown>, options: Options = {}):
 });
 export const enumOf = (key: string, values: EnumValues<unknown>): Column => ({ key, kind: "enum", values });
 
-// Kinds as small numbers, so that the reader's switch is a jump table.
-const CODES: Record<Kind, number> = {
-  integer: 0,
-  real: 1,
-  "strict real": 2,
-  number: 3,
-  text: 4,
-  "truth value": 5,
-  date: 6,
-  any: 7,
-  object: 8,
-  record: 9,
-  list: 10,
-  integers: 11,
-  texts: 12,
-  enum: 13,
-  none: 14,
-};
-
-function readColumn(o: JsonObject, code: number, c: Column, name: string, reals: Reals): unknown {
-  const key = c.key;
-  switch (code) {
-    case 0:
-      return readInt(o, key, name, reals);
-    case 1:
-      return readReal(o, key, name);
-    case 2:
-      return readStrictReal(o, key, name);
-    case 3:
-      return readNum(o, key, name);
-    case 4:
-      return readText(o, key, name);
-    case 5:
-      return readBool(o, key, name);
-    case 6:
-      return readDate(o, key, name);
-    case 7: {
-      const v = readAny(o, key, name);
-      return c.emptyIsAbsent === true && v === "" ? null : v;
-    }
-    case 8:
-      return readObject(o, key, name);
-    case 9:
-      return c.required === true
-        ? requireRecord(o, key, name, c.of as FromJson<unknown>)
-        : readRecord(o, key, name, c.of as FromJson<unknown>);
-    case 10:
-      return c.required === true
-        ? requireList(o, key, name, c.of as FromJson<unknown>)
-        : readList(o, key, name, c.of as FromJson<unknown>);
-    case 11:
-      return requireIntList(o, key, name);
-    case 12:
-      return readTextList(o, key, name);
-    case 13:
-      return readEnum(o, key, c.values as EnumValues<unknown>);
-    default:
-      return null;
-  }
-}
-
 /** The kept keys whose kind makes them reals: `isReal` answers for them whatever the value. */
 export function realKeysOf(columns: readonly Column[]): ReadonlySet<string> {
   return new Set(
@@ -168,30 +84,56 @@ export function realKeysOf(columns: readonly Column[]): ReadonlySet<string> {
   );
 }
 
-/** fromJson made from a table: every column in order, then the record's marks (kept lazily). */
+/** What a reader made from a table depends on: the record's name and each column but its `of` and `values`. */
+export function signatureOf(name: string, columns: readonly Column[]): string {
+  const parts = columns.map((c) =>
+    [
+      c.key,
+      c.kind,
+      c.notKept === true ? "-" : "",
+      c.required === true ? "!" : "",
+      c.emptyIsAbsent === true ? "~" : "",
+      c.absent === undefined ? "" : JSON.stringify(c.absent),
+    ].join(" "),
+  );
+  let hash = 0x811c9dc5;
+  const text = `${name}\n${parts.join("\n")}`;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  return `${name} ${(hash >>> 0).toString(16).padStart(8, "0")}`;
+}
+
+export interface RecordTable {
+  readonly name: string;
+  readonly columns: readonly Column[];
+}
+
+const tables: RecordTable[] = [];
+
+/** Every table that a reader was asked for, in load order (the readers' generator writes from these). */
+export function recordTables(): readonly RecordTable[] {
+  return tables;
+}
+
+/**
+ * fromJson made from a table: the plain function that scripts/model/generate-readers.ts wrote for it, loading
+ * each key by name, so that every load stays monomorphic. The page's content policy forbids making code at
+ * run time, hence the generator; a test fails when its output no longer matches the tables.
+ */
 export function readerOf<T extends ModelRecord>(
   name: string,
   make: () => T,
   columns: readonly Column[],
 ): (json: unknown) => T {
-  const count = columns.length;
-  const keepsMarks = columns.some((c) => !c.notKept && (c.kind === "number" || c.kind === "any"));
-  const codes = columns.map((c) => CODES[c.kind]);
-  const keys = columns.map((c) => (c.notKept === true ? "" : c.key));
-  const absents = columns.map((c) => (c.absent === undefined ? null : c.absent));
-  return (json: unknown): T => {
-    const o = asObject(json, name);
-    const reals = realsOf(o);
-    const m = make();
-    const fields = m as unknown as Record<string, unknown>;
-    for (let i = 0; i < count; i++) {
-      const v = readColumn(o, codes[i], columns[i], name, reals);
-      const field = keys[i];
-      if (field !== "") fields[field] = v === null ? absents[i] : v;
-    }
-    if (keepsMarks) keepMarksOf(m, o);
-    return m;
-  };
+  tables.push({ name, columns });
+  const made = READERS[signatureOf(name, columns)];
+  if (made === undefined) {
+    return () => {
+      throw new Error(
+        `${name}: its reader is older than its table (npx tsx scripts/model/generate-readers.ts)`,
+      );
+    };
+  }
+  return made(make, columns) as (json: unknown) => T;
 }
 
 /** How toJson writes one key: as the field, left out when null, always null, or not at all. */
