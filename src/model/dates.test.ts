@@ -10,6 +10,23 @@ describe("ISO-8601 dates", () => {
     expect(parseIsoDate("2024-01-31T10:15:00.000+00:00")?.getTime()).toBe(Date.UTC(2024, 0, 31, 10, 15));
   });
 
+  it("counts the days of the server's usual form as Date.UTC does, across leap days, centuries and offsets", () => {
+    const texts = [
+      "2000-02-29T23:59:59.999Z",
+      "1900-03-01T00:00:00.000Z",
+      "2100-02-28T12:00:00.000Z",
+      "1969-12-31T23:59:59.000Z",
+      "0100-01-01T00:00:00.000Z",
+      "9999-12-31T23:59:59.999+14:00",
+      "2024-03-01T00:30:00.000+05:30",
+      "2023-12-31T20:00:00.250-04:00",
+    ];
+    for (const text of texts) expect(parseIsoDate(text)?.getTime(), text).toBe(Date.parse(text));
+    for (const bad of ["2024-02-30T00:00:00.000Z", "2023-02-29T00:00:00.000Z", "2024-01-31T10:15:0a.000Z"]) {
+      expect(parseIsoDate(bad), bad).toBeNull();
+    }
+  });
+
   it("reads a text without offset, and a bare date, as local time", () => {
     const local = parseIsoDate("2024-01-31T10:15:00") as Date;
     expect([

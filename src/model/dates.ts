@@ -54,19 +54,32 @@ export function parseIsoDate(text: string): Date | null {
   return date;
 }
 
-function digits(text: string, at: number, count: number): number {
-  let value = 0;
-  for (let i = at; i < at + count; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return -1;
-    value = value * 10 + d;
-  }
-  return value;
+// Set by digit when a character is no digit, so that a form is checked in one go after its fields are read.
+let badDigit = false;
+
+function digit(text: string, at: number): number {
+  const d = text.charCodeAt(at) - 48;
+  if (d < 0 || d > 9) badDigit = true;
+  return d;
+}
+
+function two(text: string, at: number): number {
+  return digit(text, at) * 10 + digit(text, at + 1);
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar, as Date.UTC counts them. */
+function daysOf(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const ofEra = y - era * 400;
+  const ofYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  return era * 146097 + ofEra * 365 + Math.floor(ofEra / 4) - Math.floor(ofEra / 100) + ofYear - 719468;
 }
 
 /**
  * The form the server writes almost every time, "2024-01-31T10:15:00.000Z" or with "+05:30", read without
- * the pattern: a reply of thousands of rows holds a few dates each. Anything else is left to the pattern.
+ * the pattern nor Date.UTC: a reply of thousands of rows holds a few dates each. Anything else is left to
+ * the pattern.
  */
 function serverDate(text: string): Date | null {
   const n = text.length;
@@ -74,14 +87,15 @@ function serverDate(text: string): Date | null {
   if (text[4] !== "-" || text[7] !== "-" || text[10] !== "T" || text[13] !== ":" || text[16] !== ":")
     return null;
   if (text[19] !== ".") return null;
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  const hour = digits(text, 11, 2);
-  const minute = digits(text, 14, 2);
-  const second = digits(text, 17, 2);
-  const ms = digits(text, 20, 3);
-  if (year < 100 || month < 1 || ms < 0 || hour < 0 || minute < 0 || second < 0 || day < 1) return null;
+  badDigit = false;
+  const year = two(text, 0) * 100 + two(text, 2);
+  const month = two(text, 5);
+  const day = two(text, 8);
+  const hour = two(text, 11);
+  const minute = two(text, 14);
+  const second = two(text, 17);
+  const ms = digit(text, 20) * 100 + two(text, 21);
+  if (badDigit || year < 100 || month < 1 || day < 1) return null;
   const monthDays = month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1];
   if (month > 12 || day > monthDays || hour > 23 || minute > 59 || second > 59) return null;
   let offset = 0;
@@ -89,12 +103,13 @@ function serverDate(text: string): Date | null {
     if (text[23] !== "Z") return null;
   } else {
     const sign = text[23];
-    const oh = digits(text, 24, 2);
-    const om = digits(text, 27, 2);
-    if ((sign !== "+" && sign !== "-") || text[26] !== ":" || oh < 0 || om < 0) return null;
+    const oh = two(text, 24);
+    const om = two(text, 27);
+    if ((sign !== "+" && sign !== "-") || text[26] !== ":" || badDigit) return null;
     offset = (sign === "-" ? -1 : 1) * (oh * 60 + om);
   }
-  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset * 60_000);
+  const time = ((daysOf(year, month, day) * 24 + hour) * 60 + minute - offset) * 60_000 + second * 1000 + ms;
+  const date = new Date(time);
   (date as Marked)[UTC] = true;
   return date;
 }

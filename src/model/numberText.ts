@@ -45,8 +45,6 @@ function gather(): void {
     for (const key of p.suspects) suspects.add(key);
   }
 }
-/** The latest decode, held so that records read from it right away can keep it. */
-let newest: PendingMarks | undefined;
 
 export function addPendingMarks(p: PendingMarks): void {
   pending = pending.filter((ref) => {
@@ -54,7 +52,6 @@ export function addPendingMarks(p: PendingMarks): void {
     return live !== undefined && !live.resolved;
   });
   pending.push(new WeakRef(p));
-  newest = p;
   gather();
 }
 
@@ -73,7 +70,6 @@ export function resolvePendingMarks(key?: string | number): void {
     else kept.push(ref);
   }
   pending = kept;
-  if (newest?.resolved) newest = undefined;
   gather();
 }
 
@@ -99,35 +95,26 @@ export function suspectKey(key: string): boolean {
  * enumerates, compares nor serialises, so records stay plain data.
  */
 export class ModelRecord {
-  #reals: RealMarks | undefined = undefined;
-  #source: object | undefined = undefined;
-  #decode: PendingMarks | undefined = undefined;
+  // One slot, as records are made by the thousand: the marks, or while a decode is pending the object the
+  // record was read from, whose marks it takes when first asked.
+  #marks: RealMarks | object | undefined = undefined;
 
   static marksOf(record: ModelRecord): RealMarks | undefined {
-    const source = record.#source;
-    if (source !== undefined) {
-      record.#source = undefined;
-      record.#decode?.resolve();
-      record.#decode = undefined;
-      if (RawMarks.get(source) === undefined && pending.length > 0) resolvePendingMarks();
-      record.#reals = RawMarks.get(source);
-    }
-    return record.#reals;
+    const held = record.#marks;
+    if (held === undefined || held instanceof Set) return held as RealMarks | undefined;
+    if (RawMarks.get(held) === undefined && pending.length > 0) resolvePendingMarks();
+    const marks = RawMarks.get(held);
+    record.#marks = marks;
+    return marks;
   }
 
   static setMarks(record: ModelRecord, marks: RealMarks): void {
-    record.#source = undefined;
-    record.#decode = undefined;
-    record.#reals = marks;
+    record.#marks = marks;
   }
 
-  /** The record takes the marks of `source` now, or when first asked while its decode is pending. */
+  /** The record takes the marks of `source` now, or when first asked while a decode is pending. */
   static takeMarks(record: ModelRecord, source: object): void {
-    if (pending.length === 0) record.#reals = RawMarks.get(source);
-    else {
-      record.#source = source;
-      record.#decode = newest;
-    }
+    record.#marks = pending.length === 0 ? RawMarks.get(source) : source;
   }
 }
 
