@@ -68,6 +68,12 @@ export class Fleet {
   private offline = new Set<number>();
   /** Links come and go on a generator of their own, so the fleet's seeded moves are the same as before. */
   private readonly linkRng: Rng;
+  /**
+   * The archive size that starts the next trim. The fixes that must stay (every device's latest, every event's)
+   * can outnumber the limit in a big fleet, so the next trim waits for a batch of new fixes past what the last
+   * one kept rather than running again at once on every fix.
+   */
+  private archiveCeiling = ARCHIVE_LIMIT + ARCHIVE_SLACK;
 
   constructor(
     private readonly state: SimState,
@@ -188,7 +194,7 @@ export class Fleet {
     device.position = position;
     device.lastUpdate = now;
     this.state.positionArchive.set(position.id, position);
-    if (this.state.positionArchive.size > ARCHIVE_LIMIT + ARCHIVE_SLACK) this.trimArchive();
+    if (this.state.positionArchive.size > this.archiveCeiling) this.trimArchive();
   }
 
   private trimArchive(): void {
@@ -200,6 +206,8 @@ export class Fleet {
       if (archive.size <= ARCHIVE_LIMIT) break;
       if (!kept.has(id)) archive.delete(id);
     }
+    this.archiveCeiling =
+      Math.max(ARCHIVE_LIMIT, archive.size) + Math.max(ARCHIVE_SLACK, this.state.devices.length);
   }
 
   private report(device: SimDevice, now: number, seconds: number): void {

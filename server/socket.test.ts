@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "./app";
+import type { StepResult } from "./fleet";
+import { toWireJson } from "./json";
+import { deviceRecord, eventRecord, positionRecord } from "./records";
+import { visibleDevices } from "./state";
 import { CUSTOMER, login, openSocket } from "./testSupport";
 
 let sim: Simulator;
@@ -68,6 +72,40 @@ describe("fleet socket", () => {
     });
     expect(sim.requests.at(-1)).toMatchObject({ path: "/api/socket", query: [["deviceId", '"12"']] });
     socket.ws.close();
+  });
+
+  it("writes each account's frame as the whole frame's wire JSON, the same for every socket of the account", async () => {
+    const admin = await login(sim);
+    const sockets = [
+      await openSocket(sim, "", admin),
+      await openSocket(sim, "", admin),
+      await openSocket(sim, "", await login(sim, CUSTOMER)),
+    ];
+    for (const socket of sockets) await socket.next();
+    const expected = (step: StepResult, account: "admin" | "customer") => {
+      const user = sim.state.users.find((u) => (account === "admin" ? u.administrator : u.id === 2));
+      if (!user) throw new Error(`no ${account} in the seed`);
+      const ids = new Set(visibleDevices(sim.state, user).map((d) => d.id));
+      const frame: Record<string, unknown> = {};
+      const positions = step.moved.filter((d) => ids.has(d.id) && d.position).map(positionRecord);
+      const devices = step.changed.filter((d) => ids.has(d.id)).map((d) => deviceRecord(d, Date.now()));
+      const events = step.events.filter((e) => ids.has(e.deviceId)).map((e) => eventRecord(sim.state, e));
+      if (positions.length > 0) frame.positions = positions;
+      if (devices.length > 0) frame.devices = devices;
+      if (events.length > 0) frame.events = events;
+      return toWireJson(frame);
+    };
+    let checkedAll = false;
+    for (let i = 0; i < 60 && !checkedAll; i++) {
+      const step = sim.tick();
+      const [a, b, c] = await Promise.all(sockets.map((s) => s.next().then(() => s.raw.at(-1))));
+      expect(a).toBe(expected(step, "admin"));
+      expect(b).toBe(a);
+      expect(c).toBe(expected(step, "customer"));
+      checkedAll = ["positions", "devices", "events"].every((key) => (c as string).includes(`"${key}":`));
+    }
+    expect(checkedAll).toBe(true);
+    for (const socket of sockets) socket.ws.close();
   });
 
   it("refuses a deviceId the account cannot see or that is no id", async () => {

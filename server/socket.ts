@@ -46,6 +46,60 @@ export function parseDeviceFilter(value: string | undefined): number | null | "i
   return match ? Number(match[1]) : "invalid";
 }
 
+/**
+ * The JSON of one fleet step, per device and per event, written at most once however many sockets carry it.
+ * A frame joins the pieces of what its account may see, in the order and form `toWireJson` gives the whole.
+ */
+export class FramePieces {
+  private readonly positions = new Map<number, string | null>();
+  private readonly devices = new Map<number, string>();
+  private readonly events = new Map<number, string>();
+
+  constructor(
+    private readonly state: SimState,
+    private readonly now: number,
+  ) {}
+
+  frame(visible: SimDevice[], changed: SimDevice[], moved: SimDevice[], events: SimEvent[]): Buffer | null {
+    const ids = new Set(visible.map((d) => d.id));
+    const positions: string[] = [];
+    for (const d of moved) {
+      if (!ids.has(d.id) || !d.position) continue;
+      let text = this.positions.get(d.id);
+      if (text === undefined) {
+        text = toWireJson(positionRecord(d));
+        this.positions.set(d.id, text);
+      }
+      if (text !== null) positions.push(text);
+    }
+    const devices: string[] = [];
+    for (const d of changed) {
+      if (!ids.has(d.id)) continue;
+      let text = this.devices.get(d.id);
+      if (text === undefined) {
+        text = toWireJson(deviceRecord(d, this.now));
+        this.devices.set(d.id, text);
+      }
+      devices.push(text);
+    }
+    const evs: string[] = [];
+    for (const e of events) {
+      if (!ids.has(e.deviceId)) continue;
+      let text = this.events.get(e.id);
+      if (text === undefined) {
+        text = toWireJson(eventRecord(this.state, e));
+        this.events.set(e.id, text);
+      }
+      evs.push(text);
+    }
+    const parts: string[] = [];
+    if (positions.length > 0) parts.push(`"positions":[${positions.join(",")}]`);
+    if (devices.length > 0) parts.push(`"devices":[${devices.join(",")}]`);
+    if (evs.length > 0) parts.push(`"events":[${evs.join(",")}]`);
+    return parts.length > 0 ? Buffer.from(`{${parts.join(",")}}`) : null;
+  }
+}
+
 export class SocketHub {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly pushWss = new WebSocketServer({ noServer: true });
@@ -85,7 +139,7 @@ export class SocketHub {
       // Clients never need to talk; whatever they send is ignored.
       ws.on("message", () => {});
       const devices = this.devicesFor(client);
-      if (devices) this.send(client, devices, [], devices, []);
+      if (devices) this.send(client, new FramePieces(this.state, Date.now()).frame(devices, [], devices, []));
     });
   }
 
@@ -104,30 +158,24 @@ export class SocketHub {
     return client.deviceId === null ? visible : visible.filter((d) => d.id === client.deviceId);
   }
 
-  private send(
-    client: Client,
-    visible: SimDevice[],
-    changed: SimDevice[],
-    moved: SimDevice[],
-    events: SimEvent[],
-  ): void {
-    const ids = new Set(visible.map((d) => d.id));
-    const now = Date.now();
-    const positions = moved.filter((d) => ids.has(d.id) && d.position).map(positionRecord);
-    const devices = changed.filter((d) => ids.has(d.id)).map((d) => deviceRecord(d, now));
-    const evs = events.filter((e) => ids.has(e.deviceId)).map((e) => eventRecord(this.state, e));
-    const frame: Record<string, unknown> = {};
-    if (positions.length > 0) frame.positions = positions;
-    if (devices.length > 0) frame.devices = devices;
-    if (evs.length > 0) frame.events = evs;
-    if (Object.keys(frame).length > 0 && client.ws.readyState === WebSocket.OPEN)
-      client.ws.send(toWireJson(frame));
+  private send(client: Client, text: Buffer | null): void {
+    if (text && client.ws.readyState === WebSocket.OPEN) client.ws.send(text, { binary: false });
   }
 
   publish(step: StepResult): void {
+    // Every socket of one account (and one device filter) gets the same frame: it is written once, from
+    // pieces written once per device for all accounts.
+    const pieces = new FramePieces(this.state, Date.now());
+    const frames = new Map<string, Buffer | null>();
     for (const client of this.clients) {
-      const visible = this.devicesFor(client);
-      if (visible) this.send(client, visible, step.changed, step.moved, step.events);
+      const key = `${client.userId}:${client.deviceId ?? ""}`;
+      let text = frames.get(key);
+      if (text === undefined) {
+        const visible = this.devicesFor(client);
+        text = visible ? pieces.frame(visible, step.changed, step.moved, step.events) : null;
+        frames.set(key, text);
+      }
+      this.send(client, text);
     }
   }
 
