@@ -7,43 +7,69 @@ import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 
 // The vehicle list, the start tab, with 5,000 vehicles and the simulator's real feed of one frame a second
-// (every position, device and event as the simulator sends them): the page's long tasks over 50 ms and its heap
-// while the feed runs, in headless Chromium at phone size. Interleaved, in the same run, with a bare page that
-// does only the unavoidable part: receive the same socket's frames, parse them and paint twenty rows.
+// (every position, device and event as the simulator sends them): the page's long tasks over 50 ms in 20 s, and
+// its heap after a forced collection over five minutes while the feed runs, in headless Chromium at phone size.
+// Interleaved, in the same run, with a bare page that does only the unavoidable part: receive the same socket's
+// frames, parse them and paint twenty rows. BENCH_HEAP_MINUTES shortens the heap watch for a quick run.
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 const VEHICLES = 5000;
 const WATCH_MS = 20_000;
+const HEAP_MS = Number(process.env.BENCH_HEAP_MINUTES ?? 5) * 60_000;
+const HEAP_EVERY_MS = 15_000;
+/** The most the collected heap may grow from its first reading to its last and still count as flat. */
+const HEAP_FLAT_MB = 1;
 const ROUNDS = 1;
 const LONG_TASK_GOAL = 0;
 
 interface Watch {
   longTasks: number[];
   frames: number;
+  /** used heap after a forced collection, first reading at the end of the long-task window */
   heapMb: number[];
+  heapMs: number;
 }
 
+// The app's feed arrives from its worker; each "message" the page takes from a worker is one frame.
 const WATCHER = `
   window.__longTasks = [];
+  window.__frames = 0;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
   }).observe({ type: "longtask", buffered: false });
+  const onmessage = Object.getOwnPropertyDescriptor(Worker.prototype, "onmessage");
+  Object.defineProperty(Worker.prototype, "onmessage", {
+    get() { return onmessage.get.call(this); },
+    set(handler) {
+      onmessage.set.call(this, (event) => {
+        if (event.data && event.data.type === "message") window.__frames++;
+        return handler(event);
+      });
+    },
+  });
 `;
 
-async function watch(page: Page): Promise<Watch> {
+async function collectedHeapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.detach();
+  return ((await page.evaluate("performance.memory.usedJSHeapSize")) as number) / 1024 / 1024;
+}
+
+async function watch(page: Page, heapMs: number): Promise<Watch> {
   await page.evaluate("window.__longTasks = []; window.__frames = 0;");
-  const heapMb: number[] = [];
-  const started = Date.now();
-  while (Date.now() - started < WATCH_MS) {
-    await new Promise((resolve) => setTimeout(resolve, 2000));
-    const used = (await page.evaluate(
-      "performance.memory ? performance.memory.usedJSHeapSize : 0",
-    )) as number;
-    heapMb.push(used / 1024 / 1024);
-  }
+  await new Promise((resolve) => setTimeout(resolve, WATCH_MS));
   const longTasks = (await page.evaluate("window.__longTasks")) as number[];
   const frames = (await page.evaluate("window.__frames ?? 0")) as number;
-  return { longTasks: longTasks.filter((d) => d > 50), frames, heapMb };
+  // The heap is read after the long-task window: a forced collection is a long task of its own.
+  const heapMb = [await collectedHeapMb(page)];
+  const started = Date.now();
+  while (Date.now() - started < heapMs) {
+    await new Promise((resolve) => setTimeout(resolve, Math.min(HEAP_EVERY_MS, heapMs)));
+    heapMb.push(await collectedHeapMb(page));
+    if (process.env.BENCH_TRACE) console.log(`  heap ${heapMb.at(-1)?.toFixed(2)} MB`);
+  }
+  return { longTasks: longTasks.filter((d) => d > 50), frames, heapMb, heapMs };
 }
 
 async function loggedIn(context: BrowserContext): Promise<Page> {
@@ -66,6 +92,7 @@ const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="
 
 const BARE_SCRIPT = `
   window.__frames = 0;
+  window.__bareReady = true;
   const rows = [];
   for (let i = 0; i < 20; i++) { const row = document.createElement("div"); document.body.append(row); rows.push(row); }
   const socket = new WebSocket(location.origin.replace(/^http/, "ws") + "/api/socket");
@@ -81,11 +108,20 @@ const BARE_SCRIPT = `
   };
 `;
 
-function summary(name: string, w: Watch): string {
+const verdict = (ok: boolean) => (ok ? "PASS" : "FAIL");
+
+function longTaskLine(name: string, w: Watch): string {
   const worst = w.longTasks.length > 0 ? Math.max(...w.longTasks).toFixed(0) : "0";
+  return `${name}: ${w.longTasks.length} long tasks over 50 ms in ${WATCH_MS / 1000} s (worst ${worst} ms) while ${w.frames} feed frames arrived`;
+}
+
+function heapGrowth(w: Watch): number {
+  return w.heapMb.length > 1 ? w.heapMb[w.heapMb.length - 1] - w.heapMb[0] : 0;
+}
+
+function heapLine(name: string, w: Watch): string {
   const heap = w.heapMb.map((m) => m.toFixed(1)).join(" ");
-  const growth = w.heapMb.length > 1 ? (w.heapMb[w.heapMb.length - 1] - w.heapMb[0]).toFixed(1) : "0";
-  return `${name}: ${w.longTasks.length} long tasks over 50 ms in ${WATCH_MS / 1000} s (worst ${worst} ms); heap MB every 2 s: ${heap} (change ${growth} MB)`;
+  return `${name}: heap after collection over ${(w.heapMs / 60_000).toFixed(1)} min, every ${HEAP_EVERY_MS / 1000} s: ${heap} MB (change ${heapGrowth(w).toFixed(2)} MB)`;
 }
 
 export default async function run(): Promise<void> {
@@ -154,10 +190,13 @@ export default async function run(): Promise<void> {
       await app.goto("/");
       await app.getByTestId("vehicle-row").first().waitFor({ timeout: 30_000 });
       if (process.env.BENCH_TRACE) console.log("  list shown");
-      const appWatch = await watch(app);
+      const appWatch = await watch(app, HEAP_MS);
       await app.close();
       console.log(
-        `  round ${round} ${summary("list", appWatch)} ${appWatch.longTasks.length <= LONG_TASK_GOAL ? "PASS" : "FAIL"}`,
+        `  round ${round} ${longTaskLine("list", appWatch)} (goal ${LONG_TASK_GOAL}) ${verdict(appWatch.longTasks.length <= LONG_TASK_GOAL && appWatch.frames > 0)}`,
+      );
+      console.log(
+        `  round ${round} ${heapLine("list", appWatch)} (goal: flat, at most ${HEAP_FLAT_MB} MB${HEAP_MS < 300_000 ? "; a short watch proves nothing of five minutes" : ""}) ${verdict(heapGrowth(appWatch) <= HEAP_FLAT_MB)}`,
       );
       const bare = await context.newPage();
       bare.on("console", (m) => process.env.BENCH_TRACE && console.log("  bare:", m.text().slice(0, 200)));
@@ -167,15 +206,17 @@ export default async function run(): Promise<void> {
       // The simulator answers slowly while it builds 5,000 vehicles' frames; the watch starts once the script runs.
       await bare.goto("/bare-feed.html", { waitUntil: "commit" });
       await bare.waitForFunction(
-        () => (window as unknown as { __frames?: number }).__frames !== undefined,
+        () => (window as unknown as { __bareReady?: boolean }).__bareReady === true,
         undefined,
         {
           timeout: 60_000,
         },
       );
-      const bareWatch = await watch(bare);
+      // The floor is what the feed itself costs a page; its heap is read over the long-task window only.
+      const bareWatch = await watch(bare, 0);
       await bare.close();
-      console.log(`  round ${round} ${summary("bare page", bareWatch)}; ${bareWatch.frames} frames parsed`);
+      console.log(`  round ${round} ${longTaskLine("bare page", bareWatch)}`);
+      console.log(`  round ${round} ${heapLine("bare page", bareWatch)}`);
     }
   } finally {
     await browser.close().catch(() => {});
