@@ -103,6 +103,14 @@ function tapToDrawn(
       const host = document.querySelector('[data-testid="live-map-view"]') as
         | (HTMLElement & { mapDebug?: Debug })
         | null;
+      // The fleet's request, beside the view's own steps: what the load waits on the server for.
+      const fleet = performance
+        .getEntriesByType("resource")
+        .find((r) => r.name.includes("/api/positions") && r.startTime >= t0) as PerformanceResourceTiming;
+      if (fleet) {
+        steps["fleet asked"] ??= Math.round(fleet.startTime - t0);
+        if (fleet.responseEnd > 0) steps["fleet reply"] ??= Math.round(fleet.responseEnd - t0);
+      }
       if (host) step("view");
       const debug = host?.mapDebug;
       if (!host || !debug) continue;

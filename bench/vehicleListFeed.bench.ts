@@ -115,13 +115,20 @@ function longTaskLine(name: string, w: Watch): string {
   return `${name}: ${w.longTasks.length} long tasks over 50 ms in ${WATCH_MS / 1000} s (worst ${worst} ms) while ${w.frames} feed frames arrived`;
 }
 
+/**
+ * The readings the growth is taken between: from the first one a minute into the feed, once the capped lists
+ * (the 10,000 live events among them) have filled, to the last.
+ */
+const WARM_READINGS = Math.ceil((60_000 - WATCH_MS) / HEAP_EVERY_MS);
+
 function heapGrowth(w: Watch): number {
-  return w.heapMb.length > 1 ? w.heapMb[w.heapMb.length - 1] - w.heapMb[0] : 0;
+  const from = Math.min(WARM_READINGS, w.heapMb.length - 1);
+  return w.heapMb.length > 1 ? w.heapMb[w.heapMb.length - 1] - w.heapMb[from] : 0;
 }
 
 function heapLine(name: string, w: Watch): string {
   const heap = w.heapMb.map((m) => m.toFixed(1)).join(" ");
-  return `${name}: heap after collection over ${(w.heapMs / 60_000).toFixed(1)} min, every ${HEAP_EVERY_MS / 1000} s: ${heap} MB (change ${heapGrowth(w).toFixed(2)} MB)`;
+  return `${name}: heap after collection over ${(w.heapMs / 60_000).toFixed(1)} min, every ${HEAP_EVERY_MS / 1000} s: ${heap} MB (change after the first minute ${heapGrowth(w).toFixed(2)} MB)`;
 }
 
 export default async function run(): Promise<void> {

@@ -133,6 +133,34 @@ export function sendJson(
   res.end(text);
 }
 
+/** Rows written per slice of a long list; between slices the server answers whatever else is waiting. */
+const LIST_SLICE = 1000;
+
+/**
+ * A JSON list of `items` as `row` writes them, the same text `sendJson` gives the whole list. A long list is
+ * written slice by slice with a pause for other requests between, as a server with more than one thread
+ * would answer them meanwhile: the fleet of 20,000 rows must not hold up the page's scripts.
+ */
+export async function sendJsonList<T>(
+  res: ServerResponse,
+  status: number,
+  items: readonly T[],
+  row: (item: T) => unknown,
+): Promise<void> {
+  if (items.length <= LIST_SLICE) {
+    sendJson(res, status, items.map(row));
+    return;
+  }
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8" });
+  for (let start = 0; start < items.length; start += LIST_SLICE) {
+    const texts = items.slice(start, start + LIST_SLICE).map((item) => toWireJson(row(item)));
+    res.write(`${start === 0 ? "[" : ","}${texts.join(",")}`);
+    await new Promise((resolve) => setImmediate(resolve));
+    if (res.destroyed) return;
+  }
+  res.end("]");
+}
+
 export function sendText(
   res: ServerResponse,
   status: number,

@@ -123,3 +123,19 @@ describe("positions paging and filters", () => {
     expect(reply).toMatch(/"speedLimit":\d+,/);
   });
 });
+
+describe("a long fleet list", () => {
+  it("is written in slices that join into the one list, reals keeping their fraction", async () => {
+    const big = await startSimulator({ port: 0, deviceCount: 2500 });
+    try {
+      const { text } = await api(big, "positions?status=ALL");
+      const list = JSON.parse(text) as Row[];
+      expect(list.map((r) => r.deviceId)).toEqual(big.state.devices.map((d) => d.id));
+      const whole = big.state.devices.find((d) => d.position && Number.isInteger(d.position.latitude));
+      if (whole) expect(text).toContain(`"latitude":${whole.position?.latitude}.0`);
+      expect(text).not.toMatch(/"(latitude|speed|course)":-?\d+[,}]/);
+    } finally {
+      await big.close();
+    }
+  });
+});

@@ -1,5 +1,5 @@
 import type { History } from "../history";
-import { HttpError, queryValue, queryValues, sendJson } from "../http";
+import { HttpError, queryValue, queryValues, sendJson, sendJsonList } from "../http";
 import { positionRecord, positionRow } from "../records";
 import { makePosition } from "../seed/fleet";
 import { type SimDevice, VEHICLE_STATES, type VehicleState, visibleDevices } from "../state";
@@ -51,7 +51,7 @@ export const positionRoutes: Route[] = [
   {
     method: "GET",
     path: "positions",
-    handle: (ctx, env) => {
+    handle: async (ctx, env) => {
       const visible = visibleDevices(env.state, env.user);
       const ids = queryValues(ctx.query, "id").filter((v) => v !== "");
       if (ids.length > 0) {
@@ -74,8 +74,9 @@ export const positionRoutes: Route[] = [
       }
       const withAddress = queryValue(ctx.query, "isAddressRequired") === "true";
       const now = env.now();
-      const rows = selectDevices(visible, ctx.query).map((d) => positionRow(d, now, withAddress));
-      sendJson(ctx.res, 200, rows);
+      await sendJsonList(ctx.res, 200, selectDevices(visible, ctx.query), (d) =>
+        positionRow(d, now, withAddress),
+      );
     },
   },
 ];

@@ -1,68 +1,7 @@
-// A websocket whose frames are received and cut to the list's vehicles in a worker (see listFeed.worker.ts).
-// It stands in for the page's own socket under FleetSocket, which keeps its session, reconnects and status.
+// Sockets for the vehicle list's feed, received and cut to the list's vehicles in a worker (listFeed.worker.ts).
 
-import { SocketEvents } from "../platform/shared";
-import {
-  type PlatformSocket,
-  type SocketReadyState,
-  SocketState,
-  type WebSocketFactory,
-} from "../platform/types";
-import type { FromFeedWorker, ToFeedWorker } from "./listFeed.worker";
-
-class WorkerSocket extends SocketEvents implements PlatformSocket {
-  private state: SocketReadyState = SocketState.connecting;
-  private readonly worker: Worker;
-
-  constructor(url: string, ids: number[]) {
-    super();
-    this.worker = new Worker(new URL("./listFeed.worker.ts", import.meta.url), { type: "module" });
-    this.worker.onmessage = (event: MessageEvent<FromFeedWorker>) => this.receive(event.data);
-    this.worker.onerror = () => this.ended(1006, "feed worker failed");
-    this.post({ type: "keep", ids });
-    this.post({ type: "open", url });
-  }
-
-  get readyState(): SocketReadyState {
-    return this.state;
-  }
-
-  private post(message: ToFeedWorker): void {
-    this.worker.postMessage(message);
-  }
-
-  private receive(message: FromFeedWorker): void {
-    if (this.state === SocketState.closed) return;
-    if (message.type === "open") {
-      this.state = SocketState.open;
-      this.opened.emit();
-    } else if (message.type === "message") this.messages.emit(message.text);
-    else if (message.type === "error") this.errors.emit(new Error("websocket error"));
-    else this.ended(message.code, message.reason);
-  }
-
-  private ended(code: number, reason: string): void {
-    if (this.state === SocketState.closed) return;
-    this.state = SocketState.closed;
-    this.worker.terminate();
-    this.closed.emit(code, reason);
-  }
-
-  keep(ids: number[]): void {
-    if (this.state !== SocketState.closed) this.post({ type: "keep", ids });
-  }
-
-  send(text: string): void {
-    if (this.state !== SocketState.open) throw new Error("websocket is not open");
-    this.post({ type: "send", text });
-  }
-
-  close(code = 1000, reason = ""): void {
-    if (this.state === SocketState.closed) return;
-    this.state = SocketState.closing;
-    this.post({ type: "close", code, reason });
-  }
-}
+import type { PlatformSocket, WebSocketFactory } from "../platform/types";
+import { WorkerSocket, workerSocketsAvailable } from "./workerSocket";
 
 /**
  * Sockets for the vehicle list's feed, each run in a worker that hands over only the records of the vehicles
@@ -73,13 +12,13 @@ export class ListFeedSockets implements WebSocketFactory {
   private ids: number[] = [];
   private key = "";
 
-  /** Only a page's own sockets can move into a worker; the phone build's need its native cookie jar. */
   static available(os: string): boolean {
-    return os === "web" && typeof Worker !== "undefined";
+    return workerSocketsAvailable(os);
   }
 
   connect(url: string): PlatformSocket {
-    this.current = new WorkerSocket(url, this.ids);
+    const worker = new Worker(new URL("./listFeed.worker.ts", import.meta.url), { type: "module" });
+    this.current = new WorkerSocket(worker, url, [{ type: "keep", ids: this.ids }]);
     return this.current;
   }
 
@@ -89,6 +28,6 @@ export class ListFeedSockets implements WebSocketFactory {
     if (key === this.key) return;
     this.key = key;
     this.ids = ids;
-    this.current?.keep(ids);
+    this.current?.post({ type: "keep", ids });
   }
 }

@@ -1,9 +1,6 @@
-import { decodeLivePositions } from "./livePositions";
+import { decodeLiveFrame, liveFrameTransfer } from "./livePositions";
 
 self.onmessage = (event: MessageEvent<string>) => {
-  const columns = decodeLivePositions(event.data);
-  const transfer = columns
-    ? [columns.deviceIds.buffer, columns.latitudes.buffer, columns.longitudes.buffer]
-    : [];
-  (self as unknown as Worker).postMessage(columns, transfer);
+  const frame = decodeLiveFrame(event.data);
+  (self as unknown as Worker).postMessage(frame, liveFrameTransfer(frame));
 };

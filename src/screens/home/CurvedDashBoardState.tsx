@@ -8,7 +8,11 @@ import { getPlatform } from "../../platform";
 import type { Platform } from "../../platform/types";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { startLiveFleetLoad } from "../live/liveFleetLoad";
 import { ExitDialog } from "./ExitDialog";
+
+/** The map tab's place in the bar. */
+const LIVE_TAB = 1;
 
 /**
  * The shell keeps the last vehicle the fleet list has held (the notifications tab is given it) and answers the
@@ -46,6 +50,7 @@ export class CurvedDashBoardState extends ScreenState {
   }
 
   selectTab(index: number): void {
+    if (index === LIVE_TAB) startLiveFleetLoad();
     this.usersDetailProvider.changeBottomIndex(index);
   }
 

@@ -3,18 +3,22 @@ import { Preferences } from "../../core/preferences";
 import { stores } from "../../core/storeRegistry";
 import type { FleetSocket } from "../../fleet/FleetSocket";
 import { setMarkerBitmaps } from "../../fleet/markerBitmaps";
+import { liveMapPicture } from "../../fleet/markerTables";
 import { VehicleListModel } from "../../model/vehicle";
 import { setPlatform } from "../../platform";
 import { createFakePlatform } from "../../platform/fake";
 import { FakeMapController } from "../../platform/map/fakeMapController";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { LiveForVehicleScreenState, MOVE_DURATION_MS } from "./LiveForVehicleScreenState";
+import { startLiveFleetLoad, takeLiveFleetLoad } from "./liveFleetLoad";
 
 class FakeFleet extends VehicleListProvider {
   rows: Record<string, unknown>[] = [];
   /** Loads that fail before one answers. */
   failures = 0;
+  loads = 0;
   override async getVehicleDetails(): Promise<boolean> {
+    this.loads++;
     if (this.failures > 0) {
       this.failures--;
       this.isVehicleLoading = false;
@@ -174,6 +178,77 @@ describe("live map", () => {
     expect(socket.connects).toBe(2);
     expect(state.vehicleEntries).toHaveLength(1);
     state.dispose();
+  });
+
+  it("publishes every marker of the load at once, each from its prepared picture", async () => {
+    store.rows = Array.from({ length: 300 }, (_, i) => ({
+      deviceId: i + 1,
+      name: `V${i}`,
+      status: ["RUNNING", "IDLE", "STOPPED"][i % 3],
+      category: i % 2 === 0 ? "bus" : "car",
+      latitude: 10 + i / 1000,
+      longitude: 20.0,
+    }));
+    const map = fakeMap();
+    const published: number[] = [];
+    const setMarkers = map.controller.setMarkers.bind(map.controller);
+    map.controller.setMarkers = (markers) => {
+      published.push(markers.length);
+      setMarkers(markers);
+    };
+    const state = makeState();
+    state.onMapCreated(map.controller);
+    let notified = 0;
+    state.addListener(() => notified++);
+    published.length = 0;
+    await state.vehicleListDetails();
+    await settle();
+    expect(published.filter((n) => n > 0)).toEqual([300]);
+    expect(notified).toBeLessThan(5);
+    const pictures = map.markers().map((m) => (m.image as unknown as { picture: string }).picture);
+    expect(pictures[0]).toBe(liveMapPicture("bus", "RUNNING"));
+    expect(pictures[1]).toBe(liveMapPicture("car", "IDLE"));
+    state.dispose();
+  });
+
+  it("shows the state the feed reports, at rest and moving, not the state of the load", async () => {
+    store.rows = [
+      { deviceId: 1, name: "One", status: "RUNNING", category: "bus", latitude: 10.0, longitude: 10.0 },
+      { deviceId: 2, name: "Two", status: "RUNNING", category: "bus", latitude: 20.0, longitude: 20.0 },
+    ];
+    const map = fakeMap();
+    const state = makeState();
+    state.onMapCreated(map.controller);
+    await state.vehicleListDetails();
+    await settle();
+    const picture = (id: number) =>
+      (state.markerOf(id)?.image as unknown as { picture: string } | undefined)?.picture;
+    state.handleFrame({ devices: [{ id: 1, deviceStatus: "NOT_REPORTING" }] });
+    state.handleFrame({ positions: [{ deviceId: 2, latitude: 20.0, longitude: 20.0, status: "STOPPED" }] });
+    await settle();
+    expect([picture(1), picture(2)]).toEqual([
+      liveMapPicture("bus", "NOT_REPORTING"),
+      liveMapPicture("bus", "STOPPED"),
+    ]);
+    for (const lat of [21.0, 22.0])
+      state.handleFrame({ positions: [{ deviceId: 2, latitude: lat, longitude: 20.0, status: "IDLE" }] });
+    await settle();
+    expect([state.markerOf(2)?.flat, picture(2)]).toEqual([true, liveMapPicture("bus", "IDLE")]);
+    state.dispose();
+  });
+
+  it("takes over the fleet load its tab's tap started, once and only while it is fresh", async () => {
+    store.rows = [{ deviceId: 1, name: "One", status: "RUNNING", latitude: 10.0, longitude: 10.0 }];
+    startLiveFleetLoad();
+    const state = makeState();
+    state.start();
+    await settle();
+    await settle();
+    expect([store.loads, state.vehicleEntries.length]).toEqual([1, 1]);
+    state.dispose();
+    expect(takeLiveFleetLoad(1000)).toBeNull();
+    startLiveFleetLoad(1000);
+    expect(takeLiveFleetLoad(12_000)).toBeNull();
   });
 
   it("cycles the map type from normal through hybrid and terrain", () => {

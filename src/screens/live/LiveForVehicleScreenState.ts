@@ -5,11 +5,18 @@ import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { getBearing } from "../../fleet/bearing";
 import { type FeedStatus, FleetSocket } from "../../fleet/FleetSocket";
-import { readLivePositions } from "../../fleet/fleetFrames";
-import { type LivePositionColumns, LivePositionDecoder } from "../../fleet/livePositions";
+import { LiveFeedSockets } from "../../fleet/liveFeedSocket";
+import {
+  type LiveDeviceStates,
+  type LiveFrame,
+  type LivePositionColumns,
+  LivePositionDecoder,
+  readLiveFrame,
+} from "../../fleet/livePositions";
 import { GetIcon, GetIcons } from "../../fleet/markerIcons";
 import { markerLabel } from "../../fleet/markerPainter";
 import type { VehicleListModel } from "../../model/vehicle";
+import { getPlatform } from "../../platform";
 import {
   boundsOf,
   type MapCircle,
@@ -22,6 +29,7 @@ import {
 import type { GeoPoint } from "../../platform/types";
 import { GeofenceProvider } from "../../stores/GeofenceProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { takeLiveFleetLoad } from "./liveFleetLoad";
 
 /** One vehicle on the map: its last known point, and the newest one once a different point has arrived. */
 export interface VehicleEntry {
@@ -68,10 +76,35 @@ export interface LiveMapDeps {
   now: () => number;
   requestFrame: (callback: () => void) => number;
   cancelFrame: (handle: number) => void;
-  makeSocket: (onText: (text: string) => void, onStatus?: (status: FeedStatus) => void) => FleetSocket;
+  /** The screen's feed, handing over what the map reads of each frame. */
+  makeSocket: (onFrame: (frame: LiveFrame) => void, onStatus?: (status: FeedStatus) => void) => FleetSocket;
   /** Opens the modal "Loading" dialog and answers how to close that very dialog. */
   showLoading: () => () => void;
   locate: () => Promise<GeoPoint>;
+}
+
+/**
+ * In a browser a worker owns the socket and reads its frames; where the socket must stay on the page (the
+ * phone build's native cookie jar), its frames are still read in a worker of their own.
+ */
+function liveSocket(onFrame: (frame: LiveFrame) => void, onStatus?: (status: FeedStatus) => void) {
+  if (LiveFeedSockets.available(getPlatform().os)) {
+    const sockets = new LiveFeedSockets(onFrame);
+    return new FleetSocket({
+      platform: () => ({ ...getPlatform(), sockets }),
+      onFrame: () => {},
+      onText: () => {},
+      onStatus,
+    });
+  }
+  const decoder = new LivePositionDecoder(onFrame);
+  const socket = new FleetSocket({ onFrame: () => {}, onText: (text) => decoder.push(text), onStatus });
+  const dispose = socket.dispose.bind(socket);
+  socket.dispose = () => {
+    dispose();
+    decoder.dispose();
+  };
+  return socket;
 }
 
 function browserDeps(): Pick<LiveMapDeps, "now" | "requestFrame" | "cancelFrame" | "makeSocket"> {
@@ -79,11 +112,12 @@ function browserDeps(): Pick<LiveMapDeps, "now" | "requestFrame" | "cancelFrame"
     now: () => performance.now(),
     requestFrame: (cb) => requestAnimationFrame(cb),
     cancelFrame: (h) => cancelAnimationFrame(h),
-    makeSocket: (onText, onStatus) => new FleetSocket({ onFrame: () => {}, onText, onStatus }),
+    makeSocket: liveSocket,
   };
 }
 
 const samePoint = (a: GeoPoint, b: GeoPoint) => a.latitude === b.latitude && a.longitude === b.longitude;
+const pictureKey = (category: string | null, state: string | null) => `${category}\u0000${state}`;
 
 /** The live map tab: loads the fleet, draws a labelled marker per located vehicle and moves them as it hears. */
 export class LiveForVehicleScreenState extends ScreenState {
@@ -109,7 +143,6 @@ export class LiveForVehicleScreenState extends ScreenState {
 
   private readonly deps: LiveMapDeps;
   private socket: FleetSocket | null = null;
-  private decoder: LivePositionDecoder | null = null;
   private entryById = new Map<number, number>();
   private markerIndex = new Map<string, number>();
   private moves = new Map<number, Move>();
@@ -119,6 +152,8 @@ export class LiveForVehicleScreenState extends ScreenState {
   private markersDirty = false;
   private publishQueued = false;
   private loadSeq = 0;
+  /** The pictures of markers at rest, by category and state, as the load painted them. */
+  private pictures = new Map<string, MapMarker["image"]>();
 
   constructor(
     deps: Partial<LiveMapDeps> & Pick<LiveMapDeps, "openVehicle" | "openFilter" | "showLoading" | "locate">,
@@ -130,8 +165,10 @@ export class LiveForVehicleScreenState extends ScreenState {
   override start(): void {
     this.vehicleEntries = [];
     this.markers = [];
-    this.store.vehicleList = [];
-    void this.vehicleListDetails();
+    // The tab's tap may already have asked for the fleet; its reply is then the store's list.
+    const asked = takeLiveFleetLoad();
+    if (!asked) this.store.vehicleList = [];
+    void this.vehicleListDetails(asked ?? undefined);
   }
 
   /** The map type the view shows: the chosen one once the button was used, else the app-wide one. */
@@ -142,24 +179,27 @@ export class LiveForVehicleScreenState extends ScreenState {
   // -------------------------------------------------------------------------------------------------------
   // Loading
 
-  async vehicleListDetails(): Promise<void> {
+  /** Loads the fleet (or takes the load `asked` at the tab's tap) and publishes all its markers at once. */
+  async vehicleListDetails(asked?: Promise<boolean>): Promise<void> {
     const seq = ++this.loadSeq;
     this.setState(() => {
       this.isLoading = true;
-      this.store.vehicleList = [];
+      if (!asked) this.store.vehicleList = [];
       this.vehicleEntries = [];
       this.vehiclePoints = [];
       this.clearMarkers();
     });
-    const auth = await basicAuthorization();
-    const loaded = await this.store.getVehicleDetails({ status: "ALL" }, auth);
+    const loaded = await (asked ??
+      basicAuthorization().then((auth) => this.store.getVehicleDetails({ status: "ALL" }, auth)));
     if (this.disposed || seq !== this.loadSeq) return;
     // A fleet that did not come is said so, with a retry, rather than shown as an empty map.
-    this.setState(() => (this.loadFailed = !loaded));
+    this.loadFailed = !loaded;
     if (!this.store.isVehicleLoading) {
-      await this.preparePictures(this.store.vehicleList);
+      const pictures = await this.preparePictures(this.store.vehicleList);
+      this.pictures = pictures;
       if (this.disposed || seq !== this.loadSeq) return;
-      for (const vehicle of [...this.store.vehicleList]) {
+      // Every marker is made from a ready picture in one pass, and the map and the view hear of them once.
+      for (const vehicle of this.store.vehicleList) {
         if (vehicle.latitude === null || vehicle.longitude === null || vehicle.deviceId === null) continue;
         const point = mapPoint(vehicle.latitude, vehicle.longitude);
         this.vehiclePoints.push(point);
@@ -173,52 +213,56 @@ export class LiveForVehicleScreenState extends ScreenState {
         };
         if (!this.entryById.has(entry.id)) this.entryById.set(entry.id, this.vehicleEntries.length);
         this.vehicleEntries.push(entry);
-        // The view hears of new entries with each batch of markers, not once per vehicle: a render per
-        // vehicle costs a large fleet seconds.
-        let image: MapMarker["image"];
-        try {
-          image = await new GetIcon().iconData(vehicle.category, vehicle.name, vehicle.status);
-        } catch (error) {
-          debugLog("marker image failed:", error);
-          continue;
-        }
-        if (this.disposed || seq !== this.loadSeq) return;
-        this.putMarker({
-          id: String(vehicle.deviceId),
-          position: point,
-          image,
-          anchor: [0.5, 1.0],
-          flat: false,
-          rotation: 0,
-          zIndex: 0,
-          label: markerLabel(vehicle.name),
-          onTap: () => this.deps.openVehicle(vehicle),
-        });
+        const image = pictures.get(pictureKey(vehicle.category, vehicle.status));
+        if (image) this.placeMarker(this.standingMarker(entry, point, image));
       }
     }
-    this.setState(() => {
-      this.isLoading = false;
-    });
+    this.isLoading = false;
+    this.markersDirty = true;
     this.publishMarkers();
     this.fitCamera();
     void this.connectWebSocket();
   }
 
   /**
-   * Loads each picture the fleet needs at once, side by side, so the markers that follow are made from
-   * ready pictures instead of waiting for one download after another. A failure is met again, per
-   * vehicle, when its marker is made.
+   * Paints each picture the fleet needs once, side by side, before any marker is made. A picture that fails
+   * is logged, and its vehicles stand on the map without a marker.
    */
-  private async preparePictures(vehicles: readonly VehicleListModel[]): Promise<void> {
+  private async preparePictures(
+    vehicles: readonly VehicleListModel[],
+  ): Promise<Map<string, MapMarker["image"]>> {
     const kinds = new Map<string, VehicleListModel>();
     for (const v of vehicles) {
       if (v.latitude === null || v.longitude === null || v.deviceId === null) continue;
-      const key = `${v.category}\u0000${v.status}`;
+      const key = pictureKey(v.category, v.status);
       if (!kinds.has(key)) kinds.set(key, v);
     }
-    await Promise.allSettled(
-      [...kinds.values()].map((v) => new GetIcon().iconData(v.category, v.name, v.status)),
+    const pictures = new Map<string, MapMarker["image"]>();
+    await Promise.all(
+      [...kinds].map(async ([key, v]) => {
+        try {
+          pictures.set(key, await new GetIcon().iconData(v.category, v.name, v.status));
+        } catch (error) {
+          debugLog("marker image failed:", error);
+        }
+      }),
     );
+    return pictures;
+  }
+
+  /** The marker of a vehicle standing where the load or a state change found it. */
+  private standingMarker(entry: VehicleEntry, point: GeoPoint, image: MapMarker["image"]): MapMarker {
+    return {
+      id: String(entry.id),
+      position: point,
+      image,
+      anchor: [0.5, 1.0],
+      flat: false,
+      rotation: 0,
+      zIndex: 0,
+      label: markerLabel(entry.vehicleName),
+      onTap: () => this.deps.openVehicle(entry.vehicle),
+    };
   }
 
   /** With one vehicle the camera centres on it; with more it shows them all. */
@@ -259,7 +303,8 @@ export class LiveForVehicleScreenState extends ScreenState {
     this.queuePublish();
   }
 
-  private putMarker(marker: MapMarker): void {
+  /** Puts the marker in the list without telling anyone; the caller publishes. */
+  private placeMarker(marker: MapMarker): void {
     const at = this.markerIndex.get(marker.id);
     if (at === undefined) {
       this.markerIndex.set(marker.id, this.markers.length);
@@ -267,6 +312,10 @@ export class LiveForVehicleScreenState extends ScreenState {
     } else {
       this.markers[at] = marker;
     }
+  }
+
+  private putMarker(marker: MapMarker): void {
+    this.placeMarker(marker);
     this.queuePublish();
   }
 
@@ -302,7 +351,7 @@ export class LiveForVehicleScreenState extends ScreenState {
     if (this.disposed) return;
     if (!this.socket) {
       this.socket = this.deps.makeSocket(
-        (text) => this.receiveText(text),
+        (frame) => this.applyLiveFrame(frame),
         (status) => {
           const offline = status === "open" ? false : status === "waiting" ? true : this.feedOffline;
           if (offline !== this.feedOffline) this.setState(() => (this.feedOffline = offline));
@@ -314,29 +363,17 @@ export class LiveForVehicleScreenState extends ScreenState {
     await this.socket.connect();
   }
 
-  /** A frame already decoded (tests, and runtimes without workers). */
+  /** A frame already decoded (tests). */
   handleFrame(raw: Record<string, unknown>): void {
-    const positions = readLivePositions(raw);
-    this.socketDataReceived = true;
-    if (!positions) return;
-    this.applyLivePositions({
-      deviceIds: Float64Array.from(positions, (p) => p.deviceId ?? Number.NaN),
-      latitudes: Float64Array.from(positions, (p) => p.latitude ?? Number.NaN),
-      longitudes: Float64Array.from(positions, (p) => p.longitude ?? Number.NaN),
-      statuses: positions.map((p) => p.status),
-    });
+    this.applyLiveFrame(readLiveFrame(raw));
   }
 
-  /** A frame's text straight from the socket; its positions are decoded off this thread where possible. */
-  receiveText(text: string): void {
+  /** One frame as the map reads it: positions first, then the devices' own states. */
+  applyLiveFrame(frame: LiveFrame): void {
     if (this.disposed) return;
     this.socketDataReceived = true;
-    if (!this.decoder) {
-      this.decoder = new LivePositionDecoder((columns) => this.applyLivePositions(columns));
-      const decoder = this.decoder;
-      this.track(() => decoder.dispose());
-    }
-    this.decoder.push(text);
+    if (frame.positions) this.applyLivePositions(frame.positions);
+    if (frame.devices) this.applyDeviceStates(frame.devices);
   }
 
   /** For each record in frame order: remember a vehicle's first new point, move it from the second on. */
@@ -355,7 +392,7 @@ export class LiveForVehicleScreenState extends ScreenState {
       const point = mapPoint(latitudes[i], longitudes[i]);
       if (entry.latlng.length >= 2) {
         if (samePoint(point, entry.latlng[1])) {
-          entry.status = statuses[i];
+          this.changeState(index, statuses[i]);
           continue;
         }
         this.moves.delete(index);
@@ -365,14 +402,57 @@ export class LiveForVehicleScreenState extends ScreenState {
         rebuild = true;
         this.startMarker(index, started);
       } else if (!samePoint(point, entry.latlng[0])) {
-        entry.status = statuses[i];
         entry.latlng.push(point);
+        this.changeState(index, statuses[i]);
         rebuild = true;
+      } else {
+        this.changeState(index, statuses[i]);
       }
     }
     this.framesApplied++;
     this.lastApplyMs = this.deps.now() - started;
     if (rebuild) this.notifyListeners();
+  }
+
+  /** The devices' own states: a marker shows the state its device is in now. */
+  applyDeviceStates(devices: LiveDeviceStates): void {
+    for (let i = 0; i < devices.ids.length; i++) {
+      const index = this.entryById.get(devices.ids[i]);
+      if (index !== undefined) this.changeState(index, devices.states[i]);
+    }
+  }
+
+  /** A new state for an entry: a marker at rest is repainted for it; a moving one shows it from its next move. */
+  private changeState(index: number, state: string): void {
+    const entry = this.vehicleEntries[index];
+    if (entry.status === state) return;
+    entry.status = state;
+    if (this.moves.has(index)) return;
+    const marker = this.markerOf(entry.id);
+    if (!marker) return;
+    const repaint = (image: MapMarker["image"]) => {
+      const now = this.markerOf(entry.id);
+      if (this.disposed || entry.status !== state || this.moves.has(index) || !now) return;
+      if (now.flat) entry.moveImage = { category: entry.category, name: entry.vehicleName, state, image };
+      this.putMarker({ ...now, image });
+    };
+    const painted = marker.flat
+      ? new GetIcons().cachedIconDatas(entry.category, entry.vehicleName, state)
+      : this.pictures.get(pictureKey(entry.category, state));
+    if (painted) {
+      repaint(painted);
+      return;
+    }
+    const painting = marker.flat
+      ? new GetIcons().iconDatas(entry.category, entry.vehicleName, state)
+      : new GetIcon().iconData(entry.category, entry.vehicleName, state);
+    painting.then(
+      (image) => {
+        if (!marker.flat) this.pictures.set(pictureKey(entry.category, state), image);
+        repaint(image);
+      },
+      (error: unknown) => debugLog("marker image failed:", error),
+    );
   }
 
   /** Frames applied so far, and the screen-thread time of the last one (read by the benchmark). */
@@ -390,7 +470,8 @@ export class LiveForVehicleScreenState extends ScreenState {
     const current = this.storeVehicle(entry.id);
     const category = current ? current.category : entry.category;
     const name = current ? current.name : entry.vehicleName;
-    const state = current ? current.status : entry.status;
+    // The state is the feed's: the store's record still holds the state the fleet was loaded with.
+    const state = entry.status;
     const begin = (image: MapMarker["image"]) => {
       if (this.disposed || this.moveTokens.get(index) !== token || this.vehicleEntries[index] !== entry)
         return;
