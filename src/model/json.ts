@@ -1,4 +1,12 @@
-import { addPendingMarks, knownMarksOf, type PendingMarks, type RealMarks, setRealMarks } from "./numberText";
+import {
+  addPendingMarks,
+  keyPrint,
+  keyPrintAt,
+  knownMarksOf,
+  type PendingMarks,
+  type RealMarks,
+  setRealMarks,
+} from "./numberText";
 
 // Server replies and websocket frames are decoded here, not with a bare JSON.parse: the reading rules tell
 // 5 from 5.0. The native parse builds the values; a quick search of the text then finds the keys under which
@@ -25,7 +33,7 @@ export function decodeJson(text: string): unknown {
 }
 
 class PendingDecode implements PendingMarks {
-  readonly suspects: ReadonlySet<string>;
+  readonly suspects: ReadonlySet<number>;
   readonly all: boolean;
   readonly lists: boolean;
   #text: string | undefined;
@@ -90,7 +98,7 @@ function markAll(text: string, value: Container): void {
 }
 
 interface Suspects {
-  suspects: Set<string>;
+  suspects: Set<number>;
   all: boolean;
   lists: boolean;
   overflow: boolean;
@@ -111,8 +119,8 @@ function ends(c: number): boolean {
  */
 function findSuspects(s: string): Suspects | null {
   found = null;
-  known.length = 0;
-  hint = 0;
+  prints.length = 0;
+  plain = s.indexOf("\\") < 0;
   for (let i = s.indexOf("."); i >= 0; i = s.indexOf(".", i + 1)) {
     let c = s.charCodeAt(i - 1);
     if (c < DIGIT_0 || c > DIGIT_9) continue;
@@ -150,9 +158,10 @@ function findSuspects(s: string): Suspects | null {
 }
 
 let found: Suspects | null = null;
-// The same few keys come back row after row: they are compared in place, not sliced again.
-const known: string[] = [];
-let hint = 0;
+// The same few keys come back row after row: their prints are read in place and compared as numbers.
+const prints: number[] = [];
+/** Whether the text holds no backslash, so that every key is written as it reads. */
+let plain = true;
 
 function exponentEnd(s: string, e: number): number {
   let j = e + 1;
@@ -197,29 +206,17 @@ function note(s: string, start: number, overflow: boolean): void {
   c = s.charCodeAt(--k);
   while (c <= SPACE && k > 0) c = s.charCodeAt(--k);
   if (c !== QUOTE) return;
-  const count = known.length;
-  const last = s.charCodeAt(k - 1);
-  for (let n = 0, at = hint; n < count; n++) {
-    const key = known[at];
-    const from = k - key.length;
-    if (
-      key.charCodeAt(key.length - 1) === last &&
-      s.charCodeAt(from - 1) === QUOTE &&
-      s.charCodeAt(from - 2) !== BACKSLASH &&
-      s.startsWith(key, from)
-    ) {
-      hint = at + 1 === count ? 0 : at + 1;
-      return;
-    }
-    at = at + 1 === count ? 0 : at + 1;
+  if (plain) {
+    const print = keyPrintAt(s, k);
+    if (prints.includes(print)) return;
+    if (prints.length < 64) prints.push(print);
+    found.suspects.add(print);
+    return;
   }
   const open = s.lastIndexOf('"', k - 1);
   const key = s.slice(open + 1, k);
   if (s.charCodeAt(open - 1) === BACKSLASH || key.includes("\\")) found.all = true;
-  else {
-    found.suspects.add(key);
-    if (count < 64) known.push(key);
-  }
+  else found.suspects.add(keyPrint(key));
 }
 
 // The first key of an object as the text wrote it: JSON.parse puts index-like keys ("5", "20240305") first.

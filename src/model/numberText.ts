@@ -17,8 +17,8 @@ export type RealMarks = ReadonlySet<string | number>;
 // A pending decode lives as long as its reply's root or a record that may still ask: the registry holds it
 // weakly, so a reply that nobody keeps costs neither the marking pass nor its text's memory.
 export interface PendingMarks {
-  /** Keys under which the text may hold a whole real; `all` when any key may. */
-  readonly suspects: ReadonlySet<string>;
+  /** The prints (keyPrint) of the keys under which the text may hold a whole real; `all` when any key may. */
+  readonly suspects: ReadonlySet<number>;
   readonly all: boolean;
   /** Whether a list element may be a whole real. */
   readonly lists: boolean;
@@ -29,7 +29,7 @@ export interface PendingMarks {
 
 let pending: WeakRef<PendingMarks>[] = [];
 // The union of the pending decodes' suspects, so that an integer key costs one lookup.
-let suspects = new Set<string>();
+let suspects = new Set<number>();
 let allSuspect = false;
 // Moves whenever the pending decodes change, so that a reader can keep its answer to anySuspect meanwhile.
 let epoch = 0;
@@ -65,7 +65,8 @@ export function resolvePendingMarks(key?: string | number): void {
   for (const ref of pending) {
     const p = ref.deref();
     if (p === undefined || p.resolved) continue;
-    const hit = key === undefined || p.all || (typeof key === "number" ? p.lists : p.suspects.has(key));
+    const hit =
+      key === undefined || p.all || (typeof key === "number" ? p.lists : p.suspects.has(keyPrint(key)));
     if (hit) p.resolve();
     else kept.push(ref);
   }
@@ -81,13 +82,40 @@ export function suspectEpoch(): number {
 export function anySuspect(keys: readonly string[]): boolean {
   if (pending.length === 0) return false;
   if (allSuspect) return true;
-  for (const key of keys) if (suspects.has(key)) return true;
+  for (const key of keys) if (suspects.has(keyPrint(key))) return true;
   return false;
 }
 
 /** Whether a pending decode may hold a whole real under `key`. */
 export function suspectKey(key: string): boolean {
-  return allSuspect || suspects.has(key);
+  return allSuspect || suspects.has(keyPrint(key));
+}
+
+const QUOTE = 0x22;
+
+function fold(last: number, second: number, third: number): number {
+  return ((third << 20) ^ (second << 10) ^ last) & 0x3fffffff;
+}
+
+/**
+ * A key's print: its last three characters, or the quotes that end a shorter one. A decode notes the print
+ * of each key that holds a whole real, read in place from the text without slicing the key; keys alike in
+ * print only share their suspicion, which costs an exact pass at most.
+ */
+export function keyPrint(key: string): number {
+  const n = key.length;
+  if (n === 0) return fold(QUOTE, 0, 0);
+  if (n === 1) return fold(key.charCodeAt(0), QUOTE, 0);
+  return fold(key.charCodeAt(n - 1), key.charCodeAt(n - 2), n === 2 ? QUOTE : key.charCodeAt(n - 3));
+}
+
+/** The print of the key whose closing quote is at `end` of `text`, which holds no escape. */
+export function keyPrintAt(text: string, end: number): number {
+  const last = text.charCodeAt(end - 1);
+  if (last === QUOTE) return fold(QUOTE, 0, 0);
+  const second = text.charCodeAt(end - 2);
+  if (second === QUOTE) return fold(last, QUOTE, 0);
+  return fold(last, second, text.charCodeAt(end - 3));
 }
 
 /**
