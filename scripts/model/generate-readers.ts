@@ -5,4 +5,4 @@ import { GENERATED_FILE, loadTables, readersSource } from "./readerSource";
 
 const tables = await loadTables();
 writeFileSync(GENERATED_FILE, readersSource(tables));
-console.log(`${tables.length} readers written`);
+console.log(`${tables.readers.length} readers and ${tables.writers.length} writers written`);

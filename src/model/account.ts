@@ -115,11 +115,11 @@ export class MapSuggestion extends ModelRecord {
 }
 
 const readUserGroup = readerOf("UserGroupModel", () => new UserGroupModel(), USER_GROUP);
-const writeUserGroup = writerOf(USER_GROUP);
+const writeUserGroup = writerOf("UserGroup", USER_GROUP);
 const readDriver = readerOf("GetDriverModel", () => new GetDriverModel(), DRIVER);
-const writeDriver = writerOf(DRIVER);
+const writeDriver = writerOf("Driver", DRIVER);
 const readGeofence = readerOf("GeofenceListModel", () => new GeofenceListModel(), GEOFENCE);
-const writeGeofence = writerOf(GEOFENCE);
+const writeGeofence = writerOf("Geofence", GEOFENCE);
 const readAlert = readerOf("AlertListModel", () => new AlertListModel(), ALERT);
 const readType = readerOf("NotificationTypesModel", () => new NotificationTypesModel(), [text("type")]);
 const readSuggestion = readerOf("MapSuggestion", () => new MapSuggestion(), [

@@ -58,6 +58,6 @@ export class DeviceName extends ModelRecord {
 }
 
 const readAnnouncement = readerOf("Announcement", () => new Announcement(), ANNOUNCEMENT);
-const writeAnnouncement = writerOf(ANNOUNCEMENT);
+const writeAnnouncement = writerOf("Announcement", ANNOUNCEMENT);
 const readDeviceName = readerOf("DeviceName", () => new DeviceName(), DEVICE_NAME);
-const writeDeviceName = writerOf(DEVICE_NAME);
+const writeDeviceName = writerOf("DeviceName", DEVICE_NAME);

@@ -315,13 +315,13 @@ export interface DeviceShape {
 export { Announcement, DeviceName } from "./announcement";
 
 const readGetVehicle = readerOf("GetVehicle", () => new GetVehicle(), GET_VEHICLE);
-const writeGetVehicle = writerOf(GET_VEHICLE);
+const writeGetVehicle = writerOf("GetVehicle", GET_VEHICLE);
 const readGetVehicleAttributes = readerOf(
   "GetVehicle.Attributes",
   () => new GetVehicleAttributes(),
   GET_VEHICLE_ATTRIBUTES,
 );
-const writeGetVehicleAttributes = writerOf(GET_VEHICLE_ATTRIBUTES, [
+const writeGetVehicleAttributes = writerOf("GetVehicleAttributes", GET_VEHICLE_ATTRIBUTES, [
   "speedLimit",
   "Odo",
   "mileage",
@@ -330,13 +330,13 @@ const writeGetVehicleAttributes = writerOf(GET_VEHICLE_ATTRIBUTES, [
   "parkingMode",
 ]);
 const readEditParkingModel = readerOf("EditParkingModel", () => new EditParkingModel(), EDIT_PARKING);
-const writeEditParkingModel = writerOf(EDIT_PARKING, withoutNullAttributes(EDIT_PARKING));
+const writeEditParkingModel = writerOf("EditParkingModel", EDIT_PARKING, withoutNullAttributes(EDIT_PARKING));
 const readEditParkingAttributes = readerOf(
   "EditParkingModel.Attributes",
   () => new EditParkingAttributes(),
   EDIT_PARKING_ATTRIBUTES,
 );
-const writeEditParkingAttributes = writerOf(EDIT_PARKING_ATTRIBUTES, [
+const writeEditParkingAttributes = writerOf("EditParkingAttributes", EDIT_PARKING_ATTRIBUTES, [
   "speedLimit",
   "Odo",
   "mileage",
@@ -350,10 +350,10 @@ const readSingleDeviceAttributes = readerOf(
   [int("speedLimit", { notKept: true })],
 );
 const readExpiringDevice = readerOf("ExpiringDevice", () => new ExpiringDevice(), EXPIRING);
-const writeExpiringDevice = writerOf(EXPIRING, withoutNullAttributes(EXPIRING));
+const writeExpiringDevice = writerOf("ExpiringDevice", EXPIRING, withoutNullAttributes(EXPIRING));
 const readExpiringDeviceAttributes = readerOf(
   "ExpiringDevice.Attributes",
   () => new ExpiringDeviceAttributes(),
   EXPIRING_ATTRIBUTES,
 );
-const writeExpiringDeviceAttributes = writerOf(EXPIRING_ATTRIBUTES);
+const writeExpiringDeviceAttributes = writerOf("ExpiringDeviceAttributes", EXPIRING_ATTRIBUTES);

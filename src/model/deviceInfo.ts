@@ -166,18 +166,19 @@ export class Notification extends ModelRecord {
 }
 
 const readVehicleInfoModel = readerOf("VehicleInfoModel", () => new VehicleInfoModel(), INFO);
-const writeVehicleInfoModel = writerOf(INFO, [omitNull("data"), omitNull("count")]);
+const writeVehicleInfoModel = writerOf("VehicleInfoModel", INFO, [omitNull("data"), omitNull("count")]);
 const readCount = readerOf("Count", () => new Count(), [int("devicescount")]);
-const writeCount = writerOf([int("devicescount")]);
+const writeCount = writerOf("Count", [int("devicescount")]);
 const readData = readerOf("Data", () => new Data(), DATA);
-const writeData = writerOf(DATA, [omitNull("device"), omitNull("userData")]);
+const writeData = writerOf("Data", DATA, [omitNull("device"), omitNull("userData")]);
 const readDevice = readerOf("Device", () => new Device(), DEVICE);
 const writeDevice = writerOf(
+  "Device",
   DEVICE,
   withoutNullAttributes(DEVICE).map((w) => (w === "geofenceIds" ? { key: w, alwaysNull: true } : w)),
 );
 const readDeviceAttributes = readerOf("Device.Attributes", () => new DeviceAttributes(), DEVICE_ATTRIBUTES);
-const writeDeviceAttributes = writerOf(DEVICE_ATTRIBUTES, [
+const writeDeviceAttributes = writerOf("DeviceAttributes", DEVICE_ATTRIBUTES, [
   "ignitionwire",
   "mileage",
   "totalDistance",
@@ -186,6 +187,6 @@ const writeDeviceAttributes = writerOf(DEVICE_ATTRIBUTES, [
   "hours",
 ]);
 const readUserData = readerOf("UserData", () => new UserData(), USER_DATA);
-const writeUserData = writerOf(USER_DATA, ["userName", omitNull("notification")]);
+const writeUserData = writerOf("UserData", USER_DATA, ["userName", omitNull("notification")]);
 const readNotification = readerOf("Notification", () => new Notification(), NOTIFICATION);
-const writeNotification = writerOf(NOTIFICATION);
+const writeNotification = writerOf("Notification", NOTIFICATION);

@@ -200,7 +200,7 @@ export class DashBoardModel extends ModelRecord {
 }
 
 const readEventModel = readerOf("EventModel", () => new EventModel(), EVENT);
-const writeEventModel = writerOf(EVENT, [
+const writeEventModel = writerOf("EventModel", EVENT, [
   "id",
   "deviceId",
   "type",
@@ -210,20 +210,20 @@ const writeEventModel = writerOf(EVENT, [
   "positionId",
 ]);
 const readEventAttributes = readerOf("EventModel.Attributes", () => new EventAttributes(), [text("alarm")]);
-const writeEventAttributes = writerOf([text("alarm")]);
+const writeEventAttributes = writerOf("EventAttributes", [text("alarm")]);
 const readEventLatLng = readerOf("EventModel.LatLng", () => new EventLatLng(), LAT_LNG);
-const writeEventLatLng = writerOf(LAT_LNG);
+const writeEventLatLng = writerOf("EventLatLng", LAT_LNG);
 const readEventReportLatLng = readerOf("EventReportModel.LatLng", () => new EventReportLatLng(), LAT_LNG);
-const writeEventReportLatLng = writerOf(LAT_LNG);
+const writeEventReportLatLng = writerOf("EventReportLatLng", LAT_LNG);
 const readEventReportModel = readerOf("EventReportModel", () => new EventReportModel(), EVENT_REPORT);
 const readEventReportAttributes = readerOf(
   "EventReportModel.Attributes",
   () => new EventReportAttributes(),
   REPORT_ATTRIBUTES,
 );
-const writeEventReportAttributes = writerOf(REPORT_ATTRIBUTES);
+const writeEventReportAttributes = writerOf("EventReportAttributes", REPORT_ATTRIBUTES);
 const readCommandPageModal = readerOf("CommandPageModal", () => new CommandPageModal(), COMMAND);
-const writeCommandPageModal = writerOf(COMMAND, [
+const writeCommandPageModal = writerOf("CommandPageModal", COMMAND, [
   "id",
   { key: "attributes", omitNull: true },
   "deviceId",
@@ -237,4 +237,4 @@ const writeCommandPageModal = writerOf(COMMAND, [
 const readCommandPageAttributes = readerOf("CommandPageModal.Attributes", () => new CommandPageAttributes(), [
   text("result"),
 ]);
-const writeCommandPageAttributes = writerOf([text("result")]);
+const writeCommandPageAttributes = writerOf("CommandPageAttributes", [text("result")]);

@@ -258,18 +258,18 @@ export class VehicleReportModel extends ModelRecord {
 }
 
 const readHistoryRouteModel = readerOf("HistoryRouteModel", () => new HistoryRouteModel(), ROUTE_POINT);
-const writeHistoryRouteModel = writerOf(ROUTE_POINT);
+const writeHistoryRouteModel = writerOf("HistoryRouteModel", ROUTE_POINT);
 const readHistoryRouteAttributes = readerOf(
   "HistoryRouteModel.Attributes",
   () => new HistoryRouteAttributes(),
   ROUTE_ATTRIBUTES,
 );
-const writeHistoryRouteAttributes = writerOf(ROUTE_ATTRIBUTES);
+const writeHistoryRouteAttributes = writerOf("HistoryRouteAttributes", ROUTE_ATTRIBUTES);
 const readNetwork = readerOf("Network", () => new Network(), NETWORK);
-const writeNetwork = writerOf(NETWORK);
+const writeNetwork = writerOf("Network", NETWORK);
 const readCellTower = readerOf("CellTower", () => new CellTower(), CELL_TOWER);
-const writeCellTower = writerOf(CELL_TOWER);
+const writeCellTower = writerOf("CellTower", CELL_TOWER);
 const readSingleHistory = readerOf("SingleHistory", () => new SingleHistory(), SINGLE_HISTORY);
-const writeSingleHistory = writerOf(SINGLE_HISTORY);
+const writeSingleHistory = writerOf("SingleHistory", SINGLE_HISTORY);
 const readVehicleReportModel = readerOf("VehicleReportModel", () => new VehicleReportModel(), VEHICLE_REPORT);
-const writeVehicleReportModel = writerOf(VEHICLE_REPORT);
+const writeVehicleReportModel = writerOf("VehicleReportModel", VEHICLE_REPORT);

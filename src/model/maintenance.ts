@@ -157,9 +157,9 @@ export class MonthlyExpenseModel extends ModelRecord {
 }
 
 const readMaintanceModel = readerOf("MaintanceModel", () => new MaintanceModel(), MAINTENANCE);
-const writeMaintanceModel = writerOf(MAINTENANCE);
+const writeMaintanceModel = writerOf("MaintanceModel", MAINTENANCE);
 const readOverdueMaintenanceEvents = readerOf("Events", () => new OverdueMaintenanceEvents(), OVERDUE);
-const writeOverdueMaintenanceEvents = writerOf(OVERDUE, [
+const writeOverdueMaintenanceEvents = writerOf("OverdueMaintenanceEvents", OVERDUE, [
   "id",
   { key: "attributes", omitNull: true },
   "deviceId",
@@ -175,10 +175,10 @@ const readOverdueMaintenanceAttributes = readerOf(
   () => new OverdueMaintenanceAttributes(),
   OVERDUE_ATTRIBUTES,
 );
-const writeOverdueMaintenanceAttributes = writerOf(OVERDUE_ATTRIBUTES);
+const writeOverdueMaintenanceAttributes = writerOf("OverdueMaintenanceAttributes", OVERDUE_ATTRIBUTES);
 const readMaintenanceCountEvents = readerOf("Events", () => new MaintenanceCountEvents(), COUNT);
-const writeMaintenanceCountEvents = writerOf(COUNT);
+const writeMaintenanceCountEvents = writerOf("MaintenanceCountEvents", COUNT);
 const readExpenseModel = readerOf("ExpenseModel", () => new ExpenseModel(), EXPENSE);
-const writeExpenseModel = writerOf(EXPENSE);
+const writeExpenseModel = writerOf("ExpenseModel", EXPENSE);
 const readMonthlyExpenseModel = readerOf("MonthlyExpenseModel", () => new MonthlyExpenseModel(), MONTHLY);
-const writeMonthlyExpenseModel = writerOf(MONTHLY);
+const writeMonthlyExpenseModel = writerOf("MonthlyExpenseModel", MONTHLY);

@@ -2,7 +2,7 @@
 // Run npx tsx scripts/model/generate-readers.ts after changing a table.
 
 import type { EnumValues } from "./enumValues";
-import { anySuspect, type ModelRecord, suspectEpoch } from "./numberText";
+import { anySuspect, carryReals, type ModelRecord, suspectEpoch } from "./numberText";
 import {
   anyValue,
   asObject,
@@ -13,6 +13,7 @@ import {
   type FromJson,
   intListValue,
   intValue,
+  type JsonObject,
   keepMarksOf,
   listValue,
   numValue,
@@ -26,9 +27,11 @@ import {
   textValue,
 } from "./reading";
 import type { Column } from "./table";
+import { copyOut, dateOut, enumOut, listOut, plainOut, recordOut } from "./writing";
 
 type Fields = Record<string, unknown>;
 type Make = (make: () => ModelRecord, columns: readonly Column[]) => (json: unknown) => ModelRecord;
+type MakeWriter = (columns: readonly Column[]) => (record: object) => JsonObject;
 
 /** The reader of each table, by its signature (see signatureOf). */
 export const READERS: Readonly<Record<string, Make>> = {
@@ -1537,6 +1540,791 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.driverName = anyValue(o.driverName, o, "driverName", N);
       keepMarksOf(made, o);
       return made;
+    };
+  },
+};
+
+/** The writer of each table, by its signature (see writerSignatureOf). */
+export const WRITERS: Readonly<Record<string, MakeWriter>> = {
+  "Announcement b0a5a550": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      o.title = plainOut(r.title);
+      o.description = plainOut(r.description);
+      o.medialink = plainOut(r.medialink);
+      o.status = plainOut(r.status);
+      o.expirydate = plainOut(r.expirydate);
+      o.createdby = plainOut(r.createdby);
+      o.createdon = plainOut(r.createdon);
+      return carryReals(o, record);
+    };
+  },
+  "CellTower 284e4386": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.cellId = plainOut(r.cellId);
+      o.locationAreaCode = plainOut(r.locationAreaCode);
+      o.mobileCountryCode = plainOut(r.mobileCountryCode);
+      o.mobileNetworkCode = plainOut(r.mobileNetworkCode);
+      return carryReals(o, record);
+    };
+  },
+  "CommandPageAttributes 0e1074de": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.result = plainOut(r.result);
+      return carryReals(o, record);
+    };
+  },
+  "CommandPageModal c4fb76a6": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      if (r.attributes !== null && r.attributes !== undefined) o.attributes = recordOut(r.attributes);
+      o.deviceId = plainOut(r.deviceId);
+      o.type = plainOut(r.type);
+      o.eventTime = plainOut(r.eventTime);
+      o.positionId = plainOut(r.positionId);
+      o.geofenceId = plainOut(r.geofenceId);
+      o.maintenanceId = plainOut(r.maintenanceId);
+      o.deviceName = plainOut(r.deviceName);
+      return carryReals(o, record);
+    };
+  },
+  "Count fea5075e": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.devicescount = plainOut(r.devicescount);
+      return carryReals(o, record);
+    };
+  },
+  "Data e1eeb483": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      if (r.device !== null && r.device !== undefined) o.device = recordOut(r.device);
+      if (r.userData !== null && r.userData !== undefined) o.userData = listOut(r.userData);
+      return carryReals(o, record);
+    };
+  },
+  "Device 8c5d74fa": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      if (r.attributes !== null && r.attributes !== undefined) o.attributes = recordOut(r.attributes);
+      o.groupId = plainOut(r.groupId);
+      o.name = plainOut(r.name);
+      o.uniqueId = plainOut(r.uniqueId);
+      o.status = plainOut(r.status);
+      o.lastUpdate = plainOut(r.lastUpdate);
+      o.positionId = plainOut(r.positionId);
+      o.geofenceIds = null;
+      o.phone = plainOut(r.phone);
+      o.model = plainOut(r.model);
+      o.contact = plainOut(r.contact);
+      o.category = plainOut(r.category);
+      o.disabled = plainOut(r.disabled);
+      o.expirationTime = plainOut(r.expirationTime);
+      o.distanceForday = plainOut(r.distanceForday);
+      o.stopHoursForday = plainOut(r.stopHoursForday);
+      o.idleHoursForday = plainOut(r.idleHoursForday);
+      o.stopageHoursForday = plainOut(r.stopageHoursForday);
+      o.creation_date = plainOut(r.creation_date);
+      o.deviceStatus = plainOut(r.deviceStatus);
+      o.deviceStatusUpdate = plainOut(r.deviceStatusUpdate);
+      o.previouspositionid = plainOut(r.previouspositionid);
+      o.hoursForday = plainOut(r.hoursForday);
+      return carryReals(o, record);
+    };
+  },
+  "DeviceAttributes 03ca312f": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.ignitionwire = plainOut(r.ignitionwire);
+      o.mileage = plainOut(r.mileage);
+      o.totalDistance = plainOut(r.totalDistance);
+      o.parkingMode = plainOut(r.parkingMode);
+      o.speedLimit = plainOut(r.speedLimit);
+      o.hours = plainOut(r.hours);
+      return carryReals(o, record);
+    };
+  },
+  "DeviceName 4f9344b4": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      o.timezoneCommand = plainOut(r.timezoneCommand);
+      o.ipCommand = plainOut(r.ipCommand);
+      o.apkCommand = plainOut(r.apkCommand);
+      o.modelName = plainOut(r.modelName);
+      return carryReals(o, record);
+    };
+  },
+  "DocumentModel 6097fdf4": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      if (r.attributes !== null && r.attributes !== undefined) o.attributes = recordOut(r.attributes);
+      o.deviceId = plainOut(r.deviceId);
+      o.documentId = plainOut(r.documentId);
+      o.docExpiryDate = plainOut(r.docExpiryDate);
+      o.createdBy = plainOut(r.createdBy);
+      o.createdOn = plainOut(r.createdOn);
+      o.remarks = plainOut(r.remarks);
+      o.docsPath = copyOut(r.docsPath);
+      o.expired = plainOut(r.expired);
+      o.documentType = plainOut(r.documentType);
+      return carryReals(o, record);
+    };
+  },
+  "Driver f60894db": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      o.name = plainOut(r.name);
+      o.uniqueId = plainOut(r.uniqueId);
+      return carryReals(o, record);
+    };
+  },
+  "EditParkingAttributes 9884a979": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.speedLimit = plainOut(r.speedLimit);
+      o.Odo = plainOut(r.Odo);
+      o.mileage = plainOut(r.mileage);
+      o.ignitionwire = plainOut(r.ignitionwire);
+      o.parkingMode = plainOut(r.parkingMode);
+      return carryReals(o, record);
+    };
+  },
+  "EditParkingModel 7757a386": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      if (r.attributes !== null && r.attributes !== undefined) o.attributes = recordOut(r.attributes);
+      o.groupId = plainOut(r.groupId);
+      o.name = plainOut(r.name);
+      o.uniqueId = plainOut(r.uniqueId);
+      o.status = plainOut(r.status);
+      o.lastUpdate = plainOut(r.lastUpdate);
+      o.positionId = plainOut(r.positionId);
+      o.geofenceIds = plainOut(r.geofenceIds);
+      o.phone = plainOut(r.phone);
+      o.model = plainOut(r.model);
+      o.contact = plainOut(r.contact);
+      o.category = plainOut(r.category);
+      o.disabled = plainOut(r.disabled);
+      o.expirationTime = plainOut(r.expirationTime);
+      o.distanceForday = plainOut(r.distanceForday);
+      o.creation_date = plainOut(r.creation_date);
+      o.deviceStatus = plainOut(r.deviceStatus);
+      o.hoursForday = plainOut(r.hoursForday);
+      return carryReals(o, record);
+    };
+  },
+  "EventAttributes 02f60318": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.alarm = plainOut(r.alarm);
+      return carryReals(o, record);
+    };
+  },
+  "EventLatLng 74df3015": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.latitude = plainOut(r.latitude);
+      o.longitude = plainOut(r.longitude);
+      o.address = plainOut(r.address);
+      return carryReals(o, record);
+    };
+  },
+  "EventModel 9037955c": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      o.deviceId = plainOut(r.deviceId);
+      o.type = plainOut(r.type);
+      o.attributes = recordOut(r.attributes);
+      o.deviceName = plainOut(r.deviceName);
+      o.geofenceId = plainOut(r.geofenceId);
+      o.positionId = plainOut(r.positionId);
+      return carryReals(o, record);
+    };
+  },
+  "EventReportAttributes dc04b151": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.speed = plainOut(r.speed);
+      o.speedLimit = plainOut(r.speedLimit);
+      return carryReals(o, record);
+    };
+  },
+  "EventReportLatLng 0666c94b": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.latitude = plainOut(r.latitude);
+      o.longitude = plainOut(r.longitude);
+      o.address = plainOut(r.address);
+      return carryReals(o, record);
+    };
+  },
+  "ExpenseModel a3c65edb": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      o.type = plainOut(r.type);
+      o.description = plainOut(r.description);
+      o.deviceid = plainOut(r.deviceid);
+      o.devicename = plainOut(r.devicename);
+      o.date = plainOut(r.date);
+      o.quantity = plainOut(r.quantity);
+      o.amount = plainOut(r.amount);
+      o.expense = plainOut(r.expense);
+      o.billfilepath = plainOut(r.billfilepath);
+      o.createdby = plainOut(r.createdby);
+      o.modeofpayment = plainOut(r.modeofpayment);
+      o.odometer = plainOut(r.odometer);
+      return carryReals(o, record);
+    };
+  },
+  "ExpiringDevice c7c193b6": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      if (r.attributes !== null && r.attributes !== undefined) o.attributes = recordOut(r.attributes);
+      o.groupId = plainOut(r.groupId);
+      o.name = plainOut(r.name);
+      o.uniqueId = plainOut(r.uniqueId);
+      o.status = plainOut(r.status);
+      o.lastUpdate = plainOut(r.lastUpdate);
+      o.positionId = plainOut(r.positionId);
+      o.geofenceIds = plainOut(r.geofenceIds);
+      o.phone = plainOut(r.phone);
+      o.model = plainOut(r.model);
+      o.contact = plainOut(r.contact);
+      o.category = plainOut(r.category);
+      o.disabled = plainOut(r.disabled);
+      o.expirationTime = plainOut(r.expirationTime);
+      o.distanceForday = plainOut(r.distanceForday);
+      o.stopHoursForday = plainOut(r.stopHoursForday);
+      o.idleHoursForday = plainOut(r.idleHoursForday);
+      o.stopageHoursForday = plainOut(r.stopageHoursForday);
+      o.creation_date = plainOut(r.creation_date);
+      o.deviceStatus = plainOut(r.deviceStatus);
+      o.deviceStatusUpdate = plainOut(r.deviceStatusUpdate);
+      o.previouspositionid = plainOut(r.previouspositionid);
+      o.hoursForday = plainOut(r.hoursForday);
+      return carryReals(o, record);
+    };
+  },
+  "ExpiringDeviceAttributes e850d966": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.speedLimit = plainOut(r.speedLimit);
+      o.mileage = plainOut(r.mileage);
+      o.ignitionwire = plainOut(r.ignitionwire);
+      o.parkingMode = plainOut(r.parkingMode);
+      o.totalDistance = plainOut(r.totalDistance);
+      o.hours = plainOut(r.hours);
+      return carryReals(o, record);
+    };
+  },
+  "FilesDetails 6f18a882": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      o.filename = plainOut(r.filename);
+      o.ticketid = plainOut(r.ticketid);
+      o.filedata = plainOut(r.filedata);
+      o.createdtime = plainOut(r.createdtime);
+      return carryReals(o, record);
+    };
+  },
+  "FuelPricesModel b7aa152c": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.results = listOut(r.results);
+      o.pagesummary = recordOut(r.pagesummary);
+      return carryReals(o, record);
+    };
+  },
+  "Geofence 073198ac": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      o.attributes = recordOut(r.attributes);
+      o.calendarId = plainOut(r.calendarId);
+      o.name = plainOut(r.name);
+      o.description = plainOut(r.description);
+      o.area = plainOut(r.area);
+      return carryReals(o, record);
+    };
+  },
+  "GetVehicle dbc86cb4": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      o.attributes = recordOut(r.attributes);
+      o.groupId = plainOut(r.groupId);
+      o.name = plainOut(r.name);
+      o.uniqueId = plainOut(r.uniqueId);
+      o.status = plainOut(r.status);
+      o.lastUpdate = plainOut(r.lastUpdate);
+      o.positionId = plainOut(r.positionId);
+      o.geofenceIds = plainOut(r.geofenceIds);
+      o.phone = plainOut(r.phone);
+      o.model = plainOut(r.model);
+      o.contact = plainOut(r.contact);
+      o.category = plainOut(r.category);
+      o.disabled = plainOut(r.disabled);
+      o.expirationTime = plainOut(r.expirationTime);
+      o.distanceForday = plainOut(r.distanceForday);
+      o.creation_date = plainOut(r.creation_date);
+      o.deviceStatus = plainOut(r.deviceStatus);
+      o.hoursForday = plainOut(r.hoursForday);
+      return carryReals(o, record);
+    };
+  },
+  "GetVehicleAttributes 713e00d0": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.speedLimit = plainOut(r.speedLimit);
+      o.Odo = plainOut(r.Odo);
+      o.mileage = plainOut(r.mileage);
+      o.cost = plainOut(r.cost);
+      o.ignitionwire = plainOut(r.ignitionwire);
+      o.parkingMode = plainOut(r.parkingMode);
+      return carryReals(o, record);
+    };
+  },
+  "HistoryRouteAttributes b1a84b6c": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.sat = plainOut(r.sat);
+      o.distance = plainOut(r.distance);
+      o.totalDistance = plainOut(r.totalDistance);
+      o.motion = plainOut(r.motion);
+      o.status = plainOut(r.status);
+      o.ignition = plainOut(r.ignition);
+      o.charge = plainOut(r.charge);
+      o.blocked = plainOut(r.blocked);
+      o.batteryLevel = plainOut(r.batteryLevel);
+      o.rssi = plainOut(r.rssi);
+      return carryReals(o, record);
+    };
+  },
+  "HistoryRouteModel b94c97f9": (c) => {
+    const values4 = c[4].values as EnumValues<unknown>;
+    const values15 = c[15].values as EnumValues<unknown>;
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      o.attributes = recordOut(r.attributes);
+      o.deviceId = plainOut(r.deviceId);
+      o.type = plainOut(r.type);
+      o.protocol = enumOut(values4, r.protocol);
+      o.serverTime = dateOut(r.serverTime);
+      o.deviceTime = dateOut(r.deviceTime);
+      o.fixTime = dateOut(r.fixTime);
+      o.outdated = plainOut(r.outdated);
+      o.valid = plainOut(r.valid);
+      o.latitude = plainOut(r.latitude);
+      o.longitude = plainOut(r.longitude);
+      o.altitude = plainOut(r.altitude);
+      o.speed = plainOut(r.speed);
+      o.course = plainOut(r.course);
+      o.address = enumOut(values15, r.address);
+      o.accuracy = plainOut(r.accuracy);
+      o.network = recordOut(r.network);
+      return carryReals(o, record);
+    };
+  },
+  "MaintanceModel 2a35b25d": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      o.name = plainOut(r.name);
+      o.type = plainOut(r.type);
+      o.start = plainOut(r.start);
+      o.period = plainOut(r.period);
+      return carryReals(o, record);
+    };
+  },
+  "MaintenanceCountEvents 4b823c0b": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.type = plainOut(r.type);
+      o.statsCount = plainOut(r.statsCount);
+      return carryReals(o, record);
+    };
+  },
+  "MonthlyExpenseModel 8fc2e464": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.yearMonth = plainOut(r.yearMonth);
+      o.amount = plainOut(r.amount);
+      return carryReals(o, record);
+    };
+  },
+  "Network aa73f4b3": (c) => {
+    const values0 = c[0].values as EnumValues<unknown>;
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.radioType = enumOut(values0, r.radioType);
+      o.considerIp = plainOut(r.considerIp);
+      o.cellTowers = listOut(r.cellTowers);
+      return carryReals(o, record);
+    };
+  },
+  "Notification 50f39887": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.deviceOverspeed = plainOut(r.deviceOverspeed);
+      o.geofenceEnter = plainOut(r.geofenceEnter);
+      o.geofenceExit = plainOut(r.geofenceExit);
+      o.alarm = plainOut(r.alarm);
+      o.ignitionOn = plainOut(r.ignitionOn);
+      o.ignitionOff = plainOut(r.ignitionOff);
+      o.commandResult = plainOut(r.commandResult);
+      return carryReals(o, record);
+    };
+  },
+  "OverdueMaintenanceAttributes 0b4a58a5": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.odometer = plainOut(r.odometer);
+      o.maintenanceOdometerBefore = plainOut(r.maintenanceOdometerBefore);
+      o.maintenanceOdometerAfter = plainOut(r.maintenanceOdometerAfter);
+      o.positionId = plainOut(r.positionId);
+      o.currentDiff = plainOut(r.currentDiff);
+      return carryReals(o, record);
+    };
+  },
+  "OverdueMaintenanceEvents f825b74e": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      if (r.attributes !== null && r.attributes !== undefined) o.attributes = recordOut(r.attributes);
+      o.deviceId = plainOut(r.deviceId);
+      o.type = plainOut(r.type);
+      o.eventTime = plainOut(r.eventTime);
+      o.positionId = plainOut(r.positionId);
+      o.geofenceId = plainOut(r.geofenceId);
+      o.maintenanceId = plainOut(r.maintenanceId);
+      o.deviceName = plainOut(r.deviceName);
+      return carryReals(o, record);
+    };
+  },
+  "Pagesummary 8e706356": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.totalRecords = plainOut(r.totalRecords);
+      o.pageno = plainOut(r.pageno);
+      o.pagesize = plainOut(r.pagesize);
+      o.totalpages = plainOut(r.totalpages);
+      return carryReals(o, record);
+    };
+  },
+  "QuickLinkModel 4b608b7a": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      o.name = plainOut(r.name);
+      o.link = plainOut(r.link);
+      o.status = plainOut(r.status);
+      o.userId = plainOut(r.userId);
+      o.logo = plainOut(r.logo);
+      return carryReals(o, record);
+    };
+  },
+  "Results d799e387": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.cityState = plainOut(r.cityState);
+      o.petrolPrice = plainOut(r.petrolPrice);
+      o.createdDate = plainOut(r.createdDate);
+      o.priceDate = plainOut(r.priceDate);
+      o.petrolChange = plainOut(r.petrolChange);
+      o.dieselPrice = plainOut(r.dieselPrice);
+      o.dieselChange = plainOut(r.dieselChange);
+      o.origin = plainOut(r.origin);
+      o.ID = plainOut(r.ID);
+      o.isActive = plainOut(r.isActive);
+      o.type = plainOut(r.type);
+      o.seoname = plainOut(r.seoname);
+      return carryReals(o, record);
+    };
+  },
+  "SingleHistory 57df311d": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.deviceId = plainOut(r.deviceId);
+      o.deviceName = plainOut(r.deviceName);
+      o.distance = plainOut(r.distance);
+      o.averageSpeed = plainOut(r.averageSpeed);
+      o.maxSpeed = plainOut(r.maxSpeed);
+      o.spentFuel = plainOut(r.spentFuel);
+      o.startOdometer = plainOut(r.startOdometer);
+      o.endOdometer = plainOut(r.endOdometer);
+      o.startTime = plainOut(r.startTime);
+      o.endTime = plainOut(r.endTime);
+      o.engineHours = plainOut(r.engineHours);
+      return carryReals(o, record);
+    };
+  },
+  "StoppageReportModel 71365618": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.deviceId = plainOut(r.deviceId);
+      o.deviceName = plainOut(r.deviceName);
+      o.distance = plainOut(r.distance);
+      o.averageSpeed = plainOut(r.averageSpeed);
+      o.maxSpeed = plainOut(r.maxSpeed);
+      o.spentFuel = plainOut(r.spentFuel);
+      o.startOdometer = plainOut(r.startOdometer);
+      o.endOdometer = plainOut(r.endOdometer);
+      o.startTime = dateOut(r.startTime);
+      o.endTime = dateOut(r.endTime);
+      o.positionId = plainOut(r.positionId);
+      o.latitude = plainOut(r.latitude);
+      o.longitude = plainOut(r.longitude);
+      o.address = plainOut(r.address);
+      o.duration = plainOut(r.duration);
+      o.engineHours = plainOut(r.engineHours);
+      return carryReals(o, record);
+    };
+  },
+  "SummaryPosition 373282fc": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.latitude = plainOut(r.latitude);
+      o.longitude = plainOut(r.longitude);
+      o.address = plainOut(r.address);
+      return carryReals(o, record);
+    };
+  },
+  "SummaryReportModel 9fd424cc": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.deviceId = plainOut(r.deviceId);
+      o.deviceName = plainOut(r.deviceName);
+      o.distance = plainOut(r.distance);
+      o.averageSpeed = plainOut(r.averageSpeed);
+      o.maxSpeed = plainOut(r.maxSpeed);
+      o.spentFuel = plainOut(r.spentFuel);
+      o.startOdometer = plainOut(r.startOdometer);
+      o.endOdometer = plainOut(r.endOdometer);
+      o.startTime = dateOut(r.startTime);
+      o.endTime = dateOut(r.endTime);
+      o.engineHours = plainOut(r.engineHours);
+      return carryReals(o, record);
+    };
+  },
+  "SupportDetails ad454496": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.ticketid = plainOut(r.ticketid);
+      o.type = plainOut(r.type);
+      o.description = plainOut(r.description);
+      o.createdby = plainOut(r.createdby);
+      o.assignto = plainOut(r.assignto);
+      o.status = plainOut(r.status);
+      o.remarks = plainOut(r.remarks);
+      o.deviceid = plainOut(r.deviceid);
+      o.resolutiondate = plainOut(r.resolutiondate);
+      o.expectedresolutiondate = plainOut(r.expectedresolutiondate);
+      o.createddate = plainOut(r.createddate);
+      return carryReals(o, record);
+    };
+  },
+  "SupportTicketModel 0f18be88": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      if (r.supportDetails !== null && r.supportDetails !== undefined)
+        o.supportDetails = recordOut(r.supportDetails);
+      if (r.filesDetails !== null && r.filesDetails !== undefined) o.filesDetails = listOut(r.filesDetails);
+      return carryReals(o, record);
+    };
+  },
+  "TripReportModel 38e18f01": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.deviceId = plainOut(r.deviceId);
+      o.deviceName = plainOut(r.deviceName);
+      o.distance = plainOut(r.distance);
+      o.averageSpeed = plainOut(r.averageSpeed);
+      o.maxSpeed = plainOut(r.maxSpeed);
+      o.spentFuel = plainOut(r.spentFuel);
+      o.startOdometer = plainOut(r.startOdometer);
+      o.endOdometer = plainOut(r.endOdometer);
+      o.startTime = dateOut(r.startTime);
+      o.endTime = dateOut(r.endTime);
+      o.startPositionId = plainOut(r.startPositionId);
+      o.endPositionId = plainOut(r.endPositionId);
+      o.startLat = plainOut(r.startLat);
+      o.startLon = plainOut(r.startLon);
+      o.endLat = plainOut(r.endLat);
+      o.endLon = plainOut(r.endLon);
+      o.startAddress = plainOut(r.startAddress);
+      o.endAddress = plainOut(r.endAddress);
+      o.duration = plainOut(r.duration);
+      o.driverUniqueId = plainOut(r.driverUniqueId);
+      o.driverName = plainOut(r.driverName);
+      return carryReals(o, record);
+    };
+  },
+  "UserData 6d21ff7f": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.userName = plainOut(r.userName);
+      if (r.notification !== null && r.notification !== undefined) o.notification = listOut(r.notification);
+      return carryReals(o, record);
+    };
+  },
+  "UserGroup c66d01cc": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      o.groupId = plainOut(r.groupId);
+      o.name = plainOut(r.name);
+      return carryReals(o, record);
+    };
+  },
+  "UserListsAttributes 9adfc537": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.speedUnit = plainOut(r.speedUnit);
+      o.distanceUnit = plainOut(r.distanceUnit);
+      o.altitudeUnit = plainOut(r.altitudeUnit);
+      o.volumeUnit = plainOut(r.volumeUnit);
+      o.voiceCommand = plainOut(r.voiceCommand);
+      o.timezone = plainOut(r.timezone);
+      o.managerEmailAddress = plainOut(r.managerEmailAddress);
+      o.managerContactNumber = plainOut(r.managerContactNumber);
+      o.notificationTokens = copyOut(r.notificationTokens);
+      return carryReals(o, record);
+    };
+  },
+  "UserListsModel 86ada62f": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.id = plainOut(r.id);
+      o.attributes = recordOut(r.attributes);
+      o.name = plainOut(r.name);
+      o.login = plainOut(r.login);
+      o.email = plainOut(r.email);
+      o.phone = plainOut(r.phone);
+      o.readonly = plainOut(r.readonly);
+      o.administrator = plainOut(r.administrator);
+      o.map = plainOut(r.map);
+      o.latitude = plainOut(r.latitude);
+      o.longitude = plainOut(r.longitude);
+      o.zoom = plainOut(r.zoom);
+      o.twelveHourFormat = plainOut(r.twelveHourFormat);
+      o.coordinateFormat = plainOut(r.coordinateFormat);
+      o.disabled = plainOut(r.disabled);
+      o.expirationTime = plainOut(r.expirationTime);
+      o.deviceLimit = plainOut(r.deviceLimit);
+      o.userLimit = plainOut(r.userLimit);
+      o.deviceReadonly = plainOut(r.deviceReadonly);
+      o.limitCommands = plainOut(r.limitCommands);
+      o.disableReports = plainOut(r.disableReports);
+      o.fixedEmail = plainOut(r.fixedEmail);
+      o.poiLayer = plainOut(r.poiLayer);
+      o.sessionId = plainOut(r.sessionId);
+      o.totalLicenses = plainOut(r.totalLicenses);
+      o.availableLicenses = plainOut(r.availableLicenses);
+      o.availableLifetimeLicenses = plainOut(r.availableLifetimeLicenses);
+      o.managerContactNumber = plainOut(r.managerContactNumber);
+      o.managerEmailAddress = plainOut(r.managerEmailAddress);
+      o.password = plainOut(r.password);
+      return carryReals(o, record);
+    };
+  },
+  "VehicleInfoModel 34df4fc4": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      if (r.data !== null && r.data !== undefined) o.data = listOut(r.data);
+      if (r.count !== null && r.count !== undefined) o.count = recordOut(r.count);
+      return carryReals(o, record);
+    };
+  },
+  "VehicleReportModel 978210f4": (_c) => {
+    return (record) => {
+      const r = record as Fields;
+      const o: JsonObject = {};
+      o.deviceId = plainOut(r.deviceId);
+      o.deviceName = plainOut(r.deviceName);
+      o.distance = plainOut(r.distance);
+      o.averageSpeed = plainOut(r.averageSpeed);
+      o.maxSpeed = plainOut(r.maxSpeed);
+      o.spentFuel = plainOut(r.spentFuel);
+      o.startOdometer = plainOut(r.startOdometer);
+      o.endOdometer = plainOut(r.endOdometer);
+      o.startTime = plainOut(r.startTime);
+      o.endTime = plainOut(r.endTime);
+      o.startPositionId = plainOut(r.startPositionId);
+      o.endPositionId = plainOut(r.endPositionId);
+      o.startLat = plainOut(r.startLat);
+      o.startLon = plainOut(r.startLon);
+      o.endLat = plainOut(r.endLat);
+      o.endLon = plainOut(r.endLon);
+      o.startAddress = plainOut(r.startAddress);
+      o.endAddress = plainOut(r.endAddress);
+      o.duration = plainOut(r.duration);
+      o.driverUniqueId = plainOut(r.driverUniqueId);
+      o.driverName = plainOut(r.driverName);
+      return carryReals(o, record);
     };
   },
 };

@@ -1,12 +1,13 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { GENERATED_FILE, loadTables, readersSource } from "../../scripts/model/readerSource";
-import { type Column, int, list, readerOf, real, record, signatureOf, text } from "./table";
+import { type Column, int, list, readerOf, real, record, signatureOf, text, writerOf } from "./table";
 
 describe("readers made from the record tables", () => {
   it("are up to date with every table (else run npx tsx scripts/model/generate-readers.ts)", async () => {
     const tables = await loadTables();
-    expect(tables.length).toBeGreaterThan(50);
+    expect(tables.readers.length).toBeGreaterThan(50);
+    expect(tables.writers.length).toBeGreaterThan(40);
     expect(readersSource(tables)).toBe(readFileSync(GENERATED_FILE, "utf8"));
   });
 
@@ -31,8 +32,10 @@ describe("readers made from the record tables", () => {
     expect(signatureOf("S", [int("a")])).not.toBe(signatureOf("R", [int("a")]));
   });
 
-  it("fail plainly, not silently, for a table that no generated reader matches", () => {
+  it("fail plainly, not silently, for a table that no generated reader or writer matches", () => {
     const read = readerOf("Unheard", () => new (class {})() as never, [int("nowhere")]);
     expect(() => read({})).toThrow(/generate-readers/);
+    const write = writerOf("Unheard", [int("nowhere")]);
+    expect(() => write({})).toThrow(/generate-readers/);
   });
 });

@@ -166,10 +166,13 @@ export class TripReportModel extends ModelRecord {
 }
 
 const readSummaryReportModel = readerOf("SummaryReportModel", () => new SummaryReportModel(), SUMMARY);
-const writeSummaryReportModel = writerOf(SUMMARY, [...TRIP_TOTALS.map((c) => c.key), "engineHours"]);
+const writeSummaryReportModel = writerOf("SummaryReportModel", SUMMARY, [
+  ...TRIP_TOTALS.map((c) => c.key),
+  "engineHours",
+]);
 const readSummaryPosition = readerOf("SummaryReportModel.Position", () => new SummaryPosition(), POSITION);
-const writeSummaryPosition = writerOf(POSITION);
+const writeSummaryPosition = writerOf("SummaryPosition", POSITION);
 const readStoppageReportModel = readerOf("StoppageReportModel", () => new StoppageReportModel(), STOP);
-const writeStoppageReportModel = writerOf(STOP);
+const writeStoppageReportModel = writerOf("StoppageReportModel", STOP);
 const readTripReportModel = readerOf("TripReportModel", () => new TripReportModel(), TRIP);
-const writeTripReportModel = writerOf(TRIP);
+const writeTripReportModel = writerOf("TripReportModel", TRIP);

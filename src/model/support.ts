@@ -219,16 +219,16 @@ export class Pagesummary extends ModelRecord {
 }
 
 const readSupportTicketModel = readerOf("SupportTicketModel", () => new SupportTicketModel(), TICKET);
-const writeSupportTicketModel = writerOf(TICKET, [
+const writeSupportTicketModel = writerOf("SupportTicketModel", TICKET, [
   { key: "supportDetails", omitNull: true },
   { key: "filesDetails", omitNull: true },
 ]);
 const readSupportDetails = readerOf("SupportDetails", () => new SupportDetails(), DETAILS);
-const writeSupportDetails = writerOf(DETAILS);
+const writeSupportDetails = writerOf("SupportDetails", DETAILS);
 const readFilesDetails = readerOf("FilesDetails", () => new FilesDetails(), FILES);
-const writeFilesDetails = writerOf(FILES);
+const writeFilesDetails = writerOf("FilesDetails", FILES);
 const readDocumentModel = readerOf("DocumentModel", () => new DocumentModel(), DOCUMENT);
-const writeDocumentModel = writerOf(DOCUMENT, [
+const writeDocumentModel = writerOf("DocumentModel", DOCUMENT, [
   "id",
   { key: "attributes", omitNull: true },
   "deviceId",
@@ -242,10 +242,10 @@ const writeDocumentModel = writerOf(DOCUMENT, [
   "documentType",
 ]);
 const readQuickLinkModel = readerOf("QuickLinkModel", () => new QuickLinkModel(), QUICK_LINK);
-const writeQuickLinkModel = writerOf(QUICK_LINK);
+const writeQuickLinkModel = writerOf("QuickLinkModel", QUICK_LINK);
 const readFuelPricesModel = readerOf("FuelPricesModel", () => new FuelPricesModel(), FUEL_PRICES);
-const writeFuelPricesModel = writerOf(FUEL_PRICES);
+const writeFuelPricesModel = writerOf("FuelPricesModel", FUEL_PRICES);
 const readResults = readerOf("Results", () => new Results(), RESULTS);
-const writeResults = writerOf(RESULTS);
+const writeResults = writerOf("Results", RESULTS);
 const readPagesummary = readerOf("Pagesummary", () => new Pagesummary(), PAGE_SUMMARY);
-const writePagesummary = writerOf(PAGE_SUMMARY);
+const writePagesummary = writerOf("Pagesummary", PAGE_SUMMARY);

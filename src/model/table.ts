@@ -1,7 +1,6 @@
-import { isoText } from "./dates";
-import { type EnumValues, enumText } from "./enumValues";
-import { carryReals, type ModelRecord } from "./numberText";
-import { READERS } from "./readers.generated";
+import type { EnumValues } from "./enumValues";
+import type { ModelRecord } from "./numberText";
+import { READERS, WRITERS } from "./readers.generated";
 import type { FromJson, JsonObject, JsonValue } from "./reading";
 
 // A record's keys are declared once, in reading order, as a table of columns; its fromJson and toJson are
@@ -84,22 +83,28 @@ export function realKeysOf(columns: readonly Column[]): ReadonlySet<string> {
   );
 }
 
-/** What a reader made from a table depends on: the record's name and each column but its `of` and `values`. */
-export function signatureOf(name: string, columns: readonly Column[]): string {
-  const parts = columns.map((c) =>
-    [
-      c.key,
-      c.kind,
-      c.notKept === true ? "-" : "",
-      c.required === true ? "!" : "",
-      c.emptyIsAbsent === true ? "~" : "",
-      c.absent === undefined ? "" : JSON.stringify(c.absent),
-    ].join(" "),
-  );
+function hashed(name: string, parts: readonly string[]): string {
   let hash = 0x811c9dc5;
   const text = `${name}\n${parts.join("\n")}`;
   for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
   return `${name} ${(hash >>> 0).toString(16).padStart(8, "0")}`;
+}
+
+/** What a reader made from a table depends on: the record's name and each column but its `of` and `values`. */
+export function signatureOf(name: string, columns: readonly Column[]): string {
+  return hashed(
+    name,
+    columns.map((c) =>
+      [
+        c.key,
+        c.kind,
+        c.notKept === true ? "-" : "",
+        c.required === true ? "!" : "",
+        c.emptyIsAbsent === true ? "~" : "",
+        c.absent === undefined ? "" : JSON.stringify(c.absent),
+      ].join(" "),
+    ),
+  );
 }
 
 export interface RecordTable {
@@ -139,53 +144,72 @@ export function readerOf<T extends ModelRecord>(
 /** How toJson writes one key: as the field, left out when null, always null, or not at all. */
 export type Write = string | { key: string; omitNull?: boolean; alwaysNull?: boolean };
 
-function writeValue(c: Column | undefined, v: unknown): JsonValue {
-  if (v === null || v === undefined) return null;
-  switch (c?.kind) {
-    case "date":
-      return isoText(v as Date);
-    case "enum":
-      return enumText(c.values as EnumValues<unknown>, v);
-    case "record":
-      return (v as { toJson(): JsonObject }).toJson();
-    case "list":
-      return (v as Array<{ toJson(): JsonObject }>).map((e) => e.toJson());
-    case "integers":
-    case "texts":
-      return [...(v as JsonValue[])];
-    default:
-      return v as JsonValue;
-  }
+export interface WriteStep {
+  readonly key: string;
+  readonly omitNull: boolean;
+  readonly alwaysNull: boolean;
+  /** The column of the key, when the table has one (it tells how the value is written). */
+  readonly column: number;
+}
+
+export interface WriterTable {
+  readonly name: string;
+  readonly columns: readonly Column[];
+  readonly steps: readonly WriteStep[];
+}
+
+const writerTables: WriterTable[] = [];
+
+export function writerTablesSoFar(): readonly WriterTable[] {
+  return writerTables;
+}
+
+function stepsOf(columns: readonly Column[], order?: readonly Write[]): WriteStep[] {
+  const writes = order ?? columns.filter((c) => !c.notKept).map((c) => c.key);
+  return writes.map((w) => {
+    const step = typeof w === "string" ? { key: w } : w;
+    return {
+      key: step.key,
+      omitNull: step.omitNull === true,
+      alwaysNull: step.alwaysNull === true,
+      column: columns.findIndex((c) => c.key === step.key),
+    };
+  });
+}
+
+/** What a writer made from a table depends on: each key it writes, how, and the kind of its column. */
+export function writerSignatureOf(table: WriterTable): string {
+  return hashed(
+    table.name,
+    table.steps.map((w) =>
+      [
+        w.key,
+        w.column < 0 ? "-" : table.columns[w.column].kind,
+        w.omitNull ? "?" : "",
+        w.alwaysNull ? "0" : "",
+      ].join(" "),
+    ),
+  );
 }
 
 /**
  * toJson made from a table: the keys of `order` (the kept columns in reading order when omitted), with
- * the record's real marks carried to the map.
+ * the record's real marks carried to the map; generated ahead of time as the readers are.
  */
 export function writerOf(
+  name: string,
   columns: readonly Column[],
   order?: readonly Write[],
 ): (record: object) => JsonObject {
-  const byKey = new Map(columns.map((c) => [c.key, c]));
-  const writes = (order ?? columns.filter((c) => !c.notKept).map((c) => c.key)).map((w) =>
-    typeof w === "string"
-      ? { key: w, omitNull: false, alwaysNull: false }
-      : { omitNull: false, alwaysNull: false, ...w },
-  );
-  const count = writes.length;
-  return (rec: object): JsonObject => {
-    const fields = rec as Record<string, unknown>;
-    const out: JsonObject = {};
-    for (let i = 0; i < count; i++) {
-      const w = writes[i];
-      if (w.alwaysNull) {
-        out[w.key] = null;
-        continue;
-      }
-      const v = fields[w.key];
-      if ((v === null || v === undefined) && w.omitNull) continue;
-      out[w.key] = writeValue(byKey.get(w.key), v);
-    }
-    return carryReals(out, rec);
-  };
+  const table = { name, columns, steps: stepsOf(columns, order) };
+  writerTables.push(table);
+  const made = WRITERS[writerSignatureOf(table)];
+  if (made === undefined) {
+    return () => {
+      throw new Error(
+        `${name}: its writer is older than its table (npx tsx scripts/model/generate-readers.ts)`,
+      );
+    };
+  }
+  return made(columns);
 }

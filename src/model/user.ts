@@ -186,13 +186,13 @@ export class LoginAttributes extends ModelRecord {
 }
 
 const readUserListsModel = readerOf("UserListsModel", () => new UserListsModel(), USER);
-const writeUserListsModel = writerOf(USER);
+const writeUserListsModel = writerOf("UserListsModel", USER);
 const readUserListsAttributes = readerOf(
   "UserListsModel.Attributes",
   () => new UserListsAttributes(),
   USER_ATTRIBUTES,
 );
-const writeUserListsAttributes = writerOf(USER_ATTRIBUTES, [
+const writeUserListsAttributes = writerOf("UserListsAttributes", USER_ATTRIBUTES, [
   "speedUnit",
   "distanceUnit",
   "altitudeUnit",
