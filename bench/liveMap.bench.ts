@@ -71,14 +71,21 @@ async function open(dist: string, deviceCount: number, tickMs: number): Promise<
   };
 }
 
-/** Steps the simulator's fleet every `tickMs` until it closes. */
+const feedTimers = new WeakMap<Simulator, ReturnType<typeof setInterval>>();
+
+/** Steps the simulator's fleet every `tickMs` until it closes or `stopFeed`. */
 function startFeed(sim: Simulator, tickMs: number): void {
   const timer = setInterval(() => sim.tick(), tickMs);
+  feedTimers.set(sim, timer);
   const close = sim.close.bind(sim);
   sim.close = async () => {
     clearInterval(timer);
     await close();
   };
+}
+
+function stopFeed(sim: Simulator): void {
+  clearInterval(feedTimers.get(sim));
 }
 
 /** From the tab tap to a draw holding every marker, each with painted pixels at its point. */
@@ -456,7 +463,15 @@ export default async function run(): Promise<void> {
         } else {
           const floor = await bareCanvas(feed.page, "buffer", feed.located * 60, 30);
           console.log(
-            `  5000 vehicles in view with the feed running: marker layer draw per frame ${f(idle.medianDraw)} ms (goal < 4 ms) ${verdict(idle.medianDraw < 4)}, bare canvas buffer copy ${f(floor)} ms; whole main thread per frame ${f(idle.work)} ms, ${idle.fps.toFixed(1)} fps`,
+            `  5000 vehicles in view with the feed running: marker layer draw per frame ${f(idle.medianDraw)} ms (goal < 4 ms) ${verdict(idle.medianDraw < 4)}, bare canvas buffer copy ${f(floor)} ms; whole main thread per frame ${f(idle.work)} ms (goal < 4 ms) ${verdict(idle.work < 4)}, ${idle.fps.toFixed(1)} fps`,
+          );
+          // The same page once the feed has stopped and the last moves have ended: what is left is the map's
+          // own frame, and the difference is what the feed costs the page's thread per frame.
+          stopFeed(feed.sim);
+          await feed.page.waitForTimeout(7000);
+          const still = await cameraMove(feed.page, "idle", 3000, false);
+          console.log(
+            `  the feed's share of the main thread per frame: ${f(Math.max(0, idle.work - still.work))} ms (${f(idle.work)} ms with the feed, ${f(still.work)} ms once it stopped and the markers came to rest)`,
           );
         }
       } finally {

@@ -50,6 +50,10 @@ export interface VehicleEntry {
 }
 
 interface Move {
+  /** the entry's place in `vehicleEntries` */
+  index: number;
+  /** the marker it moves: a move ends before its marker is replaced */
+  marker: MapMarker;
   from: GeoPoint;
   to: GeoPoint;
   startedAt: number;
@@ -499,7 +503,9 @@ export class LiveForVehicleScreenState extends ScreenState {
           },
         });
       }
-      this.moves.set(index, { from, to, startedAt: now });
+      const marker = this.markerOf(entry.id);
+      if (!marker) return;
+      this.moves.set(index, { index, marker, from, to, startedAt: now });
       this.ensureTicking();
     };
     const cached = entry.moveImage;
@@ -551,20 +557,18 @@ export class LiveForVehicleScreenState extends ScreenState {
   tick(): void {
     if (this.disposed) return;
     const now = this.deps.now();
+    // Thousands of markers move in every frame of a busy feed: no lookups, one small object per marker.
     const moved: Array<{ id: string; position: GeoPoint }> = [];
-    for (const [index, move] of this.moves) {
-      const t = Math.min(1, Math.max(0, (now - move.startedAt) / MOVE_DURATION_MS));
+    for (const move of this.moves.values()) {
+      const t = (now - move.startedAt) / MOVE_DURATION_MS;
+      const k = t <= 0 ? 0 : t >= 1 ? 1 : t;
       const position: GeoPoint = {
-        latitude: t * move.to.latitude + (1 - t) * move.from.latitude,
-        longitude: t * move.to.longitude + (1 - t) * move.from.longitude,
+        latitude: k * move.to.latitude + (1 - k) * move.from.latitude,
+        longitude: k * move.to.longitude + (1 - k) * move.from.longitude,
       };
-      const entry = this.vehicleEntries[index];
-      const marker = entry ? this.markerOf(entry.id) : undefined;
-      if (marker) {
-        marker.position = position;
-        moved.push({ id: marker.id, position });
-      }
-      if (t >= 1) this.moves.delete(index);
+      move.marker.position = position;
+      moved.push({ id: move.marker.id, position });
+      if (k >= 1) this.moves.delete(move.index);
     }
     if (moved.length > 0) this.mapController?.moveMarkers(moved);
     if (this.moves.size > 0) this.ensureTicking();
