@@ -561,7 +561,7 @@ export class LiveForVehicleScreenState extends ScreenState {
     const moved: Array<{ id: string; position: GeoPoint }> = [];
     for (const move of this.moves.values()) {
       const t = (now - move.startedAt) / MOVE_DURATION_MS;
-      const k = t <= 0 ? 0 : t >= 1 ? 1 : t;
+      const k = Math.min(1, Math.max(0, t));
       const position: GeoPoint = {
         latitude: k * move.to.latitude + (1 - k) * move.from.latitude,
         longitude: k * move.to.longitude + (1 - k) * move.from.longitude,
