@@ -106,8 +106,18 @@ function readerSource(table: RecordTable): string[] {
     lines.push("        clean = !anySuspect(ints);", "      }");
   }
   lines.push("      const made = make();");
-  if (columns.some((c) => c.notKept !== true)) lines.push("      const m = made as unknown as Fields;");
+  if (columns.some((c) => c.notKept !== true && c.kind !== "date")) {
+    lines.push("      const m = made as unknown as Fields;");
+  }
+  const dates: string[] = [];
   columns.forEach((c, i) => {
+    if (c.kind === "date" && c.notKept !== true) {
+      // Kept dates stay text until first asked for (see ModelRecord.dateAt).
+      const local = `d${dates.length}`;
+      dates.push(local);
+      lines.push(`      const ${local} = dateText(${at("o", c.key)}, ${JSON.stringify(c.key)}, N);`);
+      return;
+    }
     const read = check(c, i);
     if (c.notKept === true) {
       if (read !== null) lines.push(`      ${read};`);
@@ -117,6 +127,10 @@ function readerSource(table: RecordTable): string[] {
     const value = read === null ? (absent === "" ? "null" : JSON.stringify(c.absent)) : `${read}${absent}`;
     lines.push(`      ${at("m", c.key)} = ${value};`);
   });
+  if (dates.length > 0) {
+    lines.push(`      if (${dates.map((d) => `${d} !== null`).join(" || ")}) {`);
+    lines.push(`        keepDatesOf(made, [${dates.join(", ")}]);`, "      }");
+  }
   if (columns.some((c) => c.notKept !== true && (c.kind === "number" || c.kind === "any"))) {
     lines.push("      keepMarksOf(made, o);");
   }
@@ -178,6 +192,7 @@ const HELPERS = [
   "anyValue",
   "asObject",
   "boolValue",
+  "dateText",
   "dateValue",
   "emptyAsAbsent",
   "enumValue",
@@ -185,6 +200,7 @@ const HELPERS = [
   "intListValue",
   "intValue",
   "type JsonObject",
+  "keepDatesOf",
   "keepMarksOf",
   "listValue",
   "numValue",

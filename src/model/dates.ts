@@ -82,11 +82,25 @@ function daysOf(year: number, month: number, day: number): number {
  * the pattern.
  */
 function serverDate(text: string): Date | null {
+  const time = serverTime(text);
+  if (Number.isNaN(time)) return null;
+  const date = new Date(time);
+  (date as Marked)[UTC] = true;
+  return date;
+}
+
+/** Whether the text is in the server's usual form, which parseIsoDate reads as a UTC instant. */
+export function isServerDate(text: string): boolean {
+  return !Number.isNaN(serverTime(text));
+}
+
+/** The instant of a text in the server's usual form, or NaN. */
+function serverTime(text: string): number {
   const n = text.length;
-  if (n !== 24 && n !== 29) return null;
+  if (n !== 24 && n !== 29) return Number.NaN;
   if (text[4] !== "-" || text[7] !== "-" || text[10] !== "T" || text[13] !== ":" || text[16] !== ":")
-    return null;
-  if (text[19] !== ".") return null;
+    return Number.NaN;
+  if (text[19] !== ".") return Number.NaN;
   badDigit = false;
   const year = two(text, 0) * 100 + two(text, 2);
   const month = two(text, 5);
@@ -95,23 +109,20 @@ function serverDate(text: string): Date | null {
   const minute = two(text, 14);
   const second = two(text, 17);
   const ms = digit(text, 20) * 100 + two(text, 21);
-  if (badDigit || year < 100 || month < 1 || day < 1) return null;
+  if (badDigit || year < 100 || month < 1 || day < 1) return Number.NaN;
   const monthDays = month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1];
-  if (month > 12 || day > monthDays || hour > 23 || minute > 59 || second > 59) return null;
+  if (month > 12 || day > monthDays || hour > 23 || minute > 59 || second > 59) return Number.NaN;
   let offset = 0;
   if (n === 24) {
-    if (text[23] !== "Z") return null;
+    if (text[23] !== "Z") return Number.NaN;
   } else {
     const sign = text[23];
     const oh = two(text, 24);
     const om = two(text, 27);
-    if ((sign !== "+" && sign !== "-") || text[26] !== ":" || badDigit) return null;
+    if ((sign !== "+" && sign !== "-") || text[26] !== ":" || badDigit) return Number.NaN;
     offset = (sign === "-" ? -1 : 1) * (oh * 60 + om);
   }
-  const time = ((daysOf(year, month, day) * 24 + hour) * 60 + minute - offset) * 60_000 + second * 1000 + ms;
-  const date = new Date(time);
-  (date as Marked)[UTC] = true;
-  return date;
+  return ((daysOf(year, month, day) * 24 + hour) * 60 + minute - offset) * 60_000 + second * 1000 + ms;
 }
 
 /** Whether the date came with "Z" or an offset (it is written back with "Z"). */

@@ -47,7 +47,7 @@ export class EventModel extends ModelRecord {
   deviceId: number | null = null;
   /** The event type name ("deviceOnline", "ignitionOn", "geofenceEnter", "deviceOverspeed"...). */
   type: string | null = null;
-  eventTime: Date | null = null;
+  declare eventTime: Date | null;
   positionId: number | null = null;
   geofenceId: number | null = null;
   maintenanceId: number | null = null;
@@ -115,7 +115,7 @@ export class EventReportModel extends ModelRecord {
   attributes: EventReportAttributes | null = null;
   deviceId: number | null = null;
   type: string | null = null;
-  eventTime: Date | null = null;
+  declare eventTime: Date | null;
   positionId: number | null = null;
   deviceName: string | null = null;
   latLng: EventReportLatLng | null = null;

@@ -18,6 +18,24 @@ import { SummaryReportModel, TripReportModel } from "./reports";
 const read = <T>(from: (json: unknown) => T, text: string): T => from(decodeJson(text));
 
 describe("route points", () => {
+  it("give each date as one Date made on first use, which a caller may change or replace", () => {
+    const point = read(HistoryRouteModel.fromJson, reports.routePointJson);
+    const served = point.serverTime;
+    expect(served).toBeInstanceOf(Date);
+    expect(point.serverTime).toBe(served);
+    expect(served?.toISOString()).toBe("2024-03-05T06:30:02.000Z");
+    served?.setUTCSeconds(9);
+    point.deviceTime = null;
+    point.fixTime = new Date(2024, 2, 5);
+    expect([point.toJson().serverTime, point.toJson().deviceTime, point.toJson().fixTime]).toEqual([
+      "2024-03-05T06:30:09.000Z",
+      null,
+      "2024-03-05T00:00:00.000",
+    ]);
+    expect(new HistoryRouteModel().serverTime).toBeNull();
+    expect(HistoryRouteModel.fromJson({ serverTime: "2024-03-05T12:00:00" }).serverTime?.getHours()).toBe(12);
+  });
+
   it("maps the one listed text of each enumeration and nothing else", () => {
     const point = read(HistoryRouteModel.fromJson, reports.routePointJson);
     expect([point.protocol, point.address, point.network?.radioType]).toEqual([

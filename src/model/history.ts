@@ -119,9 +119,9 @@ export class HistoryRouteModel extends ModelRecord {
   deviceId: number | null = null;
   type: JsonValue = null;
   protocol: Protocol | null = null;
-  serverTime: Date | null = null;
-  deviceTime: Date | null = null;
-  fixTime: Date | null = null;
+  declare serverTime: Date | null;
+  declare deviceTime: Date | null;
+  declare fixTime: Date | null;
   outdated: boolean | null = null;
   valid: boolean | null = null;
   latitude: number | null = null;

@@ -140,6 +140,30 @@ export class ModelRecord {
     record.#marks = marks;
   }
 
+  // The record's date fields, by their place among its date columns: the text as read (its form checked),
+  // made a Date on first use and kept, as a reply of thousands of rows holds a few dates each that are
+  // mostly never looked at.
+  #dates: Array<Date | string | null> | undefined = undefined;
+
+  static dateAt(record: ModelRecord, index: number, parse: (text: string) => Date | null): Date | null {
+    const dates = record.#dates;
+    if (dates === undefined) return null;
+    const held = dates[index];
+    if (typeof held !== "string") return held ?? null;
+    const date = parse(held);
+    dates[index] = date;
+    return date;
+  }
+
+  static setDateAt(record: ModelRecord, index: number, date: Date | null): void {
+    if (record.#dates === undefined) record.#dates = [];
+    record.#dates[index] = date;
+  }
+
+  static takeDates(record: ModelRecord, dates: Array<Date | string | null>): void {
+    record.#dates = dates;
+  }
+
   /** The record takes the marks of `source` now, or when first asked while a decode is pending. */
   static takeMarks(record: ModelRecord, source: object): void {
     record.#marks = pending.length === 0 ? RawMarks.get(source) : source;

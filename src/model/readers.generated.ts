@@ -7,6 +7,7 @@ import {
   anyValue,
   asObject,
   boolValue,
+  dateText,
   dateValue,
   emptyAsAbsent,
   enumValue,
@@ -14,6 +15,7 @@ import {
   intListValue,
   intValue,
   type JsonObject,
+  keepDatesOf,
   keepMarksOf,
   listValue,
   numValue,
@@ -375,13 +377,16 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.id = intValue(o.id, o, "id", N, r, clean);
       m.deviceId = intValue(o.deviceId, o, "deviceId", N, r, clean);
       m.type = textValue(o.type, "type", N);
-      m.eventTime = dateValue(o.eventTime, "eventTime", N);
+      const d0 = dateText(o.eventTime, "eventTime", N);
       m.positionId = intValue(o.positionId, o, "positionId", N, r, clean);
       m.geofenceId = intValue(o.geofenceId, o, "geofenceId", N, r, clean);
       m.maintenanceId = intValue(o.maintenanceId, o, "maintenanceId", N, r, clean);
       m.deviceName = textValue(o.deviceName, "deviceName", N);
       m.attributes = requiredRecordValue(o.attributes, "attributes", N, of8);
       m.latLng = requiredRecordValue(o.latLng, "latLng", N, of9);
+      if (d0 !== null) {
+        keepDatesOf(made, [d0]);
+      }
       return made;
     };
   },
@@ -427,12 +432,15 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.attributes = recordValue(o.attributes, "attributes", N, of1);
       m.deviceId = intValue(o.deviceId, o, "deviceId", N, r, clean);
       m.type = textValue(o.type, "type", N);
-      m.eventTime = dateValue(o.eventTime, "eventTime", N);
+      const d0 = dateText(o.eventTime, "eventTime", N);
       m.positionId = intValue(o.positionId, o, "positionId", N, r, clean);
       intValue(o.geofenceId, o, "geofenceId", N, r, clean);
       intValue(o.maintenanceId, o, "maintenanceId", N, r, clean);
       m.deviceName = textValue(o.deviceName, "deviceName", N);
       m.latLng = requiredRecordValue(o.latLng, "latLng", N, of9);
+      if (d0 !== null) {
+        keepDatesOf(made, [d0]);
+      }
       return made;
     };
   },
@@ -799,9 +807,9 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.deviceId = intValue(o.deviceId, o, "deviceId", N, r, clean);
       m.type = anyValue(o.type, o, "type", N);
       m.protocol = enumValue(o.protocol, values4);
-      m.serverTime = dateValue(o.serverTime, "serverTime", N);
-      m.deviceTime = dateValue(o.deviceTime, "deviceTime", N);
-      m.fixTime = dateValue(o.fixTime, "fixTime", N);
+      const d0 = dateText(o.serverTime, "serverTime", N);
+      const d1 = dateText(o.deviceTime, "deviceTime", N);
+      const d2 = dateText(o.fixTime, "fixTime", N);
       m.outdated = boolValue(o.outdated, "outdated", N);
       m.valid = boolValue(o.valid, "valid", N);
       m.latitude = realValue(o.latitude, "latitude", N);
@@ -812,6 +820,9 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.address = enumValue(o.address, values15);
       m.accuracy = realValue(o.accuracy, "accuracy", N);
       m.network = recordValue(o.network, "network", N, of17);
+      if (d0 !== null || d1 !== null || d2 !== null) {
+        keepDatesOf(made, [d0, d1, d2]);
+      }
       keepMarksOf(made, o);
       return made;
     };
@@ -1149,14 +1160,17 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.spentFuel = realValue(o.spentFuel, "spentFuel", N);
       m.startOdometer = realValue(o.startOdometer, "startOdometer", N);
       m.endOdometer = realValue(o.endOdometer, "endOdometer", N);
-      m.startTime = dateValue(o.startTime, "startTime", N);
-      m.endTime = dateValue(o.endTime, "endTime", N);
+      const d0 = dateText(o.startTime, "startTime", N);
+      const d1 = dateText(o.endTime, "endTime", N);
       m.positionId = intValue(o.positionId, o, "positionId", N, r, clean);
       m.latitude = realValue(o.latitude, "latitude", N);
       m.longitude = realValue(o.longitude, "longitude", N);
       m.address = anyValue(o.address, o, "address", N);
       m.duration = intValue(o.duration, o, "duration", N, r, clean);
       m.engineHours = intValue(o.engineHours, o, "engineHours", N, r, clean);
+      if (d0 !== null || d1 !== null) {
+        keepDatesOf(made, [d0, d1]);
+      }
       keepMarksOf(made, o);
       return made;
     };
@@ -1185,14 +1199,17 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.spentFuel = realValue(o.spentFuel, "spentFuel", N);
       m.startOdometer = realValue(o.startOdometer, "startOdometer", N);
       m.endOdometer = realValue(o.endOdometer, "endOdometer", N);
-      m.startTime = dateValue(o.startTime, "startTime", N);
-      m.endTime = dateValue(o.endTime, "endTime", N);
+      const d0 = dateText(o.startTime, "startTime", N);
+      const d1 = dateText(o.endTime, "endTime", N);
       m.startPosition = requiredRecordValue(o.startPosition, "startPosition", N, of10);
       m.endPosition = requiredRecordValue(o.endPosition, "endPosition", N, of11);
       m.engineHours = intValue(o.engineHours, o, "engineHours", N, r, clean);
       m.movingHours = intValue(o.movingHours, o, "movingHours", N, r, clean);
       m.idleHours = intValue(o.idleHours, o, "idleHours", N, r, clean);
       m.stopHours = intValue(o.stopHours, o, "stopHours", N, r, clean);
+      if (d0 !== null || d1 !== null) {
+        keepDatesOf(made, [d0, d1]);
+      }
       return made;
     };
   },
@@ -1272,8 +1289,8 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.spentFuel = realValue(o.spentFuel, "spentFuel", N);
       m.startOdometer = realValue(o.startOdometer, "startOdometer", N);
       m.endOdometer = realValue(o.endOdometer, "endOdometer", N);
-      m.startTime = dateValue(o.startTime, "startTime", N);
-      m.endTime = dateValue(o.endTime, "endTime", N);
+      const d0 = dateText(o.startTime, "startTime", N);
+      const d1 = dateText(o.endTime, "endTime", N);
       m.startPositionId = intValue(o.startPositionId, o, "startPositionId", N, r, clean);
       m.endPositionId = intValue(o.endPositionId, o, "endPositionId", N, r, clean);
       m.startLat = realValue(o.startLat, "startLat", N);
@@ -1285,6 +1302,9 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.duration = intValue(o.duration, o, "duration", N, r, clean);
       m.driverUniqueId = anyValue(o.driverUniqueId, o, "driverUniqueId", N);
       m.driverName = anyValue(o.driverName, o, "driverName", N);
+      if (d0 !== null || d1 !== null) {
+        keepDatesOf(made, [d0, d1]);
+      }
       keepMarksOf(made, o);
       return made;
     };
@@ -1451,7 +1471,7 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.address = textValue(o.address, "address", N);
       textValue(o.fixTime, "fixTime", N);
       m.phone = textValue(o.phone, "phone", N);
-      m.lastUpdate = dateValue(o.lastUpdate, "lastUpdate", N);
+      const d0 = dateText(o.lastUpdate, "lastUpdate", N);
       m.name = textValue(o.name, "name", N);
       m.attributes = recordValue(o.attributes, "attributes", N, of21);
       m.category = textValue(o.category, "category", N);
@@ -1464,6 +1484,9 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.hoursForday = realValue(o.hoursForday, "hoursForday", N);
       m.stophoursForday = realValue(o.stophoursForday, "stophoursForday", N);
       m.idlehoursForday = realValue(o.idlehoursForday, "idlehoursForday", N);
+      if (d0 !== null) {
+        keepDatesOf(made, [d0]);
+      }
       keepMarksOf(made, o);
       return made;
     };
@@ -1502,11 +1525,14 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.batteryLevel = realValue(o.batteryLevel, "batteryLevel", N) ?? 0;
       realValue(o.totalDistance, "totalDistance", N);
       m.motion = boolValue(o.motion, "motion", N);
-      m.lastUpdate = dateValue(o.lastUpdate, "lastUpdate", N);
+      const d0 = dateText(o.lastUpdate, "lastUpdate", N);
       m.fuel = realValue(o.fuel, "fuel", N);
       m.fuelvalue = realValue(o.fuelvalue, "fuelvalue", N) ?? 0;
       m.TempValue = realValue(o.TempValue, "TempValue", N) ?? 0;
       m.odometer1 = realValue(o.odometer1, "odometer1", N) ?? 0;
+      if (d0 !== null) {
+        keepDatesOf(made, [d0]);
+      }
       keepMarksOf(made, o);
       return made;
     };

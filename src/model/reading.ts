@@ -1,5 +1,5 @@
 import { debugLog } from "../core/log";
-import { parseIsoDate } from "./dates";
+import { isServerDate, parseIsoDate } from "./dates";
 import {
   hasPendingMarks,
   knownMarksOf,
@@ -158,6 +158,22 @@ export function dateValue(v: unknown, key: string, record: string): Date | null 
     if (date !== null) return date;
   }
   return fail(record, key, "ISO-8601 date", v);
+}
+
+/** A date as dateValue checks it, but kept as its text when in the server's usual form (see ModelRecord). */
+export function dateText(v: unknown, key: string, record: string): Date | string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === "string") {
+    if (isServerDate(v)) return v;
+    const date = parseIsoDate(v);
+    if (date !== null) return date;
+  }
+  return fail(record, key, "ISO-8601 date", v);
+}
+
+/** The reader's date columns: each kept one reads its Date through the record, made on first use. */
+export function keepDatesOf(record: ModelRecord, dates: Array<Date | string | null>): void {
+  ModelRecord.takeDates(record, dates);
 }
 
 export function recordValue<T>(v: unknown, key: string, record: string, from: FromJson<T>): T | null {

@@ -62,8 +62,8 @@ export class SummaryReportModel extends ModelRecord {
   spentFuel: number | null = null;
   startOdometer: number | null = null;
   endOdometer: number | null = null;
-  startTime: Date | null = null;
-  endTime: Date | null = null;
+  declare startTime: Date | null;
+  declare endTime: Date | null;
   startPosition: SummaryPosition | null = null;
   endPosition: SummaryPosition | null = null;
   /** Milliseconds, as are the three below. */
@@ -110,8 +110,8 @@ export class StoppageReportModel extends ModelRecord {
   spentFuel: number | null = null;
   startOdometer: number | null = null;
   endOdometer: number | null = null;
-  startTime: Date | null = null;
-  endTime: Date | null = null;
+  declare startTime: Date | null;
+  declare endTime: Date | null;
   positionId: number | null = null;
   latitude: number | null = null;
   longitude: number | null = null;
@@ -141,8 +141,8 @@ export class TripReportModel extends ModelRecord {
   spentFuel: number | null = null;
   startOdometer: number | null = null;
   endOdometer: number | null = null;
-  startTime: Date | null = null;
-  endTime: Date | null = null;
+  declare startTime: Date | null;
+  declare endTime: Date | null;
   startPositionId: number | null = null;
   endPositionId: number | null = null;
   startLat: number | null = null;

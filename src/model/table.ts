@@ -1,5 +1,6 @@
+import { parseIsoDate } from "./dates";
 import type { EnumValues } from "./enumValues";
-import type { ModelRecord } from "./numberText";
+import { ModelRecord } from "./numberText";
 import { READERS, WRITERS } from "./readers.generated";
 import type { FromJson, JsonObject, JsonValue } from "./reading";
 
@@ -138,7 +139,25 @@ export function readerOf<T extends ModelRecord>(
       );
     };
   }
+  lazyDates(Object.getPrototypeOf(make()), columns);
   return made(make, columns) as (json: unknown) => T;
+}
+
+/** The kept date fields of a record class, read through the record's dates (see ModelRecord.dateAt). */
+function lazyDates(prototype: object, columns: readonly Column[]): void {
+  const dates = columns.filter((c) => c.kind === "date" && c.notKept !== true);
+  dates.forEach((c, index) => {
+    if (Object.hasOwn(prototype, c.key)) return;
+    Object.defineProperty(prototype, c.key, {
+      get(this: ModelRecord): Date | null {
+        return ModelRecord.dateAt(this, index, parseIsoDate);
+      },
+      set(this: ModelRecord, date: Date | null) {
+        ModelRecord.setDateAt(this, index, date);
+      },
+      configurable: true,
+    });
+  });
 }
 
 /** How toJson writes one key: as the field, left out when null, always null, or not at all. */

@@ -90,7 +90,7 @@ export class VehicleListModel extends ModelRecord {
   longitude: number | null = null;
   address: string | null = null;
   phone: string | null = null;
-  lastUpdate: Date | null = null;
+  declare lastUpdate: Date | null;
   name: string | null = null;
   attributes: VehicleListAttributes | null = null;
   category: string | null = null;
@@ -131,7 +131,7 @@ export class VehicleListAttributes extends ModelRecord {
   cost: JsonValue = null;
   batteryLevel = 0;
   motion: boolean | null = null;
-  lastUpdate: Date | null = null;
+  declare lastUpdate: Date | null;
   fuel: number | null = null;
   fuelvalue = 0;
   TempValue = 0;
