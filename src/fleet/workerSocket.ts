@@ -36,6 +36,8 @@ export class WorkerSocket<Frame = never> extends SocketEvents implements Platfor
       this.state = SocketState.open;
       this.opened.emit();
     } else if (message.type === "message") {
+      // A socket being closed has been let go by its owner: what it still reads is nobody's.
+      if (this.state !== SocketState.open) return;
       if (message.frame !== undefined) this.onFrame?.(message.frame);
       this.messages.emit(message.text);
     } else if (message.type === "error") this.errors.emit(new Error("websocket error"));
