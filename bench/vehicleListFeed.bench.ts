@@ -25,6 +25,8 @@ const LONG_TASK_GOAL = 0;
 interface Watch {
   longTasks: number[];
   frames: number;
+  /** what the bare page read of the frames: their size and the device records (state changes) in them */
+  sent: [number, number];
   /** used heap after a forced collection, first reading at the end of the long-task window */
   heapMb: number[];
   heapMs: number;
@@ -57,10 +59,13 @@ async function collectedHeapMb(page: Page): Promise<number> {
 }
 
 async function watch(page: Page, heapMs: number): Promise<Watch> {
-  await page.evaluate("window.__longTasks = []; window.__frames = 0;");
+  await page.evaluate(
+    "window.__longTasks = []; window.__frames = 0; window.__frameBytes = 0; window.__frameDevices = 0;",
+  );
   await new Promise((resolve) => setTimeout(resolve, WATCH_MS));
   const longTasks = (await page.evaluate("window.__longTasks")) as number[];
   const frames = (await page.evaluate("window.__frames ?? 0")) as number;
+  const sent = (await page.evaluate("[window.__frameBytes, window.__frameDevices]")) as [number, number];
   // The heap is read after the long-task window: a forced collection is a long task of its own.
   const heapMb = [await collectedHeapMb(page)];
   const started = Date.now();
@@ -69,7 +74,7 @@ async function watch(page: Page, heapMs: number): Promise<Watch> {
     heapMb.push(await collectedHeapMb(page));
     if (process.env.BENCH_TRACE) console.log(`  heap ${heapMb.at(-1)?.toFixed(2)} MB`);
   }
-  return { longTasks: longTasks.filter((d) => d > 50), frames, heapMb, heapMs };
+  return { longTasks: longTasks.filter((d) => d > 50), frames, heapMb, heapMs, sent };
 }
 
 async function loggedIn(context: BrowserContext): Promise<Page> {
@@ -101,6 +106,8 @@ const BARE_SCRIPT = `
   socket.onmessage = (message) => {
     const frame = JSON.parse(message.data);
     window.__frames++;
+    window.__frameBytes = (window.__frameBytes ?? 0) + message.data.length;
+    window.__frameDevices = (window.__frameDevices ?? 0) + (frame.devices ?? []).length;
     const positions = frame.positions ?? [];
     for (let i = 0; i < rows.length && i < positions.length; i++) {
       rows[i].textContent = positions[i].deviceId + " " + positions[i].speed;
@@ -222,7 +229,10 @@ export default async function run(): Promise<void> {
       // The floor is what the feed itself costs a page; its heap is read over the long-task window only.
       const bareWatch = await watch(bare, 0);
       await bare.close();
-      console.log(`  round ${round} ${longTaskLine("bare page", bareWatch)}`);
+      const [bytes, changes] = bareWatch.sent;
+      console.log(
+        `  round ${round} ${longTaskLine("bare page", bareWatch)}; frames of ${(bytes / Math.max(1, bareWatch.frames) / 1024 / 1024).toFixed(2)} MB on average with ${(changes / Math.max(1, bareWatch.frames)).toFixed(0)} devices changing state in each`,
+      );
       console.log(`  round ${round} ${heapLine("bare page", bareWatch)}`);
     }
   } finally {
