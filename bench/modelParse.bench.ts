@@ -1,3 +1,4 @@
+import { loadavg } from "node:os";
 import { positionRowJson, positionRowParkedJson } from "../src/model/fixtures/fleet";
 import { routePointJson } from "../src/model/fixtures/reports";
 import { HistoryRouteModel } from "../src/model/history";
@@ -92,8 +93,12 @@ async function compare(
 }
 
 export default async function run(): Promise<void> {
+  // Other work on the machine moves the native parse and the JavaScript reading unequally: say how busy it was.
+  const load = () => loadavg()[0].toFixed(1);
+  console.log(`load average ${load()} at the start`);
   const positions = positionsReply();
   await compare("positions, compact", compact(positions), VehicleListModel.fromJson);
   await compare("positions, pretty", positions, VehicleListModel.fromJson);
   await compare("route points, compact", compact(routeReply()), HistoryRouteModel.fromJson);
+  console.log(`load average ${load()} at the end`);
 }
