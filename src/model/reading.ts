@@ -211,15 +211,19 @@ export function requiredListValue<T>(v: unknown, key: string, record: string, fr
 }
 
 function recordsOf<T>(items: readonly unknown[], from: FromJson<T>, record: string, key: string): T[] {
-  const out: T[] = [];
+  // Sized up front: a route holds 10,000 one-tower lists, and a pushed-to empty list reserves room for 17.
+  const out = new Array<T>(items.length);
+  let n = 0;
   for (let i = 0; i < items.length; i++) {
     try {
-      out.push(from(items[i]));
+      out[n] = from(items[i]);
+      n++;
     } catch (error) {
       if (!(error instanceof ModelFormatError)) throw error;
       skipped(record, key, i, error);
     }
   }
+  out.length = n;
   return out;
 }
 
