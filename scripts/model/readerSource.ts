@@ -129,7 +129,8 @@ function readerSource(table: RecordTable): string[] {
   });
   if (dates.length > 0) {
     lines.push(`      if (${dates.map((d) => `${d} !== null`).join(" || ")}) {`);
-    lines.push(`        keepDatesOf(made, [${dates.join(", ")}]);`, "      }");
+    const held = dates.length === 1 ? dates[0] : `[${dates.join(", ")}]`;
+    lines.push(`        keepDatesOf(made, ${held});`, "      }");
   }
   if (columns.some((c) => c.notKept !== true && (c.kind === "number" || c.kind === "any"))) {
     lines.push("      keepMarksOf(made, o);");

@@ -32,6 +32,17 @@ describe("VehicleListModel", () => {
     expect(valueText(v, "accuracy")).toBe("0.0");
   });
 
+  it("keeps its one date as one Date, which the feed may replace", () => {
+    const v = VehicleListModel.fromJson(decodeJson(fleet.positionRowJson));
+    expect(v.lastUpdate).toBe(v.lastUpdate);
+    expect(v.attributes?.lastUpdate).toBeInstanceOf(Date);
+    const later = new Date(Date.UTC(2024, 0, 31, 10, 20));
+    v.lastUpdate = later;
+    expect(v.lastUpdate).toBe(later);
+    v.lastUpdate = null;
+    expect([v.lastUpdate, new VehicleListModel().lastUpdate]).toEqual([null, null]);
+  });
+
   it.each([
     ['"course": ""', 0],
     ['"course": null', 0],

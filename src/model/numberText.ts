@@ -142,12 +142,18 @@ export class ModelRecord {
 
   // The record's date fields, by their place among its date columns: the text as read (its form checked),
   // made a Date on first use and kept, as a reply of thousands of rows holds a few dates each that are
-  // mostly never looked at.
-  #dates: Array<Date | string | null> | undefined = undefined;
+  // mostly never looked at. A record of one date column holds it bare, without a list.
+  #dates: Array<Date | string | null> | Date | string | null = null;
 
   static dateAt(record: ModelRecord, index: number, parse: (text: string) => Date | null): Date | null {
     const dates = record.#dates;
-    if (dates === undefined) return null;
+    if (!Array.isArray(dates)) {
+      if (index !== 0) return null;
+      if (typeof dates !== "string") return dates;
+      const date = parse(dates);
+      record.#dates = date;
+      return date;
+    }
     const held = dates[index];
     if (typeof held !== "string") return held ?? null;
     const date = parse(held);
@@ -155,12 +161,15 @@ export class ModelRecord {
     return date;
   }
 
-  static setDateAt(record: ModelRecord, index: number, date: Date | null): void {
-    if (record.#dates === undefined) record.#dates = [];
-    record.#dates[index] = date;
+  static setDateAt(record: ModelRecord, index: number, date: Date | null, count: number): void {
+    if (count === 1) record.#dates = date;
+    else {
+      if (!Array.isArray(record.#dates)) record.#dates = [];
+      record.#dates[index] = date;
+    }
   }
 
-  static takeDates(record: ModelRecord, dates: Array<Date | string | null>): void {
+  static takeDates(record: ModelRecord, dates: Array<Date | string | null> | Date | string): void {
     record.#dates = dates;
   }
 

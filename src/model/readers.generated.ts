@@ -385,7 +385,7 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.attributes = requiredRecordValue(o.attributes, "attributes", N, of8);
       m.latLng = requiredRecordValue(o.latLng, "latLng", N, of9);
       if (d0 !== null) {
-        keepDatesOf(made, [d0]);
+        keepDatesOf(made, d0);
       }
       return made;
     };
@@ -439,7 +439,7 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.deviceName = textValue(o.deviceName, "deviceName", N);
       m.latLng = requiredRecordValue(o.latLng, "latLng", N, of9);
       if (d0 !== null) {
-        keepDatesOf(made, [d0]);
+        keepDatesOf(made, d0);
       }
       return made;
     };
@@ -1485,7 +1485,7 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.stophoursForday = realValue(o.stophoursForday, "stophoursForday", N);
       m.idlehoursForday = realValue(o.idlehoursForday, "idlehoursForday", N);
       if (d0 !== null) {
-        keepDatesOf(made, [d0]);
+        keepDatesOf(made, d0);
       }
       keepMarksOf(made, o);
       return made;
@@ -1531,7 +1531,7 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.TempValue = realValue(o.TempValue, "TempValue", N) ?? 0;
       m.odometer1 = realValue(o.odometer1, "odometer1", N) ?? 0;
       if (d0 !== null) {
-        keepDatesOf(made, [d0]);
+        keepDatesOf(made, d0);
       }
       keepMarksOf(made, o);
       return made;

@@ -172,7 +172,7 @@ export function dateText(v: unknown, key: string, record: string): Date | string
 }
 
 /** The reader's date columns: each kept one reads its Date through the record, made on first use. */
-export function keepDatesOf(record: ModelRecord, dates: Array<Date | string | null>): void {
+export function keepDatesOf(record: ModelRecord, dates: Array<Date | string | null> | Date | string): void {
   ModelRecord.takeDates(record, dates);
 }
 

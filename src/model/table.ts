@@ -153,7 +153,7 @@ function lazyDates(prototype: object, columns: readonly Column[]): void {
         return ModelRecord.dateAt(this, index, parseIsoDate);
       },
       set(this: ModelRecord, date: Date | null) {
-        ModelRecord.setDateAt(this, index, date);
+        ModelRecord.setDateAt(this, index, date, dates.length);
       },
       configurable: true,
     });
