@@ -172,7 +172,7 @@ export class CanvasMarkerLayer {
     let nx1 = 0;
     let ny1 = 0;
     const ratio = this.ratio;
-    for (const placed of this.scene.visible) {
+    for (const placed of this.scene.drawn) {
       const c = placed.marker.image.compact;
       const sprite = c?.pixels;
       if (!c || !sprite) continue;

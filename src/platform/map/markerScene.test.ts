@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DENSE_VIEW_LIMIT, MarkerScene, type SceneView } from "./markerScene";
+import { CROWD_CELL, DENSE_VIEW_LIMIT, MarkerScene, type SceneView } from "./markerScene";
 import { projectorFrom, projectUnit, projectWith, unprojectUnit } from "./projection";
 import type { MapMarker, MarkerImage } from "./types";
 
@@ -297,6 +297,29 @@ describe("crowded view", () => {
     expect(s.hitTest(p.x + 4, p.y + 4)?.id).toBe("0");
     // Inside the 20 x 40 picture, outside the 10 x 10 stand-in.
     expect(s.hitTest(p.x, p.y - 12)).toBeUndefined();
+  });
+
+  it("draws one picture per cell, the topmost, in drawing order, and a tap finds what is drawn", () => {
+    const cam = camera(0, 0);
+    const s = scene();
+    // The spread fleet fills whole cells of its own; "low" and "high" share the cell of "top" with it.
+    const near = (id: string, dx: number, zIndex: number) => marker(id, cam.at(-1 + dx, 1.5), { zIndex });
+    s.setMarkers([
+      near("high", 1, 0),
+      ...crowd(DENSE_VIEW_LIMIT, cam),
+      near("top", 0.5, 5),
+      near("low", 0, 0),
+    ]);
+    s.layout(cam.view);
+    const ids = s.drawn.map((p) => p.marker.id);
+    expect(s.drawn).toHaveLength(DENSE_VIEW_LIMIT + 1);
+    expect(ids.includes("low") || ids.includes("high")).toBe(false);
+    expect(ids.at(-1)).toBe("top");
+    expect(ids.slice(0, 3)).toEqual(["0", "1", "2"]);
+    const top = s.drawn[s.drawn.length - 1];
+    const low = s.info().find((p) => p.id === "low");
+    expect(Math.floor(top.x / CROWD_CELL)).toBe(Math.floor((low?.x ?? Number.NaN) / CROWD_CELL));
+    expect(s.hitTest(top.x, top.y)?.id).toBe("top");
   });
 });
 

@@ -9,6 +9,11 @@ import type { MapMarker, PlacedMarkerInfo } from "./types";
 export const DENSE_VIEW_LIMIT = 400;
 /** Below this on-screen change a marker counts as unmoved: the eye cannot see it, so no frame is drawn. */
 export const HALF_PIXEL = 0.5;
+/**
+ * The side, in CSS pixels, of the cells a crowded view draws one picture in: the topmost of the markers
+ * standing in a cell covers the others' points, and drawing them all would copy each pixel many times over.
+ */
+export const CROWD_CELL = 4;
 /** Space between a picture's top and its name. */
 const LABEL_GAP = 2;
 const CELL = 64;
@@ -83,6 +88,10 @@ export class MarkerScene {
   visible: Placed[] = [];
   /** Whether the last layout drew compact stand-ins. */
   dense = false;
+  /** In a crowded view, the markers whose pictures are drawn (the topmost of each cell), in drawing order. */
+  drawn: Placed[] = [];
+  private crowdGrid = new Int32Array(0);
+  private crowdStamp = 0;
   private drawOrder: Placed[] = [];
   private orderDirty = false;
   private nextOrder = 0;
@@ -227,7 +236,35 @@ export class MarkerScene {
     }
     this.visible = visible;
     this.dense = visible.length > DENSE_VIEW_LIMIT;
-    if (!this.dense) this.placeLabels(visible, w, h);
+    if (this.dense) this.pickCrowd(visible, w, h);
+    else this.placeLabels(visible, w, h);
+  }
+
+  /** Keeps the topmost marker of each cell; one off the view's grid is always kept. */
+  private pickCrowd(visible: Placed[], w: number, h: number): void {
+    const cols = Math.ceil(w / CROWD_CELL);
+    const rows = Math.ceil(h / CROWD_CELL);
+    if (this.crowdGrid.length !== cols * rows) {
+      this.crowdGrid = new Int32Array(cols * rows);
+      this.crowdStamp = 0;
+    }
+    // Each layout marks cells with a number of its own, so the grid is never emptied.
+    const stamp = ++this.crowdStamp;
+    const grid = this.crowdGrid;
+    const drawn = this.drawn;
+    drawn.length = 0;
+    for (let i = visible.length - 1; i >= 0; i--) {
+      const p = visible[i];
+      const cx = Math.floor(p.x / CROWD_CELL);
+      const cy = Math.floor(p.y / CROWD_CELL);
+      if (cx >= 0 && cy >= 0 && cx < cols && cy < rows) {
+        const cell = cy * cols + cx;
+        if (grid[cell] === stamp) continue;
+        grid[cell] = stamp;
+      }
+      drawn.push(p);
+    }
+    drawn.reverse();
   }
 
   /**
@@ -279,7 +316,7 @@ export class MarkerScene {
 
   /** The topmost marker (its picture, or its shown name) under a view point, as the last layout drew it. */
   hitTest(x: number, y: number): MapMarker | undefined {
-    const list = this.visible;
+    const list = this.dense ? this.drawn : this.visible;
     for (let i = list.length - 1; i >= 0; i--) {
       const p = list[i];
       const m = p.marker;
