@@ -2,7 +2,7 @@
 // Free of any canvas or engine, so placement rules run in Node; the canvas layer paints what this decides.
 
 import type { GeoPoint } from "../types";
-import { projectUnit, projectWith, type ScreenProjector } from "./projection";
+import { projectUnit, projectWith, type ScreenProjector, unitX, unitY } from "./projection";
 import type { MapMarker, PlacedMarkerInfo } from "./types";
 
 /** Beyond this many markers in view, each is drawn as its compact stand-in, without names. */
@@ -144,12 +144,13 @@ export class MarkerScene {
   moveMarkers(moves: ReadonlyArray<{ id: string; position: GeoPoint; rotation?: number }>): boolean {
     const view = this.lastView;
     let visibleChange = false;
-    for (const move of moves) {
+    for (let i = 0; i < moves.length; i++) {
+      const move = moves[i];
       const p = this.placed.get(move.id);
       if (!p) continue;
-      const unit = projectUnit(move.position);
-      p.ux = unit.x;
-      p.uy = unit.y;
+      const { latitude, longitude } = move.position;
+      p.ux = unitX(longitude);
+      p.uy = unitY(latitude);
       p.marker.position = move.position;
       if (move.rotation !== undefined) p.marker.rotation = move.rotation;
       if (visibleChange) continue;

@@ -4,12 +4,18 @@ const MAX_LATITUDE = 85.0511287798;
 
 /** Web Mercator on the unit square (0,0 top-left): the same projection the tiles use, free of any zoom. */
 export function projectUnit(point: GeoPoint): { x: number; y: number } {
-  const lat = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, point.latitude));
+  return { x: unitX(point.longitude), y: unitY(point.latitude) };
+}
+
+/** The unit-square column of a longitude; apart from `projectUnit` for loops that must not allocate. */
+export function unitX(longitude: number): number {
+  return (longitude + 180) / 360;
+}
+
+export function unitY(latitude: number): number {
+  const lat = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude));
   const sin = Math.sin((lat * Math.PI) / 180);
-  return {
-    x: (point.longitude + 180) / 360,
-    y: 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI),
-  };
+  return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
 }
 
 /**
