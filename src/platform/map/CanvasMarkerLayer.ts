@@ -243,14 +243,19 @@ export class CanvasMarkerLayer {
   private drawFull(): void {
     const { ctx, ratio } = this;
     const visible = this.scene.visible;
+    // Upright pictures and names go on whole device pixels with no transform; only turned ones set one.
+    let turned = false;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (const placed of visible) {
       const m = placed.marker;
       const img = m.image;
       const left = -m.anchor[0] * img.width;
       const top = -m.anchor[1] * img.height;
       if (!placed.angle) {
-        // Upright: each bitmap goes on whole device pixels at its own size, a plain copy without filtering.
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        if (turned) {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          turned = false;
+        }
         for (const part of img.parts) {
           const x = Math.round((placed.x + left + part.x) * ratio);
           const y = Math.round((placed.y + top + part.y) * ratio);
@@ -260,18 +265,16 @@ export class CanvasMarkerLayer {
             ctx.drawImage(part.source, part.sx ?? 0, part.sy ?? 0, part.sw, part.sh ?? 0, x, y, w, h);
             continue;
           }
-          // A bitmap made for this pixel ratio is copied at its own size (a rounding apart at most).
+          // A bitmap made for this pixel ratio is copied at its own size (a rounding apart at most): the
+          // plain copy, without scaling or filtering.
           const src = part.source as { width: number; height: number };
-          const fits =
+          if (
             Math.abs(src.width - part.width * ratio) < 1.5 &&
-            Math.abs(src.height - part.height * ratio) < 1.5;
-          ctx.drawImage(
-            part.source,
-            x,
-            y,
-            fits ? src.width : Math.round(part.width * ratio),
-            fits ? src.height : Math.round(part.height * ratio),
-          );
+            Math.abs(src.height - part.height * ratio) < 1.5
+          )
+            ctx.drawImage(part.source, x, y);
+          else
+            ctx.drawImage(part.source, x, y, Math.round(part.width * ratio), Math.round(part.height * ratio));
         }
         continue;
       }
@@ -279,24 +282,15 @@ export class CanvasMarkerLayer {
       const cos = Math.cos(rad) * ratio;
       const sin = Math.sin(rad) * ratio;
       ctx.setTransform(cos, sin, -sin, cos, placed.x * ratio, placed.y * ratio);
+      turned = true;
       for (const part of img.parts) drawPart(ctx, part, left, top);
     }
     // Names go over every picture, upright, on whole device pixels so their text stays sharp.
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (turned) ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (const placed of visible) {
       if (!placed.labelShown || !placed.marker.label) continue;
       const bitmap = this.labels.bitmap(placed.marker.label);
-      ctx.drawImage(
-        bitmap.source,
-        bitmap.sx,
-        bitmap.sy,
-        bitmap.sw,
-        bitmap.sh,
-        Math.round(placed.lx * ratio),
-        Math.round(placed.ly * ratio),
-        bitmap.sw,
-        bitmap.sh,
-      );
+      ctx.drawImage(bitmap.source, Math.round(placed.lx * ratio), Math.round(placed.ly * ratio));
     }
   }
 
