@@ -2,7 +2,7 @@
 // Free of any canvas or engine, so placement rules run in Node; the canvas layer paints what this decides.
 
 import type { GeoPoint } from "../types";
-import { projectUnit, projectWith, type ScreenProjector, unitX, unitY } from "./projection";
+import { projectUnit, type ScreenProjector, unitX, unitY } from "./projection";
 import type { MapMarker, PlacedMarkerInfo } from "./types";
 
 /** Beyond this many markers in view, each is drawn as its compact stand-in, without names. */
@@ -83,7 +83,8 @@ function reachAbove(marker: MapMarker, angle: number): number {
 }
 
 export class MarkerScene {
-  readonly placed = new Map<string, Placed>();
+  /** Every marker by id; a new list of markers makes a new map. */
+  placed = new Map<string, Placed>();
   /** The markers of the last layout that are in view, in drawing order. */
   visible: Placed[] = [];
   /** Whether the last layout drew compact stand-ins. */
@@ -131,8 +132,7 @@ export class MarkerScene {
         });
       }
     }
-    this.placed.clear();
-    for (const [id, p] of next) this.placed.set(id, p);
+    this.placed = next;
     this.orderDirty = true;
     this.contentDirty = true;
   }
@@ -143,7 +143,13 @@ export class MarkerScene {
    */
   moveMarkers(moves: ReadonlyArray<{ id: string; position: GeoPoint; rotation?: number }>): boolean {
     const view = this.lastView;
-    let visibleChange = false;
+    let visibleChange = !view;
+    // `projectWith` written out, as in `layout`: a feed moves thousands of markers on every frame.
+    const { originX, originY, scale, h } = view?.projector ?? { originX: 0, originY: 0, scale: 0, h: [] };
+    const [h0, h1, h2, h3, h4, h5, h6, h7] = h;
+    const w = view?.width ?? 0;
+    const ht = view?.height ?? 0;
+    const bearing = view?.bearing ?? 0;
     for (let i = 0; i < moves.length; i++) {
       const move = moves[i];
       const p = this.placed.get(move.id);
@@ -151,30 +157,30 @@ export class MarkerScene {
       const { latitude, longitude } = move.position;
       p.ux = unitX(longitude);
       p.uy = unitY(latitude);
-      p.marker.position = move.position;
-      if (move.rotation !== undefined) p.marker.rotation = move.rotation;
+      const m = p.marker;
+      m.position = move.position;
+      if (move.rotation !== undefined) m.rotation = move.rotation;
       if (visibleChange) continue;
-      if (!view) {
-        visibleChange = true;
-        continue;
-      }
-      const s = projectWith(view.projector, p.ux, p.uy);
-      const reach = p.marker.image.width + p.marker.image.height;
-      const nowInView =
-        s.w > 0 && s.x > -reach && s.y > -reach && s.x < view.width + reach && s.y < view.height + reach;
+      let dx = p.ux - originX;
+      if (dx > 0.5) dx -= 1;
+      else if (dx < -0.5) dx += 1;
+      const gx = dx * scale;
+      const gy = (p.uy - originY) * scale;
+      const sw = h6 * gx + h7 * gy + 1;
+      const sx = (h0 * gx + h1 * gy + h2) / sw;
+      const sy = (h3 * gx + h4 * gy + h5) / sw;
+      const reach = m.image.width + m.image.height;
+      const nowInView = sw > 0 && sx > -reach && sy > -reach && sx < w + reach && sy < ht + reach;
       if (!nowInView && !p.inView) continue;
-      if (nowInView !== p.inView) {
+      if (nowInView !== p.inView || Math.abs(sx - p.x) >= HALF_PIXEL || Math.abs(sy - p.y) >= HALF_PIXEL) {
         visibleChange = true;
         continue;
       }
-      const turn = Math.abs(screenAngle(p.marker, view.bearing) - p.angle);
-      const radius = Math.hypot(p.marker.image.width, p.marker.image.height) / 2;
-      if (
-        Math.abs(s.x - p.x) >= HALF_PIXEL ||
-        Math.abs(s.y - p.y) >= HALF_PIXEL ||
-        (turn * Math.PI * radius) / 180 >= HALF_PIXEL
-      )
-        visibleChange = true;
+      if (move.rotation === undefined || !m.flat) continue;
+      // A turn counts by how far the picture's corner travels.
+      const turn = Math.abs(screenAngle(m, bearing) - p.angle);
+      const radius = Math.sqrt(m.image.width * m.image.width + m.image.height * m.image.height) / 2;
+      if ((turn * Math.PI * radius) / 180 >= HALF_PIXEL) visibleChange = true;
     }
     if (visibleChange) this.contentDirty = true;
     return visibleChange;
@@ -199,9 +205,12 @@ export class MarkerScene {
 
   sorted(): Placed[] {
     if (this.orderDirty) {
-      this.drawOrder = [...this.placed.values()].sort(
-        (a, b) => a.marker.zIndex - b.marker.zIndex || a.order - b.order,
-      );
+      const list = [...this.placed.values()];
+      const before = (a: Placed, b: Placed) => a.marker.zIndex - b.marker.zIndex || a.order - b.order;
+      // A fleet given in the order it was first given is already in drawing order: no sort of 20,000.
+      let ordered = true;
+      for (let i = 1; i < list.length && ordered; i++) ordered = before(list[i - 1], list[i]) <= 0;
+      this.drawOrder = ordered ? list : list.sort(before);
       this.orderDirty = false;
     }
     return this.drawOrder;
