@@ -2,7 +2,7 @@
 // Free of any canvas or engine, so placement rules run in Node; the canvas layer paints what this decides.
 
 import type { GeoPoint } from "../types";
-import { projectUnit, type ScreenProjector, unitX, unitY } from "./projection";
+import { projectInto, projectUnit, type ScreenProjector, unitX, unitY } from "./projection";
 import type { MapMarker, PlacedMarkerInfo } from "./types";
 
 /** Beyond this many markers in view, each is drawn as its compact stand-in, without names. */
@@ -55,6 +55,13 @@ const sameProjector = (a: ScreenProjector, b: ScreenProjector) =>
   a.originY === b.originY &&
   a.scale === b.scale &&
   a.h.every((v, i) => v === b.h[i]);
+
+/** Where the marker loops project to, kept so a frame over thousands of markers makes no objects. */
+const at = { x: 0, y: 0, w: 0 };
+
+/** Whether a projected point lies in the view or near enough that a picture `reach` wide may show. */
+const inReach = (reach: number, width: number, height: number) =>
+  at.w > 0 && at.x > -reach && at.y > -reach && at.x < width + reach && at.y < height + reach;
 
 /** The on-screen turn of a marker: flat ones turn with the map, upright ones never. */
 export function screenAngle(marker: MapMarker, bearing: number): number {
@@ -144,12 +151,6 @@ export class MarkerScene {
   moveMarkers(moves: ReadonlyArray<{ id: string; position: GeoPoint; rotation?: number }>): boolean {
     const view = this.lastView;
     let visibleChange = !view;
-    // `projectWith` written out, as in `layout`: a feed moves thousands of markers on every frame.
-    const { originX, originY, scale, h } = view?.projector ?? { originX: 0, originY: 0, scale: 0, h: [] };
-    const [h0, h1, h2, h3, h4, h5, h6, h7] = h;
-    const w = view?.width ?? 0;
-    const ht = view?.height ?? 0;
-    const bearing = view?.bearing ?? 0;
     for (let i = 0; i < moves.length; i++) {
       const move = moves[i];
       const p = this.placed.get(move.id);
@@ -160,25 +161,21 @@ export class MarkerScene {
       const m = p.marker;
       m.position = move.position;
       if (move.rotation !== undefined) m.rotation = move.rotation;
-      if (visibleChange) continue;
-      let dx = p.ux - originX;
-      if (dx > 0.5) dx -= 1;
-      else if (dx < -0.5) dx += 1;
-      const gx = dx * scale;
-      const gy = (p.uy - originY) * scale;
-      const sw = h6 * gx + h7 * gy + 1;
-      const sx = (h0 * gx + h1 * gy + h2) / sw;
-      const sy = (h3 * gx + h4 * gy + h5) / sw;
-      const reach = m.image.width + m.image.height;
-      const nowInView = sw > 0 && sx > -reach && sy > -reach && sx < w + reach && sy < ht + reach;
+      if (visibleChange || !view) continue;
+      projectInto(at, view.projector, p.ux, p.uy);
+      const nowInView = inReach(m.image.width + m.image.height, view.width, view.height);
       if (!nowInView && !p.inView) continue;
-      if (nowInView !== p.inView || Math.abs(sx - p.x) >= HALF_PIXEL || Math.abs(sy - p.y) >= HALF_PIXEL) {
+      if (
+        nowInView !== p.inView ||
+        Math.abs(at.x - p.x) >= HALF_PIXEL ||
+        Math.abs(at.y - p.y) >= HALF_PIXEL
+      ) {
         visibleChange = true;
         continue;
       }
       if (move.rotation === undefined || !m.flat) continue;
       // A turn counts by how far the picture's corner travels.
-      const turn = Math.abs(screenAngle(m, bearing) - p.angle);
+      const turn = Math.abs(screenAngle(m, view.bearing) - p.angle);
       const radius = Math.sqrt(m.image.width * m.image.width + m.image.height * m.image.height) / 2;
       if ((turn * Math.PI * radius) / 180 >= HALF_PIXEL) visibleChange = true;
     }
@@ -222,26 +219,15 @@ export class MarkerScene {
     this.contentDirty = false;
     const { width: w, height: h, projector, bearing } = view;
     const visible: Placed[] = [];
-    // `projectWith` written out: this loop runs for every marker on every frame of a camera move.
-    const { originX, originY, scale } = projector;
-    const [h0, h1, h2, h3, h4, h5, h6, h7] = projector.h;
     for (const p of this.sorted()) {
-      let dx = p.ux - originX;
-      if (dx > 0.5) dx -= 1;
-      else if (dx < -0.5) dx += 1;
-      const gx = dx * scale;
-      const gy = (p.uy - originY) * scale;
-      const sw = h6 * gx + h7 * gy + 1;
-      const sx = (h0 * gx + h1 * gy + h2) / sw;
-      const sy = (h3 * gx + h4 * gy + h5) / sw;
+      projectInto(at, projector, p.ux, p.uy);
       const img = p.marker.image;
-      // The image's reach from its anchor, whatever its turn, bounds the cull test.
-      const reach = img.width + img.height;
-      p.x = sx;
-      p.y = sy;
+      p.x = at.x;
+      p.y = at.y;
       p.angle = screenAngle(p.marker, bearing);
       p.labelShown = false;
-      p.inView = sw > 0 && sx > -reach && sy > -reach && sx < w + reach && sy < h + reach;
+      // The image's reach from its anchor, whatever its turn, bounds the cull test.
+      p.inView = inReach(img.width + img.height, w, h);
       if (p.inView) visible.push(p);
     }
     this.visible = visible;

@@ -33,6 +33,16 @@ export interface ScreenProjector {
 
 /** Projects a unit-square point; `w` at or below zero means the point is behind the camera. */
 export function projectWith(p: ScreenProjector, ux: number, uy: number): { x: number; y: number; w: number } {
+  return projectInto({ x: 0, y: 0, w: 0 }, p, ux, uy);
+}
+
+/** `projectWith` into a point the caller keeps, for loops over thousands of markers that must not allocate. */
+export function projectInto<T extends { x: number; y: number; w: number }>(
+  out: T,
+  p: ScreenProjector,
+  ux: number,
+  uy: number,
+): T {
   let dx = ux - p.originX;
   // The world repeats sideways: the copy nearest the camera is the one in view.
   if (dx > 0.5) dx -= 1;
@@ -41,7 +51,10 @@ export function projectWith(p: ScreenProjector, ux: number, uy: number): { x: nu
   const y = (uy - p.originY) * p.scale;
   const h = p.h;
   const w = h[6] * x + h[7] * y + 1;
-  return { x: (h[0] * x + h[1] * y + h[2]) / w, y: (h[3] * x + h[4] * y + h[5]) / w, w };
+  out.x = (h[0] * x + h[1] * y + h[2]) / w;
+  out.y = (h[3] * x + h[4] * y + h[5]) / w;
+  out.w = w;
+  return out;
 }
 
 /**
