@@ -5,8 +5,10 @@ import { READERS, WRITERS } from "./readers.generated";
 import type { FromJson, JsonObject, JsonValue } from "./reading";
 
 // A record's keys are declared once, in reading order, as a table of columns; its fromJson and toJson are
-// made from the table when the module loads. Each column names the JSON key (the field bears the same
-// name), its kind, what an absent value leaves, whether the record keeps it, and how toJson writes it.
+// plain functions written from the tables ahead of time (readers.generated.ts, by
+// scripts/model/generate-readers.ts) and picked up here when the module loads. Each column names the JSON
+// key (the field bears the same name), its kind, what an absent value leaves, whether the record keeps it,
+// and how toJson writes it.
 
 export type Kind =
   | "integer"
