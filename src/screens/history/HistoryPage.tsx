@@ -165,7 +165,7 @@ export default function HistoryPage(props: {
           onDisposed={() => state.onMapDisposed()}
           testId="history-map"
           toolbar
-          toolbarPosition={{ top: state.isCustomPeriod ? 370 : 330, right: 15 }}
+          toolbarPosition={{ top: state.isCustomPeriod ? 150 : 110, left: 15 }}
         />
         {state.stopCard && card ? (
           <StopCardView card={state.stopCard} at={card} vehicleName={state.vehicleName} />
