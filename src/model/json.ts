@@ -104,8 +104,25 @@ interface Suspects {
   overflow: boolean;
 }
 
-// Three places wide rather than two, so that the engine can skip ahead: a third faster over a long reply.
-const EXPONENT = /[0-9][eE][-+0-9]/;
+// Three places wide, with the letter alone, so that the engine can skip ahead: a capital E is rare enough to
+// be looked for on its own.
+const EXPONENT = /[0-9]e[-+0-9]/;
+
+function exponentLike(s: string): boolean {
+  if (EXPONENT.test(s)) return true;
+  for (let i = s.indexOf("E"); i >= 0; i = s.indexOf("E", i + 1)) {
+    const before = s.charCodeAt(i - 1);
+    const after = s.charCodeAt(i + 1);
+    if (
+      before >= DIGIT_0 &&
+      before <= DIGIT_9 &&
+      ((after >= DIGIT_0 && after <= DIGIT_9) || after === PLUS || after === MINUS)
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
 const EXPONENT_ALL = /\d[eE][-+]?\d/g;
 
 /** Whether `c` may follow a number token (so a look-alike inside a string such as "10:58.000+00:00" is passed). */
@@ -142,7 +159,7 @@ function findSuspects(s: string): Suspects | null {
     if (zeros && !exponent) note(s, tokenStart(s, dot), false);
     else if (exponent || mayBeLong(s, dot, j)) weigh(s, tokenStart(s, dot), j);
   }
-  if (EXPONENT.test(s)) {
+  if (exponentLike(s)) {
     EXPONENT_ALL.lastIndex = 0;
     for (let m = EXPONENT_ALL.exec(s); m !== null; m = EXPONENT_ALL.exec(s)) {
       const start = tokenStart(s, m.index + 1);
