@@ -123,14 +123,19 @@ function longTaskLine(name: string, w: Watch): string {
 }
 
 /**
- * The readings the growth is taken between: from the first one a minute into the feed, once the capped lists
- * (the 10,000 live events among them) have filled, to the last.
+ * The growth is taken from a minute into the feed, once the capped lists (the 10,000 live events among them)
+ * have filled, to the end; each side is the lowest of four readings, since a reading can catch a frame of a few
+ * megabytes on its way.
  */
 const WARM_READINGS = Math.ceil((60_000 - WATCH_MS) / HEAP_EVERY_MS);
+const SIDE = 4;
 
 function heapGrowth(w: Watch): number {
-  const from = Math.min(WARM_READINGS, w.heapMb.length - 1);
-  return w.heapMb.length > 1 ? w.heapMb[w.heapMb.length - 1] - w.heapMb[from] : 0;
+  if (w.heapMb.length < 2) return 0;
+  const from = Math.min(WARM_READINGS, Math.max(0, w.heapMb.length - 2 * SIDE));
+  const start = Math.min(...w.heapMb.slice(from, from + SIDE));
+  const end = Math.min(...w.heapMb.slice(Math.max(from + 1, w.heapMb.length - SIDE)));
+  return end - start;
 }
 
 function heapLine(name: string, w: Watch): string {
