@@ -159,9 +159,15 @@ export function VehicleListPage(): ReactNode {
   const content = useRef<HTMLIonContentElement>(null);
   const fleet = state.fleet;
 
+  // Read on mount and on resize only: read after every render it would force a layout on each feed update.
   useLayoutEffect(() => {
-    state.screenWidth = window.innerWidth;
-  });
+    const measure = () => {
+      state.screenWidth = window.innerWidth;
+    };
+    measure();
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, [state]);
 
   const onScroll = useCallback(
     async (top: number) => {
