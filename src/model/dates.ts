@@ -89,9 +89,52 @@ function serverDate(text: string): Date | null {
   return date;
 }
 
-/** Whether the text is in the server's usual form, which parseIsoDate reads as a UTC instant. */
+/** Two digits at `at` as a number, or -100 when either is no digit (so that any sum with it stays negative). */
+function pair(text: string, at: number): number {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -100;
+}
+
+/**
+ * Whether the text is in the server's usual form, which parseIsoDate reads as a UTC instant. A reply of
+ * thousands of rows asks this of every date, so the form and its ranges are checked without working out
+ * the instant.
+ */
 export function isServerDate(text: string): boolean {
-  return !Number.isNaN(serverTime(text));
+  const n = text.length;
+  if (n !== 24 && n !== 29) return false;
+  if (
+    text.charCodeAt(4) !== 0x2d ||
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a ||
+    text.charCodeAt(19) !== 0x2e
+  ) {
+    return false;
+  }
+  const century = pair(text, 0);
+  const yearOf = pair(text, 2);
+  const month = pair(text, 5);
+  const day = pair(text, 8);
+  const ms = text.charCodeAt(20) - 48;
+  if (century < 0 || yearOf < 0 || ms < 0 || ms > 9 || pair(text, 21) < 0) return false;
+  const year = century * 100 + yearOf;
+  if (year < 100 || month < 1 || month > 12 || day < 1) return false;
+  if (day > (month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1])) return false;
+  const hour = pair(text, 11);
+  const minute = pair(text, 14);
+  const second = pair(text, 17);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return false;
+  if (n === 24) return text.charCodeAt(23) === 0x5a;
+  const sign = text.charCodeAt(23);
+  return (
+    (sign === 0x2b || sign === 0x2d) &&
+    text.charCodeAt(26) === 0x3a &&
+    pair(text, 24) >= 0 &&
+    pair(text, 27) >= 0
+  );
 }
 
 /** The instant of a text in the server's usual form, or NaN. */

@@ -138,33 +138,42 @@ function findSuspects(s: string): Suspects | null {
   found = null;
   prints.length = 0;
   plain = s.indexOf("\\") < 0;
+  // Character codes are written out in this loop: it runs for every point of a reply of megabytes.
   for (let i = s.indexOf("."); i >= 0; i = s.indexOf(".", i + 1)) {
     let c = s.charCodeAt(i - 1);
-    if (c < DIGIT_0 || c > DIGIT_9) continue;
+    if (c < 0x30 || c > 0x39) continue;
     let j = i + 1;
     c = s.charCodeAt(j);
-    if (c < DIGIT_0 || c > DIGIT_9) continue;
-    let zeros = true;
-    while (c >= DIGIT_0 && c <= DIGIT_9) {
-      if (c !== DIGIT_0) zeros = false;
-      c = s.charCodeAt(++j);
+    if (c !== 0x30) {
+      if (c < 0x30 || c > 0x39) continue;
+      // A fraction that does not start with 0: fewer than 16 digits in all can never make a whole double
+      // (an exponent is weighed by the exponent search below), and the token is that short when neither the
+      // eighth place after the point nor the ninth before it holds a digit.
+      const after = s.charCodeAt(i + 8);
+      const before = s.charCodeAt(i - 9);
+      if (!(after >= 0x30 && after <= 0x39) && !(before >= 0x30 && before <= 0x39)) continue;
+    } else {
+      while (c === 0x30) c = s.charCodeAt(++j);
+      if (c < 0x30 || c > 0x39) {
+        // "5.0", unless an exponent follows (weighed below) or it is no number ("10:58.000+00:00").
+        if (c !== 0x65 && c !== 0x45 && ends(c)) note(s, tokenStart(s, i), false);
+        i = j - 1;
+        continue;
+      }
     }
-    const exponent = c === LETTER_E || c === CAPITAL_E;
-    if (exponent) j = exponentEnd(s, j);
+    while (c >= 0x30 && c <= 0x39) c = s.charCodeAt(++j);
     const dot = i;
     i = j - 1;
-    if (!ends(s.charCodeAt(j))) continue;
-    // Fewer than 16 significant digits with a non-zero fraction can never make a whole double; the token is
-    // that short when the character 17 places before its end is no digit (nor a minus) of it.
-    if (zeros && !exponent) note(s, tokenStart(s, dot), false);
-    else if (exponent || mayBeLong(s, dot, j)) weigh(s, tokenStart(s, dot), j);
+    if (c === 0x65 || c === 0x45 || !ends(c)) continue;
+    // 7.0000000000000001 is the double 7: past 15 significant digits only the value can tell.
+    const start = tokenStart(s, dot);
+    if (j - start > 16) weigh(s, start, j);
   }
   if (exponentLike(s)) {
     EXPONENT_ALL.lastIndex = 0;
     for (let m = EXPONENT_ALL.exec(s); m !== null; m = EXPONENT_ALL.exec(s)) {
-      const start = tokenStart(s, m.index + 1);
-      // A token with a point was weighed above.
-      if (s.charCodeAt(start - 1) === POINT) continue;
+      let start = tokenStart(s, m.index + 1);
+      if (s.charCodeAt(start - 1) === POINT) start = tokenStart(s, start - 1);
       const j = exponentEnd(s, m.index + 1);
       if (ends(s.charCodeAt(j))) weigh(s, start, j);
     }
@@ -186,13 +195,6 @@ function exponentEnd(s: string, e: number): number {
   if (c === PLUS || c === MINUS) c = s.charCodeAt(++j);
   while (c >= DIGIT_0 && c <= DIGIT_9) c = s.charCodeAt(++j);
   return j;
-}
-
-function mayBeLong(s: string, dot: number, end: number): boolean {
-  const at = end - 17;
-  if (at >= dot) return true;
-  const c = s.charCodeAt(at);
-  return ((c >= DIGIT_0 && c <= DIGIT_9) || c === MINUS) && end - tokenStart(s, dot) > 16;
 }
 
 function tokenStart(s: string, i: number): number {

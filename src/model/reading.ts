@@ -61,6 +61,9 @@ export function realsOf(o: object): Reals {
 /** Whether `key` of `o` was written as a real, working out a pending decode that may say so. */
 function markedReal(o: object, key: string, reals: Reals): boolean {
   if (reals !== undefined) return reals.has(key);
+  // An earlier key of the same record may have worked the decode out already.
+  const known = knownMarksOf(o);
+  if (known !== undefined) return known.has(key);
   if (!hasPendingMarks() || !suspectKey(key)) return false;
   resolvePendingMarks(key);
   return knownMarksOf(o)?.has(key) ?? false;
