@@ -61,7 +61,9 @@ describe("decodeJson mends", () => {
     expect(realMarksOf(rows[0] as object)?.has("course")).toBe(true);
     expect(() => read(VehicleListModel.fromJson, '[{"id": 3.0}]'.slice(1, -1))).toThrow(/id/);
     // The first integer key works the decode out; a later one must still see its own mark.
-    expect(() => read(HistoryRouteAttributes.fromJson, '{"sat": 4.0, "sat": 4, "rssi": -3.00}')).toThrow(/rssi/);
+    expect(() => read(HistoryRouteAttributes.fromJson, '{"sat": 4.0, "sat": 4, "rssi": -3.00}')).toThrow(
+      /rssi/,
+    );
   });
 });
 
