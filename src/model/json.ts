@@ -136,7 +136,7 @@ function ends(c: number): boolean {
  */
 function findSuspects(s: string): Suspects | null {
   found = null;
-  prints.length = 0;
+  forget();
   plain = s.indexOf("\\") < 0;
   // Character codes are written out in this loop: it runs for every point of a reply of megabytes.
   for (let i = s.indexOf("."); i >= 0; i = s.indexOf(".", i + 1)) {
@@ -156,7 +156,7 @@ function findSuspects(s: string): Suspects | null {
       while (c === 0x30) c = s.charCodeAt(++j);
       if (c < 0x30 || c > 0x39) {
         // "5.0", unless an exponent follows (weighed below) or it is no number ("10:58.000+00:00").
-        if (c !== 0x65 && c !== 0x45 && ends(c)) note(s, tokenStart(s, i), false);
+        if (c !== 0x65 && c !== 0x45 && ends(c) && !knownKeyAt(s, i)) note(s, tokenStart(s, i), false);
         i = j - 1;
         continue;
       }
@@ -183,9 +183,44 @@ function findSuspects(s: string): Suspects | null {
   return result;
 }
 
+// The prints already noted in this search, by a hash of the print: a positions reply holds 100,000 whole
+// reals under a dozen keys, so nearly every one is a key seen before.
+const SEEN_BITS = 10;
+const seen = new Int32Array(1 << SEEN_BITS);
+const seenAt: number[] = [];
+
+/**
+ * Whether the whole real whose point is at `dot` sits under a key whose print is noted already, read on the
+ * way back from the point without leaving this function; false sends it to note().
+ */
+function knownKeyAt(s: string, dot: number): boolean {
+  if (!plain) return false;
+  let k = dot - 1;
+  let c = s.charCodeAt(k);
+  while (c >= 0x30 && c <= 0x39) c = s.charCodeAt(--k);
+  if (c === 0x2d) c = s.charCodeAt(--k);
+  while (c <= 0x20 && k > 0) c = s.charCodeAt(--k);
+  if (c !== 0x3a) return false;
+  c = s.charCodeAt(--k);
+  while (c <= 0x20 && k > 0) c = s.charCodeAt(--k);
+  if (c !== 0x22) return false;
+  const print = keyPrintAt(s, k) | 0x40000000;
+  return seen[Math.imul(print, 0x9e3779b1) >>> (32 - SEEN_BITS)] === print;
+}
+
+function remember(print: number): void {
+  const tagged = print | 0x40000000;
+  const slot = Math.imul(tagged, 0x9e3779b1) >>> (32 - SEEN_BITS);
+  if (seen[slot] === 0) seenAt.push(slot);
+  seen[slot] = tagged;
+}
+
+function forget(): void {
+  for (const slot of seenAt) seen[slot] = 0;
+  seenAt.length = 0;
+}
+
 let found: Suspects | null = null;
-// The same few keys come back row after row: their prints are read in place and compared as numbers.
-const prints: number[] = [];
 /** Whether the text holds no backslash, so that every key is written as it reads. */
 let plain = true;
 
@@ -227,8 +262,7 @@ function note(s: string, start: number, overflow: boolean): void {
   if (c !== QUOTE) return;
   if (plain) {
     const print = keyPrintAt(s, k);
-    if (prints.includes(print)) return;
-    if (prints.length < 64) prints.push(print);
+    remember(print);
     found.suspects.add(print);
     return;
   }
