@@ -5,6 +5,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { type Simulator, startSimulator } from "../server/app";
+import { phoneContext } from "./phone";
 
 // The live map tab of the built app against the simulator, in headless Chromium at phone size, DPR 2, with
 // software rendering: from the tab tap to every marker drawn (checked in the canvas's pixels) for 5,000 and
@@ -30,15 +31,7 @@ async function open(dist: string, deviceCount: number, tickMs: number): Promise<
     executablePath: findChromium(),
     args: ["--disable-gpu", "--no-first-run"],
   });
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    baseURL: sim.url,
-  });
-  // The bench runs under tsx, which names functions through a helper the page lacks.
-  await context.addInitScript("window.__name = (fn) => fn;");
+  const context = await phoneContext(browser, sim.url);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   trace(`${deviceCount} vehicles: simulator and browser up`);

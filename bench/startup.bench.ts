@@ -5,6 +5,7 @@ import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { startSimulator } from "../server/app";
+import { phoneContext } from "./phone";
 
 // A cold start of the built app with a stored session, in headless Chromium at phone size: the reload (no
 // cache) to the first vehicle row painted, and the bytes on the wire of everything fetched until then, beside
@@ -132,15 +133,7 @@ export default async function run(): Promise<void> {
   const sim = await startSimulator({ port: 0, staticDir: dist, tickMs: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-first-run"] });
   try {
-    const context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      baseURL: sim.url,
-    });
-    // The bench runs under tsx, which names functions through a helper the page lacks.
-    await context.addInitScript("window.__name = (fn) => fn;");
+    const context = await phoneContext(browser, sim.url);
     await context.addInitScript(FIRST_ROW_PROBE);
     await loggedIn(context);
     const app: Load[] = [];

@@ -5,6 +5,7 @@ import path from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
+import { phoneContext } from "./phone";
 
 // The vehicle list, the start tab, with 5,000 vehicles and the simulator's real feed of one frame a second
 // (every position, device and event as the simulator sends them): the page's long tasks over 50 ms in 20 s, and
@@ -188,15 +189,7 @@ export default async function run(): Promise<void> {
     args: ["--no-first-run", "--enable-precise-memory-info"],
   });
   try {
-    const context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      baseURL: sim.url,
-    });
-    // The bench runs under tsx, which names functions through a helper the page lacks.
-    await context.addInitScript("window.__name = (fn) => fn;");
+    const context = await phoneContext(browser, sim.url);
     await context.addInitScript(WATCHER);
     console.log(
       `vehicle list with ${VEHICLES} vehicles and a 1 s feed, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height} DPR 2 (goal: ${LONG_TASK_GOAL} long tasks over 50 ms, heap flat):`,

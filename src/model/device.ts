@@ -11,7 +11,7 @@ import {
   record,
   strictReal,
   text,
-  type Write,
+  withoutNullAttributes,
   writerOf,
 } from "./table";
 
@@ -68,11 +68,6 @@ export function deviceShape(attributes: Column, geofenceIds: Column): Column[] {
     int("previouspositionid"),
     int("hoursForday"),
   ];
-}
-
-/** toJson of a device: its keys in order, `attributes` left out when null. */
-export function withoutNullAttributes(columns: readonly Column[]): Write[] {
-  return columns.map((c) => (c.key === "attributes" ? { key: "attributes", omitNull: true } : c.key));
 }
 
 const GET_VEHICLE = deviceRecord(

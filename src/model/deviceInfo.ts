@@ -1,7 +1,19 @@
-import { type DeviceShape, deviceShape, withoutNullAttributes } from "./device";
+import { type DeviceShape, deviceShape } from "./device";
 import { ModelRecord } from "./numberText";
 import type { JsonObject, JsonValue } from "./reading";
-import { any, bool, int, list, none, readerOf, realKeysOf, record, text, writerOf } from "./table";
+import {
+  any,
+  bool,
+  int,
+  list,
+  none,
+  readerOf,
+  realKeysOf,
+  record,
+  text,
+  withoutNullAttributes,
+  writerOf,
+} from "./table";
 
 const INFO = [list("data", (json) => Data.fromJson(json)), record("count", (json) => Count.fromJson(json))];
 const DATA = [

@@ -1,7 +1,18 @@
 import { firstKeyInText } from "./json";
 import { ModelRecord } from "./numberText";
 import { asObject, type JsonObject, ModelFormatError, readInt, realsOf } from "./reading";
-import { date, int, num, readerOf, realKeysOf, record, strictReal, text, writerOf } from "./table";
+import {
+  date,
+  int,
+  num,
+  readerOf,
+  realKeysOf,
+  record,
+  strictReal,
+  text,
+  withoutNullAttributes,
+  writerOf,
+} from "./table";
 
 const EVENT = [
   int("id"),
@@ -223,17 +234,7 @@ const readEventReportAttributes = readerOf(
 );
 const writeEventReportAttributes = writerOf("EventReportAttributes", REPORT_ATTRIBUTES);
 const readCommandPageModal = readerOf("CommandPageModal", () => new CommandPageModal(), COMMAND);
-const writeCommandPageModal = writerOf("CommandPageModal", COMMAND, [
-  "id",
-  { key: "attributes", omitNull: true },
-  "deviceId",
-  "type",
-  "eventTime",
-  "positionId",
-  "geofenceId",
-  "maintenanceId",
-  "deviceName",
-]);
+const writeCommandPageModal = writerOf("CommandPageModal", COMMAND, withoutNullAttributes(COMMAND));
 const readCommandPageAttributes = readerOf("CommandPageModal.Attributes", () => new CommandPageAttributes(), [
   text("result"),
 ]);

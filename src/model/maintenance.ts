@@ -1,6 +1,16 @@
 import { ModelRecord } from "./numberText";
 import type { JsonObject, JsonValue } from "./reading";
-import { any, int, readerOf, realKeysOf, record, strictReal, text, writerOf } from "./table";
+import {
+  any,
+  int,
+  readerOf,
+  realKeysOf,
+  record,
+  strictReal,
+  text,
+  withoutNullAttributes,
+  writerOf,
+} from "./table";
 
 const MAINTENANCE = [int("id"), text("name"), text("type"), any("start"), any("period")];
 const OVERDUE = [
@@ -159,17 +169,11 @@ export class MonthlyExpenseModel extends ModelRecord {
 const readMaintanceModel = readerOf("MaintanceModel", () => new MaintanceModel(), MAINTENANCE);
 const writeMaintanceModel = writerOf("MaintanceModel", MAINTENANCE);
 const readOverdueMaintenanceEvents = readerOf("Events", () => new OverdueMaintenanceEvents(), OVERDUE);
-const writeOverdueMaintenanceEvents = writerOf("OverdueMaintenanceEvents", OVERDUE, [
-  "id",
-  { key: "attributes", omitNull: true },
-  "deviceId",
-  "type",
-  "eventTime",
-  "positionId",
-  "geofenceId",
-  "maintenanceId",
-  "deviceName",
-]);
+const writeOverdueMaintenanceEvents = writerOf(
+  "OverdueMaintenanceEvents",
+  OVERDUE,
+  withoutNullAttributes(OVERDUE),
+);
 const readOverdueMaintenanceAttributes = readerOf(
   "Events.Attributes",
   () => new OverdueMaintenanceAttributes(),

@@ -1,6 +1,17 @@
 import { ModelRecord } from "./numberText";
 import { asObject, type JsonObject, type JsonValue } from "./reading";
-import { any, bool, int, integers, list, readerOf, record, text, writerOf } from "./table";
+import {
+  any,
+  bool,
+  int,
+  integers,
+  list,
+  readerOf,
+  record,
+  text,
+  withoutNullAttributes,
+  writerOf,
+} from "./table";
 
 const TICKET = [
   record("supportDetails", (json) => SupportDetails.fromJson(json)),
@@ -228,19 +239,7 @@ const writeSupportDetails = writerOf("SupportDetails", DETAILS);
 const readFilesDetails = readerOf("FilesDetails", () => new FilesDetails(), FILES);
 const writeFilesDetails = writerOf("FilesDetails", FILES);
 const readDocumentModel = readerOf("DocumentModel", () => new DocumentModel(), DOCUMENT);
-const writeDocumentModel = writerOf("DocumentModel", DOCUMENT, [
-  "id",
-  { key: "attributes", omitNull: true },
-  "deviceId",
-  "documentId",
-  "docExpiryDate",
-  "createdBy",
-  "createdOn",
-  "remarks",
-  "docsPath",
-  "expired",
-  "documentType",
-]);
+const writeDocumentModel = writerOf("DocumentModel", DOCUMENT, withoutNullAttributes(DOCUMENT));
 const readQuickLinkModel = readerOf("QuickLinkModel", () => new QuickLinkModel(), QUICK_LINK);
 const writeQuickLinkModel = writerOf("QuickLinkModel", QUICK_LINK);
 const readFuelPricesModel = readerOf("FuelPricesModel", () => new FuelPricesModel(), FUEL_PRICES);

@@ -165,6 +165,11 @@ function lazyDates(prototype: object, columns: readonly Column[]): void {
 /** How toJson writes one key: as the field, left out when null, always null, or not at all. */
 export type Write = string | { key: string; omitNull?: boolean; alwaysNull?: boolean };
 
+/** A record's keys in order for `toJson`, with `attributes` left out when null. */
+export function withoutNullAttributes(columns: readonly Column[]): Write[] {
+  return columns.map((c) => (c.key === "attributes" ? { key: "attributes", omitNull: true } : c.key));
+}
+
 export interface WriteStep {
   readonly key: string;
   readonly omitNull: boolean;

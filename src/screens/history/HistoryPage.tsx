@@ -1,14 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { format } from "date-fns";
-import {
-  add,
-  arrowBack,
-  funnelOutline,
-  layersOutline,
-  locateOutline,
-  remove,
-  timeOutline,
-} from "ionicons/icons";
+import { arrowBack, funnelOutline, layersOutline, locateOutline, timeOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { AppSettings } from "../../core/appSettings";
 import { basicAuthorization } from "../../core/authorization";
@@ -20,6 +12,7 @@ import { getPlatform } from "../../platform";
 import { MapView } from "../../platform/map/MapView";
 import { HistoryProvider } from "../../stores/HistoryProvider";
 import { cssColor } from "../../ui/ApplicationColors";
+import { MapZoomButtons } from "../../ui/components/MapZoomButtons";
 import { Helper } from "../../ui/Helper";
 import { useAppTheme } from "../../ui/theme";
 import { StopCardView } from "../vehicle/track/StopCardView";
@@ -196,26 +189,14 @@ export default function HistoryPage(props: {
           <Icon path={layersOutline} />
         </button>
         <div className="history-right">
-          <div className="track-zoom">
-            <button
-              type="button"
-              className="track-control"
-              aria-label="Zoom in"
-              style={tint}
-              onClick={() => state.mapController?.zoomIn()}
-            >
-              <Icon path={add} />
-            </button>
-            <button
-              type="button"
-              className="track-control"
-              aria-label="Zoom out"
-              style={tint}
-              onClick={() => state.mapController?.zoomOut()}
-            >
-              <Icon path={remove} />
-            </button>
-          </div>
+          <MapZoomButtons
+            className="track-zoom"
+            buttonClassName="track-control"
+            iconClassName="track-control-icon"
+            tint={tint}
+            onZoomIn={() => state.mapController?.zoomIn()}
+            onZoomOut={() => state.mapController?.zoomOut()}
+          />
           <button
             type="button"
             className="track-control"

@@ -1,13 +1,5 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
-import {
-  add,
-  carOutline,
-  funnelOutline,
-  layersOutline,
-  locateOutline,
-  remove,
-  shapesOutline,
-} from "ionicons/icons";
+import { carOutline, funnelOutline, layersOutline, locateOutline, shapesOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { getTranslated } from "../../core/localization/languageConstants";
 import { appNavigator } from "../../core/navigation";
@@ -18,6 +10,7 @@ import { GeofenceProvider } from "../../stores/GeofenceProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { cssColor } from "../../ui/ApplicationColors";
 import { LoadFailed, OfflineMark } from "../../ui/components/FeedStates";
+import { MapZoomButtons } from "../../ui/components/MapZoomButtons";
 import { Helper } from "../../ui/Helper";
 import { useAppTheme } from "../../ui/theme";
 import { openVehicleScreen } from "../vehicle/vehicleRoute";
@@ -135,26 +128,15 @@ export function LiveForVehicleScreen(): ReactNode {
       >
         <Icon path={layersOutline} />
       </button>
-      <div className="live-zoom" style={{ right: 20, bottom: 80 }}>
-        <button
-          type="button"
-          className="live-control"
-          aria-label="Zoom in"
-          style={tint}
-          onClick={() => state.zoomIn()}
-        >
-          <Icon path={add} />
-        </button>
-        <button
-          type="button"
-          className="live-control"
-          aria-label="Zoom out"
-          style={tint}
-          onClick={() => state.zoomOut()}
-        >
-          <Icon path={remove} />
-        </button>
-      </div>
+      <MapZoomButtons
+        className="live-zoom"
+        buttonClassName="live-control"
+        iconClassName="live-control-icon"
+        style={{ right: 20, bottom: 80 }}
+        tint={tint}
+        onZoomIn={() => state.zoomIn()}
+        onZoomOut={() => state.zoomOut()}
+      />
       <button
         type="button"
         className="live-control live-control-round"

@@ -14,7 +14,6 @@ import {
   navigateOutline,
   personCircleOutline,
   pinOutline,
-  remove,
   searchOutline,
 } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
@@ -28,6 +27,7 @@ import { HistoryProvider } from "../../../stores/HistoryProvider";
 import { ReportsProvider } from "../../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
 import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
+import { MapZoomButtons } from "../../../ui/components/MapZoomButtons";
 import { Helper } from "../../../ui/Helper";
 import { useAppTheme } from "../../../ui/theme";
 import { myPosition } from "../../live/myPosition";
@@ -234,26 +234,14 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         >
           <Icon path={locateOutline} />
         </button>
-        <div className="track-zoom">
-          <button
-            type="button"
-            className="track-control"
-            aria-label="Zoom in"
-            style={tint}
-            onClick={() => state.zoomIn()}
-          >
-            <Icon path={add} />
-          </button>
-          <button
-            type="button"
-            className="track-control"
-            aria-label="Zoom out"
-            style={tint}
-            onClick={() => state.zoomOut()}
-          >
-            <Icon path={remove} />
-          </button>
-        </div>
+        <MapZoomButtons
+          className="track-zoom"
+          buttonClassName="track-control"
+          iconClassName="track-control-icon"
+          tint={tint}
+          onZoomIn={() => state.zoomIn()}
+          onZoomOut={() => state.zoomOut()}
+        />
       </div>
       <div className="track-left">
         <button
