@@ -33,9 +33,10 @@ export class HistoryProvider extends ChangeNotifier {
 
   /**
    * Loads the route of a period (`deviceId`, `from`, `to` in UTC). `flag` "No" keeps the no-data dialog away
-   * (the tracking page's silent load); any other value shows it when the period has no positions.
+   * (the tracking page's silent load); any other value shows it when the period has no positions. Resolves
+   * true when this request's answer is what the lists now hold.
    */
-  async historyRoute(query: QueryMap, auth: string, flag: string): Promise<void> {
+  async historyRoute(query: QueryMap, auth: string, flag: string): Promise<boolean> {
     const seq = ++this.routeSeq;
     this.isLoading = true;
     this.isLoaded = false;
@@ -44,7 +45,7 @@ export class HistoryProvider extends ChangeNotifier {
     this.routePoints = [];
     this.notifyListeners();
     const response = await new configApi().getDataAsParams(query, "reports/routev2", auth);
-    if (seq !== this.routeSeq) return;
+    if (seq !== this.routeSeq) return false;
     let failed = true;
     try {
       if (response?.status === 200) {
@@ -71,6 +72,7 @@ export class HistoryProvider extends ChangeNotifier {
     this.loadFailed = failed;
     this.isLoading = false;
     this.notifyListeners();
+    return !failed;
   }
 
   /** The totals row of the same period; the history page follows it with `historyRoute`, which notifies. */

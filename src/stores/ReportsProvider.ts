@@ -99,18 +99,22 @@ export class ReportsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** `purpose` tells the callers apart in the debug log only; every caller gets the same rows. */
-  async stoppageReport(query: QueryMap, auth: string, purpose = ""): Promise<void> {
+  /**
+   * `purpose` tells the callers apart in the debug log only; every caller gets the same rows. Resolves true
+   * when this request's rows are what the list now holds.
+   */
+  async stoppageReport(query: QueryMap, auth: string, purpose = ""): Promise<boolean> {
     const seq = this.begin("stoppage");
     this.isStoppageReportLoading = true;
     this.stoppageReportList = [];
     this.notifyListeners();
     const outcome = await this.request(query, auth, "reports/stops", StoppageReportModel.fromJson, "stops");
-    if (!this.isLatest("stoppage", seq)) return;
+    if (!this.isLatest("stoppage", seq)) return false;
     debugLog(`stoppage report (${purpose || "report"})`);
     this.settle("stoppage", outcome, (rows) => this.stoppageReportList.push(...sortByStart(rows)));
     this.isStoppageReportLoading = false;
     this.notifyListeners();
+    return !("failure" in outcome);
   }
 
   async stoppageReport1(query: QueryMap, auth: string): Promise<void> {

@@ -105,8 +105,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
   const theme = useAppTheme();
   const t = useTranslation();
   const [, redraw] = useState(0);
-  // The route line is the history store's: redraw the map's lines whenever it changes.
-  const routeLength = state.historyStore.routePoints.length;
+  // Redraw the map's lines whenever the page's own route changes.
+  const routeLength = state.todayRoute.length;
   useEffect(() => {
     if (routeLength >= 0) state.mapController?.setPolylines(state.polylines);
   }, [state, routeLength]);

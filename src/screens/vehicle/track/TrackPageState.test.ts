@@ -311,6 +311,30 @@ describe("live moves", () => {
     expect(state.polylines.map((p) => p.id)).toEqual(["trail"]);
     state.dispose();
   });
+
+  it("grows the trail behind the marker when fixes come faster than a move lasts", async () => {
+    const vehicle = await openingVehicle();
+    const { state } = await started(vehicle);
+    state.toggleTrail();
+    const id = vehicle.deviceId as number;
+    const o = state.openingPosition;
+    state.handleFrame(frameOf(id, o.latitude + 0.001, o.longitude));
+    // A fix a second for a minute: each one interrupts the move before it is a tenth done.
+    for (let s = 1; s <= 60; s++) {
+      advanceTo(s * 1000);
+      state.handleFrame(frameOf(id, o.latitude + 0.001 * (s + 1), o.longitude));
+    }
+    advanceTo(61_000);
+    const trail = state.trailPoints;
+    expect(trail.length).toBeGreaterThan(50);
+    expect(trail[0]).toEqual(o);
+    for (let i = 1; i < trail.length; i++)
+      expect(trail[i].latitude).toBeGreaterThanOrEqual(trail[i - 1].latitude);
+    // At most one fix behind the marker.
+    expect(state.markerPosition.latitude - trail[trail.length - 1].latitude).toBeLessThan(0.0015);
+    expect(state.polylines.map((p) => p.id)).toEqual(["trail"]);
+    state.dispose();
+  });
 });
 
 describe("address", () => {

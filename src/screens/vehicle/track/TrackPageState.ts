@@ -19,7 +19,7 @@ import {
   mapPoint,
 } from "../../../platform/map/types";
 import type { AppLifecycleState, GeoPoint } from "../../../platform/types";
-import { HistoryProvider } from "../../../stores/HistoryProvider";
+import { HistoryProvider, type RoutePoint } from "../../../stores/HistoryProvider";
 import { ReportsProvider } from "../../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
 import { MarkerAnimator } from "./markerAnimator";
@@ -100,6 +100,12 @@ export class TrackPageState extends ScreenState {
   addressKnown = false;
   stopCard: StopCard | null = null;
   feedStatus: FeedStatus = "idle";
+  /**
+   * Today's route and stops as this page's own loads answered. The stores are shared with the history tab and
+   * the report screens, so what they hold may be another vehicle's or another period's.
+   */
+  todayRoute: RoutePoint[] = [];
+  todayStops: StoppageReportModel[] = [];
 
   speedometerStyle = "";
   currency = "";
@@ -186,7 +192,7 @@ export class TrackPageState extends ScreenState {
 
   /** What the map draws as lines: today's route while the store holds one, else the trail. */
   get polylines(): MapPolyline[] {
-    const route = this.historyStore.routePoints;
+    const route = this.todayRoute;
     if (route.length > 0) return [{ id: "start", points: route, color: ROUTE_COLOUR, width: 2 }];
     if (this.trailPoints.length < 2) return [];
     return [{ id: "trail", points: this.trailPoints, color: TRAIL_COLOUR, width: 4 }];
@@ -278,10 +284,16 @@ export class TrackPageState extends ScreenState {
     };
     const auth = await basicAuthorization();
     if (this.disposed) return;
-    await this.historyStore.historyRoute(query, auth, "No");
+    const ownRoute = await this.historyStore.historyRoute(query, auth, "No");
     if (this.disposed) return;
-    await this.reportsStore.stoppageReport(query, auth, "history");
+    if (ownRoute) {
+      this.todayRoute = this.historyStore.routePoints;
+      this.mapController?.setPolylines(this.polylines);
+      this.notifyListeners();
+    }
+    const ownStops = await this.reportsStore.stoppageReport(query, auth, "history");
     if (this.disposed) return;
+    if (ownStops) this.todayStops = [...this.reportsStore.stoppageReportList];
     // Stops that arrive after the first markers were drawn still belong on the map until the first move.
     if (this.markersShown && !this.moveStarted) void this.getPositionDetails(true);
   }
@@ -380,7 +392,7 @@ export class TrackPageState extends ScreenState {
   /** Today's stops, today's start and the vehicle at its opening place; then the live feed opens. */
   async getPositionDetails(redrawOnly = false): Promise<void> {
     const markers: MapMarker[] = [];
-    const stops = this.reportsStore.isStoppageReportLoading ? [] : [...this.reportsStore.stoppageReportList];
+    const stops = this.todayStops;
     for (let i = 0; i < stops.length; i++) {
       const stop = stops[i];
       if (stop.latitude === null || stop.longitude === null) continue;
@@ -403,7 +415,7 @@ export class TrackPageState extends ScreenState {
         onTap: () => void this.showStopCard(index, stop),
       });
     }
-    const route = this.historyStore.routePoints;
+    const route = this.todayRoute;
     if (this.showHistory && route.length > 0) {
       try {
         markers.push({
