@@ -1,4 +1,5 @@
 import { configApi, type QueryMap } from "../config/configApi";
+import { backToLogin } from "../core/backToLogin";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import { type HistoryRouteModel, SingleHistory } from "../model/history";
@@ -61,6 +62,11 @@ export class HistoryProvider extends ChangeNotifier {
         this.isLoaded = true;
         failed = false;
         if (placed.length === 0 && flag !== "No") this.errorDialog();
+      } else if (response?.status === 401) {
+        this.isLoading = false;
+        this.notifyListeners();
+        backToLogin();
+        return false;
       } else {
         debugLog("History route:- status", response?.status ?? "no answer");
       }

@@ -1,6 +1,7 @@
 import { configApi } from "../../../config/configApi";
 import { AppSettings, Utils } from "../../../core/appSettings";
 import { basicAuthorization } from "../../../core/authorization";
+import { backToLogin } from "../../../core/backToLogin";
 import { debugLog } from "../../../core/log";
 import { Preferences } from "../../../core/preferences";
 import { ScreenState } from "../../../core/ScreenState";
@@ -265,6 +266,9 @@ export class TrackPageState extends ScreenState {
         this.deviceJson = json as JsonObject;
         this.vehicleRecord = record;
         ok = true;
+      } else if (response.status === 401) {
+        backToLogin();
+        return false;
       } else debugLog("device read refused:", response.status);
     } catch (error) {
       debugLog("device read failed:", errorText(error));

@@ -70,7 +70,11 @@ export class MarkerAnimator {
     const move = this.move;
     this.move = null;
     if (!move || !this.lastPoint || this.ended || !this.host.showTrail()) return;
-    this.pendingTrail.push({ due: this.host.frameNow() + TRAIL_DELAY_MS, point: this.lastPoint, from: move.from });
+    this.pendingTrail.push({
+      due: this.host.frameNow() + TRAIL_DELAY_MS,
+      point: this.lastPoint,
+      from: move.from,
+    });
     this.ensureTicking();
   }
 
