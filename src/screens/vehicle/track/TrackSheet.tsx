@@ -263,7 +263,8 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
               <strong className="track-sheet-name" data-testid="track-name">
                 <IonIcon icon={carOutline} aria-hidden /> {(v.name ?? "").toUpperCase()}
               </strong>
-              <div className="track-odometer" data-testid="track-odometer">
+              {/* The digits of a number run left to right in every language. */}
+              <div className="track-odometer" data-testid="track-odometer" dir="ltr">
                 {[...state.odometerText].map((digit, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: the digits of one number keep their places
                   <span key={i}>{digit}</span>
@@ -272,7 +273,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
             </div>
             <div className="track-sheet-half track-sheet-end">
               <span data-testid="track-distance">
-                <IonIcon icon={globeOutline} aria-hidden /> {dayDistanceText(state)}
+                <IonIcon icon={globeOutline} aria-hidden /> <bdi>{dayDistanceText(state)}</bdi>
               </span>
               <div className="sheet-chips">
                 <IonIcon icon={snowOutline} style={{ color: chipColor(a?.ac, "#F44336") }} aria-label="AC" />
