@@ -52,6 +52,8 @@ export class ReportsProvider extends ChangeNotifier {
   eventReportList: EventReportModel[] = [];
   isEventReportLoading = false;
   eventReportList1: EventReportModel[] = [];
+  /** The statistics tab's overspeed count is unknown, not zero, until its request answers. */
+  isEventReportLoading1 = false;
 
   /** The failure of the last completed fetch of each kind; absent when it succeeded or none ran. */
   failures: Partial<Record<ReportKind, ReportFailure>> = {};
@@ -176,11 +178,13 @@ export class ReportsProvider extends ChangeNotifier {
 
   async eventReport1(query: QueryMap, auth: string): Promise<void> {
     const seq = this.begin("event1");
+    this.isEventReportLoading1 = true;
     this.eventReportList1 = [];
     this.notifyListeners();
     const outcome = await this.request(query, auth, "reports/events", EventReportModel.fromJson, "events");
     if (!this.isLatest("event1", seq)) return;
     this.settle("event1", outcome, (rows) => this.eventReportList1.push(...rows));
+    this.isEventReportLoading1 = false;
     this.notifyListeners();
   }
 
@@ -218,6 +222,7 @@ export class ReportsProvider extends ChangeNotifier {
         break;
       case "event1":
         this.eventReportList1 = [];
+        this.isEventReportLoading1 = false;
         break;
     }
   }
