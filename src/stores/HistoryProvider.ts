@@ -25,6 +25,8 @@ export class HistoryProvider extends ChangeNotifier {
   /** One entry per record of `historyRouteList`, in the same order. */
   routePoints: RoutePoint[] = [];
   summaryList: SingleHistory[] = [];
+  /** The last totals read got no usable answer: its figures are unknown, not zero. */
+  totalsFailed = false;
   speedValue = 1;
   /** Milliseconds of the playback segment that is running. */
   newMakerSpeed = 0;
@@ -95,6 +97,7 @@ export class HistoryProvider extends ChangeNotifier {
         const body = response.json();
         debugLog("History res:- ", jsonText(body));
         this.summaryList = readReplyList(body, SingleHistory.fromJson, "SingleHistory");
+        this.totalsFailed = false;
         this.isLoading = false;
         return;
       }
@@ -103,6 +106,7 @@ export class HistoryProvider extends ChangeNotifier {
     }
     // Another period's totals must not stand in for this one's.
     this.summaryList = [];
+    this.totalsFailed = true;
     this.isLoading = false;
     this.notifyListeners();
   }

@@ -31,6 +31,8 @@ import {
   timeFigure,
 } from "./historyTexts";
 
+/** A figure the server could not give. */
+const UNKNOWN = "--";
 const SMALL = 208.98;
 const LARGE = 619.2;
 
@@ -102,6 +104,8 @@ export function HistorySheet({ state }: { state: HistoryPageState }): ReactNode 
   const player = state.player;
   const speedValue = state.historyProvider.speedValue;
   const time = timeFigure(player.playStarted, state.engineHours, player.pointTime);
+  // A failed totals read leaves the period's figures unknown until playback gives its own.
+  const unknown = state.historyProvider.totalsFailed && !player.playStarted;
   const accent = ApplicationColors.accentCss;
   const rows = state.tripsAndStops;
   return (
@@ -156,19 +160,18 @@ export function HistorySheet({ state }: { state: HistoryPageState }): ReactNode 
           <div className="history-figures">
             <span data-testid="history-speed">
               <IonIcon icon={speedometerOutline} aria-hidden />{" "}
-              <bdi>{speedFigure(state.speedText, AppSettings.speedUnit)}</bdi>
+              <bdi>{unknown ? UNKNOWN : speedFigure(state.speedText, AppSettings.speedUnit)}</bdi>
             </span>
             <span data-testid="history-time">
               <IonIcon icon={timeOutline} aria-hidden />{" "}
-              <bdi>
-                {time.date ? `${time.date} ` : ""}
-                {time.time}
-              </bdi>
+              <bdi>{unknown ? UNKNOWN : `${time.date ? `${time.date} ` : ""}${time.time}`}</bdi>
             </span>
             <span data-testid="history-distance">
               <IonIcon icon={carSportOutline} aria-hidden />{" "}
               <bdi>
-                {distanceFigure(player.travelledDistance, state.totalDistance, AppSettings.distanceUnit)}
+                {unknown
+                  ? UNKNOWN
+                  : distanceFigure(player.travelledDistance, state.totalDistance, AppSettings.distanceUnit)}
               </bdi>
             </span>
           </div>

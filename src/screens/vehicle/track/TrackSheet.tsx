@@ -101,6 +101,9 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
   const text = cssColor(theme.highlightColor);
   const address = state.address || (state.addressKnown ? t.tr("Location_Not_Found") : "");
   const summary = state.reportsStore.summaryReportList[0];
+  // A day whose totals could not be read is unknown, not a day without driving.
+  const speedText = (knots: number | null | undefined) =>
+    state.reportsStore.summaryReportFailed ? "--" : summarySpeedText(knots, unit);
   const unit = AppSettings.speedUnit;
   const litres = litresToday(a?.distanceForday, a?.mileage);
   const cost = typeof a?.cost === "number" ? a.cost : Number(a?.cost ?? 0);
@@ -403,11 +406,11 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
             <div className="sheet-card sheet-speeds">
               <div className="sheet-speed" style={{ background: "#B3ECFF" }}>
                 <small>{t.tr("Avg Speed")}</small>
-                <strong data-testid="avg-speed">{summarySpeedText(summary?.averageSpeed, unit)}</strong>
+                <strong data-testid="avg-speed">{speedText(summary?.averageSpeed)}</strong>
               </div>
               <div className="sheet-speed" style={{ background: "#FFB3B3" }}>
                 <small>{t.tr("Max Speed")}</small>
-                <strong data-testid="max-speed">{summarySpeedText(summary?.maxSpeed, unit)}</strong>
+                <strong data-testid="max-speed">{speedText(summary?.maxSpeed)}</strong>
               </div>
             </div>
           </div>
