@@ -276,21 +276,34 @@ describe("live moves", () => {
     state.dispose();
   });
 
-  it("follows with the camera on the marker, or sends it once to the move's end", async () => {
+  it("the resting vehicle points along its last course before it first moves", async () => {
+    const vehicle = await openingVehicle();
+    vehicle.course = 135;
+    const { state, map } = await started(vehicle);
+    const marker = map.markers().find((m) => m.id === VEHICLE_MARKER_ID);
+    expect(marker?.rotation).toBe(135);
+    // Upright pictures never turn on the map; the car is drawn flat so its course shows.
+    expect(marker?.flat).toBe(true);
+    state.dispose();
+  });
+
+  it("follows with the camera on the marker, or sends it once to the move's end, north up on a southbound drive", async () => {
     const vehicle = await openingVehicle();
     const { state, map } = await started(vehicle);
     const id = vehicle.deviceId as number;
     const o = state.openingPosition;
-    state.handleFrame(frameOf(id, o.latitude + 0.01, o.longitude));
-    state.handleFrame(frameOf(id, o.latitude + 0.02, o.longitude));
+    state.handleFrame(frameOf(id, o.latitude - 0.01, o.longitude));
+    state.handleFrame(frameOf(id, o.latitude - 0.02, o.longitude));
     map.cameras.length = 0;
     advanceTo(1000);
-    expect(map.cameras).toEqual([`animate ${o.latitude + 0.02},${o.longitude} b${360}`]);
+    expect(map.cameras).toEqual([`animate ${o.latitude - 0.02},${o.longitude} b0`]);
+    // The marker itself points south.
+    expect(map.markers().find((m) => m.id === VEHICLE_MARKER_ID)?.rotation).toBe(180);
     state.toggleFollow();
     map.cameras.length = 0;
     advanceTo(2000);
     expect(map.cameras.length).toBeGreaterThan(10);
-    expect(map.cameras.every((c) => c.startsWith("move "))).toBe(true);
+    expect(map.cameras.every((c) => c.startsWith("move ") && c.endsWith(" b0"))).toBe(true);
     state.dispose();
   });
 

@@ -438,7 +438,7 @@ export class TrackPageState extends ScreenState {
     if (this.disposed) return;
     // A move that began meanwhile owns the marker list now.
     if (redrawOnly && this.moveStarted) return;
-    const vehicleMarker = this.vehicleMarker(this.openingPosition, Number(this.vehicle.course) || 0, false);
+    const vehicleMarker = this.vehicleMarker(this.openingPosition, Number(this.vehicle.course) || 0);
     if (vehicleMarker) markers.push(vehicleMarker);
     this.markers = markers;
     this.markersShown = true;
@@ -458,15 +458,17 @@ export class TrackPageState extends ScreenState {
   }
 
   /** The picture of the moving vehicle: its category, and the newest known state when a frame carries none. */
-  private vehicleMarker(position: GeoPoint, rotation: number, moving: boolean): MapMarker | null {
+  private vehicleMarker(position: GeoPoint, rotation: number): MapMarker | null {
     const image = this.deps.vehicleImage(this.vehicle.category, this.markerState());
     if (!image) return null;
+    // Flat, turned about its middle, whether it moves or rests: the car points along its course from the
+    // start, not north until its first move.
     return {
       id: VEHICLE_MARKER_ID,
       position,
       image,
-      anchor: moving ? [0.5, 0.5] : [0.5, 1.0],
-      flat: moving,
+      anchor: [0.5, 0.5],
+      flat: true,
       rotation,
       zIndex: 1,
     };
@@ -596,7 +598,7 @@ export class TrackPageState extends ScreenState {
     if (!target) return;
     const move = this.animator.start(this.markerPosition, target);
     this.moveStarted = true;
-    const marker = this.vehicleMarker(move.from, move.bearing, true);
+    const marker = this.vehicleMarker(move.from, move.bearing);
     this.markers = marker ? [marker] : [];
     this.mapController?.setMarkers(this.markers);
   }

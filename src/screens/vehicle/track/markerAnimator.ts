@@ -96,10 +96,10 @@ export class MarkerAnimator {
       const map = this.host.map();
       const zoom = this.host.zoom();
       if (map) {
-        if (this.host.followVehicle())
-          map.moveCamera({ target: point, zoom, bearing: move.bearing, tilt: 0 });
-        else if (!this.cameraSent)
-          map.animateCamera({ target: move.to, zoom, bearing: move.bearing, tilt: 0 });
+        // North stays up: raster tiles carry their labels in the picture, and a map turned south would stand
+        // them on their heads. The flat marker shows the heading instead.
+        if (this.host.followVehicle()) map.moveCamera({ target: point, zoom, bearing: 0, tilt: 0 });
+        else if (!this.cameraSent) map.animateCamera({ target: move.to, zoom, bearing: 0, tilt: 0 });
         this.cameraSent = true;
       }
       if (this.host.showTrail() && growsTrail(t))
