@@ -37,6 +37,17 @@ describe("figures that are not known", () => {
     await tap(page, page.getByTestId("track-sheet-handle"));
   });
 
+  it("a dropped feed marks the tracking page offline until it is back", async () => {
+    const mark = page.getByTestId("track-page").getByTestId("offline-mark");
+    expect(await mark.count()).toBe(0);
+    e2e.sim.faults.refuseSockets(true);
+    e2e.sim.faults.dropSockets();
+    await mark.waitFor({ timeout: 15_000 });
+    await screenshot(page, "track-feed-offline");
+    e2e.sim.faults.refuseSockets(false);
+    await expect.poll(() => mark.count(), { timeout: 20_000 }).toBe(0);
+  });
+
   it("a failed command-history read says it could not load, not that a command failed", async () => {
     e2e.sim.faults.setStatus("GET", "reports/events", 500, { times: 1 });
     await tap(page, page.getByTestId("track-lock"));

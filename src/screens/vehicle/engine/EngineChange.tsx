@@ -102,9 +102,7 @@ export default function EngineChange({ vehicle }: { vehicle: VehicleListModel })
         {state.historyFailed ? (
           <div className="engine-empty" data-testid="engine-history-failed">
             {/* A read of the past commands failed, not the sending of one. */}
-            <p style={{ color: ApplicationColors.accentCss }}>
-              {t.tr("load_failed")}
-            </p>
+            <p style={{ color: ApplicationColors.accentCss }}>{t.tr("load_failed")}</p>
             <button type="button" onClick={() => void state.getDevice()}>
               {t.tr("retry")}
             </button>

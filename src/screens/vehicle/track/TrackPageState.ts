@@ -101,6 +101,8 @@ export class TrackPageState extends ScreenState {
   addressKnown = false;
   stopCard: StopCard | null = null;
   feedStatus: FeedStatus = "idle";
+  /** The live feed dropped and is reconnecting: the speed and times shown are the last ones heard. */
+  feedOffline = false;
   /**
    * Today's route and stops as this page's own loads answered. The stores are shared with the history tab and
    * the report screens, so what they hold may be another vehicle's or another period's.
@@ -540,7 +542,13 @@ export class TrackPageState extends ScreenState {
       const socket = this.deps.makeSocket({
         deviceId: this.deviceId,
         onFrame: (frame) => this.handleFrame(frame),
-        onStatus: (status) => this.setState(() => (this.feedStatus = status)),
+        onStatus: (status) =>
+          this.setState(() => {
+            this.feedStatus = status;
+            // Down from the first wait for a reconnect until the feed is open again.
+            if (status === "open") this.feedOffline = false;
+            else if (status === "waiting") this.feedOffline = true;
+          }),
       });
       this.socket = socket;
       this.track(() => socket.dispose());
