@@ -3,7 +3,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, signInToList, startE2E } from "./harness";
-import { reveal, tap } from "./touch";
+import { drag, reveal, tap } from "./touch";
 
 let e2e: E2E;
 let page: Page;
@@ -101,6 +101,65 @@ describe("the per-vehicle screen's layout", () => {
       expect(await bottomOf(page.getByTestId(id))).toBeLessThanOrEqual(await tabBarTop());
     await screenshot(page, "history-playing");
     await tap(page, page.getByTestId("history-play"));
+  });
+
+  it("the tracking sheet follows a finger dragging it up and down", async () => {
+    await tap(page, page.getByTestId("vehicle-tab-Track"));
+    await page.getByTestId("track-page").waitFor();
+    await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 10_000 }).toBe(0);
+    const sheet = page.getByTestId("track-sheet");
+    const small = (await sheet.boundingBox())?.height ?? 0;
+    await drag(page, page.getByTestId("track-sheet-handle"), { dy: -350 });
+    await expect.poll(() => sheet.getAttribute("data-size")).toBe("large");
+    await page.waitForTimeout(400);
+    expect((await sheet.boundingBox())?.height ?? 0).toBeGreaterThan(small + 250);
+    await screenshot(page, "track-sheet-dragged-up");
+    // A short drag down from the header settles back at the small size.
+    await drag(page, page.getByTestId("track-odometer"), { dy: 300 });
+    await expect.poll(() => sheet.getAttribute("data-size")).toBe("small");
+  });
+
+  it("the event map's card stays on screen when the marker lies near an edge", async () => {
+    await tap(page, page.getByTestId("track-back"));
+    await page.getByTestId("vehicle-list-page").waitFor();
+    await tap(page, page.getByTestId("tab-profile"));
+    await tap(page, page.getByTestId("tile-Reports"));
+    await tap(page, page.getByTestId("report-tile-stoppage"));
+    await tap(page, page.getByTestId("report-vehicle-field"));
+    const dialog = page.getByTestId("multi-select-dialog");
+    await tap(page, dialog.getByRole("option").first());
+    await tap(page, page.getByTestId("multi-select-confirm"));
+    await dialog.waitFor({ state: "detached" });
+    await tap(page, page.getByTestId("report-chip-3"));
+    await tap(page, page.getByTestId("stop-card").first());
+    const map = page.getByTestId("event-map-view");
+    await expect
+      .poll(async () => (await map.getAttribute("data-markers")) ?? "", { timeout: 10_000 })
+      .toContain("myMarker");
+    const box = await map.boundingBox();
+    if (!box) throw new Error("no event map");
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // Pan the marker to near the left edge, then tap it.
+    await drag(page, { x: centre.x + 100, y: centre.y + 100 }, { x: centre.x - 60, y: centre.y + 100 });
+    await page.waitForTimeout(600);
+    await tap(page, { x: centre.x - 160, y: centre.y - 15 });
+    const card = page.getByTestId("event-card");
+    await card.waitFor({ timeout: 5000 });
+    const at = await card.boundingBox();
+    if (!at) throw new Error("no card");
+    expect(at.x).toBeGreaterThanOrEqual(0);
+    expect(at.x + at.width).toBeLessThanOrEqual(390);
+    await screenshot(page, "event-map-card-edge");
+    // Back, back, back: each a separate tap, not the quick second tap of one that closed a page.
+    const pause = () => page.waitForTimeout(500);
+    await tap(page, page.getByTestId("event-map-back"));
+    await pause();
+    await tap(page, page.getByTestId("report-stoppage").getByRole("button", { name: "Back" }));
+    await page.getByTestId("report-menu-page").waitFor();
+    await pause();
+    await tap(page, page.getByTestId("report-menu-page").getByRole("button", { name: "Back" }).first());
+    await tap(page, page.getByTestId("tab-vehicles"));
+    await page.getByTestId("vehicle-list-page").waitFor();
   });
 
   it("in Arabic the speedometer leaves today's distance readable and the sheet's dates keep their order", async () => {

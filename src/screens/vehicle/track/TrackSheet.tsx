@@ -24,7 +24,7 @@ import {
   timerOutline,
   walkOutline,
 } from "ionicons/icons";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
 import { AppSettings } from "../../../core/appSettings";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
@@ -95,6 +95,38 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
   const t = useTranslation();
   const theme = useAppTheme();
   const [large, setLarge] = useState(false);
+  const sheet = useRef<HTMLElement>(null);
+  // While a finger drags the sheet: its height as a share of the page, and where the drag began.
+  const [dragged, setDragged] = useState<number | null>(null);
+  const drag = useRef<{ y: number; from: number; moved: boolean } | null>(null);
+  const pageHeight = () => sheet.current?.parentElement?.clientHeight || 1;
+  const dragHandlers = (tapSwitches: boolean) => ({
+    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
+      drag.current = { y: event.clientY, from: large ? LARGE : SMALL, moved: false };
+      event.currentTarget.setPointerCapture(event.pointerId);
+    },
+    onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
+      const at = drag.current;
+      if (!at) return;
+      const dy = at.y - event.clientY;
+      if (Math.abs(dy) >= 4) at.moved = true;
+      if (at.moved) setDragged(Math.min(LARGE, Math.max(SMALL, at.from + dy / pageHeight())));
+    },
+    onPointerUp: (event: ReactPointerEvent<HTMLElement>) => {
+      const at = drag.current;
+      drag.current = null;
+      if (!at) return;
+      const dy = at.y - event.clientY;
+      // A tap switches the two sizes; a drag settles at the size it ended nearer to.
+      if (at.moved) setLarge(at.from + dy / pageHeight() > (SMALL + LARGE) / 2);
+      else if (tapSwitches) setLarge((value) => !value);
+      setDragged(null);
+    },
+    onPointerCancel: () => {
+      drag.current = null;
+      setDragged(null);
+    },
+  });
   const v = state.vehicle;
   const a = v.attributes;
   const primary = ApplicationColors.accentCss;
@@ -238,10 +270,11 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
   const battery = a && a.batteryLevel !== 0 ? batteryBars(a.batteryLevel) : null;
   return (
     <section
-      className="track-sheet"
+      ref={sheet}
+      className={`track-sheet${dragged === null ? "" : " dragging"}`}
       data-testid="track-sheet"
       data-size={large ? "large" : "small"}
-      style={{ height: `${(large ? LARGE : SMALL) * 100}%` }}
+      style={{ height: `${(dragged ?? (large ? LARGE : SMALL)) * 100}%` }}
     >
       <div className="track-sheet-speed">
         <Speedometer
@@ -258,10 +291,13 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
           className="track-sheet-handle"
           aria-label={large ? "Smaller" : "Larger"}
           data-testid="track-sheet-handle"
-          onClick={() => setLarge((value) => !value)}
+          {...dragHandlers(true)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") setLarge((value) => !value);
+          }}
         />
         <div className="track-sheet-scroll">
-          <div className="track-sheet-header">
+          <div className="track-sheet-header" {...dragHandlers(false)}>
             <div className="track-sheet-half">
               <strong className="track-sheet-name" data-testid="track-name">
                 <IonIcon icon={carOutline} aria-hidden /> {(v.name ?? "").toUpperCase()}
