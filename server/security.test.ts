@@ -218,7 +218,7 @@ describe("password guessing", () => {
           form: { email: `owner${i % 6}@example.com`, password: "guess" },
         });
         statuses.push(reply.status);
-        await api(guarded, "session", { as: null, form: ADMIN });
+        await api(guarded, "session", { as: null, form: { email: ADMIN.email, password: ADMIN.password } });
       }
       expect(statuses.slice(0, LoginGuard.FREE_FAILURES)).toEqual(Array(LoginGuard.FREE_FAILURES).fill(401));
       expect(statuses.slice(LoginGuard.FREE_FAILURES)).not.toContain(401);
