@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { type Simulator, startSimulator } from "./app";
-import { LoginGuard } from "./auth";
+import { LoginGuard, setPassword } from "./auth";
 import { KEPT_BODY_BYTES, type RecordedRequest, RequestRecord } from "./http";
 import { parseMultipart } from "./multipart";
 import { ADMIN, api, basic, CUSTOMER, login, openSocket } from "./testSupport";
@@ -280,6 +280,39 @@ describe("passwords and sessions", () => {
       expect(kept.ws.readyState).toBe(WebSocket.OPEN);
       (await openSocket(local, "", first)).ws.close();
       kept.ws.close();
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe("device rights", () => {
+  it("refuses every device change of a read-only account, the odometer too, but never an administrator's", async () => {
+    const local = await startSimulator({ port: 0 });
+    try {
+      const owner = local.state.users[2];
+      const device = local.state.devices.find((d) => d.userIds.includes(owner.id));
+      const login = { email: owner.email, password: "owner-pass" };
+      setPassword(owner, login.password);
+      owner.deviceLimit = 10;
+      const edits = async (as: { email: string; password: string }) => [
+        (await api(local, `devices/odometer/${device?.id}/1000.0`, { as, method: "PUT" })).status,
+        (
+          await api(local, `devices/${device?.id}`, {
+            as,
+            method: "PUT",
+            json: { id: device?.id, name: "Van" },
+          })
+        ).status,
+      ];
+      expect(await edits(login)).toEqual([200, 200]);
+      owner.deviceReadonly = true;
+      expect(await edits(login)).toEqual([403, 403]);
+      owner.deviceReadonly = false;
+      owner.readonly = true;
+      expect(await edits(login)).toEqual([403, 403]);
+      local.state.users[0].readonly = true;
+      expect(await edits(ADMIN)).toEqual([200, 200]);
     } finally {
       await local.close();
     }
