@@ -7,6 +7,7 @@ import { join } from "node:path";
 import plist, { type PlistObject, type PlistValue } from "plist";
 import xcode, { type PbxFile, type PbxProject } from "xcode";
 import { iosNeeds } from "../../src/platform/nativeNeeds";
+import { isNewerVersion } from "../../src/screens/vehicleList/versions";
 import { copySounds, soundFiles, writeIfChanged } from "./files";
 
 const TARGET = "App";
@@ -51,13 +52,45 @@ function patchDelegate(source: string): string {
   return `${source.slice(0, end).trimEnd()}\n${TOKEN_HANDOVER}\n}\n`;
 }
 
-/** Adds the entitlements setting and the sounds to the Xcode project; returns its text, or null when unchanged. */
+/** The lowest iOS version every plugin installs on, or null when none asks for more than the template's. */
+function minimumIos(): string | null {
+  return iosNeeds().minimumVersions.reduce<string | null>(
+    (lowest, version) => (lowest === null || isNewerVersion(version, lowest) ? version : lowest),
+    null,
+  );
+}
+
+function patchPodfile(source: string, minimum: string | null): string {
+  return source.replace(/^platform :ios, '([\d.]+)'/m, (line, version: string) =>
+    minimum && isNewerVersion(minimum, version) ? `platform :ios, '${minimum}'` : line,
+  );
+}
+
+/** Raises every build configuration's deployment target that is below `minimum`. */
+function raiseDeploymentTarget(project: PbxProject, minimum: string | null): boolean {
+  if (!minimum) return false;
+  let raised = false;
+  for (const config of Object.values(project.hash.project.objects.XCBuildConfiguration)) {
+    const settings = (config as { buildSettings?: Record<string, unknown> }).buildSettings;
+    const current = settings?.IPHONEOS_DEPLOYMENT_TARGET;
+    if (settings && typeof current !== "undefined" && isNewerVersion(minimum, String(current))) {
+      settings.IPHONEOS_DEPLOYMENT_TARGET = minimum;
+      raised = true;
+    }
+  }
+  return raised;
+}
+
+/**
+ * Adds the entitlements setting, the sounds and the deployment target to the Xcode project; returns its
+ * text, or null when it needed nothing.
+ */
 function patchProject(path: string, sounds: string[]): string | null {
   const project = xcode.project(path).parseSync();
   const group = project.findPBXGroupKey({ path: TARGET });
   const target = project.findTargetKey(TARGET);
   if (!group || !target) throw new Error(`${path} has no "${TARGET}" group or target`);
-  let changed = false;
+  let changed = raiseDeploymentTarget(project, minimumIos());
   const entitlementsPath = `${TARGET}/${ENTITLEMENTS}`;
   if (project.getBuildProperty("CODE_SIGN_ENTITLEMENTS", undefined, TARGET) !== entitlementsPath) {
     project.updateBuildProperty("CODE_SIGN_ENTITLEMENTS", entitlementsPath, null, TARGET);
@@ -110,6 +143,9 @@ export function applyIos(root: string): string[] {
   if (!existsSync(entitlementsPath) || JSON.stringify(nextEntitlements) !== JSON.stringify(entitlements)) {
     write(entitlementsPath, plist.build(nextEntitlements));
   }
+
+  const podfile = join(root, "ios", "App", "Podfile");
+  if (existsSync(podfile)) write(podfile, patchPodfile(readFileSync(podfile, "utf8"), minimumIos()));
 
   const delegatePath = join(app, "AppDelegate.swift");
   write(delegatePath, patchDelegate(readFileSync(delegatePath, "utf8")));

@@ -232,6 +232,15 @@ describe.each(["android", "ios"] as const)("the %s command on a fresh clone", (p
       expect(delegate.match(/capacitorDidFailToRegisterForRemoteNotifications/g)).toHaveLength(1);
     });
 
+    it("targets the lowest iOS that every plugin's libraries install on", () => {
+      const podfile = readFileSync(join(dir, "ios", "App", "Podfile"), "utf8");
+      expect(podfile).toMatch(/^platform :ios, '15\.5'$/m);
+      const project = readFileSync(join(dir, "ios", "App", "App.xcodeproj", "project.pbxproj"), "utf8");
+      const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+      expect(targets.length).toBeGreaterThan(0);
+      expect(new Set(targets)).toEqual(new Set(["15.5"]));
+    });
+
     it("bundles the sounds and carries the app's own icon and splash screen", () => {
       const project = readFileSync(join(dir, "ios", "App", "App.xcodeproj", "project.pbxproj"), "utf8");
       for (const sound of readdirSync(join(repo, "resources", "sounds"))) {

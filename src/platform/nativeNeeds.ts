@@ -43,6 +43,8 @@ export interface IosNeeds {
   queriesSchemes?: readonly string[];
   backgroundModes?: readonly string[];
   entitlements?: Readonly<Record<string, string>>;
+  /** The lowest iOS version the plugin's own libraries install on. */
+  minimumVersion?: string;
   infoFlags?: Readonly<Record<string, boolean>>;
 }
 
@@ -102,7 +104,7 @@ export const NATIVE_NEEDS: readonly PluginNeeds[] = [
       // Lets the phone fetch the scanner's screen along with the app rather than at the first scan.
       metaData: { "com.google.mlkit.vision.DEPENDENCIES": "barcode_ui" },
     },
-    ios: { usage: { NSCameraUsageDescription: CAMERA_TEXT } },
+    ios: { usage: { NSCameraUsageDescription: CAMERA_TEXT }, minimumVersion: "15.5" },
   },
   {
     plugin: "@capacitor/local-notifications",
@@ -232,5 +234,6 @@ export function iosNeeds() {
     ),
     entitlements: Object.assign({}, ...rows.map((row) => row.entitlements ?? {})) as Record<string, string>,
     infoFlags: Object.assign({}, ...rows.map((row) => row.infoFlags ?? {})) as Record<string, boolean>,
+    minimumVersions: rows.flatMap((row) => (row.minimumVersion ? [row.minimumVersion] : [])),
   };
 }
