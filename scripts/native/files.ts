@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join } from "node:path";
 
 export function writeIfChanged(path: string, content: string | Uint8Array): boolean {
-  const next = typeof content === "string" ? Buffer.from(content) : Buffer.from(content);
+  const next = typeof content === "string" ? Buffer.from(content, "utf8") : Buffer.from(content);
   if (existsSync(path) && readFileSync(path).equals(next)) return false;
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, next);

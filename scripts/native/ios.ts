@@ -52,7 +52,7 @@ function patchDelegate(source: string): string {
   return `${source.slice(0, end).trimEnd()}\n${TOKEN_HANDOVER}\n}\n`;
 }
 
-/** The lowest iOS version every plugin installs on, or null when none asks for more than the template's. */
+/** The lowest iOS that every plugin's libraries install on; null when no plugin names one. */
 function minimumIos(): string | null {
   return iosNeeds().minimumVersions.reduce<string | null>(
     (lowest, version) => (lowest === null || isNewerVersion(version, lowest) ? version : lowest),

@@ -24,13 +24,13 @@ function run(root: string, tool: string, args: string[], env: Record<string, str
   if (result.status !== 0) throw new Error(`${tool} ${args.join(" ")} failed`);
 }
 
-export async function prepareNativeProject(root: string, platform: PhonePlatform): Promise<string[]> {
+async function prepareNativeProject(root: string, platform: PhonePlatform): Promise<string[]> {
   if (!existsSync(join(root, "dist", "index.html")))
     throw new Error("No web build in dist/: run `npm run build` first");
   if (!existsSync(join(root, platform))) {
     // The template's Podfile targets an iOS older than the scanner's libraries install on, so the first
     // CocoaPods install waits for the sync below, after the patches have raised it.
-    run(root, "cap", ["add", platform], { CAPACITOR_COCOAPODS_PATH: "true" });
+    run(root, "cap", ["add", platform], platform === "ios" ? { CAPACITOR_COCOAPODS_PATH: "true" } : {});
   }
   const changed = await PLATFORMS[platform](root);
   // After the patches: the icon tool lays the manifest out its own way, and keeps that layout on a rerun.
@@ -68,9 +68,7 @@ async function main(): Promise<void> {
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
