@@ -1,12 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import {
-  type E2E,
-  PHONE_VIEWPORT,
-  screenshot,
-  signIn,
-  signInToList,
-  startE2E,
-} from "./harness";
+import { type E2E, PHONE_VIEWPORT, screenshot, signIn, signInToList, startE2E } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
