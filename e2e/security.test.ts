@@ -118,9 +118,15 @@ it("shows a server's markup in the distance chart's tooltip as text", async () =
     await chart.scrollIntoViewIfNeeded();
     const box = await chart.boundingBox();
     if (!box) throw new Error("the distance chart has no box");
-    // The one column stands in the middle of the plot and reaches five sixths of its height.
-    await tap(page, { x: box.x + 40 + (box.width - 52) / 2, y: box.y + box.height * 0.7 });
-    await expect.poll(() => chart.innerText()).toContain("Sign in again");
+    // The one column stands in the middle of the plot and reaches five sixths of its height once it has grown
+    // there; a tap while it grows may miss it, so the finger tries again.
+    const column = { x: box.x + 40 + (box.width - 52) / 2, y: box.y + box.height * 0.7 };
+    await expect
+      .poll(async () => {
+        await tap(page, column);
+        return chart.innerText();
+      })
+      .toContain("Sign in again");
     expect(await chart.innerText()).toContain('<a href="https://evil.example/login">');
     expect(await page.locator('a[href^="https://evil.example"], img[src="x"]').count()).toBe(0);
     await screenshot(page, "distance-tooltip-text");
