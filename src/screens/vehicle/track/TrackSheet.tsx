@@ -395,6 +395,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
               value={a?.motion == null ? "" : String(a.motion)}
               label={t.tr("Movement")}
             />
+            <Tile icon={carOutline} value="N/A" label={t.tr("Movement")} />
           </div>
           <hr className="sheet-rule" />
           <div className="sheet-times">
