@@ -91,6 +91,10 @@ describe("screens that follow one another", () => {
   });
 
   it("a tracking page draws neither the route nor the stops another vehicle's history left", async () => {
+    // Out of the report menu, a moment after the last back tap so it is not read as its second half.
+    await page.waitForTimeout(500);
+    await tap(page, page.getByTestId("report-menu-page").getByRole("button", { name: "Back" }).first());
+    await page.getByTestId("report-menu-page").waitFor({ state: "hidden" });
     await tap(page, page.getByTestId("tab-vehicles"));
     await page.getByTestId("vehicle-list-page").waitFor();
     await openRow(0);

@@ -8,11 +8,10 @@ import { tap } from "./touch";
 let e2e: E2E;
 let page: Page;
 
-async function openFirstRow(): Promise<number> {
+/** Opens the first vehicle; the page may already have given way to login when this returns. */
+async function openFirstRow(): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"]:not([data-state="EXPIRED"])').first();
   await tap(page, row.getByTestId("row-address"));
-  await page.getByTestId("vehicle-information").waitFor();
-  return Number(await page.getByTestId("vehicle-information").getAttribute("data-device-id"));
 }
 
 async function expectLogin(shot: string): Promise<void> {
@@ -44,6 +43,7 @@ describe("a session that ended", () => {
     await tap(page, page.getByTestId("tab-vehicles"));
     await openFirstRow();
     await page.getByTestId("track-page").waitFor();
+    await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 10_000 }).toBe(0);
     e2e.sim.faults.setStatus("GET", "reports/routev2", 401, { times: 1 });
     await tap(page, page.getByTestId("vehicle-tab-History"));
     await expectLogin("history-session-ended");
