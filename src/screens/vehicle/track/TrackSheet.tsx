@@ -54,6 +54,14 @@ import type { TrackPageState } from "./TrackPageState";
 const SMALL = 208.98 / 774;
 const LARGE = 619.2 / 774;
 
+/**
+ * The sheet's height for a share of the screen: its top edge stands where that share of the whole screen
+ * would put it, though the page ends above the tab bar, so the map's controls stay clear of it.
+ */
+function sheetHeight(share: number): string {
+  return `calc(100% - ${((1 - share) * 100).toFixed(3)}vh)`;
+}
+
 /** Today's distance: the newest device record's, else the opening record's, with the user's unit label. */
 export function dayDistanceText(state: TrackPageState): string {
   const metres = state.currentDevice?.distanceForday ?? state.vehicle.attributes?.distanceForday;
@@ -108,11 +116,10 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
   const t = useTranslation();
   const theme = useAppTheme();
   const [large, setLarge] = useState(false);
-  const sheet = useRef<HTMLElement>(null);
   // While a finger drags the sheet: its height as a share of the page, and where the drag began.
   const [dragged, setDragged] = useState<number | null>(null);
   const drag = useRef<{ y: number; from: number; moved: boolean } | null>(null);
-  const pageHeight = () => sheet.current?.parentElement?.clientHeight || 1;
+  const pageHeight = () => window.innerHeight || 1;
   const dragHandlers = (tapSwitches: boolean) => ({
     onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
       drag.current = { y: event.clientY, from: large ? LARGE : SMALL, moved: false };
@@ -290,11 +297,10 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
   const battery = a && a.batteryLevel !== 0 ? batteryBars(a.batteryLevel) : null;
   return (
     <section
-      ref={sheet}
       className={`track-sheet${dragged === null ? "" : " dragging"}`}
       data-testid="track-sheet"
       data-size={large ? "large" : "small"}
-      style={{ height: `${(dragged ?? (large ? LARGE : SMALL)) * 100}%` }}
+      style={{ height: sheetHeight(dragged ?? (large ? LARGE : SMALL)) }}
     >
       <div className="track-sheet-speed">
         <Speedometer
