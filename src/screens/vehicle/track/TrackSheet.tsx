@@ -361,7 +361,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
               </div>
             </div>
           </div>
-          <div className="track-address" data-testid="track-address">
+          <div className="track-address" data-testid="track-address" dir="auto">
             <IonIcon icon={locationOutline} aria-hidden /> {address}
           </div>
           <hr className="sheet-rule" />
