@@ -5,6 +5,7 @@ import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { startSimulator } from "../server/app";
+import { verdict } from "./goals";
 import { phoneContext } from "./phone";
 
 // A cold start of the built app with a stored session, in headless Chromium at phone size: the reload (no
@@ -156,7 +157,7 @@ export default async function run(): Promise<void> {
       `  reload to first row painted: ${median(app.map((l) => l.firstRowMs)).toFixed(0)} ms, DOMContentLoaded ${median(app.map((l) => l.domContentLoadedMs)).toFixed(0)} ms; bare page (first fleet page fetched and one row painted): ${median(bare.map((l) => l.firstRowMs)).toFixed(0)} ms, DOMContentLoaded ${median(bare.map((l) => l.domContentLoadedMs)).toFixed(0)} ms`,
     );
     console.log(
-      `  fetched on the wire (compressed) until then: ${kb(total)} KB in all; html+js+css ${kb(code)} KB (goal <= ${WIRE_GOAL_KB} KB) ${code <= WIRE_GOAL_KB * 1024 ? "PASS" : "FAIL"}; ${Object.entries(
+      `  fetched on the wire (compressed) until then: ${kb(total)} KB in all; html+js+css ${kb(code)} KB (goal <= ${WIRE_GOAL_KB} KB) ${verdict(code <= WIRE_GOAL_KB * 1024)}; ${Object.entries(
         last,
       )
         .map(([k, v]) => `${k} ${kb(v)} KB`)

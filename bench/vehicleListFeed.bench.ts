@@ -5,6 +5,7 @@ import path from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
+import { verdict } from "./goals";
 import { phoneContext } from "./phone";
 
 // The vehicle list, the start tab, with 5,000 vehicles and the simulator's real feed of one frame a second
@@ -115,8 +116,6 @@ const BARE_SCRIPT = `
     }
   };
 `;
-
-const verdict = (ok: boolean) => (ok ? "PASS" : "FAIL");
 
 function longTaskLine(name: string, w: Watch): string {
   const worst = w.longTasks.length > 0 ? Math.max(...w.longTasks).toFixed(0) : "0";
