@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 
 // Every bench states its goals through `verdict`, so the run can end in failure when one is missed.
 
@@ -14,11 +14,19 @@ export function goalsMissed(): number {
   return missed;
 }
 
-/** Slows the page's CPU by `rate` (1 for none), as a mid-range phone is slower than this machine. */
+const throttles = new WeakMap<Page, CDPSession>();
+
+/**
+ * Slows the page's CPU by `rate` (1 for none), as a mid-range phone is slower than this machine. The session
+ * stays open with the page: the slowing ends when the session that set it is closed.
+ */
 export async function throttleCpu(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  let cdp = throttles.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    throttles.set(page, cdp);
+  }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  await cdp.detach();
 }
 
 /** The CPU rates every bench runs at: the machine's own, and four times slower for a mid-range phone. */
