@@ -434,6 +434,8 @@ async function buildBarePage(dist: string): Promise<void> {
 
 /** The floor's time for the fleet the simulator holds, in a page of its own. */
 async function bareFleet(page: Page): Promise<{ ms: number; drawn: number }> {
+  // A page behind another gets its frames once a second: each side runs in front.
+  await page.bringToFront();
   return page.evaluate(() =>
     (window as unknown as { bareFleet(): Promise<{ ms: number; drawn: number }> }).bareFleet(),
   );
@@ -476,6 +478,7 @@ export default async function run(): Promise<void> {
           // The floor runs before and after the app's load, so both see the same load on the machine.
           const floors = [await bareFleet(floorPage)];
           await throttleCpu(s.page, rate);
+          await s.page.bringToFront();
           const first = await tapToDrawn(s.page, s.located);
           await throttleCpu(s.page, 1);
           floors.push(await bareFleet(floorPage));
@@ -483,7 +486,7 @@ export default async function run(): Promise<void> {
           const floorMs = (floors[0].ms + floors[1].ms) / 2;
           const whole = first.painted === first.drawn;
           console.log(
-            `  CPU ${rate}x, ${vehicles} vehicles, tab tap to the fleet framed and all ${first.drawn} markers drawn (${first.painted} with pixels at their point): ${first.ms.toFixed(0)} ms against the floor's ${floorMs.toFixed(0)} ms (${floors.map((x) => x.ms.toFixed(0)).join(", ")}: fetch, parse, bare engine fitted, ${floors[0].drawn} sprites), ${(first.ms / floorMs).toFixed(2)}x (goal <= 2x) ${verdict(first.ms <= 2 * floorMs && whole)}${rate === 1 ? `; goal < ${goal} ms ${verdict(first.ms < goal && whole)}` : ""}; ${JSON.stringify(first.steps)}`,
+            `  CPU ${rate}x, ${vehicles} vehicles, tab tap to the fleet framed and all ${first.drawn} markers drawn : ${first.ms.toFixed(0)} ms against the floor's ${floorMs.toFixed(0)} ms (${floors.map((x) => x.ms.toFixed(0)).join(", ")}: fetch, parse, bare engine fitted, ${floors[0].drawn} sprites), ${(first.ms / floorMs).toFixed(2)}x (goal <= 2x) ${verdict(first.ms <= 2 * floorMs)}${rate === 1 ? `; goal < ${goal} ms ${verdict(first.ms < goal)}` : ""}; ${first.painted} of them with pixels at their point (goal: all) ${verdict(whole)}; ${JSON.stringify(first.steps)}`,
           );
           if (rate !== 1) continue;
           const floor = await bareCanvas(s.page, "buffer", s.located * 60, 5);
