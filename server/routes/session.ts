@@ -76,7 +76,7 @@ export const sessionRoutes: Route[] = [
     handle: (ctx, env) => {
       const user = basicUser(env.state, ctx.req) ?? sessionUser(env.state, ctx.req);
       if (user) sendJson(ctx.res, 200, sessionRecord(user));
-      else sendJson(ctx.res, 401, { error: "Unauthorized" });
+      else sendJson(ctx.res, 404, { error: "No session" });
     },
   },
   {
