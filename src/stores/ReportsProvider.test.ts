@@ -54,7 +54,7 @@ describe("report fetches", () => {
 
   it.each([
     ["a refused request", () => sim().faults.setStatus("GET", "reports/events", 500), "status"],
-    ["a 400 with a JSON body", () => sim().faults.setStatus("GET", "reports/events", 400), "status"],
+    ["a 400 with a JSON body", () => sim().faults.setStatus("GET", "reports/events", 400), "refused"],
     ["a body that is no JSON", () => sim().faults.setMalformed("reports/events"), "unreadable"],
     ["no reply at all", () => sim().faults.setStatus("GET", "reports/events", 0), "network"],
   ])("after %s the list stays empty, the flag clears and the failure is kept", async (_, fault, failure) => {

@@ -12,8 +12,11 @@ import { VehicleListModel } from "../model/vehicle";
 /** The kinds of report request; each has its own list and its own sequence of fetches. */
 export type ReportKind = "trip" | "stoppage" | "stoppage1" | "summary" | "daily" | "event" | "event1";
 
-/** Why the last fetch of a kind left its list empty: no reply, a refused reply, or a reply that could not be read. */
-export type ReportFailure = "network" | "status" | "unreadable";
+/**
+ * Why the last fetch of a kind left its list empty: no reply, a failed reply, a query the server refused
+ * (400: a tracking server refuses a report that names no vehicle), or a reply that could not be read.
+ */
+export type ReportFailure = "network" | "status" | "refused" | "unreadable";
 
 const ADDRESS_FAILURE_BODIES = new Set([
   "Address not found in databse",
@@ -332,7 +335,7 @@ export class ReportsProvider extends ChangeNotifier {
     }
     if (response.status !== 200) {
       debugLog(`${label} report status ${response.status}`);
-      return { failure: "status" };
+      return { failure: response.status === 400 ? "refused" : "status" };
     }
     try {
       const rows = readReplyList(json, read, label);
