@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+import { swipeUntil, tap } from "./touch";
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 const CUSTOMER = { email: "customer@fleettrack.app", password: "654321" };
@@ -35,7 +36,7 @@ async function rowStates(): Promise<string[]> {
 
 async function openTile(state: (typeof STATES)[number]): Promise<void> {
   const before = e2e.sim.requests.length;
-  await page.getByTestId(`tile-${state}`).click();
+  await tap(page, page.getByTestId(`tile-${state}`));
   await expect
     .poll(() =>
       e2e.sim.requests
@@ -81,7 +82,7 @@ describe("vehicle list as a manager", () => {
   it("narrows the list to the typed name", async () => {
     const vehicles = await api<Array<{ name: string }>>("positions?status=ALL&limit=20&offset=0");
     const wanted = vehicles[3].name;
-    await page.getByTestId("search-toggle").click();
+    await tap(page, page.getByTestId("search-toggle"));
     await page.getByTestId("search-input").fill(wanted.toLowerCase());
     await expect
       .poll(async () => page.getByTestId("row-name").allInnerTexts(), { timeout: 5000 })
@@ -91,34 +92,27 @@ describe("vehicle list as a manager", () => {
     await expect.poll(() => page.getByTestId("vehicle-row").count()).toBeGreaterThan(1);
   });
 
-  it("loads the next page when scrolled to the end", async () => {
+  it("loads the next page when a finger swipes to the end", async () => {
     await openTile("ALL");
     const pagesBefore = e2e.sim.requests.filter((r) => r.path === "/api/positions").length;
-    const scroll = async () =>
-      page.locator(".vl-content").evaluate(async (content) => {
-        const element = await (content as HTMLIonContentElement).getScrollElement();
-        element.scrollTop = element.scrollHeight;
-        element.dispatchEvent(new Event("scroll"));
-      });
-    await page.waitForTimeout(1100);
-    await scroll();
-    await expect
-      .poll(() =>
-        e2e.sim.requests
-          .filter((r) => r.path === "/api/positions")
-          .slice(pagesBefore)
-          .some((r) => r.rawQuery.includes("offset=1")),
-      )
-      .toBe(true);
+    const askedForPage2 = async () =>
+      e2e.sim.requests
+        .filter((r) => r.path === "/api/positions")
+        .slice(pagesBefore)
+        .some((r) => r.rawQuery.includes("offset=1"));
+    await swipeUntil(page, page.getByTestId("vehicle-rows"), askedForPage2, { maxSwipes: 20 });
     // The second page's rows are placed below the first twenty.
     await expect
       .poll(() => page.getByTestId("vehicle-rows").evaluate((el) => el.getBoundingClientRect().height), {
         timeout: 5000,
       })
       .toBeGreaterThan(20 * 178);
-    await page.locator(".vl-content").evaluate(async (content) => {
-      (await (content as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
-    });
+    // Back to the top as a user gets there, flicking down, for the tests that follow.
+    const atTop = () =>
+      page.locator(".vl-content").evaluate(async (content) => {
+        return (await (content as HTMLIonContentElement).getScrollElement()).scrollTop === 0;
+      });
+    await swipeUntil(page, page.getByTestId("vehicle-rows"), atTop, { maxSwipes: 30, distance: -400 });
   });
 
   it("shows a socket frame's speed in its row", async () => {
