@@ -293,10 +293,9 @@ describe("customers, groups and drivers as an administrator", () => {
     await tapLink(vehicle.name);
     expect(driver.deviceIds).toEqual([vehicle.id]);
     if (namesake) expect(vehicle.userIds).not.toContain(namesake.id);
-    expect(lastRequest("POST", "/api/permissions")?.body).toEqual({
-      driverId: String(driver.id),
-      deviceId: String(vehicle.id),
-    });
+    expect(lastRequest("POST", "/api/permissions")?.rawBody).toBe(
+      `{"deviceId":${vehicle.id},"driverId":${driver.id}}`,
+    );
     await back();
     await screenshot(page, "admin-drivers");
   });
