@@ -344,7 +344,7 @@ describe("administration as the seeded customer", () => {
     expect(await send("GET", "users/3")).toBe(403);
     expect(await send("DELETE", "users/3")).toBe(403);
     expect(await send("POST", "devices", { name: "x", uniqueId: "1", totalLicense: 1 })).toBe(403);
-    expect(await send("POST", "permissions", { userId: "3", deviceId: "1" })).toBe(403);
+    expect(await send("POST", "permissions", { userId: 3, deviceId: 1 })).toBe(403);
     expect(await send("GET", "devices?userId=3")).toBe(403);
     await screenshot(page, "admin-customer-settings");
   });
