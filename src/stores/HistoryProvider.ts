@@ -33,6 +33,7 @@ export class HistoryProvider extends ChangeNotifier {
   // The lists carry no request identity, so only the newest request of each kind may fill them.
   private routeSeq = 0;
   private totalSeq = 0;
+  private routePending = false;
 
   /**
    * Loads the route of a period (`deviceId`, `from`, `to` in UTC). `flag` "No" keeps the no-data dialog away
@@ -47,8 +48,10 @@ export class HistoryProvider extends ChangeNotifier {
     this.historyRouteList = [];
     this.routePoints = [];
     this.notifyListeners();
+    this.routePending = true;
     const response = await new configApi().getDataAsParams(query, "reports/routev2", auth);
     if (seq !== this.routeSeq) return false;
+    this.routePending = false;
     let failed = true;
     try {
       if (response?.status === 200) {
@@ -98,7 +101,7 @@ export class HistoryProvider extends ChangeNotifier {
         debugLog("History res:- ", jsonText(body));
         this.summaryList = readReplyList(body, SingleHistory.fromJson, "SingleHistory");
         this.totalsFailed = false;
-        this.isLoading = false;
+        this.totalsDone();
         return;
       }
     } catch (error) {
@@ -107,8 +110,13 @@ export class HistoryProvider extends ChangeNotifier {
     // Another period's totals must not stand in for this one's.
     this.summaryList = [];
     this.totalsFailed = true;
-    this.isLoading = false;
+    this.totalsDone();
     this.notifyListeners();
+  }
+
+  /** The totals may answer before the route they were asked beside: only the route's reply ends its load. */
+  private totalsDone(): void {
+    if (!this.routePending) this.isLoading = false;
   }
 
   changeSpeedValue(speed: number): void {
