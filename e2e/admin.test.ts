@@ -291,7 +291,8 @@ describe("customers, groups and drivers as an administrator", () => {
     await row.getByTestId("driver-links").click();
     await page.getByTestId("link-row").first().waitFor();
     await tapLink(vehicle.name);
-    expect(driver.deviceIds).toEqual([vehicle.id]);
+    // The row marks the link as soon as it is asked for; the server has it once the write lands.
+    await expect.poll(() => driver.deviceIds).toEqual([vehicle.id]);
     if (namesake) expect(vehicle.userIds).not.toContain(namesake.id);
     expect(lastRequest("POST", "/api/permissions")?.rawBody).toBe(
       `{"deviceId":${vehicle.id},"driverId":${driver.id}}`,
