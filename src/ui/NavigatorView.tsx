@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import type { AppNavigator, RouteEntry } from "../core/navigation";
 import { useNotifier } from "../core/useStore";
 import "./navigator.css";
@@ -38,7 +38,34 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
   );
 }
 
+// Dialogs write their titles in many ways; the first heading or title-styled element is the one they show on top.
+const DIALOG_TITLE = "h1, h2, h3, [class*='title']";
+
+/**
+ * Names the dialog after its title for screen readers, and after everything it says when it has none (the
+ * "Loading" dialog); kept in step as the content changes, since some dialogs fill in after they open.
+ */
+function useDialogName(entryId: number) {
+  const body = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const name = () => {
+      const title = element.querySelector<HTMLElement>(DIALOG_TITLE);
+      if (title && !title.id) title.id = `dialog-${entryId}-title`;
+      const target = title?.id ?? element.id;
+      if (element.getAttribute("aria-labelledby") !== target) element.setAttribute("aria-labelledby", target);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [entryId]);
+  return body;
+}
+
 function DialogLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNavigator }): ReactNode {
+  const body = useDialogName(entry.id);
   return (
     <div className="nav-dialog" role="presentation">
       <div
@@ -48,7 +75,7 @@ function DialogLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNa
           if (entry.barrierDismissible) navigator.remove(entry.id);
         }}
       />
-      <div className="nav-dialog-body" role="dialog" aria-modal="true">
+      <div ref={body} id={`dialog-${entry.id}`} className="nav-dialog-body" role="dialog" aria-modal="true">
         {entry.build()}
       </div>
     </div>

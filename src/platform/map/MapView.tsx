@@ -168,7 +168,7 @@ export function MapView(props: MapViewProps): ReactNode {
           type="button"
           className="map-compass"
           data-testid="map-compass"
-          aria-label="Compass"
+          aria-label={tr("compass")}
           style={compassStyle}
           onClick={() => controller.current?.resetBearing()}
         >

@@ -91,11 +91,11 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
           <button
             type="button"
             className="adm-scan"
-            aria-label="Scan"
+            aria-label={t.tr("scan")}
             data-testid="vehicle-scan"
             onClick={() => void state.scan()}
           >
-            <IonIcon icon={barcodeOutline} />
+            <IonIcon icon={barcodeOutline} aria-hidden="true" />
           </button>
         </div>
       </FormRow>
@@ -125,13 +125,14 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
             <span className={model === "" ? "adm-picker-hint" : undefined}>
               {model === "" ? "Select Device Model" : model}
             </span>
-            <IonIcon icon={searchOutline} />
+            <IonIcon icon={searchOutline} aria-hidden="true" />
           </button>
         ) : (
           <ChoiceSelect
             items={state.fleet.modelNameList}
             value={model}
             hint="Device Name"
+            label={t.tr("Device_Model")}
             onChange={(v) => state.chooseModel(v)}
             testId="vehicle-model"
           />
@@ -149,6 +150,7 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
           items={CATEGORIES}
           value={state.selectedCategory}
           onChange={(v) => state.chooseCategory(v)}
+          label={t.tr("category")}
           testId="vehicle-category"
         />
       </FormRow>
@@ -158,6 +160,7 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
             items={VALIDITY_CHOICES}
             value={state.selectedValidity}
             onChange={(v) => state.chooseValidity(v)}
+            label={t.tr("validity")}
             testId="vehicle-validity"
           />
         </FormRow>

@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { tr } from "../../../core/localization/languageConstants";
+import { spokenText } from "../../../ui/spoken";
 
 type Gauge = {
   setOption: (option: unknown) => void;
@@ -89,6 +91,8 @@ function AnalogGauge({ speed, unit, color }: { speed: number; unit: string; colo
       className="speedometer-analog"
       data-testid="speedometer-analog"
       data-speed={Math.round(speed)}
+      role="img"
+      aria-label={spokenText([tr("Speedo_Meter"), `${Math.round(speed)} ${unit}`])}
     />
   );
 }
