@@ -430,6 +430,8 @@ export const TRANSLATION_KEYS = [
   "whatsapp",
   "zoom_in",
   "zoom_out",
+  "map",
+  "map_credits",
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

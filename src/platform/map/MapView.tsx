@@ -75,6 +75,7 @@ export function MapView(props: MapViewProps): ReactNode {
           mapType: latest.current.mapType,
           onTrafficUnavailable: setNoTraffic,
           onSelect: setSelected,
+          texts: { "Map.Title": tr("map"), "AttributionControl.ToggleAttribution": tr("map_credits") },
         });
         controller.current = map;
         const engineMap = map.map;

@@ -73,6 +73,8 @@ function AnalogGauge({ speed, unit, color }: { speed: number; unit: string; colo
     void loadGauge().then((make) => {
       if (!live || !host.current) return;
       chart.current = make(host.current);
+      // The gauge's label speaks for it; its drawing surface would be read as a nameless canvas.
+      host.current.firstElementChild?.setAttribute("aria-hidden", "true");
       const { speed: s, unit: u, color: c } = latest.current;
       chart.current.setOption(gaugeOption(s, u, c));
     });

@@ -283,25 +283,34 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
                 <IonIcon icon={globeOutline} aria-hidden="true" /> {dayDistanceText(state)}
               </span>
               <div className="sheet-chips">
+                {/* The chips' colours in words: an icon's own picture would reach screen readers unnamed. */}
+                <span className="sr-only">
+                  {spokenText([
+                    indicatorText(t, "ac", a?.ac),
+                    indicatorText(t, "gps", v.valid),
+                    indicatorText(t, "charge", a?.charge),
+                    indicatorText(t, "ignition", a?.ignition),
+                  ])}
+                </span>
                 <IonIcon
                   icon={snowOutline}
                   style={{ color: chipColor(a?.ac, "#F44336") }}
-                  aria-label={indicatorText(t, "ac", a?.ac)}
+                  aria-hidden="true"
                 />
                 <IonIcon
                   icon={locationOutline}
                   style={{ color: chipColor(v.valid, primary) }}
-                  aria-label={indicatorText(t, "gps", v.valid)}
+                  aria-hidden="true"
                 />
                 <IonIcon
                   icon={batteryCharging}
                   style={{ color: chipColor(a?.charge, primary) }}
-                  aria-label={indicatorText(t, "charge", a?.charge)}
+                  aria-hidden="true"
                 />
                 <IonIcon
                   icon={keyOutline}
                   style={{ color: chipColor(a?.ignition, primary) }}
-                  aria-label={indicatorText(t, "ignition", a?.ignition)}
+                  aria-hidden="true"
                 />
                 {battery && a ? (
                   <Battery
