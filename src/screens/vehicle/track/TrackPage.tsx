@@ -206,6 +206,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           ])}
           aria-disabled={parkingShown == null}
           data-testid="track-parking"
+          disabled={!state.rights.editDevice}
           data-mode={store.parkingLoading ? "" : String(parking?.attributes?.parkingMode ?? "")}
           style={{
             ...tint,
