@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signIn, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, signInToList, startE2E, submitLogin } from "./harness";
 import { tap } from "./touch";
 
 interface AXNode {
@@ -74,7 +74,8 @@ function nested(nodes: AXNode[]): string[] {
   const byId = new Map(nodes.map((node) => [node.nodeId, node]));
   const inner: string[] = [];
   for (const node of nodes) {
-    if (!CONTROLS.has(role(node))) continue;
+    // A drop-down's options belong inside it.
+    if (!CONTROLS.has(role(node)) || role(node) === "option") continue;
     for (let up = byId.get(node.parentId ?? ""); up; up = byId.get(up.parentId ?? "")) {
       if (CONTROLS.has(role(up))) {
         inner.push(`${role(node)} "${name(node)}" inside ${role(up)} "${name(up)}"`);
@@ -200,6 +201,20 @@ describe("a screen reader on the manager's screens", () => {
     await page.getByTestId("event-filter").and(page.locator(":not([data-loading])")).waitFor();
     await expectEveryControlNamed("notification filter");
     await screenshot(page, "screen-reader-notification-filter");
+    await tap(page, page.getByTestId("filter-apply"));
+    await page.getByTestId("notification-tab").waitFor();
+  });
+
+  it("names every field of the vehicle form by the label beside it", async () => {
+    await tap(page, page.getByTestId("tab-vehicles"));
+    await tap(page, page.getByRole("button", { name: "Add Vehicle" }));
+    await page.getByTestId("add-vehicle-page").waitFor();
+    const nodes = await expectEveryControlNamed("vehicle form");
+    expect(nodes.filter((node) => ["textbox", "combobox"].includes(role(node))).map(name)).toEqual(
+      expect.arrayContaining(["Device ID", "Registration Number", "SIM Number", "Category", "Validity"]),
+    );
+    await tap(page, page.locator(".nav-page:not([hidden])").getByRole("button", { name: "Back" }));
+    await page.getByTestId("vehicle-list-page").waitFor();
   });
 
   it("names the controls in the user's language, right to left too", async () => {
@@ -231,15 +246,24 @@ describe("a screen reader on a customer's vehicle list", () => {
     e2e = await startE2E({ tickMs: 0 });
     page = e2e.page;
     cdp = await e2e.context.newCDPSession(page);
-    await signIn(page, CUSTOMER);
-    await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
   });
 
   afterAll(async () => {
     await e2e?.close();
   });
 
+  it("names the login form's fields", async () => {
+    await page.goto("/");
+    await tap(page, page.getByText("Skip").first());
+    await page.getByTestId("login-username").waitFor();
+    const nodes = await tree();
+    expect(unnamed(nodes)).toEqual([]);
+    expect(nodes.filter((node) => role(node) === "textbox").length).toBe(2);
+  });
+
   it("reads each row as its one button, whose name a tap leaves alone while the rest of the card opens it", async () => {
+    await submitLogin(page, CUSTOMER);
+    await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
     await expectEveryControlNamed("customer's vehicle list");
     const row = '[data-testid="vehicle-row"][data-state="RUNNING"]';
     const { controls, looseText } = await rowReading(row);

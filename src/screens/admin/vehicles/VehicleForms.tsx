@@ -86,6 +86,7 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
           <CustomTextField
             controller={state.deviceIdController}
             validator={deviceIdCheck}
+            label={t.tr("Device_ID")}
             testId="vehicle-unique-id"
           />
           <button
@@ -103,6 +104,7 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
         <CustomTextField
           controller={state.registrationController}
           validator={registrationCheck}
+          label={t.tr("Registration_Number")}
           testId="vehicle-name"
         />
       </FormRow>
@@ -111,6 +113,7 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
           controller={state.simController}
           keyboardType="number"
           validator={simCheck}
+          label={t.tr("Sim_Number")}
           testId="vehicle-phone"
         />
       </FormRow>
@@ -142,6 +145,7 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
         <CustomTextField
           controller={state.contactController}
           keyboardType="number"
+          label={t.tr("driver_contact")}
           testId="vehicle-contact"
         />
       </FormRow>
@@ -166,7 +170,11 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
         </FormRow>
       ) : null}
       <FormRow label={t.tr("Remarks")}>
-        <CustomTextField controller={state.remarksController} testId="vehicle-remarks" />
+        <CustomTextField
+          controller={state.remarksController}
+          label={t.tr("Remarks")}
+          testId="vehicle-remarks"
+        />
       </FormRow>
     </div>
   );
