@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { debugLog } from "../src/core/log";
 import { basicUser, DEFAULT_SESSION_IDLE_MS, LoginGuard, parseBasic, setSessionIdleMs } from "./auth";
+import { SimClock } from "./clock";
 import { Faults } from "./faults";
 import { Fleet, type StepResult } from "./fleet";
 import { History } from "./history";
@@ -73,6 +74,10 @@ export interface SimulatorOptions {
   appOrigins?: string[];
   /** default 30 minutes */
   sessionIdleMs?: number;
+  /** The instant the simulator's clock reads at start (ISO text with its zone, or epoch ms); default the wall clock. */
+  at?: string | number;
+  /** Without `at`: how far the simulator's clock runs ahead of the wall clock (behind when negative). */
+  clockOffsetMs?: number;
 }
 
 export interface SimEventInput {
@@ -102,6 +107,8 @@ export interface Simulator {
   push(message: PushMessage): number;
   /** the recorded routes, stops and trips of the fleet; `pinLongRoute` gives a vehicle a very long route */
   history: History;
+  /** what the simulator takes for now; `set`/`advance` move it forward */
+  clock: SimClock;
 }
 
 const ROUTES: Route[] = [
@@ -154,11 +161,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const controlToken = opts.controlToken ?? "";
   if (controlsEnabled && !isLoopback(host) && controlToken === "")
     throw new Error("The test controls need a control token on a host other than loopback");
-  const { state, rng } = createState({ seed: opts.seed, deviceCount: opts.deviceCount });
+  const clock = new SimClock({ start: opts.at, offsetMs: opts.clockOffsetMs });
+  const { state, rng } = createState({ seed: opts.seed, deviceCount: opts.deviceCount, now: clock.now() });
   setSessionIdleMs(state, opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS);
   const fleet = new Fleet(state, rng);
   const history = new History(state, opts.seed ?? DEFAULT_SEED);
-  const hub = new SocketHub(state);
+  const hub = new SocketHub(state, () => clock.now());
   const faults = new Faults(() => hub.dropAll());
   const requests: RecordedRequest[] = [];
   const loginGuard = new LoginGuard();
@@ -169,7 +177,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     loginGuard,
     history,
     pagedPastDays: opts.eventHistoryDays ?? 0,
-    now: () => Date.now(),
+    now: () => clock.now(),
   };
   let ownOrigins: Set<string> = new Set();
   // A page of another origin (or one reached through a rebound name) carries its own Origin; tools send none.
@@ -213,6 +221,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     requests: () => requests,
     clearRequests,
     tick: (count) => void tick(count),
+    clock,
     dropSockets: () => hub.dropAll(),
     push: (message) => hub.push(message),
     pushEvent,
@@ -236,7 +245,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     headers: flatHeaders(req),
     rawBody,
     body,
-    time: Date.now(),
+    time: clock.now(),
   });
 
   const record = (req: IncomingMessage, path: string, rawQuery: string, rawBody: string, body: unknown) => {
@@ -396,6 +405,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     broadcast: (frame) => hub.broadcast(frame),
     push: (message) => hub.push(message),
     history,
+    clock,
     close: async () => {
       if (timer) clearInterval(timer);
       hub.close();

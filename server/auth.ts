@@ -71,7 +71,7 @@ export function setSessionIdleMs(state: SimState, ms: number): void {
   idleLimits.set(state, ms);
 }
 
-export function openSession(state: SimState, user: SimUser, now = Date.now()): string {
+export function openSession(state: SimState, user: SimUser, now: number): string {
   const id = randomBytes(18).toString("hex");
   state.sessions.set(id, user.id);
   uses(state).set(id, now);
@@ -102,7 +102,7 @@ export function sessionFromCookie(header: string | undefined): string | undefine
   return undefined;
 }
 
-export function sessionUser(state: SimState, req: IncomingMessage, now = Date.now()): SimUser | undefined {
+export function sessionUser(state: SimState, req: IncomingMessage, now: number): SimUser | undefined {
   const id = sessionFromCookie(req.headers.cookie);
   if (id === undefined) return undefined;
   const last = uses(state).get(id);
@@ -131,7 +131,7 @@ export class LoginGuard {
   }
 
   /** Milliseconds to wait before another try is heard, or 0. */
-  retryAfterMs(account: string, peer: string, now = Date.now()): number {
+  retryAfterMs(account: string, peer: string, now: number): number {
     let wait = 0;
     for (const key of this.keys(account, peer)) {
       const entry = this.failures.get(key);
@@ -140,7 +140,7 @@ export class LoginGuard {
     return wait;
   }
 
-  failed(account: string, peer: string, now = Date.now()): void {
+  failed(account: string, peer: string, now: number): void {
     for (const key of this.keys(account, peer)) {
       const entry = this.failures.get(key) ?? { count: 0, until: 0 };
       entry.count += 1;

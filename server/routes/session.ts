@@ -74,7 +74,7 @@ export const sessionRoutes: Route[] = [
     path: "session",
     auth: "none",
     handle: (ctx, env) => {
-      const user = basicUser(env.state, ctx.req) ?? sessionUser(env.state, ctx.req);
+      const user = basicUser(env.state, ctx.req) ?? sessionUser(env.state, ctx.req, env.now());
       if (user) sendJson(ctx.res, 200, sessionRecord(user));
       else sendJson(ctx.res, 401, { error: "Unauthorized" });
     },
