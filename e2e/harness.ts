@@ -4,6 +4,7 @@ import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { type Simulator, startSimulator } from "../server/app";
 import { parseInstant } from "../server/clock";
+import { tap } from "./touch";
 
 /** Finds Debian's chromium on PATH or the one named by CHROMIUM_PATH; a browser is never downloaded. */
 export function findChromium(): string {
@@ -125,7 +126,7 @@ export async function signIn(
   account: { email: string; password: string } = DEMO_ACCOUNT,
 ): Promise<void> {
   await page.goto("/");
-  await page.getByText("Skip").first().click();
+  await tap(page, page.getByText("Skip").first());
   await submitLogin(page, account);
 }
 
@@ -136,7 +137,7 @@ export async function submitLogin(
 ): Promise<void> {
   await page.getByTestId("login-username").locator("input").fill(account.email);
   await page.getByTestId("login-password").locator("input").fill(account.password);
-  await page.getByTestId("login-button").click();
+  await tap(page, page.getByTestId("login-button"));
   await page.getByTestId("home-shell").waitFor();
   await closeNotices(page);
 }
@@ -158,8 +159,8 @@ export async function closeNotices(page: Page): Promise<void> {
   for (let i = 0; i < 6; i++) {
     const ok = page.getByTestId("notice-Ok");
     const no = page.getByTestId("notice-No");
-    if ((await ok.count()) > 0) await ok.last().click();
-    else if ((await no.count()) > 0) await no.last().click();
+    if ((await ok.count()) > 0) await tap(page, ok.last());
+    else if ((await no.count()) > 0) await tap(page, no.last());
     else break;
     await page.waitForTimeout(200);
   }

@@ -55,16 +55,24 @@ export async function visibleBox(page: Page, target: Locator) {
 /** Throws when the topmost element at the point is neither the target nor inside it. */
 async function assertOnTop(target: Locator, at: Point): Promise<void> {
   const verdict = await target.evaluate((element, point) => {
-    const hit = document.elementFromPoint(point.x, point.y);
-    if (!hit) return "nothing at that point";
-    // Shadow roots (Ionic's) hide the inner element from elementFromPoint; climb out through the host.
-    let node: Node | null = hit;
-    while (node) {
-      if (node === element) return "";
-      node = node.parentNode ?? (node as ShadowRoot).host ?? null;
+    const top = document.elementFromPoint(point.x, point.y);
+    if (!top) return "nothing at that point";
+    // Shadow roots (Ionic's) answer with their host; look into each one down to the element the finger meets.
+    const hits: Element[] = [top];
+    for (let hit = top; hit.shadowRoot; ) {
+      const inner: Element | null = hit.shadowRoot.elementFromPoint(point.x, point.y);
+      if (!inner || inner === hit) break;
+      hits.push(inner);
+      hit = inner;
     }
-    // The target may hold the hit inside its own shadow tree.
-    if (element.shadowRoot?.contains(hit)) return "";
+    const within = (hit: Element) => {
+      for (let node: Node | null = hit; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null)
+        if (node === element) return true;
+      // The target may hold the hit inside its own shadow tree.
+      return element.shadowRoot?.contains(hit) ?? false;
+    };
+    if (hits.some(within)) return "";
+    const hit = hits[hits.length - 1];
     const describe = (e: Element) =>
       `<${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ""}${
         typeof e.className === "string" && e.className ? `.${e.className.trim().split(/\s+/).join(".")}` : ""
