@@ -52,9 +52,9 @@ export async function visibleBox(page: Page, target: Locator) {
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
-/** Throws when the topmost element at the point is neither the target nor inside it. */
-async function assertOnTop(target: Locator, at: Point): Promise<void> {
-  const verdict = await target.evaluate((element, point) => {
+/** What lies over the target at the point ("" when the target itself is what a finger meets there). */
+async function coveredBy(target: Locator, at: Point): Promise<string> {
+  return target.evaluate((element, point) => {
     const top = document.elementFromPoint(point.x, point.y);
     if (!top) return "nothing at that point";
     // Shadow roots (Ionic's) answer with their host; look into each one down to the element the finger meets.
@@ -73,13 +73,25 @@ async function assertOnTop(target: Locator, at: Point): Promise<void> {
     };
     if (hits.some(within)) return "";
     const hit = hits[hits.length - 1];
+    // A host whose shadow tree holds the target: the document names the host for whatever lies inside it.
+    if (hit.shadowRoot?.contains(element)) return "";
     const describe = (e: Element) =>
       `<${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ""}${
         typeof e.className === "string" && e.className ? `.${e.className.trim().split(/\s+/).join(".")}` : ""
       }${e.getAttribute("data-testid") ? ` data-testid=${e.getAttribute("data-testid")}` : ""}>`;
     return `covered by ${describe(hit)}`;
   }, at);
+}
+
+/** Throws when the topmost element at the point is neither the target nor inside it. */
+async function assertOnTop(target: Locator, at: Point): Promise<void> {
+  const verdict = await coveredBy(target, at);
   if (verdict) throw new Error(`tap refused on ${target}: ${verdict}`);
+}
+
+/** Whether a finger on the target's visible middle would meet the target (nothing lies over it). */
+export async function onTop(target: Locator): Promise<boolean> {
+  return (await coveredBy(target, await pointOf(target))) === "";
 }
 
 type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
