@@ -135,7 +135,18 @@ describe("tracking page actions", () => {
   });
 
   it("opens the vehicle information page from a row's name", async () => {
+    const asked = e2e.sim.requests.length;
     await tap(page, page.getByTestId("tile-ALL"));
+    // The tile reloads the list: the first row is read once the new page has replaced the rows shown before.
+    await expect
+      .poll(() =>
+        e2e.sim.requests
+          .slice(asked)
+          .some((r) => r.path === "/api/positions" && r.rawQuery.includes("status=ALL")),
+      )
+      .toBe(true);
+    await expect.poll(() => page.getByTestId("tile-ALL").getAttribute("class")).toContain("vl-tile-selected");
+    await page.waitForTimeout(600);
     const row = page.getByTestId("vehicle-row").first();
     await row.waitFor();
     const name = (await row.getByTestId("row-name").innerText()).trim();
