@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "./app";
 import { parseInstant, SimClock } from "./clock";
+import { seedExpenses } from "./seed/catalog";
 import { api, login, openSocket } from "./testSupport";
 
 describe("reading an instant", () => {
@@ -83,5 +84,22 @@ describe("the simulator's clock", () => {
     for (const body of [{ at: "2026-12-31T18:00:00Z" }, { advanceMs: -1 }, { at: "2027-02-29T00:00:00Z" }])
       expect((await control(body)).status).toBe(400);
     expect(sim.clock.now() - Date.UTC(2026, 11, 31, 19, 31)).toBeLessThan(1000);
+  });
+});
+
+describe("the seeded expenses", () => {
+  // The expense sheet opens on the fleet's month: its seeded rows belong there at any hour of the month.
+  it.each([
+    ["the month's first minute in Pune", "2028-02-29T18:31:00Z", "2028-03"],
+    ["its first morning", "2026-12-01T05:00:00Z", "2026-12"],
+    ["the month's last minute", "2026-12-31T18:29:00Z", "2026-12"],
+    ["a 29 February", "2028-02-29T06:00:00Z", "2028-02"],
+  ])("lie in the month of now and not after it, at %s", (_when, at, month) => {
+    const now = Date.parse(at);
+    for (const expense of seedExpenses(now)) {
+      const t = Date.parse(expense.date);
+      expect(t).toBeLessThanOrEqual(now);
+      expect(new Date(t + 5.5 * 3_600_000).toISOString().slice(0, 7)).toBe(month);
+    }
   });
 });
