@@ -295,7 +295,8 @@ describe("customers, groups and drivers as an administrator", () => {
     await tap(page, row.getByTestId("driver-links"));
     await page.getByTestId("link-row").first().waitFor();
     await tapLink(vehicle.name);
-    expect(driver.deviceIds).toEqual([vehicle.id]);
+    // The row shows the link as soon as it is tapped; the server has it once the request lands.
+    await expect.poll(() => driver.deviceIds).toEqual([vehicle.id]);
     if (namesake) expect(vehicle.userIds).not.toContain(namesake.id);
     expect(lastRequest("POST", "/api/permissions")?.body).toEqual({
       driverId: String(driver.id),

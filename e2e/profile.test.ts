@@ -63,18 +63,22 @@ describe("profile and settings", () => {
       .toContain("12 (Yearly) / 2 (Life Time)");
     await screenshot(page, "profile");
     await openSettingsMenu();
-    const rows = await page
-      .getByTestId("settings-menu")
-      .locator("[data-testid^=menu-]")
-      .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
-    expect(rows).toEqual([
-      "menu-General_Settings",
-      "menu-Change_Password",
-      "menu-Configure_Alerts",
-      "menu-divider",
-      "menu-customers",
-      "menu-Geofences",
-    ]);
+    // The rows come once the menu has read the account's rights, a moment after the menu itself.
+    const rows = () =>
+      page
+        .getByTestId("settings-menu")
+        .locator("[data-testid^=menu-]")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+    await expect
+      .poll(rows)
+      .toEqual([
+        "menu-General_Settings",
+        "menu-Change_Password",
+        "menu-Configure_Alerts",
+        "menu-divider",
+        "menu-customers",
+        "menu-Geofences",
+      ]);
     await screenshot(page, "settings-menu");
   });
 
