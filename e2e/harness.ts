@@ -58,7 +58,7 @@ export interface E2E {
  * run on at the wall clock's pace. Without either they read the wall clock.
  */
 export async function startE2E(
-  options: { tickMs?: number; eventHistoryDays?: number; at?: string | number } = {},
+  options: { tickMs?: number; eventHistoryDays?: number; plainServer?: boolean; at?: string | number } = {},
 ): Promise<E2E> {
   const at = runInstant(options.at);
   const sim = await startSimulator({
@@ -67,6 +67,7 @@ export async function startE2E(
     tickMs: options.tickMs ?? 1000,
     eventHistoryDays: options.eventHistoryDays,
     at: at ?? undefined,
+    plainServer: options.plainServer,
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -47,7 +47,7 @@ import { reportRoutes } from "./routes/reports";
 import { sessionRoutes } from "./routes/session";
 import { statisticsRoutes } from "./routes/statistics";
 import { trackingRoutes } from "./routes/tracking";
-import { type BaseEnv, matchPath, type Route } from "./routes/types";
+import { type BaseEnv, matchPath, type Route, type ServerMode } from "./routes/types";
 import { userRoutes } from "./routes/users";
 import { createState, DEFAULT_SEED } from "./seed";
 import { type PushMessage, SocketHub } from "./socket";
@@ -88,6 +88,8 @@ export interface SimulatorOptions {
   at?: string | number;
   /** Without `at`: how far the simulator's clock runs ahead of the wall clock (behind when negative). */
   clockOffsetMs?: number;
+  /** serve only a plain tracking server's answers on its standard routes (see ServerMode) */
+  plainServer?: boolean;
 }
 
 export interface SimEventInput {
@@ -119,6 +121,8 @@ export interface Simulator {
   history: History;
   /** what the simulator takes for now; `set`/`advance` move it forward */
   clock: SimClock;
+  /** how far the answers go beyond a plain server; a test may change it */
+  mode: ServerMode;
 }
 
 const ROUTES: Route[] = [
@@ -190,7 +194,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const recorded = new RequestRecord();
   const requests = recorded.list;
   const loginGuard = new LoginGuard();
+  const mode: ServerMode = { plain: opts.plainServer ?? false, vendorPaging: false };
   const env: BaseEnv = {
+    mode,
     state,
     fleet,
     hub,
@@ -220,7 +226,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     for (let i = 0; i < count; i++) {
       last = fleet.step(env.now(), stepSeconds);
       history.record(last.moved);
-      hub.publish(last);
+      hub.publish(last, true);
     }
     return last;
   };
@@ -419,6 +425,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     push: (message) => hub.push(message),
     history,
     clock,
+    mode,
     close: async () => {
       if (timer) clearInterval(timer);
       hub.close();

@@ -6,6 +6,7 @@ import { HistoryRouteModel, SingleHistory, VehicleReportModel } from "../src/mod
 import { decodeJson } from "../src/model/json";
 import { StoppageReportModel, SummaryReportModel, TripReportModel } from "../src/model/reports";
 import { type Simulator, startSimulator } from "./app";
+import { localDays } from "./routes/reports";
 import { distanceMeters } from "./seed/places";
 import { visibleDevices } from "./state";
 import { ADMIN, api, CUSTOMER } from "./testSupport";
@@ -178,6 +179,22 @@ describe("recorded routes", () => {
     expect(daily[0].movingHours + daily[1].movingHours).toBe(whole.movingHours);
   });
 
+  it("splits a daily period at local midnights, with no empty day when it ends on one", () => {
+    const kolkata = (text: string) => Date.parse(`${text}+05:30`);
+    const cases: Array<[string, string, number]> = [
+      ["2026-12-24T00:00:00", "2026-12-25T00:00:00", 1],
+      ["2026-12-24T00:00:00", "2026-12-26T00:00:00", 2],
+      ["2026-12-24T10:00:00", "2026-12-25T10:00:00", 2],
+      ["2026-12-24T10:00:00", "2026-12-24T10:00:00", 1],
+    ];
+    for (const [start, end, count] of cases) {
+      const spans = localDays("Asia/Kolkata", kolkata(start), kolkata(end));
+      expect(spans, `${start} to ${end}`).toHaveLength(count);
+      expect(spans.every((s) => s.from <= s.to)).toBe(true);
+      expect(spans.at(-1)?.to).toBeLessThanOrEqual(kolkata(end));
+    }
+  });
+
   it("writes speeds as reals, as the readers of the totals want them", async () => {
     const reply = await api(sim, `reports/summary?${query(driver())}`);
     expect(reply.text).toMatch(/"averageSpeed":\d+\.\d+/);
@@ -262,13 +279,48 @@ describe("report request checks", () => {
     expect((await api(sim, `reports/route?deviceId=${driver()}&from=${from}`)).status).toBe(400);
     expect((await api(sim, `reports/stops?deviceId=${driver()}&from=yesterday&to=${to}`)).status).toBe(400);
     expect(await read(sim, `reports/trips?deviceId=${driver()}&from=${to}&to=${from}`)).toEqual([]);
-    expect(await read(sim, `reports/trips?from=${from}&to=${to}`)).toEqual([]);
   });
 
-  it("pages trips by start and limit", async () => {
+  it.each(["reports/route", "reports/stops", "reports/trips", "reports/summary", "reports/events"])(
+    "%s needs a vehicle or group and a zoned period, as a tracking server does",
+    async (path) => {
+      const zoneless = (t: string) => t.replace(/(\.\d+)?Z$/, "");
+      expect((await api(sim, `${path}?from=${from}&to=${to}`)).status).toBe(400);
+      expect(
+        (await api(sim, `${path}?deviceId=${driver()}&from=${zoneless(from)}&to=${zoneless(to)}`)).status,
+      ).toBe(400);
+      const group = sim.state.devices.find((d) => d.id === driver())?.groupId ?? 0;
+      expect((await api(sim, `${path}?groupId=${group}&from=${from}&to=${to}`)).status).toBe(200);
+    },
+  );
+
+  it("answers the whole period whatever the paging, unless vendor paging is on", async () => {
     const all = await read<Trip[]>(sim, `reports/trips?${query(driver())}`);
-    const second = await read<Trip[]>(sim, `reports/trips?${query(driver(), "&page=2&start=2&limit=2")}`);
-    expect(second).toEqual(all.slice(2, 4));
+    expect(all.length).toBeGreaterThan(3);
+    const paged = `reports/trips?${query(driver(), "&page=2&start=2&limit=2")}`;
+    expect(await read<Trip[]>(sim, paged)).toEqual(all);
+    sim.mode.vendorPaging = true;
+    try {
+      expect(await read<Trip[]>(sim, paged)).toEqual(all.slice(2, 4));
+    } finally {
+      sim.mode.vendorPaging = false;
+    }
+  });
+
+  it("leaves the service's own keys out when plain", async () => {
+    sim.mode.plain = true;
+    try {
+      const [summary] = await read<Array<Record<string, unknown>>>(sim, `reports/summary?${query(driver())}`);
+      expect(summary).not.toHaveProperty("startPosition");
+      const events = await read<Array<Record<string, unknown>>>(sim, `reports/events?${query(driver())}`);
+      expect(events.length).toBeGreaterThan(0);
+      for (const e of events) expect(e).not.toHaveProperty("latLng");
+      expect(events.every((e) => Number.isInteger(e.geofenceId) && Number.isInteger(e.maintenanceId))).toBe(
+        true,
+      );
+    } finally {
+      sim.mode.plain = false;
+    }
   });
 });
 

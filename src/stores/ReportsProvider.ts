@@ -1,3 +1,4 @@
+import { allPages } from "../config/allPages";
 import { type ApiResponse, configApi, type QueryMap } from "../config/configApi";
 import { basicAuthorization } from "../core/authorization";
 import { backToLogin } from "../core/backToLogin";
@@ -11,8 +12,11 @@ import { VehicleListModel } from "../model/vehicle";
 /** The kinds of report request; each has its own list and its own sequence of fetches. */
 export type ReportKind = "trip" | "stoppage" | "stoppage1" | "summary" | "daily" | "event" | "event1";
 
-/** Why the last fetch of a kind left its list empty: no reply, a refused reply, or a reply that could not be read. */
-export type ReportFailure = "network" | "status" | "unreadable";
+/**
+ * Why the last fetch of a kind left its list empty: no reply, a failed reply, a query the server refused
+ * (400: a tracking server refuses a report that names no vehicle), or a reply that could not be read.
+ */
+export type ReportFailure = "network" | "status" | "refused" | "unreadable";
 
 const ADDRESS_FAILURE_BODIES = new Set([
   "Address not found in databse",
@@ -22,7 +26,7 @@ export const REPORT_ADDRESS_NOT_FOUND = "Address Not Found.";
 
 /** A trip query asks this many rows at a time unless it says otherwise. */
 const TRIP_PAGE_SIZE = 25;
-/** A server that ignored paging would answer every page alike; stop well before that runs away. */
+/** However the server pages, a report stops here (50,000 trips at 25 a page). */
 const MAX_TRIP_PAGES = 2000;
 
 type Outcome<T> = { rows: T[] } | { failure: ReportFailure };
@@ -52,6 +56,8 @@ export class ReportsProvider extends ChangeNotifier {
   eventReportList: EventReportModel[] = [];
   isEventReportLoading = false;
   eventReportList1: EventReportModel[] = [];
+  /** The statistics tab's overspeed count is unknown, not zero, until its request answers. */
+  isEventReportLoading1 = false;
 
   /** The failure of the last completed fetch of each kind; absent when it succeeded or none ran. */
   failures: Partial<Record<ReportKind, ReportFailure>> = {};
@@ -99,18 +105,22 @@ export class ReportsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** `purpose` tells the callers apart in the debug log only; every caller gets the same rows. */
-  async stoppageReport(query: QueryMap, auth: string, purpose = ""): Promise<void> {
+  /**
+   * `purpose` tells the callers apart in the debug log only; every caller gets the same rows. Resolves true
+   * when this request's rows are what the list now holds.
+   */
+  async stoppageReport(query: QueryMap, auth: string, purpose = ""): Promise<boolean> {
     const seq = this.begin("stoppage");
     this.isStoppageReportLoading = true;
     this.stoppageReportList = [];
     this.notifyListeners();
     const outcome = await this.request(query, auth, "reports/stops", StoppageReportModel.fromJson, "stops");
-    if (!this.isLatest("stoppage", seq)) return;
+    if (!this.isLatest("stoppage", seq)) return false;
     debugLog(`stoppage report (${purpose || "report"})`);
     this.settle("stoppage", outcome, (rows) => this.stoppageReportList.push(...sortByStart(rows)));
     this.isStoppageReportLoading = false;
     this.notifyListeners();
+    return !("failure" in outcome);
   }
 
   async stoppageReport1(query: QueryMap, auth: string): Promise<void> {
@@ -172,11 +182,13 @@ export class ReportsProvider extends ChangeNotifier {
 
   async eventReport1(query: QueryMap, auth: string): Promise<void> {
     const seq = this.begin("event1");
+    this.isEventReportLoading1 = true;
     this.eventReportList1 = [];
     this.notifyListeners();
     const outcome = await this.request(query, auth, "reports/events", EventReportModel.fromJson, "events");
     if (!this.isLatest("event1", seq)) return;
     this.settle("event1", outcome, (rows) => this.eventReportList1.push(...rows));
+    this.isEventReportLoading1 = false;
     this.notifyListeners();
   }
 
@@ -214,6 +226,7 @@ export class ReportsProvider extends ChangeNotifier {
         break;
       case "event1":
         this.eventReportList1 = [];
+        this.isEventReportLoading1 = false;
         break;
     }
   }
@@ -331,7 +344,7 @@ export class ReportsProvider extends ChangeNotifier {
     }
     if (response.status !== 200) {
       debugLog(`${label} report status ${response.status}`);
-      return { failure: "status" };
+      return { failure: response.status === 400 ? "refused" : "status" };
     }
     try {
       const rows = readReplyList(json, read, label);
@@ -343,7 +356,10 @@ export class ReportsProvider extends ChangeNotifier {
     }
   }
 
-  /** The server hands trips out a page at a time; every page is fetched so no trip is left out. */
+  /**
+   * The service's server may hand trips out a page at a time, so the pages are fetched until the last; a
+   * plain server answers the whole period to the first request, which then is the only one.
+   */
   private async allTripPages(query: QueryMap, auth: string, seq: number): Promise<Outcome<TripReportModel>> {
     const base = query instanceof Map ? Object.fromEntries(query) : { ...query };
     const limitText = base.limit;
@@ -351,19 +367,22 @@ export class ReportsProvider extends ChangeNotifier {
     const pageSize = limit ?? TRIP_PAGE_SIZE;
     const firstPage = Number(typeof base.page === "string" ? base.page : "1") || 1;
     const firstStart = Number(typeof base.start === "string" ? base.start : "0") || 0;
-    const rows: TripReportModel[] = [];
-    for (let i = 0; i < MAX_TRIP_PAGES; i++) {
-      const pageQuery =
-        i === 0 || limit === null
-          ? query
-          : { ...base, page: String(firstPage + i), start: String(firstStart + i * pageSize) };
-      const outcome = await this.request(pageQuery, auth, "reports/trips", TripReportModel.fromJson, "trips");
-      if ("failure" in outcome) return outcome;
-      rows.push(...outcome.rows);
-      if (limit === null || outcome.rows.length < limit || !this.isLatest("trip", seq)) break;
-    }
-    return { rows };
+    return allPages(
+      (i) => {
+        const pageQuery =
+          i === 0
+            ? query
+            : { ...base, page: String(firstPage + i), start: String(firstStart + i * pageSize) };
+        return this.request(pageQuery, auth, "reports/trips", TripReportModel.fromJson, "trips");
+      },
+      { limit, keyOf: tripKey, maxPages: MAX_TRIP_PAGES, goOn: () => this.isLatest("trip", seq) },
+    );
   }
+}
+
+/** A trip is its vehicle and its span; two rows alike in these are one trip sent twice. */
+function tripKey(trip: TripReportModel): string {
+  return [trip.deviceId, trip.startTime?.getTime(), trip.endTime?.getTime(), trip.distance].join("|");
 }
 
 /** Earliest start first; a stop without a start time goes last, keeping the reply's order among equals. */

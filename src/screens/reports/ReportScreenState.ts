@@ -121,11 +121,12 @@ export class ReportScreenState<Row> extends ScreenState {
     this.toText = period.to;
     this.fromTime = { hour: now.getHours(), minute: now.getMinutes() };
     this.endTime = { hour: now.getHours(), minute: now.getMinutes() };
+    // Before the first draw, so the rows another screen left in the store are never shown as this one's.
+    if (!definition.fetchesOnOpen) store.emptyReport(definition.kind);
   }
 
   override start(): void {
     if (this.definition.fetchesOnOpen) void this.fetch();
-    else this.store.emptyReport(this.definition.kind);
   }
 
   get rows(): readonly Row[] {
@@ -137,8 +138,13 @@ export class ReportScreenState<Row> extends ScreenState {
     return this.preparing > 0 || this.definition.busy(this.store);
   }
 
+  /**
+   * The opening fetch names no vehicle; a server that needs one refuses it, and that is no failure to show: the
+   * screen has nothing to report until a vehicle is chosen, and says so as for an empty report.
+   */
   get failed(): boolean {
-    return this.store.failures[this.definition.kind] !== undefined;
+    const failure = this.store.failures[this.definition.kind];
+    return failure !== undefined && !(failure === "refused" && this.chosenVehicles.length === 0);
   }
 
   /** The vehicle field: every chosen name followed by ", ". */

@@ -27,6 +27,7 @@ import { HistoryProvider } from "../../../stores/HistoryProvider";
 import { ReportsProvider } from "../../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
 import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
+import { OfflineMark } from "../../../ui/components/FeedStates";
 import { MapZoomButtons } from "../../../ui/components/MapZoomButtons";
 import { Helper } from "../../../ui/Helper";
 import { useAppTheme } from "../../../ui/theme";
@@ -105,8 +106,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
   const theme = useAppTheme();
   const t = useTranslation();
   const [, redraw] = useState(0);
-  // The route line is the history store's: redraw the map's lines whenever it changes.
-  const routeLength = state.historyStore.routePoints.length;
+  // Redraw the map's lines whenever the page's own route changes.
+  const routeLength = state.todayRoute.length;
   useEffect(() => {
     if (routeLength >= 0) state.mapController?.setPolylines(state.polylines);
   }, [state, routeLength]);
@@ -152,6 +153,9 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           </button>
         </div>
       ) : null}
+      <div className="track-offline">
+        <OfflineMark offline={state.feedOffline} />
+      </div>
       {state.stopCard && camera ? (
         <StopCardView card={state.stopCard} at={camera} vehicleName={vehicle.name} />
       ) : null}
