@@ -190,8 +190,11 @@ export async function reveal(page: Page, target: Locator): Promise<void> {
   throw new Error(`could not bring ${target} on screen by swiping`);
 }
 
-async function aim(target: Target, offset?: Point): Promise<Point> {
-  if (!isPoint(target)) await reveal(target.page(), target);
+async function aim(page: Page, target: Target, offset?: Point): Promise<Point> {
+  // A tap that closed a page leaves its spot shielded for a moment against a double tap's second half; a user's
+  // next, separate tap comes after that.
+  await page.locator(".nav-tap-shield").waitFor({ state: "detached", timeout: 2000 });
+  if (!isPoint(target)) await reveal(page, target);
   const at = await pointOf(target, offset);
   if (!isPoint(target)) await assertOnTop(target, at);
   return at;
@@ -199,7 +202,7 @@ async function aim(target: Target, offset?: Point): Promise<Point> {
 
 /** A finger's tap: down and up at one point, about 50 ms apart. */
 export async function tap(page: Page, target: Target, options: { offset?: Point; holdMs?: number } = {}) {
-  const at = await aim(target, options.offset);
+  const at = await aim(page, target, options.offset);
   await touch(page, "touchStart", [at]);
   await pause(options.holdMs ?? 50);
   await touch(page, "touchEnd", []);
@@ -211,7 +214,7 @@ export async function doubleTap(
   target: Target,
   options: { offset?: Point; gapMs?: number } = {},
 ) {
-  const at = await aim(target, options.offset);
+  const at = await aim(page, target, options.offset);
   for (let i = 0; i < 2; i++) {
     await touch(page, "touchStart", [at]);
     await pause(30);
@@ -226,7 +229,7 @@ export async function longPress(
   target: Target,
   options: { offset?: Point; holdMs?: number } = {},
 ) {
-  const at = await aim(target, options.offset);
+  const at = await aim(page, target, options.offset);
   await touch(page, "touchStart", [at]);
   await pause(options.holdMs ?? 900);
   await touch(page, "touchEnd", []);
@@ -266,7 +269,7 @@ export async function drag(
   to: Point | { dx?: number; dy?: number },
   options: { offset?: Point; holdMs?: number; steps?: number; durationMs?: number } = {},
 ) {
-  const from = await aim(target, options.offset);
+  const from = await aim(page, target, options.offset);
   const end = isPoint(to as Target)
     ? (to as Point)
     : { x: from.x + ((to as { dx?: number }).dx ?? 0), y: from.y + ((to as { dy?: number }).dy ?? 0) };
