@@ -1,7 +1,39 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AppNavigator, RouteEntry } from "../core/navigation";
 import { useNotifier } from "../core/useStore";
 import "./navigator.css";
+
+/** How long a closed dialog keeps a clear cover over the page: a finger's second tap comes within this. */
+export const DIALOG_LEAVING_MS = 350;
+
+/**
+ * The ids of dialogs that left the stack in the last moment. Their covers stay so that the second tap of a
+ * quick double tap, meant for the dialog, cannot act on the page beneath it.
+ */
+function useLeavingDialogs(stack: readonly RouteEntry[]): number[] {
+  const open = useRef(new Set<number>());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [leaving, setLeaving] = useState<number[]>([]);
+  useLayoutEffect(() => {
+    const now = new Set(stack.filter((e) => e.kind === "dialog").map((e) => e.id));
+    const gone = [...open.current].filter((id) => !now.has(id));
+    open.current = now;
+    if (gone.length === 0) return;
+    setLeaving((ids) => [...ids, ...gone].sort((a, b) => a - b));
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setLeaving((ids) => ids.filter((id) => !gone.includes(id)));
+    }, DIALOG_LEAVING_MS);
+    timers.current.add(timer);
+  }, [stack]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+    };
+  }, []);
+  return leaving;
+}
 
 /**
  * Renders the route stack: every page stays mounted (its state survives a pushed page, as users expect when
@@ -10,6 +42,7 @@ import "./navigator.css";
 export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactNode {
   useNotifier(navigator);
   const stack = navigator.stack;
+  const leaving = useLeavingDialogs(stack);
   let topPage = -1;
   for (let i = stack.length - 1; i >= 0; i--) {
     if (stack[i].kind === "page") {
@@ -17,25 +50,34 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
       break;
     }
   }
-  return (
-    <div className="nav-root">
-      {stack.map((entry, index) =>
-        entry.kind === "page" ? (
-          <div
-            key={entry.id}
-            className="nav-page"
-            data-route={entry.name ?? "page"}
-            hidden={index !== topPage}
-            aria-hidden={index !== topPage}
-          >
-            {entry.build()}
-          </div>
-        ) : (
-          <DialogLayer key={entry.id} entry={entry} navigator={navigator} />
-        ),
-      )}
-    </div>
-  );
+  // A closed dialog's cover lies where the dialog lay: over what was beneath it, under what opened since.
+  const layers: ReactNode[] = [];
+  let next = 0;
+  for (const [index, entry] of stack.entries()) {
+    for (; next < leaving.length && leaving[next] < entry.id; next++)
+      layers.push(<LeavingCover key={`leaving-${leaving[next]}`} />);
+    layers.push(
+      entry.kind === "page" ? (
+        <div
+          key={entry.id}
+          className="nav-page"
+          data-route={entry.name ?? "page"}
+          hidden={index !== topPage}
+          aria-hidden={index !== topPage}
+        >
+          {entry.build()}
+        </div>
+      ) : (
+        <DialogLayer key={entry.id} entry={entry} navigator={navigator} />
+      ),
+    );
+  }
+  for (; next < leaving.length; next++) layers.push(<LeavingCover key={`leaving-${leaving[next]}`} />);
+  return <div className="nav-root">{layers}</div>;
+}
+
+function LeavingCover(): ReactNode {
+  return <div className="nav-dialog-leaving" data-testid="dialog-leaving" aria-hidden="true" />;
 }
 
 function DialogLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNavigator }): ReactNode {
