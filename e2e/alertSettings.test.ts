@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, signIn, startE2E } from "./harness";
+import { tap } from "./touch";
 
 let e2e: E2E;
 let page: Page;
@@ -81,6 +82,20 @@ describe("alert settings", () => {
     await page.getByText("Failed to update device permission").waitFor();
     expect(await switchOf(rule.id).getAttribute("aria-checked")).toBe("true");
     await page.getByTestId("back").click();
+  });
+
+  it("offers a retry, not switches that read off, when the vehicle's links cannot be read", async () => {
+    const writes = () => e2e.sim.requests.filter((r) => r.path === "/api/permissions").length;
+    const before = writes();
+    e2e.sim.faults.setStatus("GET", "notifications/device/*", 500, { times: 1 });
+    await tap(page, page.getByTestId("menu-Configure_Alerts"));
+    await page.getByTestId("configure-vehicle-error").waitFor();
+    expect(await page.getByTestId("rule-switch").count()).toBe(0);
+    await screenshot(page, "configure-alerts-vehicle-failed");
+    await tap(page, page.getByTestId("configure-vehicle-error").getByRole("button"));
+    await page.getByTestId("rule-row").first().waitFor();
+    expect(writes()).toBe(before);
+    await tap(page, page.getByTestId("back"));
   });
 
   it("changes a customer's notification settings, and reads them back", async () => {

@@ -86,6 +86,13 @@ describe("vehicle alert switches", () => {
     expect(state.alerts.userNotificationsFailed).toBe(true);
     await state.getDeviceByUserDropdown();
     expect(state.alerts.userNotificationsFailed).toBe(false);
+
+    // The vehicle's links unread: its switches are not "off", and a tap sends nothing.
+    bed.sim().faults.setStatus("GET", `notifications/device/${state.vehicles[0].id}`, 500, { times: 1 });
+    await state.getAlertDetails();
+    expect(state.alerts.deviceNotificationsFailed).toBe(true);
+    await state.toggle(state.alerts.userNotifications[0]);
+    expect(permissionBodies()).toEqual([]);
     state.dispose();
   });
 });
