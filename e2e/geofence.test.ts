@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, signIn, startE2E } from "./harness";
+import { tap } from "./touch";
 
 // Shivajinagar, Pune: where the phone says it is.
 const HERE = { latitude: 18.5308, longitude: 73.8475 };
@@ -66,6 +67,19 @@ describe("geofences", () => {
     await page.getByTestId("geofence-tab-polygon").click();
     await expect.poll(() => rowNames("polygon")).toEqual(["Hinjewadi IT Park"]);
     await page.getByTestId("geofence-tab-circular").click();
+  });
+
+  it("shows the rows at once and fills each circle's address as its lookup answers", async () => {
+    await tap(page, page.getByTestId("geofence-list-page").getByLabel("Back"));
+    e2e.sim.faults.setDelay("statistics/getAddress", 1500, { times: 2 });
+    await tap(page, page.getByTestId("menu-Geofences"));
+    const rows = page.getByTestId("geofence-circle-row");
+    await expect.poll(() => rows.count(), { timeout: 1000 }).toBe(2);
+    expect(await rows.first().locator(".geofence-row-address").innerText()).toBe("");
+    await screenshot(page, "geofence-list-addresses-coming");
+    const address = (row: number) => rows.nth(row).locator(".geofence-row-address").innerText();
+    await expect.poll(() => address(0), { timeout: 5000 }).toContain("Swargate");
+    await expect.poll(() => address(1), { timeout: 5000 }).not.toBe("");
   });
 
   it("draws a circle by tapping the map and moving the radius, and saves it", async () => {
