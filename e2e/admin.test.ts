@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeNotices, DEMO_ACCOUNT, type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { tap } from "./touch";
 
 const DEMO = DEMO_ACCOUNT;
 const CUSTOMER = { email: "customer@fleettrack.app", password: "654321" };
@@ -257,6 +258,22 @@ describe("customers, groups and drivers as an administrator", () => {
       .toBe(0);
     expect(e2e.sim.state.users.some((u) => u.email === "qa.transport@fleettrack.app")).toBe(false);
     await screenshot(page, "admin-customers");
+    await back();
+  });
+
+  it("shows and hides the new customer's password with the eye at its end", async () => {
+    await openSettingsRow("customers");
+    await page.getByTestId("customer-list-page").waitFor();
+    await tap(page, page.getByTestId("admin-add"));
+    const input = page.getByTestId("customer-password").locator("input");
+    await input.fill("s3cret-pass");
+    expect(await input.getAttribute("type")).toBe("password");
+    await tap(page, page.getByTestId("customer-password-eye"));
+    await expect.poll(() => input.getAttribute("type")).toBe("text");
+    await screenshot(page, "admin-customer-password-shown");
+    await tap(page, page.getByTestId("customer-password-eye"));
+    await expect.poll(() => input.getAttribute("type")).toBe("password");
+    await back();
     await back();
   });
 
