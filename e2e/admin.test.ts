@@ -268,6 +268,11 @@ describe("customers, groups and drivers as an administrator", () => {
     const input = page.getByTestId("customer-password").locator("input");
     await input.fill("s3cret-pass");
     expect(await input.getAttribute("type")).toBe("password");
+    // The form's own field look: text clear of the rounded border, at the form's size, no underline.
+    const field = await page.getByTestId("customer-password").locator(".custom-text-field-box").boundingBox();
+    const text = await input.boundingBox();
+    expect((text?.x ?? 0) - (field?.x ?? 0)).toBeGreaterThanOrEqual(8);
+    expect(await input.evaluate((el) => getComputedStyle(el).fontSize)).toBe("12px");
     await tap(page, page.getByTestId("customer-password-eye"));
     await expect.poll(() => input.getAttribute("type")).toBe("text");
     await screenshot(page, "admin-customer-password-shown");
