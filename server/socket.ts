@@ -1,7 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer } from "ws";
-import { sessionUser } from "./auth";
+import { sessionFromCookie, sessionUser } from "./auth";
 import type { StepResult } from "./fleet";
 import { queryValue } from "./http";
 import { toWireJson } from "./json";
@@ -12,6 +12,8 @@ import { visibleDevices } from "./state";
 interface Client {
   ws: WebSocket;
   userId: number;
+  /** the session whose cookie opened it; the socket ends with it */
+  session: string;
   /** only this device's frames, when the address asked for one */
   deviceId: number | null;
 }
@@ -100,6 +102,9 @@ export class FramePieces {
   }
 }
 
+/** What a tracking server sends on a quiet socket to keep it open. */
+const KEEP_ALIVE = Buffer.from("{}");
+
 export class SocketHub {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly pushWss = new WebSocketServer({ noServer: true });
@@ -132,7 +137,12 @@ export class SocketHub {
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const client: Client = { ws, userId: user.id, deviceId };
+      const client: Client = {
+        ws,
+        userId: user.id,
+        session: sessionFromCookie(req.headers.cookie) ?? "",
+        deviceId,
+      };
       this.clients.add(client);
       ws.on("close", () => this.clients.delete(client));
       ws.on("error", () => this.clients.delete(client));
@@ -162,7 +172,8 @@ export class SocketHub {
     if (text && client.ws.readyState === WebSocket.OPEN) client.ws.send(text, { binary: false });
   }
 
-  publish(step: StepResult): void {
+  /** `keepAlive`: a socket with nothing in this step gets `{}`, as a real server's quiet socket does. */
+  publish(step: StepResult, keepAlive = false): void {
     // Every socket of one account (and one device filter) gets the same frame: it is written once, from
     // pieces written once per device for all accounts.
     const pieces = new FramePieces(this.state, Date.now());
@@ -175,7 +186,7 @@ export class SocketHub {
         text = visible ? pieces.frame(visible, step.changed, step.moved, step.events) : null;
         frames.set(key, text);
       }
-      this.send(client, text);
+      this.send(client, text ?? (keepAlive ? KEEP_ALIVE : null));
     }
   }
 
@@ -194,6 +205,15 @@ export class SocketHub {
       sent++;
     }
     return sent;
+  }
+
+  closeSessions(ids: ReadonlySet<string>): void {
+    if (ids.size === 0) return;
+    for (const client of this.clients) {
+      if (!ids.has(client.session)) continue;
+      client.ws.close(1008, "session ended");
+      this.clients.delete(client);
+    }
   }
 
   dropAll(): void {
