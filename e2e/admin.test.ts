@@ -90,6 +90,18 @@ describe("vehicle forms", () => {
     await page.getByTestId("vehicle-save").click();
     await expect.poll(() => page.getByTestId("snack-bar").innerText()).toContain("already exists");
     await expect.poll(() => page.getByTestId("add-vehicle-page").isVisible()).toBe(true);
+    // A refusal as an error page from a proxy: its words, not its tags.
+    e2e.sim.faults.setStatus("POST", "devices", 400, {
+      times: 1,
+      body: "<html><head><title>Error</title></head><body><h2>HTTP ERROR 400</h2><p>Reason: <b>Bad&nbsp;IMEI</b></p></body></html>",
+    });
+    // The first refusal's snack bar lies over the save button until it goes.
+    await page.getByTestId("snack-bar").waitFor({ state: "detached", timeout: 10_000 });
+    await tap(page, page.getByTestId("vehicle-save"));
+    await expect
+      .poll(() => page.getByTestId("snack-bar").innerText())
+      .toContain("HTTP ERROR 400 Reason: Bad IMEI");
+    expect(await page.getByTestId("snack-bar").innerText()).not.toContain("<");
     await page.getByRole("button", { name: "Back" }).last().click();
     await page.getByTestId("vehicle-list-page").waitFor();
   });

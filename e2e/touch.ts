@@ -171,19 +171,19 @@ export async function reveal(page: Page, target: Locator): Promise<void> {
 }
 
 async function aim(target: Target, offset?: Point): Promise<Point> {
-  if (!isPoint(target)) await reveal(target.page(), target);
-  const at = await pointOf(target, offset);
-  if (isPoint(target)) return at;
-  // A dialog that has just closed leaves a clear cover for a moment; a user's next deliberate tap comes later.
-  for (let i = 0; ; i++) {
-    try {
-      await assertOnTop(target, at);
-      return at;
-    } catch (error) {
-      if (i >= 10 || !String(error).includes("data-testid=dialog-leaving")) throw error;
-      await pause(100);
-    }
+  if (!isPoint(target)) {
+    // A dialog just closed by a tap leaves a clear cover for a moment; a user's next deliberate touch comes later.
+    await target
+      .page()
+      .getByTestId("dialog-leaving")
+      .first()
+      .waitFor({ state: "detached", timeout: 2000 })
+      .catch(() => undefined);
+    await reveal(target.page(), target);
   }
+  const at = await pointOf(target, offset);
+  if (!isPoint(target)) await assertOnTop(target, at);
+  return at;
 }
 
 /** A finger's tap: down and up at one point, about 50 ms apart. */

@@ -7,8 +7,27 @@ import "./navigator.css";
 export const DIALOG_LEAVING_MS = 350;
 
 /**
- * The ids of dialogs that left the stack in the last moment. Their covers stay so that the second tap of a
- * quick double tap, meant for the dialog, cannot act on the page beneath it.
+ * A dialog whose own button or barrier was touched this shortly before it closed is taken as closed by that
+ * touch; one that closes later (on a slow reply) outlived the double tap the cover is for.
+ */
+const CLOSED_BY_TOUCH_MS = 300;
+
+/** The last touch, click or key the user gave, and the dialog it landed in. */
+const lastInput = { at: Number.NEGATIVE_INFINITY, dialogId: null as number | null };
+
+function noteInput(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const layer = target?.closest("[data-dialog-id]");
+  lastInput.at = performance.now();
+  lastInput.dialogId = layer ? Number(layer.getAttribute("data-dialog-id")) : null;
+}
+
+const INPUT_EVENTS = ["pointerdown", "touchstart", "mousedown", "keydown"] as const;
+
+/**
+ * The ids of dialogs that the user's own input closed in the last moment. Their covers stay so that the second
+ * tap of a quick double tap, meant for the dialog, cannot act on what lies beneath it. A dialog that closes by
+ * itself (a "Loading" dialog whose reply came) leaves no cover: nobody is tapping at it.
  */
 function useLeavingDialogs(stack: readonly RouteEntry[]): number[] {
   const open = useRef(new Set<number>());
@@ -16,8 +35,10 @@ function useLeavingDialogs(stack: readonly RouteEntry[]): number[] {
   const [leaving, setLeaving] = useState<number[]>([]);
   useLayoutEffect(() => {
     const now = new Set(stack.filter((e) => e.kind === "dialog").map((e) => e.id));
-    const gone = [...open.current].filter((id) => !now.has(id));
+    const closed = [...open.current].filter((id) => !now.has(id));
     open.current = now;
+    const recent = performance.now() - lastInput.at <= CLOSED_BY_TOUCH_MS;
+    const gone = closed.filter((id) => recent && lastInput.dialogId === id);
     if (gone.length === 0) return;
     setLeaving((ids) => [...ids, ...gone].sort((a, b) => a - b));
     const timer = setTimeout(() => {
@@ -27,8 +48,11 @@ function useLeavingDialogs(stack: readonly RouteEntry[]): number[] {
     timers.current.add(timer);
   }, [stack]);
   useEffect(() => {
+    for (const type of INPUT_EVENTS)
+      document.addEventListener(type, noteInput, { capture: true, passive: true });
     const pending = timers.current;
     return () => {
+      for (const type of INPUT_EVENTS) document.removeEventListener(type, noteInput, { capture: true });
       for (const timer of pending) clearTimeout(timer);
     };
   }, []);
@@ -82,7 +106,7 @@ function LeavingCover(): ReactNode {
 
 function DialogLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNavigator }): ReactNode {
   return (
-    <div className="nav-dialog" role="presentation">
+    <div className="nav-dialog" role="presentation" data-dialog-id={entry.id}>
       <div
         className="nav-dialog-barrier"
         aria-hidden="true"
