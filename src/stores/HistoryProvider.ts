@@ -1,4 +1,5 @@
 import { configApi, type QueryMap } from "../config/configApi";
+import { backToLogin } from "../core/backToLogin";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import { type HistoryRouteModel, SingleHistory } from "../model/history";
@@ -24,18 +25,22 @@ export class HistoryProvider extends ChangeNotifier {
   /** One entry per record of `historyRouteList`, in the same order. */
   routePoints: RoutePoint[] = [];
   summaryList: SingleHistory[] = [];
+  /** The last totals read got no usable answer: its figures are unknown, not zero. */
+  totalsFailed = false;
   speedValue = 1;
   /** Milliseconds of the playback segment that is running. */
   newMakerSpeed = 0;
   // The lists carry no request identity, so only the newest request of each kind may fill them.
   private routeSeq = 0;
   private totalSeq = 0;
+  private routePending = false;
 
   /**
    * Loads the route of a period (`deviceId`, `from`, `to` in UTC). `flag` "No" keeps the no-data dialog away
-   * (the tracking page's silent load); any other value shows it when the period has no positions.
+   * (the tracking page's silent load); any other value shows it when the period has no positions. Resolves
+   * true when this request's answer is what the lists now hold.
    */
-  async historyRoute(query: QueryMap, auth: string, flag: string): Promise<void> {
+  async historyRoute(query: QueryMap, auth: string, flag: string): Promise<boolean> {
     const seq = ++this.routeSeq;
     this.isLoading = true;
     this.isLoaded = false;
@@ -43,8 +48,10 @@ export class HistoryProvider extends ChangeNotifier {
     this.historyRouteList = [];
     this.routePoints = [];
     this.notifyListeners();
+    this.routePending = true;
     const response = await new configApi().getDataAsParams(query, "reports/routev2", auth);
-    if (seq !== this.routeSeq) return;
+    if (seq !== this.routeSeq) return false;
+    this.routePending = false;
     let failed = true;
     try {
       if (response?.status === 200) {
@@ -60,6 +67,11 @@ export class HistoryProvider extends ChangeNotifier {
         this.isLoaded = true;
         failed = false;
         if (placed.length === 0 && flag !== "No") this.errorDialog();
+      } else if (response?.status === 401) {
+        this.isLoading = false;
+        this.notifyListeners();
+        backToLogin();
+        return false;
       } else {
         debugLog("History route:- status", response?.status ?? "no answer");
       }
@@ -71,6 +83,7 @@ export class HistoryProvider extends ChangeNotifier {
     this.loadFailed = failed;
     this.isLoading = false;
     this.notifyListeners();
+    return !failed;
   }
 
   /** The totals row of the same period; the history page follows it with `historyRoute`, which notifies. */
@@ -87,7 +100,8 @@ export class HistoryProvider extends ChangeNotifier {
         const body = response.json();
         debugLog("History res:- ", jsonText(body));
         this.summaryList = readReplyList(body, SingleHistory.fromJson, "SingleHistory");
-        this.isLoading = false;
+        this.totalsFailed = false;
+        this.totalsDone();
         return;
       }
     } catch (error) {
@@ -95,8 +109,14 @@ export class HistoryProvider extends ChangeNotifier {
     }
     // Another period's totals must not stand in for this one's.
     this.summaryList = [];
-    this.isLoading = false;
+    this.totalsFailed = true;
+    this.totalsDone();
     this.notifyListeners();
+  }
+
+  /** The totals may answer before the route they were asked beside: only the route's reply ends its load. */
+  private totalsDone(): void {
+    if (!this.routePending) this.isLoading = false;
   }
 
   changeSpeedValue(speed: number): void {

@@ -45,6 +45,8 @@ export interface MapLibreMapOptions {
   onTrafficUnavailable?: (asked: boolean) => void;
   /** Told of the marker a tap selected, and null once the map itself is tapped or the marker goes. */
   onSelect?: (marker: MapMarker | null) => void;
+  /** The engine's own texts a screen reader hears (the map's name, the credits button), in the user's language. */
+  texts?: Record<string, string>;
 }
 
 type ShapeSource = "circles" | "polygons" | "polylines" | "me";
@@ -90,6 +92,7 @@ export class MapLibreMap implements MapController {
       maxZoom: MAX_ZOOM - ZOOM_OFFSET,
       maxPitch: MAX_TILT,
       attributionControl: false,
+      locale: options.texts,
       fadeDuration: 0,
       // The map's own double-click zoom stays; a tap must not wait for it.
       clickTolerance: 4,
@@ -277,6 +280,7 @@ export class MapLibreMap implements MapController {
   setPolylines(polylines: readonly MapPolyline[]): void {
     this.setShapes("polylines", polylineFeatures(polylines));
     this.host.dataset.polylineCount = String(polylines.length);
+    this.host.dataset.polylines = polylines.map((p) => p.id).join(",");
   }
 
   setMapType(type: MapType): void {
@@ -317,7 +321,7 @@ export class MapLibreMap implements MapController {
     this.map.jumpTo(this.engineCamera(camera));
   }
 
-  animateToBounds(southWest: GeoPoint, northEast: GeoPoint, padding: number): void {
+  animateToBounds(southWest: GeoPoint, northEast: GeoPoint, padding: number, durationMs?: number): void {
     const width = this.host.clientWidth;
     const height = this.host.clientHeight;
     // A padding larger than half the view would leave no room; keep at least a sliver for the fleet.
@@ -327,8 +331,24 @@ export class MapLibreMap implements MapController {
         [southWest.longitude, southWest.latitude],
         [northEast.longitude, northEast.latitude],
       ],
-      { padding: pad, bearing: this.map.getBearing(), maxZoom: 20 - ZOOM_OFFSET },
+      {
+        padding: pad,
+        bearing: this.map.getBearing(),
+        maxZoom: 20 - ZOOM_OFFSET,
+        ...(durationMs === undefined ? {} : { duration: durationMs }),
+      },
     );
+  }
+
+  visibleRegion(): { southWest: GeoPoint; northEast: GeoPoint } | null {
+    const b = this.map.getBounds();
+    const west = b.getWest();
+    const east = b.getEast();
+    if (west < -180 || east > 180) return null;
+    return {
+      southWest: { latitude: b.getSouth(), longitude: west },
+      northEast: { latitude: b.getNorth(), longitude: east },
+    };
   }
 
   zoomIn(): void {

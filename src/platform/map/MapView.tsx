@@ -4,6 +4,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { tr } from "../../core/localization/languageConstants";
 import { getPlatform } from "../index";
 import type { MapLibreMap } from "./MapLibreMap";
+import { loadMapEngine } from "./mapEngine";
 import { launchFirst, type ToolbarAction, toolbarLinks } from "./mapToolbar";
 import type { CameraTarget, MapController, MapMarker, MapType } from "./types";
 import "./mapView.css";
@@ -39,16 +40,6 @@ const TOOLBAR_BUTTONS = [
 /** How long the toolbar's failure note stays. */
 const NOTE_MS = 3000;
 
-/** The engine is loaded with the first map shown, never with the app's first screen. */
-let engine: Promise<typeof import("./MapLibreMap")> | null = null;
-const loadEngine = () => {
-  engine ??= import("./MapLibreMap").catch((error: unknown) => {
-    engine = null;
-    throw error;
-  });
-  return engine;
-};
-
 /** A full-size map. Camera and map type after creation go through the controller. */
 export function MapView(props: MapViewProps): ReactNode {
   const host = useRef<HTMLDivElement>(null);
@@ -67,7 +58,7 @@ export function MapView(props: MapViewProps): ReactNode {
     let live = true;
     let map: MapLibreMap | null = null;
     let observer: ResizeObserver | null = null;
-    loadEngine().then(
+    loadMapEngine().then(
       ({ MapLibreMap }) => {
         if (!live) return;
         map = new MapLibreMap(element, {
@@ -75,6 +66,7 @@ export function MapView(props: MapViewProps): ReactNode {
           mapType: latest.current.mapType,
           onTrafficUnavailable: setNoTraffic,
           onSelect: setSelected,
+          texts: { "Map.Title": tr("map"), "AttributionControl.ToggleAttribution": tr("map_credits") },
         });
         controller.current = map;
         const engineMap = map.map;
@@ -168,7 +160,7 @@ export function MapView(props: MapViewProps): ReactNode {
           type="button"
           className="map-compass"
           data-testid="map-compass"
-          aria-label="Compass"
+          aria-label={tr("compass")}
           style={compassStyle}
           onClick={() => controller.current?.resetBearing()}
         >

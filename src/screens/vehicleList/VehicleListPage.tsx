@@ -13,12 +13,14 @@ import {
   notificationsOutline,
   searchOutline,
 } from "ionicons/icons";
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { AppSettings } from "../../core/appSettings";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { useScreenState } from "../../core/useStore";
 import type { VehicleListModel } from "../../model/vehicle";
 import { FLEET_STATES, type FleetState } from "../../stores/VehicleListProvider";
+import { ApplicationColors } from "../../ui/ApplicationColors";
 import { EmptyState, LoadFailed, OfflineMark } from "../../ui/components/FeedStates";
 import { Helper } from "../../ui/Helper";
 import { openAddVehiclePage, openEditVehiclePage } from "../admin/adminRoutes";
@@ -75,7 +77,7 @@ function StatusStrip({ state, t }: { state: VehicleListPageState; t: Translation
           onClick={() => void state.tapStatusTile(tile)}
         >
           <span className="vl-tile-badge">
-            <IonIcon icon={carSport} />
+            <IonIcon icon={carSport} aria-hidden="true" />
           </span>
           <span className="vl-tile-texts">
             <span className="vl-tile-count" data-testid={`count-${tile}`}>
@@ -180,22 +182,28 @@ export function VehicleListPage(): ReactNode {
     [state],
   );
 
-  const actions: RowActions = {
-    isManager: state.isManager,
-    onOpen: (vehicle) => {
-      if (!state.canOpen(vehicle)) return;
-      state.prepareOpen();
-      void openVehicleScreen(vehicle).then(() => state.reloadAfterVehicle());
-    },
-    onInfo: (vehicle) => openVehicleInfo(`${vehicle.uniqueId ?? ""}`),
-    onRenew: (vehicle) => showRenewDialog(state, vehicle.deviceId),
-    onActions: (vehicle) =>
-      radioDialog(vehicle, {
-        isManager: state.isManager,
-        onSendSms: (v) => void state.getSmsApi(v.model, `${v.phone ?? ""}`),
-        onEdit: (v) => openEditVehiclePage(v),
-      }),
-  };
+  const isManager = state.isManager;
+  // One set of handlers for as long as the role holds, so rows the feed did not change are not built again.
+  const actions: RowActions = useMemo(
+    () => ({
+      isManager,
+      canOpen: (vehicle) => state.canOpen(vehicle),
+      onOpen: (vehicle) => {
+        if (!state.canOpen(vehicle)) return;
+        state.prepareOpen();
+        void openVehicleScreen(vehicle).then(() => state.reloadAfterVehicle());
+      },
+      onInfo: (vehicle) => openVehicleInfo(`${vehicle.uniqueId ?? ""}`),
+      onRenew: (vehicle) => showRenewDialog(state, vehicle.deviceId),
+      onActions: (vehicle) =>
+        radioDialog(vehicle, {
+          isManager: state.isManager,
+          onSendSms: (v) => void state.getSmsApi(v.model, `${v.phone ?? ""}`),
+          onEdit: (v) => openEditVehiclePage(v),
+        }),
+    }),
+    [state, isManager],
+  );
 
   const vehicles = fleet.vehicleList;
 
@@ -210,40 +218,40 @@ export function VehicleListPage(): ReactNode {
             <button
               type="button"
               className="vl-icon-button"
-              aria-label="Add vehicle"
+              aria-label={t.tr("Add_Vehicle")}
               onClick={openAddVehiclePage}
             >
-              <IonIcon icon={addCircleOutline} />
+              <IonIcon icon={addCircleOutline} aria-hidden="true" />
             </button>
           )}
           <button
             type="button"
             className="vl-icon-button"
-            aria-label="Search"
+            aria-label={t.tr("Search")}
             data-testid="search-toggle"
             onClick={() => state.toggleSearch()}
           >
-            <IonIcon icon={searchOutline} />
+            <IonIcon icon={searchOutline} aria-hidden="true" />
           </button>
           {state.isManager && (
             <button
               type="button"
               className="vl-icon-button"
-              aria-label="Customer filter"
+              aria-label={t.tr("customer_filter")}
               data-testid="customer-filter"
               onClick={() => void state.openCustomerFilter()}
             >
-              <IonIcon icon={funnelOutline} />
+              <IonIcon icon={funnelOutline} aria-hidden="true" />
             </button>
           )}
           <button
             type="button"
             className="vl-icon-button vl-bell"
-            aria-label="Notifications"
+            aria-label={t.tr("Notifications")}
             data-testid="bell"
             onClick={() => openNotificationScreen(state.currentVehicle ?? null)}
           >
-            <IonIcon icon={notificationsOutline} />
+            <IonIcon icon={notificationsOutline} aria-hidden="true" />
             {badgeText(fleet.eventList?.length ?? 0) !== null && (
               <span className="vl-bell-badge" data-testid="bell-badge">
                 {badgeText(fleet.eventList?.length ?? 0)}
@@ -267,7 +275,9 @@ export function VehicleListPage(): ReactNode {
       )}
       <StatusStrip state={state} t={t} />
       <div className="vl-divider-line" />
-      <div className="vl-progress">{state.statusLoading && <IonProgressBar type="indeterminate" />}</div>
+      <div className="vl-progress">
+        {state.statusLoading && <IonProgressBar type="indeterminate" aria-label={t.tr("Loading")} />}
+      </div>
       <OfflineMark offline={state.feedOffline} />
       <div className="vl-list-area">
         <IonContent
@@ -300,7 +310,16 @@ export function VehicleListPage(): ReactNode {
               render={(vehicle) => {
                 state.currentVehicle = vehicle;
                 state.ensureAddress(vehicle);
-                return <VehicleRow vehicle={vehicle} actions={actions} t={t} />;
+                return (
+                  <VehicleRow
+                    vehicle={vehicle}
+                    actions={actions}
+                    t={t}
+                    revision={fleet.revisionOf(vehicle)}
+                    accent={ApplicationColors.accentCss}
+                    units={`${AppSettings.speedUnit} ${AppSettings.timeFormat}`}
+                  />
+                );
               }}
             />
           )}
