@@ -92,6 +92,18 @@ describe("vehicle forms", () => {
     await tap(page, page.getByTestId("vehicle-save"));
     await expect.poll(() => page.getByTestId("snack-bar").innerText()).toContain("already exists");
     await expect.poll(() => page.getByTestId("add-vehicle-page").isVisible()).toBe(true);
+    // A refusal as an error page from a proxy: its words, not its tags.
+    e2e.sim.faults.setStatus("POST", "devices", 400, {
+      times: 1,
+      body: "<html><head><title>Error</title></head><body><h2>HTTP ERROR 400</h2><p>Reason: <b>Bad&nbsp;IMEI</b></p></body></html>",
+    });
+    // The first refusal's snack bar lies over the save button until it goes.
+    await page.getByTestId("snack-bar").waitFor({ state: "detached", timeout: 10_000 });
+    await tap(page, page.getByTestId("vehicle-save"));
+    await expect
+      .poll(() => page.getByTestId("snack-bar").innerText())
+      .toContain("HTTP ERROR 400 Reason: Bad IMEI");
+    expect(await page.getByTestId("snack-bar").innerText()).not.toContain("<");
     await tap(page, page.getByRole("button", { name: "Back" }).last());
     await page.getByTestId("vehicle-list-page").waitFor();
   });
@@ -263,6 +275,27 @@ describe("customers, groups and drivers as an administrator", () => {
       .toBe(0);
     expect(e2e.sim.state.users.some((u) => u.email === "qa.transport@fleettrack.app")).toBe(false);
     await screenshot(page, "admin-customers");
+    await back();
+  });
+
+  it("shows and hides the new customer's password with the eye at its end", async () => {
+    await openSettingsRow("customers");
+    await page.getByTestId("customer-list-page").waitFor();
+    await tap(page, page.getByTestId("admin-add"));
+    const input = page.getByTestId("customer-password").locator("input");
+    await input.fill("s3cret-pass");
+    expect(await input.getAttribute("type")).toBe("password");
+    // The form's own field look: text clear of the rounded border, at the form's size, no underline.
+    const field = await page.getByTestId("customer-password").locator(".custom-text-field-box").boundingBox();
+    const text = await input.boundingBox();
+    expect((text?.x ?? 0) - (field?.x ?? 0)).toBeGreaterThanOrEqual(8);
+    expect(await input.evaluate((el) => getComputedStyle(el).fontSize)).toBe("12px");
+    await tap(page, page.getByTestId("customer-password-eye"));
+    await expect.poll(() => input.getAttribute("type")).toBe("text");
+    await screenshot(page, "admin-customer-password-shown");
+    await tap(page, page.getByTestId("customer-password-eye"));
+    await expect.poll(() => input.getAttribute("type")).toBe("password");
+    await back();
     await back();
   });
 

@@ -84,6 +84,20 @@ describe("alert settings", () => {
     await tap(page, page.getByTestId("back"));
   });
 
+  it("offers a retry, not switches that read off, when the vehicle's links cannot be read", async () => {
+    const writes = () => e2e.sim.requests.filter((r) => r.path === "/api/permissions").length;
+    const before = writes();
+    e2e.sim.faults.setStatus("GET", "notifications/device/*", 500, { times: 1 });
+    await tap(page, page.getByTestId("menu-Configure_Alerts"));
+    await page.getByTestId("configure-vehicle-error").waitFor();
+    expect(await page.getByTestId("rule-switch").count()).toBe(0);
+    await screenshot(page, "configure-alerts-vehicle-failed");
+    await tap(page, page.getByTestId("configure-vehicle-error").getByRole("button"));
+    await page.getByTestId("rule-row").first().waitFor();
+    expect(writes()).toBe(before);
+    await tap(page, page.getByTestId("back"));
+  });
+
   it("changes a customer's notification settings, and reads them back", async () => {
     await tap(page, page.getByTestId("menu-customers"));
     const customer = page.locator('[data-testid="customer-row"][data-id="2"]');

@@ -226,4 +226,24 @@ describe("splash and notifications", () => {
     await visible(page, "notification-banner").waitFor();
     expect(await page.getByTestId("notification-banner").textContent()).toContain("KA-01 started");
   });
+
+  it("keeps a long pushed message to a few lines at the top of the screen", async () => {
+    const { page, sim } = e2e;
+    const body = "Overspeed near the Mumbai–Pune Expressway toll plaza, lane 3. ".repeat(12);
+    await expect
+      .poll(() =>
+        sim.push({
+          title: "Overspeed alert for a vehicle with a long name ".repeat(4),
+          body,
+          sound: "default",
+        }),
+      )
+      .toBeGreaterThan(0);
+    const banner = page.getByTestId("notification-banner").filter({ hasText: "Overspeed near" });
+    await banner.waitFor();
+    const box = await banner.boundingBox();
+    expect(box?.height ?? 0).toBeLessThan(844 / 5);
+    await page.waitForTimeout(300);
+    await screenshot(page, "core-long-push");
+  });
 });

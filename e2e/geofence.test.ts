@@ -69,6 +69,58 @@ describe("geofences", () => {
     await tap(page, page.getByTestId("geofence-tab-circular"));
   });
 
+  it("shows the rows at once and fills each circle's address as its lookup answers", async () => {
+    await tap(page, page.getByTestId("geofence-list-page").getByLabel("Back"));
+    e2e.sim.faults.setDelay("statistics/getAddress", 1500, { times: 2 });
+    await tap(page, page.getByTestId("menu-Geofences"));
+    const rows = page.getByTestId("geofence-circle-row");
+    await expect.poll(() => rows.count(), { timeout: 1000 }).toBe(2);
+    expect(await rows.first().locator(".geofence-row-address").innerText()).toBe("");
+    await screenshot(page, "geofence-list-addresses-coming");
+    const address = (row: number) => rows.nth(row).locator(".geofence-row-address").innerText();
+    await expect.poll(() => address(0), { timeout: 5000 }).toContain("Swargate");
+    await expect.poll(() => address(1), { timeout: 5000 }).not.toBe("");
+  });
+
+  it("opens a polygon's drawing map on that polygon, before the phone's position was ever taken", async () => {
+    await tap(page, page.getByTestId("geofence-tab-polygon"));
+    const row = page.getByTestId("geofence-polygon-row").filter({ hasText: "Hinjewadi IT Park" });
+    await tap(page, row.getByTestId("geofence-row-options"));
+    await tap(page, page.getByTestId("geofence-option-edit"));
+    await tap(page, page.getByTestId("geofence-open-picker"));
+    await page.getByTestId("polygon-picker").waitFor();
+    const camera = () =>
+      page
+        .getByTestId("polygon-picker-map")
+        .evaluate((el) =>
+          (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug.camera(),
+        );
+    await expect
+      .poll(async () => {
+        const { target, zoom } = await camera();
+        return (
+          Math.abs(target.latitude - 18.591) < 0.01 && Math.abs(target.longitude - 73.739) < 0.01 && zoom > 12
+        );
+      })
+      .toBe(true);
+    await page.waitForTimeout(600);
+    await screenshot(page, "geofence-polygon-picker-edit");
+    // The picker has no back arrow: three corners and confirm, then leave the edit unsaved.
+    const box = await page.getByTestId("polygon-picker-map").boundingBox();
+    if (!box) throw new Error("the drawing map has no box");
+    for (const [fx, fy] of [
+      [0.3, 0.3],
+      [0.7, 0.3],
+      [0.5, 0.5],
+    ]) {
+      await tap(page, { x: box.x + box.width * fx, y: box.y + box.height * fy });
+      await page.waitForTimeout(150);
+    }
+    await tap(page, page.getByTestId("picker-confirm"));
+    await tap(page, page.getByTestId("edit-polygon-geofence").getByLabel("Back"));
+    await tap(page, page.getByTestId("geofence-tab-circular"));
+  });
+
   it("draws a circle by tapping the map and moving the radius, and saves it", async () => {
     await tap(page, page.getByTestId("geofence-add"));
     await page.getByTestId("add-geofence").waitFor();

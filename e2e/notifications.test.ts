@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeNotices, type E2E, screenshot, signInToList, startE2E } from "./harness";
-import { tap } from "./touch";
+import { drag, swipe, swipeUntil, tap, visibleBox } from "./touch";
 
 let e2e: E2E;
 let page: Page;
@@ -34,17 +34,28 @@ describe("notifications tab", () => {
     await tap(page, page.getByTestId("tab-notifications"));
   });
 
-  it("loads the first page, then the next one on scroll, building only the rows on screen", async () => {
+  it("loads the first page, then the next one as a finger swipes to the end, building only the rows on screen", async () => {
     const tab = page.getByTestId("notification-tab");
     await tab.getByTestId("event-row").first().waitFor({ timeout: 10_000 });
     expect(await listCount("notification-list")).toBe(25);
     expect(await tab.getByTestId("event-row").count()).toBeLessThan(25);
     await screenshot(page, "notifications-tab");
-    await page.getByTestId("notification-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => listCount("notification-list")).toBe(50);
+    const list = page.getByTestId("notification-list");
+    const left = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    const box = await visibleBox(page, list);
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 + 200 };
+    // Drag to about 700 px above the end, then rest longer than the one-second pause between checks.
+    for (let i = 0, distance = await left(); distance > 750 && i < 10; i++, distance = await left())
+      await drag(page, finger, { dy: -Math.min(400, distance - 700) });
+    await page.waitForTimeout(1100);
+    expect(await listCount("notification-list")).toBe(25);
+    // One flick to the end: its first scroll is far from the end, the rest come inside the pause; the finger
+    // then rests and the page must come all the same.
+    await swipe(page, finger, { dy: -500 });
+    await expect.poll(() => listCount("notification-list"), { timeout: 3000 }).toBe(50);
     const pages = e2e.sim.requests.filter((r) => r.path === "/api/reports/events/1").map((r) => r.rawQuery);
     expect(pages).toEqual(["limit=25&offset=0", "limit=25&offset=1"]);
-    await page.getByTestId("notification-list").evaluate((el) => el.scrollTo(0, 0));
+    await swipeUntil(page, list, () => list.evaluate((el) => el.scrollTop === 0), { distance: -400 });
   });
 
   it("puts an event the simulator generates at the top, once", async () => {
@@ -136,6 +147,11 @@ describe("notifications tab", () => {
     await tap(page, page.getByTestId("tab-notifications"));
     await page.getByTestId("notifications-error").waitFor();
     await screenshot(page, "notifications-error");
+    // A live event after the failed page is not the list: the retry stays.
+    await page.waitForTimeout(500);
+    e2e.sim.pushEvent({ deviceId: 3, type: "ignitionOn" });
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId("notifications-error").isVisible()).toBe(true);
     await tap(page, page.getByTestId("retry"));
     await page.getByTestId("notification-list").waitFor();
     expect(await listCount("notification-list")).toBe(25);

@@ -191,9 +191,14 @@ export async function reveal(page: Page, target: Locator): Promise<void> {
 }
 
 async function aim(page: Page, target: Target, offset?: Point): Promise<Point> {
-  // A tap that closed a page leaves its spot shielded for a moment against a double tap's second half; a user's
-  // next, separate tap comes after that.
+  // A tap that closed a page leaves its spot shielded for a moment against a double tap's second half, and a
+  // dialog just closed by a tap leaves a clear cover; a user's next, separate tap comes after both.
   await page.locator(".nav-tap-shield").waitFor({ state: "detached", timeout: 2000 });
+  await page
+    .getByTestId("dialog-leaving")
+    .first()
+    .waitFor({ state: "detached", timeout: 2000 })
+    .catch(() => undefined);
   if (!isPoint(target)) await reveal(page, target);
   const at = await pointOf(target, offset);
   if (!isPoint(target)) await assertOnTop(target, at);

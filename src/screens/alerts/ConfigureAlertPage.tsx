@@ -34,7 +34,14 @@ export default function ConfigureAlertPage(): ReactNode {
           selectedName={state.selectedVehicleName}
           onChanged={(vehicle) => state.chooseVehicle(vehicle)}
         />
-        {alerts.userNotifications.length === 0 ? (
+        {alerts.deviceNotificationsFailed ? (
+          <ListMessage
+            testId="configure-vehicle-error"
+            text={t.tr("load_failed")}
+            retryText={t.tr("Retry")}
+            onRetry={() => void state.getAlertDetails()}
+          />
+        ) : alerts.userNotifications.length === 0 ? (
           <ListMessage testId="configure-empty" text={t.tr("configure_not_available")} />
         ) : (
           <div className="rule-rows">

@@ -80,6 +80,8 @@ export class ConfigureAlertPageState extends ScreenState {
   /** A switch tap: links or unlinks the rule and the vehicle, then reads both back so the switch shows the truth. */
   async toggle(rule: AlertListModel): Promise<void> {
     if (this.writing || this.isLoading || rule.id === null || this.selectedVehicleId === null) return;
+    // Unread links are not "off": a tap would link a rule that may be linked already.
+    if (this.alerts.deviceNotificationsFailed) return;
     this.writing = true;
     const body = { deviceId: this.selectedVehicleId, notificationId: rule.id };
     const auth = await basicAuthorization();

@@ -45,7 +45,7 @@ export default function NotificationScreen({
   const t = useTranslation();
   const fleet = state.fleet;
   const events = fleet.eventList;
-  const onScrolled = useCallback((distance: number) => state.onScroll(distance), [state]);
+  const onScrolled = useCallback((distance: () => number) => state.onScroll(distance), [state]);
   let body: ReactNode;
   if (state.loading || (fleet.isEventLoading && events.length === 0)) body = Helper.dialogCall.showLoader();
   else if (state.showsError)

@@ -57,6 +57,8 @@ export class RecordsProvider extends ChangeNotifier {
   singleMaintenanceFailed = false;
 
   isDocumentLoading = false;
+  /** The month totals behind the expense chart could not be read. */
+  monthlyLoadFailed = false;
   documentList: DocumentModel[] = [];
   documentLoadFailed = false;
 
@@ -86,6 +88,7 @@ export class RecordsProvider extends ChangeNotifier {
   async getMonthlyExpense(auth: string): Promise<void> {
     const ticket = ++this.seq.monthly;
     this.monthlyexpenseList = [];
+    this.monthlyLoadFailed = false;
     this.notifyListeners();
     const response = await fetched(
       () => new configApi().getData("expenses/bymonth", auth),
@@ -93,6 +96,7 @@ export class RecordsProvider extends ChangeNotifier {
     );
     if (ticket !== this.seq.monthly) return;
     const list = listOf(response, MonthlyExpenseModel.fromJson, "MonthlyExpenseModel");
+    this.monthlyLoadFailed = list === null;
     if (list === null) debugLog("Alert Details Api Error !!");
     else {
       this.monthlyexpenseList = list;
