@@ -2,7 +2,7 @@
 
 import { TZDate } from "@date-fns/tz";
 import { format } from "date-fns";
-import { checkmarkCircle, flash, notifications, speedometer, warning, water, wifi } from "ionicons/icons";
+import { flash, notifications, speedometer, warning, water, wifi } from "ionicons/icons";
 import type { Preferences } from "../../core/preferences";
 
 /** The display names of event types; the rows of other types show the type itself. */
@@ -77,8 +77,6 @@ export function eventIcon(type: string | null | undefined): EventIcon {
       return { icon: notifications, tint: null, name: "bell" };
   }
 }
-
-export const CHECK_ICON = checkmarkCircle;
 
 /** The account's time zone when it names one the phone knows, else the phone's own (undefined). */
 export function userTimeZone(prefs: Pick<Preferences, "getString"> | null): string | undefined {
