@@ -3,6 +3,7 @@ import type { Simulator } from "../../../server/app";
 import { simulatorForFile } from "../../../server/testSupport";
 import { BuildSettings } from "../../config/buildSettings";
 import { AppSettings } from "../../core/appSettings";
+import { tr } from "../../core/localization/languageConstants";
 import { appNavigator } from "../../core/navigation";
 import { SIGN_OUT_REMOVED_KEYS } from "../../core/preferenceKeys";
 import { Preferences } from "../../core/preferences";
@@ -77,17 +78,39 @@ async function expectNothingOfTheAccount(): Promise<void> {
   expect(lookup(VehicleListProvider).vehicleList).toEqual([]);
 }
 
+const AUTH = `Basic ${btoa(`${demo.email}:${demo.password}`)}`;
+
+/** Fills the stores as a session does, so emptying them is seen, not assumed. */
+async function fillStores(): Promise<void> {
+  const users = lookup(UsersDetailProvider);
+  await users.getUserDetails({}, "users/1", AUTH, "user");
+  expect(users.currentUser?.email).toBe(demo.email);
+  expect(await lookup(VehicleListProvider).getVehicleDetails({ status: "ALL" }, AUTH)).toBe(true);
+  expect(lookup(VehicleListProvider).vehicleList.length).toBeGreaterThan(0);
+}
+
 describe("sign-out", () => {
   it("has the server forget this phone's token, then leaves nothing of the account on the phone", async () => {
-    const users = lookup(UsersDetailProvider);
-    await users.getUserDetails({}, "users/1", `Basic ${btoa(`${demo.email}:${demo.password}`)}`, "user");
-    expect(users.currentUser?.email).toBe(demo.email);
+    await fillStores();
     await signOut();
     expect(sim.state.users[0].attributes.notificationTokens).toEqual(["other-phone_Token_ios"]);
     await expectNothingOfTheAccount();
     expect([...SIGN_OUT_REMOVED_KEYS, ...ACCOUNT_KEYS]).toEqual(
       expect.arrayContaining(Object.keys(SIGNED_IN).filter((k) => !KEPT.includes(k))),
     );
+  });
+
+  it("a 401 midway takes the user to login with every store emptied and the phone's choices kept", async () => {
+    await fillStores();
+    const filled = lookup(VehicleListProvider);
+    sim.faults.setStatus("GET", "positions", 401, { times: 1 });
+    expect(await filled.getVehicleDetails({ status: "ALL" }, AUTH)).toBe(false);
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(["/logIn"]);
+    expect(lookup(VehicleListProvider)).not.toBe(filled);
+    expect(lookup(VehicleListProvider).vehicleList).toEqual([]);
+    expect(lookup(UsersDetailProvider).currentUser).toBeNull();
+    expect(feedback.toast?.text).toBe(tr("Session_ended"));
+    expect((await platform.storage.loadAll()).languageCode).toBe("hi");
   });
 
   it.each([

@@ -49,6 +49,18 @@ describe("engine commands", () => {
     online.dispose();
   });
 
+  it("sends one command for a second tap while the first is on its way", async () => {
+    const state = new EngineChangeState(await vehicle("RUNNING"));
+    const before = sim().requests.filter((r) => r.path === "/api/commands/send").length;
+    const [first, second] = await Promise.all([
+      state.addCommendType("engineStop"),
+      state.addCommendType("engineStop"),
+    ]);
+    expect([first, second]).toEqual(["sent", null]);
+    expect(sim().requests.filter((r) => r.path === "/api/commands/send").length).toBe(before + 1);
+    state.dispose();
+  });
+
   it("takes no error reply as history and says so", async () => {
     const state = new EngineChangeState(await vehicle("RUNNING"));
     sim().faults.setStatus("GET", "reports/events", 500, { times: 1, body: [] });
