@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "./app";
+import { hashPassword } from "./auth";
+import { CUSTOMER_ID, MANAGED_CUSTOMER_ID, MANAGER_ID } from "./seed/accounts";
 import { ADMIN, api, basic, CUSTOMER, login } from "./testSupport";
 
 let sim: Simulator;
@@ -94,7 +96,7 @@ describe("scoping by user", () => {
     expect((await api(sim, "users/1", { as: CUSTOMER })).status).toBe(403);
     expect((await api(sim, "users", { as: CUSTOMER })).json()).toEqual([]);
     const admins = (await api(sim, "users")).json<Array<{ id: number }>>();
-    expect(admins.map((u) => u.id)).toEqual([2, 3, 4]);
+    expect(admins.map((u) => u.id)).toEqual([2, 3, 4, 5]);
 
     const put = await api(sim, "users/2", {
       as: CUSTOMER,
@@ -104,6 +106,29 @@ describe("scoping by user", () => {
     expect(put.status).toBe(200);
     expect(put.json()).toMatchObject({ name: "Renamed", administrator: false, deviceLimit: 0 });
     expect(put.json<{ attributes: { speedUnit: string } }>().attributes.speedUnit).toBe("mph");
+  });
+
+  it("lets a manager reach its own customers' users and vehicles, and no one else's", async () => {
+    const manager = { email: "deccan.movers@fleettrack.app", password: "manager-pass-1" };
+    const managerUser = sim.state.users.find((u) => u.id === MANAGER_ID);
+    if (!managerUser) throw new Error("no seeded manager");
+    managerUser.passwordHash = hashPassword(manager.password);
+    const ownedBy = (id: number) => sim.state.devices.filter((d) => d.userIds.includes(id)).map((d) => d.id);
+    expect(ownedBy(MANAGED_CUSTOMER_ID).length).toBeGreaterThan(0);
+
+    const users = (await api(sim, "users", { as: manager })).json<Array<{ id: number }>>();
+    expect(users.map((u) => u.id)).toEqual([MANAGED_CUSTOMER_ID]);
+    const seen = (await api(sim, "devices", { as: manager })).json<Array<{ id: number }>>().map((d) => d.id);
+    expect(seen.sort((a, b) => a - b)).toEqual(
+      [...ownedBy(MANAGER_ID), ...ownedBy(MANAGED_CUSTOMER_ID)].sort((a, b) => a - b),
+    );
+    const customers = (await api(sim, `devices?userId=${MANAGED_CUSTOMER_ID}`, { as: manager })).json<
+      Array<{ id: number }>
+    >();
+    expect(customers.map((d) => d.id).sort((a, b) => a - b)).toEqual(ownedBy(MANAGED_CUSTOMER_ID));
+    // Another customer of the administrator stays out of reach.
+    expect((await api(sim, "users/2", { as: manager })).status).toBe(403);
+    expect((await api(sim, `devices/${ownedBy(CUSTOMER_ID)[0]}`, { as: manager })).status).not.toBe(200);
   });
 
   it("registers and removes push tokens on the signed-in user", async () => {
