@@ -111,6 +111,6 @@ export class HistoryProvider extends ChangeNotifier {
 
   /** The dismissible "no history" dialog; its picture and texts load on first use. */
   errorDialog(): void {
-    void import("../screens/history/NoHistoryDialog").then((m) => m.showNoHistoryDialog());
+    void import("../ui/NoHistoryDialog").then((m) => m.showNoHistoryDialog());
   }
 }

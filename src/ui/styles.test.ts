@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApplicationColors, DEFAULT_ACCENT } from "./ApplicationColors";
+import { DEFAULT_PRIMARY_COLOR } from "../core/appSettings";
+import { ApplicationColors } from "./ApplicationColors";
 import { FontStyleUtilities, FWT } from "./FontStyleUtilities";
 import { Boxdec } from "./styles";
 import { buildAppTheme } from "./theme";
@@ -39,10 +40,10 @@ describe("colours", () => {
   it("decorations keep the accent of their first use; the theme reads the current one", () => {
     ApplicationColors.setAccent(0xff112233);
     const before = Boxdec.buttonBoxDecRed_r6.background;
-    ApplicationColors.setAccent(DEFAULT_ACCENT);
+    ApplicationColors.setAccent(DEFAULT_PRIMARY_COLOR);
     expect(Boxdec.buttonBoxDecRed_r6.background).toBe(before);
-    expect(ApplicationColors.lightredColorA67).toBe(DEFAULT_ACCENT);
-    expect(buildAppTheme(true).buttonColor).toBe(DEFAULT_ACCENT);
-    expect(buildAppTheme(false).canvasColor).toBe(DEFAULT_ACCENT);
+    expect(ApplicationColors.lightredColorA67).toBe(DEFAULT_PRIMARY_COLOR);
+    expect(buildAppTheme(true).buttonColor).toBe(DEFAULT_PRIMARY_COLOR);
+    expect(buildAppTheme(false).canvasColor).toBe(DEFAULT_PRIMARY_COLOR);
   });
 });

@@ -1,9 +1,9 @@
 import { IonIcon } from "@ionic/react";
 import { mapOutline, navigateOutline } from "ionicons/icons";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { tr } from "../../core/localization/languageConstants";
+import { type CSSProperties, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { getPlatform } from "../index";
 import type { MapLibreMap } from "./MapLibreMap";
+import { MapTexts } from "./mapTexts";
 import { launchFirst, type ToolbarAction, toolbarLinks } from "./mapToolbar";
 import type { CameraTarget, MapController, MapMarker, MapType } from "./types";
 import "./mapView.css";
@@ -51,6 +51,7 @@ const loadEngine = () => {
 
 /** A full-size map. Camera and map type after creation go through the controller. */
 export function MapView(props: MapViewProps): ReactNode {
+  const tr = useContext(MapTexts);
   const host = useRef<HTMLDivElement>(null);
   const controller = useRef<MapLibreMap | null>(null);
   const latest = useRef(props);

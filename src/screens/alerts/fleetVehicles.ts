@@ -1,8 +1,8 @@
 import { configApi } from "../../config/configApi";
-import { backToLogin } from "../../core/backToLogin";
 import { debugLog } from "../../core/log";
 import { readReplyList } from "../../model/reading";
 import { VehicleListModel } from "../../model/vehicle";
+import { backToLogin } from "../../stores/session/backToLogin";
 
 /** A vehicle of a picker: the device id and the name. */
 export interface Vehicle {

@@ -1,11 +1,11 @@
 import { configApi, type JsonBody } from "../../config/configApi";
-import { backToLogin } from "../../core/backToLogin";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { getTranslated, tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
 import { Announcement, DeviceName, ExpiringDevice } from "../../model/device";
 import { readReplyList } from "../../model/reading";
+import { backToLogin } from "../session/backToLogin";
 import { vehicleListDialogs } from "./VehicleListDialogs";
 
 const COUNT_KEYS = ["RUNNING", "IDLE", "STOPPED", "NOT_REPORTING", "EXPIRED", "NO_DATA"] as const;

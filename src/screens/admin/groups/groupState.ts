@@ -1,6 +1,5 @@
 import { configApi } from "../../../config/configApi";
 import { basicAuthorization } from "../../../core/authorization";
-import { backToLogin } from "../../../core/backToLogin";
 import { tr } from "../../../core/localization/languageConstants";
 import { debugLog } from "../../../core/log";
 import { appNavigator } from "../../../core/navigation";
@@ -8,6 +7,7 @@ import { ScreenState } from "../../../core/ScreenState";
 import { UserGroupModel } from "../../../model/account";
 import type { JsonObject } from "../../../model/reading";
 import { readReplyList } from "../../../model/reading";
+import { backToLogin } from "../../../stores/session/backToLogin";
 import { feedback, Helper } from "../../../ui/Helper";
 import { TextController } from "../../../ui/TextController";
 import { confirmDialog } from "../AdminKit";

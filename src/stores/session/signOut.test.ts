@@ -10,9 +10,9 @@ import { Preferences } from "../../core/preferences";
 import { lookup, StoreRegistry, setStoreRegistry } from "../../core/storeRegistry";
 import { setPlatform } from "../../platform";
 import { createNodePlatform, type NodePlatform } from "../../platform/node";
-import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
-import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { feedback } from "../../ui/Helper";
+import { UsersDetailProvider } from "../UsersDetailProvider";
+import { VehicleListProvider } from "../VehicleListProvider";
 import { ACCOUNT_KEYS, signOut } from "./signOut";
 
 const demo = BuildSettings.demoAccount;
