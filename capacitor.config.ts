@@ -7,7 +7,7 @@ const config: CapacitorConfig = {
   plugins: {
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
-    LocalNotifications: { smallIcon: "ic_stat_notify", iconColor: "#10A0C6" },
+    LocalNotifications: { smallIcon: "logo", iconColor: "#10A0C6" },
     PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
   },
 };
