@@ -41,9 +41,9 @@ import {
   batteryText,
   chipColor,
   deviceTimeText,
+  fuelCardTexts,
   fuelText,
   hoursText,
-  litresToday,
   realText,
   serverTimeText,
   summarySpeedText,
@@ -102,8 +102,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
   const address = state.address || (state.addressKnown ? t.tr("Location_Not_Found") : "");
   const summary = state.reportsStore.summaryReportList[0];
   const unit = AppSettings.speedUnit;
-  const litres = litresToday(a?.distanceForday, a?.mileage);
-  const cost = typeof a?.cost === "number" ? a.cost : Number(a?.cost ?? 0);
+  const fuel = fuelCardTexts(a, state.currency);
   const dialog = (build: () => ReactNode) => void appNavigator.showDialog(build);
   const numeric = (title: string, field: NumericField) =>
     dialog(() => <NumericDialog title={title} field={field} actions={actions} />);
@@ -387,16 +386,13 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
               style={{ background: cssColor(theme.cardColor) }}
             >
               <p>
-                {t.tr("Fuel Mileage")}: {a?.mileage == null ? "--" : `${String(a.mileage)} km/ltr`}
+                {t.tr("Fuel Mileage")}: {fuel.mileage}
               </p>
               <p>
-                {t.tr("Fuel Consumption")}: {litres === null ? "--" : `${litres.toFixed(2)} ltr`}
+                {t.tr("Fuel Consumption")}: {fuel.consumption}
               </p>
               <p>
-                {t.tr("Fuel Cost")}:{" "}
-                {litres === null
-                  ? "--"
-                  : `${(litres * (Number.isFinite(cost) ? cost : 0)).toFixed(2)} ${state.currency}`}
+                {t.tr("Fuel Cost")}: {fuel.cost}
               </p>
             </div>
             <div className="sheet-card sheet-speeds">

@@ -57,6 +57,23 @@ export function litresToday(distanceMetres: number | null | undefined, mileage: 
   return distanceMetres / 1000 / perLitre;
 }
 
+/** The fuel card's three lines after their labels: mileage as received, today's litres, and their cost. */
+export function fuelCardTexts(
+  attributes: { distanceForday: number | null; mileage: unknown; cost: unknown } | null | undefined,
+  currency: string,
+): { mileage: string; consumption: string; cost: string } {
+  const litres = litresToday(attributes?.distanceForday, attributes?.mileage);
+  const perLitre = typeof attributes?.cost === "number" ? attributes.cost : Number(attributes?.cost ?? 0);
+  return {
+    mileage: attributes?.mileage == null ? "--" : `${String(attributes.mileage)} km/ltr`,
+    consumption: litres === null ? "--" : `${litres.toFixed(2)} ltr`,
+    cost:
+      litres === null
+        ? "--"
+        : `${(litres * (Number.isFinite(perLitre) ? perLitre : 0)).toFixed(2)} ${currency}`,
+  };
+}
+
 function timeOf(value: Date | string | null | undefined): Date | null {
   if (value == null) return null;
   const date = typeof value === "string" ? parseISO(value) : value;
