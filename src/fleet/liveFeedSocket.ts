@@ -2,14 +2,10 @@
 
 import type { PlatformSocket, WebSocketFactory } from "../platform/types";
 import type { LiveFrame } from "./livePositions";
-import { WorkerSocket, workerSocketsAvailable } from "./workerSocket";
+import { WorkerSocket } from "./workerSocket";
 
 export class LiveFeedSockets implements WebSocketFactory {
   constructor(private readonly onFrame: (frame: LiveFrame) => void) {}
-
-  static available(os: string): boolean {
-    return workerSocketsAvailable(os);
-  }
 
   connect(url: string): PlatformSocket {
     const worker = new Worker(new URL("./liveFeed.worker.ts", import.meta.url), { type: "module" });

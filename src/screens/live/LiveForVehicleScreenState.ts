@@ -92,7 +92,7 @@ export interface LiveMapDeps {
  * phone build's native cookie jar), its frames are still read in a worker of their own.
  */
 function liveSocket(onFrame: (frame: LiveFrame) => void, onStatus?: (status: FeedStatus) => void) {
-  if (LiveFeedSockets.available(getPlatform().os)) {
+  if (getPlatform().workerSockets) {
     const sockets = new LiveFeedSockets(onFrame);
     return new FleetSocket({
       platform: () => ({ ...getPlatform(), sockets }),
