@@ -4,15 +4,15 @@ import type { ReactNode } from "react";
 import { AppSettings } from "../../core/appSettings";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
+import { QUICK_RANGES } from "../../core/periodTexts";
 import { useScreenState } from "../../core/useStore";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
+import { dialogPickers } from "../../ui/dialogPickers";
 import { Helper } from "../../ui/Helper";
 import { AlertBar, ListMessage } from "./AlertBar";
-import { dialogPickers } from "./DateTimePickers";
 import { EventFilterState, type FilterTab } from "./EventFilterState";
 import { translatedEventTypeName } from "./eventTexts";
 import type { FilterInputs } from "./filterRoutes";
-import { QUICK_RANGES } from "./periodTexts";
 import "./filter.css";
 
 const TABS: ReadonlyArray<[FilterTab, string]> = [

@@ -1,9 +1,8 @@
 // How an event reads in the alert screens: the display name of its type, its row icon and its time.
 
-import { TZDate } from "@date-fns/tz";
 import { format } from "date-fns";
 import { flash, notifications, speedometer, warning, water, wifi } from "ionicons/icons";
-import type { Preferences } from "../../core/preferences";
+import { inZone } from "../../core/timeZone";
 
 /** The display names of event types; the rows of other types show the type itself. */
 export const EVENT_TYPE_NAMES: Readonly<Record<string, string>> = {
@@ -76,23 +75,6 @@ export function eventIcon(type: string | null | undefined): EventIcon {
     default:
       return { icon: notifications, tint: null, name: "bell" };
   }
-}
-
-/** The account's time zone when it names one the phone knows, else the phone's own (undefined). */
-export function userTimeZone(prefs: Pick<Preferences, "getString"> | null): string | undefined {
-  const zone = prefs?.getString("timezone")?.trim();
-  if (!zone) return undefined;
-  try {
-    new Intl.DateTimeFormat("en-US", { timeZone: zone });
-    return zone;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A moment as seen in the zone (the phone's when none). */
-export function inZone(date: Date, zone: string | undefined): Date {
-  return zone ? new TZDate(date.getTime(), zone) : date;
 }
 
 /** An event's time in a list row: "MMM dd yyyy" and the time in the user's 12- or 24-hour form. */

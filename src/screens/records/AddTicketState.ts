@@ -1,11 +1,11 @@
 import { tr } from "../../core/localization/languageConstants";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
+import { userTimeZone } from "../../core/timeZone";
 import type { VehicleListModel } from "../../model/vehicle";
 import type { PickedImage } from "../../platform/types";
 import { feedback } from "../../ui/Helper";
 import { TextController } from "../../ui/TextController";
-import { userTimeZone } from "../alerts/eventTexts";
 import { type PictureSource, showpopup } from "./RecordKit";
 import { ticketCreatedDate } from "./recordDates";
 import { pickPicture, safeFileName, type TextFields, uploadFromForm } from "./recordUpload";

@@ -1,11 +1,11 @@
 import { tr } from "../../core/localization/languageConstants";
+import { type WallTime, wallOf } from "../../core/periodTexts";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
+import { userTimeZone } from "../../core/timeZone";
 import type { PickedImage } from "../../platform/types";
 import { feedback } from "../../ui/Helper";
 import { TextController } from "../../ui/TextController";
-import { userTimeZone } from "../alerts/eventTexts";
-import { type WallTime, wallOf } from "../alerts/periodTexts";
 import { type PictureSource, showpopup } from "./RecordKit";
 import { wallDay } from "./recordDates";
 import { recordDateTime } from "./recordPickers";

@@ -3,7 +3,7 @@
 
 import { TZDate } from "@date-fns/tz";
 import { format } from "date-fns";
-import { is12Hours, type WallTime, wallOf } from "../alerts/periodTexts";
+import { is12Hours, type WallTime, wallOf } from "../../core/periodTexts";
 
 export type ExpenseChip = "today" | "yesterday" | "week" | "Last_month";
 export const EXPENSE_CHIPS: readonly ExpenseChip[] = ["today", "yesterday", "week", "Last_month"];

@@ -2,11 +2,11 @@ import type { ReactNode } from "react";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { Constant } from "../../../core/tables/constant";
 import { useScreenState } from "../../../core/useStore";
+import { ChoiceSelect } from "../../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../../ui/components/TextFields";
 import { Helper } from "../../../ui/Helper";
-import { AdminPage, FormRow, LoadFailed } from "../AdminKit";
-import { ChoiceSelect } from "../ChoiceSelect";
+import { AdminPage, FormRow, LoadFailed } from "../../../ui/PageKit";
 import { AddNewUserPageState, nameCheck, passwordCheck, UpdateNewUserPageState } from "./CustomerFormState";
 import {
   ALTITUDE_CHOICES,

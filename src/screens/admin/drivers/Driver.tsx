@@ -8,7 +8,15 @@ import type { GetDriverModel } from "../../../model/account";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../../ui/components/TextFields";
 import { Helper } from "../../../ui/Helper";
-import { AdminPage, CardSide, CenterText, FormRow, LoadFailed, PhoneLink, RoundIcon } from "../AdminKit";
+import {
+  AdminPage,
+  CardSide,
+  CenterText,
+  FormRow,
+  LoadFailed,
+  PhoneLink,
+  RoundIcon,
+} from "../../../ui/PageKit";
 import { requiredNameValidator } from "../groups/groupState";
 import { DriverFormState, DriverState } from "./driverState";
 

@@ -8,7 +8,7 @@ import type { UserGroupModel } from "../../../model/account";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../../ui/components/TextFields";
 import { Helper } from "../../../ui/Helper";
-import { AdminPage, CenterText, LoadFailed, RoundIcon, showInfoDialog } from "../AdminKit";
+import { AdminPage, CenterText, LoadFailed, RoundIcon, showInfoDialog } from "../../../ui/PageKit";
 import { GroupFormState, requiredNameValidator, UsersGroupState } from "./groupState";
 
 function GroupForm({ group }: { group: UserGroupModel | null }): ReactNode {

@@ -9,8 +9,8 @@ import type { JsonObject } from "../../../model/reading";
 import { readReplyList } from "../../../model/reading";
 import { backToLogin } from "../../../stores/session/backToLogin";
 import { feedback, Helper } from "../../../ui/Helper";
+import { confirmDialog } from "../../../ui/PageKit";
 import { TextController } from "../../../ui/TextController";
-import { confirmDialog } from "../AdminKit";
 
 /** The name check of the group and driver forms: only an empty name fails; blanks are a name. */
 export function requiredNameValidator(text: string): string | null {

@@ -6,11 +6,11 @@ import { appNavigator } from "../../../core/navigation";
 import { useNotifier, useScreenState } from "../../../core/useStore";
 import type { DeviceName } from "../../../model/device";
 import type { VehicleListModel } from "../../../model/vehicle";
+import { ChoiceSelect } from "../../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../../ui/components/TextFields";
 import { Helper } from "../../../ui/Helper";
-import { AdminDialog, AdminPage, FormRow, LoadFailed } from "../AdminKit";
-import { ChoiceSelect } from "../ChoiceSelect";
+import { AdminDialog, AdminPage, FormRow, LoadFailed } from "../../../ui/PageKit";
 import { CATEGORIES, VALIDITY_CHOICES } from "./vehicleBody";
 import {
   AddVehiclePageState,

@@ -1,0 +1,21 @@
+// The zone the account's times are shown in.
+
+import { TZDate } from "@date-fns/tz";
+import type { Preferences } from "./preferences";
+
+/** The account's time zone when it names one the phone knows, else the phone's own (undefined). */
+export function userTimeZone(prefs: Pick<Preferences, "getString"> | null): string | undefined {
+  const zone = prefs?.getString("timezone")?.trim();
+  if (!zone) return undefined;
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+    return zone;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A moment as seen in the zone (the phone's when none). */
+export function inZone(date: Date, zone: string | undefined): Date {
+  return zone ? new TZDate(date.getTime(), zone) : date;
+}
