@@ -8,10 +8,10 @@ import { QUICK_RANGES } from "../../core/periodTexts";
 import { useScreenState } from "../../core/useStore";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
 import { dialogPickers } from "../../ui/dialogPickers";
+import { translatedEventTypeName } from "../../ui/eventTypeNames";
 import { Helper } from "../../ui/Helper";
 import { AlertBar, ListMessage } from "./AlertBar";
 import { EventFilterState, type FilterTab } from "./EventFilterState";
-import { translatedEventTypeName } from "./eventTexts";
 import type { FilterInputs } from "./filterRoutes";
 import "./filter.css";
 
