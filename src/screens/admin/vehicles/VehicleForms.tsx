@@ -3,6 +3,7 @@ import { barcodeOutline, searchOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
+import { vehicleCategories } from "../../../core/tables/vehicleCategories";
 import { useNotifier, useScreenState } from "../../../core/useStore";
 import type { DeviceName } from "../../../model/device";
 import type { VehicleListModel } from "../../../model/vehicle";
@@ -11,7 +12,7 @@ import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButto
 import { CustomTextField } from "../../../ui/components/TextFields";
 import { Helper } from "../../../ui/Helper";
 import { AdminDialog, AdminPage, FormRow, LoadFailed } from "../../../ui/PageKit";
-import { CATEGORIES, VALIDITY_CHOICES } from "./vehicleBody";
+import { VALIDITY_CHOICES } from "./vehicleBody";
 import {
   AddVehiclePageState,
   deviceIdCheck,
@@ -146,7 +147,7 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
       </FormRow>
       <FormRow label={t.tr("category")}>
         <ChoiceSelect
-          items={CATEGORIES}
+          items={vehicleCategories("vehicleForm")}
           value={state.selectedCategory}
           onChange={(v) => state.chooseCategory(v)}
           testId="vehicle-category"
