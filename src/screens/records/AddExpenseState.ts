@@ -16,7 +16,7 @@ import { type PictureSource, showpopup } from "./RecordKit";
 import { RecordsProvider } from "./RecordsProvider";
 import { shownWall, wallToUtc } from "./recordDates";
 import { recordDateTime } from "./recordPickers";
-import { pickPicture, type TextFields, uploadFileNames, uploadFromForm } from "./recordUpload";
+import { FormSubmit, pickPicture, type TextFields, uploadFileNames, uploadFromForm } from "./recordUpload";
 
 export const EXPENSE_TYPES = [
   "Food",
@@ -66,7 +66,7 @@ export class AddExpenseState extends ScreenState {
   readonly quantityCheck = numberCheck("enter_quantity");
   readonly amountCheck = numberCheck("enter_amount");
   readonly descriptionCheck = (value: string) => (value === "" ? tr("enter_expense_desc") : null);
-  private busy = false;
+  private readonly submitter = new FormSubmit();
   private distanceSeq = 0;
 
   constructor(private readonly clock: () => Date = () => new Date()) {
@@ -179,18 +179,11 @@ export class AddExpenseState extends ScreenState {
     return this.typeError === null && this.paymentError === null && texts.every(Boolean);
   }
 
-  async submit(): Promise<boolean> {
-    if (this.busy || !this.validate()) return false;
-    if (this.imageFiles.length === 0) {
-      feedback.showSnack("Please select image", "#24282e");
-      return false;
-    }
-    this.busy = true;
-    try {
-      return await this.addNewExpense();
-    } finally {
-      this.busy = false;
-    }
+  submit(): Promise<boolean> {
+    return this.submitter.run(
+      () => this.validate() && (this.imageFiles.length > 0 || "Please select image"),
+      () => this.addNewExpense(),
+    );
   }
 
   addNewExpense(): Promise<boolean> {

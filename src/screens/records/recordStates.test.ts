@@ -63,7 +63,7 @@ describe("the add-expense form", () => {
     expect(numberCheck("enter_quantity")(text)).toBe(message);
   });
 
-  it("sends no vehicle as empty fields, never the text null, with the bills after the nine fields", async () => {
+  it("sends no vehicle as empty fields, never the text null, with the bills after the nine fields, once", async () => {
     platform.knobs.pickedImage = {
       name: "bill.jpg",
       mimeType: "image/jpeg",
@@ -90,7 +90,9 @@ describe("the add-expense form", () => {
 
     await form.getImage("gallery");
     await form.getImage("gallery");
-    expect(await form.submit()).toBe(true);
+    // A second tap while the upload is out sends nothing.
+    expect(await Promise.all([form.submit(), form.submit()])).toEqual([true, false]);
+    expect(uploads("/api/expenses")).toHaveLength(1);
     const [sent] = uploads("/api/expenses");
     expect(Object.fromEntries(sent.fields)).toMatchObject({
       deviceid: "",
