@@ -24,14 +24,6 @@ export function nextSpeed(speed: number): number {
   return PLAYBACK_SPEEDS[(index + 1) % PLAYBACK_SPEEDS.length];
 }
 
-/** The point a fraction `t` of the way from `a` to `b`, in straight degrees as the marker moves. */
-export function along(a: GeoPoint, b: GeoPoint, t: number): GeoPoint {
-  return {
-    latitude: a.latitude + (b.latitude - a.latitude) * t,
-    longitude: a.longitude + (b.longitude - a.longitude) * t,
-  };
-}
-
 /**
  * Fewer vertices for drawing a long route: a point is kept once it lies more than `tolerance` degrees from the
  * last kept one, and the first and last points always stay. Playback still walks every point.

@@ -15,6 +15,7 @@ import {
 } from "../../fleet/livePositions";
 import { GetIcon, GetIcons } from "../../fleet/markerIcons";
 import { markerLabel } from "../../fleet/markerPainter";
+import { pointAlong } from "../../fleet/markerStep";
 import type { VehicleListModel } from "../../model/vehicle";
 import { getPlatform } from "../../platform";
 import {
@@ -562,10 +563,7 @@ export class LiveForVehicleScreenState extends ScreenState {
     for (const move of this.moves.values()) {
       const t = (now - move.startedAt) / MOVE_DURATION_MS;
       const k = Math.min(1, Math.max(0, t));
-      const position: GeoPoint = {
-        latitude: k * move.to.latitude + (1 - k) * move.from.latitude,
-        longitude: k * move.to.longitude + (1 - k) * move.from.longitude,
-      };
+      const position = pointAlong(move.from, move.to, k);
       move.marker.position = position;
       moved.push({ id: move.marker.id, position });
       if (k >= 1) this.moves.delete(move.index);
