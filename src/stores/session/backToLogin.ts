@@ -6,7 +6,7 @@ import { forgetSharedSession } from "../../config/sessionRequest";
 import { tr } from "../../core/localization/languageConstants";
 import { appNavigator } from "../../core/navigation";
 import { stores } from "../../core/storeRegistry";
-import { feedback } from "../../ui/Helper";
+import { Helper } from "../../ui/Helper";
 
 export const LOGIN_ROUTE = "/logIn";
 
@@ -17,5 +17,5 @@ export function backToLogin(): void {
   void appNavigator.pushNamedAndRemoveAll(LOGIN_ROUTE);
   forgetSharedSession();
   stores().reset();
-  feedback.showToast(tr("Session_ended"));
+  Helper.dialogCall.showToast(tr("Session_ended"));
 }

@@ -10,7 +10,7 @@ import { Preferences } from "../../core/preferences";
 import { lookup, StoreRegistry, setStoreRegistry } from "../../core/storeRegistry";
 import { setPlatform } from "../../platform";
 import { createNodePlatform, type NodePlatform } from "../../platform/node";
-import { feedback } from "../../ui/Helper";
+import { feedback, Helper } from "../../ui/Helper";
 import { UsersDetailProvider } from "../UsersDetailProvider";
 import { VehicleListProvider } from "../VehicleListProvider";
 import { ACCOUNT_KEYS, signOut } from "./signOut";
@@ -132,7 +132,7 @@ describe("sign-out", () => {
   });
 
   it("runs once for a double tap and clears the messages on screen", async () => {
-    feedback.showToast("Renewal request sent successfully");
+    Helper.dialogCall.showToast("Renewal request sent successfully");
     await Promise.all([signOut(), signOut()]);
     expect(sim.requests.filter((r) => r.path === "/api/users/FCMTokenDelete")).toHaveLength(1);
     expect(feedback.toast).toBeNull();
