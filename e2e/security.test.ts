@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { type E2E, screenshot, signIn, startE2E } from "./harness";
+import { type E2E, PHONE_VIEWPORT, screenshot, signIn, signInToList, startE2E } from "./harness";
+import { tap } from "./touch";
 
 let e2e: E2E;
 
@@ -61,4 +62,98 @@ it("shows the try-again message, not a wrong-password one, while sign-in is paus
   await screenshot(fresh, "login-paused");
   await fresh.close();
   expect(page.isClosed()).toBe(false);
+});
+
+it("allows connections and pictures from no outside origin in a build that names none", async () => {
+  const { page } = e2e;
+  await page.goto("/");
+  const meta =
+    (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content")) ?? "";
+  const directive = (name: string) => meta.split("; ").find((d) => d.startsWith(`${name} `));
+  // This build sets no server, tiles or place search of its own: the app talks only to the origin serving it.
+  expect(directive("connect-src")).toBe("connect-src 'self'");
+  expect(directive("img-src")).toBe("img-src 'self' data: blob:");
+});
+
+it("walks every tab without a request the page's policy refuses", async () => {
+  const { page } = e2e;
+  await signIn(page);
+  for (const [tab, shown] of [
+    ["dashboard", "dashboard"],
+    ["live", "live-map"],
+    ["vehicles", "vehicle-list-page"],
+    ["notifications", "notification-tab"],
+    ["profile", "profile"],
+  ]) {
+    await tap(page, page.getByTestId(`tab-${tab}`));
+    await page.getByTestId(shown).first().waitFor({ timeout: 15_000 });
+  }
+  await page.waitForTimeout(500);
+  expect(e2e.cspViolations).toEqual([]);
+});
+
+/** A second phone on the same simulator, signed in apart from the page the other tests share. */
+function otherPhone() {
+  return e2e.browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    baseURL: e2e.sim.url,
+  });
+}
+
+it("shows a server's markup in the distance chart's tooltip as text", async () => {
+  const hostile =
+    '<img src=x onerror="document.title=1"><a href="https://evil.example/login">Sign in again</a>';
+  e2e.sim.faults.setStatus("GET", "orvanta/getDistance/*", 200, { body: { [hostile]: 5000 } });
+  const context = await otherPhone();
+  try {
+    const page = await context.newPage();
+    await signIn(page);
+    await tap(page, page.getByTestId("tab-dashboard"));
+    await expect.poll(() => page.getByTestId("distance").getAttribute("data-points")).toBe("1");
+    await page.getByTestId("distance-veil").waitFor({ state: "detached" });
+    const chart = page.getByTestId("distance-chart");
+    await chart.scrollIntoViewIfNeeded();
+    const box = await chart.boundingBox();
+    if (!box) throw new Error("the distance chart has no box");
+    // The one column stands in the middle of the plot and reaches five sixths of its height once it has grown
+    // there; a tap while it grows may miss it, so the finger tries again.
+    const column = { x: box.x + 40 + (box.width - 52) / 2, y: box.y + box.height * 0.7 };
+    await expect
+      .poll(async () => {
+        await tap(page, column);
+        return chart.innerText();
+      })
+      .toContain("Sign in again");
+    expect(await chart.innerText()).toContain('<a href="https://evil.example/login">');
+    expect(await page.locator('a[href^="https://evil.example"], img[src="x"]').count()).toBe(0);
+    await screenshot(page, "distance-tooltip-text");
+  } finally {
+    e2e.sim.faults.clearFaults();
+    await context.close();
+  }
+});
+
+it("offers a customer without a device allowance only the vehicle edits its account may make", async () => {
+  const context = await otherPhone();
+  try {
+    const page = await context.newPage();
+    await signInToList(page, { email: "customer@fleettrack.app", password: "654321" });
+    await tap(page, page.getByTestId("vehicle-row").first());
+    await page.getByTestId("track-page").waitFor();
+    await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 10_000 }).toBe(0);
+    await tap(page, page.getByTestId("track-sheet-handle"));
+    await expect.poll(() => page.getByTestId("track-sheet").getAttribute("data-size")).toBe("large");
+    await page.waitForTimeout(400);
+    for (const edit of ["icon", "cost", "mileage", "group", "speed-limit", "engine-cost"])
+      expect(await page.getByTestId(`sheet-${edit}`).count()).toBe(0);
+    for (const kept of ["odometer", "call", "share", "docs", "geofence", "reminder", "street-view"])
+      expect(await page.getByTestId(`sheet-${kept}`).count()).toBe(1);
+    expect(await page.getByTestId("track-parking").isDisabled()).toBe(true);
+    await screenshot(page, "track-sheet-customer");
+  } finally {
+    await context.close();
+  }
 });

@@ -1,7 +1,16 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { networkInterfaces } from "node:os";
 import { debugLog } from "../src/core/log";
-import { basicUser, DEFAULT_SESSION_IDLE_MS, LoginGuard, parseBasic, setSessionIdleMs } from "./auth";
+import {
+  DEFAULT_SESSION_IDLE_MS,
+  guardedSignIn,
+  LoginGuard,
+  parseBasic,
+  peerOf,
+  sendRefusal,
+  setSessionIdleMs,
+} from "./auth";
 import { Faults } from "./faults";
 import { Fleet, type StepResult } from "./fleet";
 import { History } from "./history";
@@ -13,6 +22,7 @@ import {
   parseBody,
   parseQuery,
   type RecordedRequest,
+  RequestRecord,
   readBodyBytes,
   sendEmpty,
   sendJson,
@@ -148,6 +158,15 @@ const isLoopback = (host: string) => host === "127.0.0.1" || host === "localhost
 const isLoopbackPeer = (address: string | undefined) =>
   address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1";
 
+/** The names a request may give as Host: the loopback ones, the bound host, and every interface's address. */
+function servedNames(host: string): string[] {
+  const names = new Set(["127.0.0.1", "localhost", "[::1]", host.includes(":") ? `[${host}]` : host]);
+  if (host === "0.0.0.0" || host === "::")
+    for (const list of Object.values(networkInterfaces()))
+      for (const item of list ?? []) names.add(item.family === "IPv6" ? `[${item.address}]` : item.address);
+  return [...names].map((name) => name.toLowerCase());
+}
+
 export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simulator> {
   const host = opts.host ?? "127.0.0.1";
   const controlsEnabled = opts.controls ?? isLoopback(host);
@@ -160,7 +179,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const history = new History(state, opts.seed ?? DEFAULT_SEED);
   const hub = new SocketHub(state);
   const faults = new Faults(() => hub.dropAll());
-  const requests: RecordedRequest[] = [];
+  const recorded = new RequestRecord();
+  const requests = recorded.list;
   const loginGuard = new LoginGuard();
   const env: BaseEnv = {
     state,
@@ -172,6 +192,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     now: () => Date.now(),
   };
   let ownOrigins: Set<string> = new Set();
+  let ownHosts: Set<string> = new Set();
   // A page of another origin (or one reached through a rebound name) carries its own Origin; tools send none.
   const originAllowed = (req: IncomingMessage): boolean => {
     const origin = req.headers.origin;
@@ -180,6 +201,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const controlRefusal = (req: IncomingMessage, token: string | undefined): number => {
     if (controlToken !== "" ? token !== controlToken : !isLoopbackPeer(req.socket.remoteAddress)) return 403;
     if (req.headers.origin !== undefined && !ownOrigins.has(req.headers.origin)) return 403;
+    // A page of a name rebound to this address sends that name as Host, and no Origin with a same-origin GET.
+    if (!ownHosts.has((req.headers.host ?? "").toLowerCase())) return 403;
     return 0;
   };
   const stepSeconds = opts.tickMs && opts.tickMs > 0 ? opts.tickMs / 1000 : DEFAULT_STEP_SECONDS;
@@ -204,9 +227,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     return eventRecord(state, event);
   };
 
-  const clearRequests = () => {
-    requests.length = 0;
-  };
+  const clearRequests = () => recorded.clear();
 
   const controls: Controls = {
     faults,
@@ -228,6 +249,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     rawQuery: string,
     rawBody: string,
     body: unknown,
+    bodyLength = Buffer.byteLength(rawBody),
   ): RecordedRequest => ({
     method: req.method ?? "GET",
     path,
@@ -236,14 +258,18 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     headers: flatHeaders(req),
     rawBody,
     body,
+    bodyLength,
     time: Date.now(),
   });
 
-  const record = (req: IncomingMessage, path: string, rawQuery: string, rawBody: string, body: unknown) => {
-    const entry = describe(req, path, rawQuery, rawBody, body);
-    requests.push(entry);
-    return entry;
-  };
+  const record = (
+    req: IncomingMessage,
+    path: string,
+    rawQuery: string,
+    rawBody: string,
+    body: unknown,
+    bodyLength?: number,
+  ) => recorded.add(describe(req, path, rawQuery, rawBody, body, bodyLength));
 
   const answerFault = async (req: IncomingMessage, res: ServerResponse, method: string, path: string) => {
     const match = faults.match(method, path);
@@ -270,24 +296,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       if (r.method !== ctx.method) continue;
       if (r.auth === "none") return r.handle(ctx, env, params);
       const credentials = parseBasic(ctx.req.headers.authorization);
-      const peer = ctx.req.socket.remoteAddress ?? "";
-      if (credentials) {
-        const wait = loginGuard.retryAfterMs(credentials.name, peer, env.now());
-        if (wait > 0)
-          return sendJson(
-            ctx.res,
-            429,
-            { error: "Too many sign-in attempts" },
-            { "retry-after": `${Math.ceil(wait / 1000)}` },
-          );
-      }
-      const user = basicUser(state, ctx.req);
-      // No WWW-Authenticate: a browser would answer it with its own login prompt.
-      if (!user) {
-        if (credentials) loginGuard.failed(credentials.name, peer, env.now());
-        return sendJson(ctx.res, 401, { error: "Unauthorized" });
-      }
-      if (credentials) loginGuard.succeeded(credentials.name, peer);
+      if (!credentials) return sendRefusal(ctx.res, { status: 401 });
+      const signIn = guardedSignIn(loginGuard, state, credentials, peerOf(ctx.req), env.now());
+      if (!("value" in signIn)) return sendRefusal(ctx.res, signIn);
+      const user = signIn.value;
       return r.handle(ctx, { ...env, user }, params);
     }
     throw new HttpError(pathMatched ? 405 : 404, pathMatched ? "method not allowed" : "no such route");
@@ -310,7 +322,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     const rawBody = bodyBytes.toString("utf8");
     const body = parseBody(req.headers["content-type"], rawBody);
     const isControl = path.startsWith("/__sim/");
-    const entry = (isControl ? describe : record)(req, path, rawQuery, rawBody, body);
+    const entry = (isControl ? describe : record)(req, path, rawQuery, rawBody, body, bodyBytes.length);
     const ctx: Ctx = {
       req,
       res,
@@ -379,6 +391,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   });
   const port = (server.address() as AddressInfo).port;
   const urlHost = host.includes(":") ? `[${host}]` : host === "0.0.0.0" ? "127.0.0.1" : host;
+  ownHosts = new Set(servedNames(host).map((name) => `${name}:${port}`));
   ownOrigins = new Set([urlHost, "127.0.0.1", "localhost", "[::1]"].map((name) => `http://${name}:${port}`));
   const timer = opts.tickMs && opts.tickMs > 0 ? setInterval(() => tick(), opts.tickMs) : undefined;
   timer?.unref();

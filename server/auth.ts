@@ -1,5 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
-import type { IncomingMessage } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { sendJson } from "./http";
+import type { SocketHub } from "./socket";
 import type { SimState, SimUser } from "./state";
 
 // Passwords are kept only as salted hashes, even in a simulator, so a dump of the state never shows one.
@@ -44,11 +46,6 @@ export function parseBasic(header: string | undefined): { name: string; password
   return { name: text.slice(0, colon), password: text.slice(colon + 1) };
 }
 
-export function basicUser(state: SimState, req: IncomingMessage): SimUser | undefined {
-  const credentials = parseBasic(req.headers.authorization);
-  return credentials ? checkCredentials(state, credentials.name, credentials.password) : undefined;
-}
-
 export const SESSION_COOKIE = "JSESSIONID";
 
 /** A session unused for this long ends, as on a real server. */
@@ -81,6 +78,24 @@ export function openSession(state: SimState, user: SimUser, now = Date.now()): s
 export function closeSession(state: SimState, id: string): void {
   state.sessions.delete(id);
   uses(state).delete(id);
+}
+
+/** Ends a session and closes the sockets it opened, which would otherwise go on carrying frames. */
+export function endSession(env: { state: SimState; hub: SocketHub }, id: string): void {
+  closeSession(env.state, id);
+  env.hub.closeSessions(new Set([id]));
+}
+
+/** Ends every session of a user but `keep` (the one that asked, after a password change). */
+export function endUserSessions(
+  env: { state: SimState; hub: SocketHub },
+  userId: number,
+  keep?: string,
+): void {
+  const ended = new Set<string>();
+  for (const [id, owner] of env.state.sessions) if (owner === userId && id !== keep) ended.add(id);
+  for (const id of ended) closeSession(env.state, id);
+  env.hub.closeSessions(ended);
 }
 
 /** The cookie's attributes: script cannot read it and another site's page does not send it. */
@@ -116,42 +131,122 @@ export function sessionUser(state: SimState, req: IncomingMessage, now = Date.no
   return user && !user.disabled ? user : undefined;
 }
 
+interface Failures {
+  count: number;
+  /** no try is heard before this instant */
+  until: number;
+  last: number;
+}
+
+function noteFailure(entry: Failures, now: number): void {
+  entry.count += 1;
+  entry.last = now;
+  const over = entry.count - LoginGuard.FREE_FAILURES;
+  if (over >= 0)
+    entry.until = now + Math.min(LoginGuard.LONGEST_PAUSE_MS, LoginGuard.FIRST_PAUSE_MS * 2 ** over);
+}
+
 /**
- * Refuses password guessing: after a few failures for one account or from one peer, further tries answer 429
- * for a pause that doubles with each failure, until a success from that peer for that account.
+ * Refuses password guessing: after a few failures for one account from one peer, or a few from one peer over
+ * all accounts, further tries from that peer answer 429 for a pause that doubles with each failure. A success
+ * forgets only its own account's failures from that peer, so signing in to a known account between guesses
+ * buys no free tries; another machine is never paused by what this peer did.
  */
 export class LoginGuard {
   static readonly FREE_FAILURES = 5;
   static readonly FIRST_PAUSE_MS = 1000;
   static readonly LONGEST_PAUSE_MS = 5 * 60 * 1000;
-  private readonly failures = new Map<string, { count: number; until: number }>();
-
-  private keys(account: string, peer: string): string[] {
-    return [`account:${account.toLowerCase()}`, `peer:${peer}`];
-  }
+  /** Failures this old are forgotten. */
+  static readonly FORGET_MS = 30 * 60 * 1000;
+  private readonly peers = new Map<string, { total: Failures; accounts: Map<string, Failures> }>();
 
   /** Milliseconds to wait before another try is heard, or 0. */
   retryAfterMs(account: string, peer: string, now = Date.now()): number {
-    let wait = 0;
-    for (const key of this.keys(account, peer)) {
-      const entry = this.failures.get(key);
-      if (entry && entry.until > now) wait = Math.max(wait, entry.until - now);
-    }
-    return wait;
+    const entry = this.peers.get(peer);
+    if (!entry) return 0;
+    const own = entry.accounts.get(account.toLowerCase());
+    return Math.max(0, entry.total.until - now, (own?.until ?? 0) - now);
   }
 
   failed(account: string, peer: string, now = Date.now()): void {
-    for (const key of this.keys(account, peer)) {
-      const entry = this.failures.get(key) ?? { count: 0, until: 0 };
-      entry.count += 1;
-      const over = entry.count - LoginGuard.FREE_FAILURES;
-      if (over >= 0)
-        entry.until = now + Math.min(LoginGuard.LONGEST_PAUSE_MS, LoginGuard.FIRST_PAUSE_MS * 2 ** over);
-      this.failures.set(key, entry);
+    this.forgetOld(now);
+    let entry = this.peers.get(peer);
+    if (!entry) {
+      entry = { total: { count: 0, until: 0, last: 0 }, accounts: new Map() };
+      this.peers.set(peer, entry);
     }
+    const key = account.toLowerCase();
+    const own = entry.accounts.get(key) ?? { count: 0, until: 0, last: 0 };
+    entry.accounts.set(key, own);
+    noteFailure(own, now);
+    noteFailure(entry.total, now);
   }
 
   succeeded(account: string, peer: string): void {
-    for (const key of this.keys(account, peer)) this.failures.delete(key);
+    const entry = this.peers.get(peer);
+    const own = entry?.accounts.get(account.toLowerCase());
+    if (!entry || !own) return;
+    entry.accounts.delete(account.toLowerCase());
+    entry.total.count = Math.max(0, entry.total.count - own.count);
+    if (entry.total.count === 0 && entry.accounts.size === 0) this.peers.delete(peer);
   }
+
+  private forgetOld(now: number): void {
+    for (const [peer, entry] of this.peers) {
+      if (now - entry.total.last <= LoginGuard.FORGET_MS) continue;
+      this.peers.delete(peer);
+    }
+  }
+}
+
+export type Refusal = { status: 401 | 429; retryAfterS?: number };
+
+/**
+ * Every check of a password goes through here, so each guess is counted and a paused peer is not heard:
+ * `check` answers what the password opens, or undefined for a wrong one.
+ */
+export function guardedCheck<T>(
+  guard: LoginGuard,
+  account: string,
+  peer: string,
+  now: number,
+  check: () => T | undefined,
+): { value: T } | Refusal {
+  const wait = guard.retryAfterMs(account, peer, now);
+  if (wait > 0) return { status: 429, retryAfterS: Math.ceil(wait / 1000) };
+  const value = check();
+  if (value === undefined) {
+    guard.failed(account, peer, now);
+    return { status: 401 };
+  }
+  guard.succeeded(account, peer);
+  return { value };
+}
+
+export function guardedSignIn(
+  guard: LoginGuard,
+  state: SimState,
+  credentials: { name: string; password: string },
+  peer: string,
+  now = Date.now(),
+): { value: SimUser } | Refusal {
+  return guardedCheck(guard, credentials.name, peer, now, () =>
+    credentials.name === "" ? undefined : checkCredentials(state, credentials.name, credentials.password),
+  );
+}
+
+export function peerOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? "";
+}
+
+/** The answer to a refused sign-in; no WWW-Authenticate, which a browser would answer with its own prompt. */
+export function sendRefusal(res: ServerResponse, refusal: Refusal): void {
+  if (refusal.status === 429)
+    sendJson(
+      res,
+      429,
+      { error: "Too many sign-in attempts" },
+      { "retry-after": `${refusal.retryAfterS ?? 1}` },
+    );
+  else sendJson(res, 401, { error: "Unauthorized" });
 }

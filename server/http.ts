@@ -11,10 +11,47 @@ export interface RecordedRequest {
   /** the query as sent: ordered pairs, null for a bare key without "=" */
   query: QueryPair[];
   headers: Record<string, string>;
+  /** the body as text; empty for one longer than `KEPT_BODY_BYTES`, which is kept as its length only */
   rawBody: string;
   /** JSON bodies parsed, form bodies as an object of their fields, otherwise null */
   body: unknown;
+  bodyLength: number;
   time: number;
+}
+
+/** Bodies up to this size are kept whole in the request record; the record's tests upload small pictures. */
+export const KEPT_BODY_BYTES = 1024 * 1024;
+
+/**
+ * The requests a test may look back on, oldest dropped first once there are too many or their bodies weigh
+ * too much: a long run or a stream of uploads must not grow the simulator's memory without end.
+ */
+export class RequestRecord {
+  static readonly MAX_COUNT = 20_000;
+  static readonly MAX_BYTES = 64 * 1024 * 1024;
+  readonly list: RecordedRequest[] = [];
+  private bytes = 0;
+
+  add(entry: RecordedRequest): RecordedRequest {
+    const kept = entry.bodyLength > KEPT_BODY_BYTES ? { ...entry, rawBody: "", body: null } : entry;
+    this.list.push(kept);
+    this.bytes += kept.rawBody.length;
+    let drop = 0;
+    while (
+      this.list.length - drop > RequestRecord.MAX_COUNT ||
+      (this.bytes > RequestRecord.MAX_BYTES && drop < this.list.length - 1)
+    ) {
+      this.bytes -= this.list[drop].rawBody.length;
+      drop++;
+    }
+    if (drop > 0) this.list.splice(0, drop);
+    return kept;
+  }
+
+  clear(): void {
+    this.list.length = 0;
+    this.bytes = 0;
+  }
 }
 
 export interface Ctx {

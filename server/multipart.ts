@@ -52,7 +52,12 @@ export function parseMultipart(contentType: string | undefined, body: Buffer, ma
   if (at < 0) throw new HttpError(400, "multipart body without parts");
   for (;;) {
     const afterDelimiter = at + delimiter.length;
-    if (body.subarray(afterDelimiter, afterDelimiter + 2).toString() === "--") break;
+    if (body.subarray(afterDelimiter, afterDelimiter + 2).toString() === "--") {
+      // Only a line end may follow the closing delimiter; anything more would be kept unseen by any part.
+      const rest = body.subarray(afterDelimiter + 2).toString("latin1");
+      if (rest !== "" && rest !== "\r\n") throw new HttpError(400, "data after the closing boundary");
+      break;
+    }
     const headerStart = afterDelimiter + 2;
     const headerEnd = body.indexOf("\r\n\r\n", headerStart);
     if (headerEnd < 0) throw new HttpError(400, "multipart part without headers");

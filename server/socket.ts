@@ -1,7 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocket, WebSocketServer } from "ws";
-import { sessionUser } from "./auth";
+import { sessionFromCookie, sessionUser } from "./auth";
 import type { StepResult } from "./fleet";
 import { queryValue } from "./http";
 import { toWireJson } from "./json";
@@ -12,6 +12,8 @@ import { visibleDevices } from "./state";
 interface Client {
   ws: WebSocket;
   userId: number;
+  /** the session whose cookie opened it; the socket ends with it */
+  session: string;
   /** only this device's frames, when the address asked for one */
   deviceId: number | null;
 }
@@ -132,7 +134,12 @@ export class SocketHub {
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const client: Client = { ws, userId: user.id, deviceId };
+      const client: Client = {
+        ws,
+        userId: user.id,
+        session: sessionFromCookie(req.headers.cookie) ?? "",
+        deviceId,
+      };
       this.clients.add(client);
       ws.on("close", () => this.clients.delete(client));
       ws.on("error", () => this.clients.delete(client));
@@ -194,6 +201,15 @@ export class SocketHub {
       sent++;
     }
     return sent;
+  }
+
+  closeSessions(ids: ReadonlySet<string>): void {
+    if (ids.size === 0) return;
+    for (const client of this.clients) {
+      if (!ids.has(client.session)) continue;
+      client.ws.close(1008, "session ended");
+      this.clients.delete(client);
+    }
   }
 
   dropAll(): void {

@@ -7,6 +7,7 @@ import {
   managedUsers,
   ownsRecord,
   type SimDevice,
+  type SimUser,
   VEHICLE_STATES,
   visibleDevices,
 } from "../state";
@@ -20,12 +21,18 @@ export function deviceFor(env: UserEnv, idText: string | undefined) {
   return device;
 }
 
+/** A read-only account, or one whose devices are read-only, changes no device; an administrator is never one. */
+export function readOnlyDevices(user: SimUser): boolean {
+  return !user.administrator && (user.readonly || user.deviceReadonly);
+}
+
 /** A device to change: unknown is 404, another account's is 403, and only managers change devices. */
 function writableDevice(env: UserEnv, idText: string | undefined): SimDevice {
   const device = findDevice(env.state, idSegment(idText));
   if (!device) throw new HttpError(404, "device not found");
   if (!visibleDevices(env.state, env.user).includes(device)) throw new HttpError(403, "not your device");
-  if (!isManager(env.user)) throw new HttpError(403, "not allowed to change devices");
+  if (!isManager(env.user) || readOnlyDevices(env.user))
+    throw new HttpError(403, "not allowed to change devices");
   return device;
 }
 

@@ -1,9 +1,11 @@
 import {
-  basicUser,
-  checkCredentials,
-  closeSession,
+  endSession,
+  guardedSignIn,
   openSession,
+  parseBasic,
+  peerOf,
   SESSION_COOKIE,
+  sendRefusal,
   sessionCookie,
   sessionFromCookie,
   sessionUser,
@@ -47,26 +49,16 @@ export const sessionRoutes: Route[] = [
       const form = ctx.body as Record<string, unknown> | null;
       const email = typeof form?.email === "string" ? form.email : "";
       const password = typeof form?.password === "string" ? form.password : "";
-      const peer = ctx.req.socket.remoteAddress ?? "";
-      const wait = env.loginGuard.retryAfterMs(email, peer, env.now());
-      if (wait > 0) {
-        sendJson(
-          ctx.res,
-          429,
-          { error: "Too many sign-in attempts" },
-          { "retry-after": `${Math.ceil(wait / 1000)}` },
-        );
-        return;
-      }
-      const user = email === "" ? undefined : checkCredentials(env.state, email, password);
-      if (!user) {
-        env.loginGuard.failed(email, peer, env.now());
-        sendJson(ctx.res, 401, { error: "Unauthorized" });
-        return;
-      }
-      env.loginGuard.succeeded(email, peer);
-      const id = openSession(env.state, user, env.now());
-      sendJson(ctx.res, 200, sessionRecord(user), { "set-cookie": sessionCookie(id) });
+      const signIn = guardedSignIn(
+        env.loginGuard,
+        env.state,
+        { name: email, password },
+        peerOf(ctx.req),
+        env.now(),
+      );
+      if (!("value" in signIn)) return sendRefusal(ctx.res, signIn);
+      const id = openSession(env.state, signIn.value, env.now());
+      sendJson(ctx.res, 200, sessionRecord(signIn.value), { "set-cookie": sessionCookie(id) });
     },
   },
   {
@@ -74,7 +66,11 @@ export const sessionRoutes: Route[] = [
     path: "session",
     auth: "none",
     handle: (ctx, env) => {
-      const user = basicUser(env.state, ctx.req) ?? sessionUser(env.state, ctx.req);
+      const credentials = parseBasic(ctx.req.headers.authorization);
+      const signIn =
+        credentials && guardedSignIn(env.loginGuard, env.state, credentials, peerOf(ctx.req), env.now());
+      if (signIn && !("value" in signIn)) return sendRefusal(ctx.res, signIn);
+      const user = signIn ? signIn.value : sessionUser(env.state, ctx.req);
       if (user) sendJson(ctx.res, 200, sessionRecord(user));
       else sendJson(ctx.res, 401, { error: "Unauthorized" });
     },
@@ -85,7 +81,7 @@ export const sessionRoutes: Route[] = [
     auth: "none",
     handle: (ctx, env) => {
       const id = sessionFromCookie(ctx.req.headers.cookie);
-      if (id) closeSession(env.state, id);
+      if (id) endSession(env, id);
       sendEmpty(ctx.res, 204, {
         "set-cookie": `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`,
       });

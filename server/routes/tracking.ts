@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { HttpError, objectBody, queryValue, sendJson } from "../http";
-import { isManager, type SimDevice } from "../state";
-import { deviceFor } from "./devices";
+import type { SimDevice } from "../state";
+import { deviceFor, readOnlyDevices } from "./devices";
 import type { Route, UserEnv } from "./types";
 
 // The tracking page's own requests: the odometer, the live-tracking share token and the engine commands, whose
@@ -26,8 +26,7 @@ export function deviceOnline(device: SimDevice, now: number): boolean {
 
 function managedDevice(env: UserEnv, idText: string | undefined): SimDevice {
   const device = deviceFor(env, idText);
-  if (!isManager(env.user) && env.user.deviceReadonly)
-    throw new HttpError(403, "not allowed to change devices");
+  if (readOnlyDevices(env.user)) throw new HttpError(403, "not allowed to change devices");
   return device;
 }
 

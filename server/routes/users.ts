@@ -1,8 +1,9 @@
-import { hashPassword, setPassword } from "../auth";
-import { HttpError, idSegment, objectBody, sendEmpty, sendJson } from "../http";
+import { endUserSessions, hashPassword } from "../auth";
+import { type Ctx, HttpError, idSegment, objectBody, sendEmpty, sendJson } from "../http";
 import { userRecord } from "../records";
 import { defaultUserAttributes, newUser } from "../seed/accounts";
 import { findUser, isManager, managedUsers, type SimUser } from "../state";
+import { changePassword } from "./profile";
 import type { Route, UserEnv } from "./types";
 
 function userFor(env: UserEnv, idText: string | undefined): SimUser {
@@ -83,7 +84,7 @@ function apply(
   }
 }
 
-function updateUser(env: UserEnv, target: SimUser, body: Record<string, unknown>): void {
+function updateUser(ctx: Ctx, env: UserEnv, target: SimUser, body: Record<string, unknown>): void {
   const changes: Record<string, unknown> = {};
   const attributes: Record<string, unknown> = {};
   apply(changes, body, SELF_FIELDS);
@@ -107,9 +108,13 @@ function updateUser(env: UserEnv, target: SimUser, body: Record<string, unknown>
   const password = body.password;
   if (password !== undefined && password !== null && typeof password !== "string")
     throw new HttpError(400, "invalid password");
+  // One's own password changes only with the old one given again (users/reset); a manager sets a customer's.
+  const settingPassword = typeof password === "string" && password !== "";
+  if (settingPassword && target === env.user)
+    throw new HttpError(403, "change your password with the old one");
   Object.assign(target, changes);
   Object.assign(target.attributes, attributes);
-  if (typeof password === "string" && password !== "") setPassword(target, password);
+  if (settingPassword) changePassword(ctx, env, target, password);
 }
 
 function textField(body: Record<string, unknown>, key: string): string {
@@ -174,8 +179,7 @@ function deleteUser(env: UserEnv, idText: string | undefined): void {
   env.state.users.splice(env.state.users.indexOf(target), 1);
   for (const device of env.state.devices) device.userIds = device.userIds.filter((id) => id !== target.id);
   for (const user of env.state.users) if (user.managerId === target.id) user.managerId = env.user.id;
-  for (const [cookie, userId] of env.state.sessions)
-    if (userId === target.id) env.state.sessions.delete(cookie);
+  endUserSessions(env, target.id);
 }
 
 function tokenList(body: Record<string, unknown>): string[] {
@@ -227,7 +231,7 @@ export const userRoutes: Route[] = [
     path: "users/:id",
     handle: (ctx, env, params) => {
       const target = userFor(env, params.id);
-      updateUser(env, target, objectBody(ctx));
+      updateUser(ctx, env, target, objectBody(ctx));
       sendJson(ctx.res, 200, userRecord(target));
     },
   },

@@ -269,6 +269,8 @@ export interface AppFiles {
   remove(path: string): Promise<void>;
   /** Hands the file to the system's viewer for its type. */
   openWithViewer(path: string, mimeType?: string): Promise<void>;
+  /** Deletes every file `write` stored in the support directory: the account's exported reports. */
+  clearSupport(): Promise<void>;
 }
 
 export interface GallerySaver {

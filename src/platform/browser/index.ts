@@ -144,6 +144,10 @@ function createMemoryFiles(): AppFiles {
     async remove(path) {
       files.delete(path);
     },
+    async clearSupport() {
+      const prefix = `${await dirPath("support")}/`;
+      for (const path of [...files.keys()]) if (path.startsWith(prefix)) files.delete(path);
+    },
     async openWithViewer(path, mimeType) {
       const file = files.get(path);
       if (!file) throw new Error(`No such file: ${path}`);

@@ -408,6 +408,10 @@ export function createFakePlatform(
         record("files", "remove", path);
         files.delete(path);
       },
+      async clearSupport() {
+        record("files", "clearSupport");
+        for (const path of [...files.keys()]) if (path.startsWith("/fake/support/")) files.delete(path);
+      },
       async openWithViewer(path, mimeType) {
         record("files", "openWithViewer", path, mimeType);
         if (!files.has(path)) throw new Error(`No such file: ${path}`);

@@ -162,6 +162,8 @@ function createLocation(os: PlatformOS, launcher: UrlLauncher): DeviceLocation {
   };
 }
 
+const SUPPORT_FOLDER = "reports";
+
 function createFiles(os: PlatformOS): AppFiles {
   const directoryOf = (directory: AppDirectory): Directory => {
     if (directory === "documents") return Directory.Documents;
@@ -169,13 +171,15 @@ function createFiles(os: PlatformOS): AppFiles {
     // iOS keeps app-support files under Library; Android's private files directory plays that part.
     return os === "ios" ? Directory.Library : Directory.Data;
   };
+  // The support files live in a folder of their own there, so that sign-out can delete them and nothing else.
+  const folderOf = (directory: AppDirectory): string => (directory === "support" ? `${SUPPORT_FOLDER}/` : "");
   return {
     async directoryPath(directory) {
-      return (await Filesystem.getUri({ path: "", directory: directoryOf(directory) })).uri;
+      return (await Filesystem.getUri({ path: folderOf(directory), directory: directoryOf(directory) })).uri;
     },
     async write(directory, fileName, data) {
       const { uri } = await Filesystem.writeFile({
-        path: fileName,
+        path: `${folderOf(directory)}${fileName}`,
         data: toBase64(toBytes(data)),
         directory: directoryOf(directory),
         recursive: true,
@@ -188,7 +192,10 @@ function createFiles(os: PlatformOS): AppFiles {
     },
     async exists(directory, fileName) {
       try {
-        await Filesystem.stat({ path: fileName, directory: directoryOf(directory) });
+        await Filesystem.stat({
+          path: `${folderOf(directory)}${fileName}`,
+          directory: directoryOf(directory),
+        });
         return true;
       } catch {
         return false;
@@ -199,6 +206,13 @@ function createFiles(os: PlatformOS): AppFiles {
         await Filesystem.deleteFile({ path });
       } catch {
         // Already gone.
+      }
+    },
+    async clearSupport() {
+      try {
+        await Filesystem.rmdir({ path: SUPPORT_FOLDER, directory: directoryOf("support"), recursive: true });
+      } catch {
+        // Nothing was exported yet.
       }
     },
     async openWithViewer(path) {

@@ -89,6 +89,9 @@ function createNodeFiles(record: (path: string, mimeType?: string) => void): App
     async remove(path) {
       await rm(path, { force: true });
     },
+    async clearSupport() {
+      await rm(await dirPath("support"), { recursive: true, force: true });
+    },
     async openWithViewer(path, mimeType) {
       await readFile(path);
       record(path, mimeType);

@@ -9,6 +9,24 @@ echarts.use([PieChart, LineChart, BarChart, GridComponent, TooltipComponent, Can
 
 const TOOLTIP_MS = 3000;
 
+/**
+ * The option with every tooltip formatter's text put in the page as text: the chart would write a returned
+ * string into its tooltip as HTML, and the names it shows (days, types) come from the server.
+ */
+export function withTextTooltips(option: object): object {
+  const tooltip = (option as { tooltip?: { formatter?: unknown } }).tooltip;
+  const formatter = tooltip?.formatter;
+  if (typeof formatter !== "function") return option;
+  const asText = (...args: unknown[]) => {
+    const made: unknown = formatter(...args);
+    if (typeof made !== "string") return made;
+    const element = document.createElement("span");
+    element.textContent = made;
+    return element;
+  };
+  return { ...option, tooltip: { ...tooltip, formatter: asText } };
+}
+
 export interface EChartProps {
   option: object;
   height: number;
@@ -52,7 +70,7 @@ export function EChart({ option, height, testId, timedTooltip, label, onItemTap 
   }, [timedTooltip]);
 
   useEffect(() => {
-    chart.current?.setOption(option as echarts.EChartsCoreOption, { notMerge: true });
+    chart.current?.setOption(withTextTooltips(option) as echarts.EChartsCoreOption, { notMerge: true });
   }, [option]);
 
   return (

@@ -86,6 +86,9 @@ export function distanceOption(points: readonly ChartData3[], interval: number, 
       trigger: "item" as const,
       triggerOn: "click" as const,
       hideDelay: 3000,
+      // A long day name wraps inside the chart instead of pushing the box off the screen.
+      confine: true,
+      extraCssText: "white-space: normal; overflow-wrap: anywhere; max-width: 280px;",
       formatter: (params: { name: string; value: number }) => `${params.name}: ${params.value}`,
     },
     xAxis: {

@@ -8,6 +8,7 @@ import { appNavigator } from "../../core/navigation";
 import { SIGN_OUT_REMOVED_KEYS } from "../../core/preferenceKeys";
 import { Preferences } from "../../core/preferences";
 import { lookup, StoreRegistry, setStoreRegistry } from "../../core/storeRegistry";
+import { saveAndLaunchFile } from "../../export/saveAndLaunchFile";
 import { setPlatform } from "../../platform";
 import { createNodePlatform, type NodePlatform } from "../../platform/node";
 import { feedback, Helper } from "../../ui/Helper";
@@ -92,7 +93,15 @@ async function fillStores(): Promise<void> {
 describe("sign-out", () => {
   it("has the server forget this phone's token, then leaves nothing of the account on the phone", async () => {
     await fillStores();
+    const report = "Trip Report-05 Mar 2024 02:07 PM.pdf";
+    await saveAndLaunchFile(new Uint8Array([1]), report);
+    expect(await saveAndLaunchFile(new Uint8Array([2]), report)).toBe(
+      "Trip Report-05 Mar 2024 02:07 PM (2).pdf",
+    );
     await signOut();
+    // The next account's export of the same minute finds none of these files and takes the plain name.
+    expect(await platform.files.exists("support", "Trip Report-05 Mar 2024 02:07 PM (2).pdf")).toBe(false);
+    expect(await saveAndLaunchFile(new Uint8Array([3]), report)).toBe(report);
     expect(sim.state.users[0].attributes.notificationTokens).toEqual(["other-phone_Token_ios"]);
     await expectNothingOfTheAccount();
     expect([...SIGN_OUT_REMOVED_KEYS, ...ACCOUNT_KEYS]).toEqual(

@@ -88,6 +88,12 @@ export async function signOutClear(): Promise<void> {
     // The session flag is already gone, so the next start cannot use a password left behind.
     debugLog("The stored password could not be removed", error);
   }
+  try {
+    // The next account's exports must neither find this one's files nor number theirs after them.
+    await getPlatform().files.clearSupport();
+  } catch (error) {
+    debugLog("The exported files could not be removed", error);
+  }
   stores().reset();
   await lookup(ModelTheme).setprimaryColor(DEFAULT_PRIMARY_COLOR);
   // Screens take the accent from the app colours, not from the theme store, so both go back to the default.

@@ -193,6 +193,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           className="track-control track-parking"
           aria-label="Parking"
           data-testid="track-parking"
+          disabled={!state.rights.editDevice}
           data-mode={store.parkingLoading ? "" : String(parking?.attributes?.parkingMode ?? "")}
           style={{
             ...tint,

@@ -1,6 +1,7 @@
 import { configApi } from "../../../config/configApi";
 import { AppSettings, Utils } from "../../../core/appSettings";
 import { basicAuthorization } from "../../../core/authorization";
+import { type DeviceRights, deviceRights, NO_DEVICE_RIGHTS } from "../../../core/deviceRights";
 import { debugLog } from "../../../core/log";
 import { Preferences } from "../../../core/preferences";
 import { ScreenState } from "../../../core/ScreenState";
@@ -101,6 +102,8 @@ export class TrackPageState extends ScreenState {
   stopCard: StopCard | null = null;
   feedStatus: FeedStatus = "idle";
 
+  /** The edits of the details sheet and the parking control that the account may make. */
+  rights: DeviceRights = NO_DEVICE_RIGHTS;
   speedometerStyle = "";
   currency = "";
   fuelReading = "Sensor";
@@ -206,6 +209,7 @@ export class TrackPageState extends ScreenState {
     const prefs = await Preferences.load();
     if (this.disposed) return;
     this.showHistory = prefs.getBool("show_history") ?? false;
+    this.rights = deviceRights(prefs);
     this.zoom = AppSettings.mapZoom;
     if (!(await this.getVehicles())) return;
     this.afterDeviceRead(prefs);

@@ -26,6 +26,7 @@ import {
 } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { AppSettings } from "../../../core/appSettings";
+import type { DeviceRights } from "../../../core/deviceRights";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
 import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
@@ -87,7 +88,19 @@ interface ButtonSpec {
   icon: string;
   testId: string;
   disabled?: boolean;
+  /** The right the edit needs; the button is left out for an account without it. */
+  needs?: keyof DeviceRights;
   run: () => void;
+}
+
+/** The offered buttons in columns of two, in their order, closing up the places of those left out. */
+function offeredColumns(specs: ReadonlyArray<ButtonSpec | null>, rights: DeviceRights): ButtonSpec[][] {
+  const offered = specs.filter(
+    (b): b is ButtonSpec => b !== null && (b.needs === undefined || rights[b.needs]),
+  );
+  const columns: ButtonSpec[][] = [];
+  for (let i = 0; i < offered.length; i += 2) columns.push(offered.slice(i, i + 2));
+  return columns;
 }
 
 /** The draggable details sheet: small over the map's foot, tall when pulled up. */
@@ -112,12 +125,14 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
         keys: ["Update", "Icon"],
         icon: carSportOutline,
         testId: "sheet-icon",
+        needs: "editDevice",
         run: () => dialog(() => <CategoryDialog actions={actions} />),
       },
       {
         keys: ["Fuel Cost", "Per Liter"],
         icon: cashOutline,
         testId: "sheet-cost",
+        needs: "editDevice",
         run: () => numeric("Update Cost", "cost"),
       },
     ],
@@ -126,12 +141,14 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
         keys: ["Update", "Odometer"],
         icon: speedometerOutline,
         testId: "sheet-odometer",
+        needs: "editOdometer",
         run: () => numeric("Update Odometer", "odometer"),
       },
       {
         keys: ["Mileage", "Per Liter"],
         icon: colorFillOutline,
         testId: "sheet-mileage",
+        needs: "editDevice",
         run: () => numeric("Update Mileage", "mileage"),
       },
     ],
@@ -181,6 +198,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
         keys: ["Add", "Group"],
         icon: peopleOutline,
         testId: "sheet-group",
+        needs: "editDevice",
         run: () => dialog(() => <GroupDialog actions={actions} />),
       },
       {
@@ -195,12 +213,14 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
         keys: ["overspeed", "limit"],
         icon: pulseOutline,
         testId: "sheet-speed-limit",
+        needs: "editDevice",
         run: () => numeric("Update Speed Limit", "speedLimit"),
       },
       {
         keys: ["engine_cost", "per_hour"],
         icon: timerOutline,
         testId: "sheet-engine-cost",
+        needs: "editDevice",
         run: () => numeric("Update Engine cost", "engineCost"),
       },
     ],
@@ -408,10 +428,9 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
           </div>
           <hr className="sheet-rule" />
           <div className="sheet-actions">
-            {buttons.map(([upper, lower]) => (
-              <div key={upper.testId} className="sheet-action-column">
-                {button(upper)}
-                {lower ? button(lower) : null}
+            {offeredColumns(buttons.flat(), state.rights).map((column) => (
+              <div key={column[0].testId} className="sheet-action-column">
+                {column.map(button)}
               </div>
             ))}
           </div>
