@@ -71,7 +71,7 @@ function Tile({ icon, value, label }: { icon: string; value: string; label: stri
   );
 }
 
-function Battery({ level, color }: { level: number; color: string }): ReactNode {
+function BatteryIcon({ level, color }: { level: number; color: string }): ReactNode {
   const on = (threshold: number) => (level >= threshold ? color : "transparent");
   return (
     <span className="sheet-battery" data-testid="battery-chip" data-level={level}>
@@ -310,7 +310,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
                   style={{ color: chipColor(a?.ignition, primary) }}
                   aria-label="Ignition"
                 />
-                {battery ? <Battery level={battery.level} color={battery.color} /> : null}
+                {battery ? <BatteryIcon level={battery.level} color={battery.color} /> : null}
               </div>
             </div>
           </div>

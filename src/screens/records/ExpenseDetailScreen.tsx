@@ -64,7 +64,7 @@ function shown(expense: ExpenseModel, key: keyof ExpenseModel): string {
   return typeof value === "number" && !isReal(expense, key) ? String(value) : valueText(expense, key);
 }
 
-export default function ExpenseDetail({ expense }: { expense: ExpenseModel }): ReactNode {
+export default function ExpenseDetailScreen({ expense }: { expense: ExpenseModel }): ReactNode {
   const state = useScreenState(() => new ExpenseDetailState(expense));
   const t = useTranslation();
   if (state.isLoading)
