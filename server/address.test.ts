@@ -9,8 +9,8 @@ import { setPlatform } from "../src/platform";
 import { createNodePlatform } from "../src/platform/node";
 import { ADDRESS_NOT_FOUND, GeofenceProvider } from "../src/stores/GeofenceProvider";
 import { type Simulator, startSimulator } from "./app";
+import { visibleDevices } from "./rights";
 import { ADDRESS_ERROR_TEXT, ADDRESS_NOT_FOUND_TEXT } from "./routes/statistics";
-import { visibleDevices } from "./state";
 import { type Account, ADMIN, api, basic, CUSTOMER } from "./testSupport";
 
 let sim: Simulator;

@@ -88,8 +88,27 @@ describe("scoping by user", () => {
     expect(owned.length).toBeGreaterThan(0);
 
     const foreign = sim.state.devices.find((d) => !d.userIds.includes(2));
-    expect((await api(sim, `devices/${foreign?.id}`, { as: CUSTOMER })).status).toBe(404);
+    expect((await api(sim, `devices/${foreign?.id}`, { as: CUSTOMER })).status).toBe(403);
     expect((await api(sim, `devices/${owned[0]}`, { as: CUSTOMER })).status).toBe(200);
+  });
+
+  type Ask = (id: number) => [string, { method?: string; json?: unknown }];
+  it.each<[string, Ask]>([
+    ["a read", (id) => [`devices/${id}`, {}]],
+    ["a report", (id) => [`reports/events?deviceId=${id}`, {}]],
+    ["its alert rules", (id) => [`notifications/device/${id}`, {}]],
+    ["a statistic", (id) => [`orvanta/getDistance/${id}`, {}]],
+    ["a change", (id) => [`devices/${id}`, { method: "PUT", json: { id, name: "Renamed" } }]],
+    ["a link", (id) => ["permissions", { method: "DELETE", json: { deviceId: id, geofenceId: 1 } }]],
+  ])("answers %s of a device no one has with 404, of another account's with 403", async (_, ask) => {
+    const foreign = sim.state.devices.find((d) => !d.userIds.includes(CUSTOMER_ID));
+    const unknown = Math.max(...sim.state.devices.map((d) => d.id)) + 1;
+    const status = async (id: number) => {
+      const [path, init] = ask(id);
+      return (await api(sim, path, { ...init, as: CUSTOMER })).status;
+    };
+    expect(await status(unknown)).toBe(404);
+    expect(await status(foreign?.id ?? 0)).toBe(403);
   });
 
   it("keeps the customer out of other users and its own rights", async () => {

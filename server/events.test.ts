@@ -6,7 +6,7 @@ import { setPlatform } from "../src/platform";
 import { createNodePlatform } from "../src/platform/node";
 import { VehicleListProvider } from "../src/stores/VehicleListProvider";
 import { type Simulator, startSimulator } from "./app";
-import { visibleDevices } from "./state";
+import { visibleDevices } from "./rights";
 import { ADMIN, api, basic, CUSTOMER } from "./testSupport";
 
 let sim: Simulator;
@@ -81,7 +81,7 @@ describe("GET reports/events", () => {
     const store = new VehicleListProvider();
     await store.getEvent({ type: "allEvents" }, basic(CUSTOMER));
     expect(ids(store)).not.toContain(600);
-    expect((await api(sim, `reports/events?deviceId=${other}`, { as: CUSTOMER })).status).toBe(404);
+    expect((await api(sim, `reports/events?deviceId=${other}`, { as: CUSTOMER })).status).toBe(403);
     expect((await api(sim, "reports/events", { as: null })).status).toBe(401);
     expect((await api(sim, "reports/events?from=yesterday", { as: CUSTOMER })).status).toBe(400);
   });

@@ -6,8 +6,8 @@ import { HistoryRouteModel, SingleHistory, VehicleReportModel } from "../src/mod
 import { decodeJson } from "../src/model/json";
 import { StoppageReportModel, SummaryReportModel, TripReportModel } from "../src/model/reports";
 import { type Simulator, startSimulator } from "./app";
+import { visibleDevices } from "./rights";
 import { distanceMeters } from "./seed/places";
-import { visibleDevices } from "./state";
 import { ADMIN, api, CUSTOMER } from "./testSupport";
 
 let sim: Simulator;

@@ -1,6 +1,7 @@
 import { HttpError, idSegment, queryValue, queryValues, sendJson } from "../http";
 import { eventRecord } from "../records";
-import { findUser, managedUsers, type SimEvent, visibleDevices } from "../state";
+import { reachableUser, seenDevice, visibleDevices } from "../rights";
+import type { SimEvent } from "../state";
 import { recordedEvents } from "./reports";
 import type { Route, UserEnv } from "./types";
 
@@ -66,7 +67,7 @@ export const eventRoutes: Route[] = [
       const visible = new Set(visibleDevices(env.state, env.user).map((d) => d.id));
       const asked = queryValues(ctx.query, "deviceId").filter((v) => v !== "");
       const devices = asked.length === 0 ? visible : new Set(asked.map((v) => idSegment(v)));
-      for (const id of devices) if (!visible.has(id)) throw new HttpError(404, "device not found");
+      for (const id of devices) if (!visible.has(id)) seenDevice(env, id);
       const types = queryValues(ctx.query, "type").filter((v) => v !== "");
       const anyType = types.length === 0 || types.includes("allEvents");
       const from = timeBound(queryValue(ctx.query, "from"), "from");
@@ -88,10 +89,7 @@ export const eventRoutes: Route[] = [
     path: "reports/events/:userId",
     handle: (ctx, env, params) => {
       const userId = idSegment(params.userId);
-      const owner = findUser(env.state, userId);
-      if (!owner) throw new HttpError(404, "user not found");
-      if (owner !== env.user && !managedUsers(env.state, env.user).includes(owner))
-        throw new HttpError(403, "not your user");
+      const owner = reachableUser(env, userId);
       const limit = Math.min(pageNumber(queryValue(ctx.query, "limit"), "limit", 25, 1), MAX_PAGE);
       const page = pageNumber(queryValue(ctx.query, "offset"), "offset", 0, 0);
       const devices = new Set(visibleDevices(env.state, owner).map((d) => d.id));

@@ -1,5 +1,6 @@
 import { HttpError, idSegment, objectBody, sendEmpty, sendJson } from "../http";
-import { ownsRecord, type SimDriver, type SimGroup, visibleDevices } from "../state";
+import { ownRecord, ownsRecord, visibleDevices } from "../rights";
+import type { SimDriver, SimGroup } from "../state";
 import type { Route, UserEnv } from "./types";
 
 function groupRecord(group: SimGroup) {
@@ -10,16 +11,18 @@ function driverRecord(driver: SimDriver) {
   return { id: driver.id, attributes: {}, name: driver.name, uniqueId: driver.uniqueId };
 }
 
-/** A record of the caller's: unknown is 404, another account's is 403. */
+/** A group or driver of the caller's. */
 function owned<T extends { id: number; ownerId: number }>(
   env: UserEnv,
   list: T[],
   idText: string | undefined,
 ): T {
-  const record = list.find((r) => r.id === idSegment(idText));
-  if (!record) throw new HttpError(404, "not found");
-  if (!ownsRecord(env.user, record)) throw new HttpError(403, "not yours");
-  return record;
+  const id = idSegment(idText);
+  return ownRecord(
+    env,
+    list.find((r) => r.id === id),
+    "record",
+  );
 }
 
 function nameOf(body: Record<string, unknown>): string {

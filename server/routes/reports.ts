@@ -3,10 +3,11 @@
 // timeline (history.ts), so a stop of the stop report stands on the route and the totals add up its trips.
 import { TZDate } from "@date-fns/tz";
 import { type HistoryEvent, type HistoryPoint, pointAddress, type Segment } from "../history";
-import { type Ctx, HttpError, idSegment, queryValue, queryValues } from "../http";
+import { type Ctx, HttpError, queryValue, queryValues } from "../http";
 import { REAL_KEYS, toWireJson } from "../json";
 import { type RecordedEvent, recordedExtraEvents } from "../reportEvents";
-import { findDevice, type SimDevice, visibleDevices } from "../state";
+import { seenDevice } from "../rights";
+import { findDevice, type SimDevice } from "../state";
 import type { Route, UserEnv } from "./types";
 
 const REPORT_REALS: ReadonlySet<string> = new Set([
@@ -38,16 +39,10 @@ function timeBound(ctx: Ctx, key: "from" | "to"): number {
   return ms;
 }
 
-/** The asked devices: unknown ids are 404, another account's vehicles 403. */
+/** The asked devices, each one the caller sees. */
 export function reportDevices(ctx: Ctx, env: UserEnv): SimDevice[] {
-  const visible = new Set(visibleDevices(env.state, env.user));
   const ids = queryValues(ctx.query, "deviceId").filter((v) => v !== "");
-  return ids.map((text) => {
-    const device = findDevice(env.state, idSegment(text));
-    if (!device) throw new HttpError(404, "device not found");
-    if (!visible.has(device)) throw new HttpError(403, "not your device");
-    return device;
-  });
+  return ids.map((text) => seenDevice(env, text));
 }
 
 function period(ctx: Ctx): { from: number; to: number } {
