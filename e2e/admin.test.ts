@@ -293,10 +293,9 @@ describe("customers, groups and drivers as an administrator", () => {
     await tapLink(vehicle.name);
     expect(driver.deviceIds).toEqual([vehicle.id]);
     if (namesake) expect(vehicle.userIds).not.toContain(namesake.id);
-    expect(lastRequest("POST", "/api/permissions")?.body).toEqual({
-      driverId: String(driver.id),
-      deviceId: String(vehicle.id),
-    });
+    expect(lastRequest("POST", "/api/permissions")?.rawBody).toBe(
+      `{"deviceId":${vehicle.id},"driverId":${driver.id}}`,
+    );
     await back();
     await screenshot(page, "admin-drivers");
   });
@@ -345,7 +344,7 @@ describe("administration as the seeded customer", () => {
     expect(await send("GET", "users/3")).toBe(403);
     expect(await send("DELETE", "users/3")).toBe(403);
     expect(await send("POST", "devices", { name: "x", uniqueId: "1", totalLicense: 1 })).toBe(403);
-    expect(await send("POST", "permissions", { userId: "3", deviceId: "1" })).toBe(403);
+    expect(await send("POST", "permissions", { userId: 3, deviceId: 1 })).toBe(403);
     expect(await send("GET", "devices?userId=3")).toBe(403);
     await screenshot(page, "admin-customer-settings");
   });

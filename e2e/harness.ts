@@ -32,12 +32,15 @@ export interface E2E {
 }
 
 /** One simulator on a free loopback port serving the built app, and a phone-sized touch browser on it. */
-export async function startE2E(options: { tickMs?: number; eventHistoryDays?: number } = {}): Promise<E2E> {
+export async function startE2E(
+  options: { tickMs?: number; eventHistoryDays?: number; plainServer?: boolean } = {},
+): Promise<E2E> {
   const sim = await startSimulator({
     port: 0,
     staticDir: path.resolve("dist"),
     tickMs: options.tickMs ?? 1000,
     eventHistoryDays: options.eventHistoryDays,
+    plainServer: options.plainServer,
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),

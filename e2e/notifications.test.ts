@@ -57,7 +57,7 @@ describe("notifications tab", () => {
     await expect.poll(() => rows.getByTestId("event-type").innerText()).toBe("Device OverSpeed");
   });
 
-  it("narrows the list by type, vehicle and period, sending no vehicle id until one is chosen", async () => {
+  it("narrows the list by type, vehicle and period, naming every vehicle until one is chosen", async () => {
     await page.getByTestId("filter-button").click();
     await page.getByTestId("event-filter").and(page.locator(":not([data-loading])")).waitFor();
     await page.getByTestId("type-ignitionOn").click();
@@ -67,7 +67,10 @@ describe("notifications tab", () => {
     await page.getByTestId("filter-apply").click();
     await page.getByTestId("notification-tab").waitFor();
     await expect.poll(() => eventQueries().length).toBe(1);
-    expect(Object.fromEntries(eventQueries()[0]).deviceId).toBeUndefined();
+    // With no vehicle chosen, every vehicle of the account is named, as a tracking server needs one at least.
+    expect(eventQueries()[0].filter(([key]) => key === "deviceId")).toHaveLength(
+      e2e.sim.state.devices.length,
+    );
     await expect
       .poll(async () => (await page.getByTestId("event-type").allInnerTexts()).length)
       .toBeGreaterThan(0);

@@ -56,8 +56,8 @@ describe("rights of the administration routes", () => {
       ["PUT", `devices/${adminDevice?.id}`, { name: "x" }],
       ["GET", "devices?userId=3"],
       ["GET", `devices?driverId=${adminDriver?.id}`],
-      ["POST", "permissions", { userId: "3", deviceId: String(adminDevice?.id) }],
-      ["POST", "permissions", { driverId: String(adminDriver?.id), deviceId: String(adminDevice?.id) }],
+      ["POST", "permissions", { userId: 3, deviceId: adminDevice?.id }],
+      ["POST", "permissions", { deviceId: adminDevice?.id, driverId: adminDriver?.id }],
       ["PUT", `groups/${adminGroup?.id}`, { id: adminGroup?.id, attributes: {}, groupId: null, name: "x" }],
       ["DELETE", `groups/${adminGroup?.id}`],
       ["GET", `devices/getdevicenamesforgroup/${adminGroup?.id}`],
@@ -92,7 +92,7 @@ describe("rights of the administration routes", () => {
       (
         await api(sim(), "permissions", {
           as: CUSTOMER,
-          json: { driverId: String(id), deviceId: String(mine?.id) },
+          json: { deviceId: mine?.id, driverId: id },
         })
       ).status,
     ).toBe(204);
@@ -109,7 +109,7 @@ describe("customers", () => {
     expect(user.password).toBeNull();
     expect(sim().state.users.find((u) => u.id === user.id)?.managerId).toBe(1);
     const device = sim().state.devices[0];
-    const link = { userId: String(user.id), deviceId: String(device.id) };
+    const link = { userId: user.id, deviceId: device.id };
     expect((await api(sim(), "permissions", { json: link })).status).toBe(204);
     const linked = (await api(sim(), `devices?userId=${user.id}`)).json<Array<{ id: number }>>();
     expect(linked.map((d) => d.id)).toEqual([device.id]);
@@ -183,12 +183,21 @@ describe("links", () => {
       (d) => d.userIds.length === 0 && !driver.deviceIds.includes(d.id),
     );
     if (!device) throw new Error("no free vehicle");
-    const body = { driverId: String(driver.id), deviceId: String(device.id) };
+    const body = { deviceId: device.id, driverId: driver.id };
+    // The driver first, or ids as texts, is not the link a tracking server takes.
+    for (const wrong of [
+      { driverId: driver.id, deviceId: device.id },
+      { deviceId: `${device.id}`, driverId: driver.id },
+    ])
+      expect((await api(sim(), "permissions", { json: wrong })).status).toBe(400);
     expect((await api(sim(), "permissions", { json: body })).status).toBe(204);
     expect(driver.deviceIds).toContain(device.id);
     expect(device.userIds).not.toContain(driver.id);
     const read = (await api(sim(), `devices?driverId=${driver.id}`)).json<Array<{ id: number }>>();
     expect(read.map((d) => d.id)).toContain(device.id);
+    const drivers = (await api(sim(), `drivers?deviceId=${device.id}`)).json<Array<{ id: number }>>();
+    expect(drivers.map((d) => d.id)).toContain(driver.id);
+    expect(drivers.length).toBeLessThan(sim().state.drivers.filter((d) => d.ownerId === 1).length);
     expect((await api(sim(), "permissions", { method: "DELETE", json: body })).status).toBe(204);
     expect(driver.deviceIds).not.toContain(device.id);
   });

@@ -46,7 +46,7 @@ import { reportRoutes } from "./routes/reports";
 import { sessionRoutes } from "./routes/session";
 import { statisticsRoutes } from "./routes/statistics";
 import { trackingRoutes } from "./routes/tracking";
-import { type BaseEnv, matchPath, type Route } from "./routes/types";
+import { type BaseEnv, matchPath, type Route, type ServerMode } from "./routes/types";
 import { userRoutes } from "./routes/users";
 import { createState, DEFAULT_SEED } from "./seed";
 import { type PushMessage, SocketHub } from "./socket";
@@ -83,6 +83,8 @@ export interface SimulatorOptions {
   appOrigins?: string[];
   /** default 30 minutes */
   sessionIdleMs?: number;
+  /** serve only a plain tracking server's answers on its standard routes (see ServerMode) */
+  plainServer?: boolean;
 }
 
 export interface SimEventInput {
@@ -112,6 +114,8 @@ export interface Simulator {
   push(message: PushMessage): number;
   /** the recorded routes, stops and trips of the fleet; `pinLongRoute` gives a vehicle a very long route */
   history: History;
+  /** how far the answers go beyond a plain server; a test may change it */
+  mode: ServerMode;
 }
 
 const ROUTES: Route[] = [
@@ -182,7 +186,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const recorded = new RequestRecord();
   const requests = recorded.list;
   const loginGuard = new LoginGuard();
+  const mode: ServerMode = { plain: opts.plainServer ?? false, vendorPaging: false };
   const env: BaseEnv = {
+    mode,
     state,
     fleet,
     hub,
@@ -212,7 +218,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     for (let i = 0; i < count; i++) {
       last = fleet.step(env.now(), stepSeconds);
       history.record(last.moved);
-      hub.publish(last);
+      hub.publish(last, true);
     }
     return last;
   };
@@ -409,6 +415,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     broadcast: (frame) => hub.broadcast(frame),
     push: (message) => hub.push(message),
     history,
+    mode,
     close: async () => {
       if (timer) clearInterval(timer);
       hub.close();

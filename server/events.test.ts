@@ -60,9 +60,10 @@ const ids = (store: VehicleListProvider) => store.eventList.map((e) => e.id);
 
 describe("GET reports/events", () => {
   it.each([
-    ["every type of the day", { type: "allEvents", deviceId: "", from: "", to: "" }, 12],
-    ["one type", { type: "deviceOverspeed", deviceId: "", from: "", to: "" }, 4],
-    ["two types", { type: ["ignitionOn", "ignitionOff"], deviceId: "", from: "", to: "" }, 8],
+    ["every type of the day", { type: "allEvents", deviceId: "", from: "00:00", to: "23:59" }, 12],
+    ["every type by %", { type: "%", deviceId: "", from: "00:00", to: "23:59" }, 12],
+    ["one type", { type: "deviceOverspeed", deviceId: "", from: "00:00", to: "23:59" }, 4],
+    ["two types", { type: ["ignitionOn", "ignitionOff"], deviceId: "", from: "00:00", to: "23:59" }, 8],
     ["a window of three hours", { type: "allEvents", deviceId: "", from: "02:00", to: "04:00" }, 3],
   ])("%s", async (_name, query, count) => {
     const store = new VehicleListProvider();
@@ -78,12 +79,27 @@ describe("GET reports/events", () => {
   });
 
   it("keeps to the account's vehicles and needs a login", async () => {
-    const store = new VehicleListProvider();
-    await store.getEvent({ type: "allEvents" }, basic(CUSTOMER));
-    expect(ids(store)).not.toContain(600);
-    expect((await api(sim, `reports/events?deviceId=${other}`, { as: CUSTOMER })).status).toBe(403);
+    const day = "from=2024-03-05T00:00:00Z&to=2024-03-05T23:59:59Z";
+    const all = visibleDevices(
+      sim.state,
+      sim.state.users.find((u) => u.id === customerId) ?? sim.state.users[0],
+    );
+    const rows = await api(sim, `reports/events?${all.map((d) => `deviceId=${d.id}`).join("&")}&${day}`, {
+      as: CUSTOMER,
+    });
+    expect(rows.json<Array<{ id: number }>>().map((e) => e.id)).not.toContain(600);
+    expect((await api(sim, `reports/events?deviceId=${other}&${day}`, { as: CUSTOMER })).status).toBe(403);
     expect((await api(sim, "reports/events", { as: null })).status).toBe(401);
-    expect((await api(sim, "reports/events?from=yesterday", { as: CUSTOMER })).status).toBe(400);
+  });
+
+  it.each([
+    ["no vehicle nor group", "from=2024-03-05T00:00:00Z&to=2024-03-05T23:59:59Z"],
+    ["no period", "deviceId=MINE"],
+    ["a period without its zone", "deviceId=MINE&from=2024-03-05T00:00:00&to=2024-03-05T23:59:59"],
+    ["a period that is no date", "deviceId=MINE&from=yesterday&to=today"],
+  ])("refuses a query with %s, as a tracking server does", async (_name, query) => {
+    const path = `reports/events?${query.replace("MINE", String(mine))}`;
+    expect((await api(sim, path, { as: CUSTOMER })).status).toBe(400);
   });
 });
 

@@ -91,7 +91,7 @@ describe("geofence records", () => {
 });
 
 describe("device links", () => {
-  it("links a visible device to an own geofence with ids as numbers or texts, and unlinks it", async () => {
+  it("links a visible device to an own geofence with integer ids, refusing texts, and unlinks it", async () => {
     const { id } = (
       await create({ id: 1, name: "L", description: "", area: CIRCLE, calendarId: 0 }, ADMIN)
     ).json<{ id: number }>();
@@ -102,7 +102,10 @@ describe("device links", () => {
     expect(
       (await api(sim(), "permissions", { json: { deviceId: String(device), geofenceId: String(id) } }))
         .status,
-    ).toBe(204);
+    ).toBe(400);
+    expect((await api(sim(), "permissions", { json: { geofenceId: id, deviceId: device } })).status).toBe(
+      400,
+    );
     const stored = sim().state.geofences.find((g) => g.id === id);
     expect(stored?.deviceIds).toEqual([device]);
     const unlink = await api(sim(), "permissions", {

@@ -262,13 +262,48 @@ describe("report request checks", () => {
     expect((await api(sim, `reports/route?deviceId=${driver()}&from=${from}`)).status).toBe(400);
     expect((await api(sim, `reports/stops?deviceId=${driver()}&from=yesterday&to=${to}`)).status).toBe(400);
     expect(await read(sim, `reports/trips?deviceId=${driver()}&from=${to}&to=${from}`)).toEqual([]);
-    expect(await read(sim, `reports/trips?from=${from}&to=${to}`)).toEqual([]);
   });
 
-  it("pages trips by start and limit", async () => {
+  it.each(["reports/route", "reports/stops", "reports/trips", "reports/summary", "reports/events"])(
+    "%s needs a vehicle or group and a zoned period, as a tracking server does",
+    async (path) => {
+      const zoneless = (t: string) => t.replace(/(\.\d+)?Z$/, "");
+      expect((await api(sim, `${path}?from=${from}&to=${to}`)).status).toBe(400);
+      expect(
+        (await api(sim, `${path}?deviceId=${driver()}&from=${zoneless(from)}&to=${zoneless(to)}`)).status,
+      ).toBe(400);
+      const group = sim.state.devices.find((d) => d.id === driver())?.groupId ?? 0;
+      expect((await api(sim, `${path}?groupId=${group}&from=${from}&to=${to}`)).status).toBe(200);
+    },
+  );
+
+  it("answers the whole period whatever the paging, unless vendor paging is on", async () => {
     const all = await read<Trip[]>(sim, `reports/trips?${query(driver())}`);
-    const second = await read<Trip[]>(sim, `reports/trips?${query(driver(), "&page=2&start=2&limit=2")}`);
-    expect(second).toEqual(all.slice(2, 4));
+    expect(all.length).toBeGreaterThan(3);
+    const paged = `reports/trips?${query(driver(), "&page=2&start=2&limit=2")}`;
+    expect(await read<Trip[]>(sim, paged)).toEqual(all);
+    sim.mode.vendorPaging = true;
+    try {
+      expect(await read<Trip[]>(sim, paged)).toEqual(all.slice(2, 4));
+    } finally {
+      sim.mode.vendorPaging = false;
+    }
+  });
+
+  it("leaves the service's own keys out when plain", async () => {
+    sim.mode.plain = true;
+    try {
+      const [summary] = await read<Array<Record<string, unknown>>>(sim, `reports/summary?${query(driver())}`);
+      expect(summary).not.toHaveProperty("startPosition");
+      const events = await read<Array<Record<string, unknown>>>(sim, `reports/events?${query(driver())}`);
+      expect(events.length).toBeGreaterThan(0);
+      for (const e of events) expect(e).not.toHaveProperty("latLng");
+      expect(events.every((e) => Number.isInteger(e.geofenceId) && Number.isInteger(e.maintenanceId))).toBe(
+        true,
+      );
+    } finally {
+      sim.mode.plain = false;
+    }
   });
 });
 

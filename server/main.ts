@@ -1,6 +1,7 @@
 // The simulator from the command line: `node --import tsx server/main.ts [--port 8082] [--static dist]
 // [--host 127.0.0.1] [--tick-ms 5000] [--seed N] [--devices 40] [--event-days 3] [--controls | --no-controls]
-// [--control-token T] [--app-origin capacitor://localhost]...`. The token may also come from SIM_CONTROL_TOKEN.
+// [--control-token T] [--app-origin capacitor://localhost]... [--plain-server]`. `--plain-server` answers the
+// standard routes only as a plain tracking server does. The token may also come from SIM_CONTROL_TOKEN.
 import path from "node:path";
 import { BuildSettings } from "../src/config/buildSettings";
 import { startSimulator } from "./app";
@@ -37,6 +38,7 @@ const sim = await startSimulator({
   eventHistoryDays: integer("event-days", 3),
   controls: flag("controls") ? true : flag("no-controls") ? false : undefined,
   controlToken: option("control-token") ?? process.env.SIM_CONTROL_TOKEN,
+  plainServer: flag("plain-server"),
   appOrigins: process.argv
     .slice(2)
     .flatMap((arg, i, all) => (arg === "--app-origin" && all[i + 1] ? [all[i + 1]] : [])),

@@ -60,7 +60,7 @@ describe("reading rules", () => {
 });
 
 describe("links", () => {
-  it("links and unlinks a rule and a vehicle with numbers, a rule and a customer with texts", async () => {
+  it("links and unlinks a rule and a vehicle, and a rule and a customer", async () => {
     const rule = sim.state.notifications.find((r) => r.type === "deviceOnline");
     if (!rule) throw new Error("no rule");
     const device = { deviceId: 7, notificationId: rule.id };
@@ -68,7 +68,7 @@ describe("links", () => {
     expect(rule.deviceIds).toContain(7);
     expect((await api(sim, "permissions", { method: "DELETE", json: device })).status).toBe(204);
     expect(rule.deviceIds).not.toContain(7);
-    const user = { userId: "2", notificationId: String(rule.id) };
+    const user = { userId: 2, notificationId: rule.id };
     expect((await api(sim, "permissions", { json: user })).status).toBe(204);
     expect(rule.userIds).toContain(2);
     expect((await api(sim, "permissions", { method: "DELETE", json: user })).status).toBe(204);
@@ -76,7 +76,9 @@ describe("links", () => {
   });
 
   it.each([
-    [{ userId: "1", notificationId: "1" }, 403],
+    [{ userId: 1, notificationId: 1 }, 403],
+    [{ userId: "1", notificationId: "1" }, 400],
+    [{ notificationId: 1, userId: 1 }, 400],
     [{ deviceId: 1, notificationId: 1 }, 403],
     [{ deviceId: 2, notificationId: 999 }, 404],
     [{ deviceId: "x", notificationId: 1 }, 400],

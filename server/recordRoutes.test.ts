@@ -39,12 +39,12 @@ describe("rights over the account's records", () => {
     ).toBe(true);
     const link = await api(sim(), "permissions", {
       as: CUSTOMER,
-      json: { deviceId: "1", maintenanceId: "4" },
+      json: { deviceId: 1, maintenanceId: 4 },
     });
     expect(link.status).toBe(403);
     const foreign = await api(sim(), "permissions", {
       as: CUSTOMER,
-      json: { deviceId: "2", maintenanceId: "1" },
+      json: { deviceId: 2, maintenanceId: 1 },
     });
     expect(foreign.status).toBe(403);
   });

@@ -134,7 +134,7 @@ export function deviceRecord(device: SimDevice, now: number) {
     uniqueId: device.uniqueId,
     status: onlineStatus(device, now),
     lastUpdate: iso(device.lastUpdate),
-    positionId: device.position?.id ?? 0,
+    positionId: device.position?.id ?? null,
     geofenceIds: [],
     phone: device.phone,
     model: device.model,
@@ -165,7 +165,7 @@ export function expiringDeviceRecord(device: SimDevice, now: number) {
     uniqueId: device.uniqueId,
     status: onlineStatus(device, now),
     lastUpdate: iso(device.lastUpdate),
-    positionId: device.position?.id ?? 0,
+    positionId: device.position?.id ?? null,
     geofenceIds: [],
     phone: device.phone,
     model: device.model,
@@ -226,20 +226,25 @@ export function sessionRecord(user: SimUser) {
   return { ...userRecord(user), token: null };
 }
 
-export function eventRecord(state: SimState, event: SimEvent) {
+/** `plain` leaves out `latLng`, the service's own key, as a plain tracking server does. */
+export function eventRecord(state: SimState, event: SimEvent, plain = false) {
   const device = findDevice(state, event.deviceId);
   const position = event.positionId === null ? undefined : state.positionArchive.get(event.positionId);
   const fix = position ?? device?.position ?? null;
-  return {
+  const row = {
     id: event.id,
     deviceId: event.deviceId,
     type: event.type,
     eventTime: iso(event.eventTime),
     positionId: event.positionId,
-    geofenceId: event.geofenceId,
-    maintenanceId: event.maintenanceId,
+    geofenceId: event.geofenceId ?? 0,
+    maintenanceId: event.maintenanceId ?? 0,
     deviceName: device?.name ?? null,
     attributes: { ...event.attributes },
+  };
+  if (plain) return row;
+  return {
+    ...row,
     latLng: {
       latitude: fix?.latitude ?? null,
       longitude: fix?.longitude ?? null,

@@ -102,6 +102,9 @@ export class FramePieces {
   }
 }
 
+/** What a tracking server sends on a quiet socket to keep it open. */
+const KEEP_ALIVE = Buffer.from("{}");
+
 export class SocketHub {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly pushWss = new WebSocketServer({ noServer: true });
@@ -169,7 +172,8 @@ export class SocketHub {
     if (text && client.ws.readyState === WebSocket.OPEN) client.ws.send(text, { binary: false });
   }
 
-  publish(step: StepResult): void {
+  /** `keepAlive`: a socket with nothing in this step gets `{}`, as a real server's quiet socket does. */
+  publish(step: StepResult, keepAlive = false): void {
     // Every socket of one account (and one device filter) gets the same frame: it is written once, from
     // pieces written once per device for all accounts.
     const pieces = new FramePieces(this.state, Date.now());
@@ -182,7 +186,7 @@ export class SocketHub {
         text = visible ? pieces.frame(visible, step.changed, step.moved, step.events) : null;
         frames.set(key, text);
       }
-      this.send(client, text);
+      this.send(client, text ?? (keepAlive ? KEEP_ALIVE : null));
     }
   }
 

@@ -60,9 +60,10 @@ describe("tracking routes", () => {
     expect(sent.status).toBe(200);
     await vi.waitFor(
       async () => {
-        const events = (await api(sim(), `reports/events?deviceId=${device.id}&type=commandResult`)).json<
-          Array<{ type: string; attributes: { result: string } }>
-        >();
+        const day = `from=${new Date(Date.now() - 3_600_000).toISOString()}&to=${new Date(Date.now() + 60_000).toISOString()}`;
+        const events = (
+          await api(sim(), `reports/events?deviceId=${device.id}&type=commandResult&${day}`)
+        ).json<Array<{ type: string; attributes: { result: string } }>>();
         expect(events.map((e) => e.type)).toContain("commandResult");
         expect(events[0].attributes.result).toMatch(/Engine stop/);
       },

@@ -221,7 +221,8 @@ export const deviceRoutes: Route[] = [
     handle: (ctx, env) => {
       const now = env.now();
       const userIds = queryValues(ctx.query, "userId").filter((v) => v !== "");
-      const driverIds = queryValues(ctx.query, "driverId").filter((v) => v !== "");
+      // Filtering by driver is the service's own; a plain server does not know it and lists every device.
+      const driverIds = env.mode.plain ? [] : queryValues(ctx.query, "driverId").filter((v) => v !== "");
       let list = visibleDevices(env.state, env.user);
       if (userIds.length > 0) {
         const ids = readableUserIds(env, userIds);

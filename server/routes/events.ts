@@ -1,18 +1,11 @@
 import { HttpError, idSegment, queryValue, queryValues, sendJson } from "../http";
 import { eventRecord } from "../records";
-import { reachableUser, seenDevice, visibleDevices } from "../rights";
+import { reachableUser, visibleDevices } from "../rights";
 import type { SimEvent } from "../state";
-import { recordedEvents } from "./reports";
+import { recordedEvents, reportDevices, timeBound } from "./reports";
 import type { Route, UserEnv } from "./types";
 
 const MAX_PAGE = 1000;
-
-function timeBound(text: string | undefined, key: string): number | null {
-  if (text === undefined || text === "") return null;
-  const ms = Date.parse(text);
-  if (Number.isNaN(ms)) throw new HttpError(400, `invalid ${key}`);
-  return ms;
-}
 
 function pageNumber(text: string | undefined, key: string, fallback: number, min: number): number {
   if (text === undefined || text === "") return fallback;
@@ -60,27 +53,22 @@ function pastEvents(env: UserEnv, deviceIds: ReadonlySet<number>): PastRow[] {
 
 export const eventRoutes: Route[] = [
   {
-    // The events of a query: repeated `type` ("allEvents" for every type), repeated `deviceId`, `from`/`to`.
+    // The events of a query: repeated `type` ("allEvents" or "%" for every type), the devices by repeated
+    // `deviceId` or `groupId` (one at least), and the zoned `from`/`to` that a report needs.
     method: "GET",
     path: "reports/events",
     handle: (ctx, env) => {
-      const visible = new Set(visibleDevices(env.state, env.user).map((d) => d.id));
-      const asked = queryValues(ctx.query, "deviceId").filter((v) => v !== "");
-      const devices = asked.length === 0 ? visible : new Set(asked.map((v) => idSegment(v)));
-      for (const id of devices) if (!visible.has(id)) seenDevice(env, id);
-      const types = queryValues(ctx.query, "type").filter((v) => v !== "");
+      const devices = new Set(reportDevices(ctx, env).map((d) => d.id));
+      const types = queryValues(ctx.query, "type").filter((v) => v !== "" && v !== "%");
       const anyType = types.length === 0 || types.includes("allEvents");
-      const from = timeBound(queryValue(ctx.query, "from"), "from");
-      const to = timeBound(queryValue(ctx.query, "to"), "to");
+      const from = timeBound(ctx, "from");
+      const to = timeBound(ctx, "to");
       const rows = eventsOf(env, devices).filter(
-        (e) =>
-          (anyType || types.includes(e.type)) &&
-          (from === null || e.eventTime >= from) &&
-          (to === null || e.eventTime <= to),
+        (e) => (anyType || types.includes(e.type)) && e.eventTime >= from && e.eventTime <= to,
       );
       // The recorded past raises its own over-speeding and ignition events before the fleet's.
       const recorded = recordedEvents(env, devices, types, from, to).reverse();
-      sendJson(ctx.res, 200, [...rows.map((e) => eventRecord(env.state, e)), ...recorded]);
+      sendJson(ctx.res, 200, [...rows.map((e) => eventRecord(env.state, e, env.mode.plain)), ...recorded]);
     },
   },
   {

@@ -1,5 +1,5 @@
-import { HttpError, idSegment, objectBody, sendEmpty, sendJson } from "../http";
-import { ownRecord, ownsRecord, visibleDevices } from "../rights";
+import { HttpError, idSegment, objectBody, queryValue, sendEmpty, sendJson } from "../http";
+import { ownRecord, ownsRecord, seenDevice, visibleDevices } from "../rights";
 import type { SimDriver, SimGroup } from "../state";
 import type { Route, UserEnv } from "./types";
 
@@ -108,8 +108,15 @@ export const groupRoutes: Route[] = [
   {
     method: "GET",
     path: "drivers",
-    handle: (ctx, env) =>
-      sendJson(ctx.res, 200, env.state.drivers.filter((d) => ownsRecord(env.user, d)).map(driverRecord)),
+    handle: (ctx, env) => {
+      // `deviceId` lists the drivers linked to one vehicle, as every tracking server does.
+      const device = queryValue(ctx.query, "deviceId");
+      const id = device === undefined || device === "" ? null : seenDevice(env, device).id;
+      const drivers = env.state.drivers.filter(
+        (d) => ownsRecord(env.user, d) && (id === null || d.deviceIds.includes(id)),
+      );
+      sendJson(ctx.res, 200, drivers.map(driverRecord));
+    },
   },
   {
     method: "POST",

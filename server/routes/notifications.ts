@@ -112,7 +112,8 @@ export const notificationRoutes: Route[] = [
   },
   {
     // `all=true`: every rule the caller sees. `userId` alone: the rules linked to that user, which `start`
-    // and `limit` page through (ExtJS style: `page` is sent too and means the same as `start`).
+    // and `limit` page through (ExtJS style: `page` is sent too and means the same as `start`). A plain
+    // server pages nothing here and answers every rule whatever the query says.
     method: "GET",
     path: "notifications",
     handle: (ctx, env) => {
@@ -125,7 +126,11 @@ export const notificationRoutes: Route[] = [
       } else if (userText !== undefined && userText !== "") reachableUser(env, idSegment(userText));
       const start = pageNumber(queryValue(ctx.query, "start"), "start", 0);
       const limit = pageNumber(queryValue(ctx.query, "limit"), "limit", 0);
-      const page = limit > 0 ? rules.slice(start, start + limit) : rules.slice(start);
+      const page = env.mode.plain
+        ? rules
+        : limit > 0
+          ? rules.slice(start, start + limit)
+          : rules.slice(start);
       sendJson(ctx.res, 200, page.map(notificationRecord));
     },
   },

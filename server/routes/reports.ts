@@ -3,10 +3,10 @@
 // timeline (history.ts), so a stop of the stop report stands on the route and the totals add up its trips.
 import { TZDate } from "@date-fns/tz";
 import { type HistoryEvent, type HistoryPoint, pointAddress, type Segment } from "../history";
-import { type Ctx, HttpError, queryValue, queryValues } from "../http";
+import { type Ctx, HttpError, idSegment, queryValue, queryValues } from "../http";
 import { REAL_KEYS, toWireJson } from "../json";
 import { type RecordedEvent, recordedExtraEvents } from "../reportEvents";
-import { seenDevice } from "../rights";
+import { seenDevice, visibleDevices } from "../rights";
 import { findDevice, type SimDevice } from "../state";
 import type { Route, UserEnv } from "./types";
 
@@ -31,18 +31,31 @@ function send(ctx: Ctx, value: unknown): void {
   ctx.res.end(toWireJson(value, REPORT_REALS));
 }
 
-function timeBound(ctx: Ctx, key: "from" | "to"): number {
+// A date-time with its zone: "Z" or an offset. A server reads a bare local time as no instant at all.
+const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/** A report bound: required, ISO 8601 with a zone. */
+export function timeBound(ctx: Ctx, key: "from" | "to"): number {
   const text = queryValue(ctx.query, key);
   if (text === undefined || text === "") throw new HttpError(400, `${key} is required`);
-  const ms = Date.parse(text);
+  const ms = ZONED.test(text) ? Date.parse(text) : Number.NaN;
   if (Number.isNaN(ms)) throw new HttpError(400, `invalid ${key}`);
   return ms;
 }
 
-/** The asked devices, each one the caller sees. */
+/**
+ * The asked devices, named one by one (`deviceId`) or by their groups (`groupId`); a report needs at least one
+ * of them; each named one is one the caller sees.
+ */
 export function reportDevices(ctx: Ctx, env: UserEnv): SimDevice[] {
+  const visible = visibleDevices(env.state, env.user);
   const ids = queryValues(ctx.query, "deviceId").filter((v) => v !== "");
-  return ids.map((text) => seenDevice(env, text));
+  const groups = queryValues(ctx.query, "groupId").filter((v) => v !== "");
+  if (ids.length === 0 && groups.length === 0) throw new HttpError(400, "deviceId or groupId is required");
+  const named = ids.map((text) => seenDevice(env, text));
+  const groupIds = new Set(groups.map((text) => idSegment(text)));
+  const grouped = visible.filter((d) => groupIds.has(d.groupId) && !named.includes(d));
+  return [...named, ...grouped];
 }
 
 function period(ctx: Ctx): { from: number; to: number } {
@@ -165,7 +178,7 @@ const isStop = (s: Segment) => s.kind === "stop" && s.end - s.start >= MIN_STOP_
 function summaryRow(env: UserEnv, device: SimDevice, from: number, to: number) {
   const t = env.history.totals(device, from, to);
   if (!t.first || !t.last) return null;
-  return {
+  const row = {
     deviceId: device.id,
     deviceName: device.name,
     distance: t.distance,
@@ -183,6 +196,10 @@ function summaryRow(env: UserEnv, device: SimDevice, from: number, to: number) {
     idleHours: t.idleHours,
     stopHours: t.stopHours,
   };
+  if (!env.mode.plain) return row;
+  // The places of a summary are the service's own keys.
+  const { startPosition: _start, endPosition: _end, ...plain } = row;
+  return plain;
 }
 
 /** The calendar days of the account's time zone that the period touches, each clipped to it. */
@@ -199,17 +216,22 @@ function days(env: UserEnv, from: number, to: number): Array<{ from: number; to:
   return out;
 }
 
-function eventJson(device: SimDevice, e: HistoryEvent | RecordedEvent) {
-  return {
+function eventJson(device: SimDevice, e: HistoryEvent | RecordedEvent, plain: boolean) {
+  const row = {
     id: e.id,
     deviceId: e.deviceId,
     type: e.type,
     eventTime: iso(e.eventTime),
     positionId: e.positionId,
-    geofenceId: "geofenceId" in e ? e.geofenceId : null,
-    maintenanceId: null,
+    geofenceId: "geofenceId" in e ? e.geofenceId : 0,
+    maintenanceId: 0,
     deviceName: device.name,
     attributes: { ...e.attributes },
+  };
+  // An event's place is the service's own key; a plain server leaves it to the position.
+  if (plain) return row;
+  return {
+    ...row,
     latLng: { latitude: e.point.latitude, longitude: e.point.longitude, address: pointAddress(e.point) },
   };
 }
@@ -240,13 +262,17 @@ export function recordedEvents(
       }),
     );
     events.sort((a, b) => a.eventTime - b.eventTime || a.id - b.id);
-    for (const e of events) if (wants(e.type)) rows.push(eventJson(device, e));
+    for (const e of events) if (wants(e.type)) rows.push(eventJson(device, e, env.mode.plain));
   }
   return rows;
 }
 
-/** ExtJS paging as the trip report sends it: `start` rows skipped, at most `limit` rows. */
-function page<T>(ctx: Ctx, rows: T[]): T[] {
+/**
+ * ExtJS paging as the trip report sends it: `start` rows skipped, at most `limit` rows. Only where vendor
+ * paging is on: a standard report route ignores both and answers the whole period.
+ */
+function page<T>(ctx: Ctx, env: UserEnv, rows: T[]): T[] {
+  if (!env.mode.vendorPaging) return rows;
   const start = Number(queryValue(ctx.query, "start") ?? "0");
   const limit = Number(queryValue(ctx.query, "limit") ?? "");
   const first = Number.isInteger(start) && start > 0 ? start : 0;
@@ -317,7 +343,7 @@ export const reportRoutes: Route[] = [
           .filter(isTrip)
           .map((s) => tripRow(d, s)),
       );
-      send(ctx, page(ctx, rows));
+      send(ctx, page(ctx, env, rows));
     },
   },
   {

@@ -72,7 +72,7 @@ export const sessionRoutes: Route[] = [
       if (signIn && !("value" in signIn)) return sendRefusal(ctx.res, signIn);
       const user = signIn ? signIn.value : sessionUser(env.state, ctx.req);
       if (user) sendJson(ctx.res, 200, sessionRecord(user));
-      else sendJson(ctx.res, 401, { error: "Unauthorized" });
+      else sendJson(ctx.res, 404, { error: "No session" });
     },
   },
   {

@@ -5,7 +5,18 @@ import type { Ctx } from "../http";
 import type { SocketHub } from "../socket";
 import type { SimState, SimUser } from "../state";
 
+/**
+ * How far the simulator goes beyond a plain tracking server. `plain` serves only the standard answers of
+ * the routes a plain server has (no vendor filters, keys or paging); `vendorPaging` lets the standard report
+ * routes page with `start` and `limit` as the service's server may.
+ */
+export interface ServerMode {
+  plain: boolean;
+  vendorPaging: boolean;
+}
+
 export interface BaseEnv {
+  mode: ServerMode;
   state: SimState;
   fleet: Fleet;
   hub: SocketHub;

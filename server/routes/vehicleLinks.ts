@@ -47,7 +47,7 @@ export const userDeviceLinks: LinkKind = {
 };
 
 export const driverDeviceLinks: LinkKind = {
-  keys: ["driverId", "deviceId"],
+  keys: ["deviceId", "driverId"],
   link: (env, body) => driverLink(env, body, true),
   unlink: (env, body) => driverLink(env, body, false),
 };

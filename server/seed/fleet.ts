@@ -187,7 +187,8 @@ export function seedDevices(rng: Rng, count: number, now: number, firstPositionI
       stateSince,
       lastUpdate,
       userIds: owners(i),
-      speedLimit: heavy ? 30 : 38,
+      // Every third vehicle's limit was set from another client, which stores km/h as fractional knots.
+      speedLimit: i % 3 === 1 ? round((heavy ? 55 : 70) * KNOTS_PER_KMH, 5) : heavy ? 30 : 38,
       mileage: heavy ? rng.int(4, 8) : rng.int(12, 22),
       cost: heavy ? 95 : 105,
       parkingMode: state === "STOPPED" && i % 3 === 0,
@@ -209,7 +210,7 @@ export function seedDevices(rng: Rng, count: number, now: number, firstPositionI
         ac: ["car", "bus", "ambulance"].includes(category) && running && rng.chance(0.6),
         blocked: i === 7,
         temperature: ["tanker", "ambulance"].includes(category) ? round(4 + rng.next() * 20, 1) : null,
-        totalDistance: rng.int(5_000, 250_000) * 1000,
+        totalDistance: rng.int(5_000, 250_000) * 1000 + (i % 3 === 1 ? 0.4 : 0),
       },
       day: {
         distance: running

@@ -264,3 +264,33 @@ describe("bodies and bases as callers give them", () => {
     expect(last().path).toBe("/api/devices/getDeviceStatus");
   });
 });
+
+describe("link bodies", () => {
+  // Every kind of link the app writes, as callers give it, and the one order a tracking server takes.
+  it.each([
+    ["vehicle to driver", { driverId: "5", deviceId: "1" }, '{"deviceId":1,"driverId":5}'],
+    ["customer to vehicle", { deviceId: "1", userId: "3" }, '{"userId":3,"deviceId":1}'],
+    ["vehicle to geofence", { geofenceId: 9, deviceId: 1 }, '{"deviceId":1,"geofenceId":9}'],
+    ["vehicle to alert rule", { notificationId: 4, deviceId: 2 }, '{"deviceId":2,"notificationId":4}'],
+    ["customer to alert rule", { notificationId: "6", userId: "2" }, '{"userId":2,"notificationId":6}'],
+    ["vehicle to reminder", { maintenanceId: "3", deviceId: "1" }, '{"deviceId":1,"maintenanceId":3}'],
+    ["group to customer", { groupId: 7, userId: 2 }, '{"userId":2,"groupId":7}'],
+    ["customer to managed customer", { managedUserId: 8, userId: 2 }, '{"userId":2,"managedUserId":8}'],
+  ])(
+    "writes a %s link in a server's order with integer ids, linking and unlinking",
+    async (_name, body, wire) => {
+      AppSettings.baseUrl = sim.url;
+      const api = new configApi();
+      await api.postDataBody(body, "permissions", AUTH);
+      expect(last().rawBody).toBe(wire);
+      await api.deleteData(new Map(Object.entries(body)), AUTH);
+      expect([last().method, last().rawBody]).toEqual(["DELETE", wire]);
+    },
+  );
+
+  it("leaves every other body as its caller wrote it", async () => {
+    AppSettings.baseUrl = sim.url;
+    await new configApi().postDataBody({ name: "x", deviceId: "1", userId: "3" }, "drivers", AUTH);
+    expect(last().rawBody).toBe('{"name":"x","deviceId":"1","userId":"3"}');
+  });
+});

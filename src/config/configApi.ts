@@ -6,6 +6,7 @@ import { debugLog } from "../core/log";
 import { decodeJson } from "../model/json";
 import { getPlatform } from "../platform";
 import type { HttpClient, HttpResponse } from "../platform/types";
+import { permissionBody } from "./permissionBody";
 
 /** A text, a list of texts (the key repeats once per element) or null/empty (the bare key). */
 export type QueryValue = string | readonly string[] | null | undefined;
@@ -214,14 +215,16 @@ export class configApi {
   }
 
   private async transmit(call: Call, url: string): Promise<ApiResponse> {
+    const body =
+      call.body !== undefined && call.path === "permissions" ? permissionBody(call.body) : call.body;
     const headers: Record<string, string> = {};
-    if (call.body !== undefined) headers["content-type"] = "application/json";
+    if (body !== undefined) headers["content-type"] = "application/json";
     if (call.auth !== undefined) headers.Authorization = call.auth;
     const raw = await this.client.send({
       method: call.verb,
       url,
       headers,
-      body: call.body === undefined ? undefined : { kind: "text", text: bodyText(call.body) },
+      body: body === undefined ? undefined : { kind: "text", text: bodyText(body) },
       responseType: "bytes",
       timeoutMs: TIMEOUT_MS,
     });

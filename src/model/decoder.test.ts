@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DashBoardModel } from "./events";
-import { HistoryRouteAttributes } from "./history";
+import { CellTower } from "./history";
 import { decodeJson } from "./json";
 import { MaintanceModel } from "./maintenance";
 import { isReal, realMarksOf } from "./numberText";
@@ -17,8 +17,8 @@ describe("decodeJson mends", () => {
     >;
     expect([a.x, isReal(a, "x"), a.y, isReal(a, "y")]).toEqual([5, false, 2, true]);
     expect(isReal(a.l as object, 0)).toBe(false);
-    expect(read(HistoryRouteAttributes.fromJson, '{"sat": 4.0, "sat": 4}').sat).toBe(4);
-    expect(() => read(HistoryRouteAttributes.fromJson, '{"sat": 4, "sat": 4.0}')).toThrow(ModelFormatError);
+    expect(read(CellTower.fromJson, '{"cellId": 4.0, "cellId": 4}').cellId).toBe(4);
+    expect(() => read(CellTower.fromJson, '{"cellId": 4, "cellId": 4.0}')).toThrow(ModelFormatError);
   });
 
   it("counts a real that rounds to a whole double as a real", () => {
@@ -26,12 +26,12 @@ describe("decodeJson mends", () => {
       '{"a": 7.0000000000000001, "b": 4.9999999999999999, "c": 7.000000000000001}',
     ) as object;
     expect(["a", "b", "c"].map((k) => isReal(o, k))).toEqual([true, true, false]);
-    expect(() => read(HistoryRouteAttributes.fromJson, '{"sat": 7.0000000000000001}')).toThrow(/sat/);
+    expect(() => read(CellTower.fromJson, '{"cellId": 7.0000000000000001}')).toThrow(/cellId/);
   });
 
   it("refuses integers past 2^53 and numbers past the double range", () => {
-    expect(() => read(HistoryRouteAttributes.fromJson, '{"sat": 9007199254740993}')).toThrow(/sat/);
-    expect(read(HistoryRouteAttributes.fromJson, '{"sat": 9007199254740991}').sat).toBe(9007199254740991);
+    expect(() => read(CellTower.fromJson, '{"cellId": 9007199254740993}')).toThrow(/cellId/);
+    expect(read(CellTower.fromJson, '{"cellId": 9007199254740991}').cellId).toBe(9007199254740991);
     expect(() => read(MaintanceModel.fromJson, '{"start": 12345678901234567890}')).toThrow(/start/);
     expect(read(MaintanceModel.fromJson, '{"start": 12345678901234567890.0}').start).toBe(
       1.2345678901234567e19,
@@ -61,8 +61,8 @@ describe("decodeJson mends", () => {
     expect(realMarksOf(rows[0] as object)?.has("course")).toBe(true);
     expect(() => read(VehicleListModel.fromJson, '[{"id": 3.0}]'.slice(1, -1))).toThrow(/id/);
     // The first integer key works the decode out; a later one must still see its own mark.
-    expect(() => read(HistoryRouteAttributes.fromJson, '{"sat": 4.0, "sat": 4, "rssi": -3.00}')).toThrow(
-      /rssi/,
+    expect(() => read(CellTower.fromJson, '{"cellId": 4.0, "cellId": 4, "locationAreaCode": -3.00}')).toThrow(
+      /locationAreaCode/,
     );
   });
 });

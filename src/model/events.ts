@@ -24,7 +24,7 @@ const EVENT = [
   int("maintenanceId"),
   text("deviceName"),
   record("attributes", (json) => EventAttributes.fromJson(json), { required: true }),
-  record("latLng", (json) => EventLatLng.fromJson(json), { required: true }),
+  record("latLng", (json) => EventLatLng.fromJson(json)),
 ];
 const LAT_LNG = [strictReal("latitude"), strictReal("longitude"), text("address")];
 const EVENT_REPORT = [
@@ -37,7 +37,7 @@ const EVENT_REPORT = [
   int("geofenceId", { notKept: true }),
   int("maintenanceId", { notKept: true }),
   text("deviceName"),
-  record("latLng", (json) => EventReportLatLng.fromJson(json), { required: true }),
+  record("latLng", (json) => EventReportLatLng.fromJson(json)),
 ];
 const REPORT_ATTRIBUTES = [strictReal("speed"), strictReal("speedLimit")];
 const COMMAND = [

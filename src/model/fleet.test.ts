@@ -88,6 +88,19 @@ describe("VehicleListModel", () => {
     expect(() => readReplyList({}, VehicleListModel.fromJson, "VehicleListModel")).toThrow(ModelFormatError);
   });
 
+  it("keeps every vehicle whose attributes another client wrote with other kinds", () => {
+    // 80 km/h stored in knots; a text odometer; a number where a truth value belongs.
+    const odd = row('"attributes": {"speedLimit": 43.19654, "sat": "9", "ignition": 1, "fuel": "n/a"}');
+    const page = readReplyList([decodeJson(fleet.positionRowJson), odd], VehicleListModel.fromJson, "rows");
+    expect(page.map((r) => r.deviceId)).toEqual([101, 101]);
+    expect(page[1].attributes).toMatchObject({ sat: 9, ignition: null, fuel: null, batteryLevel: 0 });
+    expect(page[1].name).toBe("KA01AB1234");
+    const device = Device.fromJson(
+      decodeJson('{"id": 2, "attributes": {"speedLimit": 43.19654, "hours": 1.5}}'),
+    );
+    expect([device.id, device.attributes?.speedLimit, device.attributes?.hours]).toEqual([2, 43, 1.5]);
+  });
+
   it("builds a Vehicle item from a raw row", () => {
     expect(Vehicle.fromPositionRow(decodeJson(fleet.positionRowJson))).toEqual(
       new Vehicle(101, "KA01AB1234"),

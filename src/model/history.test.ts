@@ -97,11 +97,11 @@ describe("events and report rows", () => {
     expect([local.attributes?.alarm, local.latLng?.address]).toEqual([null, null]);
   });
 
-  it("fails an event without attributes or latLng, while a report row needs only latLng", () => {
+  it("fails an event without attributes, but keeps events and report rows that lack latLng", () => {
     expect(() => read(EventModel.fromJson, '{"latLng": {}}')).toThrow(/EventModel.attributes/);
-    expect(() => read(EventModel.fromJson, '{"attributes": {}}')).toThrow(/EventModel.latLng/);
+    expect(read(EventModel.fromJson, '{"id": 4, "attributes": {}}').latLng).toBeNull();
     expect(read(EventReportModel.fromJson, '{"latLng": {}}').attributes).toBeNull();
-    expect(() => read(EventReportModel.fromJson, '{"attributes": {}}')).toThrow(/EventReportModel.latLng/);
+    expect(read(EventReportModel.fromJson, '{"id": 5, "attributes": {}}').latLng).toBeNull();
   });
 
   it("fails an event with positionId 12.0, but a command result keeps the real 12.0", () => {
@@ -120,11 +120,12 @@ describe("events and report rows", () => {
     ]).toEqual(["45.0", "22.0"]);
   });
 
-  it("reads a summary distance 1200 as 1200.0 and needs both positions", () => {
+  it("reads a summary distance 1200 as 1200.0, and a row without positions", () => {
     const summary = read(SummaryReportModel.fromJson, reports.summaryJson.replace("48250.0", "1200"));
     expect(valueText(summary, "distance")).toBe("1200.0");
     expect(summary.startPosition?.address).toBe("Koramangala, Bengaluru");
-    expect(() => read(SummaryReportModel.fromJson, '{"startPosition": {}}')).toThrow(/endPosition/);
+    const plain = read(SummaryReportModel.fromJson, '{"deviceId": 3, "startPosition": {}}');
+    expect([plain.deviceId, plain.endPosition]).toEqual([3, null]);
   });
 
   it("keeps a trip's driver name of any type", () => {

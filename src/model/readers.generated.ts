@@ -18,6 +18,13 @@ import {
   keepDatesOf,
   keepMarksOf,
   listValue,
+  looseAnyValue,
+  looseBoolValue,
+  looseDateText,
+  looseIntValue,
+  looseRealValue,
+  looseTextListValue,
+  looseTextValue,
   numValue,
   objectValue,
   realsOf,
@@ -25,7 +32,6 @@ import {
   recordValue,
   requiredListValue,
   requiredRecordValue,
-  textListValue,
   textValue,
 } from "./reading";
 import type { Column } from "./table";
@@ -133,7 +139,7 @@ export const READERS: Readonly<Record<string, Make>> = {
       const o = asObject(json, N);
       const made = make();
       const m = made as unknown as Fields;
-      m.result = textValue(o.result, "result", N);
+      m.result = looseTextValue(o.result);
       return made;
     };
   },
@@ -233,13 +239,13 @@ export const READERS: Readonly<Record<string, Make>> = {
       }
       const made = make();
       const m = made as unknown as Fields;
-      m.ignitionwire = boolValue(o.ignitionwire, "ignitionwire", N);
-      m.mileage = anyValue(o.mileage, o, "mileage", N);
-      m.totalDistance = anyValue(o.totalDistance, o, "totalDistance", N);
-      m.parkingMode = boolValue(o.parkingMode, "parkingMode", N);
-      m.speedLimit = intValue(o.speedLimit, o, "speedLimit", N, r, clean);
-      m.hours = anyValue(o.hours, o, "hours", N);
-      m.remarks = anyValue(o.remarks, o, "remarks", N);
+      m.ignitionwire = looseBoolValue(o.ignitionwire);
+      m.mileage = looseAnyValue(o.mileage, o, "mileage");
+      m.totalDistance = looseAnyValue(o.totalDistance, o, "totalDistance");
+      m.parkingMode = looseBoolValue(o.parkingMode);
+      m.speedLimit = looseIntValue(o.speedLimit, o, "speedLimit", r, clean);
+      m.hours = looseAnyValue(o.hours, o, "hours");
+      m.remarks = looseAnyValue(o.remarks, o, "remarks");
       keepMarksOf(made, o);
       return made;
     };
@@ -347,18 +353,18 @@ export const READERS: Readonly<Record<string, Make>> = {
       }
       const made = make();
       const m = made as unknown as Fields;
-      m.speedLimit = intValue(o.speedLimit, o, "speedLimit", N, r, clean);
-      m.Odo = anyValue(o.Odo, o, "Odo", N);
-      m.mileage = anyValue(o.mileage, o, "mileage", N);
-      intValue(o.cost, o, "cost", N, r, clean);
-      m.ignitionwire = boolValue(o.ignitionwire, "ignitionwire", N);
-      m.parkingMode = boolValue(o.parkingMode, "parkingMode", N);
-      m.relay = boolValue(o.relay, "relay", N);
+      m.speedLimit = looseIntValue(o.speedLimit, o, "speedLimit", r, clean);
+      m.Odo = looseAnyValue(o.Odo, o, "Odo");
+      m.mileage = looseAnyValue(o.mileage, o, "mileage");
+      looseIntValue(o.cost, o, "cost", r, clean);
+      m.ignitionwire = looseBoolValue(o.ignitionwire);
+      m.parkingMode = looseBoolValue(o.parkingMode);
+      m.relay = looseBoolValue(o.relay);
       keepMarksOf(made, o);
       return made;
     };
   },
-  "EventModel 47b8e1f0": (make, c) => {
+  "EventModel 4d376b99": (make, c) => {
     const of8 = c[8].of as FromJson<unknown>;
     const of9 = c[9].of as FromJson<unknown>;
     const ints = ["id", "deviceId", "positionId", "geofenceId", "maintenanceId"];
@@ -383,7 +389,7 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.maintenanceId = intValue(o.maintenanceId, o, "maintenanceId", N, r, clean);
       m.deviceName = textValue(o.deviceName, "deviceName", N);
       m.attributes = requiredRecordValue(o.attributes, "attributes", N, of8);
-      m.latLng = requiredRecordValue(o.latLng, "latLng", N, of9);
+      m.latLng = recordValue(o.latLng, "latLng", N, of9);
       if (d0 !== null) {
         keepDatesOf(made, d0);
       }
@@ -396,7 +402,7 @@ export const READERS: Readonly<Record<string, Make>> = {
       const o = asObject(json, N);
       const made = make();
       const m = made as unknown as Fields;
-      m.alarm = textValue(o.alarm, "alarm", N);
+      m.alarm = looseTextValue(o.alarm);
       return made;
     };
   },
@@ -412,7 +418,7 @@ export const READERS: Readonly<Record<string, Make>> = {
       return made;
     };
   },
-  "EventReportModel 82a7694f": (make, c) => {
+  "EventReportModel f477448c": (make, c) => {
     const of1 = c[1].of as FromJson<unknown>;
     const of9 = c[9].of as FromJson<unknown>;
     const ints = ["id", "deviceId", "positionId", "geofenceId", "maintenanceId"];
@@ -437,7 +443,7 @@ export const READERS: Readonly<Record<string, Make>> = {
       intValue(o.geofenceId, o, "geofenceId", N, r, clean);
       intValue(o.maintenanceId, o, "maintenanceId", N, r, clean);
       m.deviceName = textValue(o.deviceName, "deviceName", N);
-      m.latLng = requiredRecordValue(o.latLng, "latLng", N, of9);
+      m.latLng = recordValue(o.latLng, "latLng", N, of9);
       if (d0 !== null) {
         keepDatesOf(made, d0);
       }
@@ -450,8 +456,8 @@ export const READERS: Readonly<Record<string, Make>> = {
       const o = asObject(json, N);
       const made = make();
       const m = made as unknown as Fields;
-      m.speed = realValue(o.speed, "speed", N);
-      m.speedLimit = realValue(o.speedLimit, "speedLimit", N);
+      m.speed = looseRealValue(o.speed);
+      m.speedLimit = looseRealValue(o.speedLimit);
       return made;
     };
   },
@@ -527,11 +533,11 @@ export const READERS: Readonly<Record<string, Make>> = {
       }
       const made = make();
       const m = made as unknown as Fields;
-      m.odometer = realValue(o.odometer, "odometer", N);
-      m.maintenanceOdometerBefore = textValue(o.maintenanceOdometerBefore, "maintenanceOdometerBefore", N);
-      m.maintenanceOdometerAfter = textValue(o.maintenanceOdometerAfter, "maintenanceOdometerAfter", N);
-      m.positionId = intValue(o.positionId, o, "positionId", N, r, clean);
-      m.currentDiff = textValue(o.currentDiff, "currentDiff", N);
+      m.odometer = looseRealValue(o.odometer);
+      m.maintenanceOdometerBefore = looseTextValue(o.maintenanceOdometerBefore);
+      m.maintenanceOdometerAfter = looseTextValue(o.maintenanceOdometerAfter);
+      m.positionId = looseIntValue(o.positionId, o, "positionId", r, clean);
+      m.currentDiff = looseTextValue(o.currentDiff);
       return made;
     };
   },
@@ -632,12 +638,12 @@ export const READERS: Readonly<Record<string, Make>> = {
       }
       const made = make();
       const m = made as unknown as Fields;
-      m.speedLimit = intValue(o.speedLimit, o, "speedLimit", N, r, clean);
-      m.mileage = intValue(o.mileage, o, "mileage", N, r, clean);
-      m.ignitionwire = boolValue(o.ignitionwire, "ignitionwire", N);
-      m.parkingMode = boolValue(o.parkingMode, "parkingMode", N);
-      m.totalDistance = realValue(o.totalDistance, "totalDistance", N);
-      m.hours = intValue(o.hours, o, "hours", N, r, clean);
+      m.speedLimit = looseIntValue(o.speedLimit, o, "speedLimit", r, clean);
+      m.mileage = looseIntValue(o.mileage, o, "mileage", r, clean);
+      m.ignitionwire = looseBoolValue(o.ignitionwire);
+      m.parkingMode = looseBoolValue(o.parkingMode);
+      m.totalDistance = looseRealValue(o.totalDistance);
+      m.hours = looseIntValue(o.hours, o, "hours", r, clean);
       return made;
     };
   },
@@ -773,13 +779,13 @@ export const READERS: Readonly<Record<string, Make>> = {
       }
       const made = make();
       const m = made as unknown as Fields;
-      m.speedLimit = intValue(o.speedLimit, o, "speedLimit", N, r, clean);
-      m.Odo = anyValue(o.Odo, o, "Odo", N);
-      m.mileage = anyValue(o.mileage, o, "mileage", N);
-      m.cost = intValue(o.cost, o, "cost", N, r, clean);
-      m.ignitionwire = boolValue(o.ignitionwire, "ignitionwire", N);
-      m.parkingMode = boolValue(o.parkingMode, "parkingMode", N);
-      m.remarks = anyValue(o.remarks, o, "remarks", N);
+      m.speedLimit = looseIntValue(o.speedLimit, o, "speedLimit", r, clean);
+      m.Odo = looseAnyValue(o.Odo, o, "Odo");
+      m.mileage = looseAnyValue(o.mileage, o, "mileage");
+      m.cost = looseIntValue(o.cost, o, "cost", r, clean);
+      m.ignitionwire = looseBoolValue(o.ignitionwire);
+      m.parkingMode = looseBoolValue(o.parkingMode);
+      m.remarks = looseAnyValue(o.remarks, o, "remarks");
       keepMarksOf(made, o);
       return made;
     };
@@ -841,16 +847,16 @@ export const READERS: Readonly<Record<string, Make>> = {
       }
       const made = make();
       const m = made as unknown as Fields;
-      m.sat = intValue(o.sat, o, "sat", N, r, clean);
-      m.distance = realValue(o.distance, "distance", N);
-      m.totalDistance = realValue(o.totalDistance, "totalDistance", N);
-      m.motion = boolValue(o.motion, "motion", N);
-      m.status = intValue(o.status, o, "status", N, r, clean);
-      m.ignition = boolValue(o.ignition, "ignition", N);
-      m.charge = boolValue(o.charge, "charge", N);
-      m.blocked = anyValue(o.blocked, o, "blocked", N);
-      m.batteryLevel = intValue(o.batteryLevel, o, "batteryLevel", N, r, clean);
-      m.rssi = intValue(o.rssi, o, "rssi", N, r, clean);
+      m.sat = looseIntValue(o.sat, o, "sat", r, clean);
+      m.distance = looseRealValue(o.distance);
+      m.totalDistance = looseRealValue(o.totalDistance);
+      m.motion = looseBoolValue(o.motion);
+      m.status = looseIntValue(o.status, o, "status", r, clean);
+      m.ignition = looseBoolValue(o.ignition);
+      m.charge = looseBoolValue(o.charge);
+      m.blocked = looseAnyValue(o.blocked, o, "blocked");
+      m.batteryLevel = looseIntValue(o.batteryLevel, o, "batteryLevel", r, clean);
+      m.rssi = looseIntValue(o.rssi, o, "rssi", r, clean);
       keepMarksOf(made, o);
       return made;
     };
@@ -903,11 +909,11 @@ export const READERS: Readonly<Record<string, Make>> = {
       const o = asObject(json, N);
       const made = make();
       const m = made as unknown as Fields;
-      m.speedUnit = textValue(o.speedUnit, "speedUnit", N) ?? "kmph";
-      m.distanceUnit = textValue(o.distanceUnit, "distanceUnit", N) ?? "km";
-      m.volumeUnit = textValue(o.volumeUnit, "volumeUnit", N) ?? "Liter";
-      m.timezone = textValue(o.timezone, "timezone", N);
-      m.notificationTokens = textListValue(o.notificationTokens, "notificationTokens", N);
+      m.speedUnit = looseTextValue(o.speedUnit) ?? "kmph";
+      m.distanceUnit = looseTextValue(o.distanceUnit) ?? "km";
+      m.volumeUnit = looseTextValue(o.volumeUnit) ?? "Liter";
+      m.timezone = looseTextValue(o.timezone);
+      m.notificationTokens = looseTextListValue(o.notificationTokens, "notificationTokens", N);
       return made;
     };
   },
@@ -1113,7 +1119,7 @@ export const READERS: Readonly<Record<string, Make>> = {
         clean = !anySuspect(ints);
       }
       const made = make();
-      intValue(o.speedLimit, o, "speedLimit", N, r, clean);
+      looseIntValue(o.speedLimit, o, "speedLimit", r, clean);
       return made;
     };
   },
@@ -1175,7 +1181,7 @@ export const READERS: Readonly<Record<string, Make>> = {
       return made;
     };
   },
-  "SummaryReportModel 1ee309ae": (make, c) => {
+  "SummaryReportModel 044c08d0": (make, c) => {
     const of10 = c[10].of as FromJson<unknown>;
     const of11 = c[11].of as FromJson<unknown>;
     const ints = ["deviceId", "engineHours", "movingHours", "idleHours", "stopHours"];
@@ -1201,8 +1207,8 @@ export const READERS: Readonly<Record<string, Make>> = {
       m.endOdometer = realValue(o.endOdometer, "endOdometer", N);
       const d0 = dateText(o.startTime, "startTime", N);
       const d1 = dateText(o.endTime, "endTime", N);
-      m.startPosition = requiredRecordValue(o.startPosition, "startPosition", N, of10);
-      m.endPosition = requiredRecordValue(o.endPosition, "endPosition", N, of11);
+      m.startPosition = recordValue(o.startPosition, "startPosition", N, of10);
+      m.endPosition = recordValue(o.endPosition, "endPosition", N, of11);
       m.engineHours = intValue(o.engineHours, o, "engineHours", N, r, clean);
       m.movingHours = intValue(o.movingHours, o, "movingHours", N, r, clean);
       m.idleHours = intValue(o.idleHours, o, "idleHours", N, r, clean);
@@ -1411,16 +1417,16 @@ export const READERS: Readonly<Record<string, Make>> = {
       const o = asObject(json, N);
       const made = make();
       const m = made as unknown as Fields;
-      m.speedUnit = textValue(o.speedUnit, "speedUnit", N);
-      m.distanceUnit = textValue(o.distanceUnit, "distanceUnit", N);
-      m.altitudeUnit = textValue(o.altitudeUnit, "altitudeUnit", N);
-      m.volumeUnit = textValue(o.volumeUnit, "volumeUnit", N);
-      m.timezone = textValue(o.timezone, "timezone", N);
-      m.managerEmailAddress = textValue(o.managerEmailAddress, "managerEmailAddress", N);
-      m.managerContactNumber = textValue(o.managerContactNumber, "managerContactNumber", N);
-      m.notificationTokens = textListValue(o.notificationTokens, "notificationTokens", N);
-      m.voiceCommand = boolValue(o.voiceCommand, "voiceCommand", N);
-      boolValue(o.passwordchange, "passwordchange", N);
+      m.speedUnit = looseTextValue(o.speedUnit);
+      m.distanceUnit = looseTextValue(o.distanceUnit);
+      m.altitudeUnit = looseTextValue(o.altitudeUnit);
+      m.volumeUnit = looseTextValue(o.volumeUnit);
+      m.timezone = looseTextValue(o.timezone);
+      m.managerEmailAddress = looseTextValue(o.managerEmailAddress);
+      m.managerContactNumber = looseTextValue(o.managerContactNumber);
+      m.notificationTokens = looseTextListValue(o.notificationTokens, "notificationTokens", N);
+      m.voiceCommand = looseBoolValue(o.voiceCommand);
+      looseBoolValue(o.passwordchange);
       return made;
     };
   },
@@ -1505,31 +1511,31 @@ export const READERS: Readonly<Record<string, Make>> = {
       }
       const made = make();
       const m = made as unknown as Fields;
-      m.charge = boolValue(o.charge, "charge", N);
-      m.door = anyValue(o.door, o, "door", N);
-      m.expiredate = textValue(o.expiredate, "expiredate", N);
-      intValue(o.speedLimit, o, "speedLimit", N, r, clean);
-      m.sat = intValue(o.sat, o, "sat", N, r, clean);
-      m.power = anyValue(o.power, o, "power", N);
-      m.ignition = boolValue(o.ignition, "ignition", N);
-      m.blocked = anyValue(o.blocked, o, "blocked", N) ?? "false";
-      m.parkingMode = boolValue(o.parkingMode, "parkingMode", N) ?? false;
-      m.ac = boolValue(o.ac, "ac", N);
-      m.distanceForday = realValue(o.distanceForday, "distanceForday", N);
-      m.hoursForday = realValue(o.hoursForday, "hoursForday", N);
-      m.stophoursForday = realValue(o.stophoursForday, "stophoursForday", N);
-      m.idlehoursForday = realValue(o.idlehoursForday, "idlehoursForday", N);
-      m.mileage = anyValue(o.mileage, o, "mileage", N);
-      m.cost = anyValue(o.cost, o, "cost", N);
-      realValue(o.distance, "distance", N);
-      m.batteryLevel = realValue(o.batteryLevel, "batteryLevel", N) ?? 0;
-      realValue(o.totalDistance, "totalDistance", N);
-      m.motion = boolValue(o.motion, "motion", N);
-      const d0 = dateText(o.lastUpdate, "lastUpdate", N);
-      m.fuel = realValue(o.fuel, "fuel", N);
-      m.fuelvalue = realValue(o.fuelvalue, "fuelvalue", N) ?? 0;
-      m.TempValue = realValue(o.TempValue, "TempValue", N) ?? 0;
-      m.odometer1 = realValue(o.odometer1, "odometer1", N) ?? 0;
+      m.charge = looseBoolValue(o.charge);
+      m.door = looseAnyValue(o.door, o, "door");
+      m.expiredate = looseTextValue(o.expiredate);
+      looseIntValue(o.speedLimit, o, "speedLimit", r, clean);
+      m.sat = looseIntValue(o.sat, o, "sat", r, clean);
+      m.power = looseAnyValue(o.power, o, "power");
+      m.ignition = looseBoolValue(o.ignition);
+      m.blocked = looseAnyValue(o.blocked, o, "blocked") ?? "false";
+      m.parkingMode = looseBoolValue(o.parkingMode) ?? false;
+      m.ac = looseBoolValue(o.ac);
+      m.distanceForday = looseRealValue(o.distanceForday);
+      m.hoursForday = looseRealValue(o.hoursForday);
+      m.stophoursForday = looseRealValue(o.stophoursForday);
+      m.idlehoursForday = looseRealValue(o.idlehoursForday);
+      m.mileage = looseAnyValue(o.mileage, o, "mileage");
+      m.cost = looseAnyValue(o.cost, o, "cost");
+      looseRealValue(o.distance);
+      m.batteryLevel = looseRealValue(o.batteryLevel) ?? 0;
+      looseRealValue(o.totalDistance);
+      m.motion = looseBoolValue(o.motion);
+      const d0 = looseDateText(o.lastUpdate);
+      m.fuel = looseRealValue(o.fuel);
+      m.fuelvalue = looseRealValue(o.fuelvalue) ?? 0;
+      m.TempValue = looseRealValue(o.TempValue) ?? 0;
+      m.odometer1 = looseRealValue(o.odometer1) ?? 0;
       if (d0 !== null) {
         keepDatesOf(made, d0);
       }

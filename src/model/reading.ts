@@ -143,6 +143,73 @@ export function anyValue(v: unknown, o: JsonObject, key: string, record: string)
   return v as JsonValue;
 }
 
+// The loose forms read a free `attributes` map, which other clients write too: a value of another kind than
+// the key's never fails the record. A number stands for the nearest value of the key's kind (a real speed
+// limit in knots as the whole knots the screens show), a numeric or "true"/"false" text for what it spells,
+// and anything else reads as absent.
+
+/** The number `v` is or spells, or null. */
+function nearestNumber(v: unknown): number | null {
+  if (typeof v === "number") return Number.isFinite(v) ? v : null;
+  if (typeof v !== "string" || v.trim() === "") return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+export function looseIntValue(
+  v: unknown,
+  o: JsonObject,
+  key: string,
+  reals: Reals,
+  clean = false,
+): number | null {
+  if (
+    typeof v === "number" &&
+    Number.isSafeInteger(v) &&
+    (reals === undefined ? clean || !markedReal(o, key, reals) : !reals.has(key))
+  ) {
+    return v;
+  }
+  const n = nearestNumber(v);
+  return n === null || !Number.isSafeInteger(Math.round(n)) ? null : Math.round(n);
+}
+
+export function looseRealValue(v: unknown): number | null {
+  return nearestNumber(v);
+}
+
+export function looseNumValue(v: unknown, o: JsonObject, key: string): number | null {
+  if (typeof v === "number") return unreadable(o, key, v) ? null : v;
+  return nearestNumber(v);
+}
+
+export function looseTextValue(v: unknown): string | null {
+  return typeof v === "string" ? v : null;
+}
+
+export function looseBoolValue(v: unknown): boolean | null {
+  if (typeof v === "boolean") return v;
+  return v === "true" ? true : v === "false" ? false : null;
+}
+
+export function looseTextListValue(v: unknown, key: string, record: string): string[] {
+  return textListValue(Array.isArray(v) ? v : null, key, record);
+}
+
+export function looseAnyValue(v: unknown, o: JsonObject, key: string): JsonValue {
+  if (v === undefined || (typeof v === "number" && unreadable(o, key, v))) return null;
+  return v as JsonValue;
+}
+
+export function looseDateText(v: unknown): Date | string | null {
+  if (typeof v !== "string") return null;
+  return isServerDate(v) ? v : parseIsoDate(v);
+}
+
+export function looseDateValue(v: unknown): Date | null {
+  return typeof v === "string" ? parseIsoDate(v) : null;
+}
+
 /** An empty text counts as absent. */
 export function emptyAsAbsent(v: JsonValue): JsonValue {
   return v === "" ? null : v;

@@ -23,6 +23,20 @@ const WRONG: Record<string, unknown[]> = {
   date: ["31/01/2024", "2024-02-30T10:00:00Z", 5],
 };
 
+/** What an attributes map reads for each WRONG value: the nearest value of the key's kind, or absent. */
+const LOOSE: Record<string, unknown[]> = {
+  int: [12, null, 13, null],
+  real: [12.5, null, null],
+  strict: [12.5, null, null],
+  num: [1, null, null],
+  text: [null, null, null],
+  bool: [true, null],
+  date: [null, null, null],
+  texts: [[], []],
+};
+
+const isAttributes = (c: RecordCase) => c.name.endsWith(".Attributes");
+
 function readFails(c: RecordCase, json: unknown, key: string): void {
   let error: unknown;
   try {
@@ -55,7 +69,7 @@ describe.each(recordCases.map((c) => [c.name, c] as const))("%s", (_name, c) => 
     }
   });
 
-  it("fails on a value of another type under each typed key", () => {
+  it.skipIf(isAttributes(c))("fails on a value of another type under each typed key", () => {
     for (const { key, type } of keys) {
       for (const bad of WRONG[type] ?? []) {
         const json = fixtureObject(c);
@@ -65,6 +79,26 @@ describe.each(recordCases.map((c) => [c.name, c] as const))("%s", (_name, c) => 
     }
   });
 
+  it.runIf(isAttributes(c))(
+    "reads a value of another type as its nearest value or absent, keeping the rest",
+    () => {
+      const whole = c.read(fixtureObject(c)) as Record<string, unknown>;
+      for (const { key, type, kept } of keys) {
+        (WRONG[type] ?? []).forEach((bad, i) => {
+          const json = fixtureObject(c);
+          json[key] = bad;
+          const record = c.read(json) as Record<string, unknown>;
+          if (kept)
+            expect(record[key], `${key} = ${JSON.stringify(bad)}`).toEqual(
+              LOOSE[type]?.[i] ?? c.defaults?.[key] ?? null,
+            );
+          for (const other of keys.filter((k) => k.kept && k.key !== key))
+            expect(record[other.key], other.key).toEqual(whole[other.key]);
+        });
+      }
+    },
+  );
+
   it("refuses a whole real where an integer belongs, and reads integers where reals belong", () => {
     for (const { key, type, kept } of keys) {
       const json = fixtureObject(c);
@@ -72,7 +106,9 @@ describe.each(recordCases.map((c) => [c.name, c] as const))("%s", (_name, c) => 
       markReal(json, key, false);
       if (type === "int") {
         markReal(json, key);
-        readFails(c, json, key);
+        if (isAttributes(c))
+          expect((c.read(json) as Record<string, unknown>)[key], key).toBe(kept ? 7 : undefined);
+        else readFails(c, json, key);
       } else if (type === "real" || type === "strict") {
         const record = c.read(json) as Record<string, unknown>;
         if (kept) {

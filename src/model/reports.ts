@@ -16,8 +16,8 @@ const TRIP_TOTALS = [
 ];
 const SUMMARY = [
   ...TRIP_TOTALS,
-  record("startPosition", (json) => SummaryPosition.fromJson(json), { required: true }),
-  record("endPosition", (json) => SummaryPosition.fromJson(json), { required: true }),
+  record("startPosition", (json) => SummaryPosition.fromJson(json)),
+  record("endPosition", (json) => SummaryPosition.fromJson(json)),
   int("engineHours"),
   int("movingHours"),
   int("idleHours"),

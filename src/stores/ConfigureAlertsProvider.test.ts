@@ -99,6 +99,16 @@ describe("rules linked to a customer", () => {
       `_dc=1234&userId=2&page=1&start=0&limit=${LINKED_PAGE_SIZE}`,
       `_dc=1234&userId=2&page=2&start=25&limit=${LINKED_PAGE_SIZE}`,
     ]);
+    sim.clearRequests();
+    sim.mode.plain = true;
+    const plain = new ConfigureAlertsProvider();
+    await plain
+      .fetchAllLinkedNotifications(2, auth, () => 1234)
+      .finally(() => {
+        sim.mode.plain = false;
+      });
+    expect(plain.linkedNotifications).toHaveLength(linked);
+    expect(sim.requests.filter((r) => r.path === "/api/notifications")).toHaveLength(1);
   });
 
   it("does not pass a failed later page off as unlinked rules", async () => {
@@ -140,7 +150,10 @@ describe("links", () => {
     expect(toasts).toEqual([toast]);
     expect(dialogs()).toBe(0);
     const sent = bed.sim().requests.find((r) => r.path === "/api/permissions");
-    expect(sent?.rawBody).toBe(JSON.stringify(body));
+    // Ids given as texts go as the integers a tracking server takes.
+    expect(sent?.rawBody).toBe(
+      JSON.stringify(Object.fromEntries(Object.entries(body).map(([k, v]) => [k, Number(v)]))),
+    );
   });
 
   it("removes a link without a toast, and closes its dialog on a refusal too", async () => {

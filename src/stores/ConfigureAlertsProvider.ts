@@ -1,3 +1,4 @@
+import { allPages } from "../config/allPages";
 import { type ApiResponse, configApi, type JsonBody, type QueryMap } from "../config/configApi";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { tr } from "../core/localization/languageConstants";
@@ -12,9 +13,9 @@ const LINKED_ERROR = "Fetch Notification Details Api Error !!";
 const POST_ERROR = "Comment Post Api Error !!";
 const DELETE_ERROR = "Delete permission Api Error !!";
 
-/** A customer's linked rules are read this many at a time until a page comes back short. */
+/** A customer's linked rules are read this many at a time until the last page. */
 export const LINKED_PAGE_SIZE = 25;
-/** A server that never sends a short page must not keep the loader up for ever. */
+/** A server that keeps sending new rules must not keep the loader up for ever. */
 const MAX_LINKED_PAGES = 40;
 
 /** The ids both lists hold, compared as integers, in the order of the first list. */
@@ -24,6 +25,12 @@ export function commonIdsOf(a: readonly AlertListModel[], b: readonly AlertListM
   for (const rule of a)
     if (rule.id !== null && other.has(rule.id) && !out.includes(rule.id)) out.push(rule.id);
   return out;
+}
+
+/** One rule of a reply, told apart by its id (by its whole text where it has none). */
+function ruleKey(rule: JsonValue): string {
+  const id = rule !== null && typeof rule === "object" && !Array.isArray(rule) ? rule.id : undefined;
+  return typeof id === "number" ? `#${id}` : JSON.stringify(rule);
 }
 
 async function get(query: QueryMap, path: string, auth: string): Promise<ApiResponse | null> {
@@ -148,37 +155,39 @@ export class ConfigureAlertsProvider extends ChangeNotifier {
   }
 
   /**
-   * Every rule linked to a customer, page after page until one comes back short, so a customer with more
-   * rules than one page holds shows them all as linked.
+   * Every rule linked to a customer, page after page until the last (see allPages), so a customer with more
+   * rules than one page holds shows them all as linked, and a server that pages nothing is asked once.
    */
   async fetchAllLinkedNotifications(
     userId: number,
     auth: string,
     now: () => number = Date.now,
   ): Promise<void> {
-    const all: JsonValue[] = [];
-    for (let page = 1; page <= MAX_LINKED_PAGES; page++) {
-      const items = await this.fetchNotificationValue(
-        {
-          _dc: String(now()),
-          userId: String(userId),
-          page: String(page),
-          start: String((page - 1) * LINKED_PAGE_SIZE),
-          limit: String(LINKED_PAGE_SIZE),
-        },
-        auth,
-      );
-      if (items === null) {
-        // A failed page must not pass for "the rest are unlinked".
-        this.linkedNotifications = all.length > 0 ? all : null;
-        this.linkedNotificationsFailed = true;
-        this.notifyListeners();
-        return;
-      }
-      all.push(...items);
-      if (items.length < LINKED_PAGE_SIZE) break;
+    const outcome = await allPages<JsonValue, "failed">(
+      async (index) => {
+        const page = index + 1;
+        const items = await this.fetchNotificationValue(
+          {
+            _dc: String(now()),
+            userId: String(userId),
+            page: String(page),
+            start: String(index * LINKED_PAGE_SIZE),
+            limit: String(LINKED_PAGE_SIZE),
+          },
+          auth,
+        );
+        return items === null ? { failure: "failed" } : { rows: items };
+      },
+      { limit: LINKED_PAGE_SIZE, keyOf: ruleKey, maxPages: MAX_LINKED_PAGES },
+    );
+    if ("failure" in outcome) {
+      // A failed page must not pass for "the rest are unlinked"; the pages before it stand.
+      this.linkedNotifications = outcome.rows.length > 0 ? outcome.rows : null;
+      this.linkedNotificationsFailed = true;
+      this.notifyListeners();
+      return;
     }
-    this.linkedNotifications = all.length > 0 ? all : null;
+    this.linkedNotifications = outcome.rows.length > 0 ? outcome.rows : null;
     this.notifyListeners();
   }
 

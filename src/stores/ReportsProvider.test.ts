@@ -54,7 +54,7 @@ describe("report fetches", () => {
 
   it.each([
     ["a refused request", () => sim().faults.setStatus("GET", "reports/events", 500), "status"],
-    ["a 400 with a JSON body", () => sim().faults.setStatus("GET", "reports/events", 400), "status"],
+    ["a 400 with a JSON body", () => sim().faults.setStatus("GET", "reports/events", 400), "refused"],
     ["a body that is no JSON", () => sim().faults.setMalformed("reports/events"), "unreadable"],
     ["no reply at all", () => sim().faults.setStatus("GET", "reports/events", 0), "network"],
   ])("after %s the list stays empty, the flag clears and the failure is kept", async (_, fault, failure) => {
@@ -88,22 +88,38 @@ describe("report fetches", () => {
     expect(store.isEventReportLoading).toBe(false);
   });
 
-  it("pages through every trip instead of stopping at the first 25", async () => {
+  it("pages through every trip where the server pages, instead of stopping at the first 25", async () => {
     const store = new ReportsProvider();
     const query = { _dc: "1", deviceId: ["1", "2"], type: "allEvents", ...period(10), daily: "false" };
-    await store.tripReport({ ...query, page: "1", start: "0", limit: "25" }, auth);
+    const before = queriesOf("reports/trips").length;
+    sim().mode.vendorPaging = true;
+    await store.tripReport({ ...query, page: "1", start: "0", limit: "25" }, auth).finally(() => {
+      sim().mode.vendorPaging = false;
+    });
     const all = await fetch(
       `${sim().url}/api/reports/trips?deviceId=1&deviceId=2&from=${query.from}&to=${query.to}`,
       { headers: { Authorization: auth } },
     ).then((r) => r.json() as Promise<unknown[]>);
     expect(all.length).toBeGreaterThan(50);
     expect(store.tripReportList).toHaveLength(all.length);
-    const pages = queriesOf("reports/trips").slice(0, 3);
+    const pages = queriesOf("reports/trips").slice(before, before + 3);
     expect(pages.map((q) => /page=(\d+)&start=(\d+)&limit=25/.exec(q)?.slice(1))).toEqual([
       ["1", "0"],
       ["2", "25"],
       ["3", "50"],
     ]);
+    expect(queriesOf("reports/trips").length - before - 1).toBe(Math.ceil((all.length + 1) / 25));
+  });
+
+  it("asks once for a month of trips where the server pages nothing, holding each trip once", async () => {
+    const store = new ReportsProvider();
+    const query = { _dc: "1", deviceId: ["1", "2"], type: "allEvents", ...period(30), daily: "false" };
+    const before = queriesOf("reports/trips").length;
+    await store.tripReport({ ...query, page: "1", start: "0", limit: "25" }, auth);
+    expect(store.tripReportList.length).toBeGreaterThan(25);
+    expect(queriesOf("reports/trips").length - before).toBe(1);
+    const keys = store.tripReportList.map((t) => `${t.deviceId}@${t.startTime?.toISOString()}`);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 
   it("orders stops by their start, earliest first and those without one last; the statistics list keeps the reply's", async () => {

@@ -1,3 +1,4 @@
+import { allPages } from "../config/allPages";
 import { type ApiResponse, configApi, type QueryMap } from "../config/configApi";
 import { basicAuthorization } from "../core/authorization";
 import { ChangeNotifier } from "../core/ChangeNotifier";
@@ -11,8 +12,11 @@ import { backToLogin } from "./session/backToLogin";
 /** The kinds of report request; each has its own list and its own sequence of fetches. */
 export type ReportKind = "trip" | "stoppage" | "stoppage1" | "summary" | "daily" | "event" | "event1";
 
-/** Why the last fetch of a kind left its list empty: no reply, a refused reply, or a reply that could not be read. */
-export type ReportFailure = "network" | "status" | "unreadable";
+/**
+ * Why the last fetch of a kind left its list empty: no reply, a failed reply, a query the server refused
+ * (400: a tracking server refuses a report that names no vehicle), or a reply that could not be read.
+ */
+export type ReportFailure = "network" | "status" | "refused" | "unreadable";
 
 const ADDRESS_FAILURE_BODIES = new Set([
   "Address not found in databse",
@@ -22,7 +26,7 @@ export const REPORT_ADDRESS_NOT_FOUND = "Address Not Found.";
 
 /** A trip query asks this many rows at a time unless it says otherwise. */
 const TRIP_PAGE_SIZE = 25;
-/** A server that ignored paging would answer every page alike; stop well before that runs away. */
+/** However the server pages, a report stops here (50,000 trips at 25 a page). */
 const MAX_TRIP_PAGES = 2000;
 
 type Outcome<T> = { rows: T[] } | { failure: ReportFailure };
@@ -331,7 +335,7 @@ export class ReportsProvider extends ChangeNotifier {
     }
     if (response.status !== 200) {
       debugLog(`${label} report status ${response.status}`);
-      return { failure: "status" };
+      return { failure: response.status === 400 ? "refused" : "status" };
     }
     try {
       const rows = readReplyList(json, read, label);
@@ -343,7 +347,10 @@ export class ReportsProvider extends ChangeNotifier {
     }
   }
 
-  /** The server hands trips out a page at a time; every page is fetched so no trip is left out. */
+  /**
+   * The service's server may hand trips out a page at a time, so the pages are fetched until the last; a
+   * plain server answers the whole period to the first request, which then is the only one.
+   */
   private async allTripPages(query: QueryMap, auth: string, seq: number): Promise<Outcome<TripReportModel>> {
     const base = query instanceof Map ? Object.fromEntries(query) : { ...query };
     const limitText = base.limit;
@@ -351,19 +358,22 @@ export class ReportsProvider extends ChangeNotifier {
     const pageSize = limit ?? TRIP_PAGE_SIZE;
     const firstPage = Number(typeof base.page === "string" ? base.page : "1") || 1;
     const firstStart = Number(typeof base.start === "string" ? base.start : "0") || 0;
-    const rows: TripReportModel[] = [];
-    for (let i = 0; i < MAX_TRIP_PAGES; i++) {
-      const pageQuery =
-        i === 0 || limit === null
-          ? query
-          : { ...base, page: String(firstPage + i), start: String(firstStart + i * pageSize) };
-      const outcome = await this.request(pageQuery, auth, "reports/trips", TripReportModel.fromJson, "trips");
-      if ("failure" in outcome) return outcome;
-      rows.push(...outcome.rows);
-      if (limit === null || outcome.rows.length < limit || !this.isLatest("trip", seq)) break;
-    }
-    return { rows };
+    return allPages(
+      (i) => {
+        const pageQuery =
+          i === 0
+            ? query
+            : { ...base, page: String(firstPage + i), start: String(firstStart + i * pageSize) };
+        return this.request(pageQuery, auth, "reports/trips", TripReportModel.fromJson, "trips");
+      },
+      { limit, keyOf: tripKey, maxPages: MAX_TRIP_PAGES, goOn: () => this.isLatest("trip", seq) },
+    );
   }
+}
+
+/** A trip is its vehicle and its span; two rows alike in these are one trip sent twice. */
+function tripKey(trip: TripReportModel): string {
+  return [trip.deviceId, trip.startTime?.getTime(), trip.endTime?.getTime(), trip.distance].join("|");
 }
 
 /** Earliest start first; a stop without a start time goes last, keeping the reply's order among equals. */

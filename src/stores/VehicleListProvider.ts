@@ -1,4 +1,5 @@
 import { configApi, encodeQuery, type QueryMap } from "../config/configApi";
+import { splitQuery } from "../config/queryChunks";
 import { basicAuthorization } from "../core/authorization";
 import { debugLog } from "../core/log";
 import {
@@ -483,7 +484,7 @@ export class VehicleListProvider extends VehicleAdminApi {
     this.isEventPageLoading = true;
     this.eventList = [];
     this.notifyListeners();
-    const events = await this.fetchEvents(query, "reports/events", auth);
+    const events = await this.fetchEventChunks(query, auth);
     // A newer query or a fresh start owns the list now.
     if (generation !== this.eventGeneration) return false;
     // Live events merged while the reply was on its way stay in front of it.
@@ -493,6 +494,21 @@ export class VehicleListProvider extends VehicleAdminApi {
     this.isEventPageLoading = false;
     this.notifyListeners();
     return events !== null;
+  }
+
+  /**
+   * The events of a query that may name every vehicle of the account: asked in as few requests as the address
+   * length allows, newest first across them. Any part that fails fails the whole, as a partial list would hide
+   * vehicles' events.
+   */
+  private async fetchEventChunks(query: QueryMap, auth: string): Promise<EventModel[] | null> {
+    const plain = query instanceof Map ? Object.fromEntries(query) : query;
+    const parts = splitQuery(plain, "deviceId");
+    if (parts.length === 1) return this.fetchEvents(query, "reports/events", auth);
+    const replies = await Promise.all(parts.map((part) => this.fetchEvents(part, "reports/events", auth)));
+    if (replies.some((r) => r === null)) return null;
+    const time = (e: EventModel) => e.eventTime?.getTime() ?? Number.NEGATIVE_INFINITY;
+    return (replies as EventModel[][]).flat().sort((a, b) => time(b) - time(a));
   }
 
   private async fetchEvents(query: QueryMap, path: string, auth: string): Promise<EventModel[] | null> {

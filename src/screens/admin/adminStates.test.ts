@@ -79,6 +79,28 @@ describe("device links", () => {
     state.dispose();
   });
 
+  it("reads a driver's links on a server that ignores the driver filter, and links a driver after the vehicle", async () => {
+    const driver = sim().state.drivers.find((d) => d.deviceIds.length > 0 && d.ownerId === 1);
+    if (!driver) throw new Error("no linked driver");
+    sim().mode.plain = true;
+    try {
+      sim().clearRequests();
+      const state = await opened(driver.id, "driver");
+      expect([...state.marks].filter(([, on]) => on).map(([id]) => Number(id))).toEqual(driver.deviceIds);
+      expect(sim().requests.filter((r) => r.path === "/api/drivers").length).toBe(state.marks.size);
+      const free = sim().state.devices.find((d) => !driver.deviceIds.includes(d.id));
+      if (!free) throw new Error("no free vehicle");
+      await state.updateSelectedBool(free.id);
+      expect(sim().requests.find((r) => r.path === "/api/permissions")?.rawBody).toBe(
+        `{"deviceId":${free.id},"driverId":${driver.id}}`,
+      );
+      expect(driver.deviceIds).toContain(free.id);
+      state.dispose();
+    } finally {
+      sim().mode.plain = false;
+    }
+  });
+
   it("says so instead of showing every vehicle unmarked when the links cannot be read", async () => {
     sim().faults.setStatus("GET", "devices", 500, { times: 1 });
     const state = await opened(2);
@@ -100,10 +122,9 @@ describe("device links", () => {
     await tap;
     expect(state.marks.get(key)).toBe(false);
     expect(sim().requests.filter((r) => r.path === "/api/permissions")).toHaveLength(1);
-    expect(sim().requests.find((r) => r.path === "/api/permissions")?.body).toEqual({
-      userId: "3",
-      deviceId: key,
-    });
+    expect(sim().requests.find((r) => r.path === "/api/permissions")?.rawBody).toBe(
+      `{"userId":3,"deviceId":${key}}`,
+    );
     expect(toastTexts()).toEqual(["Failed to add"]);
     await state.updateSelectedBool(free.id);
     expect(state.marks.get(key)).toBe(true);

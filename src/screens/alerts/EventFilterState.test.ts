@@ -49,9 +49,13 @@ describe("first opening from the notification list", () => {
       "2024-03-05 02:05 PM",
     ]);
     await state.apply();
+    // A tracking server answers only for the vehicles a query names, so every one of them is named.
+    const fleet = state.vehicles.map((v) => ["deviceId", String(v.id)]);
+    expect(fleet.length).toBeGreaterThan(1);
     expect(eventQueries()).toEqual([
       [
         ["type", "allEvents"],
+        ...fleet,
         ["from", "2024-03-04T18:30:00.000Z"],
         ["to", "2024-03-05T08:35:20.250Z"],
       ],

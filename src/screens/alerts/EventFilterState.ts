@@ -263,12 +263,16 @@ export class EventFilterState extends ScreenState {
 
   // --- apply ------------------------------------------------------------------------------------------------
 
-  /** The event query; a filter without a chosen vehicle asks for every vehicle rather than sending "null". */
+  /**
+   * The event query. A filter without a chosen vehicle names every vehicle of the account, as a tracking
+   * server answers only for the vehicles a report names; with none known it names none.
+   */
   query(): Record<string, string | string[]> {
     const query: Record<string, string | string[]> = {
       type: this.selectedTypes.length === 0 ? "allEvents" : [...this.selectedTypes],
     };
     if (this.deviceIdText !== null) query.deviceId = this.deviceIdText;
+    else if (this.vehicles.length > 0) query.deviceId = this.vehicles.map((v) => String(v.id));
     query.from = toUtcText(this.fromDate, this.timeZone);
     query.to = toUtcText(this.toDate, this.timeZone);
     return query;

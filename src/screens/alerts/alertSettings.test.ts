@@ -111,8 +111,8 @@ describe("customer notification settings", () => {
     const added = state.selections[index].id;
     const removed = state.selections[unlinkAt].id;
     expect(permissionBodies()).toEqual([
-      `POST {"userId":"2","notificationId":"${added}"}`,
-      `DELETE {"userId":"2","notificationId":"${removed}"}`,
+      `POST {"userId":2,"notificationId":${added}}`,
+      `DELETE {"userId":2,"notificationId":${removed}}`,
     ]);
     state.dispose();
     const reopened = await customerPage();

@@ -217,7 +217,7 @@ describe("reminder links of a vehicle", () => {
     await links.updateSelectedBool(3);
     expect(sim.state.maintenance.find((m) => m.id === 3)?.deviceIds).toEqual([1]);
     const post = sim.requests.find((r) => r.method === "POST" && r.path === "/api/permissions");
-    expect(post?.rawBody).toBe('{"deviceId":"1","maintenanceId":"3"}');
+    expect(post?.rawBody).toBe('{"deviceId":1,"maintenanceId":3}');
 
     sim.faults.setStatus("DELETE", "permissions", 500, { times: 1 });
     await links.updateSelectedBool(3);

@@ -83,6 +83,17 @@ describe("the report screen", () => {
     expect(query.find(([k]) => k === "from")?.[1]).toBe(
       new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate()).toISOString(),
     );
+    // A tracking server refuses a report that names no vehicle: that reads as nothing to report yet.
+    await vi.waitFor(() => expect(trip.state.busy).toBe(false));
+    expect([trip.store.failures.trip, trip.state.failed, trip.state.rows.length]).toEqual([
+      "refused",
+      false,
+      0,
+    ]);
+    sim().faults.setStatus("GET", "reports/trips", 400, { times: 1 });
+    trip.script.choices.push([vehicle(1, "A")]);
+    await trip.state.showMultiSelect();
+    await vi.waitFor(() => expect(trip.state.failed).toBe(true));
 
     const store = new ReportsProvider();
     store.stoppageReportList = [{} as never];

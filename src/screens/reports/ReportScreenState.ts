@@ -137,8 +137,13 @@ export class ReportScreenState<Row> extends ScreenState {
     return this.preparing > 0 || this.definition.busy(this.store);
   }
 
+  /**
+   * The opening fetch names no vehicle; a server that needs one refuses it, and that is no failure to show: the
+   * screen has nothing to report until a vehicle is chosen, and says so as for an empty report.
+   */
   get failed(): boolean {
-    return this.store.failures[this.definition.kind] !== undefined;
+    const failure = this.store.failures[this.definition.kind];
+    return failure !== undefined && !(failure === "refused" && this.chosenVehicles.length === 0);
   }
 
   /** The vehicle field: every chosen name followed by ", ". */

@@ -2,6 +2,7 @@ import { type ApiResponse, configApi, type JsonBody, type QueryMap } from "../..
 import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
+import { GetDriverModel } from "../../model/account";
 import { DeviceName, SingleDeviceModel } from "../../model/device";
 import { readReplyList } from "../../model/reading";
 import { feedback, Helper } from "../../ui/Helper";
@@ -9,6 +10,8 @@ import { backToLogin } from "../session/backToLogin";
 import { VehicleTrackingApi } from "./VehicleTrackingApi";
 
 const RED = "#e53935";
+/** A driver's vehicles are checked this many at a time, so a large fleet does not flood the server. */
+const DRIVER_READS_AT_ONCE = 8;
 
 /** The text of a refused vehicle save: the server's message, never markup, and never a page of it. */
 export function refusalText(body: string): string {
@@ -77,6 +80,36 @@ export abstract class VehicleAdminApi extends VehicleTrackingApi {
     this.isSingleUserDeviceLoading = false;
     this.notifyListeners();
     return read;
+  }
+
+  /**
+   * Keeps in `singleUserDeviceList` only the vehicles whose drivers (`GET drivers?deviceId=`, a standard
+   * filter) include the driver. Needed where `devices?driverId=` listed every vehicle: a server that does not
+   * know that filter lists them all. Resolves false, leaving the list, when any vehicle's drivers did not come.
+   */
+  async confirmDriverDevices(driverId: number, auth: string): Promise<boolean> {
+    const rows = this.singleUserDeviceList;
+    const linked = new Set<number>();
+    for (let i = 0; i < rows.length; i += DRIVER_READS_AT_ONCE) {
+      const batch = rows.slice(i, i + DRIVER_READS_AT_ONCE).map(async (row) => {
+        if (row.id === null) return true;
+        const query = { deviceId: String(row.id) };
+        const response = await new configApi().getDataAsParams(query, "drivers", auth).catch(() => null);
+        if (response?.status !== 200) return false;
+        try {
+          const drivers = readReplyList(response.json(), GetDriverModel.fromJson, "GetDriverModel");
+          if (drivers.some((d) => d.id === driverId)) linked.add(row.id);
+          return true;
+        } catch (error) {
+          debugLog("Driver vehicles Api Error !!", error);
+          return false;
+        }
+      });
+      if (!(await Promise.all(batch)).every(Boolean)) return false;
+    }
+    this.singleUserDeviceList = rows.filter((row) => row.id !== null && linked.has(row.id));
+    this.notifyListeners();
+    return true;
   }
 
   addPermission(body: JsonBody, auth: string): Promise<boolean> {

@@ -25,6 +25,12 @@ export function buildMarks(
   return marks;
 }
 
+/** Whether the linked-devices reply holds every vehicle the account lists, as it does where it was unfiltered. */
+function listsEveryVehicle(fleet: VehicleListProvider): boolean {
+  const linked = new Set(fleet.singleUserDeviceList.map((d) => d.id));
+  return fleet.allVehicleList.every((v) => v.deviceId === null || linked.has(v.deviceId));
+}
+
 /** The vehicle links of one customer or driver: every vehicle with a mark, flipped at a tap. */
 export class AddDeviceState extends ScreenState {
   readonly fleet = lookup(VehicleListProvider);
@@ -74,7 +80,11 @@ export class AddDeviceState extends ScreenState {
   }
 
   async getSingleUserDevice(auth: string): Promise<void> {
-    const read = await this.fleet.getSingleUserDevice(ownerQuery(this.owner), auth);
+    let read = await this.fleet.getSingleUserDevice(ownerQuery(this.owner), auth);
+    if (read && this.owner.kind === "driver" && listsEveryVehicle(this.fleet)) {
+      read = await this.fleet.confirmDriverDevices(this.owner.id, auth);
+    }
+    if (this.disposed) return;
     this.setState(() => {
       this.isLoading = false;
       // Without the links every mark would read "not linked", which may be false.

@@ -9,7 +9,7 @@ export function ownerQuery(owner: LinkOwner): Record<string, string> {
   return owner.kind === "user" ? { userId: String(owner.id) } : { driverId: String(owner.id) };
 }
 
-/** The body of a link or its removal: both ids as decimal texts, the owner first. */
-export function linkBody(owner: LinkOwner, deviceId: number): Record<string, string> {
-  return { ...ownerQuery(owner), deviceId: String(deviceId) };
+/** The body of a link or its removal: a customer stands before the vehicle, a driver after it. */
+export function linkBody(owner: LinkOwner, deviceId: number): Record<string, number> {
+  return owner.kind === "user" ? { userId: owner.id, deviceId } : { deviceId, driverId: owner.id };
 }

@@ -199,6 +199,19 @@ describe("start-up", () => {
 });
 
 describe("live moves", () => {
+  it("takes a keep-alive {} between two positions as nothing at all", async () => {
+    const vehicle = await openingVehicle();
+    const { state } = await started(vehicle);
+    const id = vehicle.deviceId as number;
+    const start = state.openingPosition;
+    state.handleFrame({});
+    expect([state.moving, state.recentPoints.length, state.markerPosition]).toEqual([false, 1, start]);
+    state.handleFrame(frameOf(id, start.latitude + 0.01, start.longitude));
+    state.handleFrame({});
+    expect(state.recentPoints).toHaveLength(2);
+    state.dispose();
+  });
+
   it("stores the first position, then moves over 11 s along a fixed bearing", async () => {
     const vehicle = await openingVehicle();
     const { state, map } = await started(vehicle);
