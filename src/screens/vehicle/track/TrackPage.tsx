@@ -16,7 +16,7 @@ import {
   pinOutline,
   searchOutline,
 } from "ionicons/icons";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
 import { useScreenState, useStore } from "../../../core/useStore";
@@ -86,7 +86,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         locate: locatePhone,
       }),
   );
-  const [actions] = useState(
+  const actions = useScreenState(
     () =>
       new TrackActions(state, {
         showLoading,
@@ -96,20 +96,12 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
       }),
   );
   const [dialOpen, setDialOpen] = useState(false);
-  useEffect(() => {
-    if (state.vehicleRecord && !actions.filled) actions.fillFields();
-  }, [state.vehicleRecord, actions]);
   const store = useStore(VehicleListProvider);
   useStore(HistoryProvider);
   useStore(ReportsProvider);
   const theme = useAppTheme();
   const t = useTranslation();
   const [, redraw] = useState(0);
-  // The route line is the history store's: redraw the map's lines whenever it changes.
-  const routeLength = state.historyStore.routePoints.length;
-  useEffect(() => {
-    if (routeLength >= 0) state.mapController?.setPolylines(state.polylines);
-  }, [state, routeLength]);
 
   const tint = { background: cssColor(theme.primaryColor), color: cssColor(theme.highlightColor) };
   const parking = state.vehicleStore.parkingDeviceId === state.deviceId ? store.parkingRecord : null;

@@ -6,7 +6,7 @@ import { Preferences } from "../../../core/preferences";
 import { StoreRegistry, setStoreRegistry } from "../../../core/storeRegistry";
 import { VehicleListModel } from "../../../model/vehicle";
 import { setPlatform } from "../../../platform";
-import type { MapController, MapMarker } from "../../../platform/map/types";
+import type { MapController, MapMarker, MapPolyline } from "../../../platform/map/types";
 import { createNodePlatform, type NodePlatform } from "../../../platform/node";
 import type { AppLifecycleState, Placemark } from "../../../platform/types";
 import { MOVE_DURATION_MS } from "./markerMove";
@@ -75,6 +75,7 @@ function deps(): TrackPageDeps {
 function fakeMap() {
   const moves: Array<{ latitude: number; longitude: number; rotation?: number }> = [];
   let markers: readonly MapMarker[] = [];
+  let polylines: readonly MapPolyline[] = [];
   const cameras: string[] = [];
   const controller: MapController = {
     setMarkers: (m) => {
@@ -85,7 +86,9 @@ function fakeMap() {
     },
     setCircles: () => {},
     setPolygons: () => {},
-    setPolylines: () => {},
+    setPolylines: (lines) => {
+      polylines = lines;
+    },
     setMapType: () => {},
     setTraffic: () => {},
     animateCamera: (c) => cameras.push(`animate ${c.target.latitude},${c.target.longitude} b${c.bearing}`),
@@ -102,7 +105,7 @@ function fakeMap() {
     onCameraIdle: () => () => {},
     dispose: () => {},
   };
-  return { controller, moves, cameras, markers: () => markers };
+  return { controller, moves, cameras, markers: () => markers, polylines: () => polylines };
 }
 
 /** Runs the frames that are due, advancing the frame clock to `ms`. */
@@ -323,6 +326,19 @@ describe("live moves", () => {
       expect(trail[i].latitude).toBeGreaterThanOrEqual(trail[i - 1].latitude);
     expect(state.polylines.map((p) => p.id)).toEqual(["trail"]);
     state.dispose();
+  });
+
+  it("draws today's route in place of the trail as soon as the history store holds one, and stops with the page", async () => {
+    const { state, map } = await started(await openingVehicle());
+    const o = state.openingPosition;
+    const route = [o, { latitude: o.latitude + 0.01, longitude: o.longitude }];
+    state.historyStore.routePoints = route;
+    state.historyStore.notifyListeners();
+    expect(map.polylines().map((line) => [line.id, line.points])).toEqual([["start", route]]);
+    state.dispose();
+    state.historyStore.routePoints = [];
+    state.historyStore.notifyListeners();
+    expect(map.polylines().map((line) => line.id)).toEqual(["start"]);
   });
 });
 

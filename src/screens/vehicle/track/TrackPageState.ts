@@ -199,6 +199,15 @@ export class TrackPageState extends ScreenState {
     if (this.started) return;
     this.started = true;
     this.track(this.deps.onLifecycle((state) => this.didChangeAppLifecycleState(state)));
+    // The route line is the history store's: the map's lines follow it whenever it changes.
+    let routeDrawn = this.historyStore.routePoints;
+    this.track(
+      this.historyStore.subscribe(() => {
+        if (this.historyStore.routePoints === routeDrawn) return;
+        routeDrawn = this.historyStore.routePoints;
+        this.mapController?.setPolylines(this.polylines);
+      }),
+    );
     void this.initCalled();
   }
 
