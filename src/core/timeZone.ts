@@ -1,6 +1,5 @@
 // The zone the account's times are shown in.
 
-import { TZDate } from "@date-fns/tz";
 import type { Preferences } from "./preferences";
 
 /** The account's time zone when it names one the phone knows, else the phone's own (undefined). */
@@ -13,9 +12,4 @@ export function userTimeZone(prefs: Pick<Preferences, "getString"> | null): stri
   } catch {
     return undefined;
   }
-}
-
-/** A moment as seen in the zone (the phone's when none). */
-export function inZone(date: Date, zone: string | undefined): Date {
-  return zone ? new TZDate(date.getTime(), zone) : date;
 }

@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { calendarOutline, closeCircle, searchOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { AppSettings } from "../../core/appSettings";
+import { is12Hours } from "../../core/dateText";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { QUICK_RANGES } from "../../core/periodTexts";
@@ -183,7 +184,7 @@ export default function EventFilterScreen({ inputs }: { inputs: FilterInputs }):
     () =>
       new EventFilterState(
         inputs,
-        dialogPickers(() => AppSettings.timeFormat === "12 Hours"),
+        dialogPickers(() => is12Hours(AppSettings.timeFormat)),
       ),
   );
   const t = useTranslation();

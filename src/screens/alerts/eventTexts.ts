@@ -1,8 +1,7 @@
 // How an event reads in the alert screens: the display name of its type, its row icon and its time.
 
-import { format } from "date-fns";
 import { flash, notifications, speedometer, warning, water, wifi } from "ionicons/icons";
-import { inZone } from "../../core/timeZone";
+import { formatDate, is12Hours } from "../../core/dateText";
 
 const RED = "#f44336";
 const GREEN = "#6ebf85";
@@ -43,8 +42,8 @@ export function eventIcon(type: string | null | undefined): EventIcon {
 /** An event's time in a list row: "MMM dd yyyy" and the time in the user's 12- or 24-hour form. */
 export function eventTimeText(time: Date | null, timeFormat: string, zone: string | undefined): string {
   if (time === null || Number.isNaN(time.getTime())) return "";
-  const pattern = timeFormat === "12 Hours" ? "MMM dd yyyy hh:mm aa" : "MMM dd yyyy HH:mm";
-  return format(inZone(time, zone), pattern);
+  const pattern = is12Hours(timeFormat) ? "MMM dd yyyy hh:mm aa" : "MMM dd yyyy HH:mm";
+  return formatDate(time, pattern, zone);
 }
 
 /** The second line of a row: the type's display text and, when the event has one, " : " and its alarm. */

@@ -2,7 +2,8 @@
 // opened, whatever the date picker gave; a new value only when both gave one.
 
 import { AppSettings } from "../../core/appSettings";
-import { is12Hours, type WallTime, wallOf } from "../../core/periodTexts";
+import { is12Hours } from "../../core/dateText";
+import { type WallTime, wallOf } from "../../core/periodTexts";
 import { FIRST_PICKABLE_DAY, type PeriodEnd, type Pickers, type TimeOfDay } from "../../ui/dateTimePick";
 import { dialogPickers } from "../../ui/dialogPickers";
 

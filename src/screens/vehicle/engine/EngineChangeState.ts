@@ -1,6 +1,7 @@
-import { format, isValid, parseISO } from "date-fns";
+import { isValid, parseISO } from "date-fns";
 import { configApi } from "../../../config/configApi";
 import { basicAuthorization } from "../../../core/authorization";
+import { formatDate } from "../../../core/dateText";
 import { tr } from "../../../core/localization/languageConstants";
 import { debugLog } from "../../../core/log";
 import { appNavigator } from "../../../core/navigation";
@@ -20,7 +21,7 @@ const RESULT_POLLS = 4;
 /** A result's time in the phone's time zone; the server writes UTC. */
 export function commandTimeText(eventTime: string | null): string {
   const date = eventTime ? parseISO(eventTime) : null;
-  return date && isValid(date) ? format(date, "dd-MMM-yyyy HH:mm:ss") : "--";
+  return date && isValid(date) ? formatDate(date, "dd-MMM-yyyy HH:mm:ss") : "--";
 }
 
 /** Today's period of the history request: local midnight to now, both as UTC instants. */

@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from "date-fns";
+import { isValid, parseISO } from "date-fns";
+import { formatDate, is12Hours } from "../../../core/dateText";
 import type { VehicleListModel } from "../../../model/vehicle";
 import { knotsToUnit } from "./trackTexts";
 
@@ -82,7 +83,7 @@ function timeOf(value: Date | string | null | undefined): Date | null {
 
 /** "MMM dd,yyyy hh:mm:ss aa", or its 24-hour twin, in the phone's time zone. */
 export function clockText(date: Date, timeFormat: string): string {
-  return format(date, timeFormat === "12 Hours" ? "MMM dd,yyyy hh:mm:ss aa" : "MMM dd,yyyy HH:mm:ss");
+  return formatDate(date, is12Hours(timeFormat) ? "MMM dd,yyyy hh:mm:ss aa" : "MMM dd,yyyy HH:mm:ss");
 }
 
 /** The device time: the live device record's, else the opening record's; " --- " when none has one. */
