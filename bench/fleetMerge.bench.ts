@@ -1,5 +1,6 @@
 import { VehicleListModel } from "../src/model/vehicle";
 import { VehicleListProvider } from "../src/stores/VehicleListProvider";
+import { verdict } from "./goals";
 
 // A 2,000-position frame merged into a 10,000-vehicle fleet, as the vehicle list's socket applies it.
 const FLEET = 10_000;
@@ -62,7 +63,7 @@ export default async function run(): Promise<void> {
   console.log(
     `  median ${med.toFixed(3)} ms, worst ${worst.toFixed(3)} ms over ${times.length} frames (goal < 5 ms)`,
   );
-  console.log(`  ${med < 5 ? "PASS" : "FAIL"}`);
+  console.log(`  ${verdict(med < 5)}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -5,6 +5,7 @@ import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { startSimulator } from "../server/app";
+import { CPU_RATES, throttleCpu, verdict } from "./goals";
 
 // The History tab in headless Chromium at phone size, against the simulator with one vehicle's route pinned
 // to 100,000 fixes: the time from asking for the route to its line and markers on the map, beside a bare
@@ -21,6 +22,10 @@ const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 const INSTRUMENT = `
 (() => {
   const w = window;
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: false });
   let pending = 0;
   const frames = [];
   w.__frameWork = { frames, reset() { frames.length = 0; pending = 0; } };
@@ -102,37 +107,53 @@ export default async function run(): Promise<void> {
       { timeout: 60_000 },
     );
 
-    const loads: number[] = [];
-    const floors: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const floor = await page.evaluate(async (q) => {
-        const auth = `Basic ${btoa("demo@fleettrack.app:123456")}`;
-        const t = performance.now();
-        const reply = await fetch(`/api/reports/routev2?${q}`, { headers: { Authorization: auth } });
-        const list = JSON.parse(await reply.text()) as unknown[];
-        return { ms: performance.now() - t, n: list.length };
-      }, periodQuery);
-      floors.push(floor.ms);
-      await page.getByTestId("history-period").selectOption(round % 2 === 0 ? "week" : "yesterday");
-      if (round % 2 === 1) {
-        await page.waitForTimeout(500);
-        await page.getByTestId("history-period").selectOption("week");
+    for (const rate of CPU_RATES) {
+      await throttleCpu(page, rate);
+      const loads: number[] = [];
+      const floors: number[] = [];
+      let longest = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        const floor = await page.evaluate(async (q) => {
+          const auth = `Basic ${btoa("demo@fleettrack.app:123456")}`;
+          const t = performance.now();
+          const reply = await fetch(`/api/reports/routev2?${q}`, { headers: { Authorization: auth } });
+          const list = JSON.parse(await reply.text()) as unknown[];
+          return { ms: performance.now() - t, n: list.length };
+        }, periodQuery);
+        floors.push(floor.ms);
+        await page.evaluate(() => {
+          (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+        });
+        await page.getByTestId("history-period").selectOption(round % 2 === 0 ? "week" : "yesterday");
+        if (round % 2 === 1) {
+          await page.waitForTimeout(500);
+          await page.evaluate(() => {
+            (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+          });
+          await page.getByTestId("history-period").selectOption("week");
+        }
+        await page.waitForFunction(
+          (n) =>
+            document.querySelector("[data-testid='history-page']")?.getAttribute("data-points") === String(n),
+          POINTS,
+          { timeout: 120_000 },
+        );
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        loads.push(Number(await page.getByTestId("history-page").getAttribute("data-route-ms")));
+        longest = Math.max(
+          longest,
+          ...(await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)),
+        );
+        const drawn = await page.getByTestId("history-map").getAttribute("data-polyline-count");
+        if (drawn !== "1") throw new Error("the long route was not drawn");
+        if (floor.n !== POINTS) throw new Error(`the floor read ${floor.n} fixes`);
       }
-      await page.waitForFunction(
-        (n) =>
-          document.querySelector("[data-testid='history-page']")?.getAttribute("data-points") === String(n),
-        POINTS,
-        { timeout: 60_000 },
+      const ratio = median(loads) / median(floors);
+      console.log(
+        `  CPU ${rate}x, route of ${POINTS.toLocaleString("en-US")} fixes, period chosen to its line drawn: median ${ms(median(loads))}; bare fetch and parse (no engine, no line): ${ms(median(floors))}; ${ratio.toFixed(2)}x (goal <= 1.3x) ${verdict(ratio <= 1.3)}${rate === 1 ? `; goal < 500 ms ${verdict(median(loads) < 500)}` : ""}; longest task ${ms(longest)}${rate === 1 ? ` (goal <= 100 ms) ${verdict(longest <= 100)}` : ""}`,
       );
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      loads.push(Number(await page.getByTestId("history-page").getAttribute("data-route-ms")));
-      const drawn = await page.getByTestId("history-map").getAttribute("data-polyline-count");
-      if (drawn !== "1") throw new Error("the long route was not drawn");
-      if (floor.n !== POINTS) throw new Error(`the floor read ${floor.n} fixes`);
     }
-    console.log(
-      `  route of ${POINTS.toLocaleString("en-US")} fixes read and drawn: median ${ms(median(loads))} (goal < 500 ms); bare fetch and parse: ${ms(median(floors))}`,
-    );
+    await throttleCpu(page, 1);
 
     for (let i = 0; i < 4; i++) await page.getByTestId("history-speed-button").click();
     const playing: number[] = [];
@@ -146,7 +167,7 @@ export default async function run(): Promise<void> {
       await page.getByTestId("history-play").click();
     }
     console.log(
-      `  playback at 8x: median main-thread work per frame ${ms(median(playing))} over ${playing.length} frames (goal < 4 ms); ${idle.length === 0 ? "the idle page asked for no frames" : `idle page ${ms(median(idle))} over ${idle.length} frames`}`,
+      `  playback at 8x: median main-thread work per frame ${ms(median(playing))} over ${playing.length} frames (goal < 4 ms) ${verdict(median(playing) < 4)}; ${idle.length === 0 ? "the idle page asked for no frames" : `idle page ${ms(median(idle))} over ${idle.length} frames`}`,
     );
   } finally {
     await browser.close();

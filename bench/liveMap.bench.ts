@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { type Simulator, startSimulator } from "../server/app";
+import { CPU_RATES, throttleCpu, verdict } from "./goals";
 import { phoneContext } from "./phone";
 
 // The live map tab of the built app against the simulator, in headless Chromium at phone size, DPR 2, with
@@ -120,6 +121,8 @@ function tapToDrawn(
       if (count >= expected) step("all markers given");
       const list = debug.placed();
       if (list.length < expected) continue;
+      // Framed means the camera has come to rest on the fleet, not that the markers are drawn in a world view.
+      if (!debug.settled()) continue;
       const ms = performance.now() - t0;
       const canvas = host.querySelector("canvas.fleet-marker-canvas") as HTMLCanvasElement;
       const data = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
@@ -361,10 +364,86 @@ function streetView(page: Page, limit: number): Promise<{ zoom: number; inView: 
   }, limit);
 }
 
+// The floor of the first load: the same fleet fetched and parsed, a bare engine fitted to it at once and one
+// sprite per vehicle copied where the engine projects it. No app code, nothing the user could do without.
+const BARE_ENTRY = `
+import maplibregl from "${path.resolve("node_modules/maplibre-gl/dist/maplibre-gl.js")}";
+const auth = "Basic " + btoa("${DEMO.email}:${DEMO.password}");
+const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+const sprite = document.createElement("canvas");
+sprite.width = 52; sprite.height = 92;
+const sg = sprite.getContext("2d"); sg.fillStyle = "#2e7d32"; sg.fillRect(4, 4, 44, 84);
+window.bareFleet = async () => {
+  const host = document.getElementById("map");
+  const t0 = performance.now();
+  const rows = JSON.parse(await (await fetch("/api/positions?status=ALL", { headers: { Authorization: auth } })).text());
+  const points = [];
+  let w = 180, e = -180, s = 90, n = -90;
+  for (const r of rows) {
+    if (r.latitude == null || r.longitude == null) continue;
+    points.push([r.longitude, r.latitude]);
+    w = Math.min(w, r.longitude); e = Math.max(e, r.longitude); s = Math.min(s, r.latitude); n = Math.max(n, r.latitude);
+  }
+  const map = new maplibregl.Map({
+    container: host, center: [78.9629, 20.5937], zoom: 0, attributionControl: false, fadeDuration: 0,
+    style: { version: 8, sources: {}, layers: [{ id: "bg", type: "background", paint: { "background-color": "#e5e3df" } }] },
+  });
+  map.fitBounds([[w, s], [e, n]], { padding: 100, duration: 0 });
+  await new Promise((r) => map.once("load", r));
+  const dpr = devicePixelRatio;
+  const canvas = document.createElement("canvas");
+  canvas.width = host.clientWidth * dpr; canvas.height = host.clientHeight * dpr;
+  canvas.style.cssText = "position:absolute;inset:0;width:100%;height:100%;pointer-events:none";
+  host.appendChild(canvas);
+  const g = canvas.getContext("2d");
+  for (const p of points) {
+    const at = map.project(p);
+    g.drawImage(sprite, at.x * dpr - 26, at.y * dpr - 92);
+  }
+  await frame();
+  const ms = performance.now() - t0;
+  map.remove();
+  canvas.remove();
+  return { ms, drawn: points.length };
+};
+window.bareReady = true;
+`;
+
+const BARE_HTML = `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>
+<body style="margin:0"><div id="map" style="position:absolute;inset:0"></div>
+<script type="module" src="./entry.ts"></script></body></html>`;
+
+/** Builds the floor's page into `dist/bare-map/`, beside the app, so it is served from the same origin. */
+async function buildBarePage(dist: string): Promise<void> {
+  const src = mkdtempSync(path.join(tmpdir(), "live-map-bare-"));
+  try {
+    writeFileSync(path.join(src, "index.html"), BARE_HTML);
+    writeFileSync(path.join(src, "entry.ts"), BARE_ENTRY);
+    await build({
+      root: src,
+      base: "./",
+      logLevel: "error",
+      configFile: false,
+      publicDir: false,
+      build: { outDir: path.join(dist, "bare-map"), emptyOutDir: true, chunkSizeWarningLimit: 10000 },
+    });
+  } finally {
+    rmSync(src, { recursive: true, force: true });
+  }
+}
+
+/** The floor's time for the fleet the simulator holds, in a page of its own. */
+async function bareFleet(page: Page): Promise<{ ms: number; drawn: number }> {
+  // A page behind another gets its frames once a second: each side runs in front.
+  await page.bringToFront();
+  return page.evaluate(() =>
+    (window as unknown as { bareFleet(): Promise<{ ms: number; drawn: number }> }).bareFleet(),
+  );
+}
+
 const trace = (text: string) => {
   if (process.env.LIVE_MAP_TRACE) console.error(`  [${new Date().toISOString()}] ${text}`);
 };
-const verdict = (ok: boolean) => (ok ? "PASS" : "FAIL");
 const f = (n: number) => n.toFixed(2);
 
 export default async function run(): Promise<void> {
@@ -382,28 +461,44 @@ export default async function run(): Promise<void> {
   );
   try {
     const parts = process.env.LIVE_MAP_PARTS ?? "first,street,feed";
-    for (const [vehicles, goal] of (parts.includes("first")
-      ? [
-          [5000, 1000],
-          [20000, 2000],
-        ]
-      : []) as ReadonlyArray<readonly [number, number]>) {
-      const s = await open(dist, vehicles, 0);
-      try {
-        const first = await tapToDrawn(s.page, s.located);
-        const floor = await bareCanvas(s.page, "buffer", s.located * 60, 5);
-        const moving = vehicles === 5000 ? await movingFleet(s.page, 40) : null;
-        console.log(
-          `  ${vehicles} vehicles, tab tap to all ${first.drawn} markers drawn (${first.painted} with pixels at their point): ${first.ms.toFixed(0)} ms (goal < ${goal} ms) ${verdict(first.ms < goal && first.painted === first.drawn)}; bare canvas copy of their pixels ${f(floor)} ms; ${JSON.stringify(first.steps)}`,
-        );
-        if (moving)
-          console.log(
-            `  ${vehicles} vehicles in view (${moving.dense ? "crowded" : "full"}), all moving each frame as the feed moves them: layer work per frame ${f(moving.moveMs + moving.drawMs)} ms (moves ${f(moving.moveMs)} ms, draw ${f(moving.drawMs)} ms; goal < 4 ms) ${verdict(moving.moveMs + moving.drawMs < 4)}; bare canvas buffer copy ${f(floor)} ms`,
+    if (parts.includes("first")) await buildBarePage(dist);
+    for (const rate of parts.includes("first") ? CPU_RATES : [])
+      for (const [vehicles, goal] of [
+        [5000, 1000],
+        [20000, 2000],
+      ] as const) {
+        const s = await open(dist, vehicles, 0);
+        try {
+          const floorPage = await s.page.context().newPage();
+          await floorPage.goto("/bare-map/index.html");
+          await floorPage.waitForFunction(
+            () => (window as unknown as { bareReady?: boolean }).bareReady === true,
           );
-      } finally {
-        await s.close();
+          await throttleCpu(floorPage, rate);
+          // The floor runs before and after the app's load, so both see the same load on the machine.
+          const floors = [await bareFleet(floorPage)];
+          await throttleCpu(s.page, rate);
+          await s.page.bringToFront();
+          const first = await tapToDrawn(s.page, s.located);
+          await throttleCpu(s.page, 1);
+          floors.push(await bareFleet(floorPage));
+          await floorPage.close();
+          const floorMs = (floors[0].ms + floors[1].ms) / 2;
+          const whole = first.painted === first.drawn;
+          console.log(
+            `  CPU ${rate}x, ${vehicles} vehicles, tab tap to the fleet framed and all ${first.drawn} markers drawn : ${first.ms.toFixed(0)} ms against the floor's ${floorMs.toFixed(0)} ms (${floors.map((x) => x.ms.toFixed(0)).join(", ")}: fetch, parse, bare engine fitted, ${floors[0].drawn} sprites), ${(first.ms / floorMs).toFixed(2)}x (goal <= 2x) ${verdict(first.ms <= 2 * floorMs)}${rate === 1 ? `; goal < ${goal} ms ${verdict(first.ms < goal)}` : ""}; ${first.painted} of them with pixels at their point (goal: all) ${verdict(whole)}; ${JSON.stringify(first.steps)}`,
+          );
+          if (rate !== 1) continue;
+          const floor = await bareCanvas(s.page, "buffer", s.located * 60, 5);
+          const moving = vehicles === 5000 ? await movingFleet(s.page, 40) : null;
+          if (moving)
+            console.log(
+              `  ${vehicles} vehicles in view (${moving.dense ? "crowded" : "full"}), all moving each frame as the feed moves them: layer work per frame ${f(moving.moveMs + moving.drawMs)} ms (moves ${f(moving.moveMs)} ms, draw ${f(moving.drawMs)} ms; goal < 4 ms) ${verdict(moving.moveMs + moving.drawMs < 4)}; bare canvas buffer copy ${f(floor)} ms`,
+            );
+        } finally {
+          await s.close();
+        }
       }
-    }
 
     const street = parts.includes("street") ? await open(dist, 2500, 0) : null;
     if (street)

@@ -4,6 +4,7 @@ import { routePointJson } from "../src/model/fixtures/reports";
 import { HistoryRouteModel } from "../src/model/history";
 import { decodeJson } from "../src/model/json";
 import { VehicleListModel } from "../src/model/vehicle";
+import { verdict } from "./goals";
 
 // The whole read of a big reply (decodeJson, then fromJson per row) against a bare JSON.parse of the same
 // text, in rounds that take turns in one run so both meet the same machine state. Goal: at most 1.5x.
@@ -85,9 +86,9 @@ async function compare(
   const p = median(parse);
   const r = median(read);
   const ratio = r / p;
-  const verdict = ratio <= GOAL ? "ok" : `OVER the ${GOAL}x goal`;
+  const verdictText = `${verdict(ratio <= GOAL)} (goal ${GOAL}x)`;
   console.log(
-    `${name.padEnd(30)} ${(text.length / 1e6).toFixed(1).padStart(5)} MB  JSON.parse ${p.toFixed(1).padStart(6)} ms  whole read ${r.toFixed(1).padStart(6)} ms  ${ratio.toFixed(2)}x  ${verdict}`,
+    `${name.padEnd(30)} ${(text.length / 1e6).toFixed(1).padStart(5)} MB  JSON.parse ${p.toFixed(1).padStart(6)} ms  whole read ${r.toFixed(1).padStart(6)} ms  ${ratio.toFixed(2)}x  ${verdictText}`,
   );
   return ratio;
 }

@@ -6,6 +6,7 @@ import { chromium } from "playwright-core";
 import { build } from "vite";
 import { findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { startSimulator } from "../server/app";
+import { verdict } from "./goals";
 
 // The account's notification list holding 10,000 events: the real notification tab on the simulator, in
 // headless Chromium at phone size. A socket frame of 200 events is merged into the list through the fleet
@@ -183,7 +184,7 @@ async function screenBench(): Promise<void> {
     const mergeMed = median(result.merge);
     console.log(`notification list, a ${FRAME}-event frame merged into ${LIST} events by the fleet store:`);
     console.log(
-      `  merge by id: median ${mergeMed.toFixed(3)} ms, worst ${Math.max(...result.merge).toFixed(3)} ms over ${result.merge.length} frames (goal < 5 ms) ${mergeMed < 5 ? "PASS" : "FAIL"}`,
+      `  merge by id: median ${mergeMed.toFixed(3)} ms, worst ${Math.max(...result.merge).toFixed(3)} ms over ${result.merge.length} frames (goal < 5 ms) ${verdict(mergeMed < 5)}`,
     );
     console.log(`  bare floor (prepend to a copy): median ${median(result.mergeFloor).toFixed(3)} ms`);
     console.log(
@@ -194,7 +195,7 @@ async function screenBench(): Promise<void> {
       `notification tab with ${result.total} events (${result.rendered} in the list), headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}:`,
     );
     console.log(
-      `  rows built while scrolling: at most ${most} (goal: only the rows on screen, < 25) ${most < 25 ? "PASS" : "FAIL"}`,
+      `  rows built while scrolling: at most ${most} (goal: only the rows on screen, < 25) ${verdict(most < 25)}`,
     );
     console.log(
       `  a scroll step to the next frame: median ${median(result.page).toFixed(2)} ms, worst ${Math.max(...result.page).toFixed(2)} ms over ${result.page.length} steps`,

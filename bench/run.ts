@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { register } from "node:module";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import { goalsMissed } from "./goals";
 
 // Runs every bench/*.bench.ts in name order; each prints its own figures. A name on the command line runs
 // only the benches whose file name contains it.
@@ -13,7 +14,8 @@ const files = readdirSync(dir)
 
 register("./styleStub.mjs", import.meta.url);
 
-// A bench that fails is reported and the others still run; the run then ends with a failure.
+// A bench that fails is reported and the others still run; the run then ends with a failure, as it does when
+// any goal printed FAIL.
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);
@@ -25,4 +27,8 @@ for (const file of files) {
     console.error(`${file} failed:`, error);
   }
 }
-if (failed > 0) process.exitCode = 1;
+const missed = goalsMissed();
+console.log(
+  `\n${missed === 0 && failed === 0 ? "every goal met" : `${missed} goal(s) missed, ${failed} bench(es) failed`}`,
+);
+if (failed > 0 || missed > 0) process.exitCode = 1;

@@ -1,16 +1,17 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { startSimulator } from "../server/app";
+import { verdict } from "./goals";
 import { phoneContext } from "./phone";
 
 // A cold start of the built app with a stored session, in headless Chromium at phone size: the reload (no
 // cache) to the first vehicle row painted, and the bytes on the wire of everything fetched until then, beside
-// the same run's DOMContentLoaded. Interleaved with a bare page that does only the unavoidable part: ask the
-// server for the first page of the fleet with the same login and paint one row.
+// the same run's DOMContentLoaded. Interleaved with a bare page that does only the unavoidable part: fetch the
+// app's scripts and styles, ask the server for the first page of the fleet with the same login and paint one row.
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 const RUNS = 5;
@@ -104,10 +105,18 @@ async function loggedIn(context: BrowserContext): Promise<void> {
 const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <script src="/bare-start.js"></script></head><body></body></html>`;
 
-function bareScript(auth: string): string {
-  return `fetch("/api/positions?status=ALL&deviceName=&isAddressRequired=true&limit=20&offset=0&userId=", { headers: { Authorization: ${JSON.stringify(auth)} } })
+/** The scripts and styles the app's page names: the bytes any start of the app must fetch. */
+function appBytes(dist: string): string[] {
+  const html = readFileSync(path.join(dist, "index.html"), "utf8");
+  return [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+}
+
+function bareScript(auth: string, bytes: readonly string[]): string {
+  return `const bytes = Promise.all(${JSON.stringify(bytes)}.map((u) => fetch(u).then((r) => r.arrayBuffer())));
+fetch("/api/positions?status=ALL&deviceName=&isAddressRequired=true&limit=20&offset=0&userId=", { headers: { Authorization: ${JSON.stringify(auth)} } })
   .then((r) => r.json())
-  .then((rows) => {
+  .then(async (rows) => {
+    await bytes;
     const row = document.createElement("div");
     row.textContent = rows[0] ? String(rows[0].name ?? rows[0].deviceId) : "-";
     document.body.append(row);
@@ -129,7 +138,7 @@ export default async function run(): Promise<void> {
   });
   const auth = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString("base64")}`;
   writeFileSync(path.join(dist, "bare-start.html"), BARE_HTML);
-  writeFileSync(path.join(dist, "bare-start.js"), bareScript(auth));
+  writeFileSync(path.join(dist, "bare-start.js"), bareScript(auth, appBytes(dist)));
   const sim = await startSimulator({ port: 0, staticDir: dist, tickMs: 0 });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-first-run"] });
   try {
@@ -152,11 +161,13 @@ export default async function run(): Promise<void> {
     console.log(
       `start with a stored session, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height} DPR 2, no cache, median of ${RUNS}:`,
     );
+    const appRow = median(app.map((l) => l.firstRowMs));
+    const bareRow = median(bare.map((l) => l.firstRowMs));
     console.log(
-      `  reload to first row painted: ${median(app.map((l) => l.firstRowMs)).toFixed(0)} ms, DOMContentLoaded ${median(app.map((l) => l.domContentLoadedMs)).toFixed(0)} ms; bare page (first fleet page fetched and one row painted): ${median(bare.map((l) => l.firstRowMs)).toFixed(0)} ms, DOMContentLoaded ${median(bare.map((l) => l.domContentLoadedMs)).toFixed(0)} ms`,
+      `  reload to first row painted: ${appRow.toFixed(0)} ms, DOMContentLoaded ${median(app.map((l) => l.domContentLoadedMs)).toFixed(0)} ms; bare page (the app's scripts and styles fetched, the first fleet page fetched and one row painted): ${bareRow.toFixed(0)} ms, DOMContentLoaded ${median(bare.map((l) => l.domContentLoadedMs)).toFixed(0)} ms; ${(appRow / bareRow).toFixed(2)}x (goal <= 2.5x) ${verdict(appRow <= 2.5 * bareRow)}`,
     );
     console.log(
-      `  fetched on the wire (compressed) until then: ${kb(total)} KB in all; html+js+css ${kb(code)} KB (goal <= ${WIRE_GOAL_KB} KB) ${code <= WIRE_GOAL_KB * 1024 ? "PASS" : "FAIL"}; ${Object.entries(
+      `  fetched on the wire (compressed) until then: ${kb(total)} KB in all; html+js+css ${kb(code)} KB (goal <= ${WIRE_GOAL_KB} KB) ${verdict(code <= WIRE_GOAL_KB * 1024)}; ${Object.entries(
         last,
       )
         .map(([k, v]) => `${k} ${kb(v)} KB`)

@@ -6,6 +6,7 @@ import { chromium } from "playwright-core";
 import { build } from "vite";
 import { findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { startSimulator } from "../server/app";
+import { verdict } from "./goals";
 
 // The tracking page following one vehicle of the simulator, in headless Chromium at phone size: the
 // main-thread work of each animation frame while its marker glides with a trail of 5,000 points behind it,
@@ -148,7 +149,7 @@ export default async function run(): Promise<void> {
       `tracking page, one vehicle with a ${result.trail}-point trail, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}:`,
     );
     console.log(
-      `  animation frame of a move: median ${med.toFixed(2)} ms, worst ${Math.max(...result.page).toFixed(2)} ms over ${result.page.length} frames (goal < 4 ms) ${med < 4 ? "PASS" : "FAIL"}`,
+      `  animation frame of a move: median ${med.toFixed(2)} ms, worst ${Math.max(...result.page).toFixed(2)} ms over ${result.page.length} frames (goal < 4 ms) ${verdict(med < 4)}`,
     );
     console.log(
       `  bare floor (marker and camera moved by hand): median ${median(result.floor).toFixed(2)} ms over ${result.floor.length} frames`,

@@ -5,6 +5,7 @@ import path from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
+import { CPU_RATES, throttleCpu, verdict } from "./goals";
 import { phoneContext } from "./phone";
 
 // The vehicle list, the start tab, with 5,000 vehicles and the simulator's real feed of one frame a second
@@ -116,8 +117,6 @@ const BARE_SCRIPT = `
   };
 `;
 
-const verdict = (ok: boolean) => (ok ? "PASS" : "FAIL");
-
 function longTaskLine(name: string, w: Watch): string {
   const worst = w.longTasks.length > 0 ? Math.max(...w.longTasks).toFixed(0) : "0";
   return `${name}: ${w.longTasks.length} long tasks over 50 ms in ${WATCH_MS / 1000} s (worst ${worst} ms) while ${w.frames} feed frames arrived`;
@@ -197,19 +196,24 @@ export default async function run(): Promise<void> {
     await (await loggedIn(context)).close();
     if (process.env.BENCH_TRACE) console.log("  signed in");
     for (let round = 1; round <= ROUNDS; round++) {
-      // The stored session brings the app straight to the list.
-      const app = await context.newPage();
-      await app.goto("/");
-      await app.getByTestId("vehicle-row").first().waitFor({ timeout: 30_000 });
-      if (process.env.BENCH_TRACE) console.log("  list shown");
-      const appWatch = await watch(app, HEAP_MS);
-      await app.close();
-      console.log(
-        `  round ${round} ${longTaskLine("list", appWatch)} (goal ${LONG_TASK_GOAL}) ${verdict(appWatch.longTasks.length <= LONG_TASK_GOAL && appWatch.frames > 0)}`,
-      );
-      console.log(
-        `  round ${round} ${heapLine("list", appWatch)} (goal: flat, at most ${HEAP_FLAT_MB} MB${HEAP_MS < 300_000 ? "; a short watch proves nothing of five minutes" : ""}) ${verdict(heapGrowth(appWatch) <= HEAP_FLAT_MB)}`,
-      );
+      for (const rate of CPU_RATES) {
+        // The stored session brings the app straight to the list.
+        const app = await context.newPage();
+        await throttleCpu(app, rate);
+        await app.goto("/");
+        await app.getByTestId("vehicle-row").first().waitFor({ timeout: 60_000 });
+        if (process.env.BENCH_TRACE) console.log("  list shown");
+        // The heap is watched at the machine's own speed only: five more minutes would tell nothing new.
+        const appWatch = await watch(app, rate === 1 ? HEAP_MS : 0);
+        await app.close();
+        console.log(
+          `  round ${round}, CPU ${rate}x ${longTaskLine("list", appWatch)} (goal ${LONG_TASK_GOAL}) ${verdict(appWatch.longTasks.length <= LONG_TASK_GOAL && appWatch.frames > 0)}`,
+        );
+        if (rate === 1)
+          console.log(
+            `  round ${round} ${heapLine("list", appWatch)} (goal: flat, at most ${HEAP_FLAT_MB} MB${HEAP_MS < 300_000 ? "; a short watch proves nothing of five minutes" : ""}) ${verdict(heapGrowth(appWatch) <= HEAP_FLAT_MB)}`,
+          );
+      }
       const bare = await context.newPage();
       bare.on("console", (m) => process.env.BENCH_TRACE && console.log("  bare:", m.text().slice(0, 200)));
       bare.on("pageerror", (e) => console.error("bare page error:", e.message));

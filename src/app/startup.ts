@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { debugLog } from "../core/log";
 import { setUpMessaging } from "../notifications/messaging";
 import { getPlatform } from "../platform";
+import { startSplashHeadStart } from "../screens/auth/SplashScreenState";
 import { App } from "./App";
 
 // A messaging service that never answers must not hold the app on a blank page.
@@ -35,6 +36,8 @@ export async function startApp(): Promise<void> {
   // The back button reaches the route stack through the toolkit's back-button event, in a browser build too.
   setupIonicReact({ mode: "md", hardwareBackButton: true });
   const platform = getPlatform();
+  // The fleet's first page is asked for now, not after the first render: it is what a signed-in user waits on.
+  startSplashHeadStart();
   void platform.wakeLock.keepAwake().catch((error: unknown) => debugLog("wake lock unavailable", error));
   // Time zones come from the runtime's own database (Intl), which needs no loading.
   void platform.orientation

@@ -108,6 +108,32 @@ describe("HistoryProvider.getTotalData", () => {
     expect(store.historyRouteList).toBe(records);
   });
 
+  it("asked beside the route, its answer does not end the route's load, whichever comes first", async () => {
+    const { store } = storeWithDialogSpy();
+    const now = Date.now();
+    const query = period(running().id, now - 6 * HOUR, now);
+    for (const slow of ["reports/routev2", "reports/summary"]) {
+      sim().faults.setDelay(slow, 300, { times: 1 });
+      const totals = store.getTotalData(query, auth);
+      const route = store.historyRoute(query, auth, "No");
+      const seen: boolean[] = [];
+      await Promise.race([totals, route]);
+      seen.push(store.isLoading, store.isLoaded);
+      await Promise.all([totals, route]);
+      seen.push(
+        store.isLoading,
+        store.isLoaded,
+        store.summaryList.length === 1,
+        store.routePoints.length > 0,
+      );
+      expect(seen).toEqual(
+        slow === "reports/routev2"
+          ? [true, false, false, true, true, true]
+          : [false, true, false, true, true, true],
+      );
+    }
+  });
+
   it("does not keep another period's totals after a failed request", async () => {
     const { store } = storeWithDialogSpy();
     const now = Date.now();

@@ -30,6 +30,7 @@ export class HistoryProvider extends ChangeNotifier {
   // The lists carry no request identity, so only the newest request of each kind may fill them.
   private routeSeq = 0;
   private totalSeq = 0;
+  private routePending = false;
 
   /**
    * Loads the route of a period (`deviceId`, `from`, `to` in UTC). `flag` "No" keeps the no-data dialog away
@@ -43,8 +44,10 @@ export class HistoryProvider extends ChangeNotifier {
     this.historyRouteList = [];
     this.routePoints = [];
     this.notifyListeners();
+    this.routePending = true;
     const response = await new configApi().getDataAsParams(query, "reports/routev2", auth);
     if (seq !== this.routeSeq) return;
+    this.routePending = false;
     let failed = true;
     try {
       if (response?.status === 200) {
@@ -87,7 +90,7 @@ export class HistoryProvider extends ChangeNotifier {
         const body = response.json();
         debugLog("History res:- ", jsonText(body));
         this.summaryList = readReplyList(body, SingleHistory.fromJson, "SingleHistory");
-        this.isLoading = false;
+        this.totalsDone();
         return;
       }
     } catch (error) {
@@ -95,8 +98,13 @@ export class HistoryProvider extends ChangeNotifier {
     }
     // Another period's totals must not stand in for this one's.
     this.summaryList = [];
-    this.isLoading = false;
+    this.totalsDone();
     this.notifyListeners();
+  }
+
+  /** The totals may answer before the route they were asked beside: only the route's reply ends its load. */
+  private totalsDone(): void {
+    if (!this.routePending) this.isLoading = false;
   }
 
   changeSpeedValue(speed: number): void {

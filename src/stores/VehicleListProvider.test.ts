@@ -326,6 +326,34 @@ describe("live merges", () => {
     expect(a.attributes?.distanceForday).toBe(900);
   });
 
+  it.each([
+    ["the same position again", "positions", { deviceId: 1, latitude: 1.0, longitude: 1.0, speed: 5.0 }, 0],
+    ["a partial position with nothing new", "positions", { deviceId: 1, speed: 5.0 }, 0],
+    ["a new speed", "positions", { deviceId: 1, latitude: 1.0, longitude: 1.0, speed: 6.0 }, 1],
+    ["the ignition turned on", "positions", { deviceId: 1, attributes: { ignition: true } }, 1],
+    ["the same state and name", "devices", { id: 1, name: "A", deviceStatus: "RUNNING" }, 0],
+    ["the same last report", "devices", { id: 1, lastUpdate: "2026-01-02T03:04:05.000Z" }, 0],
+    ["a new state", "devices", { id: 1, deviceStatus: "IDLE" }, 1],
+    ["another vehicle's record", "devices", { id: 2, deviceStatus: "IDLE" }, 0],
+  ] as const)("counts a change of the row for %s", (_, kind, json, bumps) => {
+    const store = new VehicleListProvider();
+    const a = vehicle({
+      deviceId: 1,
+      name: "A",
+      status: "RUNNING",
+      latitude: 1.0,
+      longitude: 1.0,
+      speed: 5.0,
+      lastUpdate: "2026-01-02T03:04:05.000Z",
+      attributes: { ignition: false, parkingMode: false, charge: false, door: false, ac: false },
+    });
+    store.vehicleList = [a];
+    const before = store.revisionOf(a);
+    if (kind === "positions") store.applyPositions([vehicle(json)]);
+    else store.applyDevices([vehicle(json)]);
+    expect(store.revisionOf(a) - before).toBe(bumps);
+  });
+
   it("keeps every event of a frame once, whichever feeds deliver it", async () => {
     const store = new VehicleListProvider();
     const events = [1, 2, 3].map((id) =>

@@ -68,6 +68,15 @@ export interface VehicleListPageHost {
 /** The fields a websocket position changes in a held vehicle. */
 const POSITION_ATTRIBUTE_KEYS = ["parkingMode", "door", "ac", "ignition", "charge"] as const;
 
+/** What a device record of the feed may change in a row. */
+const deviceValues = (vehicle: VehicleListModel) => [
+  vehicle.lastUpdate?.getTime(),
+  vehicle.status,
+  vehicle.name,
+  vehicle.category,
+  vehicle.attributes?.distanceForday,
+];
+
 /**
  * The app-wide fleet store: the loaded vehicles, their pages per state, the live merges of the websocket feed
  * and the account's event list.
@@ -360,19 +369,46 @@ export class VehicleListProvider extends VehicleAdminApi {
       if (!vehicles) continue;
       // A partial record never blanks what is known: only the values it carries are taken.
       for (const vehicle of vehicles) {
-        if (record.speed != null) vehicle.speed = record.speed;
-        if (record.longitude != null) vehicle.longitude = record.longitude;
-        if (record.latitude != null) vehicle.latitude = record.latitude;
-        if (record.protocol != null) vehicle.protocol = record.protocol;
-        if (record.valid != null) vehicle.valid = record.valid;
+        let changed = false;
+        const take = <K extends "speed" | "longitude" | "latitude" | "protocol" | "valid">(key: K) => {
+          const value = record[key];
+          if (value == null || value === vehicle[key]) return;
+          vehicle[key] = value;
+          changed = true;
+        };
+        take("speed");
+        take("longitude");
+        take("latitude");
+        take("protocol");
+        take("valid");
         const from = record.attributes;
         const to = vehicle.attributes;
         if (from && to)
-          for (const key of POSITION_ATTRIBUTE_KEYS) if (from[key] != null) (to[key] as unknown) = from[key];
+          for (const key of POSITION_ATTRIBUTE_KEYS)
+            if (from[key] != null && from[key] !== to[key]) {
+              (to[key] as unknown) = from[key];
+              changed = true;
+            }
+        if (changed) this.touch(vehicle);
       }
     }
     this.allVehicleList = this.vehicleList;
     this.notifyListeners();
+  }
+
+  private readonly revisions = new WeakMap<VehicleListModel, number>();
+
+  /**
+   * Bumped each time the feed changes the record in place, so a row is drawn again only when its own vehicle
+   * changed, not at every frame of the whole fleet.
+   */
+  revisionOf(vehicle: VehicleListModel): number {
+    return this.revisions.get(vehicle) ?? 0;
+  }
+
+  /** A record changed in place by someone else than the feed (its address found), for its row to show. */
+  touch(vehicle: VehicleListModel): void {
+    this.revisions.set(vehicle, this.revisionOf(vehicle) + 1);
   }
 
   /** A frame's device records: state, name, category, last update and the day's distance. */
@@ -387,6 +423,7 @@ export class VehicleListProvider extends VehicleAdminApi {
       const vehicles = byId.get(record.id);
       if (!vehicles) continue;
       for (const vehicle of vehicles) {
+        const before = deviceValues(vehicle);
         if (record.lastUpdate) vehicle.lastUpdate = record.lastUpdate;
         // "--" is what the record reads for a missing state, never a state the server sends.
         if (record.deviceStatus != null && record.deviceStatus !== "--") vehicle.status = record.deviceStatus;
@@ -394,6 +431,7 @@ export class VehicleListProvider extends VehicleAdminApi {
         if (record.category != null) vehicle.category = record.category;
         if (vehicle.attributes && record.distanceForday != null)
           vehicle.attributes.distanceForday = record.distanceForday;
+        if (deviceValues(vehicle).some((value, i) => value !== before[i])) this.touch(vehicle);
       }
     }
     this.allVehicleList = this.vehicleList;

@@ -317,7 +317,7 @@ export class MapLibreMap implements MapController {
     this.map.jumpTo(this.engineCamera(camera));
   }
 
-  animateToBounds(southWest: GeoPoint, northEast: GeoPoint, padding: number): void {
+  animateToBounds(southWest: GeoPoint, northEast: GeoPoint, padding: number, durationMs?: number): void {
     const width = this.host.clientWidth;
     const height = this.host.clientHeight;
     // A padding larger than half the view would leave no room; keep at least a sliver for the fleet.
@@ -327,8 +327,24 @@ export class MapLibreMap implements MapController {
         [southWest.longitude, southWest.latitude],
         [northEast.longitude, northEast.latitude],
       ],
-      { padding: pad, bearing: this.map.getBearing(), maxZoom: 20 - ZOOM_OFFSET },
+      {
+        padding: pad,
+        bearing: this.map.getBearing(),
+        maxZoom: 20 - ZOOM_OFFSET,
+        ...(durationMs === undefined ? {} : { duration: durationMs }),
+      },
     );
+  }
+
+  visibleRegion(): { southWest: GeoPoint; northEast: GeoPoint } | null {
+    const b = this.map.getBounds();
+    const west = b.getWest();
+    const east = b.getEast();
+    if (west < -180 || east > 180) return null;
+    return {
+      southWest: { latitude: b.getSouth(), longitude: west },
+      northEast: { latitude: b.getNorth(), longitude: east },
+    };
   }
 
   zoomIn(): void {

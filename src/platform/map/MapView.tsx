@@ -3,6 +3,7 @@ import { mapOutline, navigateOutline } from "ionicons/icons";
 import { type CSSProperties, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { getPlatform } from "../index";
 import type { MapLibreMap } from "./MapLibreMap";
+import { loadMapEngine } from "./mapEngine";
 import { MapTexts } from "./mapTexts";
 import { launchFirst, type ToolbarAction, toolbarLinks } from "./mapToolbar";
 import type { CameraTarget, MapController, MapMarker, MapType } from "./types";
@@ -39,16 +40,6 @@ const TOOLBAR_BUTTONS = [
 /** How long the toolbar's failure note stays. */
 const NOTE_MS = 3000;
 
-/** The engine is loaded with the first map shown, never with the app's first screen. */
-let engine: Promise<typeof import("./MapLibreMap")> | null = null;
-const loadEngine = () => {
-  engine ??= import("./MapLibreMap").catch((error: unknown) => {
-    engine = null;
-    throw error;
-  });
-  return engine;
-};
-
 /** A full-size map. Camera and map type after creation go through the controller. */
 export function MapView(props: MapViewProps): ReactNode {
   const tr = useContext(MapTexts);
@@ -68,7 +59,7 @@ export function MapView(props: MapViewProps): ReactNode {
     let live = true;
     let map: MapLibreMap | null = null;
     let observer: ResizeObserver | null = null;
-    loadEngine().then(
+    loadMapEngine().then(
       ({ MapLibreMap }) => {
         if (!live) return;
         map = new MapLibreMap(element, {

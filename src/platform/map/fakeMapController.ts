@@ -66,8 +66,10 @@ export class FakeMapController implements MapController {
       tilt: camera.tilt ?? this.camera.tilt,
     };
   }
-  animateCamera(camera: CameraTarget): void {
-    this.calls.push(`camera ${camera.target.latitude},${camera.target.longitude} z${camera.zoom}`);
+  animateCamera(camera: CameraTarget, durationMs?: number): void {
+    this.calls.push(
+      `camera ${camera.target.latitude},${camera.target.longitude} z${camera.zoom}${durationMs === undefined ? "" : ` ${durationMs}ms`}`,
+    );
     this.place(camera);
   }
   moveCamera(camera: CameraTarget): void {
@@ -95,10 +97,15 @@ export class FakeMapController implements MapController {
     this.idles.add(listener);
     return () => this.idles.delete(listener);
   }
-  animateToBounds(southWest: GeoPoint, northEast: GeoPoint, padding: number): void {
+  animateToBounds(southWest: GeoPoint, northEast: GeoPoint, padding: number, durationMs?: number): void {
     this.calls.push(
-      `bounds ${southWest.latitude},${southWest.longitude} ${northEast.latitude},${northEast.longitude} ${padding}`,
+      `bounds ${southWest.latitude},${southWest.longitude} ${northEast.latitude},${northEast.longitude} ${padding}${durationMs === undefined ? "" : ` ${durationMs}ms`}`,
     );
+  }
+  /** The ground in view; null (the default) reads as all of it. */
+  region: { southWest: GeoPoint; northEast: GeoPoint } | null = null;
+  visibleRegion(): { southWest: GeoPoint; northEast: GeoPoint } | null {
+    return this.region;
   }
   zoomIn(): void {
     this.calls.push("zoom in");

@@ -127,7 +127,13 @@ export interface MapController {
   onTap(listener: (position: GeoPoint) => void): () => void;
   /** Every camera change once it settles; `byUser` for gestures. Returns the unsubscribe. */
   onCameraIdle(listener: (camera: MapCamera, byUser: boolean) => void): () => void;
-  animateToBounds(southWest: GeoPoint, northEast: GeoPoint, padding: number): void;
+  /** `durationMs` absent: the engine's usual glide; 0 frames the bounds at once. */
+  animateToBounds(southWest: GeoPoint, northEast: GeoPoint, padding: number, durationMs?: number): void;
+  /**
+   * The ground the view shows now, as its corners' bounding box; null where the view spans the antimeridian
+   * or the whole world, so callers treat every point as seen.
+   */
+  visibleRegion?(): { southWest: GeoPoint; northEast: GeoPoint } | null;
   zoomIn(): void;
   zoomOut(): void;
   getZoom(): number;

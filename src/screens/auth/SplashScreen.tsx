@@ -13,8 +13,10 @@ export function SplashScreen(): ReactNode {
   const theme = useAppTheme();
   return (
     <div className="splash-screen" data-testid="splash">
+      {/* With a stored session the splash is gone in a moment: its logo must not hold up the fleet's reply. */}
       <img
         className="splash-logo"
+        fetchPriority="low"
         src={assetUrl(theme.isDark ? AuthImages.logo : AuthImages.logoOnDark)}
         alt="Fleet Track"
       />

@@ -12,7 +12,7 @@ import { createNodePlatform } from "../../platform/node";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { ApplicationColors } from "../../ui/ApplicationColors";
-import { SplashScreenState } from "./SplashScreenState";
+import { SplashScreenState, startSplashHeadStart } from "./SplashScreenState";
 
 const demo = BuildSettings.demoAccount;
 const peer = simulatorForFile({ pointApp: false });
@@ -29,12 +29,17 @@ beforeEach(() => {
 });
 
 /** Starts the splash screen over the given stored preferences and waits until it has routed. */
-async function runSplash(storage: Record<string, StoredValue>, preloadWaitMs?: number): Promise<string[]> {
+async function runSplash(
+  storage: Record<string, StoredValue>,
+  preloadWaitMs?: number,
+  beforeRender?: () => Promise<void>,
+): Promise<string[]> {
   const platform = createNodePlatform({ storage });
   await platform.credentials.set("password", demo.password);
   setPlatform(platform);
   Preferences.reset();
   void appNavigator.pushAndRemoveAll(() => null, { name: "/" });
+  await beforeRender?.();
   const state = new SplashScreenState();
   if (preloadWaitMs !== undefined) state.preloadWaitMs = preloadWaitMs;
   state.start();
@@ -70,6 +75,26 @@ describe("where the splash screen goes", () => {
     expect(stores().get(UsersDetailProvider).index).toBe(1);
     expect(ApplicationColors.redColor67).toBe(0xff336699);
     expect(AppSettings.speedUnit).toBe("kmph");
+  });
+
+  it.each([
+    [
+      "a stored session asks for the first page before anything renders, and only once",
+      true,
+      1,
+      "/dashBoard",
+    ],
+    ["no stored session asks for nothing", false, 0, "/onboard"],
+  ])("head start: %s", async (_, session, asked, route) => {
+    const positions = () => sim.requests.filter((r) => r.path === "/api/positions").length;
+    let before = -1;
+    const shown = await runSplash(session ? signedIn() : {}, undefined, async () => {
+      startSplashHeadStart();
+      // The page's first render comes later than this: the request is out by then.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      before = positions();
+    });
+    expect([before, positions(), shown]).toEqual([asked, asked, [route]]);
   });
 
   it("a failed preload still opens the shell, whose screens load again", async () => {

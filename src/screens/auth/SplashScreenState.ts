@@ -4,7 +4,7 @@ import { appNavigator, MyNavigator } from "../../core/navigation";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { GetVehicleIcon } from "../../fleet/markerIcons";
-import { loadSettings } from "../../stores/session/loadSettings";
+import { type LoadedSettings, loadSettings } from "../../stores/session/loadSettings";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { ApplicationColors, type Argb } from "../../ui/ApplicationColors";
@@ -18,13 +18,46 @@ export const FIRST_PAGE_QUERY = {
   offset: "0",
 } as const;
 
+/** How long the splash waits for the first fleet page before it opens the shell anyway. */
+export const PRELOAD_WAIT_MS = 8000;
+
+/**
+ * The start-up's head start, made as the page loads and before anything renders: the stored settings are
+ * read and, with a stored session, the first fleet page is asked for. The splash takes both over once.
+ */
+let headStart: { settings: Promise<LoadedSettings>; preload: Promise<void> } | null = null;
+
+export function startSplashHeadStart(): void {
+  const settings = loadSettings();
+  const preload = settings.then(
+    (loaded) => (loaded.signedIn ? preloadFirstPage(lookup(VehicleListProvider)) : undefined),
+    () => undefined,
+  );
+  headStart = { settings, preload };
+}
+
+/** Asks for the first fleet page into the store, for the list tab to take over. */
+async function preloadFirstPage(store: VehicleListProvider): Promise<void> {
+  try {
+    const auth = await basicAuthorization();
+    // Not a further page: the fetched page replaces the store's fleet list.
+    const loaded = await store.getVehicleDetailsFromVehicleListPagination(
+      { ...FIRST_PAGE_QUERY },
+      auth,
+      false,
+    );
+    // The list tab takes this page over instead of asking for it a second time.
+    if (loaded) store.preloadedAt = Date.now();
+  } catch (error) {
+    // The shell's screens load their own data again; a failed preload only costs the head start.
+    debugLog("Fleet preload failed", error);
+  }
+}
+
 /**
  * Loads the stored settings, starts decoding the marker pictures and routes: into the home shell when a
  * session is stored (after the first fleet page), to onboarding otherwise.
  */
-/** How long the splash waits for the first fleet page before it opens the shell anyway. */
-export const PRELOAD_WAIT_MS = 8000;
-
 export class SplashScreenState extends ScreenState {
   readonly usersDetailProvider = lookup(UsersDetailProvider);
   vehicleListProvider: VehicleListProvider | null = null;
@@ -62,7 +95,9 @@ export class SplashScreenState extends ScreenState {
   preloadWaitMs = PRELOAD_WAIT_MS;
 
   async pref(): Promise<void> {
-    const settings = await loadSettings();
+    const early = headStart;
+    headStart = null;
+    const settings = await (early?.settings ?? loadSettings());
     this.getcolorname(settings.primaryColor);
     if (!settings.signedIn) {
       void MyNavigator.goToOnboard();
@@ -73,7 +108,7 @@ export class SplashScreenState extends ScreenState {
     // whole time limit, so past a short wait the shell opens and its screens load for themselves.
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([
-      this.vehicleListDetailsInit(),
+      early?.preload ?? this.vehicleListDetailsInit(),
       new Promise<void>((resolve) => {
         timer = setTimeout(resolve, this.preloadWaitMs);
       }),
@@ -85,20 +120,6 @@ export class SplashScreenState extends ScreenState {
   }
 
   async vehicleListDetailsInit(): Promise<void> {
-    const store = this.vehicleListProvider ?? lookup(VehicleListProvider);
-    try {
-      const auth = await basicAuthorization();
-      // Not a further page: the fetched page replaces the store's fleet list.
-      const loaded = await store.getVehicleDetailsFromVehicleListPagination(
-        { ...FIRST_PAGE_QUERY },
-        auth,
-        false,
-      );
-      // The list tab takes this page over instead of asking for it a second time.
-      if (loaded) store.preloadedAt = Date.now();
-    } catch (error) {
-      // The shell's screens load their own data again; a failed preload only costs the head start.
-      debugLog("Fleet preload failed", error);
-    }
+    await preloadFirstPage(this.vehicleListProvider ?? lookup(VehicleListProvider));
   }
 }

@@ -70,6 +70,7 @@ export interface HistoryPageDeps {
 
 const FALLBACK_CAMERA = { target: { latitude: 34.0479, longitude: 100.6197 }, zoom: 3, bearing: 0, tilt: 0 };
 const ROUTE_LINE = { id: "start", color: "#24282E", width: 2 };
+const FIT_PADDING = 100;
 
 export class HistoryPageState extends ScreenState {
   readonly historyProvider = lookup(HistoryProvider);
@@ -185,12 +186,14 @@ export class HistoryPageState extends ScreenState {
       this.markers = [];
       this.routeMarkers = [];
     });
+    const asked = performance.now();
     const auth = await this.deps.auth();
     const query = this.query();
-    await this.historyProvider.getTotalData(query, auth);
-    if (this.disposed || seq !== this.loadSeq) return;
-    const asked = performance.now();
-    await this.historyProvider.historyRoute(query, auth, "Yes");
+    // The route is the long wait: it is asked beside the totals, not after them.
+    await Promise.all([
+      this.historyProvider.getTotalData(query, auth),
+      this.historyProvider.historyRoute(query, auth, "Yes"),
+    ]);
     if (this.disposed || seq !== this.loadSeq) return;
     const store = this.historyProvider;
     const row = store.summaryList[0];
@@ -353,7 +356,7 @@ export class HistoryPageState extends ScreenState {
     const points = this.historyProvider.routePoints;
     if (!this.mapController || points.length === 0) return;
     const { southWest, northEast } = boundsOf(points);
-    this.mapController.animateToBounds(southWest, northEast, 100);
+    this.mapController.animateToBounds(southWest, northEast, FIT_PADDING);
   }
 
   /** A preset of the period selector: the page starts over for that period. */
@@ -459,9 +462,13 @@ export class HistoryPageState extends ScreenState {
 /** Far more vertices than pixels help nothing: a long route is thinned to about this many for drawing. */
 const DRAWN_VERTICES = 4000;
 
+/** The page's size, which the map nearly fills; a phone's where there is no window (tests). */
+const viewSize = () => ({ width: globalThis.innerWidth ?? 390, height: globalThis.innerHeight ?? 844 });
+
 function drawnPoints(points: readonly GeoPoint[]): GeoPoint[] {
-  if (points.length <= DRAWN_VERTICES) return points.map((p) => mapPoint(p.latitude, p.longitude));
-  const { southWest, northEast } = boundsOf(points);
-  const span = Math.max(northEast.latitude - southWest.latitude, northEast.longitude - southWest.longitude);
-  return thin(points, span / DRAWN_VERTICES);
+  const shown =
+    points.length <= DRAWN_VERTICES
+      ? points
+      : thin(points, { ...viewSize(), padding: FIT_PADDING }, DRAWN_VERTICES);
+  return shown.map((p) => mapPoint(p.latitude, p.longitude));
 }

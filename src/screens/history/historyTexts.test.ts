@@ -1,5 +1,6 @@
 // The figures' texts and the playback timing table: pure rules, checked by their worked examples.
 import { describe, expect, it } from "vitest";
+import { unitX, unitY } from "../../platform/map/projection";
 import {
   cardDistance,
   cardDuration,
@@ -35,12 +36,79 @@ describe("playback timing", () => {
     expect(seen).toEqual([1, 2, 4, 6, 8, 1]);
   });
 
-  it("draws a long route with fewer vertices but keeps its ends", () => {
-    const line = Array.from({ length: 1000 }, (_, i) => ({ latitude: 18 + i * 1e-6, longitude: 73 }));
-    const thin = thinForDrawing(line, 1e-4);
-    expect(thin.length).toBeLessThan(20);
-    expect(thin[0]).toBe(line[0]);
-    expect(thin[thin.length - 1]).toBe(line[999]);
+  describe("a long route thinned for drawing, framed in a phone's view", () => {
+    const view = { width: 390, height: 844, padding: 100 };
+    const at = (latitude: number, longitude: number) => ({ latitude, longitude });
+    // Screen pixels of the fitted view, as the thinning measures them.
+    const pixels = (route: ReturnType<typeof at>[]) => {
+      const xs = route.map((p) => unitX(p.longitude));
+      const ys = route.map((p) => unitY(p.latitude));
+      const span = (v: number[]) => Math.max(...v) - Math.min(...v) || 1e-12;
+      const scale = Math.min(190 / span(xs), 644 / span(ys));
+      return route.map((_, i) => ({ x: xs[i] * scale, y: ys[i] * scale }));
+    };
+    /** The farthest any route point lies from the drawn line, in pixels. */
+    const stray = (route: ReturnType<typeof at>[], drawn: ReturnType<typeof at>[]) => {
+      const all = pixels([...route, ...drawn]);
+      const r = all.slice(0, route.length);
+      const d = all.slice(route.length);
+      let worst = 0;
+      for (const p of r) {
+        let best = Infinity;
+        for (let j = 1; j < d.length; j++) {
+          const [a, b] = [d[j - 1], d[j]];
+          const dx = b.x - a.x;
+          const dy = b.y - a.y;
+          const l2 = dx * dx + dy * dy;
+          const t = l2 === 0 ? 0 : Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / l2));
+          best = Math.min(best, Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy));
+        }
+        worst = Math.max(worst, best);
+      }
+      return worst;
+    };
+    // Out along a road with a bend, a stop with jitter off to the side, and back the same way, many times.
+    const road = (trips: number, perLeg: number) => {
+      const out: ReturnType<typeof at>[] = [];
+      for (let trip = 0; trip < trips; trip++) {
+        for (let i = 0; i <= perLeg; i++)
+          out.push(at(18.5 + (0.1 * i) / perLeg, 73.8 + 0.02 * Math.sin((i / perLeg) * Math.PI)));
+        for (let k = 0; k < 50; k++) out.push(at(18.6 + ((k % 3) - 1) * 1e-7, 73.85));
+        for (let i = perLeg; i >= 0; i--)
+          out.push(at(18.5 + (0.1 * i) / perLeg, 73.8 + 0.02 * Math.sin((i / perLeg) * Math.PI)));
+      }
+      return out;
+    };
+
+    it.each([
+      [
+        // Thinned in stretches of 512 points, whose ends stay.
+        "a straight line collapses to its ends and a stretch's end",
+        Array.from({ length: 1000 }, (_, i) => at(18 + i * 1e-6, 73)),
+        3,
+      ],
+      ["a short route stays as it is", [at(18, 73), at(18.1, 73.1)], 2],
+      ["a route driven back and forth keeps each turn and its stop", road(4, 500), 200],
+    ])("%s", (_, route, most) => {
+      const drawn = thinForDrawing(route, view, 4000);
+      expect(drawn.length).toBeLessThanOrEqual(most);
+      expect([drawn[0], drawn.at(-1)]).toEqual([route[0], route.at(-1)]);
+      expect(stray(route, drawn)).toBeLessThanOrEqual(0.5);
+      // The stop off the road's end, where each trip turns back, is on the line drawn.
+      if (route.length > 1000) expect(drawn.some((p) => p.longitude === 73.85)).toBe(true);
+    });
+
+    it("draws 100,000 points driven back and forth along slightly different lines within the budget", () => {
+      // Each trip wanders a few pixels off the last, so no two passes share their vertices.
+      const route = road(100, 480).map((p, i) =>
+        at(p.latitude, p.longitude + 0.0005 * Math.sin(i * 0.3 + Math.floor(i / 1010))),
+      );
+      const drawn = thinForDrawing(route, view, 4000);
+      expect(drawn.length).toBeLessThanOrEqual(4000);
+      expect(drawn.length).toBeGreaterThan(1000);
+      expect([drawn[0], drawn.at(-1)]).toEqual([route[0], route.at(-1)]);
+      expect(stray(route.slice(0, 3000), drawn)).toBeLessThanOrEqual(8);
+    });
   });
 });
 

@@ -5,6 +5,7 @@ import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import type { VehicleListModel } from "../../model/vehicle";
 import { getPlatform } from "../../platform";
+import { preloadMapEngine } from "../../platform/map/mapEngine";
 import type { Platform } from "../../platform/types";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
@@ -50,7 +51,11 @@ export class CurvedDashBoardState extends ScreenState {
   }
 
   selectTab(index: number): void {
-    if (index === LIVE_TAB) startLiveFleetLoad();
+    if (index === LIVE_TAB) {
+      // The fleet and the map engine are what the map waits on: both start with the tap, beside the tab's code.
+      startLiveFleetLoad();
+      preloadMapEngine();
+    }
     this.usersDetailProvider.changeBottomIndex(index);
   }
 

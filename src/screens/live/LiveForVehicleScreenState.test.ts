@@ -132,7 +132,7 @@ describe("live map", () => {
       ["1", [0.5, 1]],
       ["3", [0.5, 1]],
     ]);
-    expect(map.calls).toContain("bounds 10,18 12,20 100");
+    expect(map.calls).toContain("bounds 10,18 12,20 100 0ms");
     expect(socket.connects).toBe(1);
     map.markers()[1].onTap?.();
     expect(opened[0].name).toBe("Three");
@@ -147,7 +147,7 @@ describe("live map", () => {
     state.onMapCreated(map.controller);
     await state.vehicleListDetails();
     await settle();
-    expect(map.calls).toContain("camera 10,10 z15");
+    expect(map.calls).toContain("camera 10,10 z15 0ms");
     state.handleFrame({ positions: [{ deviceId: 1, latitude: 11.0, longitude: 11.0 }] });
     await settle();
     expect(state.markerOf(1)?.position).toEqual({ latitude: 10, longitude: 10 });
@@ -166,6 +166,79 @@ describe("live map", () => {
     runFrames();
     expect(state.markerOf(1)?.position).toEqual({ latitude: 12, longitude: 12 });
     expect(state.movingCount).toBe(0);
+    state.dispose();
+  });
+
+  it("steps only the moves near the view; one far off jumps to where it has got to once seen", async () => {
+    // Each vehicle is loaded at its first point, hears its second (remembered) and then its third (moved to).
+    const routes: Record<number, Array<[number, number]>> = {
+      1: [
+        [9.5, 9.5],
+        [10, 10],
+        [11, 11],
+      ],
+      2: [
+        [39, 39],
+        [40, 40],
+        [42, 42],
+      ],
+      // Both ends far off, but the way between them crosses the view.
+      3: [
+        [31, 5],
+        [30, 5],
+        [-10, 15],
+      ],
+    };
+    store.rows = Object.entries(routes).map(([id, r]) => ({
+      deviceId: Number(id),
+      name: `V${id}`,
+      status: "RUNNING",
+      latitude: r[0][0],
+      longitude: r[0][1],
+    }));
+    const map = fakeMap();
+    const state = makeState();
+    state.onMapCreated(map.controller);
+    await state.vehicleListDetails();
+    await settle();
+    // The view shows 9..11 by 9..11; near means within half its size again (8..12).
+    map.controller.region = {
+      southWest: { latitude: 9, longitude: 9 },
+      northEast: { latitude: 11, longitude: 11 },
+    };
+    for (const step of [1, 2])
+      for (const [id, r] of Object.entries(routes))
+        state.handleFrame({
+          positions: [{ deviceId: Number(id), latitude: r[step][0], longitude: r[step][1] }],
+        });
+    await settle();
+    expect(state.movingCount).toBe(3);
+    const where = (id: number) => {
+      const p = state.markerOf(id)?.position;
+      return p && [Number(p.latitude.toFixed(3)), Number(p.longitude.toFixed(3))];
+    };
+    clock = MOVE_DURATION_MS / 2;
+    runFrames();
+    expect([where(1), where(2), where(3)]).toEqual([
+      [10.5, 10.5],
+      [40, 40],
+      [10, 10],
+    ]);
+    map.controller.region = {
+      southWest: { latitude: 39, longitude: 39 },
+      northEast: { latitude: 41, longitude: 41 },
+    };
+    clock = (MOVE_DURATION_MS * 3) / 4;
+    runFrames();
+    expect([where(1), where(2), where(3)]).toEqual([
+      [10.5, 10.5],
+      [41.5, 41.5],
+      [10, 10],
+    ]);
+    // A move that ends while its marker is out of sight still ends on its last point.
+    clock = MOVE_DURATION_MS;
+    runFrames();
+    expect([where(1), where(2), where(3), state.movingCount]).toEqual([[11, 11], [42, 42], [-10, 15], 0]);
     state.dispose();
   });
 

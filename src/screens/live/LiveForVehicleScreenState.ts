@@ -121,6 +121,28 @@ function browserDeps(): Pick<LiveMapDeps, "now" | "requestFrame" | "cancelFrame"
   };
 }
 
+/**
+ * A test of whether a move from one point to another passes over the view or within half its size of it;
+ * null when the whole world counts as near.
+ */
+export function nearView(
+  region: { southWest: GeoPoint; northEast: GeoPoint } | null,
+): ((from: GeoPoint, to: GeoPoint) => boolean) | null {
+  if (!region) return null;
+  const { southWest: sw, northEast: ne } = region;
+  const padLat = (ne.latitude - sw.latitude) / 2;
+  const padLng = (ne.longitude - sw.longitude) / 2;
+  const south = sw.latitude - padLat;
+  const north = ne.latitude + padLat;
+  const west = sw.longitude - padLng;
+  const east = ne.longitude + padLng;
+  return (from, to) =>
+    Math.max(from.latitude, to.latitude) >= south &&
+    Math.min(from.latitude, to.latitude) <= north &&
+    Math.max(from.longitude, to.longitude) >= west &&
+    Math.min(from.longitude, to.longitude) <= east;
+}
+
 const samePoint = (a: GeoPoint, b: GeoPoint) => a.latitude === b.latitude && a.longitude === b.longitude;
 const pictureKey = (category: string | null, state: string | null) => `${category}\u0000${state}`;
 
@@ -270,16 +292,19 @@ export class LiveForVehicleScreenState extends ScreenState {
     };
   }
 
-  /** With one vehicle the camera centres on it; with more it shows them all. */
+  /**
+   * With one vehicle the camera centres on it; with more it shows them all. The fleet is framed at once: a
+   * glide from the whole world spends seconds drawing every marker in one blob before the user sees them.
+   */
   fitCamera(): void {
     const map = this.mapController;
     if (!map || this.vehicleEntries.length === 0 || this.isLoading) return;
     if (this.vehicleEntries.length === 1) {
-      map.animateCamera({ target: this.vehiclePoints[0], zoom: FOCUS_ZOOM });
+      map.animateCamera({ target: this.vehiclePoints[0], zoom: FOCUS_ZOOM }, 0);
       return;
     }
     const { southWest, northEast } = boundsOf(this.vehiclePoints);
-    map.animateToBounds(southWest, northEast, FIT_PADDING);
+    map.animateToBounds(southWest, northEast, FIT_PADDING, 0);
   }
 
   onMapCreated(controller: MapController): void {
@@ -554,19 +579,25 @@ export class LiveForVehicleScreenState extends ScreenState {
     });
   }
 
-  /** One animation frame: every moving marker steps along its own move. */
+  /**
+   * One animation frame: each moving marker in or near the view steps along its own move. One far from it is
+   * left where it was, and jumps to where its move has got to once it comes near the view (or to its end when
+   * the move is over): stepping thousands of unseen markers would cost every frame of a gesture.
+   */
   tick(): void {
     if (this.disposed) return;
     const now = this.deps.now();
+    const near = nearView(this.mapController?.visibleRegion?.() ?? null);
     // Thousands of markers move in every frame of a busy feed: no lookups, one small object per marker.
     const moved: Array<{ id: string; position: GeoPoint }> = [];
     for (const move of this.moves.values()) {
       const t = (now - move.startedAt) / MOVE_DURATION_MS;
       const k = Math.min(1, Math.max(0, t));
+      if (k >= 1) this.moves.delete(move.index);
+      else if (near && !near(move.from, move.to)) continue;
       const position = pointAlong(move.from, move.to, k);
       move.marker.position = position;
       moved.push({ id: move.marker.id, position });
-      if (k >= 1) this.moves.delete(move.index);
     }
     if (moved.length > 0) this.mapController?.moveMarkers(moved);
     if (this.moves.size > 0) this.ensureTicking();

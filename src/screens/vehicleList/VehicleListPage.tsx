@@ -13,12 +13,14 @@ import {
   notificationsOutline,
   searchOutline,
 } from "ionicons/icons";
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { AppSettings } from "../../core/appSettings";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { useScreenState } from "../../core/useStore";
 import type { VehicleListModel } from "../../model/vehicle";
 import { FLEET_STATES, type FleetState } from "../../stores/VehicleListProvider";
+import { ApplicationColors } from "../../ui/ApplicationColors";
 import { EmptyState, LoadFailed, OfflineMark } from "../../ui/components/FeedStates";
 import { Helper } from "../../ui/Helper";
 import { openAddVehiclePage, openEditVehiclePage } from "../admin/adminRoutes";
@@ -180,22 +182,27 @@ export function VehicleListPage(): ReactNode {
     [state],
   );
 
-  const actions: RowActions = {
-    isManager: state.isManager,
-    onOpen: (vehicle) => {
-      if (!state.canOpen(vehicle)) return;
-      state.prepareOpen();
-      void openVehicleScreen(vehicle).then(() => state.reloadAfterVehicle());
-    },
-    onInfo: (vehicle) => openVehicleInfo(`${vehicle.uniqueId ?? ""}`),
-    onRenew: (vehicle) => showRenewDialog(state, vehicle.deviceId),
-    onActions: (vehicle) =>
-      radioDialog(vehicle, {
-        isManager: state.isManager,
-        onSendSms: (v) => void state.getSmsApi(v.model, `${v.phone ?? ""}`),
-        onEdit: (v) => openEditVehiclePage(v),
-      }),
-  };
+  const isManager = state.isManager;
+  // One set of handlers for as long as the role holds, so rows the feed did not change are not built again.
+  const actions: RowActions = useMemo(
+    () => ({
+      isManager,
+      onOpen: (vehicle) => {
+        if (!state.canOpen(vehicle)) return;
+        state.prepareOpen();
+        void openVehicleScreen(vehicle).then(() => state.reloadAfterVehicle());
+      },
+      onInfo: (vehicle) => openVehicleInfo(`${vehicle.uniqueId ?? ""}`),
+      onRenew: (vehicle) => showRenewDialog(state, vehicle.deviceId),
+      onActions: (vehicle) =>
+        radioDialog(vehicle, {
+          isManager: state.isManager,
+          onSendSms: (v) => void state.getSmsApi(v.model, `${v.phone ?? ""}`),
+          onEdit: (v) => openEditVehiclePage(v),
+        }),
+    }),
+    [state, isManager],
+  );
 
   const vehicles = fleet.vehicleList;
 
@@ -300,7 +307,16 @@ export function VehicleListPage(): ReactNode {
               render={(vehicle) => {
                 state.currentVehicle = vehicle;
                 state.ensureAddress(vehicle);
-                return <VehicleRow vehicle={vehicle} actions={actions} t={t} />;
+                return (
+                  <VehicleRow
+                    vehicle={vehicle}
+                    actions={actions}
+                    t={t}
+                    revision={fleet.revisionOf(vehicle)}
+                    accent={ApplicationColors.accentCss}
+                    units={`${AppSettings.speedUnit} ${AppSettings.timeFormat}`}
+                  />
+                );
               }}
             />
           )}

@@ -239,6 +239,30 @@ describe("live feed", () => {
     state.dispose();
   });
 
+  it("builds the list once at the next animation frame for the frames heard since the last", async () => {
+    const state = listState();
+    const frames: Array<() => void> = [];
+    state.requestFrame = (callback) => frames.push(callback);
+    state.start();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const listed = VehicleListModel.fromJson({ deviceId: 4, id: 4, name: "Van", attributes: {} });
+    fleet.vehicleList = [listed];
+    let builds = 0;
+    state.addListener(() => builds++);
+    for (const speed of [10.0, 20.0, 30.0])
+      await state.handleFrame({
+        positions: [{ deviceId: 4, latitude: 1.5, longitude: 2.5, speed }],
+        devices: [{ id: 4, deviceStatus: "RUNNING" }],
+      });
+    expect([builds, frames.length, listed.speed]).toEqual([0, 1, 30]);
+    for (const frame of frames.splice(0)) frame();
+    expect(builds).toBe(1);
+    await state.handleFrame({ devices: [{ id: 4, deviceStatus: "IDLE" }] });
+    for (const frame of frames.splice(0)) frame();
+    expect([builds, listed.status]).toEqual([2, "IDLE"]);
+    state.dispose();
+  });
+
   it("ignores frames once the screen has gone", async () => {
     const state = listState();
     state.dispose();

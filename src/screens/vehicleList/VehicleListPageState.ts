@@ -93,7 +93,12 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     this.started = true;
     setVehicleListDialogs(listDialogs);
     this.track(() => this.debouncer.dispose());
-    this.track(this.fleet.addListener(() => this.setState()));
+    this.track(
+      this.fleet.addListener(() => {
+        if (this.applyingFrames > 0) this.rebuildNextFrame();
+        else this.setState();
+      }),
+    );
     void this.notices.callApiOncePerDay();
     void this.initCalled();
   }
@@ -313,20 +318,40 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     })();
   }
 
-  /** One frame of the feed: positions, devices and events go into the fleet store, in that order. */
+  /**
+   * One frame of the feed: positions, devices and events go into the fleet store, in that order. The list is
+   * built again once, at the next animation frame, whatever the frame and the frames before it changed: a
+   * build per store change of a busy feed kept a phone's screen thread busy for most of each frame.
+   */
   async handleFrame(raw: Record<string, unknown>): Promise<void> {
     if (this.disposed) return;
-    this.setState();
-    const { frame, received } = await applyVehicleListFrame(this.fleet, raw);
-    if (frame.positions) this.socketPositions = frame.positions;
-    if (frame.devices) this.socketDevices = frame.devices;
-    if (frame.events) this.socketEvents = frame.events;
-    if (received) this.markSocketDataReceived();
+    this.applyingFrames++;
+    try {
+      const { frame, received } = await applyVehicleListFrame(this.fleet, raw);
+      if (frame.positions) this.socketPositions = frame.positions;
+      if (frame.devices) this.socketDevices = frame.devices;
+      if (frame.events) this.socketEvents = frame.events;
+      if (received) this.socketDataReceived = true;
+    } finally {
+      this.applyingFrames--;
+    }
+    this.rebuildNextFrame();
   }
 
-  markSocketDataReceived(): void {
-    this.setState(() => {
-      this.socketDataReceived = true;
+  /** Frames being put into the store now; their store changes wait for one build at the next frame. */
+  private applyingFrames = 0;
+  private rebuildQueued = false;
+
+  /** Injected by tests. */
+  requestFrame: (callback: () => void) => void = (callback) =>
+    typeof requestAnimationFrame === "function" ? requestAnimationFrame(callback) : setTimeout(callback, 16);
+
+  private rebuildNextFrame(): void {
+    if (this.rebuildQueued || this.disposed) return;
+    this.rebuildQueued = true;
+    this.requestFrame(() => {
+      this.rebuildQueued = false;
+      if (!this.disposed) this.setState();
     });
   }
 
@@ -344,6 +369,7 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     findAddressUsingLocation(vehicle.longitude, vehicle.latitude)
       .then((address) => {
         vehicle.address = address;
+        this.fleet.touch(vehicle);
         this.setState();
       })
       .catch((error) => debugLog("geocoder error", error))

@@ -13,7 +13,7 @@ import {
   speedometerOutline,
   timeOutline,
 } from "ionicons/icons";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { AppSettings } from "../../core/appSettings";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import type { VehicleListModel } from "../../model/vehicle";
@@ -137,15 +137,31 @@ function ExpiredRow({
 }
 
 /** One vehicle; read afresh at every build, as the list socket changes the record in place. */
-export function VehicleRow({
-  vehicle,
-  actions,
-  t,
-}: {
+interface RowProps {
   vehicle: VehicleListModel;
   actions: RowActions;
   t: TranslationView;
-}): ReactNode {
+  /**
+   * The fleet store's count of the feed's changes to this record, which it changes in place; with the
+   * accent colour and the units the row shows, a row whose inputs are all unchanged is not built again.
+   */
+  revision?: number;
+  accent?: string;
+  units?: string;
+}
+
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.vehicle === b.vehicle &&
+  a.revision === b.revision &&
+  a.actions === b.actions &&
+  a.t === b.t &&
+  a.accent === b.accent &&
+  a.units === b.units;
+
+/** One vehicle's card, built again only when its own record, the texts or the look changed. */
+export const VehicleRow = memo(VehicleCard, sameRow);
+
+function VehicleCard({ vehicle, actions, t }: RowProps): ReactNode {
   if (vehicle.status === "EXPIRED") return <ExpiredRow vehicle={vehicle} actions={actions} t={t} />;
   const color = stateColor(vehicle.status);
   const primary = ApplicationColors.accentCss;
