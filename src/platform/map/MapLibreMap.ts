@@ -277,6 +277,7 @@ export class MapLibreMap implements MapController {
   setPolylines(polylines: readonly MapPolyline[]): void {
     this.setShapes("polylines", polylineFeatures(polylines));
     this.host.dataset.polylineCount = String(polylines.length);
+    this.host.dataset.polylines = polylines.map((p) => p.id).join(",");
   }
 
   setMapType(type: MapType): void {

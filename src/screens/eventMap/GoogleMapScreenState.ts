@@ -7,6 +7,7 @@ import { asObject, readReal } from "../../model/reading";
 import { mapPoint } from "../../platform/map/types";
 import type { GeoPoint } from "../../platform/types";
 import { ReportsProvider } from "../../stores/ReportsProvider";
+import { backToLogin } from "../../stores/session/backToLogin";
 import type { EventPosition } from "./eventCard";
 
 /** The event map's data: one stored position by id, then its address through the reports store. */
@@ -52,6 +53,9 @@ export class GoogleMapScreenState extends ScreenState {
               speed: readReal(o, "speed", "Position") ?? 0,
             };
         }
+      } else if (response.status === 401) {
+        if (!this.disposed) backToLogin();
+        return;
       } else debugLog("position read refused:", response.status);
     } catch (error) {
       debugLog("position read failed:", error instanceof Error ? error.message : String(error));

@@ -31,6 +31,8 @@ import {
   timeFigure,
 } from "./historyTexts";
 
+/** A figure the server could not give. */
+const UNKNOWN = "--";
 const SMALL = 208.98;
 const LARGE = 619.2;
 
@@ -53,7 +55,7 @@ function TripCard({ row }: { row: VehicleReportModel }): ReactNode {
       <div className="history-card-line">
         <span className="history-card-left">
           <IonIcon icon={walkOutline} aria-hidden /> {t.tr("distance")}:{" "}
-          {cardDistance(row.distance, AppSettings.distanceUnit)}
+          <bdi>{cardDistance(row.distance, AppSettings.distanceUnit)}</bdi>
         </span>
         <span
           className="history-pill"
@@ -68,26 +70,26 @@ function TripCard({ row }: { row: VehicleReportModel }): ReactNode {
         </span>
         <span className="history-card-right">
           <IonIcon icon={timeOutline} aria-hidden /> {t.tr("Max_speed")}:{" "}
-          {cardSpeed(row.maxSpeed, AppSettings.speedUnit)}
+          <bdi>{cardSpeed(row.maxSpeed, AppSettings.speedUnit)}</bdi>
         </span>
       </div>
       <div className="history-card-line">
         <span>
           <IonIcon icon={playCircleOutline} aria-hidden /> {t.tr("start")}:
         </span>
-        <span>{cardTime(row.startTime, AppSettings.timeFormat)}</span>
+        <bdi>{cardTime(row.startTime, AppSettings.timeFormat)}</bdi>
       </div>
       <div className="history-card-line">
         <span>
           <IonIcon icon={timeOutline} aria-hidden /> {t.tr("duration")}:
         </span>
-        <span>{cardDuration(row.duration)}</span>
+        <bdi>{cardDuration(row.duration)}</bdi>
       </div>
       <div className="history-card-line">
         <span>
           <IonIcon icon={stopCircleOutline} aria-hidden /> {t.tr("end")}:
         </span>
-        <span>{cardTime(row.endTime, AppSettings.timeFormat)}</span>
+        <bdi>{cardTime(row.endTime, AppSettings.timeFormat)}</bdi>
       </div>
     </div>
   );
@@ -102,6 +104,8 @@ export function HistorySheet({ state }: { state: HistoryPageState }): ReactNode 
   const player = state.player;
   const speedValue = state.historyProvider.speedValue;
   const time = timeFigure(player.playStarted, state.engineHours, player.pointTime);
+  // A failed totals read leaves the period's figures unknown until playback gives its own.
+  const unknown = state.historyProvider.totalsFailed && !player.playStarted;
   const accent = ApplicationColors.accentCss;
   const rows = state.tripsAndStops;
   return (
@@ -143,28 +147,32 @@ export function HistorySheet({ state }: { state: HistoryPageState }): ReactNode 
         <div className="history-details" style={{ background: cssColor(theme.cardColor) }}>
           <div className="history-header">
             <span className="history-date" data-testid="history-from">
-              <IonIcon icon={calendarOutline} aria-hidden /> From : {headerDate(state.fromDate)}
+              <IonIcon icon={calendarOutline} aria-hidden /> From : <bdi>{headerDate(state.fromDate)}</bdi>
             </span>
             <span className="history-name" style={{ background: accent }} data-testid="history-name">
               {state.vehicleName}
             </span>
             <span className="history-date" data-testid="history-to">
-              <IonIcon icon={calendarOutline} aria-hidden /> To : {headerDate(state.toDate)}
+              <IonIcon icon={calendarOutline} aria-hidden /> To : <bdi>{headerDate(state.toDate)}</bdi>
             </span>
           </div>
           <hr />
           <div className="history-figures">
             <span data-testid="history-speed">
               <IonIcon icon={speedometerOutline} aria-hidden />{" "}
-              {speedFigure(state.speedText, AppSettings.speedUnit)}
+              <bdi>{unknown ? UNKNOWN : speedFigure(state.speedText, AppSettings.speedUnit)}</bdi>
             </span>
             <span data-testid="history-time">
-              <IonIcon icon={timeOutline} aria-hidden /> {time.date ? `${time.date} ` : ""}
-              {time.time}
+              <IonIcon icon={timeOutline} aria-hidden />{" "}
+              <bdi>{unknown ? UNKNOWN : `${time.date ? `${time.date} ` : ""}${time.time}`}</bdi>
             </span>
             <span data-testid="history-distance">
               <IonIcon icon={carSportOutline} aria-hidden />{" "}
-              {distanceFigure(player.travelledDistance, state.totalDistance, AppSettings.distanceUnit)}
+              <bdi>
+                {unknown
+                  ? UNKNOWN
+                  : distanceFigure(player.travelledDistance, state.totalDistance, AppSettings.distanceUnit)}
+              </bdi>
             </span>
           </div>
           <hr />

@@ -90,9 +90,8 @@ export default function EngineChange({ vehicle }: { vehicle: VehicleListModel })
         {state.historyLoading && state.commandHistory.length === 0 ? Helper.dialogCall.showLoader() : null}
         {state.historyFailed ? (
           <div className="engine-empty" data-testid="engine-history-failed">
-            <p style={{ color: ApplicationColors.accentCss }}>
-              {t.tr("Command_send_failed_Try_after_some_time")}
-            </p>
+            {/* A read of the past commands failed, not the sending of one. */}
+            <p style={{ color: ApplicationColors.accentCss }}>{t.tr("load_failed")}</p>
             <button type="button" onClick={() => void state.getDevice()}>
               {t.tr("retry")}
             </button>

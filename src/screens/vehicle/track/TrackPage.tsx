@@ -27,6 +27,7 @@ import { HistoryProvider } from "../../../stores/HistoryProvider";
 import { ReportsProvider } from "../../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
 import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
+import { OfflineMark } from "../../../ui/components/FeedStates";
 import { MapZoomButtons } from "../../../ui/components/MapZoomButtons";
 import { Helper } from "../../../ui/Helper";
 import { useAppTheme } from "../../../ui/theme";
@@ -144,6 +145,9 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           </button>
         </div>
       ) : null}
+      <div className="track-offline">
+        <OfflineMark offline={state.feedOffline} />
+      </div>
       {state.stopCard && camera ? (
         <StopCardView card={state.stopCard} at={camera} vehicleName={vehicle.name} />
       ) : null}

@@ -24,7 +24,7 @@ import {
   timerOutline,
   walkOutline,
 } from "ionicons/icons";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
 import { AppSettings } from "../../../core/appSettings";
 import type { DeviceRights } from "../../../core/deviceRights";
 import { useTranslation } from "../../../core/localization/useTranslation";
@@ -53,6 +53,14 @@ import type { TrackPageState } from "./TrackPageState";
 
 const SMALL = 208.98 / 774;
 const LARGE = 619.2 / 774;
+
+/**
+ * The sheet's height for a share of the screen: its top edge stands where that share of the whole screen
+ * would put it, though the page ends above the tab bar, so the map's controls stay clear of it.
+ */
+function sheetHeight(share: number): string {
+  return `calc(100% - ${((1 - share) * 100).toFixed(3)}vh)`;
+}
 
 /** Today's distance: the newest device record's, else the opening record's, with the user's unit label. */
 export function dayDistanceText(state: TrackPageState): string {
@@ -108,12 +116,46 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
   const t = useTranslation();
   const theme = useAppTheme();
   const [large, setLarge] = useState(false);
+  // While a finger drags the sheet: its height as a share of the page, and where the drag began.
+  const [dragged, setDragged] = useState<number | null>(null);
+  const drag = useRef<{ y: number; from: number; moved: boolean } | null>(null);
+  const pageHeight = () => window.innerHeight || 1;
+  const dragHandlers = (tapSwitches: boolean) => ({
+    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
+      drag.current = { y: event.clientY, from: large ? LARGE : SMALL, moved: false };
+      event.currentTarget.setPointerCapture(event.pointerId);
+    },
+    onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
+      const at = drag.current;
+      if (!at) return;
+      const dy = at.y - event.clientY;
+      if (Math.abs(dy) >= 4) at.moved = true;
+      if (at.moved) setDragged(Math.min(LARGE, Math.max(SMALL, at.from + dy / pageHeight())));
+    },
+    onPointerUp: (event: ReactPointerEvent<HTMLElement>) => {
+      const at = drag.current;
+      drag.current = null;
+      if (!at) return;
+      const dy = at.y - event.clientY;
+      // A tap switches the two sizes; a drag settles at the size it ended nearer to.
+      if (at.moved) setLarge(at.from + dy / pageHeight() > (SMALL + LARGE) / 2);
+      else if (tapSwitches) setLarge((value) => !value);
+      setDragged(null);
+    },
+    onPointerCancel: () => {
+      drag.current = null;
+      setDragged(null);
+    },
+  });
   const v = state.vehicle;
   const a = v.attributes;
   const primary = ApplicationColors.accentCss;
   const text = cssColor(theme.highlightColor);
   const address = state.address || (state.addressKnown ? t.tr("Location_Not_Found") : "");
   const summary = state.reportsStore.summaryReportList[0];
+  // A day whose totals could not be read is unknown, not a day without driving.
+  const speedText = (knots: number | null | undefined) =>
+    state.reportsStore.summaryReportFailed ? "--" : summarySpeedText(knots, unit);
   const unit = AppSettings.speedUnit;
   const fuel = fuelCardTexts(a, state.currency);
   const dialog = (build: () => ReactNode) => void appNavigator.showDialog(build);
@@ -254,10 +296,10 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
   const battery = a && a.batteryLevel !== 0 ? batteryBars(a.batteryLevel) : null;
   return (
     <section
-      className="track-sheet"
+      className={`track-sheet${dragged === null ? "" : " dragging"}`}
       data-testid="track-sheet"
       data-size={large ? "large" : "small"}
-      style={{ height: `${(large ? LARGE : SMALL) * 100}%` }}
+      style={{ height: sheetHeight(dragged ?? (large ? LARGE : SMALL)) }}
     >
       <div className="track-sheet-speed">
         <Speedometer
@@ -274,15 +316,19 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
           className="track-sheet-handle"
           aria-label={large ? "Smaller" : "Larger"}
           data-testid="track-sheet-handle"
-          onClick={() => setLarge((value) => !value)}
+          {...dragHandlers(true)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") setLarge((value) => !value);
+          }}
         />
         <div className="track-sheet-scroll">
-          <div className="track-sheet-header">
+          <div className="track-sheet-header" {...dragHandlers(false)}>
             <div className="track-sheet-half">
               <strong className="track-sheet-name" data-testid="track-name">
                 <IonIcon icon={carOutline} aria-hidden /> {(v.name ?? "").toUpperCase()}
               </strong>
-              <div className="track-odometer" data-testid="track-odometer">
+              {/* The digits of a number run left to right in every language. */}
+              <div className="track-odometer" data-testid="track-odometer" dir="ltr">
                 {[...state.odometerText].map((digit, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: the digits of one number keep their places
                   <span key={i}>{digit}</span>
@@ -291,7 +337,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
             </div>
             <div className="track-sheet-half track-sheet-end">
               <span data-testid="track-distance">
-                <IonIcon icon={globeOutline} aria-hidden /> {dayDistanceText(state)}
+                <IonIcon icon={globeOutline} aria-hidden /> <bdi>{dayDistanceText(state)}</bdi>
               </span>
               <div className="sheet-chips">
                 <IonIcon icon={snowOutline} style={{ color: chipColor(a?.ac, "#F44336") }} aria-label="AC" />
@@ -314,7 +360,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
               </div>
             </div>
           </div>
-          <div className="track-address" data-testid="track-address">
+          <div className="track-address" data-testid="track-address" dir="auto">
             <IonIcon icon={locationOutline} aria-hidden /> {address}
           </div>
           <hr className="sheet-rule" />
@@ -354,6 +400,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
               value={a?.motion == null ? "" : String(a.motion)}
               label={t.tr("Movement")}
             />
+            <Tile icon={carOutline} value="N/A" label={t.tr("Movement")} />
           </div>
           <hr className="sheet-rule" />
           <div className="sheet-times">
@@ -418,11 +465,11 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
             <div className="sheet-card sheet-speeds">
               <div className="sheet-speed" style={{ background: "#B3ECFF" }}>
                 <small>{t.tr("Avg Speed")}</small>
-                <strong data-testid="avg-speed">{summarySpeedText(summary?.averageSpeed, unit)}</strong>
+                <strong data-testid="avg-speed">{speedText(summary?.averageSpeed)}</strong>
               </div>
               <div className="sheet-speed" style={{ background: "#FFB3B3" }}>
                 <small>{t.tr("Max Speed")}</small>
-                <strong data-testid="max-speed">{summarySpeedText(summary?.maxSpeed, unit)}</strong>
+                <strong data-testid="max-speed">{speedText(summary?.maxSpeed)}</strong>
               </div>
             </div>
           </div>
