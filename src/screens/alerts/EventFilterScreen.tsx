@@ -91,7 +91,7 @@ function VehiclePanel({ state, t }: { state: EventFilterState; t: TranslationVie
   return (
     <div className="filter-panel" data-testid="vehicle-panel">
       <label className="vehicle-search-field filter-search">
-        <IonIcon icon={searchOutline} />
+        <IonIcon icon={searchOutline} aria-hidden="true" />
         <input
           type="text"
           data-testid="filter-vehicle-search"
@@ -103,7 +103,7 @@ function VehiclePanel({ state, t }: { state: EventFilterState; t: TranslationVie
           <button
             type="button"
             className="filter-clear"
-            aria-label="Clear"
+            aria-label={t.tr("clear")}
             data-testid="filter-search-clear"
             onClick={(event) => {
               state.clearSearch();
@@ -112,7 +112,7 @@ function VehiclePanel({ state, t }: { state: EventFilterState; t: TranslationVie
               )?.blur();
             }}
           >
-            <IonIcon icon={closeCircle} />
+            <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         )}
       </label>
@@ -143,7 +143,7 @@ function DateField({
       }}
     >
       <span className={value ? "" : "filter-hint"}>{value || hint}</span>
-      <IonIcon icon={calendarOutline} />
+      <IonIcon icon={calendarOutline} aria-hidden="true" />
     </button>
   );
 }

@@ -58,6 +58,7 @@ export function NumericDialog(props: {
       <input
         className="action-input"
         data-testid="edit-input"
+        aria-label={props.title}
         inputMode="decimal"
         value={text}
         onChange={(e) => {

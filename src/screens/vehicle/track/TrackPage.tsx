@@ -30,6 +30,7 @@ import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
 import { OfflineMark } from "../../../ui/components/FeedStates";
 import { MapZoomButtons } from "../../../ui/components/MapZoomButtons";
 import { Helper } from "../../../ui/Helper";
+import { spokenText } from "../../../ui/spoken";
 import { useAppTheme } from "../../../ui/theme";
 import { myPosition } from "../../live/myPosition";
 import { AddPoiDialog, NearbyDialog } from "../actions/TrackActionDialogs";
@@ -65,7 +66,12 @@ function askReconnect(): Promise<boolean> {
 
 function Icon({ path, color }: { path: string; color?: string }): ReactNode {
   return (
-    <IonIcon icon={path} className="track-control-icon" style={color ? { color } : undefined} aria-hidden />
+    <IonIcon
+      icon={path}
+      className="track-control-icon"
+      style={color ? { color } : undefined}
+      aria-hidden="true"
+    />
   );
 }
 
@@ -107,6 +113,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
   const tint = { background: cssColor(theme.primaryColor), color: cssColor(theme.highlightColor) };
   const parking = state.vehicleStore.parkingDeviceId === state.deviceId ? store.parkingRecord : null;
   const relay = parking?.attributes?.relay;
+  // What the "P" shows: nothing known while the parking record loads or lacks the mode.
+  const parkingShown = store.parkingLoading ? null : (parking?.attributes?.parkingMode ?? null);
   const status = vehicle.status;
   const camera = state.stopCard ? state.mapController?.toScreen(state.stopCard.position) : undefined;
   return (
@@ -165,7 +173,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-control"
-          aria-label="Map type"
+          aria-label={t.tr("Map_Type")}
           style={tint}
           onClick={() => state.cycleMapType()}
         >
@@ -174,7 +182,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-control"
-          aria-label="Engine"
+          aria-label={t.tr("engine")}
+          aria-disabled={relay === false}
           data-testid="track-lock"
           data-relay={String(relay)}
           style={tint}
@@ -187,7 +196,11 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-control track-parking"
-          aria-label="Parking"
+          aria-label={spokenText([
+            t.tr("parking"),
+            parkingShown == null ? null : t.tr(parkingShown ? "is_on" : "is_off"),
+          ])}
+          aria-disabled={parkingShown == null}
           data-testid="track-parking"
           disabled={!state.rights.editDevice}
           data-mode={store.parkingLoading ? "" : String(parking?.attributes?.parkingMode ?? "")}
@@ -208,14 +221,14 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           P
         </button>
         {status === "NOT_REPORTING" || status === "NO_DATA" ? null : (
-          <button type="button" className="track-control" aria-label="Camera" style={tint}>
+          <button type="button" className="track-control" aria-label={t.tr("camera")} style={tint}>
             <Icon path={carOutline} color="#F44336" />
           </button>
         )}
         <button
           type="button"
           className="track-control track-round"
-          aria-label="My position"
+          aria-label={t.tr("my_position")}
           style={tint}
           onClick={() => void state.showMyLocation()}
         >
@@ -224,7 +237,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-control track-round"
-          aria-label="Vehicle position"
+          aria-label={t.tr("vehicle_position")}
           data-testid="track-show-vehicle"
           style={tint}
           onClick={() => state.showVehicle()}
@@ -244,7 +257,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-fab"
-          aria-label="Trail"
+          aria-label={t.tr("trail")}
+          aria-pressed={state.showTrail}
           data-testid="track-trail"
           style={tint}
           onClick={() => state.toggleTrail()}
@@ -254,7 +268,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-fab"
-          aria-label="Follow"
+          aria-label={t.tr("follow")}
+          aria-pressed={state.followVehicle}
           data-testid="track-follow"
           style={tint}
           onClick={() => state.toggleFollow()}
@@ -264,7 +279,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-fab"
-          aria-label="Driver Calling"
+          aria-label={t.tr("driver_calling")}
           style={tint}
           onClick={() => void appNavigator.showDialog(() => <DriverCallingDialog />)}
         >
@@ -308,6 +323,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
                   type="button"
                   className="track-dial-child"
                   data-testid={`dial-${child.label}`}
+                  aria-pressed={child.on}
                   onClick={() => {
                     setDialOpen(false);
                     child.run();
@@ -327,7 +343,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-fab"
-          aria-label="More"
+          aria-label={t.tr("more")}
+          aria-expanded={dialOpen}
           data-testid="speed-dial-button"
           style={dialOpen ? { background: ApplicationColors.accentCss, color: "#fff" } : tint}
           onClick={() => setDialOpen((open) => !open)}

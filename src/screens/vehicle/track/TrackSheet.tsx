@@ -31,6 +31,7 @@ import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
 import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
 import { Helper } from "../../../ui/Helper";
+import { indicatorText, spokenText } from "../../../ui/spoken";
 import { useAppTheme } from "../../../ui/theme";
 import { openAddGeofence } from "../../geofence/geofenceRoutes";
 import { openReminderLinks, openVehicleDocuments } from "../../records/recordRoutes";
@@ -72,17 +73,23 @@ export function dayDistanceText(state: TrackPageState): string {
 function Tile({ icon, value, label }: { icon: string; value: string; label: string }): ReactNode {
   return (
     <div className="sheet-tile">
-      <IonIcon icon={icon} aria-hidden />
+      <IonIcon icon={icon} aria-hidden="true" />
       <strong>{value}</strong>
       <small>{label}</small>
     </div>
   );
 }
 
-function BatteryIcon({ level, color }: { level: number; color: string }): ReactNode {
+function BatteryIcon({ level, color, label }: { level: number; color: string; label: string }): ReactNode {
   const on = (threshold: number) => (level >= threshold ? color : "transparent");
   return (
-    <span className="sheet-battery" data-testid="battery-chip" data-level={level}>
+    <span
+      className="sheet-battery"
+      data-testid="battery-chip"
+      data-level={level}
+      role="img"
+      aria-label={label}
+    >
       <span className="sheet-battery-cap" style={{ background: on(5) }} />
       {[4, 3, 2, 1].map((t) => (
         <span key={t} className="sheet-battery-bar" style={{ background: on(t) }} />
@@ -285,7 +292,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
       disabled={b.disabled}
       onClick={b.run}
     >
-      <IonIcon icon={b.icon} aria-hidden style={{ color: primary }} />
+      <IonIcon icon={b.icon} aria-hidden="true" style={{ color: primary }} />
       <span>
         {t.tr(b.keys[0])}
         <br />
@@ -314,7 +321,8 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
         <button
           type="button"
           className="track-sheet-handle"
-          aria-label={large ? "Smaller" : "Larger"}
+          aria-label={t.tr("sheet_size")}
+          aria-expanded={large}
           data-testid="track-sheet-handle"
           {...dragHandlers(true)}
           onKeyDown={(event) => {
@@ -325,7 +333,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
           <div className="track-sheet-header" {...dragHandlers(false)}>
             <div className="track-sheet-half">
               <strong className="track-sheet-name" data-testid="track-name">
-                <IonIcon icon={carOutline} aria-hidden /> {(v.name ?? "").toUpperCase()}
+                <IonIcon icon={carOutline} aria-hidden="true" /> {(v.name ?? "").toUpperCase()}
               </strong>
               {/* The digits of a number run left to right in every language. */}
               <div className="track-odometer" data-testid="track-odometer" dir="ltr">
@@ -337,31 +345,50 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
             </div>
             <div className="track-sheet-half track-sheet-end">
               <span data-testid="track-distance">
-                <IonIcon icon={globeOutline} aria-hidden /> <bdi>{dayDistanceText(state)}</bdi>
+                <IonIcon icon={globeOutline} aria-hidden="true" /> <bdi>{dayDistanceText(state)}</bdi>
               </span>
               <div className="sheet-chips">
-                <IonIcon icon={snowOutline} style={{ color: chipColor(a?.ac, "#F44336") }} aria-label="AC" />
+                {/* The chips' colours in words: an icon's own picture would reach screen readers unnamed. */}
+                <span className="sr-only">
+                  {spokenText([
+                    indicatorText(t, "ac", a?.ac),
+                    indicatorText(t, "gps", v.valid),
+                    indicatorText(t, "charge", a?.charge),
+                    indicatorText(t, "ignition", a?.ignition),
+                  ])}
+                </span>
+                <IonIcon
+                  icon={snowOutline}
+                  style={{ color: chipColor(a?.ac, "#F44336") }}
+                  aria-hidden="true"
+                />
                 <IonIcon
                   icon={locationOutline}
                   style={{ color: chipColor(v.valid, primary) }}
-                  aria-label="GPS"
+                  aria-hidden="true"
                 />
                 <IonIcon
                   icon={batteryCharging}
                   style={{ color: chipColor(a?.charge, primary) }}
-                  aria-label="Charge"
+                  aria-hidden="true"
                 />
                 <IonIcon
                   icon={keyOutline}
                   style={{ color: chipColor(a?.ignition, primary) }}
-                  aria-label="Ignition"
+                  aria-hidden="true"
                 />
-                {battery ? <BatteryIcon level={battery.level} color={battery.color} /> : null}
+                {battery && a ? (
+                  <BatteryIcon
+                    level={battery.level}
+                    color={battery.color}
+                    label={spokenText([t.tr("Dev Battery"), batteryText(a.batteryLevel)])}
+                  />
+                ) : null}
               </div>
             </div>
           </div>
           <div className="track-address" data-testid="track-address" dir="auto">
-            <IonIcon icon={locationOutline} aria-hidden /> {address}
+            <IonIcon icon={locationOutline} aria-hidden="true" /> {address}
           </div>
           <hr className="sheet-rule" />
           <div className="sheet-tiles">
@@ -421,7 +448,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
           <div className="sheet-cards">
             <div className="sheet-card" style={{ background: cssColor(theme.cardColor) }}>
               <div className="sheet-day">
-                <IonIcon icon={locationOutline} style={{ color: primary }} aria-hidden />
+                <IonIcon icon={locationOutline} style={{ color: primary }} aria-hidden="true" />
                 <span>{dayDistanceText(state)}</span>
               </div>
               <dl className="sheet-legend">
