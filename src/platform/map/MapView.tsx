@@ -47,6 +47,9 @@ export function MapView(props: MapViewProps): ReactNode {
   const controller = useRef<MapLibreMap | null>(null);
   const latest = useRef(props);
   latest.current = props;
+  // The engine takes its texts once, when the map is made; the map is not made anew for a language.
+  const texts = useRef(tr);
+  texts.current = tr;
   const [turn, setTurn] = useState({ bearing: 0, tilt: 0 });
   const [failed, setFailed] = useState(false);
   const [noTraffic, setNoTraffic] = useState(false);
@@ -67,7 +70,10 @@ export function MapView(props: MapViewProps): ReactNode {
           mapType: latest.current.mapType,
           onTrafficUnavailable: setNoTraffic,
           onSelect: setSelected,
-          texts: { "Map.Title": tr("map"), "AttributionControl.ToggleAttribution": tr("map_credits") },
+          texts: {
+            "Map.Title": texts.current("map"),
+            "AttributionControl.ToggleAttribution": texts.current("map_credits"),
+          },
         });
         controller.current = map;
         const engineMap = map.map;
