@@ -194,7 +194,9 @@ describe("customers, groups and drivers as an administrator", () => {
   it("adds a customer, links two vehicles to it, edits its units and deletes it", async () => {
     await openSettingsRow("customers");
     await page.getByTestId("customer-list-page").waitFor();
-    await expect.poll(() => page.getByTestId("customer-row").count()).toBe(3);
+    // The administrator manages every other account of the seed.
+    const others = e2e.sim.state.users.length - 1;
+    await expect.poll(() => page.getByTestId("customer-row").count()).toBe(others);
     await tap(page, page.getByTestId("admin-add"));
     await page.getByTestId("add-customer-page").waitFor();
     await type("customer-name", "QA Transport");

@@ -6,8 +6,8 @@ import type { StepResult } from "./fleet";
 import { queryValue } from "./http";
 import { toWireJson } from "./json";
 import { deviceRecord, eventRecord, positionRecord } from "./records";
+import { visibleDevices } from "./rights";
 import type { SimDevice, SimEvent, SimState, SimUser } from "./state";
-import { visibleDevices } from "./state";
 
 interface Client {
   ws: WebSocket;

@@ -8,7 +8,7 @@ import { Preferences } from "../core/preferences";
 import { setPlatform } from "../platform";
 import { createNodePlatform } from "../platform/node";
 import { loadEnglish } from "../screens/auth/testSupport";
-import { feedback } from "../ui/Helper";
+import { feedback, Helper } from "../ui/Helper";
 import { ADDRESS_NOT_FOUND, GeofenceProvider } from "./GeofenceProvider";
 
 const demo = BuildSettings.demoAccount;
@@ -33,7 +33,7 @@ beforeEach(async () => {
   feedback.clear();
   toasts = [];
   vi.restoreAllMocks();
-  vi.spyOn(feedback, "showToast").mockImplementation((text: string) => {
+  vi.spyOn(Helper.dialogCall, "showToast").mockImplementation((text: string) => {
     toasts.push(text);
   });
   void appNavigator.pushNamedAndRemoveAll("/home");

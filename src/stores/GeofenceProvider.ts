@@ -1,6 +1,5 @@
 import { configApi, type JsonBody, type QueryMap } from "../config/configApi";
 import { basicAuthorization } from "../core/authorization";
-import { backToLogin } from "../core/backToLogin";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { tr } from "../core/localization/languageConstants";
 import { debugLog } from "../core/log";
@@ -10,6 +9,7 @@ import { readReplyList } from "../model/reading";
 import type { GeoPoint } from "../platform/types";
 import { Helper } from "../ui/Helper";
 import { AreaTextError, readAreaText } from "./geofenceArea";
+import { backToLogin } from "./session/backToLogin";
 
 export type { AreaShape } from "./geofenceArea";
 export { AreaTextError, readArea, readAreaText } from "./geofenceArea";

@@ -4,9 +4,10 @@ import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import type { AlertListModel } from "../../model/account";
+import type { Vehicle } from "../../model/vehicleChoice";
 import { ConfigureAlertsProvider } from "../../stores/ConfigureAlertsProvider";
+import { fetchFleetVehicles } from "../../stores/fleetVehicles";
 import { Helper } from "../../ui/Helper";
-import { fetchFleetVehicles, type Vehicle } from "./fleetVehicles";
 
 /** Which of the signed-in user's alert rules apply to one vehicle, chosen in a searchable drop-down. */
 export class ConfigureAlertPageState extends ScreenState {

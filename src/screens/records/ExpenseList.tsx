@@ -126,7 +126,9 @@ function ExpenseRow({ expense, zone }: { expense: ExpenseModel; zone: string | u
   const name = typeof expense.devicename === "string" ? expense.devicename : "No Device Name";
   const open = () => {
     debugLog("billfilepath", expense.billfilepath ?? "");
-    void import("./ExpenseDetail").then((m) => appNavigator.push(() => <m.default expense={expense} />));
+    void import("./ExpenseDetailScreen").then((m) =>
+      appNavigator.push(() => <m.default expense={expense} />),
+    );
   };
   return (
     <button type="button" className="rec-row" data-testid="expense-row" onClick={open}>

@@ -1,11 +1,11 @@
 import { type ApiResponse, configApi } from "../../config/configApi";
 import { basicAuthorization } from "../../core/authorization";
-import { backToLogin } from "../../core/backToLogin";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { debugLog } from "../../core/log";
 import { ExpenseModel, MaintanceModel, MonthlyExpenseModel } from "../../model/maintenance";
 import { readReplyList } from "../../model/reading";
 import { DocumentModel, SupportTicketModel } from "../../model/support";
+import { backToLogin } from "../../stores/session/backToLogin";
 import { monthLabel } from "./recordDates";
 
 /** One point of the monthly expense chart: "M/YYYY" and that month's amount. */

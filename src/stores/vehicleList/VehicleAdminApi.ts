@@ -1,5 +1,4 @@
 import { type ApiResponse, configApi, type JsonBody, type QueryMap } from "../../config/configApi";
-import { backToLogin } from "../../core/backToLogin";
 import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
@@ -7,6 +6,7 @@ import { GetDriverModel } from "../../model/account";
 import { DeviceName, SingleDeviceModel } from "../../model/device";
 import { readReplyList } from "../../model/reading";
 import { feedback, Helper } from "../../ui/Helper";
+import { backToLogin } from "../session/backToLogin";
 import { VehicleTrackingApi } from "./VehicleTrackingApi";
 
 const RED = "#e53935";

@@ -3,13 +3,13 @@ import { useTranslation } from "../../../core/localization/useTranslation";
 import { Constant } from "../../../core/tables/constant";
 import { useScreenState } from "../../../core/useStore";
 import { cssColor } from "../../../ui/ApplicationColors";
+import { ChoiceSelect } from "../../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
 import { EyeToggle } from "../../../ui/components/EyeToggle";
 import { CustomTextField } from "../../../ui/components/TextFields";
 import { Helper } from "../../../ui/Helper";
+import { AdminPage, FormRow, LoadFailed } from "../../../ui/PageKit";
 import { useAppTheme } from "../../../ui/theme";
-import { AdminPage, FormRow, LoadFailed } from "../AdminKit";
-import { ChoiceSelect } from "../ChoiceSelect";
 import { AddNewUserPageState, nameCheck, passwordCheck, UpdateNewUserPageState } from "./CustomerFormState";
 import {
   ALTITUDE_CHOICES,

@@ -43,9 +43,9 @@ import {
   batteryText,
   chipColor,
   deviceTimeText,
+  fuelCardTexts,
   fuelText,
   hoursText,
-  litresToday,
   realText,
   serverTimeText,
   summarySpeedText,
@@ -80,7 +80,7 @@ function Tile({ icon, value, label }: { icon: string; value: string; label: stri
   );
 }
 
-function Battery({ level, color, label }: { level: number; color: string; label: string }): ReactNode {
+function BatteryIcon({ level, color, label }: { level: number; color: string; label: string }): ReactNode {
   const on = (threshold: number) => (level >= threshold ? color : "transparent");
   return (
     <span
@@ -164,8 +164,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
   const speedText = (knots: number | null | undefined) =>
     state.reportsStore.summaryReportFailed ? "--" : summarySpeedText(knots, unit);
   const unit = AppSettings.speedUnit;
-  const litres = litresToday(a?.distanceForday, a?.mileage);
-  const cost = typeof a?.cost === "number" ? a.cost : Number(a?.cost ?? 0);
+  const fuel = fuelCardTexts(a, state.currency);
   const dialog = (build: () => ReactNode) => void appNavigator.showDialog(build);
   const numeric = (title: string, field: NumericField) =>
     dialog(() => <NumericDialog title={title} field={field} actions={actions} />);
@@ -379,7 +378,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
                   aria-hidden="true"
                 />
                 {battery && a ? (
-                  <Battery
+                  <BatteryIcon
                     level={battery.level}
                     color={battery.color}
                     label={spokenText([t.tr("Dev Battery"), batteryText(a.batteryLevel)])}
@@ -481,16 +480,13 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
               style={{ background: cssColor(theme.cardColor) }}
             >
               <p>
-                {t.tr("Fuel Mileage")}: {a?.mileage == null ? "--" : `${String(a.mileage)} km/ltr`}
+                {t.tr("Fuel Mileage")}: {fuel.mileage}
               </p>
               <p>
-                {t.tr("Fuel Consumption")}: {litres === null ? "--" : `${litres.toFixed(2)} ltr`}
+                {t.tr("Fuel Consumption")}: {fuel.consumption}
               </p>
               <p>
-                {t.tr("Fuel Cost")}:{" "}
-                {litres === null
-                  ? "--"
-                  : `${(litres * (Number.isFinite(cost) ? cost : 0)).toFixed(2)} ${state.currency}`}
+                {t.tr("Fuel Cost")}: {fuel.cost}
               </p>
             </div>
             <div className="sheet-card sheet-speeds">
