@@ -64,26 +64,30 @@ export function showVehicleSearchDialog(vehicles: readonly Vehicle[]): Promise<V
   return appNavigator.showDialog<Vehicle>(() => <SearchList vehicles={vehicles} />);
 }
 
-/** The closed drop-down: the chosen vehicle's name as its hint, a search icon in front. */
+/**
+ * The closed drop-down: the chosen vehicle's name as its hint, a search icon in front. `vehicles` gives the list
+ * when the drop-down opens, or null when there is none to offer (the giver says why).
+ */
 export function VehicleDropdown({
   vehicles,
   selectedName,
   onChanged,
 }: {
-  vehicles: readonly Vehicle[];
+  vehicles: () => Promise<readonly Vehicle[] | null>;
   selectedName: string | null;
   onChanged: (vehicle: Vehicle) => void;
 }): ReactNode {
+  const open = async () => {
+    const list = await vehicles();
+    const vehicle = list === null ? undefined : await showVehicleSearchDialog(list);
+    if (vehicle) onChanged(vehicle);
+  };
   return (
     <button
       type="button"
       className="vehicle-dropdown"
       data-testid="vehicle-dropdown"
-      onClick={() =>
-        void showVehicleSearchDialog(vehicles).then((vehicle) => {
-          if (vehicle) onChanged(vehicle);
-        })
-      }
+      onClick={() => void open()}
     >
       <IonIcon icon={searchOutline} aria-hidden="true" />
       <span className="vehicle-dropdown-name">{selectedName ?? ""}</span>

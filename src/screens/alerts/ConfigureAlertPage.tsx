@@ -30,7 +30,7 @@ export default function ConfigureAlertPage(): ReactNode {
     body = (
       <div className="configure-scroll">
         <VehicleDropdown
-          vehicles={state.vehicles}
+          vehicles={async () => state.vehicles}
           selectedName={state.selectedVehicleName}
           onChanged={(vehicle) => state.chooseVehicle(vehicle)}
         />

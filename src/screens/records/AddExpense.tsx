@@ -40,7 +40,7 @@ export default function AddExpense(): ReactNode {
         </button>
         <FieldLabel>{t.tr("Vehicle")}</FieldLabel>
         <VehicleDropdown
-          vehicles={state.vehicleList}
+          vehicles={() => state.vehicles.forChoice()}
           selectedName={state.selectedVehicle?.name ?? t.tr("search_vehicle")}
           onChanged={(vehicle) => state.chooseVehicle(vehicle)}
         />

@@ -12,6 +12,7 @@ import type { PickedImage } from "../../platform/types";
 import { fetchFleetVehicles } from "../../stores/fleetVehicles";
 import { feedback } from "../../ui/Helper";
 import { TextController } from "../../ui/TextController";
+import { FleetChoice } from "./fleetChoice";
 import { type PictureSource, showpopup } from "./RecordKit";
 import { RecordsProvider } from "./RecordsProvider";
 import { shownWall, wallToUtc } from "./recordDates";
@@ -48,8 +49,10 @@ export class AddExpenseState extends ScreenState {
   readonly quantityController = new TextController();
   readonly amountController = new TextController();
   readonly descriptionController = new TextController();
-  vehicleList: Vehicle[] = [];
-  vehiclesFailed = false;
+  readonly vehicles = new FleetChoice<Vehicle>(
+    async () => fetchFleetVehicles(await basicAuthorization()),
+    () => this.setState(),
+  );
   selectedVehicle: Vehicle | null = null;
   selectedExpenseType: string | null = null;
   selectedPaymentMode: string | null = null;
@@ -84,11 +87,7 @@ export class AddExpenseState extends ScreenState {
   }
 
   async getDeviceByUserDropdown(): Promise<void> {
-    const vehicles = await fetchFleetVehicles(await basicAuthorization());
-    this.setState(() => {
-      this.vehicleList = vehicles ?? [];
-      this.vehiclesFailed = vehicles === null;
-    });
+    await this.vehicles.load();
   }
 
   /** The date box's text: the picked date, or the moment the form opened, in the user's zone and form. */

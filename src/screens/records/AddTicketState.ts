@@ -5,6 +5,7 @@ import { userTimeZone } from "../../core/timeZone";
 import type { VehicleListModel } from "../../model/vehicle";
 import type { PickedImage } from "../../platform/types";
 import { TextController } from "../../ui/TextController";
+import type { FleetChoice } from "./fleetChoice";
 import { type PictureSource, showpopup } from "./RecordKit";
 import { ticketCreatedDate } from "./recordDates";
 import { FormSubmit, pickPicture, safeFileName, type TextFields, uploadFromForm } from "./recordUpload";
@@ -32,7 +33,7 @@ export class AddTicketState extends ScreenState {
   private readonly submitter = new FormSubmit();
 
   constructor(
-    readonly vehicles: readonly VehicleListModel[],
+    readonly vehicles: FleetChoice<VehicleListModel>,
     clock: () => Date = () => new Date(),
   ) {
     super();
@@ -93,7 +94,7 @@ export class AddTicketState extends ScreenState {
         this.setState();
         if (this.typeError !== null || !messageOk) return false;
         if (!this.imageFile) return "Please select image";
-        return this.selectedVehicles.length > 0 || "Please select vehicle";
+        return this.selectedVehicles.length > 0 || this.vehicles.missingText();
       },
       () => this.raiseTicket(),
     );

@@ -160,8 +160,10 @@ export default function ExpenseList(): ReactNode {
 
   const chooseVehicles = async () => {
     debugLog("multi select----");
+    const vehicles = await state.vehicles.forChoice();
+    if (vehicles === null) return;
     const chosen = await showMultiSelectDialog({
-      items: (state.vehicles ?? []).map(vehicleMultiSelectItem),
+      items: vehicles.map(vehicleMultiSelectItem),
       initialSelectedValues: state.selectedVehicles,
       confirmText: t.tr("Apply"),
       cancelText: t.tr("Cancel"),

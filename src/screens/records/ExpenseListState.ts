@@ -6,6 +6,7 @@ import { lookup } from "../../core/storeRegistry";
 import { userTimeZone } from "../../core/timeZone";
 import type { VehicleListModel } from "../../model/vehicle";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { storeFleetChoice } from "./fleetChoice";
 import { RecordsProvider } from "./RecordsProvider";
 import { chipPeriod, type ExpenseChip, MONTH_NAMES, monthPeriod } from "./recordDates";
 
@@ -18,8 +19,7 @@ export class ExpenseListState extends ScreenState {
   chip: ExpenseChip | null = "Last_month";
   selectedMonth: string | null = null;
   selectedVehicles: VehicleListModel[] = [];
-  /** The account's vehicles as the last fleet load gave them; null until it has answered. */
-  vehicles: VehicleListModel[] | null = null;
+  readonly vehicles = storeFleetChoice(this.fleet, () => this.setState());
   zone: string | undefined = undefined;
   private userId = "";
 
@@ -43,11 +43,7 @@ export class ExpenseListState extends ScreenState {
   }
 
   async getDeviceByUserDropdown(): Promise<void> {
-    const auth = await basicAuthorization();
-    const loaded = await this.fleet.getVehicleDetails({ status: "ALL" }, auth);
-    this.setState(() => {
-      this.vehicles = loaded ? [...this.fleet.vehicleList] : (this.vehicles ?? []);
-    });
+    await this.vehicles.load();
   }
 
   async getMonthlyExpense(): Promise<void> {

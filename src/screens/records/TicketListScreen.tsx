@@ -33,8 +33,10 @@ function AddTicketScreen({ vehicles }: { vehicles: TicketListState["vehicles"] }
   const state = useScreenState(() => new AddTicketState(vehicles));
   const t = useTranslation();
   const choose = async () => {
+    const vehicles = await state.vehicles.forChoice();
+    if (vehicles === null) return;
     const chosen = await showMultiSelectDialog({
-      items: state.vehicles.map(vehicleMultiSelectItem),
+      items: vehicles.map(vehicleMultiSelectItem),
       initialSelectedValues: state.selectedVehicles,
       confirmText: t.tr("Apply"),
       cancelText: t.tr("Cancel"),

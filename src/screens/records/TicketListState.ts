@@ -6,8 +6,8 @@ import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { userTimeZone } from "../../core/timeZone";
-import type { VehicleListModel } from "../../model/vehicle";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { storeFleetChoice } from "./fleetChoice";
 import { RecordsProvider, ticketCounts } from "./RecordsProvider";
 import { shownWall } from "./recordDates";
 import { recordDateTime } from "./recordPickers";
@@ -20,7 +20,7 @@ export class TicketListState extends ScreenState {
   inProgressCount = 0;
   closeCount = 0;
   supportEmail: string = BuildSettings.support.email;
-  vehicles: VehicleListModel[] = [];
+  readonly vehicles = storeFleetChoice(this.fleet, () => this.setState());
   zone: string | undefined = undefined;
   fromDate: WallTime;
   toDate: WallTime;
@@ -41,8 +41,7 @@ export class TicketListState extends ScreenState {
   }
 
   async getDeviceByUserDropdown(): Promise<void> {
-    const loaded = await this.fleet.getVehicleDetails({ status: "ALL" }, await basicAuthorization());
-    if (loaded) this.setState(() => (this.vehicles = [...this.fleet.vehicleList]));
+    await this.vehicles.load();
   }
 
   async getUserDetails(): Promise<void> {

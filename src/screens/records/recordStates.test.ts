@@ -17,8 +17,11 @@ import { createNodePlatform, type NodePlatform } from "../../platform/node";
 import { feedback } from "../../ui/Helper";
 import { AddExpenseState, numberCheck } from "./AddExpenseState";
 import { AddMaintenanceScreenState } from "./AddMaintenanceScreen";
+import { AddTicketState } from "./AddTicketState";
+import { ExpenseListState } from "./ExpenseListState";
 import { RecordsProvider, ticketCounts } from "./RecordsProvider";
 import { sendEmail } from "./supportActions";
+import { TicketListState } from "./TicketListState";
 import { ViewDocsPageState } from "./ViewDocsPageState";
 
 const demo = BuildSettings.demoAccount;
@@ -130,6 +133,56 @@ describe("the add-expense form", () => {
     expect(form.expenseDistance).toBeNull();
     // Vehicle 5 has no earlier fuel expense: an empty reply, which counts as no distance driven since.
     await expect.poll(() => form.expenseDistance).toBe(0);
+    form.dispose();
+  });
+});
+
+describe("the vehicle choice of the record forms", () => {
+  const fleetReads = () => sim.requests.filter((r) => r.path === "/api/positions").length;
+
+  it("reads the fleet again when the choice opens after a failed read, and says so while it still fails", async () => {
+    sim.faults.setStatus("GET", "positions", 500, { times: 2 });
+    const list = new TicketListState();
+    await list.getDeviceByUserDropdown();
+    const form = new AddTicketState(list.vehicles);
+    form.chooseType("Other");
+    form.messageController.text = "Tracker dark since Monday";
+    form.imageFile = { name: "a.jpg", mimeType: "image/jpeg", bytes: new Uint8Array([1]) };
+    // Nothing to choose: the submit does not ask for a choice the user cannot make.
+    await form.submit();
+    expect(feedback.snack?.text).toBe("Could not load. Check the connection and try again.");
+
+    expect(await list.vehicles.forChoice()).toBeNull();
+    expect(feedback.snack?.text).toBe("Could not load. Check the connection and try again.");
+    const vehicles = await list.vehicles.forChoice();
+    expect(vehicles?.length).toBeGreaterThan(0);
+    expect(fleetReads()).toBe(3);
+    // A held list is offered as it is.
+    expect(await list.vehicles.forChoice()).toBe(vehicles);
+    expect(fleetReads()).toBe(3);
+    form.dispose();
+    list.dispose();
+  });
+
+  it("waits for a slow first read instead of opening on an empty list, and a second tap opens nothing", async () => {
+    sim.faults.setDelay("positions", 300, { times: 1 });
+    const list = new ExpenseListState();
+    const first = list.getDeviceByUserDropdown();
+    const [opened, second] = await Promise.all([list.vehicles.forChoice(), list.vehicles.forChoice()]);
+    await first;
+    expect(opened?.length).toBeGreaterThan(0);
+    expect(second).toBeNull();
+    expect(fleetReads()).toBe(1);
+    list.dispose();
+  });
+
+  it("offers the add-expense form's vehicles after its first read failed", async () => {
+    sim.faults.setStatus("GET", "positions", 503, { times: 1 });
+    const form = new AddExpenseState();
+    await form.getDeviceByUserDropdown();
+    expect(form.vehicles.failed).toBe(true);
+    expect((await form.vehicles.forChoice())?.length).toBeGreaterThan(0);
+    expect(form.vehicles.failed).toBe(false);
     form.dispose();
   });
 });
