@@ -380,6 +380,7 @@ export const TRANSLATION_KEYS = [
   "picture_not_shared",
   "pictures_not_shared",
   "pictures_not_arrived",
+  "pictures_not_loaded",
   "email_handed_over",
   "delete_reminder_question",
   "map_open_in_maps",

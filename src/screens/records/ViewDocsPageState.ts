@@ -22,6 +22,8 @@ export class ViewDocsPageState extends ScreenState {
   readonly records = lookup(RecordsProvider);
   selectedItems: number[] = [];
   selectedImages: HeldImage[] = [];
+  /** Selected documents whose picture the server did not give; they are not "on their way". */
+  private failedImages = new Set<number>();
 
   constructor(readonly deviceId: number) {
     super();
@@ -70,8 +72,13 @@ export class ViewDocsPageState extends ScreenState {
   async fetchImage(id: number): Promise<void> {
     const fileId = this.document(id)?.docsPath?.[0];
     if (fileId === undefined) return;
+    this.failedImages.delete(id);
     const bytes = await downloadServerFile(fileId, await basicAuthorization());
-    if (!bytes || this.disposed || !this.selectedItems.includes(id)) return;
+    if (this.disposed || !this.selectedItems.includes(id)) return;
+    if (!bytes) {
+      this.failedImages.add(id);
+      return;
+    }
     if (this.selectedImages.some((image) => image.documentId === id)) return;
     this.setState(() => this.selectedImages.push({ documentId: id, bytes }));
   }
@@ -116,6 +123,8 @@ export class ViewDocsPageState extends ScreenState {
   }
 
   private pictureWait(): string {
-    return tr("pictures_not_arrived");
+    const failed =
+      this.selectedItems.length > 0 && this.selectedItems.every((id) => this.failedImages.has(id));
+    return tr(failed ? "pictures_not_loaded" : "pictures_not_arrived");
   }
 }

@@ -258,6 +258,24 @@ describe("a vehicle's documents", () => {
     expect(shared.files.filter((path) => existsSync(path))).toEqual([]);
     page.dispose();
   });
+
+  it("says a selected picture that failed could not be loaded, not that it is on its way", async () => {
+    const page = new ViewDocsPageState(1);
+    await page.getDocsList();
+    const [first] = page.records.documentList;
+    sim.faults.setStatus("GET", `file/downloadfile/${first.docsPath?.[0]}`, 404, { times: 1 });
+    await page.toggle(first);
+    for (const act of [() => page.saveImageToGallery(), () => page.shareImage()]) {
+      feedback.clear();
+      await act();
+      expect(feedback.snack?.text).toBe("The pictures of the chosen documents could not be loaded");
+    }
+    // Selected again, it is asked for again and held.
+    await page.toggle(first);
+    await page.toggle(first);
+    expect(page.selectedImages).toHaveLength(1);
+    page.dispose();
+  });
 });
 
 describe("reminder links of a vehicle", () => {
