@@ -381,6 +381,7 @@ export const TRANSLATION_KEYS = [
   "pictures_not_shared",
   "pictures_not_arrived",
   "pictures_not_loaded",
+  "picture_too_large",
   "email_handed_over",
   "delete_reminder_question",
   "map_open_in_maps",

@@ -9,7 +9,7 @@ import { CustomTextField } from "../../ui/components/TextFields";
 import "../alerts/alerts.css";
 import { VehicleDropdown } from "../../ui/VehicleSearchDialog";
 import { AddExpenseState, EXPENSE_TYPES, PAYMENT_MODES } from "./AddExpenseState";
-import { FieldError, FieldLabel, Picture, RecordPage } from "./RecordKit";
+import { FieldError, FieldLabel, PickedPicture, RecordPage } from "./RecordKit";
 
 /** The add-expense form. */
 export default function AddExpense(): ReactNode {
@@ -90,13 +90,14 @@ export default function AddExpense(): ReactNode {
         <FieldLabel>{t.tr("Upload_Image")}</FieldLabel>
         <div className="rec-strip" data-testid="expense-pictures">
           {state.imageFiles.map((picture, i) => (
-            <Picture
-              // biome-ignore lint/suspicious/noArrayIndexKey: pictures are only ever appended.
+            <PickedPicture
+              // biome-ignore lint/suspicious/noArrayIndexKey: a picture's place is all that tells it apart.
               key={i}
               bytes={picture.bytes}
               alt={picture.name}
               className="rec-thumb"
               testId="expense-picture"
+              onRemove={() => state.removePicture(i)}
             />
           ))}
           <button

@@ -151,6 +151,10 @@ export class AddExpenseState extends ScreenState {
     this.setState(() => this.imageFiles.push(picture));
   }
 
+  removePicture(index: number): void {
+    this.setState(() => this.imageFiles.splice(index, 1));
+  }
+
   /** The nine text fields, in the order the server reads them. */
   fields(): TextFields {
     const vehicle = this.selectedVehicle;

@@ -76,6 +76,10 @@ export class AddTicketState extends ScreenState {
     });
   }
 
+  removePicture(): void {
+    this.setState(() => (this.imageFile = null));
+  }
+
   fields(): TextFields {
     return [
       ["type", this.selectedTicketType ?? ""],

@@ -1,5 +1,5 @@
 import { IonIcon } from "@ionic/react";
-import { cameraOutline, imageOutline, imagesOutline } from "ionicons/icons";
+import { cameraOutline, close, imageOutline, imagesOutline } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
@@ -89,6 +89,27 @@ export function Picture({
     <button type="button" className="rec-picture-button" onClick={onTap} aria-label={alt}>
       {image}
     </button>
+  );
+}
+
+/** A picture picked for a form, with a corner button that takes it off again (one the server refuses, say). */
+export function PickedPicture({
+  onRemove,
+  ...picture
+}: Parameters<typeof Picture>[0] & { onRemove: () => void }): ReactNode {
+  return (
+    <span className="rec-picked">
+      <Picture {...picture} />
+      <button
+        type="button"
+        className="rec-picked-remove"
+        aria-label={tr("delete")}
+        data-testid={`${picture.testId ?? "picture"}-remove`}
+        onClick={onRemove}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </span>
   );
 }
 

@@ -24,7 +24,7 @@ import { Helper } from "../../ui/Helper";
 import { showMultiSelectDialog } from "../../ui/MultiSelectDialog";
 import { vehicleMultiSelectItem } from "../../ui/multiSelect";
 import { AddTicketState, TICKET_TYPES } from "./AddTicketState";
-import { FieldError, FieldLabel, Picture, RecordPage } from "./RecordKit";
+import { FieldError, FieldLabel, PickedPicture, RecordPage } from "./RecordKit";
 import { shownDateTime } from "./recordDates";
 import { callSupportPhone, openSupportWhatsApp, sendEmail } from "./supportActions";
 import { TicketListState } from "./TicketListState";
@@ -88,11 +88,12 @@ function AddTicketScreen({ vehicles }: { vehicles: TicketListState["vehicles"] }
         <FieldLabel>Select Image</FieldLabel>
         {state.imageFile ? (
           <div className="rec-upload-box">
-            <Picture
+            <PickedPicture
               bytes={state.imageFile.bytes}
               alt={state.imageFileName}
               className="rec-wide-picture"
               testId="ticket-picture"
+              onRemove={() => state.removePicture()}
             />
           </div>
         ) : (

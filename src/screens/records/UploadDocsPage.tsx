@@ -6,7 +6,7 @@ import { useScreenState } from "../../core/useStore";
 import { ChoiceSelect } from "../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../ui/components/TextFields";
-import { FieldError, FieldLabel, Picture, RecordPage } from "./RecordKit";
+import { FieldError, FieldLabel, PickedPicture, RecordPage } from "./RecordKit";
 import { DOCUMENT_TYPES, UploadDocsState } from "./UploadDocsState";
 
 /** The upload form of a vehicle document. */
@@ -65,11 +65,12 @@ export default function UploadDocsPage({ deviceId }: { deviceId: number }): Reac
         <FieldLabel>{t.tr("Upload_Image")}</FieldLabel>
         {state.imageFile ? (
           <div className="rec-upload-box">
-            <Picture
+            <PickedPicture
               bytes={state.imageFile.bytes}
               alt={state.imageFile.name}
               className="rec-wide-picture"
               testId="doc-picture"
+              onRemove={() => state.removePicture()}
             />
           </div>
         ) : (

@@ -78,6 +78,10 @@ export class UploadDocsState extends ScreenState {
     });
   }
 
+  removePicture(): void {
+    this.setState(() => (this.imageFile = null));
+  }
+
   fields(): TextFields {
     return [
       ["device_id", String(this.deviceId)],

@@ -120,6 +120,33 @@ describe("the add-expense form", () => {
     form.dispose();
   });
 
+  it("names the picture when the server refuses the upload for its size, and lets it be taken off", async () => {
+    platform.knobs.pickedImage = {
+      name: "big.jpg",
+      mimeType: "image/jpeg",
+      bytes: new Uint8Array(9 * 1024 * 1024),
+    };
+    const form = new AddExpenseState();
+    form.chooseType("Toll");
+    form.choosePaymentMode("Cash");
+    form.quantityController.text = "1";
+    form.amountController.text = "310";
+    form.descriptionController.text = "Toll";
+    await form.getImage("gallery");
+    expect(await form.submit()).toBe(false);
+    expect(feedback.toast?.text).toBe("The picture is too large to send. Remove it and pick a smaller one.");
+    form.removePicture(0);
+    platform.knobs.pickedImage = { name: "bill.jpg", mimeType: "image/jpeg", bytes: new Uint8Array([1, 2]) };
+    await form.getImage("gallery");
+    feedback.clear();
+    expect(await form.submit()).toBe(true);
+    const posts = sim.requests.filter((r) => r.method === "POST" && r.path === "/api/expenses");
+    expect(posts).toHaveLength(2);
+    const sent = parseMultipart(posts[1].headers["content-type"], Buffer.from(posts[1].rawBody, "utf8"));
+    expect(sent.files.map((f) => [...f.data])).toEqual([[1, 2]]);
+    form.dispose();
+  });
+
   it("asks the distance for the chosen vehicle and type, and forgets it when either changes", async () => {
     const form = new AddExpenseState();
     form.chooseType("Fuel");

@@ -141,7 +141,9 @@ export async function uploadFromForm(upload: FormUpload): Promise<boolean> {
   );
   const formOpen = Helper.dialogCall.hideAlertDialog(dialog);
   if (outcome.ok && formOpen && !upload.formDisposed()) appNavigator.pop();
-  Helper.dialogCall.showToast(tr(outcome.ok ? upload.doneKey : upload.failedKey));
+  // A refusal for size names the one thing the user can change: the picture.
+  const key = outcome.ok ? upload.doneKey : outcome.status === 413 ? "picture_too_large" : upload.failedKey;
+  Helper.dialogCall.showToast(tr(key));
   return outcome.ok;
 }
 
