@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { receiptPicture } from "../server/seed/pictures";
 import { type E2E, screenshot, signInToList, startE2E } from "./harness";
 import { tap } from "./touch";
 
@@ -35,5 +36,65 @@ describe("the expense list when the server fails", () => {
     await screenshot(page, "records-expense-chart-failed");
     await tap(page, page.getByTestId("expense-chart-failed-retry"));
     await page.getByTestId("expense-chart").waitFor();
+  });
+
+  it("reads the fleet again when a vehicle choice opens after a failed read", async () => {
+    const fleetReads = () => e2e.sim.requests.filter((r) => r.path === "/api/positions").length;
+    await tap(page, page.locator(".nav-page:not([hidden])").last().locator(".adm-back").first());
+    e2e.sim.faults.setStatus("GET", "positions", 500, { times: 1 });
+    await tap(page, page.getByTestId("tile-Expense"));
+    await page.getByTestId("expense-row").first().waitFor();
+    await expect.poll(fleetReads).toBeGreaterThan(0);
+    const before = fleetReads();
+    await tap(page, page.getByTestId("expense-vehicles"));
+    await page.getByTestId("multi-select-dialog").locator(".multi-select-row").first().waitFor();
+    expect(fleetReads()).toBe(before + 1);
+    await tap(page, page.getByTestId("multi-select-cancel"));
+    await page.getByTestId("multi-select-dialog").waitFor({ state: "detached" });
+
+    // The form's own read fails, and so does the first tap's: it says so and opens nothing.
+    e2e.sim.faults.setStatus("GET", "positions", 500, { times: 2 });
+    await tap(page, page.getByTestId("record-add"));
+    await page.getByTestId("add-expense-page").waitFor();
+    await expect.poll(fleetReads).toBe(before + 2);
+    await tap(page, page.getByTestId("vehicle-dropdown"));
+    await expect
+      .poll(() => page.getByTestId("snack-bar").innerText())
+      .toBe("Could not load. Check the connection and try again.");
+    expect(await page.getByTestId("vehicle-search-dialog").count()).toBe(0);
+    await tap(page, page.getByTestId("vehicle-dropdown"));
+    await tap(page, page.getByTestId("vehicle-entry").first());
+    await page.getByTestId("vehicle-search-dialog").waitFor({ state: "detached" });
+    expect(await page.locator(".vehicle-dropdown-name").innerText()).not.toBe("Search Vehicle");
+    await page.getByTestId("snack-bar").waitFor({ state: "detached", timeout: 10_000 });
+  });
+
+  it("names a picture the server refuses for its size, and lets it be taken off and replaced", async () => {
+    const pick = async (name: string, buffer: Buffer) => {
+      await tap(page, page.getByTestId("expense-upload"));
+      const chooser = page.waitForEvent("filechooser");
+      await tap(page, page.getByTestId("image-source-gallery"));
+      await (await chooser).setFiles({ name, mimeType: "image/png", buffer });
+    };
+    await page.getByTestId("expense-type").selectOption("Toll");
+    await page.getByTestId("expense-quantity").locator("input").fill("1");
+    await page.getByTestId("expense-amount-field").locator("input").fill("310");
+    await page.getByTestId("expense-payment").selectOption("Cash");
+    await page.getByTestId("expense-description").locator("input").fill("Toll at Vashi");
+    await pick("big.png", Buffer.concat([receiptPicture([16, 160, 198], 5), Buffer.alloc(9 * 1024 * 1024)]));
+    await page.getByTestId("expense-picture").waitFor();
+    await tap(page, page.getByTestId("expense-submit"));
+    await expect
+      .poll(() => page.getByTestId("toast").innerText())
+      .toBe("The picture is too large to send. Remove it and pick a smaller one.");
+    await screenshot(page, "records-expense-too-large");
+    await tap(page, page.getByTestId("expense-picture-remove"));
+    await expect.poll(() => page.getByTestId("expense-picture").count()).toBe(0);
+    await pick("bill.png", receiptPicture([232, 120, 40], 5));
+    await page.getByTestId("expense-picture").waitFor();
+    await tap(page, page.getByTestId("expense-submit"));
+    await page.getByTestId("add-expense-page").waitFor({ state: "detached" });
+    const posts = e2e.sim.requests.filter((r) => r.method === "POST" && r.path === "/api/expenses");
+    expect(posts.at(-1)?.rawBody.match(/name="files"/g)).toHaveLength(1);
   });
 });
