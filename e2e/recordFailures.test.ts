@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { receiptPicture } from "../server/seed/pictures";
 import { type E2E, screenshot, signInToList, startE2E } from "./harness";
-import { tap } from "./touch";
+import { swipe, swipeUntil, tap, visibleBox } from "./touch";
 
 let e2e: E2E;
 let page: Page;
@@ -96,5 +96,33 @@ describe("the expense list when the server fails", () => {
     await page.getByTestId("add-expense-page").waitFor({ state: "detached" });
     const posts = e2e.sim.requests.filter((r) => r.method === "POST" && r.path === "/api/expenses");
     expect(posts.at(-1)?.rawBody.match(/name="files"/g)).toHaveLength(1);
+  });
+
+  it("keeps the support buttons in place while the tickets scroll, clear of the last ticket's status", async () => {
+    const boxOf = (testId: string) => visibleBox(page, page.getByTestId(testId));
+    const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    const lastStatusClear = async () => {
+      const status = await page.getByTestId("ticket-status").last().boundingBox();
+      if (!status || status.y + status.height > 844) return false;
+      const fabs = [await boxOf("support-help-button"), await boxOf("record-add")];
+      return fabs.every((fab) => !overlaps(fab, status));
+    };
+    await tap(page, page.locator(".nav-page:not([hidden])").last().locator(".adm-back").first());
+    await tap(page, page.getByTestId("tile-live_support"));
+    await page.getByTestId("ticket-row").first().waitFor();
+    await screenshot(page, "records-tickets-few");
+    expect(await lastStatusClear()).toBe(true);
+    await tap(page, page.locator(".nav-page:not([hidden])").last().locator(".adm-back").first());
+
+    const [seed] = e2e.sim.state.tickets;
+    for (let i = 0; i < 12; i++) e2e.sim.state.tickets.push({ ...seed, ticketid: 900 + i, status: "CLOSE" });
+    await tap(page, page.getByTestId("tile-live_support"));
+    await expect.poll(() => page.getByTestId("ticket-row").count()).toBeGreaterThan(12);
+    const before = [await boxOf("support-help-button"), await boxOf("record-add")];
+    await swipe(page, page.getByTestId("ticket-row").nth(2), { dy: -300 });
+    await swipeUntil(page, page.locator(".nav-page:not([hidden]) .rec-body").last(), lastStatusClear);
+    expect([await boxOf("support-help-button"), await boxOf("record-add")]).toEqual(before);
+    await screenshot(page, "records-tickets-end");
   });
 });

@@ -45,6 +45,7 @@ export function AdminPage({
   onAdd,
   addTestId = "admin-add",
   footer,
+  floating,
   variant,
   children,
 }: {
@@ -56,6 +57,8 @@ export function AdminPage({
   onAdd?: () => void;
   addTestId?: string;
   footer?: ReactNode;
+  /** Buttons that float over the body and stay put while it scrolls. */
+  floating?: ReactNode;
   /** The record screens' variant of the frame: their own page, body and back-arrow classes. */
   variant?: { page: string; body: string; backIcon: string };
   children: ReactNode;
@@ -81,6 +84,7 @@ export function AdminPage({
       </div>
       <div className={variant ? `adm-body ${variant.body}` : "adm-body"}>{children}</div>
       {footer ? <div className="adm-footer">{footer}</div> : null}
+      {floating}
       {onAdd ? (
         <button
           type="button"

@@ -17,6 +17,7 @@ export function RecordPage(props: {
   barEnd?: ReactNode;
   onAdd?: () => void;
   footer?: ReactNode;
+  floating?: ReactNode;
   children: ReactNode;
 }): ReactNode {
   return <AdminPage {...props} addTestId="record-add" variant={RECORD_FRAME} />;

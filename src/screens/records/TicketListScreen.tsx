@@ -226,8 +226,30 @@ export default function TicketListScreen(): ReactNode {
         ))}
       </>
     );
+  const fabs = (
+    <div className="rec-fab-stack">
+      <button
+        type="button"
+        className="adm-fab rec-fab-help"
+        aria-label={t.tr("support_help")}
+        data-testid="support-help-button"
+        onClick={openHelp}
+      >
+        <IonIcon icon={headsetOutline} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="adm-fab"
+        aria-label={t.tr("raise_ticket")}
+        data-testid="record-add"
+        onClick={openAdd}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
+    </div>
+  );
   return (
-    <RecordPage title="Support Tickets" testId="support-page">
+    <RecordPage title="Support Tickets" testId="support-page" floating={fabs}>
       <div className="rec-card rec-period">
         <div className="rec-period-col">
           <FieldLabel>From Date</FieldLabel>
@@ -255,26 +277,6 @@ export default function TicketListScreen(): ReactNode {
         </div>
       </div>
       {body}
-      <div className="rec-fab-stack">
-        <button
-          type="button"
-          className="adm-fab rec-fab-help"
-          aria-label={t.tr("support_help")}
-          data-testid="support-help-button"
-          onClick={openHelp}
-        >
-          <IonIcon icon={headsetOutline} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="adm-fab"
-          aria-label={t.tr("raise_ticket")}
-          data-testid="record-add"
-          onClick={openAdd}
-        >
-          <IonIcon icon={add} aria-hidden="true" />
-        </button>
-      </div>
     </RecordPage>
   );
 }
