@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { BuildSettings } from "../src/config/buildSettings";
 import { type E2E, screenshot, signInToList, startE2E } from "./harness";
 import { tap } from "./touch";
 
@@ -131,6 +132,41 @@ describe("tracking page actions", () => {
     await tap(page, page.getByTestId("engine-ok"));
     await toastShows(/queued/);
     await tap(page, page.locator(".engine-bar button"));
+    await back();
+  });
+
+  it("calls support and opens its WhatsApp chat from the driver dialog, which stays open", async () => {
+    const opened: string[] = [];
+    await page.context().route(/^(https:\/\/(wa\.me|api\.whatsapp\.com)\/|tel:)/, (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ status: 200, body: "" });
+    });
+    await openRow("RUNNING");
+    await tap(page, page.getByRole("button", { name: "Driver Calling" }));
+    await page.getByTestId("driver-calling").waitFor();
+    await screenshot(page, "track-driver-calling");
+    // The phone's dialler: the link the page hands over is recorded instead of followed.
+    await page.evaluate(() => {
+      const dialled: string[] = [];
+      (window as unknown as { dialled: string[] }).dialled = dialled;
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith("tel:")) dialled.push(this.href);
+        else click.call(this);
+      };
+    });
+    await tap(page, page.getByTestId("driver-call"));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
+      .toEqual([`tel://${BuildSettings.support.phone}`]);
+    const popup = page.context().waitForEvent("page");
+    await tap(page, page.getByTestId("driver-whatsapp"));
+    await (await popup).close();
+    await expect.poll(() => opened).toEqual([expect.stringMatching(/^https:\/\/wa\.me\/\d+$/)]);
+    expect(await page.getByTestId("driver-calling").isVisible()).toBe(true);
+    await page.context().unroute(/^(https:\/\/(wa\.me|api\.whatsapp\.com)\/|tel:)/);
+    await tap(page, page.locator(".nav-dialog-barrier"), { offset: { x: 10, y: 10 } });
+    await page.getByTestId("driver-calling").waitFor({ state: "detached" });
     await back();
   });
 

@@ -23,10 +23,10 @@ import { CustomTextField } from "../../ui/components/TextFields";
 import { Helper } from "../../ui/Helper";
 import { showMultiSelectDialog } from "../../ui/MultiSelectDialog";
 import { vehicleMultiSelectItem } from "../../ui/multiSelect";
+import { callSupportPhone, openSupportWhatsApp, sendEmail } from "../../ui/supportActions";
 import { AddTicketState, TICKET_TYPES } from "./AddTicketState";
 import { FieldError, FieldLabel, PickedPicture, RecordPage } from "./RecordKit";
 import { shownDateTime } from "./recordDates";
-import { callSupportPhone, openSupportWhatsApp, sendEmail } from "./supportActions";
 import { TicketListState } from "./TicketListState";
 
 function AddTicketScreen({ vehicles }: { vehicles: TicketListState["vehicles"] }): ReactNode {

@@ -15,12 +15,12 @@ import { SupportTicketModel } from "../../model/support";
 import { setPlatform } from "../../platform";
 import { createNodePlatform, type NodePlatform } from "../../platform/node";
 import { feedback } from "../../ui/Helper";
+import { sendEmail } from "../../ui/supportActions";
 import { AddExpenseState, numberCheck } from "./AddExpenseState";
 import { AddMaintenanceScreenState } from "./AddMaintenanceScreen";
 import { AddTicketState } from "./AddTicketState";
 import { ExpenseListState } from "./ExpenseListState";
 import { RecordsProvider, ticketCounts } from "./RecordsProvider";
-import { sendEmail } from "./supportActions";
 import { TicketListState } from "./TicketListState";
 import { ViewDocsPageState } from "./ViewDocsPageState";
 

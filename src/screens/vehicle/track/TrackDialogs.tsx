@@ -4,9 +4,8 @@ import type { ReactNode } from "react";
 import { BuildSettings } from "../../../config/buildSettings";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
-import { getPlatform } from "../../../platform";
 import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
-import { Helper } from "../../../ui/Helper";
+import { callSupportPhone, openSupportWhatsApp } from "../../../ui/supportActions";
 import { useAppTheme } from "../../../ui/theme";
 
 /** After a long pause: reconnect the live feed, or go on with the socket the page has. */
@@ -44,19 +43,11 @@ export function ReconnectDialog(): ReactNode {
   );
 }
 
-async function launchOrSay(url: string): Promise<void> {
-  const launched = await getPlatform()
-    .launcher.launch(url)
-    .catch(() => false);
-  if (!launched) Helper.dialogCall.showToast(`Could not launch ${url}`);
-}
-
 /** The support line: call it, or open a chat with it. */
 export function DriverCallingDialog(): ReactNode {
   const theme = useAppTheme();
   const t = useTranslation();
   const phone = BuildSettings.support.phone;
-  const digits = BuildSettings.support.whatsapp.replace(/[^\d]/g, "");
   return (
     <div
       className="track-dialog"
@@ -73,14 +64,20 @@ export function DriverCallingDialog(): ReactNode {
           <button
             type="button"
             aria-label={t.tr("Call")}
-            onClick={() => void launchOrSay(`tel:${encodeURIComponent(phone)}`)}
+            data-testid="driver-call"
+            onClick={() => callSupportPhone(phone)}
           >
-            <IonIcon icon={call} style={{ color: ApplicationColors.accentCss }} aria-hidden="true" />
+            <IonIcon
+              icon={call}
+              style={{ color: cssColor(ApplicationColors.redColor67) }}
+              aria-hidden="true"
+            />
           </button>
           <button
             type="button"
             aria-label={t.tr("whatsapp")}
-            onClick={() => void launchOrSay(`https://wa.me/${digits}`)}
+            data-testid="driver-whatsapp"
+            onClick={() => void openSupportWhatsApp(() => appNavigator.pop())}
           >
             <IonIcon icon={logoWhatsapp} style={{ color: "#25D366" }} aria-hidden="true" />
           </button>

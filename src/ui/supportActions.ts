@@ -1,12 +1,12 @@
 // The ways to reach support: a call, a WhatsApp chat and an e-mail, shared by the ticket list's help dialog
 // and the tracking page's driver dialog.
 
-import { BuildSettings } from "../../config/buildSettings";
-import { tr } from "../../core/localization/languageConstants";
-import { debugLog } from "../../core/log";
-import { getPlatform } from "../../platform";
-import { ApplicationColors } from "../../ui/ApplicationColors";
-import { feedback } from "../../ui/Helper";
+import { BuildSettings } from "../config/buildSettings";
+import { tr } from "../core/localization/languageConstants";
+import { debugLog } from "../core/log";
+import { getPlatform } from "../platform";
+import { ApplicationColors } from "./ApplicationColors";
+import { feedback } from "./Helper";
 
 export function callSupportPhone(phone: string = BuildSettings.support.phone): void {
   void getPlatform()
