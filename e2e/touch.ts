@@ -191,17 +191,19 @@ export async function reveal(page: Page, target: Locator): Promise<void> {
 }
 
 async function aim(page: Page, target: Target, offset?: Point): Promise<Point> {
+  // A bare point is a hurried finger that lands wherever it comes down, covers and all.
+  if (isPoint(target)) return target;
   // A tap that closed a page leaves its spot shielded for a moment against a double tap's second half, and a
-  // dialog just closed by a tap leaves a clear cover; a user's next, separate tap comes after both.
+  // dialog just closed by a tap leaves a clear cover; a user's next deliberate tap on a control comes after both.
   await page.locator(".nav-tap-shield").waitFor({ state: "detached", timeout: 2000 });
   await page
     .getByTestId("dialog-leaving")
     .first()
     .waitFor({ state: "detached", timeout: 2000 })
     .catch(() => undefined);
-  if (!isPoint(target)) await reveal(page, target);
+  await reveal(page, target);
   const at = await pointOf(target, offset);
-  if (!isPoint(target)) await assertOnTop(target, at);
+  await assertOnTop(target, at);
   return at;
 }
 
