@@ -1,5 +1,6 @@
-// The tracking page as it opens: its own camera whatever the live map was turned to, and a fuel card
-// whose texts can be read whole at phone width, in English and in Arabic.
+// The tracking page as it opens: its own camera whatever the live map was turned to, a fuel card whose
+// texts can be read whole at phone width, the nearby kinds with their pictures, and directions that answer
+// when the phone's location is blocked.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MapDebug } from "../src/platform/map/types";
@@ -81,6 +82,29 @@ describe("the tracking page as it opens", () => {
     expect(await tiltOf("track-map")).toBe(0);
     await screenshot(page, "track-opened-from-tilted-live-map");
     await tap(page, page.getByTestId("track-back"));
+    await tap(page, page.getByTestId("tab-vehicles"));
+    await page.getByTestId("vehicle-list-page").waitFor();
+  });
+
+  it("asks for the location settings when directions need a blocked location", async () => {
+    await openTrackingFromList();
+    const session = await e2e.context.newCDPSession(page);
+    await session.send("Browser.setPermission", {
+      permission: { name: "geolocation" },
+      setting: "denied",
+      origin: new URL(page.url()).origin,
+    });
+    await tap(page, page.getByTestId("speed-dial-button"));
+    await tap(page, page.getByTestId("dial-Navigation"));
+    const dialog = page.getByTestId("location-settings-dialog");
+    await dialog.waitFor({ timeout: 10_000 });
+    await screenshot(page, "track-directions-location-blocked");
+    await tap(page, dialog.getByRole("button", { name: "Cancel" }));
+    await dialog.waitFor({ state: "detached" });
+    // The page under the question stays open.
+    expect(await page.getByTestId("track-page").isVisible()).toBe(true);
+    await session.send("Browser.resetPermissions");
+    await tap(page, page.getByTestId("track-back"));
   });
 
   for (const language of ["en", "ar"]) {
@@ -109,6 +133,20 @@ describe("the tracking page as it opens", () => {
       expect(await readableWhole("fuel-card")).toEqual([]);
       expect(await card.getByTestId("fuel-animation").isVisible()).toBe(true);
       await screenshot(page, `track-fuel-card-${language}`);
+      await drag(page, page.getByTestId("track-sheet-handle"), { dy: 350 });
+      await expect.poll(() => page.getByTestId("track-sheet").getAttribute("data-size")).toBe("small");
+      await tap(page, page.getByTestId("speed-dial-button"));
+      await tap(page, page.getByTestId("dial-near"));
+      const rows = page.getByTestId("nearby-dialog").getByRole("button");
+      expect(await rows.count()).toBe(7);
+      for (const row of await rows.all()) {
+        const icon = await row.locator("ion-icon").boundingBox();
+        expect(icon?.width).toBe(25);
+      }
+      await screenshot(page, `track-nearby-${language}`);
+      // A tap beside the dialog closes it.
+      await tap(page, { x: 195, y: 40 });
+      await page.getByTestId("nearby-dialog").waitFor({ state: "detached" });
       await tap(page, page.getByTestId("track-back"));
     });
   }
