@@ -91,8 +91,35 @@ function useTapShield(pageCount: number): { x: number; y: number } | null {
 const OPENING_TAP_MS = 400;
 const SAME_SPOT_PX = 40;
 
+// Dialogs write their titles in many ways; the first heading or title-styled element is the one they show on top.
+const DIALOG_TITLE = "h1, h2, h3, [class*='title']";
+
+/**
+ * Names the dialog after its title for screen readers, and after everything it says when it has none (the
+ * "Loading" dialog); kept in step as the content changes, since some dialogs fill in after they open.
+ */
+function useDialogName(entryId: number) {
+  const body = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const name = () => {
+      const title = element.querySelector<HTMLElement>(DIALOG_TITLE);
+      if (title && !title.id) title.id = `dialog-${entryId}-title`;
+      const target = title?.id ?? element.id;
+      if (element.getAttribute("aria-labelledby") !== target) element.setAttribute("aria-labelledby", target);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [entryId]);
+  return body;
+}
+
 function DialogLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNavigator }): ReactNode {
   const opening = useRef({ at: performance.now(), tap: lastPointerDown });
+  const body = useDialogName(entry.id);
   return (
     <div className="nav-dialog" role="presentation">
       <div
@@ -108,7 +135,7 @@ function DialogLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNa
           if (!secondHalf) navigator.remove(entry.id);
         }}
       />
-      <div className="nav-dialog-body" role="dialog" aria-modal="true">
+      <div ref={body} id={`dialog-${entry.id}`} className="nav-dialog-body" role="dialog" aria-modal="true">
         {entry.build()}
       </div>
     </div>

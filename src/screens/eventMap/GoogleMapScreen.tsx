@@ -85,7 +85,7 @@ export default function GoogleMapScreen(args: EventMapArgs): ReactNode {
           data-testid="event-map-back"
           onClick={() => appNavigator.back()}
         >
-          <IonIcon icon={arrowBack} style={{ color: cssColor(theme.highlightColor) }} />
+          <IonIcon icon={arrowBack} style={{ color: cssColor(theme.highlightColor) }} aria-hidden="true" />
         </button>
         <h1 style={{ color: cssColor(theme.highlightColor) }}>{args.title}</h1>
       </header>

@@ -68,6 +68,7 @@ export function NumericDialog(props: {
       <input
         className="action-input"
         data-testid="edit-input"
+        aria-label={props.title}
         inputMode="decimal"
         value={text}
         onChange={(e) => {
@@ -252,7 +253,7 @@ export function NearbyDialog({ actions }: { actions: TrackActions }): ReactNode 
           data-testid={`nearby-${kind.key}`}
           onClick={() => void actions.nearby(kind.words)}
         >
-          <IonIcon icon={NEARBY_ICONS[kind.key]} aria-hidden />
+          <IonIcon icon={NEARBY_ICONS[kind.key]} aria-hidden="true" />
           <span>{t.tr(kind.key)}</span>
         </button>
       ))}

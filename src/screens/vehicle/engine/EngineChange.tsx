@@ -61,7 +61,7 @@ export default function EngineChange({ vehicle }: { vehicle: VehicleListModel })
       <BackGroundImage />
       <header className="engine-bar" style={{ background: cssColor(theme.appBarBackground) }}>
         <button type="button" aria-label={t.tr("back")} onClick={() => appNavigator.back()}>
-          <IonIcon icon={arrowBack} style={text} />
+          <IonIcon icon={arrowBack} style={text} aria-hidden="true" />
         </button>
         <h1 style={text}>Send Command - {vehicle.name}</h1>
       </header>
@@ -75,7 +75,7 @@ export default function EngineChange({ vehicle }: { vehicle: VehicleListModel })
               onClick={() => ask("Stop Engine", "engineStop")}
             >
               <span className="engine-ring engine-ring-stop">
-                <IonIcon icon={lockClosed} />
+                <IonIcon icon={lockClosed} aria-hidden="true" />
               </span>
               <span style={text}>STOP ENGINE</span>
             </button>
@@ -86,7 +86,7 @@ export default function EngineChange({ vehicle }: { vehicle: VehicleListModel })
               onClick={() => ask("Resume Engine", "engineResume")}
             >
               <span className="engine-ring engine-ring-resume">
-                <IonIcon icon={lockOpen} />
+                <IonIcon icon={lockOpen} aria-hidden="true" />
               </span>
               <span style={text}>RESUME ENGINE</span>
             </button>

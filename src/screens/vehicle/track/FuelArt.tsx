@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 /** A pump nozzle filling a tank, looping; it stands still for users who asked for less motion (see track.css). */
 export function FuelAnimation({ color }: { color: string }): ReactNode {
   return (
-    <svg className="fuel-animation" data-testid="fuel-animation" viewBox="0 0 64 64" aria-hidden>
+    <svg className="fuel-animation" data-testid="fuel-animation" viewBox="0 0 64 64" aria-hidden="true">
       <defs>
         <clipPath id="fuel-tank-inside">
           <rect x="10" y="18" width="28" height="36" rx="4" />
@@ -30,7 +30,7 @@ export function FuelAnimation({ color }: { color: string }): ReactNode {
 /** The pump at the head of the mileage and consumption rows. */
 export function GasPumpIcon(): ReactNode {
   return (
-    <svg className="fuel-row-icon" viewBox="0 0 24 24" aria-hidden>
+    <svg className="fuel-row-icon" viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M4 21V5a2 2 0 0 1 2-2h7a2 2 0 0 1 2 2v16M3 21h13M6 8h7M15 9h2a2 2 0 0 1 2 2v6a1.5 1.5 0 0 0 3 0V8l-3-3"
         fill="none"

@@ -34,6 +34,7 @@ import { OfflineMark } from "../../../ui/components/FeedStates";
 import { MapZoomButtons } from "../../../ui/components/MapZoomButtons";
 import { Helper } from "../../../ui/Helper";
 import { getGeoLocationPositionTwo, LOCATION_DENIED_FOREVER } from "../../../ui/location";
+import { spokenText } from "../../../ui/spoken";
 import { useAppTheme } from "../../../ui/theme";
 import { myPosition } from "../../live/myPosition";
 import { AddPoiDialog, NearbyDialog } from "../actions/TrackActionDialogs";
@@ -82,7 +83,12 @@ function askReconnect(): Promise<boolean> {
 
 function Icon({ path, color }: { path: string; color?: string }): ReactNode {
   return (
-    <IonIcon icon={path} className="track-control-icon" style={color ? { color } : undefined} aria-hidden />
+    <IonIcon
+      icon={path}
+      className="track-control-icon"
+      style={color ? { color } : undefined}
+      aria-hidden="true"
+    />
   );
 }
 
@@ -132,6 +138,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
   const tint = { background: cssColor(theme.primaryColor), color: cssColor(theme.highlightColor) };
   const parking = state.vehicleStore.parkingDeviceId === state.deviceId ? store.parkingRecord : null;
   const relay = parking?.attributes?.relay;
+  // What the "P" shows: nothing known while the parking record loads or lacks the mode.
+  const parkingShown = store.parkingLoading ? null : (parking?.attributes?.parkingMode ?? null);
   const status = vehicle.status;
   const camera = state.stopCard ? state.mapController?.toScreen(state.stopCard.position) : undefined;
   return (
@@ -190,7 +198,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-control"
-          aria-label="Map type"
+          aria-label={t.tr("Map_Type")}
           style={tint}
           onClick={() => state.cycleMapType()}
         >
@@ -199,7 +207,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-control"
-          aria-label="Engine"
+          aria-label={t.tr("engine")}
+          aria-disabled={relay === false}
           data-testid="track-lock"
           data-relay={String(relay)}
           style={tint}
@@ -212,7 +221,11 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-control track-parking"
-          aria-label="Parking"
+          aria-label={spokenText([
+            t.tr("parking"),
+            parkingShown == null ? null : t.tr(parkingShown ? "is_on" : "is_off"),
+          ])}
+          aria-disabled={parkingShown == null}
           data-testid="track-parking"
           disabled={!state.rights.editDevice}
           data-mode={store.parkingLoading ? "" : String(parking?.attributes?.parkingMode ?? "")}
@@ -236,7 +249,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           <button
             type="button"
             className="track-control"
-            aria-label="Camera"
+            aria-label={t.tr("camera")}
             data-testid="track-camera"
             style={tint}
           >
@@ -246,7 +259,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-control track-round"
-          aria-label="My position"
+          aria-label={t.tr("my_position")}
           style={tint}
           onClick={() => void state.showMyLocation()}
         >
@@ -255,7 +268,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-control track-round"
-          aria-label="Vehicle position"
+          aria-label={t.tr("vehicle_position")}
           data-testid="track-show-vehicle"
           style={tint}
           onClick={() => state.showVehicle()}
@@ -275,7 +288,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-fab"
-          aria-label="Trail"
+          aria-label={t.tr("trail")}
+          aria-pressed={state.showTrail}
           data-testid="track-trail"
           style={tint}
           onClick={() => state.toggleTrail()}
@@ -285,7 +299,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-fab"
-          aria-label="Follow"
+          aria-label={t.tr("follow")}
+          aria-pressed={state.followVehicle}
           data-testid="track-follow"
           style={tint}
           onClick={() => state.toggleFollow()}
@@ -295,7 +310,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-fab"
-          aria-label="Driver Calling"
+          aria-label={t.tr("driver_calling")}
           style={tint}
           onClick={() => void appNavigator.showDialog(() => <DriverCallingDialog />)}
         >
@@ -343,6 +358,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
                   type="button"
                   className="track-dial-child"
                   data-testid={`dial-${child.label}`}
+                  aria-pressed={child.on}
                   onClick={() => {
                     setDialOpen(false);
                     child.run();
@@ -362,7 +378,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-fab"
-          aria-label="More"
+          aria-label={t.tr("more")}
+          aria-expanded={dialOpen}
           data-testid="speed-dial-button"
           style={dialOpen ? { background: ApplicationColors.accentCss, color: "#fff" } : tint}
           onClick={() => setDialOpen((open) => !open)}

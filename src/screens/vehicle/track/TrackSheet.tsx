@@ -31,6 +31,7 @@ import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
 import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
 import { Helper } from "../../../ui/Helper";
+import { indicatorText, spokenText } from "../../../ui/spoken";
 import { useAppTheme } from "../../../ui/theme";
 import { openAddGeofence } from "../../geofence/geofenceRoutes";
 import { openReminderLinks, openVehicleDocuments } from "../../records/recordRoutes";
@@ -73,7 +74,7 @@ export function dayDistanceText(state: TrackPageState): string {
 function Tile({ icon, value, label }: { icon: string; value: string; label: string }): ReactNode {
   return (
     <div className="sheet-tile">
-      <IonIcon icon={icon} aria-hidden />
+      <IonIcon icon={icon} aria-hidden="true" />
       <strong>
         <bdi>{value}</bdi>
       </strong>
@@ -82,10 +83,16 @@ function Tile({ icon, value, label }: { icon: string; value: string; label: stri
   );
 }
 
-function Battery({ level, color }: { level: number; color: string }): ReactNode {
+function Battery({ level, color, label }: { level: number; color: string; label: string }): ReactNode {
   const on = (threshold: number) => (level >= threshold ? color : "transparent");
   return (
-    <span className="sheet-battery" data-testid="battery-chip" data-level={level}>
+    <span
+      className="sheet-battery"
+      data-testid="battery-chip"
+      data-level={level}
+      role="img"
+      aria-label={label}
+    >
       <span className="sheet-battery-cap" style={{ background: on(5) }} />
       {[4, 3, 2, 1].map((t) => (
         <span key={t} className="sheet-battery-bar" style={{ background: on(t) }} />
@@ -289,7 +296,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
       disabled={b.disabled}
       onClick={b.run}
     >
-      <IonIcon icon={b.icon} aria-hidden style={{ color: primary }} />
+      <IonIcon icon={b.icon} aria-hidden="true" style={{ color: primary }} />
       <span>
         {t.tr(b.keys[0])}
         <br />
@@ -318,7 +325,8 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
         <button
           type="button"
           className="track-sheet-handle"
-          aria-label={large ? "Smaller" : "Larger"}
+          aria-label={t.tr("sheet_size")}
+          aria-expanded={large}
           data-testid="track-sheet-handle"
           {...dragHandlers(true)}
           onKeyDown={(event) => {
@@ -329,7 +337,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
           <div className="track-sheet-header" {...dragHandlers(false)}>
             <div className="track-sheet-half">
               <strong className="track-sheet-name" data-testid="track-name">
-                <IonIcon icon={carOutline} aria-hidden /> {(v.name ?? "").toUpperCase()}
+                <IonIcon icon={carOutline} aria-hidden="true" /> {(v.name ?? "").toUpperCase()}
               </strong>
               {/* The digits of a number run left to right in every language. */}
               <div className="track-odometer" data-testid="track-odometer" dir="ltr">
@@ -341,31 +349,50 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
             </div>
             <div className="track-sheet-half track-sheet-end">
               <span data-testid="track-distance">
-                <IonIcon icon={globeOutline} aria-hidden /> <bdi>{dayDistanceText(state)}</bdi>
+                <IonIcon icon={globeOutline} aria-hidden="true" /> <bdi>{dayDistanceText(state)}</bdi>
               </span>
               <div className="sheet-chips">
-                <IonIcon icon={snowOutline} style={{ color: chipColor(a?.ac, "#F44336") }} aria-label="AC" />
+                {/* The chips' colours in words: an icon's own picture would reach screen readers unnamed. */}
+                <span className="sr-only">
+                  {spokenText([
+                    indicatorText(t, "ac", a?.ac),
+                    indicatorText(t, "gps", v.valid),
+                    indicatorText(t, "charge", a?.charge),
+                    indicatorText(t, "ignition", a?.ignition),
+                  ])}
+                </span>
+                <IonIcon
+                  icon={snowOutline}
+                  style={{ color: chipColor(a?.ac, "#F44336") }}
+                  aria-hidden="true"
+                />
                 <IonIcon
                   icon={locationOutline}
                   style={{ color: chipColor(v.valid, primary) }}
-                  aria-label="GPS"
+                  aria-hidden="true"
                 />
                 <IonIcon
                   icon={batteryCharging}
                   style={{ color: chipColor(a?.charge, primary) }}
-                  aria-label="Charge"
+                  aria-hidden="true"
                 />
                 <IonIcon
                   icon={keyOutline}
                   style={{ color: chipColor(a?.ignition, primary) }}
-                  aria-label="Ignition"
+                  aria-hidden="true"
                 />
-                {battery ? <Battery level={battery.level} color={battery.color} /> : null}
+                {battery && a ? (
+                  <Battery
+                    level={battery.level}
+                    color={battery.color}
+                    label={spokenText([t.tr("Dev Battery"), batteryText(a.batteryLevel)])}
+                  />
+                ) : null}
               </div>
             </div>
           </div>
           <div className="track-address" data-testid="track-address" dir="auto">
-            <IonIcon icon={locationOutline} aria-hidden /> {address}
+            <IonIcon icon={locationOutline} aria-hidden="true" /> {address}
           </div>
           <hr className="sheet-rule" />
           <div className="sheet-tiles">
@@ -425,7 +452,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
           <div className="sheet-cards">
             <div className="sheet-card" style={{ background: cssColor(theme.cardColor) }}>
               <div className="sheet-day">
-                <IonIcon icon={locationOutline} style={{ color: primary }} aria-hidden />
+                <IonIcon icon={locationOutline} style={{ color: primary }} aria-hidden="true" />
                 <bdi>{dayDistanceText(state)}</bdi>
               </div>
               <dl className="sheet-legend">
@@ -483,7 +510,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
                   </span>
                 </p>
                 <p>
-                  <IonIcon icon={cashOutline} className="fuel-row-icon" aria-hidden />
+                  <IonIcon icon={cashOutline} className="fuel-row-icon" aria-hidden="true" />
                   <span>
                     {" "}
                     {t.tr("Fuel Cost")}:{" "}
