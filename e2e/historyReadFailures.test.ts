@@ -17,7 +17,7 @@ async function markers(): Promise<string[]> {
 
 async function openHistory(): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
-  await tap(page, row.getByTestId("row-address"));
+  await tap(page, row.locator(".card-button"));
   await page.getByTestId("track-page").waitFor();
   await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 15_000 }).toBe(0);
   e2e.sim.faults.setStatus("GET", "reports/tripsandstops", 500, { times: 1 });

@@ -29,7 +29,7 @@ async function readableWhole(testId: string): Promise<string[]> {
 
 async function openTrackingFromList(): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
-  await tap(page, row.getByTestId("row-address"));
+  await tap(page, row.locator(".card-button"));
   await page.getByTestId("track-page").waitFor();
   await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 15_000 }).toBe(0);
 }

@@ -29,7 +29,7 @@ describe("vehicle screens in Arabic", () => {
 
   it("the statistics tab reads right to left and its last row clears the tab bar", async () => {
     const row = page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
-    await tap(page, row.getByTestId("row-address"));
+    await tap(page, row.locator(".card-button"));
     await page.getByTestId("vehicle-information").waitFor();
     await tap(page, page.getByTestId("vehicle-tab-statistics"));
     const tiles = page.getByTestId("stats-tile");
