@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { ionicComponentsOneByOne, ioniconsOneByOne } from "./scripts/build/ionicComponents";
-import { contentSecurityPolicy } from "./src/config/contentPolicy";
+import { ionicComponentsOneByOne, ioniconsOneByOne } from "./scripts/build/ionicComponents.ts";
+import { contentSecurityPolicy } from "./src/config/contentPolicy.ts";
 
 /** Writes the page's Content-Security-Policy into the built index.html from the build settings. */
 function contentPolicy(): Plugin {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import en from "../public/lib/local/lang/en.json";
 import { BuildSettings } from "../src/config/buildSettings";
 import { type E2E, screenshot, startE2E } from "./harness";
+import { longPress, onTop, tap } from "./touch";
 
 let e2e: E2E;
 
@@ -28,14 +29,7 @@ const seenScreens = (page: Page) =>
   page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens);
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
-async function longPress(page: Page, testId: string): Promise<void> {
-  const box = await visible(page, testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
+const holdDown = (page: Page, testId: string) => longPress(page, visible(page, testId));
 
 async function typeInto(page: Page, testId: string, text: string): Promise<void> {
   const input = visible(page, testId).locator("input");
@@ -48,11 +42,13 @@ async function closeNotices(page: Page): Promise<void> {
     await page.waitForTimeout(400);
     const dialog = page.locator(".nav-dialog-body");
     if ((await dialog.count()) === 0) return;
-    await dialog
-      .last()
-      .getByRole("button", { name: /^(ok|no|cancel|close)$/i })
-      .first()
-      .click();
+    // Notices stack: the one a finger can reach is the one on top, whatever its place in the page.
+    const buttons = dialog.getByRole("button", { name: /^(ok|no|cancel|close)$/i });
+    for (let j = (await buttons.count()) - 1; j >= 0; j--) {
+      if (!(await onTop(buttons.nth(j)))) continue;
+      await tap(page, buttons.nth(j));
+      break;
+    }
   }
 }
 
@@ -61,7 +57,7 @@ async function openFreshLogin(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.clear());
   await page.goto("/");
   await visible(page, "onboarding").waitFor();
-  await page.getByText(en.Skip, { exact: true }).first().click();
+  await tap(page, page.getByText(en.Skip, { exact: true }).first());
   await visible(page, "login").waitFor();
 }
 
@@ -77,12 +73,12 @@ describe("signing in", () => {
     await page.waitForTimeout(400);
     await screenshot(page, "core-onboarding");
     const next = page.locator('section[aria-hidden="false"] [data-testid="onboarding-next"]');
-    await next.click();
+    await tap(page, next);
     await page.waitForTimeout(500);
-    await next.click();
+    await tap(page, next);
     await page.waitForTimeout(500);
     // The last slide's button opens login instead of paging on.
-    await next.click();
+    await tap(page, next);
     await visible(page, "login").waitFor();
     expect(await page.locator("[data-route]").count()).toBe(1);
     await page.waitForTimeout(300);
@@ -94,7 +90,7 @@ describe("signing in", () => {
     await openFreshLogin(page);
     await typeInto(page, "login-username", BuildSettings.demoAccount.email);
     await typeInto(page, "login-password", "wrong-password");
-    await visible(page, "login-button").click();
+    await tap(page, visible(page, "login-button"));
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe(en.incorrect_password_email);
     await expect.poll(() => page.locator('[data-testid="loading-dialog"]').count()).toBe(0);
     expect(await visible(page, "login-username").locator("input").inputValue()).toBe(
@@ -108,11 +104,11 @@ describe("signing in", () => {
   it("signs the demo account in with a long press on the logo and opens the five-tab shell", async () => {
     const { page } = e2e;
     await openFreshLogin(page);
-    await longPress(page, "login-logo");
+    await holdDown(page, "login-logo");
     await expect
       .poll(() => visible(page, "login-username").locator("input").inputValue())
       .toBe(BuildSettings.demoAccount.email);
-    await visible(page, "login-button").click();
+    await tap(page, visible(page, "login-button"));
     await visible(page, "home-shell").waitFor();
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe(en.Login_Successfully);
     for (const tab of ["dashboard", "live", "vehicles", "notifications", "profile"]) {
@@ -125,11 +121,11 @@ describe("signing in", () => {
     expect(session.length).toBeGreaterThan(0);
     await screenshot(page, "core-shell-list");
     await closeNotices(page);
-    await page.getByTestId("tab-live").click();
+    await tap(page, page.getByTestId("tab-live"));
     await expect.poll(() => visible(page, "home-shell").getAttribute("data-tab")).toBe("1");
     await page.waitForTimeout(1500);
     await screenshot(page, "core-shell-live");
-    await page.getByTestId("tab-dashboard").click();
+    await tap(page, page.getByTestId("tab-dashboard"));
     await expect.poll(() => visible(page, "home-shell").getAttribute("data-tab")).toBe("0");
     await page.waitForTimeout(2200);
     await screenshot(page, "core-shell");
@@ -151,7 +147,7 @@ describe("signing in", () => {
     await closeNotices(page);
     await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
     await visible(page, "exit-dialog").waitFor();
-    await page.getByText(en.no, { exact: true }).click();
+    await tap(page, page.getByText(en.no, { exact: true }));
     await expect.poll(() => page.getByTestId("exit-dialog").count()).toBe(0);
     await visible(page, "home-shell").waitFor();
   });
@@ -177,13 +173,13 @@ describe("signing in", () => {
   it("says the session ended, and the next account sees only its own vehicles", async () => {
     const { page, sim } = e2e;
     await openFreshLogin(page);
-    await longPress(page, "login-logo");
-    await visible(page, "login-button").click();
+    await holdDown(page, "login-logo");
+    await tap(page, visible(page, "login-button"));
     await visible(page, "home-shell").waitFor();
     await closeNotices(page);
     await visible(page, "vehicle-row").first().waitFor({ timeout: 10_000 });
     sim.faults.setStatus("*", /^\/api\/(?!session$|server$).*/, 401, { times: 3 });
-    await visible(page, "tile-RUNNING").click();
+    await tap(page, visible(page, "tile-RUNNING"));
     await visible(page, "login").waitFor();
     await page.getByText(en.Session_ended).waitFor();
     await screenshot(page, "core-session-ended");
@@ -197,7 +193,7 @@ describe("signing in", () => {
     );
     await typeInto(page, "login-username", "customer@fleettrack.app");
     await typeInto(page, "login-password", "654321");
-    await visible(page, "login-button").click();
+    await tap(page, visible(page, "login-button"));
     await visible(page, "home-shell").waitFor();
     await closeNotices(page);
     await visible(page, "vehicle-row").first().waitFor({ timeout: 10_000 });
@@ -211,8 +207,8 @@ describe("splash and notifications", () => {
   it("shows the splash while the first fleet page loads", async () => {
     const { page, sim } = e2e;
     await openFreshLogin(page);
-    await longPress(page, "login-logo");
-    await visible(page, "login-button").click();
+    await holdDown(page, "login-logo");
+    await tap(page, visible(page, "login-button"));
     await visible(page, "home-shell").waitFor();
     sim.faults.setDelay("positions", 2500, { times: 1 });
     await page.reload();
@@ -229,5 +225,25 @@ describe("splash and notifications", () => {
       .toBeGreaterThan(0);
     await visible(page, "notification-banner").waitFor();
     expect(await page.getByTestId("notification-banner").textContent()).toContain("KA-01 started");
+  });
+
+  it("keeps a long pushed message to a few lines at the top of the screen", async () => {
+    const { page, sim } = e2e;
+    const body = "Overspeed near the Mumbai–Pune Expressway toll plaza, lane 3. ".repeat(12);
+    await expect
+      .poll(() =>
+        sim.push({
+          title: "Overspeed alert for a vehicle with a long name ".repeat(4),
+          body,
+          sound: "default",
+        }),
+      )
+      .toBeGreaterThan(0);
+    const banner = page.getByTestId("notification-banner").filter({ hasText: "Overspeed near" });
+    await banner.waitFor();
+    const box = await banner.boundingBox();
+    expect(box?.height ?? 0).toBeLessThan(844 / 5);
+    await page.waitForTimeout(300);
+    await screenshot(page, "core-long-push");
   });
 });

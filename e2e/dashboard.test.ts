@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, type E2E, screenshot, signIn, startE2E } from "./harness";
+import { tap } from "./touch";
 
 const DEMO = DEMO_ACCOUNT;
 
@@ -14,7 +15,7 @@ async function api<T>(path: string): Promise<T> {
 }
 
 async function openDashboard(): Promise<void> {
-  await page.getByTestId("tab-dashboard").click();
+  await tap(page, page.getByTestId("tab-dashboard"));
   await page.getByTestId("dashboard").waitFor();
   await page.getByTestId("loader2").waitFor({ state: "detached" });
 }
@@ -43,7 +44,7 @@ describe("dashboard", () => {
     await page.getByTestId("server-links").waitFor();
     await screenshot(page, "dashboard");
 
-    await page.getByTestId("legend-Stopped").click();
+    await tap(page, page.getByTestId("legend-Stopped"));
     await page.getByTestId("vehicle-list-page").waitFor();
     await expect
       .poll(() => page.getByTestId("tile-STOPPED").getAttribute("class"))
@@ -62,18 +63,22 @@ describe("dashboard", () => {
     const total = Object.values(counts).reduce((a, b) => a + b, 0);
     await expect.poll(() => page.getByTestId("status-total").innerText()).toBe(String(total));
     await page.waitForTimeout(1200);
-    // The running slice starts at twelve o'clock and runs clockwise; tap the middle of its ring.
+    // The slices run clockwise from twelve o'clock in legend order; how big each is depends on the hour (the
+    // fleet parks at night), so tap the middle of the ring's largest one.
     const box = await page.getByTestId("status-doughnut").boundingBox();
     if (!box) throw new Error("no doughnut");
-    const angle = Math.PI * (counts.RUNNING / total);
+    const order = ["RUNNING", "IDLE", "STOPPED", "EXPIRED", "NOT_REPORTING", "NO_DATA"];
+    const largest = order.reduce((a, b) => ((counts[b] ?? 0) > (counts[a] ?? 0) ? b : a));
+    const before = order.slice(0, order.indexOf(largest)).reduce((sum, key) => sum + (counts[key] ?? 0), 0);
+    const angle = 2 * Math.PI * ((before + counts[largest] / 2) / total);
     const radius = 0.77 * (Math.min(box.width, box.height) / 2);
-    await page.mouse.click(
-      box.x + box.width / 2 + radius * Math.sin(angle),
-      box.y + box.height / 2 - radius * Math.cos(angle),
-    );
+    await tap(page, {
+      x: box.x + box.width / 2 + radius * Math.sin(angle),
+      y: box.y + box.height / 2 - radius * Math.cos(angle),
+    });
     await page.getByTestId("vehicle-list-page").waitFor();
     await expect
-      .poll(() => page.getByTestId("tile-RUNNING").getAttribute("class"))
+      .poll(() => page.getByTestId(`tile-${largest}`).getAttribute("class"))
       .toContain("vl-tile-selected");
   });
 
@@ -98,7 +103,7 @@ describe("dashboard", () => {
     e2e.sim.faults.setStatus("GET", "devices/getDeviceStatus", 500);
     e2e.sim.faults.setStatus("GET", "orvanta/*", 500);
     e2e.sim.faults.setStatus("GET", "maintenance/*", 0);
-    await page.getByTestId("tab-live").click();
+    await tap(page, page.getByTestId("tab-live"));
     await openDashboard();
     await expect.poll(() => page.getByTestId("status-total").innerText()).toBe("0");
     await page.getByTestId("distance-veil").waitFor({ state: "detached" });
@@ -107,7 +112,7 @@ describe("dashboard", () => {
     await page.getByTestId("dashboard-failed").waitFor();
     await screenshot(page, "dashboard-failed");
     e2e.sim.faults.clearFaults();
-    await page.getByTestId("dashboard-retry").click();
+    await tap(page, page.getByTestId("dashboard-retry"));
     await expect.poll(() => page.getByTestId("status-total").innerText()).not.toBe("0");
     await page.getByTestId("loader2").waitFor({ state: "detached" });
     await expect(page.getByTestId("dashboard-failed").count()).resolves.toBe(0);

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, signIn, startE2E } from "./harness";
+import { tap } from "./touch";
 
 const LANGUAGES = [
   "en",
@@ -80,20 +81,20 @@ describe("dashboard in every language", () => {
     await page.reload();
     await page.getByTestId("dashboard").waitFor();
     const englishTitle = await page.locator(".db-title-row h1").innerText();
-    await page.getByTestId("tab-profile").click();
-    await page.getByTestId("row-app_settings").click();
-    await page.getByTestId("menu-General_Settings").click();
-    await page.getByTestId("setting-language").click();
-    await page.getByTestId("choice-Arabic").click();
-    await page.getByTestId("choice-ok").click();
+    await tap(page, page.getByTestId("tab-profile"));
+    await tap(page, page.getByTestId("row-app_settings"));
+    await tap(page, page.getByTestId("menu-General_Settings"));
+    await tap(page, page.getByTestId("setting-language"));
+    await tap(page, page.getByTestId("choice-Arabic"));
+    await tap(page, page.getByTestId("choice-ok"));
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
     await expect.poll(() => page.getByTestId("setting-language-value").innerText()).toBe("Arabic");
     const title = await page.locator(".nav-page:not([hidden]) .sp-bar h1").innerText();
     expect(title).not.toBe("Settings");
     // The pages beneath were redrawn too, without being opened again.
-    await page.locator(".nav-page:not([hidden]) .sp-back").click();
-    await page.locator(".nav-page:not([hidden]) .sp-back").click();
-    await page.getByTestId("tab-dashboard").click();
+    await tap(page, page.locator(".nav-page:not([hidden]) .sp-back"));
+    await tap(page, page.locator(".nav-page:not([hidden]) .sp-back"));
+    await tap(page, page.getByTestId("tab-dashboard"));
     await page.getByTestId("dashboard").waitFor();
     await expect.poll(() => page.locator(".db-title-row h1").innerText()).not.toBe(englishTitle);
     expect(await page.getByTestId("dashboard").getAttribute("dir")).toBe("rtl");

@@ -3,7 +3,9 @@ import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { type Simulator, startSimulator } from "../server/app";
+import { parseInstant } from "../server/clock";
 import { expectAccessible, watchAccessibility } from "./accessibility";
+import { tap } from "./touch";
 
 /** Finds Debian's chromium on PATH or the one named by CHROMIUM_PATH; a browser is never downloaded. */
 export function findChromium(): string {
@@ -24,6 +26,20 @@ const running = new Set<E2E>();
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/**
+ * The phone lives where the fleet works, whatever zone the machine running the tests is in; the test process
+ * takes the same zone, so the dates a test works out are the ones the page shows. Node reads TZ afresh when it
+ * is assigned.
+ */
+export const PHONE_TIME_ZONE = "Asia/Kolkata";
+process.env.TZ = PHONE_TIME_ZONE;
+
+/** `E2E_AT`: the instant every suite that sets none of its own runs at, e.g. 2028-02-29T18:31:00Z. */
+function runInstant(at: string | number | undefined): number | null {
+  const chosen = at ?? process.env.E2E_AT;
+  return chosen === undefined || chosen === "" ? null : parseInstant(chosen);
+}
+
 export interface E2E {
   sim: Simulator;
   browser: Browser;
@@ -31,18 +47,29 @@ export interface E2E {
   page: Page;
   /** What the page's Content-Security-Policy refused, as the browser reported it. */
   cspViolations: string[];
+  /**
+   * Moves the simulator and the page on together, forward only (to an instant, or by milliseconds); the page's
+   * due timers fire once, as after a phone's sleep. Only for a run started at a chosen instant.
+   */
+  moveClock(to: { at: string | number } | { advanceMs: number }): Promise<void>;
   close(): Promise<void>;
 }
 
-/** One simulator on a free loopback port serving the built app, and a phone-sized touch browser on it. */
+/**
+ * One simulator on a free loopback port serving the built app, and a phone-sized touch browser on it. `at` (or,
+ * when a suite gives none, `E2E_AT`) starts the simulator's clock and the page's clock at that instant; both then
+ * run on at the wall clock's pace. Without either they read the wall clock.
+ */
 export async function startE2E(
-  options: { tickMs?: number; eventHistoryDays?: number; plainServer?: boolean } = {},
+  options: { tickMs?: number; eventHistoryDays?: number; plainServer?: boolean; at?: string | number } = {},
 ): Promise<E2E> {
+  const at = runInstant(options.at);
   const sim = await startSimulator({
     port: 0,
     staticDir: path.resolve("dist"),
     tickMs: options.tickMs ?? 1000,
     eventHistoryDays: options.eventHistoryDays,
+    at: at ?? undefined,
     plainServer: options.plainServer,
   });
   const browser = await chromium.launch({
@@ -62,8 +89,10 @@ export async function startE2E(
     isMobile: true,
     hasTouch: true,
     baseURL: sim.url,
+    timezoneId: PHONE_TIME_ZONE,
   });
   await watchAccessibility(context);
+  if (at !== null) await context.clock.install({ time: sim.clock.now() });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
   const cspViolations: string[] = [];
@@ -79,6 +108,13 @@ export async function startE2E(
     browser,
     context,
     page,
+    async moveClock(to) {
+      if (at === null)
+        throw new Error("moveClock needs a run started at a chosen instant (startE2E({ at }))");
+      const before = sim.clock.now();
+      const after = "at" in to ? sim.clock.set(to.at) : sim.clock.advance(to.advanceMs);
+      await context.clock.fastForward(after - before);
+    },
     async close() {
       running.delete(e2e);
       await context.close().catch(() => {});
@@ -105,7 +141,7 @@ export async function signIn(
   account: { email: string; password: string } = DEMO_ACCOUNT,
 ): Promise<void> {
   await page.goto("/");
-  await page.getByText("Skip").first().click();
+  await tap(page, page.getByText("Skip").first());
   await submitLogin(page, account);
 }
 
@@ -116,7 +152,7 @@ export async function submitLogin(
 ): Promise<void> {
   await page.getByTestId("login-username").locator("input").fill(account.email);
   await page.getByTestId("login-password").locator("input").fill(account.password);
-  await page.getByTestId("login-button").click();
+  await tap(page, page.getByTestId("login-button"));
   await page.getByTestId("home-shell").waitFor();
   await closeNotices(page);
 }
@@ -138,8 +174,8 @@ export async function closeNotices(page: Page): Promise<void> {
   for (let i = 0; i < 6; i++) {
     const ok = page.getByTestId("notice-Ok");
     const no = page.getByTestId("notice-No");
-    if ((await ok.count()) > 0) await ok.last().click();
-    else if ((await no.count()) > 0) await no.last().click();
+    if ((await ok.count()) > 0) await tap(page, ok.last());
+    else if ((await no.count()) > 0) await tap(page, no.last());
     else break;
     await page.waitForTimeout(200);
   }

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { tap } from "./touch";
 
 let e2e: E2E;
 let page: Page;
@@ -18,20 +19,23 @@ const attr = (name: string) => page.getByTestId("history-page").getAttribute(nam
 
 async function openHistoryOfRunningVehicle(): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
-  await row.click();
+  await tap(page, row);
   await page.getByTestId("vehicle-information").waitFor();
   deviceId = Number(await page.getByTestId("vehicle-information").getAttribute("data-device-id"));
-  await page.getByTestId("vehicle-tab-History").click();
+  await tap(page, page.getByTestId("vehicle-tab-History"));
   await page.getByTestId("history-page").waitFor();
 }
 
+async function openList(at?: string): Promise<void> {
+  e2e = await startE2E({ tickMs: 0, at });
+  page = e2e.page;
+  await signInToList(page);
+  await page.getByTestId("vehicle-list-page").waitFor();
+}
+
+// Today's route, its stops and a custom period from 00:30 need a day well under way: pinned to an afternoon.
 describe("route history", () => {
-  beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
-    page = e2e.page;
-    await signInToList(page);
-    await page.getByTestId("vehicle-list-page").waitFor();
-  });
+  beforeAll(() => openList("2026-11-18T11:30:00Z"));
 
   afterAll(async () => {
     await e2e?.close();
@@ -43,7 +47,7 @@ describe("route history", () => {
     await page.getByTestId("history-error").waitFor({ timeout: 15_000 });
     expect(await page.getByTestId("no-history-dialog").count()).toBe(0);
     await screenshot(page, "history-load-failed");
-    await page.getByTestId("history-retry").click();
+    await tap(page, page.getByTestId("history-retry"));
     await expect.poll(() => attr("data-points"), { timeout: 15_000 }).not.toBe("0");
     expect(await page.getByTestId("history-error").count()).toBe(0);
   });
@@ -54,7 +58,7 @@ describe("route history", () => {
       .poll(async () => (await markers()).map((m) => m[0]).sort(), { timeout: 10_000 })
       .toEqual(["endPoint", "startPoint"]);
     expect(await page.getByTestId("history-map").getAttribute("data-polyline-count")).toBe("1");
-    await page.getByTestId("history-stops-switch").click();
+    await tap(page, page.getByTestId("history-stops-switch"));
     await expect
       .poll(async () => (await markers()).filter((m) => m[0].startsWith("parking")).length, {
         timeout: 10_000,
@@ -85,19 +89,19 @@ describe("route history", () => {
       return null;
     }, stops);
     if (!spot) throw new Error("every stop marker is covered");
-    await page.mouse.click(box.x + spot.x, box.y + spot.y);
+    await tap(page, { x: box.x + spot.x, y: box.y + spot.y });
     await page.getByTestId("stop-card").waitFor({ timeout: 5000 });
     await screenshot(page, "history-stop-card");
-    await page.getByTestId("stop-card").click();
+    await tap(page, page.getByTestId("stop-card"));
     await page.getByTestId("event-map-page").waitFor({ timeout: 10_000 });
-    await page.getByTestId("event-map-back").click();
+    await tap(page, page.getByTestId("event-map-back"));
     await page.getByTestId("history-page").waitFor();
   });
 
   it("plays the route at 8x: the marker runs along the line and the timeline follows", async () => {
-    for (let i = 0; i < 4; i++) await page.getByTestId("history-speed-button").click();
+    for (let i = 0; i < 4; i++) await tap(page, page.getByTestId("history-speed-button"));
     expect(await page.getByTestId("history-speed-button").innerText()).toBe("8x");
-    await page.getByTestId("history-play").click();
+    await tap(page, page.getByTestId("history-play"));
     await expect.poll(() => attr("data-playing")).toBe("true");
     const vehicle = async () => (await markers()).find((m) => m[0] === "driverMarker")?.slice(1);
     await expect.poll(vehicle, { timeout: 10_000 }).toBeDefined();
@@ -109,7 +113,7 @@ describe("route history", () => {
       .poll(async () => Number(await page.getByTestId("history-timeline").inputValue()), { timeout: 10_000 })
       .toBeGreaterThan(timeline);
     await screenshot(page, "history-playing");
-    await page.getByTestId("history-play").click();
+    await tap(page, page.getByTestId("history-play"));
     await expect.poll(() => attr("data-playing")).toBe("false");
   });
 
@@ -126,21 +130,21 @@ describe("route history", () => {
   });
 
   it("picks another vehicle and a custom period in the filter", async () => {
-    await page.getByTestId("history-filter").click();
+    await tap(page, page.getByTestId("history-filter"));
     await page.getByTestId("history-filter").waitFor();
     await page.getByTestId("hf-vehicle").first().waitFor({ timeout: 10_000 });
     const rows = page.locator("[data-testid='hf-vehicle'][aria-pressed='false']");
     const name = (await rows.nth(2).innerText()).trim();
-    await rows.nth(2).click();
-    await page.getByTestId("hf-tab-2").click();
-    await page.getByTestId("hf-chip-today").click();
-    await page.getByTestId("hf-from").click();
-    await page.getByTestId("hf-date-ok").click();
+    await tap(page, rows.nth(2));
+    await tap(page, page.getByTestId("hf-tab-2"));
+    await tap(page, page.getByTestId("hf-chip-today"));
+    await tap(page, page.getByTestId("hf-from"));
+    await tap(page, page.getByTestId("hf-date-ok"));
     await page.getByTestId("hf-time-input").fill("00:30");
-    await page.getByTestId("hf-time-ok").click();
+    await tap(page, page.getByTestId("hf-time-ok"));
     await screenshot(page, "history-filter");
     const before = routeRequests().length;
-    await page.getByTestId("hf-apply").click();
+    await tap(page, page.getByTestId("hf-apply"));
     await page.getByTestId("history-custom-strip").waitFor();
     await expect.poll(() => routeRequests().length, { timeout: 5000 }).toBe(before + 1);
     expect(await page.getByTestId("history-title").innerText()).toBe(name);
@@ -148,9 +152,23 @@ describe("route history", () => {
     expect(query.deviceId).not.toBe(String(deviceId));
     await screenshot(page, "history-custom");
   });
+});
+
+// The periods' bounds are worked out from the hour and the date: these run at whatever instant the run has.
+describe("statistics", () => {
+  beforeAll(async () => {
+    await openList();
+    // At night no vehicle may be running: any one will do.
+    await tap(page, page.getByTestId("vehicle-row").first());
+    await page.getByTestId("vehicle-information").waitFor();
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
 
   it("shows the fourteen statistics for each of the eight periods", async () => {
-    await page.getByTestId("vehicle-tab-statistics").click();
+    await tap(page, page.getByTestId("vehicle-tab-statistics"));
     await page.getByTestId("statistics-page").waitFor();
     await screenshot(page, "statistics-opened");
     for (const chip of [
@@ -166,7 +184,7 @@ describe("route history", () => {
       const asked = e2e.sim.requests.length;
       const answered = () =>
         e2e.sim.requests.slice(asked).filter((r) => r.path === "/api/reports/events").length > 0;
-      await page.getByTestId(`stats-chip-${chip}`).click();
+      await tap(page, page.getByTestId(`stats-chip-${chip}`));
       await expect.poll(() => page.getByTestId("statistics-page").getAttribute("data-chip")).toBe(chip);
       await expect.poll(answered, { timeout: 10_000 }).toBe(true);
       await expect

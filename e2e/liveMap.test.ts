@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+import { drag, tap } from "./touch";
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 
@@ -94,13 +95,13 @@ describe("live map", () => {
     e2e = await startE2E({ tickMs: 0 });
     page = e2e.page;
     await page.goto("/");
-    await page.getByText("Skip").first().click();
+    await tap(page, page.getByText("Skip").first());
     await page.getByTestId("login-username").locator("input").fill(DEMO.email);
     await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-    await page.getByTestId("login-button").click();
+    await tap(page, page.getByTestId("login-button"));
     await page.getByTestId("home-shell").waitFor();
     await closeNotices(page);
-    await page.getByTestId("tab-live").click();
+    await tap(page, page.getByTestId("tab-live"));
     await page.getByTestId("live-map").waitFor();
   });
 
@@ -175,7 +176,7 @@ describe("live map", () => {
         expect(overlap).toBe(false);
       }
     await expect.poll(() => page.getByTestId("map-compass").count()).toBe(1);
-    await page.getByTestId("map-compass").click();
+    await tap(page, page.getByTestId("map-compass"));
     await expect
       .poll(async () => Number(await page.getByTestId("live-map-view").getAttribute("data-bearing")))
       .toBe(0);
@@ -195,11 +196,11 @@ describe("live map", () => {
   });
 
   it("says plainly that traffic is unavailable when the build has no traffic source", async () => {
-    await page.getByTestId("live-traffic-button").click();
+    await tap(page, page.getByTestId("live-traffic-button"));
     await expect
       .poll(() => page.getByTestId("map-traffic-unavailable").innerText())
       .toBe("Traffic is not available on this map");
-    await page.getByTestId("live-traffic-button").click();
+    await tap(page, page.getByTestId("live-traffic-button"));
     await expect.poll(() => page.getByTestId("map-traffic-unavailable").count()).toBe(0);
   });
 
@@ -226,7 +227,7 @@ describe("live map", () => {
   });
 
   it("draws the account's geofences over the map and closes the Loading dialog", async () => {
-    await page.getByTestId("live-geofence-button").click();
+    await tap(page, page.getByTestId("live-geofence-button"));
     await expect
       .poll(
         async () =>
@@ -272,10 +273,7 @@ describe("live map", () => {
     const box = await view.boundingBox();
     const vertex = (await placed()).find((p) => p.id === "vertex");
     if (!box || !vertex) throw new Error("no vertex placed");
-    await page.mouse.move(box.x + vertex.x, box.y + vertex.y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + vertex.x + 60, box.y + vertex.y + 40, { steps: 6 });
-    await page.mouse.up();
+    await drag(page, { x: box.x + vertex.x, y: box.y + vertex.y }, { dx: 60, dy: 40 });
     const dropped = await view.evaluate((el) => {
       type Debug = import("../src/platform/map/types").MapDebug;
       type Point = import("../src/platform/types").GeoPoint;
@@ -296,7 +294,7 @@ describe("live map", () => {
       return null;
     }, spot);
     expect(tapped).toBeNull();
-    await page.mouse.click(box.x + spot.x, box.y + spot.y);
+    await tap(page, { x: box.x + spot.x, y: box.y + spot.y });
     await expect
       .poll(() =>
         view.evaluate((el) => {
@@ -348,24 +346,24 @@ describe("live map", () => {
     const depot = (await placed()).find((p) => p.id === "depot");
     if (!box || !depot) throw new Error("no depot placed");
     expect(await page.getByTestId("map-toolbar").count()).toBe(0);
-    await page.touchscreen.tap(box.x + depot.x, box.y + depot.y - 10);
+    await tap(page, { x: box.x + depot.x, y: box.y + depot.y - 10 });
     await expect.poll(() => page.getByTestId("map-toolbar").getAttribute("data-marker")).toBe("depot");
     await screenshot(page, "live-map-toolbar");
     const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-    await page.getByTestId("map-toolbar-directions").click();
+    await tap(page, page.getByTestId("map-toolbar-directions"));
     await expect
       .poll(opened)
       .toEqual(["https://www.google.com/maps/dir/?api=1&destination=18.52,73.85&travelmode=driving"]);
     await page.evaluate(() => {
       (window as unknown as { refuse: boolean }).refuse = true;
     });
-    await page.getByTestId("map-toolbar-open").click();
+    await tap(page, page.getByTestId("map-toolbar-open"));
     await expect
       .poll(() => page.getByTestId("map-toolbar-failed").innerText())
       .toBe("No app could open this place");
     expect((await opened())[1]).toBe("https://www.google.com/maps/search/?api=1&query=18.52,73.85");
     await page.waitForTimeout(400);
-    await page.touchscreen.tap(box.x + 60, box.y + 600);
+    await tap(page, { x: box.x + 60, y: box.y + 600 });
     await expect.poll(() => page.getByTestId("map-toolbar").count()).toBe(0);
     await view.evaluate((el) => {
       type Debug = import("../src/platform/map/types").MapDebug;
@@ -377,14 +375,14 @@ describe("live map", () => {
   it("narrows the picker by name and opens the chosen vehicle", async () => {
     const fleet = await located();
     const target = fleet[fleet.length - 1];
-    await page.getByTestId("live-filter-button").click();
+    await tap(page, page.getByTestId("live-filter-button"));
     await page.getByTestId("live-filter").waitFor();
     const all = await page.getByTestId("live-filter-row").count();
     await page.getByTestId("live-filter-search").fill(target.name);
     await expect.poll(() => page.getByTestId("live-filter-row").count()).toBeLessThan(all);
-    await page.getByTestId("live-filter-row").filter({ hasText: target.name }).first().click();
+    await tap(page, page.getByTestId("live-filter-row").filter({ hasText: target.name }).first());
     await screenshot(page, "live-filter");
-    await page.getByTestId("live-filter-apply").click();
+    await tap(page, page.getByTestId("live-filter-apply"));
     await expect
       .poll(() => page.getByTestId("vehicle-information").getAttribute("data-device-id"))
       .toBe(String(target.deviceId));
@@ -397,7 +395,7 @@ describe("live map", () => {
     await page.reload();
     await page.getByTestId("home-shell").waitFor();
     await closeNotices(page);
-    await page.getByTestId("tab-live").click();
+    await tap(page, page.getByTestId("tab-live"));
     const fleet = await located();
     await expect.poll(async () => (await markers()).length, { timeout: 10_000 }).toBe(fleet.length);
     await page.waitForTimeout(1200);
@@ -440,7 +438,7 @@ describe("live map", () => {
       }
     }
     if (!target) throw new Error("no marker free to tap");
-    await page.touchscreen.tap(box.x + target.x, box.y + target.y);
+    await tap(page, { x: box.x + target.x, y: box.y + target.y });
     await expect
       .poll(() => page.getByTestId("vehicle-information").getAttribute("data-device-id"), { timeout: 10_000 })
       .toBe(target.id);

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, signIn, startE2E } from "./harness";
+import { tap } from "./touch";
 
 let e2e: E2E;
 let page: Page;
@@ -22,11 +23,11 @@ describe("live map when the server fails", () => {
 
   it("says the fleet could not be loaded and draws it after a retry", async () => {
     e2e.sim.faults.setStatus("GET", "positions", 503, { times: 1 });
-    await page.getByTestId("tab-live").click();
+    await tap(page, page.getByTestId("tab-live"));
     await page.getByTestId("live-load-failed").waitFor({ timeout: 15_000 });
     expect(await markerCount()).toBe(0);
     await screenshot(page, "live-map-load-failed");
-    await page.getByTestId("live-load-failed-retry").click();
+    await tap(page, page.getByTestId("live-load-failed-retry"));
     await expect.poll(markerCount, { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await page.getByTestId("live-load-failed").count()).toBe(0);
   });

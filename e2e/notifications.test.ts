@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeNotices, type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { drag, swipe, swipeUntil, tap, visibleBox } from "./touch";
 
 let e2e: E2E;
 let page: Page;
@@ -30,20 +31,31 @@ const eventQueries = () =>
 describe("notifications tab", () => {
   signedInOnTheList(2);
   beforeAll(async () => {
-    await page.getByTestId("tab-notifications").click();
+    await tap(page, page.getByTestId("tab-notifications"));
   });
 
-  it("loads the first page, then the next one on scroll, building only the rows on screen", async () => {
+  it("loads the first page, then the next one as a finger swipes to the end, building only the rows on screen", async () => {
     const tab = page.getByTestId("notification-tab");
     await tab.getByTestId("event-row").first().waitFor({ timeout: 10_000 });
     expect(await listCount("notification-list")).toBe(25);
     expect(await tab.getByTestId("event-row").count()).toBeLessThan(25);
     await screenshot(page, "notifications-tab");
-    await page.getByTestId("notification-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => listCount("notification-list")).toBe(50);
+    const list = page.getByTestId("notification-list");
+    const left = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    const box = await visibleBox(page, list);
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 + 200 };
+    // Drag to about 700 px above the end, then rest longer than the one-second pause between checks.
+    for (let i = 0, distance = await left(); distance > 750 && i < 10; i++, distance = await left())
+      await drag(page, finger, { dy: -Math.min(400, distance - 700) });
+    await page.waitForTimeout(1100);
+    expect(await listCount("notification-list")).toBe(25);
+    // One flick to the end: its first scroll is far from the end, the rest come inside the pause; the finger
+    // then rests and the page must come all the same.
+    await swipe(page, finger, { dy: -500 });
+    await expect.poll(() => listCount("notification-list"), { timeout: 3000 }).toBe(50);
     const pages = e2e.sim.requests.filter((r) => r.path === "/api/reports/events/1").map((r) => r.rawQuery);
     expect(pages).toEqual(["limit=25&offset=0", "limit=25&offset=1"]);
-    await page.getByTestId("notification-list").evaluate((el) => el.scrollTo(0, 0));
+    await swipeUntil(page, list, () => list.evaluate((el) => el.scrollTop === 0), { distance: -400 });
   });
 
   it("puts an event the simulator generates at the top, once", async () => {
@@ -58,13 +70,13 @@ describe("notifications tab", () => {
   });
 
   it("narrows the list by type, vehicle and period, naming every vehicle until one is chosen", async () => {
-    await page.getByTestId("filter-button").click();
+    await tap(page, page.getByTestId("filter-button"));
     await page.getByTestId("event-filter").and(page.locator(":not([data-loading])")).waitFor();
-    await page.getByTestId("type-ignitionOn").click();
+    await tap(page, page.getByTestId("type-ignitionOn"));
     // A whole week, so the list has rows whatever the time of day.
-    await page.getByTestId("filter-tab-date").click();
-    await page.getByTestId("range-week").click();
-    await page.getByTestId("filter-apply").click();
+    await tap(page, page.getByTestId("filter-tab-date"));
+    await tap(page, page.getByTestId("range-week"));
+    await tap(page, page.getByTestId("filter-apply"));
     await page.getByTestId("notification-tab").waitFor();
     await expect.poll(() => eventQueries().length).toBe(1);
     // With no vehicle chosen, every vehicle of the account is named, as a tracking server needs one at least.
@@ -76,19 +88,19 @@ describe("notifications tab", () => {
       .toBeGreaterThan(0);
     for (const text of await page.getByTestId("event-type").allInnerTexts()) expect(text).toBe("Ignition On");
 
-    await page.getByTestId("filter-button").click();
+    await tap(page, page.getByTestId("filter-button"));
     await page.getByTestId("event-filter").and(page.locator(":not([data-loading])")).waitFor();
     // The kept type is still marked.
     expect(await page.getByTestId("type-ignitionOn").getAttribute("aria-pressed")).toBe("true");
-    await page.getByTestId("filter-tab-vehicle").click();
+    await tap(page, page.getByTestId("filter-tab-vehicle"));
     await page.getByTestId("filter-vehicle-search").fill("");
     const firstVehicle = page.getByTestId("vehicle-panel").locator("[data-testid^='vehicle-']").nth(1);
     const vehicleId = (await firstVehicle.getAttribute("data-testid"))?.replace("vehicle-", "");
-    await firstVehicle.click();
-    await page.getByTestId("filter-tab-date").click();
-    await page.getByTestId("range-yesterday").click();
+    await tap(page, firstVehicle);
+    await tap(page, page.getByTestId("filter-tab-date"));
+    await tap(page, page.getByTestId("range-yesterday"));
     await screenshot(page, "notifications-filter");
-    await page.getByTestId("filter-apply").click();
+    await tap(page, page.getByTestId("filter-apply"));
     await page.getByTestId("notification-tab").waitFor();
     await expect.poll(() => eventQueries().length).toBe(2);
     const query = eventQueries()[1];
@@ -101,41 +113,46 @@ describe("notifications tab", () => {
   });
 
   it("picks a custom start with the date picker and then the time picker; a cancelled pick changes nothing", async () => {
-    await page.getByTestId("filter-button").click();
+    await tap(page, page.getByTestId("filter-button"));
     await page.getByTestId("event-filter").and(page.locator(":not([data-loading])")).waitFor();
-    await page.getByTestId("filter-tab-date").click();
+    await tap(page, page.getByTestId("filter-tab-date"));
     const before = await page.getByTestId("from-field").innerText();
-    await page.getByTestId("from-field").click();
+    await tap(page, page.getByTestId("from-field"));
     await page.getByTestId("date-picker").waitFor();
     // Nothing after today can be chosen.
     expect(await page.getByTestId("picker-next-month").isDisabled()).toBe(true);
-    await page.getByTestId("picker-day-1").click();
+    await tap(page, page.getByTestId("picker-day-1"));
     await screenshot(page, "date-picker");
-    await page.getByTestId("picker-ok").click();
+    await tap(page, page.getByTestId("picker-ok"));
     await page.getByTestId("time-picker").waitFor();
     await page.getByTestId("picker-hour").selectOption("12");
     await page.getByTestId("picker-minute").selectOption("30");
     await page.getByTestId("picker-ampm").selectOption("PM");
-    await page.getByTestId("picker-ok").click();
+    await tap(page, page.getByTestId("picker-ok"));
     await expect.poll(() => page.getByTestId("from-field").innerText()).toMatch(/^01 \w{3} \d{4} 12:30 PM$/);
     expect(await page.getByTestId("from-field").innerText()).not.toBe(before);
     const picked = await page.getByTestId("from-field").innerText();
-    await page.getByTestId("from-field").click();
-    await page.getByTestId("picker-cancel").click();
+    await tap(page, page.getByTestId("from-field"));
+    await tap(page, page.getByTestId("picker-cancel"));
     await page.getByTestId("time-picker").waitFor();
-    await page.getByTestId("picker-ok").click();
+    await tap(page, page.getByTestId("picker-ok"));
     expect(await page.getByTestId("from-field").innerText()).toBe(picked);
-    await page.getByTestId("filter-cancel").click();
+    await tap(page, page.getByTestId("filter-cancel"));
     await page.getByTestId("notification-tab").waitFor();
   });
 
   it("shows an error with a retry when the list cannot be loaded", async () => {
-    await page.getByTestId("tab-vehicles").click();
+    await tap(page, page.getByTestId("tab-vehicles"));
     e2e.sim.faults.setStatus("GET", "reports/events/1", 500, { times: 1 });
-    await page.getByTestId("tab-notifications").click();
+    await tap(page, page.getByTestId("tab-notifications"));
     await page.getByTestId("notifications-error").waitFor();
     await screenshot(page, "notifications-error");
-    await page.getByTestId("retry").click();
+    // A live event after the failed page is not the list: the retry stays.
+    await page.waitForTimeout(500);
+    e2e.sim.pushEvent({ deviceId: 3, type: "ignitionOn" });
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId("notifications-error").isVisible()).toBe(true);
+    await tap(page, page.getByTestId("retry"));
     await page.getByTestId("notification-list").waitFor();
     expect(await listCount("notification-list")).toBe(25);
   });
@@ -145,7 +162,7 @@ describe("the vehicle list's bell", () => {
   signedInOnTheList(1);
 
   it("opens the account's notifications as a page that leads back to the list", async () => {
-    await page.getByTestId("bell").click();
+    await tap(page, page.getByTestId("bell"));
     const list = page.getByTestId("notification-page");
     await list.getByTestId("event-row").first().waitFor({ timeout: 10_000 });
     await page.waitForTimeout(500);
@@ -155,7 +172,7 @@ describe("the vehicle list's bell", () => {
     await page.waitForTimeout(300);
     expect(await list.locator(`[data-event-id="${sent.id}"]`).count()).toBe(1);
     await screenshot(page, "notifications-bell");
-    await list.getByTestId("back").click();
+    await tap(page, list.getByTestId("back"));
     await page.getByTestId("vehicle-list-page").waitFor();
   });
 });
@@ -168,15 +185,15 @@ describe("notifications in Arabic", () => {
     await page.reload();
     await page.getByTestId("home-shell").waitFor();
     await closeNotices(page);
-    await page.getByTestId("tab-notifications").click();
+    await tap(page, page.getByTestId("tab-notifications"));
     const tab = page.getByTestId("notification-tab");
     await tab.getByTestId("event-row").first().waitFor({ timeout: 10_000 });
     expect(await tab.getAttribute("dir")).toBe("rtl");
     await screenshot(page, "notifications-rtl");
-    await page.getByTestId("filter-button").click();
+    await tap(page, page.getByTestId("filter-button"));
     await page.getByTestId("event-filter").and(page.locator(":not([data-loading])")).waitFor();
     expect(await page.getByTestId("event-filter").getAttribute("dir")).toBe("rtl");
-    await page.getByTestId("filter-cancel").click();
+    await tap(page, page.getByTestId("filter-cancel"));
   });
 });
 
@@ -184,11 +201,11 @@ describe("a vehicle's Alerts tab", () => {
   signedInOnTheList(1);
 
   it("shows the vehicle's events of today and puts a new one of it at the top, once", async () => {
-    await page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first().click();
+    await tap(page, page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first());
     const screen = page.getByTestId("vehicle-information");
     await screen.waitFor();
     const deviceId = Number(await screen.getAttribute("data-device-id"));
-    await page.getByTestId("vehicle-tab-Alerts").click();
+    await tap(page, page.getByTestId("vehicle-tab-Alerts"));
     const tab = page.getByTestId("alert-screen");
     await tab.waitFor();
     await expect
@@ -213,7 +230,7 @@ describe("a vehicle's Alerts tab", () => {
     const row = tab.locator(`[data-event-id="${sent.id}"]`);
     expect(await row.getByTestId("event-type").innerText()).toBe("Geofence Enter");
     await screenshot(page, "vehicle-alerts-tab");
-    await tab.getByTestId("back").click();
+    await tap(page, tab.getByTestId("back"));
     await page.getByTestId("vehicle-list-page").waitFor();
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, type E2E, screenshot, signIn, startE2E, submitLogin } from "./harness";
+import { tap } from "./touch";
 
 const DEMO = DEMO_ACCOUNT;
 const CUSTOMER = { email: "customer@fleettrack.app", password: "654321" };
@@ -9,14 +10,14 @@ let e2e: E2E;
 let page: Page;
 
 async function openSettingsMenu(): Promise<void> {
-  await page.getByTestId("tab-profile").click();
+  await tap(page, page.getByTestId("tab-profile"));
   await page.getByTestId("profile").waitFor();
-  await page.getByTestId("row-app_settings").click();
+  await tap(page, page.getByTestId("row-app_settings"));
   await page.getByTestId("settings-menu").waitFor();
 }
 
 async function back(): Promise<void> {
-  await page.locator(".nav-page:not([hidden]) .sp-back").click();
+  await tap(page, page.locator(".nav-page:not([hidden]) .sp-back"));
 }
 
 /** The app's stored preferences (values decoded) and whether the protected store still holds a password. */
@@ -55,42 +56,46 @@ describe("profile and settings", () => {
   });
 
   it("shows the account and the menu rows of an administrator", async () => {
-    await page.getByTestId("tab-profile").click();
+    await tap(page, page.getByTestId("tab-profile"));
     await expect.poll(() => page.getByTestId("account-name").innerText()).toContain("Demo Fleet Owner");
     await expect
       .poll(() => page.getByTestId("account-points").innerText())
       .toContain("12 (Yearly) / 2 (Life Time)");
     await screenshot(page, "profile");
     await openSettingsMenu();
-    const rows = await page
-      .getByTestId("settings-menu")
-      .locator("[data-testid^=menu-]")
-      .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
-    expect(rows).toEqual([
-      "menu-General_Settings",
-      "menu-Change_Password",
-      "menu-Configure_Alerts",
-      "menu-divider",
-      "menu-customers",
-      "menu-Geofences",
-    ]);
+    // The rows come once the menu has read the account's rights, a moment after the menu itself.
+    const rows = () =>
+      page
+        .getByTestId("settings-menu")
+        .locator("[data-testid^=menu-]")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+    await expect
+      .poll(rows)
+      .toEqual([
+        "menu-General_Settings",
+        "menu-Change_Password",
+        "menu-Configure_Alerts",
+        "menu-divider",
+        "menu-customers",
+        "menu-Geofences",
+      ]);
     await screenshot(page, "settings-menu");
   });
 
   it("a speed unit chosen on the settings page is the one the list shows", async () => {
-    await page.getByTestId("menu-General_Settings").click();
+    await tap(page, page.getByTestId("menu-General_Settings"));
     await page.getByTestId("settings-page").waitFor();
     await expect.poll(() => page.getByTestId("setting-speedUnit-value").innerText()).toBe("kmh");
-    await page.getByTestId("setting-speedUnit").click();
-    await page.getByTestId("choice-mph").click();
-    await page.getByTestId("choice-ok").click();
+    await tap(page, page.getByTestId("setting-speedUnit"));
+    await tap(page, page.getByTestId("choice-mph"));
+    await tap(page, page.getByTestId("choice-ok"));
     await page.getByTestId("dialog-speedUnit").waitFor({ state: "detached" });
     await expect.poll(() => page.getByTestId("setting-speedUnit-value").innerText()).toBe("mph");
     expect(e2e.sim.state.users[0].attributes.speedUnit).toBe("mph");
     await screenshot(page, "settings-page");
     await back();
     await back();
-    await page.getByTestId("tab-vehicles").click();
+    await tap(page, page.getByTestId("tab-vehicles"));
     await page.getByTestId("vehicle-row").first().waitFor();
     const units = await page.locator(".vl-unit").allInnerTexts();
     expect(units.length).toBeGreaterThan(0);
@@ -99,15 +104,15 @@ describe("profile and settings", () => {
 
   it("a refused save says so and leaves the choice as it was", async () => {
     await openSettingsMenu();
-    await page.getByTestId("menu-General_Settings").click();
+    await tap(page, page.getByTestId("menu-General_Settings"));
     await page.getByTestId("settings-page").waitFor();
     await expect.poll(() => page.getByTestId("setting-distanceUnit-value").innerText()).toBe("km");
     e2e.sim.faults.setStatus("PUT", "users/*", 500);
-    await page.getByTestId("setting-distanceUnit").click();
-    await page.getByTestId("choice-mi").click();
-    await page.getByTestId("choice-ok").click();
+    await tap(page, page.getByTestId("setting-distanceUnit"));
+    await tap(page, page.getByTestId("choice-mi"));
+    await tap(page, page.getByTestId("choice-ok"));
     await expect.poll(() => page.getByTestId("toast").innerText()).toBe("Failed to update");
-    await page.getByTestId("choice-cancel").click();
+    await tap(page, page.getByTestId("choice-cancel"));
     await expect.poll(() => page.getByTestId("setting-distanceUnit-value").innerText()).toBe("km");
     expect((await storedOnPhone()).prefs.distance).toBe("km");
     e2e.sim.faults.clearFaults();
@@ -115,27 +120,27 @@ describe("profile and settings", () => {
   });
 
   it("changes the password, and the new one signs in next time", async () => {
-    await page.getByTestId("menu-Change_Password").click();
+    await tap(page, page.getByTestId("menu-Change_Password"));
     await page.getByTestId("password-old").fill(DEMO.password);
     await page.getByTestId("password-new").fill("n3w-pass");
     await page.getByTestId("password-confirm").fill("n3w-pass");
     await screenshot(page, "password-dialog");
-    await page.getByTestId("password-submit").click();
+    await tap(page, page.getByTestId("password-submit"));
     await page.getByTestId("password-dialog").waitFor({ state: "detached" });
     await expect
       .poll(() => page.getByTestId("toast").innerText(), { timeout: 6000 })
       .toBe("Password changed.");
     await back();
-    await page.getByTestId("row-SIGN_OUT").click();
+    await tap(page, page.getByTestId("row-SIGN_OUT"));
     await page.getByTestId("login").waitFor();
     await submitLogin(page, { email: DEMO.email, password: "n3w-pass" });
   });
 
   it("sign-out leaves nothing of the account, a reload stays on login, and the next account sees only its own", async () => {
-    await page.getByTestId("tab-profile").click();
+    await tap(page, page.getByTestId("tab-profile"));
     await page.getByTestId("account-name").waitFor();
     const before = e2e.sim.requests.length;
-    await page.getByTestId("row-SIGN_OUT").click();
+    await tap(page, page.getByTestId("row-SIGN_OUT"));
     await page.getByTestId("login").waitFor();
     // The token removal and the close of the live feed's session, and nothing else: no tab of the old shell
     // keeps asking the server once the account is gone.
@@ -165,9 +170,9 @@ describe("profile and settings", () => {
     }
     expect(stored.prefs.api).toBeTypeOf("string");
     await page.reload();
-    await page.getByText("Skip").first().click();
+    await tap(page, page.getByText("Skip").first());
     await submitLogin(page, CUSTOMER);
-    await page.getByTestId("tab-profile").click();
+    await tap(page, page.getByTestId("tab-profile"));
     await expect.poll(() => page.getByTestId("account-name").innerText()).toContain("Sahyadri Logistics");
     await openSettingsMenu();
     await expect(page.getByTestId("menu-Change_Password").count()).resolves.toBe(0);
@@ -176,7 +181,7 @@ describe("profile and settings", () => {
 
   it("sign-out completes with the server unreachable", async () => {
     e2e.sim.faults.setStatus("*", "*", 0);
-    await page.getByTestId("row-SIGN_OUT").click();
+    await tap(page, page.getByTestId("row-SIGN_OUT"));
     await page.getByTestId("login").waitFor({ timeout: 15_000 });
     expect((await storedOnPhone()).password).toBe(false);
     expect((await storedOnPhone()).prefs.remember).toBeUndefined();
@@ -186,10 +191,10 @@ describe("profile and settings", () => {
   it("says so when the account cannot be read, and a retry brings it", async () => {
     await submitLogin(page, CUSTOMER);
     e2e.sim.faults.setStatus("GET", "users/*", 500);
-    await page.getByTestId("tab-profile").click();
+    await tap(page, page.getByTestId("tab-profile"));
     await page.getByTestId("account-failed").waitFor();
     e2e.sim.faults.clearFaults();
-    await page.getByTestId("account-retry").click();
+    await tap(page, page.getByTestId("account-retry"));
     await expect.poll(() => page.getByTestId("account-name").innerText()).toContain("Sahyadri Logistics");
   });
 });

@@ -14,7 +14,7 @@ async function openRowNamed(name: string): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"]', {
     has: page.getByTestId("row-name").getByText(name.toUpperCase(), { exact: true }),
   });
-  await tap(page, row.getByTestId("row-address"));
+  await tap(page, row.locator(".card-button"));
   await page.getByTestId("vehicle-information").waitFor();
 }
 

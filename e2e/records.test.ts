@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { receiptPicture } from "../server/seed/pictures";
 import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+import { reveal, tap } from "./touch";
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 
@@ -11,13 +12,13 @@ let page: Page;
 const top = () => page.locator(".nav-page:not([hidden])").last();
 
 async function back(): Promise<void> {
-  await top().locator(".adm-back").first().click();
+  await tap(page, top().locator(".adm-back").first());
 }
 
 /** Picks a picture through the browser's file input, as a phone's gallery hands one back. */
 async function pickPicture(name: string, tint: [number, number, number]): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
-  await page.getByTestId("image-source-gallery").click();
+  await tap(page, page.getByTestId("image-source-gallery"));
   await (await chooser).setFiles({ name, mimeType: "image/png", buffer: receiptPicture(tint, 5) });
 }
 
@@ -35,10 +36,10 @@ describe("vehicle records", () => {
     e2e = await startE2E({ tickMs: 0 });
     page = e2e.page;
     await page.goto("/");
-    await page.getByText("Skip").first().click();
+    await tap(page, page.getByText("Skip").first());
     await page.getByTestId("login-username").locator("input").fill(DEMO.email);
     await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-    await page.getByTestId("login-button").click();
+    await tap(page, page.getByTestId("login-button"));
     await page.getByTestId("vehicle-list-page").waitFor();
     await closeNotices(page);
   });
@@ -48,54 +49,54 @@ describe("vehicle records", () => {
   });
 
   it("adds an expense with two bills, refused once, and shows it with its total, chart and pictures", async () => {
-    await page.getByTestId("tab-profile").click();
-    await page.getByTestId("tile-Expense").click();
+    await tap(page, page.getByTestId("tab-profile"));
+    await tap(page, page.getByTestId("tile-Expense"));
     await page.getByTestId("expenses-page").waitFor();
     await page.getByTestId("expense-chart").waitFor();
     await page.getByTestId("expense-row").first().waitFor();
     const totalBefore = await page.getByTestId("expense-total").innerText();
 
     // A month of the sheet asks for that whole month once applied.
-    await page.getByTestId("month-button").click();
-    await page.getByTestId("month-January").click();
+    await tap(page, page.getByTestId("month-button"));
+    await tap(page, page.getByTestId("month-January"));
     await expect.poll(() => page.getByTestId("month-January").getAttribute("class")).toContain("chosen");
     await screenshot(page, "records-month-sheet");
     e2e.sim.clearRequests();
-    await page.getByTestId("month-apply").click();
+    await tap(page, page.getByTestId("month-apply"));
     await expect
       .poll(() => e2e.sim.requests.find((r) => r.path === "/api/expenses/user")?.rawQuery ?? "")
       .toMatch(/^userId=1&deviceId=0000&from=\d{4}-01-01&to=\d{4}-01-31$/);
-    await page.getByTestId("chip-Last_month").click();
+    await tap(page, page.getByTestId("chip-Last_month"));
     await page.getByTestId("expense-row").first().waitFor();
 
-    await page.getByTestId("record-add").click();
+    await tap(page, page.getByTestId("record-add"));
     await page.getByTestId("add-expense-page").waitFor();
-    await page.getByTestId("expense-submit").click();
+    await tap(page, page.getByTestId("expense-submit"));
     await expect
       .poll(() => page.getByTestId("expense-type-error").innerText())
       .toBe("Please select Expense Type");
 
-    await page.getByTestId("vehicle-dropdown").click();
-    await page.getByTestId("vehicle-entry").first().click();
+    await tap(page, page.getByTestId("vehicle-dropdown"));
+    await tap(page, page.getByTestId("vehicle-entry").first());
     await page.getByTestId("expense-type").selectOption("Fuel");
     await page.getByTestId("expense-quantity").locator("input").fill("42");
     await page.getByTestId("expense-amount-field").locator("input").fill("3999.5");
     await page.getByTestId("expense-payment").selectOption("Online");
     await page.getByTestId("expense-description").locator("input").fill("Diesel before the Nashik run");
-    await page.getByTestId("expense-upload").click();
+    await tap(page, page.getByTestId("expense-upload"));
     await pickPicture("bill-one.png", [16, 160, 198]);
-    await page.getByTestId("expense-upload").click();
+    await tap(page, page.getByTestId("expense-upload"));
     await pickPicture("bill-two.png", [232, 120, 40]);
     await expect.poll(() => page.getByTestId("expense-picture").count()).toBe(2);
     await screenshot(page, "records-add-expense");
 
     e2e.sim.faults.setStatus("POST", "expenses", 500, { times: 1 });
-    await page.getByTestId("expense-submit").click();
+    await tap(page, page.getByTestId("expense-submit"));
     await expect.poll(() => page.getByTestId("toast").innerText()).toBe("Failed to add expense");
     expect(await page.getByTestId("add-expense-page").isVisible()).toBe(true);
     expect(await page.getByTestId("expense-picture").count()).toBe(2);
 
-    await page.getByTestId("expense-submit").click();
+    await tap(page, page.getByTestId("expense-submit"));
     await page.getByTestId("add-expense-page").waitFor({ state: "detached" });
     await expect.poll(() => page.getByTestId("expense-total").innerText()).not.toBe(totalBefore);
     const uploads = e2e.sim.requests.filter((r) => r.method === "POST" && r.path === "/api/expenses");
@@ -106,14 +107,14 @@ describe("vehicle records", () => {
     await row.waitFor();
     await expect.poll(() => page.getByTestId("toast").count(), { timeout: 8000 }).toBe(0);
     await screenshot(page, "records-expenses");
-    await row.click();
+    await tap(page, row);
     await page.getByTestId("expense-detail-page").waitFor();
     await expect.poll(() => page.getByTestId("bill-picture").count()).toBe(2);
     await expect.poll(() => allDrawn("[data-testid=bill-picture]")).toBe(true);
     expect(await page.getByTestId("detail-amount").innerText()).toBe("3999.5");
-    await page.getByTestId("bill-strip").scrollIntoViewIfNeeded();
+    await reveal(page, page.getByTestId("bill-strip"));
     await screenshot(page, "records-expense-detail");
-    await page.getByTestId("bill-picture").first().click();
+    await tap(page, page.getByTestId("bill-picture").first());
     await page.getByTestId("picture-view").waitFor();
     await expect.poll(() => allDrawn("[data-testid=picture-full]")).toBe(true);
     await back();
@@ -122,18 +123,18 @@ describe("vehicle records", () => {
   });
 
   it("adds a maintenance reminder from the dashboard", async () => {
-    await page.getByTestId("tab-dashboard").click();
-    await page.getByTestId("maintenance-due").click();
+    await tap(page, page.getByTestId("tab-dashboard"));
+    await tap(page, page.getByTestId("maintenance-due"));
     await page.getByTestId("maintenance-page").waitFor();
     await page.getByTestId("reminder-row").first().waitFor();
-    await page.getByTestId("record-add").click();
+    await tap(page, page.getByTestId("record-add"));
     await page.getByTestId("reminder-type").selectOption("Others");
-    await page.getByTestId("reminder-save").click();
+    await tap(page, page.getByTestId("reminder-save"));
     await page.getByText("enter reminder type").waitFor();
     await page.getByTestId("reminder-custom").locator("input").fill("Clutch Plate");
     await page.getByTestId("reminder-start").locator("input").fill("125000");
     await page.getByTestId("reminder-period").locator("input").fill("30000");
-    await page.getByTestId("reminder-save").click();
+    await tap(page, page.getByTestId("reminder-save"));
     await page.getByTestId("reminder-row").filter({ hasText: "Clutch Plate" }).waitFor();
     await expect.poll(() => page.getByTestId("toast").count(), { timeout: 8000 }).toBe(0);
     await screenshot(page, "records-reminders");
@@ -143,27 +144,27 @@ describe("vehicle records", () => {
   });
 
   it("raises a ticket with a picture and counts it among the open ones", async () => {
-    await page.getByTestId("tab-profile").click();
-    await page.getByTestId("tile-live_support").click();
+    await tap(page, page.getByTestId("tab-profile"));
+    await tap(page, page.getByTestId("tile-live_support"));
     await page.getByTestId("support-page").waitFor();
     const open = Number(await page.getByTestId("count-open").innerText());
 
     e2e.sim.faults.setStatus("GET", "support", 500, { times: 1 });
-    await page.getByTestId("record-add").click();
+    await tap(page, page.getByTestId("record-add"));
     await page.getByTestId("raise-ticket-page").waitFor();
-    await page.getByTestId("ticket-vehicles").click();
-    await page.getByTestId("multi-select-dialog").locator(".multi-select-row").first().click();
-    await page.getByTestId("multi-select-confirm").click();
+    await tap(page, page.getByTestId("ticket-vehicles"));
+    await tap(page, page.getByTestId("multi-select-dialog").locator(".multi-select-row").first());
+    await tap(page, page.getByTestId("multi-select-confirm"));
     await page.getByTestId("ticket-type").selectOption("Device offline");
     await page.getByTestId("ticket-message").locator("textarea").fill("No positions since the morning");
-    await page.getByTestId("ticket-upload").click();
+    await tap(page, page.getByTestId("ticket-upload"));
     await pickPicture("dashboard photo.png", [146, 67, 50]);
     await page.getByTestId("ticket-picture").waitFor();
-    await page.getByTestId("ticket-submit").click();
+    await tap(page, page.getByTestId("ticket-submit"));
     await page.getByTestId("raise-ticket-page").waitFor({ state: "detached" });
     // The reload after the form met a failure: it says so and offers to try again.
     await page.getByTestId("tickets-failed").waitFor();
-    await page.getByTestId("tickets-failed-retry").click();
+    await tap(page, page.getByTestId("tickets-failed-retry"));
     await expect.poll(async () => Number(await page.getByTestId("count-open").innerText())).toBe(open + 1);
     await page.getByTestId("ticket-row").filter({ hasText: "No positions since the morning" }).waitFor();
     await expect.poll(() => page.getByTestId("toast").count(), { timeout: 8000 }).toBe(0);
@@ -172,47 +173,47 @@ describe("vehicle records", () => {
   });
 
   it("uploads a document from the tracking page and marks it expired once its date has passed", async () => {
-    await page.getByTestId("tab-vehicles").click();
-    await page.getByTestId("vehicle-row").first().click();
+    await tap(page, page.getByTestId("tab-vehicles"));
+    await tap(page, page.getByTestId("vehicle-row").first());
     await page.getByTestId("track-page").waitFor();
     const deviceId = Number(await page.getByTestId("track-page").getAttribute("data-device-id"));
-    await page.getByTestId("track-sheet-handle").click();
-    await page.getByTestId("sheet-docs").click();
+    await tap(page, page.getByTestId("track-sheet-handle"));
+    await tap(page, page.getByTestId("sheet-docs"));
     await page.getByTestId("vehicle-documents-page").waitFor();
     const before = e2e.sim.state.documents.filter((d) => d.deviceId === deviceId).length;
     await expect.poll(() => page.getByTestId("document-row").count()).toBe(before);
 
-    await page.getByTestId("record-add").click();
+    await tap(page, page.getByTestId("record-add"));
     await page.getByTestId("upload-docs-page").waitFor();
     await page.getByTestId("doc-type").selectOption("PUC");
     await page.getByTestId("doc-id").locator("input").fill("PUC-77310");
     await page.getByTestId("doc-remarks").locator("textarea").fill("Emission test, Hadapsar centre");
     // Last month's first day: a date already past.
-    await page.getByTestId("doc-expiry").click();
-    await page.getByTestId("date-picker").getByLabel("Previous month").click();
-    await page.getByTestId("picker-day-1").click();
-    await page.getByTestId("picker-ok").click();
+    await tap(page, page.getByTestId("doc-expiry"));
+    await tap(page, page.getByTestId("date-picker").getByLabel("Previous month"));
+    await tap(page, page.getByTestId("picker-day-1"));
+    await tap(page, page.getByTestId("picker-ok"));
     await page.getByTestId("time-picker").waitFor();
-    await page.getByTestId("picker-ok").click();
-    await page.getByTestId("doc-upload").click();
+    await tap(page, page.getByTestId("picker-ok"));
+    await tap(page, page.getByTestId("doc-upload"));
     await pickPicture("puc.png", [200, 120, 30]);
     await page.getByTestId("doc-picture").waitFor();
 
     e2e.sim.faults.setStatus("POST", "devices/documents", 503, { times: 1 });
-    await page.getByTestId("doc-submit").click();
+    await tap(page, page.getByTestId("doc-submit"));
     await expect.poll(() => page.getByTestId("toast").last().innerText()).toBe("Failed to add document");
     expect(await page.getByTestId("doc-picture").count()).toBe(1);
-    await page.getByTestId("doc-submit").click();
+    await tap(page, page.getByTestId("doc-submit"));
     await page.getByTestId("upload-docs-page").waitFor({ state: "detached" });
 
     const added = page.getByTestId("document-row").filter({ hasText: "PUC-77310" });
     await added.waitFor();
     expect(await added.getAttribute("data-expired")).toBe("true");
-    await added.getByTestId("document-select").click();
+    await tap(page, added.getByTestId("document-select"));
     await page.getByTestId("docs-share").waitFor();
     await expect.poll(() => page.getByTestId("toast").count(), { timeout: 8000 }).toBe(0);
     await screenshot(page, "records-documents");
-    await added.getByTestId("document-open").click();
+    await tap(page, added.getByTestId("document-open"));
     await page.getByTestId("document-detail-page").waitFor();
     await page.getByTestId("document-picture").waitFor();
     await expect.poll(() => allDrawn("[data-testid=document-picture]")).toBe(true);
@@ -223,12 +224,12 @@ describe("vehicle records", () => {
 
   it("links a reminder to the vehicle from the tracking page, and puts the mark back when the server refuses", async () => {
     const deviceId = Number(await page.getByTestId("track-page").getAttribute("data-device-id"));
-    await page.getByTestId("sheet-reminder").click();
+    await tap(page, page.getByTestId("sheet-reminder"));
     await page.getByTestId("reminder-links-page").waitFor();
     const row = page.getByTestId("link-row").filter({ hasText: "Tyre Change" });
     await row.getByTestId("link-mark").waitFor();
     expect(await row.getAttribute("aria-pressed")).toBe("false");
-    await row.click();
+    await tap(page, row);
     await expect.poll(() => row.getAttribute("aria-pressed")).toBe("true");
     await expect
       .poll(() =>
@@ -237,7 +238,7 @@ describe("vehicle records", () => {
       .toBe(true);
 
     e2e.sim.faults.setStatus("DELETE", "permissions", 500, { times: 1 });
-    await row.click();
+    await tap(page, row);
     await expect.poll(() => row.getAttribute("aria-pressed")).toBe("true");
     expect(e2e.sim.state.maintenance.find((m) => m.name === "Tyre Change")?.deviceIds).toContain(deviceId);
     await expect.poll(() => page.getByTestId("toast").count(), { timeout: 8000 }).toBe(0);
@@ -248,15 +249,15 @@ describe("vehicle records", () => {
   it("lays the record screens out right to left in Arabic, and the pictures passed the page's policy", async () => {
     await page.evaluate(() => localStorage.setItem("fleettrack.pref.languageCode", JSON.stringify("ar")));
     await page.reload();
-    await page.getByTestId("tab-profile").click();
-    await page.getByTestId("tile-Expense").click();
+    await tap(page, page.getByTestId("tab-profile"));
+    await tap(page, page.getByTestId("tile-Expense"));
     await page.getByTestId("expense-row").first().waitFor();
     expect(await page.getByTestId("expenses-page").getAttribute("dir")).toBe("rtl");
     expect(await page.getByTestId("expenses-page").innerText()).not.toMatch(/\bnull\b|undefined/);
     await page.waitForTimeout(800);
     await screenshot(page, "records-expenses-ar");
     await back();
-    await page.getByTestId("tile-live_support").click();
+    await tap(page, page.getByTestId("tile-live_support"));
     await page.getByTestId("ticket-row").first().waitFor();
     expect(await page.getByTestId("support-page").getAttribute("dir")).toBe("rtl");
     await screenshot(page, "records-tickets-ar");

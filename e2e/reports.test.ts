@@ -6,6 +6,7 @@ import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeNotices, DEMO_ACCOUNT, type E2E, screenshot, signIn, startE2E } from "./harness";
+import { tap } from "./touch";
 
 const DEMO = DEMO_ACCOUNT;
 
@@ -14,30 +15,30 @@ let page: Page;
 const downloads = mkdtempSync(path.join(tmpdir(), "report-files-"));
 
 async function openMenu(): Promise<void> {
-  await page.getByTestId("tab-profile").click();
-  await page.getByTestId("tile-Reports").click();
+  await tap(page, page.getByTestId("tab-profile"));
+  await tap(page, page.getByTestId("tile-Reports"));
   await page.getByTestId("report-menu-page").waitFor();
 }
 
 /** The first vehicle of the dialog whose name contains `name`. */
 async function chooseVehicle(name: string): Promise<void> {
-  await page.getByTestId("report-vehicle-field").click();
+  await tap(page, page.getByTestId("report-vehicle-field"));
   const dialog = page.getByTestId("multi-select-dialog");
   await dialog.waitFor();
-  await dialog.getByRole("option", { name }).first().click();
-  await page.getByTestId("multi-select-confirm").click();
+  await tap(page, dialog.getByRole("option", { name }).first());
+  await tap(page, page.getByTestId("multi-select-confirm"));
   await dialog.waitFor({ state: "detached" });
 }
 
 /** Taps "week" and waits for the report's answer for that period, not an earlier one. */
 async function weekChip(): Promise<void> {
-  const now = new Date();
+  const now = new Date(e2e.sim.clock.now());
   const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7).toISOString();
   await Promise.all([
     page.waitForResponse(
       (r) => r.url().includes("/api/reports/") && new URL(r.url()).searchParams.get("from") === from,
     ),
-    page.getByTestId("report-chip-3").click(),
+    tap(page, page.getByTestId("report-chip-3")),
   ]);
 }
 
@@ -52,13 +53,13 @@ async function rowCount(id: string): Promise<number> {
 async function exportAs(choice: "excel" | "pdf"): Promise<{ file: string; name: string }> {
   const dialog = page.getByTestId("export-dialog");
   if ((await dialog.count()) === 0) {
-    await page.getByTestId("report-export-menu").click();
+    await tap(page, page.getByTestId("report-export-menu"));
     await dialog.waitFor();
   }
-  await page.getByTestId(`export-choice-${choice}`).click();
+  await tap(page, page.getByTestId(`export-choice-${choice}`));
   const [download] = await Promise.all([
     page.waitForEvent("download"),
-    page.getByTestId("export-run").click(),
+    tap(page, page.getByTestId("export-run")),
   ]);
   const name = download.suggestedFilename();
   const file = path.join(downloads, name);
@@ -88,8 +89,8 @@ async function sheetCells(file: string): Promise<{ rows: string[][]; types: Set<
 /** A moving vehicle whose last week holds events of every kind the event reports ask for. */
 async function vehicleWithEveryKind(): Promise<string> {
   const auth = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString("base64")}`;
-  const to = new Date().toISOString();
-  const from = new Date(Date.now() - 7 * 86_400_000).toISOString();
+  const to = new Date(e2e.sim.clock.now()).toISOString();
+  const from = new Date(e2e.sim.clock.now() - 7 * 86_400_000).toISOString();
   for (const device of e2e.sim.state.devices.filter((d) => d.state === "RUNNING")) {
     const reply = await fetch(
       `${e2e.sim.url}/api/reports/events?deviceId=${device.id}&from=${from}&to=${to}&type=allEvents`,
@@ -122,7 +123,7 @@ describe("reports", () => {
     page = e2e.page;
     vehicleName = await vehicleWithEveryKind();
     await signIn(page);
-    await page.getByTestId("tab-vehicles").click();
+    await tap(page, page.getByTestId("tab-vehicles"));
     await page.getByTestId("vehicle-row").first().waitFor();
     listRows = await page.getByTestId("vehicle-row").count();
     await openMenu();
@@ -135,7 +136,7 @@ describe("reports", () => {
   it.each(REPORTS)(
     "the $id report loads for a vehicle and a week and exports both files",
     async ({ id, title }) => {
-      await page.getByTestId(`report-tile-${id}`).click();
+      await tap(page, page.getByTestId(`report-tile-${id}`));
       const screen = page.getByTestId(`report-${id}`);
       await screen.waitFor();
       await chooseVehicle(vehicleName);
@@ -161,85 +162,85 @@ describe("reports", () => {
       const text = execFileSync("pdftotext", [pdf.file, "-"], { encoding: "utf8" });
       expect(text).toContain(`Vehicle Name: ${vehicleName}`);
       expect(text.split("Device Name : ").length - 1).toBe(count);
-      await page.getByTestId("export-cancel").click();
-      await page.getByRole("button", { name: "Back" }).first().click();
+      await tap(page, page.getByTestId("export-cancel"));
+      await tap(page, page.getByRole("button", { name: "Back" }).first());
       await page.getByTestId("report-menu-page").waitFor();
     },
   );
 
   it("a trip opens the route history of its period and a stop its place on the event map", async () => {
-    await page.getByTestId("report-tile-trip").click();
+    await tap(page, page.getByTestId("report-tile-trip"));
     await page.getByTestId("report-trip").waitFor();
     await chooseVehicle(vehicleName);
     await weekChip();
     expect(await rowCount("trip")).toBeGreaterThan(0);
     const before = e2e.sim.requests.length;
-    await page.getByTestId("trip-card").first().click();
+    await tap(page, page.getByTestId("trip-card").first());
     await page.getByTestId("history-page").waitFor();
     await expect.poll(() => page.getByTestId("history-title").innerText()).toContain(vehicleName);
     await expect
       .poll(() => e2e.sim.requests.slice(before).some((r) => r.path.startsWith("/api/reports/route")))
       .toBe(true);
-    await page.getByTestId("history-back").click();
+    await tap(page, page.getByTestId("history-back"));
     await page.getByTestId("report-trip").waitFor();
-    await page.getByRole("button", { name: "Back" }).first().click();
+    await tap(page, page.getByRole("button", { name: "Back" }).first());
 
-    await page.getByTestId("report-tile-stoppage").click();
+    await tap(page, page.getByTestId("report-tile-stoppage"));
     await page.getByTestId("report-stoppage").waitFor();
     await chooseVehicle(vehicleName);
     await weekChip();
     expect(await rowCount("stoppage")).toBeGreaterThan(0);
     await screenshot(page, "report-stoppage");
-    await page.getByTestId("stop-card").first().click();
+    await tap(page, page.getByTestId("stop-card").first());
     await page.getByTestId("event-map-page").waitFor();
-    await page.getByTestId("event-map-back").click();
+    await tap(page, page.getByTestId("event-map-back"));
     await page.getByTestId("report-stoppage").waitFor();
-    await page.getByRole("button", { name: "Back" }).first().click();
+    await tap(page, page.getByRole("button", { name: "Back" }).first());
     await page.getByTestId("report-menu-page").waitFor();
   });
 
   it("a failed request says so and a retry loads the report", async () => {
-    await page.getByTestId("report-tile-summary").click();
+    await tap(page, page.getByTestId("report-tile-summary"));
     await page.getByTestId("report-summary").waitFor();
     e2e.sim.faults.setStatus("GET", "reports/summary", 500, { times: 1 });
     await chooseVehicle(vehicleName);
     await page.getByTestId("report-failed").waitFor();
     await screenshot(page, "report-failed");
-    await page.getByTestId("report-retry").click();
+    await tap(page, page.getByTestId("report-retry"));
     expect(await rowCount("summary")).toBeGreaterThan(0);
-    await page.getByRole("button", { name: "Back" }).first().click();
+    await tap(page, page.getByRole("button", { name: "Back" }).first());
     await screenshot(page, "report-menu");
   });
 
   it("picks a start date and time in the app's pickers and asks the report from it", async () => {
-    await page.getByTestId("report-tile-daily").click();
+    await tap(page, page.getByTestId("report-tile-daily"));
     await page.getByTestId("report-daily").waitFor();
     await chooseVehicle(vehicleName);
-    await page.getByTestId("report-from").click();
+    await tap(page, page.getByTestId("report-from"));
     await page.getByTestId("date-picker").waitFor();
-    await page.getByTestId("date-picker").getByLabel("Previous month").click();
-    await page.getByTestId("picker-day-1").click();
-    await page.getByTestId("picker-ok").click();
+    await tap(page, page.getByTestId("date-picker").getByLabel("Previous month"));
+    await tap(page, page.getByTestId("picker-day-1"));
+    await tap(page, page.getByTestId("picker-ok"));
     await page.getByTestId("time-picker").waitFor();
     await page.getByTestId("picker-minute").selectOption("0");
     const asked = page.waitForResponse((r) => r.url().includes("/api/reports/"));
-    await page.getByTestId("picker-ok").click();
+    await tap(page, page.getByTestId("picker-ok"));
     const from = new Date(new URL((await asked).url()).searchParams.get("from") ?? "");
-    const now = new Date();
+    const now = new Date(e2e.sim.clock.now());
     expect([from.getFullYear(), from.getMonth(), from.getDate(), from.getMinutes()]).toEqual([
       new Date(now.getFullYear(), now.getMonth() - 1, 1).getFullYear(),
       new Date(now.getFullYear(), now.getMonth() - 1, 1).getMonth(),
       1,
       0,
     ]);
-    await page.getByRole("button", { name: "Back" }).first().click();
+    await tap(page, page.getByRole("button", { name: "Back" }).first());
     await page.getByTestId("report-menu-page").waitFor();
   });
 
   it("leaves the fleet tab's list as it was", async () => {
     await page.getByTestId("report-menu-page").waitFor();
-    await page.getByRole("button", { name: "Back" }).first().click();
-    await page.getByTestId("tab-vehicles").click();
+    await tap(page, page.getByRole("button", { name: "Back" }).first());
+    await tap(page, page.getByTestId("tab-vehicles"));
     await page.getByTestId("vehicle-list-page").waitFor();
     expect(await page.getByTestId("vehicle-row").count()).toBe(listRows);
   });
@@ -251,7 +252,7 @@ describe("reports", () => {
     await closeNotices(page);
     await openMenu();
     expect(await page.getByTestId("report-menu-page").getAttribute("dir")).toBe("rtl");
-    await page.getByTestId("report-tile-ignition").click();
+    await tap(page, page.getByTestId("report-tile-ignition"));
     await page.getByTestId("report-ignition").waitFor();
     await chooseVehicle(vehicleName);
     await weekChip();

@@ -38,7 +38,7 @@ async function reportBack(id: string): Promise<void> {
 
 async function openRow(index: number): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"]:not([data-state="EXPIRED"])').nth(index);
-  await tap(page, row.getByTestId("row-address"));
+  await tap(page, row.locator(".card-button"));
   await page.getByTestId("vehicle-information").waitFor();
 }
 

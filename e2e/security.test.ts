@@ -25,7 +25,7 @@ it("serves the page under its content policy, and the app signs in and draws the
   expect(response?.headers()["x-content-type-options"]).toBe("nosniff");
 
   await signIn(page);
-  await page.getByTestId("tab-live").click();
+  await tap(page, page.getByTestId("tab-live"));
   await page.getByTestId("live-map").waitFor();
   await expect
     .poll(
@@ -47,7 +47,7 @@ it("shows the try-again message, not a wrong-password one, while sign-in is paus
   await fresh.goto("/");
   await fresh.evaluate(() => localStorage.clear());
   await fresh.reload();
-  await fresh.getByText("Skip").first().click();
+  await tap(fresh, fresh.getByText("Skip").first());
   for (let i = 0; i < 6; i++) {
     await fetch(`${e2e.sim.url}/api/session`, {
       method: "POST",
@@ -57,7 +57,7 @@ it("shows the try-again message, not a wrong-password one, while sign-in is paus
   }
   await fresh.getByTestId("login-username").locator("input").fill("customer@fleettrack.app");
   await fresh.getByTestId("login-password").locator("input").fill("654321");
-  await fresh.getByTestId("login-button").click();
+  await tap(fresh, fresh.getByTestId("login-button"));
   await fresh.getByText("You can't log in right now. Please try again.").waitFor();
   await screenshot(fresh, "login-paused");
   await fresh.close();

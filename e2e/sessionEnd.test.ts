@@ -11,7 +11,7 @@ let page: Page;
 /** Opens the first vehicle; the page may already have given way to login when this returns. */
 async function openFirstRow(): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"]:not([data-state="EXPIRED"])').first();
-  await tap(page, row.getByTestId("row-address"));
+  await tap(page, row.locator(".card-button"));
 }
 
 async function expectLogin(shot: string): Promise<void> {

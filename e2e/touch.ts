@@ -52,26 +52,46 @@ export async function visibleBox(page: Page, target: Locator) {
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
-/** Throws when the topmost element at the point is neither the target nor inside it. */
-async function assertOnTop(target: Locator, at: Point): Promise<void> {
-  const verdict = await target.evaluate((element, point) => {
-    const hit = document.elementFromPoint(point.x, point.y);
-    if (!hit) return "nothing at that point";
-    // Shadow roots (Ionic's) hide the inner element from elementFromPoint; climb out through the host.
-    let node: Node | null = hit;
-    while (node) {
-      if (node === element) return "";
-      node = node.parentNode ?? (node as ShadowRoot).host ?? null;
+/** What lies over the target at the point ("" when the target itself is what a finger meets there). */
+async function coveredBy(target: Locator, at: Point): Promise<string> {
+  return target.evaluate((element, point) => {
+    const top = document.elementFromPoint(point.x, point.y);
+    if (!top) return "nothing at that point";
+    // Shadow roots (Ionic's) answer with their host; look into each one down to the element the finger meets.
+    const hits: Element[] = [top];
+    for (let hit = top; hit.shadowRoot; ) {
+      const inner: Element | null = hit.shadowRoot.elementFromPoint(point.x, point.y);
+      if (!inner || inner === hit) break;
+      hits.push(inner);
+      hit = inner;
     }
-    // The target may hold the hit inside its own shadow tree.
-    if (element.shadowRoot?.contains(hit)) return "";
+    const within = (hit: Element) => {
+      for (let node: Node | null = hit; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null)
+        if (node === element) return true;
+      // The target may hold the hit inside its own shadow tree.
+      return element.shadowRoot?.contains(hit) ?? false;
+    };
+    if (hits.some(within)) return "";
+    const hit = hits[hits.length - 1];
+    // A host whose shadow tree holds the target: the document names the host for whatever lies inside it.
+    if (hit.shadowRoot?.contains(element)) return "";
     const describe = (e: Element) =>
       `<${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ""}${
         typeof e.className === "string" && e.className ? `.${e.className.trim().split(/\s+/).join(".")}` : ""
       }${e.getAttribute("data-testid") ? ` data-testid=${e.getAttribute("data-testid")}` : ""}>`;
     return `covered by ${describe(hit)}`;
   }, at);
+}
+
+/** Throws when the topmost element at the point is neither the target nor inside it. */
+async function assertOnTop(target: Locator, at: Point): Promise<void> {
+  const verdict = await coveredBy(target, at);
   if (verdict) throw new Error(`tap refused on ${target}: ${verdict}`);
+}
+
+/** Whether a finger on the target's visible middle would meet the target (nothing lies over it). */
+export async function onTop(target: Locator): Promise<boolean> {
+  return (await coveredBy(target, await pointOf(target))) === "";
 }
 
 type TouchType = "touchStart" | "touchMove" | "touchEnd" | "touchCancel";
@@ -170,8 +190,16 @@ export async function reveal(page: Page, target: Locator): Promise<void> {
   throw new Error(`could not bring ${target} on screen by swiping`);
 }
 
-async function aim(target: Target, offset?: Point): Promise<Point> {
-  if (!isPoint(target)) await reveal(target.page(), target);
+async function aim(page: Page, target: Target, offset?: Point): Promise<Point> {
+  // A tap that closed a page leaves its spot shielded for a moment against a double tap's second half, and a
+  // dialog just closed by a tap leaves a clear cover; a user's next, separate tap comes after both.
+  await page.locator(".nav-tap-shield").waitFor({ state: "detached", timeout: 2000 });
+  await page
+    .getByTestId("dialog-leaving")
+    .first()
+    .waitFor({ state: "detached", timeout: 2000 })
+    .catch(() => undefined);
+  if (!isPoint(target)) await reveal(page, target);
   const at = await pointOf(target, offset);
   if (!isPoint(target)) await assertOnTop(target, at);
   return at;
@@ -179,7 +207,7 @@ async function aim(target: Target, offset?: Point): Promise<Point> {
 
 /** A finger's tap: down and up at one point, about 50 ms apart. */
 export async function tap(page: Page, target: Target, options: { offset?: Point; holdMs?: number } = {}) {
-  const at = await aim(target, options.offset);
+  const at = await aim(page, target, options.offset);
   await touch(page, "touchStart", [at]);
   await pause(options.holdMs ?? 50);
   await touch(page, "touchEnd", []);
@@ -191,7 +219,7 @@ export async function doubleTap(
   target: Target,
   options: { offset?: Point; gapMs?: number } = {},
 ) {
-  const at = await aim(target, options.offset);
+  const at = await aim(page, target, options.offset);
   for (let i = 0; i < 2; i++) {
     await touch(page, "touchStart", [at]);
     await pause(30);
@@ -206,7 +234,7 @@ export async function longPress(
   target: Target,
   options: { offset?: Point; holdMs?: number } = {},
 ) {
-  const at = await aim(target, options.offset);
+  const at = await aim(page, target, options.offset);
   await touch(page, "touchStart", [at]);
   await pause(options.holdMs ?? 900);
   await touch(page, "touchEnd", []);
@@ -246,7 +274,7 @@ export async function drag(
   to: Point | { dx?: number; dy?: number },
   options: { offset?: Point; holdMs?: number; steps?: number; durationMs?: number } = {},
 ) {
-  const from = await aim(target, options.offset);
+  const from = await aim(page, target, options.offset);
   const end = isPoint(to as Target)
     ? (to as Point)
     : { x: from.x + ((to as { dx?: number }).dx ?? 0), y: from.y + ((to as { dy?: number }).dy ?? 0) };

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT, type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { tap } from "./touch";
 
 const DEMO = DEMO_ACCOUNT;
 
@@ -66,10 +67,11 @@ async function screenOf(
 }
 
 async function todaysStops(): Promise<StopRow[]> {
-  const from = new Date(new Date().setHours(0, 0, 0, 0)).toISOString();
+  const now = e2e.sim.clock.now();
+  const from = new Date(new Date(now).setHours(0, 0, 0, 0)).toISOString();
   const auth = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString("base64")}`;
   const reply = await fetch(
-    `${e2e.sim.url}/api/reports/stops?deviceId=${deviceId}&from=${from}&to=${new Date().toISOString()}`,
+    `${e2e.sim.url}/api/reports/stops?deviceId=${deviceId}&from=${from}&to=${new Date(now).toISOString()}`,
     { headers: { Authorization: auth } },
   );
   return (await reply.json()) as StopRow[];
@@ -98,24 +100,28 @@ async function expectSmoothMove(): Promise<void> {
   expect(shown).toBeCloseTo(bearing(start, end), 0);
 }
 
+/** Signs in with today's route and stops on the tracking page (the setting asks for them). */
+async function openList(at?: string): Promise<void> {
+  e2e = await startE2E({ tickMs: 0, at });
+  page = e2e.page;
+  await page.addInitScript(() => localStorage.setItem("fleettrack.pref.show_history", "true"));
+  await signInToList(page);
+  await page.getByTestId("vehicle-list-page").waitFor();
+}
+
+const runningRow = () => page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
+
 describe("tracking one vehicle", () => {
-  beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
-    page = e2e.page;
-    // The tracking page draws today's route and stops when the setting asks for them.
-    await page.addInitScript(() => localStorage.setItem("fleettrack.pref.show_history", "true"));
-    await signInToList(page);
-    await page.getByTestId("vehicle-list-page").waitFor();
-  });
+  beforeAll(() => openList());
 
   afterAll(async () => {
     await e2e?.close();
   });
 
   it("opens a running vehicle from its row on the Track tab with its name and address", async () => {
-    const row = page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
+    const row = runningRow();
     const name = (await row.getByTestId("row-name").innerText()).trim();
-    await row.click();
+    await tap(page, row);
     await page.getByTestId("track-page").waitFor();
     deviceId = Number(await page.getByTestId("track-page").getAttribute("data-device-id"));
     expect(await page.getByTestId("vehicle-information").getAttribute("data-tab")).toBe("Track");
@@ -126,54 +132,6 @@ describe("tracking one vehicle", () => {
     await expect.poll(() => page.getByTestId("track-address").innerText(), { timeout: 10_000 }).not.toBe("");
     await expect.poll(() => deviceSockets(), { timeout: 10_000 }).toBe(1);
     await screenshot(page, "track-opened");
-  });
-
-  it("numbers today's stops, shows a stop's card and opens the stop's own map from it", async () => {
-    const stops = await todaysStops();
-    expect(stops.length).toBeGreaterThan(0);
-    const ids = () =>
-      vehicleMarker().then(async () => {
-        const text = await page.getByTestId("track-map").getAttribute("data-markers");
-        return (text ? (JSON.parse(text) as MarkerRow[]) : []).map((m) => m[0]);
-      });
-    await expect.poll(ids, { timeout: 10_000 }).toContain(`driverMarker${stops.length - 1}`);
-    expect(await ids()).toContain("todayStart");
-    const vehicle = await vehicleMarker();
-    if (!vehicle) throw new Error("no vehicle marker");
-    // Zoomed out far enough that the day's last stop lies on screen.
-    const last = stops[stops.length - 1];
-    const box = await page.getByTestId("track-map").boundingBox();
-    for (let i = 0; i < 8; i++) {
-      const at = await screenOf({ latitude: vehicle[1], longitude: vehicle[2] }, last);
-      if (box && at.x > 40 && at.x < box.width - 60 && at.y > 80 && at.y < box.height * 0.6) break;
-      await page.getByRole("button", { name: "Zoom out" }).click();
-      await page.waitForTimeout(700);
-    }
-    const at = await screenOf({ latitude: vehicle[1], longitude: vehicle[2] }, last);
-    // The numbered picture stands on the stop's point: tap its middle.
-    await page.mouse.click(at.x, at.y - 12);
-    await page.getByTestId("stop-card").waitFor({ timeout: 5000 });
-    expect(await page.getByTestId("stop-card").getAttribute("data-index")).toBe(String(stops.length - 1));
-    await expect(page.getByTestId("stop-card").innerText()).resolves.toMatch(/\d+ h \d+ m/);
-    await screenshot(page, "track-stop-card");
-    await page.getByTestId("stop-card").click();
-    await page.getByTestId("event-map-page").waitFor();
-    await expect
-      .poll(async () => (await page.getByTestId("event-map-view").getAttribute("data-markers")) ?? "")
-      .toContain("myMarker");
-    const pin = page.getByTestId("event-map-view");
-    const pinBox = await pin.boundingBox();
-    if (!pinBox) throw new Error("no event map");
-    await page.mouse.click(pinBox.x + pinBox.width / 2, pinBox.y + pinBox.height / 2 - 15);
-    await page.getByTestId("event-card").waitFor({ timeout: 5000 });
-    const card = await page.getByTestId("event-card").innerText();
-    expect(card).toContain("Object");
-    expect(card).toContain(last.address);
-    expect(card).toContain(last.latitude.toFixed(6));
-    await screenshot(page, "event-map-card");
-    await page.getByTestId("event-map-back").click();
-    await page.getByTestId("track-page").waitFor();
-    await page.getByTestId("track-show-vehicle").click();
   });
 
   it("moves the marker smoothly along a socket frame, turned the way it goes", async () => {
@@ -195,16 +153,16 @@ describe("tracking one vehicle", () => {
 
   it("starts the Track tab afresh after another tab, with a new session and socket", async () => {
     const before = deviceSockets();
-    await page.getByTestId("vehicle-tab-History").click();
+    await tap(page, page.getByTestId("vehicle-tab-History"));
     await expect.poll(() => page.getByTestId("track-page").count()).toBe(0);
-    await page.getByTestId("vehicle-tab-Track").click();
+    await tap(page, page.getByTestId("vehicle-tab-Track"));
     await page.getByTestId("track-page").waitFor();
     await expect.poll(() => deviceSockets(), { timeout: 10_000 }).toBe(before + 1);
   });
 
   it("goes back to the list, which reloads", async () => {
     const before = e2e.sim.requests.length;
-    await page.getByTestId("track-back").click();
+    await tap(page, page.getByTestId("track-back"));
     await page.getByTestId("vehicle-list-page").waitFor();
     await expect
       .poll(() => e2e.sim.requests.slice(before).some((r) => r.path === "/api/positions"), { timeout: 5000 })
@@ -212,7 +170,7 @@ describe("tracking one vehicle", () => {
   });
 
   it("opens the per-vehicle screen from a live-map marker", async () => {
-    await page.getByTestId("tab-live").click();
+    await tap(page, page.getByTestId("tab-live"));
     const map = page.getByTestId("live-map-view");
     await expect
       .poll(async () => JSON.parse((await map.getAttribute("data-markers")) ?? "[]").length, {
@@ -244,32 +202,94 @@ describe("tracking one vehicle", () => {
       .sort((a, b) => b.gap - a.gap)[0];
     const box = await map.boundingBox();
     if (!box) throw new Error("no live map");
-    const tap = { x: box.width / 2 + xs[lonely.i] - cx, y: box.height / 2 + ys[lonely.i] - cy - 20 };
-    await page.mouse.click(box.x + tap.x, box.y + tap.y);
+    const aim = { x: box.width / 2 + xs[lonely.i] - cx, y: box.height / 2 + ys[lonely.i] - cy - 20 };
+    await tap(page, { x: box.x + aim.x, y: box.y + aim.y });
     await page.getByTestId("vehicle-information").waitFor({ timeout: 5000 });
     // The screen is that of a vehicle whose marker stands where the tap landed.
     const opened = await page.getByTestId("vehicle-information").getAttribute("data-device-id");
     const at = rows.findIndex((r) => r[0] === opened);
     expect(at).toBeGreaterThanOrEqual(0);
     expect(
-      Math.hypot(box.width / 2 + xs[at] - cx - tap.x, box.height / 2 + ys[at] - cy - 20 - tap.y),
+      Math.hypot(box.width / 2 + xs[at] - cx - aim.x, box.height / 2 + ys[at] - cy - 20 - aim.y),
     ).toBeLessThan(60);
     await page.getByTestId("track-page").waitFor();
-    await page.getByTestId("track-back").click();
+    await tap(page, page.getByTestId("track-back"));
     await page.getByTestId("live-map").waitFor();
-    await page.getByTestId("tab-vehicles").click();
+    await tap(page, page.getByTestId("tab-vehicles"));
     await page.getByTestId("vehicle-list-page").waitFor();
   });
 
   it("says when the vehicle cannot be read and loads it on retry", async () => {
     e2e.sim.faults.setStatus("GET", `devices/${deviceId}`, 500, { times: 1 });
     const row = page.locator(`[data-testid="vehicle-row"][data-state="RUNNING"]`).first();
-    await row.click();
+    await tap(page, row);
     await page.getByTestId("track-error").waitFor({ timeout: 10_000 });
     await screenshot(page, "track-load-failed");
-    await page.getByTestId("track-retry").click();
+    await tap(page, page.getByTestId("track-retry"));
     await expect.poll(async () => (await vehicleMarker()) !== undefined, { timeout: 10_000 }).toBe(true);
-    await page.getByTestId("track-back").click();
+    await tap(page, page.getByTestId("track-back"));
     await page.getByTestId("vehicle-list-page").waitFor();
+  });
+});
+
+// How many stops the day has, and whether the vehicle stands on its last one, depend on the hour: in the
+// morning the night's stop lies under the start flag. The day is pinned to a working afternoon in Pune.
+describe("today's stops on the tracking page", () => {
+  beforeAll(async () => {
+    await openList("2026-11-18T11:30:00Z");
+    await tap(page, runningRow());
+    await page.getByTestId("track-page").waitFor();
+    deviceId = Number(await page.getByTestId("track-page").getAttribute("data-device-id"));
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("numbers today's stops, shows a stop's card and opens the stop's own map from it", async () => {
+    const stops = await todaysStops();
+    expect(stops.length).toBeGreaterThan(0);
+    const ids = () =>
+      vehicleMarker().then(async () => {
+        const text = await page.getByTestId("track-map").getAttribute("data-markers");
+        return (text ? (JSON.parse(text) as MarkerRow[]) : []).map((m) => m[0]);
+      });
+    await expect.poll(ids, { timeout: 10_000 }).toContain(`driverMarker${stops.length - 1}`);
+    expect(await ids()).toContain("todayStart");
+    const vehicle = await vehicleMarker();
+    if (!vehicle) throw new Error("no vehicle marker");
+    // Zoomed out far enough that the day's last stop lies on screen.
+    const last = stops[stops.length - 1];
+    const box = await page.getByTestId("track-map").boundingBox();
+    for (let i = 0; i < 8; i++) {
+      const at = await screenOf({ latitude: vehicle[1], longitude: vehicle[2] }, last);
+      if (box && at.x > 40 && at.x < box.width - 60 && at.y > 80 && at.y < box.height * 0.6) break;
+      await tap(page, page.getByRole("button", { name: "Zoom out" }));
+      await page.waitForTimeout(700);
+    }
+    const at = await screenOf({ latitude: vehicle[1], longitude: vehicle[2] }, last);
+    // The numbered picture stands on the stop's point: tap its middle.
+    await tap(page, { x: at.x, y: at.y - 12 });
+    await page.getByTestId("stop-card").waitFor({ timeout: 5000 });
+    expect(await page.getByTestId("stop-card").getAttribute("data-index")).toBe(String(stops.length - 1));
+    await expect(page.getByTestId("stop-card").innerText()).resolves.toMatch(/\d+ h \d+ m/);
+    await screenshot(page, "track-stop-card");
+    await tap(page, page.getByTestId("stop-card"));
+    await page.getByTestId("event-map-page").waitFor();
+    await expect
+      .poll(async () => (await page.getByTestId("event-map-view").getAttribute("data-markers")) ?? "")
+      .toContain("myMarker");
+    const pin = page.getByTestId("event-map-view");
+    const pinBox = await pin.boundingBox();
+    if (!pinBox) throw new Error("no event map");
+    await tap(page, { x: pinBox.x + pinBox.width / 2, y: pinBox.y + pinBox.height / 2 - 15 });
+    await page.getByTestId("event-card").waitFor({ timeout: 5000 });
+    const card = await page.getByTestId("event-card").innerText();
+    expect(card).toContain("Object");
+    expect(card).toContain(last.address);
+    expect(card).toContain(last.latitude.toFixed(6));
+    await screenshot(page, "event-map-card");
+    await tap(page, page.getByTestId("event-map-back"));
+    await page.getByTestId("track-page").waitFor();
   });
 });

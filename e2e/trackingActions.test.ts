@@ -1,22 +1,23 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { tap } from "./touch";
 
 let e2e: E2E;
 let page: Page;
 
 async function openRow(state: string): Promise<number> {
-  await page.getByTestId(`tile-${state}`).click();
+  await tap(page, page.getByTestId(`tile-${state}`));
   const row = page.locator(`[data-testid="vehicle-row"][data-state="${state}"]`).first();
   await row.waitFor({ timeout: 10_000 });
-  await row.click();
+  await tap(page, row);
   await page.getByTestId("track-page").waitFor();
   await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 10_000 }).toBe(0);
   return Number(await page.getByTestId("track-page").getAttribute("data-device-id"));
 }
 
 async function back(): Promise<void> {
-  await page.getByTestId("track-back").click();
+  await tap(page, page.getByTestId("track-back"));
   await page.getByTestId("vehicle-list-page").waitFor();
 }
 
@@ -59,25 +60,25 @@ describe("tracking page actions", () => {
 
   it("edits the mileage from the sheet and shows it again after reopening", async () => {
     const id = await openRow("RUNNING");
-    await page.getByTestId("track-sheet-handle").click();
+    await tap(page, page.getByTestId("track-sheet-handle"));
     await expect.poll(() => page.getByTestId("track-sheet").getAttribute("data-size")).toBe("large");
     await page.waitForTimeout(400);
     await screenshot(page, "track-sheet");
-    await page.getByTestId("sheet-mileage").click();
+    await tap(page, page.getByTestId("sheet-mileage"));
     await page.getByTestId("edit-input").fill("18");
-    await page.getByTestId("edit-update").click();
+    await tap(page, page.getByTestId("edit-update"));
     await toastShows("Updated successfully");
     await expect.poll(() => page.getByTestId("edit-dialog").count()).toBe(0);
     expect(e2e.sim.state.devices.find((d) => d.id === id)?.mileage).toBe(18);
     await back();
-    await page.locator(`[data-testid="vehicle-row"][data-state="RUNNING"]`).first().click();
+    await tap(page, page.locator(`[data-testid="vehicle-row"][data-state="RUNNING"]`).first());
     await page.getByTestId("track-page").waitFor();
     await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 10_000 }).toBe(0);
-    await page.getByTestId("track-sheet-handle").click();
-    await page.getByTestId("sheet-mileage").click();
+    await tap(page, page.getByTestId("track-sheet-handle"));
+    await tap(page, page.getByTestId("sheet-mileage"));
     await expect.poll(() => page.getByTestId("edit-input").inputValue()).toBe("18");
     await page.keyboard.press("Escape");
-    await page.mouse.click(20, 20);
+    await tap(page, { x: 20, y: 20 });
     await expect.poll(() => page.getByTestId("edit-dialog").count()).toBe(0);
   });
 
@@ -86,31 +87,31 @@ describe("tracking page actions", () => {
     await expect.poll(() => parking.getAttribute("data-mode"), { timeout: 10_000 }).toMatch(/^(true|false)$/);
     const was = await parking.getAttribute("data-mode");
     for (const next of [String(was !== "true"), String(was)]) {
-      await parking.click();
-      await page.getByTestId("parking-yes").click();
+      await tap(page, parking);
+      await tap(page, page.getByTestId("parking-yes"));
       await toastShows("Parking edited successfully");
       await expect.poll(() => parking.getAttribute("data-mode"), { timeout: 5000 }).toBe(next);
     }
   });
 
   it("shares a live link whose expiry lies ahead", async () => {
-    await page.getByTestId("sheet-share").click();
+    await tap(page, page.getByTestId("sheet-share"));
     await page.getByTestId("share-choice-2").check();
     await screenshot(page, "track-share");
-    await page.getByTestId("share-send").click();
+    await tap(page, page.getByTestId("share-send"));
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared.at(-1) ?? ""))
       .toMatch(/ {2}- .*\/#\/livetracking\?t=[\w-]+$/);
     const asked = e2e.sim.requests.filter((r) => r.path === "/api/location/share/livelocation/token").at(-1);
     const expiry = Date.parse(asked?.query.find(([k]) => k === "expiry")?.[1] ?? "");
-    expect(expiry).toBeGreaterThan(Date.now());
+    expect(expiry).toBeGreaterThan(e2e.sim.clock.now());
   });
 
   it("stops the engine of an online vehicle and lists the device's result", async () => {
-    await page.getByTestId("track-lock").click();
+    await tap(page, page.getByTestId("track-lock"));
     await page.getByTestId("engine-page").waitFor();
-    await page.getByTestId("engine-stop").click();
-    await page.getByTestId("engine-ok").click();
+    await tap(page, page.getByTestId("engine-stop"));
+    await tap(page, page.getByTestId("engine-ok"));
     await expect.poll(() => e2e.sim.requests.some((r) => r.path === "/api/commands/send")).toBe(true);
     await toastShows("Command sent successfully");
     await expect
@@ -118,27 +119,38 @@ describe("tracking page actions", () => {
       .toBeGreaterThan(0);
     await expect(page.getByTestId("engine-result").first().innerText()).resolves.toContain("Engine stop");
     await screenshot(page, "engine-command");
-    await page.locator(".engine-bar button").click();
+    await tap(page, page.locator(".engine-bar button"));
     await back();
   });
 
   it("tells a command for an offline vehicle is queued, not failed", async () => {
     await openRow("NOT_REPORTING");
-    await page.getByTestId("track-lock").click();
+    await tap(page, page.getByTestId("track-lock"));
     await page.getByTestId("engine-page").waitFor();
-    await page.getByTestId("engine-resume").click();
-    await page.getByTestId("engine-ok").click();
+    await tap(page, page.getByTestId("engine-resume"));
+    await tap(page, page.getByTestId("engine-ok"));
     await toastShows(/queued/);
-    await page.locator(".engine-bar button").click();
+    await tap(page, page.locator(".engine-bar button"));
     await back();
   });
 
   it("opens the vehicle information page from a row's name", async () => {
-    await page.getByTestId("tile-ALL").click();
+    const asked = e2e.sim.requests.length;
+    await tap(page, page.getByTestId("tile-ALL"));
+    // The tile reloads the list: the first row is read once the new page has replaced the rows shown before.
+    await expect
+      .poll(() =>
+        e2e.sim.requests
+          .slice(asked)
+          .some((r) => r.path === "/api/positions" && r.rawQuery.includes("status=ALL")),
+      )
+      .toBe(true);
+    await expect.poll(() => page.getByTestId("tile-ALL").getAttribute("class")).toContain("vl-tile-selected");
+    await page.waitForTimeout(600);
     const row = page.getByTestId("vehicle-row").first();
     await row.waitFor();
     const name = (await row.getByTestId("row-name").innerText()).trim();
-    await row.getByTestId("row-name").click();
+    await tap(page, row.getByTestId("row-name"));
     await page.getByTestId("vehicle-info-page").waitFor();
     await expect
       .poll(async () => (await page.getByTestId("info-Registration_Number").innerText()).toLowerCase(), {

@@ -10,7 +10,7 @@ let page: Page;
 
 async function openFirstRunning(): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
-  await tap(page, row.getByTestId("row-address"));
+  await tap(page, row.locator(".card-button"));
   await page.getByTestId("vehicle-information").waitFor();
   await page.getByTestId("track-page").waitFor();
 }

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
-import { swipeUntil, tap } from "./touch";
+import { doubleTap, swipeUntil, tap } from "./touch";
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 const CUSTOMER = { email: "customer@fleettrack.app", password: "654321" };
@@ -19,10 +19,10 @@ async function api<T>(path: string, account = DEMO): Promise<T> {
 /** Signs in and closes whatever notices the day brings, leaving the list tab on screen. */
 async function signIn(account: { email: string; password: string }): Promise<void> {
   await page.goto("/");
-  await page.getByText("Skip").first().click();
+  await tap(page, page.getByText("Skip").first());
   await page.getByTestId("login-username").locator("input").fill(account.email);
   await page.getByTestId("login-password").locator("input").fill(account.password);
-  await page.getByTestId("login-button").click();
+  await tap(page, page.getByTestId("login-button"));
   await page.getByTestId("vehicle-list-page").waitFor();
   await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
   await closeNotices(page);
@@ -88,7 +88,7 @@ describe("vehicle list as a manager", () => {
       .poll(async () => page.getByTestId("row-name").allInnerTexts(), { timeout: 5000 })
       .toEqual([wanted.toUpperCase()]);
     await screenshot(page, "vehicle-list-search");
-    await page.getByTestId("search-toggle").click();
+    await tap(page, page.getByTestId("search-toggle"));
     await expect.poll(() => page.getByTestId("vehicle-row").count()).toBeGreaterThan(1);
   });
 
@@ -146,14 +146,14 @@ describe("vehicle list as a manager", () => {
 
   it("renews an expired device with the success toast", async () => {
     await openTile("EXPIRED");
-    await page.getByTestId("renew-button").first().click();
-    await page.getByTestId("renew-submit").click();
+    await tap(page, page.getByTestId("renew-button").first());
+    await tap(page, page.getByTestId("renew-submit"));
     await expect.poll(() => page.getByTestId("toast").innerText()).toBe("Please enter remarks");
     await page.getByTestId("renew-period").selectOption("2 Year");
     await page.getByTestId("renew-remarks").fill("paid at office");
     await screenshot(page, "vehicle-list-renew");
     const before = e2e.sim.requests.length;
-    await page.getByTestId("renew-submit").click();
+    await tap(page, page.getByTestId("renew-submit"));
     await expect
       .poll(() => page.getByTestId("toast").innerText(), { timeout: 6000 })
       .toBe("Renewal request sent successfully");
@@ -167,11 +167,11 @@ describe("vehicle list as a manager", () => {
     await openTile("EXPIRED");
     const expired = await page.getByTestId("vehicle-row").count();
     expect(expired).toBeGreaterThan(0);
-    await page.getByTestId("renew-button").first().click();
+    await tap(page, page.getByTestId("renew-button").first());
     await page.getByTestId("renew-remarks").fill("paid twice?");
     const before = e2e.sim.requests.length;
     e2e.sim.faults.setDelay("license/renew", 600, { times: 1 });
-    await page.getByTestId("renew-submit").dblclick();
+    await doubleTap(page, page.getByTestId("renew-submit"));
     await expect
       .poll(() => page.getByTestId("toast").innerText(), { timeout: 6000 })
       .toBe("Renewal request sent successfully");
@@ -185,11 +185,11 @@ describe("vehicle list as a manager", () => {
   it("says a tile's page failed instead of keeping the last tile's rows, and loads on retry", async () => {
     await openTile("ALL");
     e2e.sim.faults.setStatus("GET", "positions", 503, { times: 1 });
-    await page.getByTestId("tile-RUNNING").click();
+    await tap(page, page.getByTestId("tile-RUNNING"));
     await page.getByTestId("list-load-failed").waitFor();
     expect(await page.getByTestId("vehicle-row").count()).toBe(0);
     await screenshot(page, "vehicle-list-load-failed");
-    await page.getByTestId("list-load-failed-retry").click();
+    await tap(page, page.getByTestId("list-load-failed-retry"));
     await page.getByTestId("vehicle-row").first().waitFor({ timeout: 6000 });
     expect(new Set(await rowStates())).toEqual(new Set(["RUNNING"]));
   });
@@ -209,13 +209,13 @@ describe("vehicle list as a manager", () => {
   it("fetches a device model's commands and copies one", async () => {
     await openTile("ALL");
     const before = e2e.sim.requests.length;
-    await page.getByTestId("actions-button").first().click();
-    await page.getByText("Send SMS").click();
+    await tap(page, page.getByTestId("actions-button").first());
+    await tap(page, page.getByText("Send SMS"));
     await page.getByTestId("sms-dialog").waitFor();
     const asked = e2e.sim.requests.slice(before).find((r) => r.path.startsWith("/api/deviceModel/model/"));
     expect(asked).toBeDefined();
     await screenshot(page, "vehicle-list-sms");
-    await page.getByRole("button", { name: "Copy IP Command" }).click();
+    await tap(page, page.getByRole("button", { name: "Copy IP Command" }));
     await expect.poll(() => page.getByTestId("sms-dialog").count()).toBe(0);
     await expect.poll(() => page.getByTestId("snack-bar").innerText()).toBe("Copied!");
   });

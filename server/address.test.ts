@@ -9,8 +9,8 @@ import { setPlatform } from "../src/platform";
 import { createNodePlatform } from "../src/platform/node";
 import { ADDRESS_NOT_FOUND, GeofenceProvider } from "../src/stores/GeofenceProvider";
 import { type Simulator, startSimulator } from "./app";
+import { visibleDevices } from "./rights";
 import { ADDRESS_ERROR_TEXT, ADDRESS_NOT_FOUND_TEXT } from "./routes/statistics";
-import { visibleDevices } from "./state";
 import { type Account, ADMIN, api, basic, CUSTOMER } from "./testSupport";
 
 let sim: Simulator;
@@ -106,6 +106,8 @@ describe("the geofence store's circle addresses", () => {
 
     const store = new GeofenceProvider();
     await store.getGeofenceDetails({ _dc: "1", page: "1" }, basic(ADMIN));
+    // The rows come at once; their addresses follow, one lookup after another.
+    await store.addressLookup;
 
     const byName = new Map(store.circleList.map((c) => [c.name, c.address]));
     expect(byName.get("Far field")).toBe(ADDRESS_NOT_FOUND);

@@ -11,6 +11,7 @@ import {
   sendRefusal,
   setSessionIdleMs,
 } from "./auth";
+import { SimClock } from "./clock";
 import { Faults } from "./faults";
 import { Fleet, type StepResult } from "./fleet";
 import { History } from "./history";
@@ -83,6 +84,10 @@ export interface SimulatorOptions {
   appOrigins?: string[];
   /** default 30 minutes */
   sessionIdleMs?: number;
+  /** The instant the simulator's clock reads at start (ISO text with its zone, or epoch ms); default the wall clock. */
+  at?: string | number;
+  /** Without `at`: how far the simulator's clock runs ahead of the wall clock (behind when negative). */
+  clockOffsetMs?: number;
   /** serve only a plain tracking server's answers on its standard routes (see ServerMode) */
   plainServer?: boolean;
 }
@@ -114,6 +119,8 @@ export interface Simulator {
   push(message: PushMessage): number;
   /** the recorded routes, stops and trips of the fleet; `pinLongRoute` gives a vehicle a very long route */
   history: History;
+  /** what the simulator takes for now; `set`/`advance` move it forward */
+  clock: SimClock;
   /** how far the answers go beyond a plain server; a test may change it */
   mode: ServerMode;
 }
@@ -177,11 +184,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const controlToken = opts.controlToken ?? "";
   if (controlsEnabled && !isLoopback(host) && controlToken === "")
     throw new Error("The test controls need a control token on a host other than loopback");
-  const { state, rng } = createState({ seed: opts.seed, deviceCount: opts.deviceCount });
+  const clock = new SimClock({ start: opts.at, offsetMs: opts.clockOffsetMs });
+  const { state, rng } = createState({ seed: opts.seed, deviceCount: opts.deviceCount, now: clock.now() });
   setSessionIdleMs(state, opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS);
   const fleet = new Fleet(state, rng);
   const history = new History(state, opts.seed ?? DEFAULT_SEED);
-  const hub = new SocketHub(state);
+  const hub = new SocketHub(state, () => clock.now());
   const faults = new Faults(() => hub.dropAll());
   const recorded = new RequestRecord();
   const requests = recorded.list;
@@ -195,7 +203,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     loginGuard,
     history,
     pagedPastDays: opts.eventHistoryDays ?? 0,
-    now: () => Date.now(),
+    now: () => clock.now(),
   };
   let ownOrigins: Set<string> = new Set();
   let ownHosts: Set<string> = new Set();
@@ -240,6 +248,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     requests: () => requests,
     clearRequests,
     tick: (count) => void tick(count),
+    clock,
     dropSockets: () => hub.dropAll(),
     push: (message) => hub.push(message),
     pushEvent,
@@ -265,7 +274,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     rawBody,
     body,
     bodyLength,
-    time: Date.now(),
+    time: clock.now(),
   });
 
   const record = (
@@ -415,6 +424,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     broadcast: (frame) => hub.broadcast(frame),
     push: (message) => hub.push(message),
     history,
+    clock,
     mode,
     close: async () => {
       if (timer) clearInterval(timer);

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "./app";
+import { hashPassword } from "./auth";
+import { CUSTOMER_ID, MANAGED_CUSTOMER_ID, MANAGER_ID } from "./seed/accounts";
 import { ADMIN, api, basic, CUSTOMER, login } from "./testSupport";
 
 let sim: Simulator;
@@ -86,15 +88,34 @@ describe("scoping by user", () => {
     expect(owned.length).toBeGreaterThan(0);
 
     const foreign = sim.state.devices.find((d) => !d.userIds.includes(2));
-    expect((await api(sim, `devices/${foreign?.id}`, { as: CUSTOMER })).status).toBe(404);
+    expect((await api(sim, `devices/${foreign?.id}`, { as: CUSTOMER })).status).toBe(403);
     expect((await api(sim, `devices/${owned[0]}`, { as: CUSTOMER })).status).toBe(200);
+  });
+
+  type Ask = (id: number) => [string, { method?: string; json?: unknown }];
+  it.each<[string, Ask]>([
+    ["a read", (id) => [`devices/${id}`, {}]],
+    ["a report", (id) => [`reports/events?deviceId=${id}`, {}]],
+    ["its alert rules", (id) => [`notifications/device/${id}`, {}]],
+    ["a statistic", (id) => [`orvanta/getDistance/${id}`, {}]],
+    ["a change", (id) => [`devices/${id}`, { method: "PUT", json: { id, name: "Renamed" } }]],
+    ["a link", (id) => ["permissions", { method: "DELETE", json: { deviceId: id, geofenceId: 1 } }]],
+  ])("answers %s of a device no one has with 404, of another account's with 403", async (_, ask) => {
+    const foreign = sim.state.devices.find((d) => !d.userIds.includes(CUSTOMER_ID));
+    const unknown = Math.max(...sim.state.devices.map((d) => d.id)) + 1;
+    const status = async (id: number) => {
+      const [path, init] = ask(id);
+      return (await api(sim, path, { ...init, as: CUSTOMER })).status;
+    };
+    expect(await status(unknown)).toBe(404);
+    expect(await status(foreign?.id ?? 0)).toBe(403);
   });
 
   it("keeps the customer out of other users and its own rights", async () => {
     expect((await api(sim, "users/1", { as: CUSTOMER })).status).toBe(403);
     expect((await api(sim, "users", { as: CUSTOMER })).json()).toEqual([]);
     const admins = (await api(sim, "users")).json<Array<{ id: number }>>();
-    expect(admins.map((u) => u.id)).toEqual([2, 3, 4]);
+    expect(admins.map((u) => u.id)).toEqual([2, 3, 4, 5]);
 
     const put = await api(sim, "users/2", {
       as: CUSTOMER,
@@ -104,6 +125,29 @@ describe("scoping by user", () => {
     expect(put.status).toBe(200);
     expect(put.json()).toMatchObject({ name: "Renamed", administrator: false, deviceLimit: 0 });
     expect(put.json<{ attributes: { speedUnit: string } }>().attributes.speedUnit).toBe("mph");
+  });
+
+  it("lets a manager reach its own customers' users and vehicles, and no one else's", async () => {
+    const manager = { email: "deccan.movers@fleettrack.app", password: "manager-pass-1" };
+    const managerUser = sim.state.users.find((u) => u.id === MANAGER_ID);
+    if (!managerUser) throw new Error("no seeded manager");
+    managerUser.passwordHash = hashPassword(manager.password);
+    const ownedBy = (id: number) => sim.state.devices.filter((d) => d.userIds.includes(id)).map((d) => d.id);
+    expect(ownedBy(MANAGED_CUSTOMER_ID).length).toBeGreaterThan(0);
+
+    const users = (await api(sim, "users", { as: manager })).json<Array<{ id: number }>>();
+    expect(users.map((u) => u.id)).toEqual([MANAGED_CUSTOMER_ID]);
+    const seen = (await api(sim, "devices", { as: manager })).json<Array<{ id: number }>>().map((d) => d.id);
+    expect(seen.sort((a, b) => a - b)).toEqual(
+      [...ownedBy(MANAGER_ID), ...ownedBy(MANAGED_CUSTOMER_ID)].sort((a, b) => a - b),
+    );
+    const customers = (await api(sim, `devices?userId=${MANAGED_CUSTOMER_ID}`, { as: manager })).json<
+      Array<{ id: number }>
+    >();
+    expect(customers.map((d) => d.id).sort((a, b) => a - b)).toEqual(ownedBy(MANAGED_CUSTOMER_ID));
+    // Another customer of the administrator stays out of reach.
+    expect((await api(sim, "users/2", { as: manager })).status).toBe(403);
+    expect((await api(sim, `devices/${ownedBy(CUSTOMER_ID)[0]}`, { as: manager })).status).not.toBe(200);
   });
 
   it("registers and removes push tokens on the signed-in user", async () => {

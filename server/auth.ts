@@ -68,7 +68,7 @@ export function setSessionIdleMs(state: SimState, ms: number): void {
   idleLimits.set(state, ms);
 }
 
-export function openSession(state: SimState, user: SimUser, now = Date.now()): string {
+export function openSession(state: SimState, user: SimUser, now: number): string {
   const id = randomBytes(18).toString("hex");
   state.sessions.set(id, user.id);
   uses(state).set(id, now);
@@ -117,7 +117,7 @@ export function sessionFromCookie(header: string | undefined): string | undefine
   return undefined;
 }
 
-export function sessionUser(state: SimState, req: IncomingMessage, now = Date.now()): SimUser | undefined {
+export function sessionUser(state: SimState, req: IncomingMessage, now: number): SimUser | undefined {
   const id = sessionFromCookie(req.headers.cookie);
   if (id === undefined) return undefined;
   const last = uses(state).get(id);
@@ -161,14 +161,14 @@ export class LoginGuard {
   private readonly peers = new Map<string, { total: Failures; accounts: Map<string, Failures> }>();
 
   /** Milliseconds to wait before another try is heard, or 0. */
-  retryAfterMs(account: string, peer: string, now = Date.now()): number {
+  retryAfterMs(account: string, peer: string, now: number): number {
     const entry = this.peers.get(peer);
     if (!entry) return 0;
     const own = entry.accounts.get(account.toLowerCase());
     return Math.max(0, entry.total.until - now, (own?.until ?? 0) - now);
   }
 
-  failed(account: string, peer: string, now = Date.now()): void {
+  failed(account: string, peer: string, now: number): void {
     this.forgetOld(now);
     let entry = this.peers.get(peer);
     if (!entry) {
@@ -228,7 +228,7 @@ export function guardedSignIn(
   state: SimState,
   credentials: { name: string; password: string },
   peer: string,
-  now = Date.now(),
+  now: number,
 ): { value: SimUser } | Refusal {
   return guardedCheck(guard, credentials.name, peer, now, () =>
     credentials.name === "" ? undefined : checkCredentials(state, credentials.name, credentials.password),

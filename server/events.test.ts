@@ -6,7 +6,7 @@ import { setPlatform } from "../src/platform";
 import { createNodePlatform } from "../src/platform/node";
 import { VehicleListProvider } from "../src/stores/VehicleListProvider";
 import { type Simulator, startSimulator } from "./app";
-import { visibleDevices } from "./state";
+import { visibleDevices } from "./rights";
 import { ADMIN, api, basic, CUSTOMER } from "./testSupport";
 
 let sim: Simulator;

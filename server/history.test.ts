@@ -6,9 +6,9 @@ import { HistoryRouteModel, SingleHistory, VehicleReportModel } from "../src/mod
 import { decodeJson } from "../src/model/json";
 import { StoppageReportModel, SummaryReportModel, TripReportModel } from "../src/model/reports";
 import { type Simulator, startSimulator } from "./app";
+import { visibleDevices } from "./rights";
 import { localDays } from "./routes/reports";
 import { distanceMeters } from "./seed/places";
-import { visibleDevices } from "./state";
 import { ADMIN, api, CUSTOMER } from "./testSupport";
 
 let sim: Simulator;

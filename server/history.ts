@@ -17,7 +17,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 /** The fleet works in Pune: days and nights follow India's clock. */
-const LOCAL_OFFSET = 5.5 * HOUR;
+export const LOCAL_OFFSET = 5.5 * HOUR;
 export const TRIP_STEP_MS = 5_000;
 export const PARKED_BEAT_MS = 2 * MINUTE;
 export const IDLE_BEAT_MS = 30_000;

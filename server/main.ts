@@ -1,7 +1,8 @@
 // The simulator from the command line: `node --import tsx server/main.ts [--port 8082] [--static dist]
 // [--host 127.0.0.1] [--tick-ms 5000] [--seed N] [--devices 40] [--event-days 3] [--controls | --no-controls]
-// [--control-token T] [--app-origin capacitor://localhost]... [--plain-server]`. `--plain-server` answers the
-// standard routes only as a plain tracking server does. The token may also come from SIM_CONTROL_TOKEN.
+// [--control-token T] [--app-origin capacitor://localhost]... [--plain-server] [--at 2028-02-29T18:31:00Z]`.
+// `--plain-server` answers the standard routes only as a plain tracking server does; `--at` starts the simulator's
+// clock at that instant instead of the wall clock's. The token may also come from SIM_CONTROL_TOKEN.
 import path from "node:path";
 import { BuildSettings } from "../src/config/buildSettings";
 import { startSimulator } from "./app";
@@ -38,6 +39,7 @@ const sim = await startSimulator({
   eventHistoryDays: integer("event-days", 3),
   controls: flag("controls") ? true : flag("no-controls") ? false : undefined,
   controlToken: option("control-token") ?? process.env.SIM_CONTROL_TOKEN,
+  at: option("at"),
   plainServer: flag("plain-server"),
   appOrigins: process.argv
     .slice(2)

@@ -3,7 +3,7 @@ import { type Simulator, startSimulator } from "./app";
 import type { StepResult } from "./fleet";
 import { toWireJson } from "./json";
 import { deviceRecord, eventRecord, positionRecord } from "./records";
-import { visibleDevices } from "./state";
+import { visibleDevices } from "./rights";
 import { CUSTOMER, login, openSocket } from "./testSupport";
 
 let sim: Simulator;

@@ -6,8 +6,8 @@ import type { StepResult } from "./fleet";
 import { queryValue } from "./http";
 import { toWireJson } from "./json";
 import { deviceRecord, eventRecord, positionRecord } from "./records";
+import { visibleDevices } from "./rights";
 import type { SimDevice, SimEvent, SimState, SimUser } from "./state";
-import { visibleDevices } from "./state";
 
 interface Client {
   ws: WebSocket;
@@ -111,7 +111,10 @@ export class SocketHub {
   private readonly clients = new Set<Client>();
   private readonly pushClients = new Set<WebSocket>();
 
-  constructor(private readonly state: SimState) {}
+  constructor(
+    private readonly state: SimState,
+    private readonly now: () => number,
+  ) {}
 
   get openCount(): number {
     return this.clients.size;
@@ -122,7 +125,7 @@ export class SocketHub {
   }
 
   acceptFleet(req: IncomingMessage, socket: Duplex, head: Buffer, query: [string, string | null][]): void {
-    const user = sessionUser(this.state, req);
+    const user = sessionUser(this.state, req, this.now());
     if (!user) {
       this.refuse(socket, 401);
       return;
@@ -149,7 +152,7 @@ export class SocketHub {
       // Clients never need to talk; whatever they send is ignored.
       ws.on("message", () => {});
       const devices = this.devicesFor(client);
-      if (devices) this.send(client, new FramePieces(this.state, Date.now()).frame(devices, [], devices, []));
+      if (devices) this.send(client, new FramePieces(this.state, this.now()).frame(devices, [], devices, []));
     });
   }
 
@@ -176,7 +179,7 @@ export class SocketHub {
   publish(step: StepResult, keepAlive = false): void {
     // Every socket of one account (and one device filter) gets the same frame: it is written once, from
     // pieces written once per device for all accounts.
-    const pieces = new FramePieces(this.state, Date.now());
+    const pieces = new FramePieces(this.state, this.now());
     const frames = new Map<string, Buffer | null>();
     for (const client of this.clients) {
       const key = `${client.userId}:${client.deviceId ?? ""}`;

@@ -349,25 +349,3 @@ export function findUser(state: SimState, id: number): SimUser | undefined {
 export function findDevice(state: SimState, id: number): SimDevice | undefined {
   return state.devices.find((d) => d.id === id);
 }
-
-/** The devices a user may see: all for an administrator, its own and its customers' for anyone else. */
-export function visibleDevices(state: SimState, user: SimUser): SimDevice[] {
-  if (user.administrator) return state.devices;
-  const ids = new Set([user.id, ...state.users.filter((u) => u.managerId === user.id).map((u) => u.id)]);
-  return state.devices.filter((d) => d.userIds.some((id) => ids.has(id)));
-}
-
-/** The users a user manages (never itself); an administrator manages everyone else. */
-export function managedUsers(state: SimState, user: SimUser): SimUser[] {
-  return state.users.filter((u) => u.id !== user.id && (user.administrator || u.managerId === user.id));
-}
-
-/** Whether the user may create devices and customers: an administrator, or an account with an allowance. */
-export function isManager(user: SimUser): boolean {
-  return user.administrator || user.deviceLimit !== 0 || user.userLimit !== 0;
-}
-
-/** Records kept per account (groups, drivers): an administrator reaches all, anyone else only its own. */
-export function ownsRecord(user: SimUser, record: { ownerId: number }): boolean {
-  return user.administrator || record.ownerId === user.id;
-}

@@ -48,7 +48,7 @@ describe("tracking routes", () => {
           as: CUSTOMER,
         },
       );
-      expect(refused.status).toBe(404);
+      expect(refused.status).toBe(403);
     }
   });
 

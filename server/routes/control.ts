@@ -2,6 +2,7 @@
 // simulator runs with controls on, and what they report has its secrets masked.
 import { redact } from "../../src/core/log";
 import { parseBasic } from "../auth";
+import type { SimClock } from "../clock";
 import type { Faults } from "../faults";
 import { type Ctx, HttpError, queryValue, type RecordedRequest, sendJson } from "../http";
 import type { PushMessage } from "../socket";
@@ -11,6 +12,7 @@ export interface Controls {
   requests(): RecordedRequest[];
   clearRequests(): void;
   tick(count: number): void;
+  clock: SimClock;
   dropSockets(): void;
   push(message: PushMessage): number;
   pushEvent(input: { deviceId: number; type: string; attributes?: Record<string, unknown> }): unknown;
@@ -120,6 +122,20 @@ export async function handleControl(ctx: Ctx, controls: Controls): Promise<void>
       const count = Number.isInteger(body.count) ? Math.min(Math.max(body.count as number, 1), 1000) : 1;
       controls.tick(count);
       break;
+    }
+    case "clock": {
+      // {} reads the clock, {"at": instant} or {"advanceMs": n} moves it forward; the answer is the new reading.
+      try {
+        if (body.at !== undefined) {
+          if (typeof body.at !== "string" && typeof body.at !== "number")
+            throw new Error("at must be an ISO instant or epoch milliseconds");
+          controls.clock.set(body.at);
+        } else if (body.advanceMs !== undefined) controls.clock.advance(Number(body.advanceMs));
+      } catch (error) {
+        throw new HttpError(400, error instanceof Error ? error.message : "bad clock setting");
+      }
+      sendJson(ctx.res, 200, { now: new Date(controls.clock.now()).toISOString() });
+      return;
     }
     case "drop-sockets":
       controls.dropSockets();

@@ -1,5 +1,6 @@
 import { HttpError, idSegment, queryValue, sendJson } from "../http";
-import { findDevice, type SimDevice, visibleDevices } from "../state";
+import { seenDevice, visibleDevices } from "../rights";
+import type { SimDevice } from "../state";
 import { userDay } from "./records";
 import type { Route, UserEnv } from "./types";
 
@@ -38,14 +39,6 @@ function week(device: SimDevice, now: number) {
   return days;
 }
 
-/** Another account's vehicle is refused, an unknown one is not found. */
-function ownDevice(env: UserEnv, idText: string | undefined): SimDevice {
-  const device = findDevice(env.state, idSegment(idText));
-  if (!device) throw new HttpError(404, "device not found");
-  if (!visibleDevices(env.state, env.user).includes(device)) throw new HttpError(403, "not your device");
-  return device;
-}
-
 function expenseOwner(env: UserEnv, text: string | undefined): number {
   const id = text === undefined || text === "" ? env.user.id : idSegment(text);
   if (id !== env.user.id && !env.user.administrator) throw new HttpError(403, "not your expenses");
@@ -82,7 +75,7 @@ export const dashboardRoutes: Route[] = [
     method: "GET",
     path: "orvanta/runninghours/:id",
     handle: (ctx, env, params) => {
-      const device = ownDevice(env, params.id);
+      const device = seenDevice(env, params.id);
       const rows = week(device, env.now()).map((d) => ({
         [d.date]: { totalhoursforday: d.hours, stophoursforday: d.stopHours, idlehoursforday: d.idleHours },
       }));
@@ -93,7 +86,7 @@ export const dashboardRoutes: Route[] = [
     method: "GET",
     path: "orvanta/getDistance/:id",
     handle: (ctx, env, params) => {
-      const device = ownDevice(env, params.id);
+      const device = seenDevice(env, params.id);
       const out: Record<string, number> = {};
       for (const d of week(device, env.now())) out[d.date] = d.metres;
       sendJson(ctx.res, 200, out);
@@ -110,10 +103,7 @@ export const dashboardRoutes: Route[] = [
       const deviceText = (queryValue(ctx.query, "deviceId") ?? "").trim();
       const deviceId = /^0*$/.test(deviceText) ? null : idSegment(deviceText);
       const devices = new Map(visibleDevices(env.state, env.user).map((d) => [d.id, d]));
-      if (deviceId !== null && !devices.has(deviceId)) {
-        if (findDevice(env.state, deviceId)) throw new HttpError(403, "not your device");
-        throw new HttpError(404, "device not found");
-      }
+      if (deviceId !== null) seenDevice(env, deviceId);
       const rows = env.state.expenses
         .filter((e) => {
           if (e.createdby !== owner || (deviceId !== null && e.deviceid !== deviceId)) return false;

@@ -1,40 +1,16 @@
 import { HttpError, idSegment, objectBody, queryValue, queryValues, sendJson } from "../http";
 import { deviceRecord, expiringDeviceRecord } from "../records";
 import {
-  findDevice,
-  findUser,
   isManager,
   managedUsers,
+  ownRecord,
   ownsRecord,
-  type SimDevice,
-  type SimUser,
-  VEHICLE_STATES,
+  seenDevice,
   visibleDevices,
-} from "../state";
+  writableDevice,
+} from "../rights";
+import { findUser, type SimDevice, VEHICLE_STATES } from "../state";
 import type { Route, UserEnv } from "./types";
-
-export function deviceFor(env: UserEnv, idText: string | undefined) {
-  const id = idSegment(idText);
-  const device = findDevice(env.state, id);
-  if (!device || !visibleDevices(env.state, env.user).includes(device))
-    throw new HttpError(404, "device not found");
-  return device;
-}
-
-/** A read-only account, or one whose devices are read-only, changes no device; an administrator is never one. */
-export function readOnlyDevices(user: SimUser): boolean {
-  return !user.administrator && (user.readonly || user.deviceReadonly);
-}
-
-/** A device to change: unknown is 404, another account's is 403, and only managers change devices. */
-function writableDevice(env: UserEnv, idText: string | undefined): SimDevice {
-  const device = findDevice(env.state, idSegment(idText));
-  if (!device) throw new HttpError(404, "device not found");
-  if (!visibleDevices(env.state, env.user).includes(device)) throw new HttpError(403, "not your device");
-  if (!isManager(env.user) || readOnlyDevices(env.user))
-    throw new HttpError(403, "not allowed to change devices");
-  return device;
-}
 
 /** The user ids a `devices?userId=` read may name: the caller and the customers it manages. */
 function readableUserIds(env: UserEnv, texts: string[]): Set<number> {
@@ -255,9 +231,12 @@ export const deviceRoutes: Route[] = [
       if (driverIds.length > 0) {
         const linked = new Set<number>();
         for (const text of driverIds) {
-          const driver = env.state.drivers.find((d) => d.id === idSegment(text));
-          if (!driver) throw new HttpError(404, "driver not found");
-          if (!ownsRecord(env.user, driver)) throw new HttpError(403, "not your driver");
+          const driverId = idSegment(text);
+          const driver = ownRecord(
+            env,
+            env.state.drivers.find((d) => d.id === driverId),
+            "driver",
+          );
           for (const id of driver.deviceIds) linked.add(id);
         }
         list = list.filter((d) => linked.has(d.id));
@@ -277,7 +256,7 @@ export const deviceRoutes: Route[] = [
   {
     method: "GET",
     path: "devices/:id",
-    handle: (ctx, env, params) => sendJson(ctx.res, 200, deviceRecord(deviceFor(env, params.id), env.now())),
+    handle: (ctx, env, params) => sendJson(ctx.res, 200, deviceRecord(seenDevice(env, params.id), env.now())),
   },
   {
     method: "PUT",

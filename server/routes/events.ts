@@ -1,6 +1,7 @@
 import { HttpError, idSegment, queryValue, queryValues, sendJson } from "../http";
 import { eventRecord } from "../records";
-import { findUser, managedUsers, type SimEvent, visibleDevices } from "../state";
+import { reachableUser, visibleDevices } from "../rights";
+import type { SimEvent } from "../state";
 import { recordedEvents, reportDevices, timeBound } from "./reports";
 import type { Route, UserEnv } from "./types";
 
@@ -76,10 +77,7 @@ export const eventRoutes: Route[] = [
     path: "reports/events/:userId",
     handle: (ctx, env, params) => {
       const userId = idSegment(params.userId);
-      const owner = findUser(env.state, userId);
-      if (!owner) throw new HttpError(404, "user not found");
-      if (owner !== env.user && !managedUsers(env.state, env.user).includes(owner))
-        throw new HttpError(403, "not your user");
+      const owner = reachableUser(env, userId);
       const limit = Math.min(pageNumber(queryValue(ctx.query, "limit"), "limit", 25, 1), MAX_PAGE);
       const page = pageNumber(queryValue(ctx.query, "offset"), "offset", 0, 0);
       const devices = new Set(visibleDevices(env.state, owner).map((d) => d.id));

@@ -1,18 +1,16 @@
 import { parseArea } from "../fleet";
 import { HttpError, idSegment, objectBody, sendEmpty, sendJson } from "../http";
 import { geofenceRecord } from "../records";
-import { findDevice, type SimGeofence, visibleDevices } from "../state";
+import { seenDevice, usesGeofence } from "../rights";
+import type { SimGeofence } from "../state";
 import type { Route, UserEnv } from "./types";
-
-const mayUse = (env: UserEnv, geofence: SimGeofence): boolean =>
-  env.user.administrator || geofence.userIds.includes(env.user.id);
 
 /** The geofence of a path id; another account's one is refused, not hidden, as the server does. */
 function geofenceFor(env: UserEnv, idText: string | undefined): SimGeofence {
   const id = idSegment(idText);
   const geofence = env.state.geofences.find((g) => g.id === id);
   if (!geofence) throw new HttpError(404, "geofence not found");
-  if (!mayUse(env, geofence)) throw new HttpError(403, "not your geofence");
+  if (!usesGeofence(env.user, geofence)) throw new HttpError(403, "not your geofence");
   return geofence;
 }
 
@@ -45,9 +43,7 @@ export function linkId(value: unknown, key: string): number {
 function linkEnds(env: UserEnv, body: Record<string, unknown>): { deviceId: number; geofence: SimGeofence } {
   const deviceId = linkId(body.deviceId, "deviceId");
   const geofenceId = linkId(body.geofenceId, "geofenceId");
-  const device = findDevice(env.state, deviceId);
-  if (!device) throw new HttpError(404, "device not found");
-  if (!visibleDevices(env.state, env.user).includes(device)) throw new HttpError(403, "not your device");
+  seenDevice(env, deviceId);
   return { deviceId, geofence: geofenceFor(env, String(geofenceId)) };
 }
 
@@ -69,7 +65,7 @@ export const geofenceRoutes: Route[] = [
     method: "GET",
     path: "geofences",
     handle: (ctx, env) => {
-      const mine = env.state.geofences.filter((g) => mayUse(env, g));
+      const mine = env.state.geofences.filter((g) => usesGeofence(env.user, g));
       sendJson(ctx.res, 200, mine.map(geofenceRecord));
     },
   },

@@ -1,6 +1,6 @@
 import { HttpError, idSegment, objectBody, queryValue, sendEmpty, sendJson } from "../http";
-import { ownsRecord, type SimDriver, type SimGroup, visibleDevices } from "../state";
-import { deviceFor } from "./devices";
+import { ownRecord, ownsRecord, seenDevice, visibleDevices } from "../rights";
+import type { SimDriver, SimGroup } from "../state";
 import type { Route, UserEnv } from "./types";
 
 function groupRecord(group: SimGroup) {
@@ -11,16 +11,18 @@ function driverRecord(driver: SimDriver) {
   return { id: driver.id, attributes: {}, name: driver.name, uniqueId: driver.uniqueId };
 }
 
-/** A record of the caller's: unknown is 404, another account's is 403. */
+/** A group or driver of the caller's. */
 function owned<T extends { id: number; ownerId: number }>(
   env: UserEnv,
   list: T[],
   idText: string | undefined,
 ): T {
-  const record = list.find((r) => r.id === idSegment(idText));
-  if (!record) throw new HttpError(404, "not found");
-  if (!ownsRecord(env.user, record)) throw new HttpError(403, "not yours");
-  return record;
+  const id = idSegment(idText);
+  return ownRecord(
+    env,
+    list.find((r) => r.id === id),
+    "record",
+  );
 }
 
 function nameOf(body: Record<string, unknown>): string {
@@ -109,7 +111,7 @@ export const groupRoutes: Route[] = [
     handle: (ctx, env) => {
       // `deviceId` lists the drivers linked to one vehicle, as every tracking server does.
       const device = queryValue(ctx.query, "deviceId");
-      const id = device === undefined || device === "" ? null : deviceFor(env, device).id;
+      const id = device === undefined || device === "" ? null : seenDevice(env, device).id;
       const drivers = env.state.drivers.filter(
         (d) => ownsRecord(env.user, d) && (id === null || d.deviceIds.includes(id)),
       );

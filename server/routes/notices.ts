@@ -1,7 +1,6 @@
 import { HttpError, objectBody, sendJson } from "../http";
 import { announcementRecord, deviceModelRecord, expiringDeviceRecord } from "../records";
-import { visibleDevices } from "../state";
-import { deviceFor } from "./devices";
+import { seenDevice, visibleDevices } from "../rights";
 import type { Route } from "./types";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -65,7 +64,7 @@ export const noticeRoutes: Route[] = [
       const user = env.user;
       if (!user.administrator && user.deviceLimit <= 0)
         throw new HttpError(403, "renewal needs a manager account");
-      const device = deviceFor(env, String(deviceId));
+      const device = seenDevice(env, String(deviceId));
       const cost = units as number;
       if (user.availableLicenses < cost) {
         sendJson(ctx.res, 500, { error: "Insufficient points to renew this device" });

@@ -1,15 +1,9 @@
 // Alert rules: the types a rule can have, the rules of a user, of a device and of the account, and the links
 // of a rule to a user or a device (the `permissions` resource).
 import { HttpError, idSegment, queryValue, sendJson } from "../http";
+import { reachableUser, reachableUsers, seenDevice } from "../rights";
 import { NOTIFICATION_TYPES } from "../seed/notifications";
-import {
-  findDevice,
-  findUser,
-  managedUsers,
-  type SimNotification,
-  type SimUser,
-  visibleDevices,
-} from "../state";
+import type { SimNotification } from "../state";
 import type { LinkKind } from "./permissions";
 import type { Route, UserEnv } from "./types";
 
@@ -25,30 +19,10 @@ export function notificationRecord(rule: SimNotification) {
   };
 }
 
-/** The user itself and the customers it manages. */
-function reachableUsers(env: UserEnv): SimUser[] {
-  return [env.user, ...managedUsers(env.state, env.user)];
-}
-
-/** A user the caller may read and link: itself or one it manages; 404 for none, 403 for another account's. */
-function userFor(env: UserEnv, id: number): SimUser {
-  const user = findUser(env.state, id);
-  if (!user) throw new HttpError(404, "user not found");
-  if (!reachableUsers(env).includes(user)) throw new HttpError(403, "not your user");
-  return user;
-}
-
-function deviceFor(env: UserEnv, id: number) {
-  const device = findDevice(env.state, id);
-  if (!device) throw new HttpError(404, "device not found");
-  if (!visibleDevices(env.state, env.user).includes(device)) throw new HttpError(403, "not your device");
-  return device;
-}
-
 /** The rules the caller sees: every rule for an administrator, else those of itself and its customers. */
 function visibleRules(env: UserEnv): SimNotification[] {
   if (env.user.administrator) return env.state.notifications;
-  const ids = new Set(reachableUsers(env).map((u) => u.id));
+  const ids = new Set(reachableUsers(env.state, env.user).map((u) => u.id));
   return env.state.notifications.filter((rule) => rule.userIds.some((id) => ids.has(id)));
 }
 
@@ -79,20 +53,26 @@ function unlink(list: number[], id: number): void {
 export const deviceNotificationLinks: LinkKind = {
   keys: ["deviceId", "notificationId"],
   link: (env, body) =>
-    link(ruleFor(env, bodyId(body, "notificationId")).deviceIds, deviceFor(env, bodyId(body, "deviceId")).id),
+    link(
+      ruleFor(env, bodyId(body, "notificationId")).deviceIds,
+      seenDevice(env, bodyId(body, "deviceId")).id,
+    ),
   unlink: (env, body) =>
     unlink(
       ruleFor(env, bodyId(body, "notificationId")).deviceIds,
-      deviceFor(env, bodyId(body, "deviceId")).id,
+      seenDevice(env, bodyId(body, "deviceId")).id,
     ),
 };
 
 export const userNotificationLinks: LinkKind = {
   keys: ["userId", "notificationId"],
   link: (env, body) =>
-    link(ruleFor(env, bodyId(body, "notificationId")).userIds, userFor(env, bodyId(body, "userId")).id),
+    link(ruleFor(env, bodyId(body, "notificationId")).userIds, reachableUser(env, bodyId(body, "userId")).id),
   unlink: (env, body) =>
-    unlink(ruleFor(env, bodyId(body, "notificationId")).userIds, userFor(env, bodyId(body, "userId")).id),
+    unlink(
+      ruleFor(env, bodyId(body, "notificationId")).userIds,
+      reachableUser(env, bodyId(body, "userId")).id,
+    ),
 };
 
 function pageNumber(text: string | undefined, key: string, fallback: number): number {
@@ -116,7 +96,7 @@ export const notificationRoutes: Route[] = [
     method: "GET",
     path: "notifications/user/:userId",
     handle: (ctx, env, params) => {
-      const user = userFor(env, idSegment(params.userId));
+      const user = reachableUser(env, idSegment(params.userId));
       const rules = env.state.notifications.filter((r) => r.userIds.includes(user.id));
       sendJson(ctx.res, 200, rules.map(notificationRecord));
     },
@@ -125,7 +105,7 @@ export const notificationRoutes: Route[] = [
     method: "GET",
     path: "notifications/device/:deviceId",
     handle: (ctx, env, params) => {
-      const device = deviceFor(env, idSegment(params.deviceId));
+      const device = seenDevice(env, idSegment(params.deviceId));
       const rules = visibleRules(env).filter((r) => r.deviceIds.includes(device.id));
       sendJson(ctx.res, 200, rules.map(notificationRecord));
     },
@@ -141,9 +121,9 @@ export const notificationRoutes: Route[] = [
       const userText = queryValue(ctx.query, "userId");
       let rules = visibleRules(env);
       if (!all && userText !== undefined && userText !== "") {
-        const user = userFor(env, idSegment(userText));
+        const user = reachableUser(env, idSegment(userText));
         rules = rules.filter((r) => r.userIds.includes(user.id));
-      } else if (userText !== undefined && userText !== "") userFor(env, idSegment(userText));
+      } else if (userText !== undefined && userText !== "") reachableUser(env, idSegment(userText));
       const start = pageNumber(queryValue(ctx.query, "start"), "start", 0);
       const limit = pageNumber(queryValue(ctx.query, "limit"), "limit", 0);
       const page = env.mode.plain

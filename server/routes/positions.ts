@@ -1,8 +1,9 @@
 import type { History } from "../history";
 import { HttpError, queryValue, queryValues, sendJson, sendJsonList } from "../http";
 import { positionRecord, positionRow } from "../records";
+import { visibleDevices } from "../rights";
 import { makePosition } from "../seed/fleet";
-import { type SimDevice, VEHICLE_STATES, type VehicleState, visibleDevices } from "../state";
+import { type SimDevice, VEHICLE_STATES, type VehicleState } from "../state";
 import type { Route } from "./types";
 
 /** A fix of the recorded past (a stop's or an event's position), as the archive would hold it. */

@@ -1,15 +1,8 @@
 import { HttpError, idSegment, objectBody, queryValue, sendEmpty, sendJson } from "../http";
 import { type FormData, type FormPart, parseMultipart } from "../multipart";
 import { iso } from "../records";
-import {
-  findDevice,
-  managedUsers,
-  type SimDevice,
-  type SimExpense,
-  type SimMaintenance,
-  type SimUser,
-  visibleDevices,
-} from "../state";
+import { seenDevice, seesOwner } from "../rights";
+import type { SimDevice, SimExpense, SimMaintenance, SimUser } from "../state";
 import type { LinkKind } from "./permissions";
 import type { Route, UserEnv } from "./types";
 
@@ -29,17 +22,8 @@ export const UPLOAD_PATHS: ReadonlySet<string> = new Set([
 
 export const DOCUMENT_TYPES = ["RC", "INSURANCE", "FITMENT", "PERMIT", "PUC", "LICENSE", "OTHER"];
 
-/** Whether the user may see what `ownerId` made: its own, its customers', or anything for an administrator. */
-function seesOwner(env: UserEnv, ownerId: number): boolean {
-  if (env.user.administrator || ownerId === env.user.id) return true;
-  return managedUsers(env.state, env.user).some((u) => u.id === ownerId);
-}
-
 function visibleDevice(env: UserEnv, id: number): SimDevice {
-  const device = findDevice(env.state, id);
-  if (!device) throw new HttpError(404, "device not found");
-  if (!visibleDevices(env.state, env.user).includes(device)) throw new HttpError(403, "not your device");
-  return device;
+  return seenDevice(env, id);
 }
 
 /** The calendar date of an instant in the user's zone, "yyyy-MM-dd". */
@@ -162,7 +146,7 @@ function maintenanceJson(m: SimMaintenance) {
 function ownMaintenance(env: UserEnv, idText: string | undefined): SimMaintenance {
   const reminder = env.state.maintenance.find((m) => m.id === idSegment(idText));
   if (!reminder) throw new HttpError(404, "reminder not found");
-  if (!seesOwner(env, reminder.ownerId)) throw new HttpError(403, "not your reminder");
+  if (!seesOwner(env.state, env.user, reminder.ownerId)) throw new HttpError(403, "not your reminder");
   return reminder;
 }
 
@@ -244,7 +228,7 @@ export const recordRoutes: Route[] = [
     handle: (ctx, env, params) => {
       const file = env.state.files.get(idSegment(params.id));
       if (!file) throw new HttpError(404, "file not found");
-      if (!seesOwner(env, file.ownerId)) throw new HttpError(403, "not your file");
+      if (!seesOwner(env.state, env.user, file.ownerId)) throw new HttpError(403, "not your file");
       ctx.res.writeHead(200, {
         "content-type": sniffType(file.data),
         "content-length": String(file.data.length),
@@ -294,7 +278,7 @@ export const recordRoutes: Route[] = [
     path: "maintenance",
     handle: (ctx, env) => {
       const deviceText = queryValue(ctx.query, "deviceId");
-      let reminders = env.state.maintenance.filter((m) => seesOwner(env, m.ownerId));
+      let reminders = env.state.maintenance.filter((m) => seesOwner(env.state, env.user, m.ownerId));
       if (deviceText !== undefined) {
         const device = visibleDevice(env, idSegment(deviceText));
         reminders = reminders.filter((m) => m.deviceIds.includes(device.id));

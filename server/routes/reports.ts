@@ -6,7 +6,8 @@ import { type HistoryEvent, type HistoryPoint, pointAddress, type Segment } from
 import { type Ctx, HttpError, idSegment, queryValue, queryValues } from "../http";
 import { REAL_KEYS, toWireJson } from "../json";
 import { type RecordedEvent, recordedExtraEvents } from "../reportEvents";
-import { findDevice, type SimDevice, visibleDevices } from "../state";
+import { seenDevice, visibleDevices } from "../rights";
+import { findDevice, type SimDevice } from "../state";
 import type { Route, UserEnv } from "./types";
 
 const REPORT_REALS: ReadonlySet<string> = new Set([
@@ -44,19 +45,14 @@ export function timeBound(ctx: Ctx, key: "from" | "to"): number {
 
 /**
  * The asked devices, named one by one (`deviceId`) or by their groups (`groupId`); a report needs at least one
- * of them. Unknown ids are 404, another account's vehicles 403.
+ * of them; each named one is one the caller sees.
  */
 export function reportDevices(ctx: Ctx, env: UserEnv): SimDevice[] {
   const visible = visibleDevices(env.state, env.user);
   const ids = queryValues(ctx.query, "deviceId").filter((v) => v !== "");
   const groups = queryValues(ctx.query, "groupId").filter((v) => v !== "");
   if (ids.length === 0 && groups.length === 0) throw new HttpError(400, "deviceId or groupId is required");
-  const named = ids.map((text) => {
-    const device = findDevice(env.state, idSegment(text));
-    if (!device) throw new HttpError(404, "device not found");
-    if (!visible.includes(device)) throw new HttpError(403, "not your device");
-    return device;
-  });
+  const named = ids.map((text) => seenDevice(env, text));
   const groupIds = new Set(groups.map((text) => idSegment(text)));
   const grouped = visible.filter((d) => groupIds.has(d.groupId) && !named.includes(d));
   return [...named, ...grouped];

@@ -70,7 +70,7 @@ export const sessionRoutes: Route[] = [
       const signIn =
         credentials && guardedSignIn(env.loginGuard, env.state, credentials, peerOf(ctx.req), env.now());
       if (signIn && !("value" in signIn)) return sendRefusal(ctx.res, signIn);
-      const user = signIn ? signIn.value : sessionUser(env.state, ctx.req);
+      const user = signIn ? signIn.value : sessionUser(env.state, ctx.req, env.now());
       if (user) sendJson(ctx.res, 200, sessionRecord(user));
       else sendJson(ctx.res, 404, { error: "No session" });
     },

@@ -1,6 +1,6 @@
 import { queryValue, sendJson, sendText } from "../http";
+import { visibleDevices } from "../rights";
 import { distanceMeters, PLACES } from "../seed/places";
-import { visibleDevices } from "../state";
 import type { Route, UserEnv } from "./types";
 
 // The tracking server's own wording, misspelling included: the app compares these bodies character by character.

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { HttpError, objectBody, queryValue, sendJson } from "../http";
+import { readOnlyDevices, seenDevice } from "../rights";
 import type { SimDevice } from "../state";
-import { deviceFor, readOnlyDevices } from "./devices";
 import type { Route, UserEnv } from "./types";
 
 // The tracking page's own requests: the odometer, the live-tracking share token and the engine commands, whose
@@ -25,7 +25,7 @@ export function deviceOnline(device: SimDevice, now: number): boolean {
 }
 
 function managedDevice(env: UserEnv, idText: string | undefined): SimDevice {
-  const device = deviceFor(env, idText);
+  const device = seenDevice(env, idText);
   if (readOnlyDevices(env.user)) throw new HttpError(403, "not allowed to change devices");
   return device;
 }
@@ -46,7 +46,7 @@ export const trackingRoutes: Route[] = [
     method: "GET",
     path: "location/share/livelocation/token",
     handle: (ctx, env) => {
-      const device = deviceFor(env, queryValue(ctx.query, "deviceId"));
+      const device = seenDevice(env, queryValue(ctx.query, "deviceId"));
       const expiry = Date.parse(queryValue(ctx.query, "expiry") ?? "");
       const now = env.now();
       if (Number.isNaN(expiry)) throw new HttpError(400, "invalid expiry");
@@ -68,7 +68,7 @@ export const trackingRoutes: Route[] = [
         throw new HttpError(400, "unsupported command");
       if (typeof body.deviceId !== "number" || !Number.isInteger(body.deviceId))
         throw new HttpError(400, "invalid deviceId");
-      const device = deviceFor(env, String(body.deviceId));
+      const device = seenDevice(env, String(body.deviceId));
       if (env.user.readonly || env.user.limitCommands) throw new HttpError(403, "commands are not allowed");
       if (device.relay === false) throw new HttpError(400, "the device has no engine relay");
       const now = env.now();

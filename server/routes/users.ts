@@ -1,20 +1,11 @@
 import { endUserSessions, hashPassword } from "../auth";
-import { type Ctx, HttpError, idSegment, objectBody, sendEmpty, sendJson } from "../http";
+import { type Ctx, HttpError, objectBody, sendEmpty, sendJson } from "../http";
 import { userRecord } from "../records";
+import { isManager, managedUsers, reachableUser } from "../rights";
 import { defaultUserAttributes, newUser } from "../seed/accounts";
-import { findUser, isManager, managedUsers, type SimUser } from "../state";
+import type { SimUser } from "../state";
 import { changePassword } from "./profile";
 import type { Route, UserEnv } from "./types";
-
-function userFor(env: UserEnv, idText: string | undefined): SimUser {
-  const id = idSegment(idText);
-  const target = findUser(env.state, id);
-  if (!target) throw new HttpError(404, "user not found");
-  if (target.id !== env.user.id && !managedUsers(env.state, env.user).includes(target)) {
-    throw new HttpError(403, "not your user");
-  }
-  return target;
-}
 
 type Kind = "string" | "number" | "integer" | "boolean" | "nullable-string";
 
@@ -174,7 +165,7 @@ function createUser(env: UserEnv, body: Record<string, unknown>): SimUser {
 
 /** Removes a customer: its vehicle links go, and its own customers pass to the one who removed it. */
 function deleteUser(env: UserEnv, idText: string | undefined): void {
-  const target = userFor(env, idText);
+  const target = reachableUser(env, idText);
   if (target.id === env.user.id) throw new HttpError(403, "cannot remove yourself");
   env.state.users.splice(env.state.users.indexOf(target), 1);
   for (const device of env.state.devices) device.userIds = device.userIds.filter((id) => id !== target.id);
@@ -224,13 +215,13 @@ export const userRoutes: Route[] = [
   {
     method: "GET",
     path: "users/:id",
-    handle: (ctx, env, params) => sendJson(ctx.res, 200, userRecord(userFor(env, params.id))),
+    handle: (ctx, env, params) => sendJson(ctx.res, 200, userRecord(reachableUser(env, params.id))),
   },
   {
     method: "PUT",
     path: "users/:id",
     handle: (ctx, env, params) => {
-      const target = userFor(env, params.id);
+      const target = reachableUser(env, params.id);
       updateUser(ctx, env, target, objectBody(ctx));
       sendJson(ctx.res, 200, userRecord(target));
     },

@@ -1,5 +1,6 @@
 import { HttpError, idSegment } from "../http";
-import { findDevice, findUser, managedUsers, ownsRecord, type SimDevice, visibleDevices } from "../state";
+import { managedUsers, ownRecord, seenDevice } from "../rights";
+import { findUser, type SimDevice } from "../state";
 import type { LinkKind } from "./permissions";
 import type { UserEnv } from "./types";
 
@@ -15,10 +16,7 @@ function idMember(body: Record<string, unknown>, key: string): number {
 }
 
 function linkedDevice(env: UserEnv, body: Record<string, unknown>): SimDevice {
-  const device = findDevice(env.state, idMember(body, "deviceId"));
-  if (!device) throw new HttpError(404, "device not found");
-  if (!visibleDevices(env.state, env.user).includes(device)) throw new HttpError(403, "not your device");
-  return device;
+  return seenDevice(env, idMember(body, "deviceId"));
 }
 
 function userLink(env: UserEnv, body: Record<string, unknown>, on: boolean): void {
@@ -31,9 +29,12 @@ function userLink(env: UserEnv, body: Record<string, unknown>, on: boolean): voi
 }
 
 function driverLink(env: UserEnv, body: Record<string, unknown>, on: boolean): void {
-  const driver = env.state.drivers.find((d) => d.id === idMember(body, "driverId"));
-  if (!driver) throw new HttpError(404, "driver not found");
-  if (!ownsRecord(env.user, driver)) throw new HttpError(403, "not your driver");
+  const driverId = idMember(body, "driverId");
+  const driver = ownRecord(
+    env,
+    env.state.drivers.find((d) => d.id === driverId),
+    "driver",
+  );
   const device = linkedDevice(env, body);
   driver.deviceIds = driver.deviceIds.filter((id) => id !== device.id);
   if (on) driver.deviceIds.push(device.id);

@@ -14,6 +14,9 @@ export const CUSTOMER_ACCOUNT = {
   password: process.env.CUSTOMER_PASSWORD || "654321",
 };
 export const CUSTOMER_ID = 2;
+export const MANAGER_ID = 3;
+/** A customer of the manager, not of the administrator. */
+export const MANAGED_CUSTOMER_ID = 5;
 
 export function defaultUserAttributes(overrides: Partial<SimUserAttributes> = {}): SimUserAttributes {
   return {
@@ -66,8 +69,8 @@ export function newUser(
 }
 
 /**
- * The two accounts the app signs in with come from the build settings; two more customers exist only so
- * that filters by customer have something to tell apart (their passwords are random and never shown).
+ * The two accounts the app signs in with come from the build settings; three more customers exist only so
+ * that filters by customer have something to tell apart, and one of them manages a customer of its own (their passwords are random and never shown).
  */
 export function seedUsers(): SimUser[] {
   const randomPassword = () => randomBytes(12).toString("hex");
@@ -96,13 +99,16 @@ export function seedUsers(): SimUser[] {
       managerId: ADMIN_ID,
       attributes: defaultUserAttributes({ passwordchange: false }),
     }),
+    // A reseller under the administrator, with a customer of its own: rights reach down two levels.
     newUser({
-      id: 3,
+      id: MANAGER_ID,
       name: "Deccan Movers",
       email: "deccan.movers@fleettrack.app",
       phone: "+919822000003",
       passwordHash: hashPassword(randomPassword()),
       managerId: ADMIN_ID,
+      deviceLimit: 20,
+      userLimit: 5,
     }),
     newUser({
       id: 4,
@@ -112,6 +118,14 @@ export function seedUsers(): SimUser[] {
       passwordHash: hashPassword(randomPassword()),
       managerId: ADMIN_ID,
       attributes: defaultUserAttributes({ speedUnit: "kn", distanceUnit: "nmi", volumeUnit: "U.S. Gallon" }),
+    }),
+    newUser({
+      id: MANAGED_CUSTOMER_ID,
+      name: "Hadapsar Fresh Foods",
+      email: "hadapsar.foods@fleettrack.app",
+      phone: "+919822000005",
+      passwordHash: hashPassword(randomPassword()),
+      managerId: MANAGER_ID,
     }),
   ];
 }

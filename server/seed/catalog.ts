@@ -1,3 +1,4 @@
+import { LOCAL_OFFSET } from "../history";
 import type {
   SimAnnouncement,
   SimDeviceModel,
@@ -97,11 +98,15 @@ export function seedAnnouncements(now: number): SimAnnouncement[] {
 }
 
 export function seedExpenses(now: number): SimExpense[] {
+  // On the fleet's own calendar (India's, whatever zone the machine is in), inside the month of now and never
+  // after now: the expense sheet opens on this month, even in its first minutes.
+  const local = new Date(now + LOCAL_OFFSET);
+  const monthStart = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - LOCAL_OFFSET;
   const date = (daysAgo: number) => {
-    const d = new Date(now);
-    d.setDate(Math.max(1, d.getDate() - daysAgo));
-    d.setUTCHours(6 + daysAgo, 15 * daysAgo, 0, 0);
-    return d.toISOString();
+    const day = Math.max(1, local.getUTCDate() - daysAgo);
+    const at =
+      Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), day, 6 + daysAgo, 15 * daysAgo) - LOCAL_OFFSET;
+    return new Date(Math.max(monthStart, Math.min(at, now - 1000))).toISOString();
   };
   return [
     {

@@ -1,6 +1,6 @@
 import type { Rng } from "../rng";
 import type { SimDevice, SimPosition, VehicleState } from "../state";
-import { CUSTOMER_ID } from "./accounts";
+import { CUSTOMER_ID, MANAGED_CUSTOMER_ID, MANAGER_ID } from "./accounts";
 import { nearestAddress, pointAlong, ROADS, roadLength } from "./places";
 
 /** Every category either marker table knows, so each picture gets a vehicle. */
@@ -88,7 +88,8 @@ export const KNOTS_PER_KMH = 1 / 1.852;
 /** Which customer a seeded device belongs to; the rest belong to the administrator alone. */
 function owners(index: number): number[] {
   if (index % 4 === 1) return [CUSTOMER_ID];
-  if (index % 4 === 2) return [3];
+  if (index % 8 === 6) return [MANAGED_CUSTOMER_ID];
+  if (index % 4 === 2) return [MANAGER_ID];
   if (index % 8 === 3) return [4];
   return [];
 }

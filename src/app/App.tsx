@@ -19,6 +19,7 @@ import {
 import { localization } from "../core/localization/languageConstants";
 import type { AppLocale } from "../core/localization/languages";
 import { localeTag, RIGHT_TO_LEFT_CODES } from "../core/localization/languages";
+import { useTranslation } from "../core/localization/useTranslation";
 import { debugLog } from "../core/log";
 import { appNavigator } from "../core/navigation";
 import { Preferences } from "../core/preferences";
@@ -26,6 +27,7 @@ import { stores } from "../core/storeRegistry";
 import { useStore } from "../core/useStore";
 import { NotificationBanner } from "../notifications/NotificationBanner";
 import { getPlatform } from "../platform";
+import { MapTextsProvider } from "../platform/map/mapTexts";
 import { loginScreenBuilder } from "../screens/auth/loginScreenBuilder";
 import { OnBoardingScreen } from "../screens/auth/OnBoardingScreen";
 import { SplashScreen } from "../screens/auth/SplashScreen";
@@ -104,6 +106,7 @@ function ThemedApp(): ReactNode {
   const theme = useStore(ModelTheme);
   const accentVersion = useAccentVersion();
   useSyncExternalStore(localization.subscribe, localization.getVersion);
+  const texts = useTranslation();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the accent lives outside React; its version rebuilds.
   const appTheme = useMemo(
     () => buildAppTheme(theme.isDark, ApplicationColors.redColor67),
@@ -127,7 +130,9 @@ function ThemedApp(): ReactNode {
         style={variables}
         data-locale={localization.locale ? localeTag(localization.locale) : undefined}
       >
-        <NavigatorView navigator={appNavigator} />
+        <MapTextsProvider value={texts.tr}>
+          <NavigatorView navigator={appNavigator} />
+        </MapTextsProvider>
         <NotificationBanner />
         <FeedbackHost />
       </div>

@@ -1,6 +1,6 @@
 // The page's Content-Security-Policy: only our own files run, and the page talks only to the hosts the build
 // settings name for what it fetches (servers, tiles, place search). Inside the phone's web view the meta tag is the only such guard.
-import { BuildSettings, type ServerProfile } from "./buildSettings";
+import { BuildSettings, type ServerProfile } from "./buildSettings.ts";
 
 /** "https://{s}.tile.example.org/{z}/{x}/{y}.png" -> "https://*.tile.example.org"; null for what is not a URL. */
 export function sourceOf(value: string): string | null {

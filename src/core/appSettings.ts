@@ -9,6 +9,8 @@ export const SPEED_UNITS = ["kmph", "kn", "mph"] as const;
 export const DISTANCE_UNITS = ["km", "mi", "nmi"] as const;
 export const FUEL_UNITS = ["Liter", "Imp. Gallon", "U.S. Gallon"] as const;
 
+/** The app's accent colour until another is stored, as a 32-bit ARGB value. */
+export const DEFAULT_PRIMARY_COLOR = 0xff10a0c6;
 export const DEFAULT_TIME_FORMAT = "12 Hours";
 export const DEFAULT_CURRENCY = "BDT";
 export const DEFAULT_MAP_ZOOM = 15.0;

@@ -2,22 +2,15 @@
 // which keys sign-out removes. Keys are spelled exactly as stored, mixed conventions included.
 
 import { BuildSettings } from "../config/buildSettings";
-import { endSharedSession } from "../config/sessionRequest";
 import { getPlatform } from "../platform";
-import { DEFAULT_PRIMARY_COLOR, ModelTheme } from "../stores/ModelTheme";
-import { UsersDetailProvider } from "../stores/UsersDetailProvider";
-import { ApplicationColors } from "../ui/ApplicationColors";
 import {
-  applyStoredSettings,
   DEFAULT_CURRENCY,
   DEFAULT_MAP_ZOOM,
+  DEFAULT_PRIMARY_COLOR,
   DEFAULT_TIME_FORMAT,
-  storedStartTab,
 } from "./appSettings";
 import { PASSWORD_KEY } from "./authorization";
-import { debugLog } from "./log";
 import { Preferences } from "./preferences";
-import { lookup, stores } from "./storeRegistry";
 
 export type PreferenceType = "text" | "integer" | "real" | "truth";
 
@@ -177,52 +170,4 @@ export async function writeSession(
     else if (type === "real") prefs.setDouble(key, value as number);
     else prefs.setBool(key, value as boolean);
   }
-}
-
-/**
- * The stored half of sign-out: removes the session keys and the password, drops every app-wide store so the
- * next account never sees this one's data, and stores the default accent colour again. The caller removes
- * the push token from the server first, while the credentials still exist.
- */
-export async function signOutClear(): Promise<void> {
-  // Sent before anything is cleared and not waited on: sign-out completes offline too.
-  void endSharedSession(getPlatform().http);
-  const prefs = await Preferences.load();
-  for (const key of SIGN_OUT_REMOVED_KEYS) {
-    if (key === PASSWORD_KEY) continue;
-    prefs.remove(key);
-  }
-  try {
-    await getPlatform().credentials.remove(PASSWORD_KEY);
-  } catch (error) {
-    // The session flag is already gone, so the next start cannot use a password left behind.
-    debugLog("The stored password could not be removed", error);
-  }
-  try {
-    // The next account's exports must neither find this one's files nor number theirs after them.
-    await getPlatform().files.clearSupport();
-  } catch (error) {
-    debugLog("The exported files could not be removed", error);
-  }
-  stores().reset();
-  await lookup(ModelTheme).setprimaryColor(DEFAULT_PRIMARY_COLOR);
-  // Screens take the accent from the app colours, not from the theme store, so both go back to the default.
-  ApplicationColors.setAccent(DEFAULT_PRIMARY_COLOR);
-}
-
-export interface LoadedSettings {
-  /** A signed-in session is stored: the splash screen opens the home shell. */
-  signedIn: boolean;
-  /** The accent colour the splash screen copies into the app colours. */
-  primaryColor: number;
-}
-
-/** What the splash screen loads before it routes: the theme colour, the settings held in memory, the start tab. */
-export async function loadSettings(): Promise<LoadedSettings> {
-  const prefs = await Preferences.load();
-  const theme = lookup(ModelTheme);
-  await theme.getprimaryColor();
-  applyStoredSettings(prefs);
-  lookup(UsersDetailProvider).changeBottomIndex(storedStartTab(prefs));
-  return { signedIn: prefs.getBool("remember") === true, primaryColor: theme.primaryColor };
 }

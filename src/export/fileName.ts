@@ -1,8 +1,8 @@
-import { format } from "date-fns";
+import { formatDate } from "../core/dateText";
 
 /** "Stoppage Report-05 Mar 2024 02:07 PM.pdf": the title, the local time of export and the extension. */
 export function reportFileName(title: string, at: Date, extension: "pdf" | "xlsx"): string {
-  return `${title}-${format(at, "dd MMM yyyy hh:mm aa")}.${extension}`;
+  return `${title}-${formatDate(at, "dd MMM yyyy hh:mm aa")}.${extension}`;
 }
 
 /** The name with " (2)", " (3)"... before its extension. */

@@ -74,13 +74,20 @@ describe("report PDF", () => {
   });
 
   it("keeps text the font cannot draw, and the rest of its row, in the file's text", async () => {
-    const rows = ["Address :पुणे स्टेशन, Pune", "Name :شاحنة ٧ 🚚 Van", "Kanji :東京駅 é ü Ж"];
+    const rows = [
+      "Address :पुणे स्टेशन, Pune",
+      "Name :شاحنة ٧ 🚚 Van",
+      "Kanji :東京駅 é ü Ж",
+      // The characters a PDF string must escape, beside ones drawn with the CJK font.
+      "Gate :Plot 4\\B (rear), 小田原 Gate",
+    ];
     const file = pdfFile(await buildReportPdf(rows, "🚚 Fleet"), "scripts.pdf");
     const text = pdftotext(file);
     for (const row of rows) expect(text).toContain(row.split(" :")[0]);
     expect(text).toContain("पुणे स्टेशन, Pune");
     expect(text).toContain("🚚 Van");
     expect(text).toContain("東京駅 é ü Ж");
+    expect(text).toContain("Plot 4\\B (rear), 小田原 Gate");
     expect(text).toContain("Vehicle Name: 🚚 Fleet");
   });
 

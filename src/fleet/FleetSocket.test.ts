@@ -64,6 +64,29 @@ describe("FleetSocket", () => {
     expect(feed.status).toBe("closed");
   });
 
+  it.each([
+    ["its session request is out", async () => sim.faults.setDelay("session", 400, { times: 1 })],
+    [
+      "it reads the stored account for a session another feed opened",
+      async () => {
+        const first = new FleetSocket({ onFrame: () => {} });
+        await first.connect();
+        await until(() => first.status === "open" && sharedSession()?.accepted === true);
+        first.dispose();
+      },
+    ],
+  ])("opens no socket once its screen has gone while %s", async (_case, before) => {
+    await before();
+    const opened = connects();
+    const feed = new FleetSocket({ onFrame: () => {} });
+    const connecting = feed.connect();
+    feed.dispose();
+    await connecting;
+    await new Promise((r) => setTimeout(r, 600));
+    expect(connects()).toBe(opened);
+    expect(feed.status).toBe("closed");
+  });
+
   it("comes back after a drop on the same session, and the dropped socket's callbacks are ignored", async () => {
     const frames: Record<string, unknown>[] = [];
     const feed = new FleetSocket({ onFrame: (f) => frames.push(f), initialDelayMs: 20 });

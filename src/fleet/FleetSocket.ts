@@ -136,6 +136,8 @@ export class FleetSocket {
       this.scheduleRetry();
       return;
     }
+    // The stored account is read before any session is known, so the screen may have gone by now.
+    if (!current()) return;
     this.sessionCookie = cookie;
     const url =
       this.options.deviceId === undefined ? address : `${address}?deviceId="${this.options.deviceId}"`;

@@ -3,7 +3,13 @@
 import { EventModel } from "../model/events";
 import { readReplyList } from "../model/reading";
 import { VehicleListModel } from "../model/vehicle";
-import type { VehicleListProvider } from "../stores/VehicleListProvider";
+
+/** What the vehicle list's store takes from a frame. */
+export interface FrameSink {
+  getVehicleDetailsFromSocket1(positions: readonly VehicleListModel[]): Promise<void>;
+  getVehicleDetailsFromSocket(devices: readonly VehicleListModel[]): Promise<void>;
+  getEventWebSocket(events: readonly EventModel[], deviceId: string, source: string): Promise<void>;
+}
 
 /** A frame's records; an array left out (absent or null) stays undefined. Bad elements are dropped. */
 export interface FleetFrame {
@@ -39,7 +45,7 @@ export function readFleetFrame(
  * The vehicle list's handling of one frame: positions, then devices, then every event of the frame. Answers
  * whether any non-empty array was applied (the screen then counts its feed as receiving).
  */
-export async function applyVehicleListFrame(store: VehicleListProvider, raw: Record<string, unknown>) {
+export async function applyVehicleListFrame(store: FrameSink, raw: Record<string, unknown>) {
   const frame = readFleetFrame(raw);
   let received = false;
   if (frame.positions && frame.positions.length > 0) {

@@ -1,7 +1,7 @@
 // Sockets for the vehicle list's feed, received and cut to the list's vehicles in a worker (listFeed.worker.ts).
 
 import type { PlatformSocket, WebSocketFactory } from "../platform/types";
-import { WorkerSocket, workerSocketsAvailable } from "./workerSocket";
+import { WorkerSocket } from "./workerSocket";
 
 /**
  * Sockets for the vehicle list's feed, each run in a worker that hands over only the records of the vehicles
@@ -11,10 +11,6 @@ export class ListFeedSockets implements WebSocketFactory {
   private current: WorkerSocket | null = null;
   private ids: number[] = [];
   private key = "";
-
-  static available(os: string): boolean {
-    return workerSocketsAvailable(os);
-  }
 
   connect(url: string): PlatformSocket {
     const worker = new Worker(new URL("./listFeed.worker.ts", import.meta.url), { type: "module" });

@@ -123,16 +123,6 @@ export function fitInside(content: Size, box: Rect): Rect {
   return { x: box.x + (box.width - width) / 2, y: box.y + (box.height - height) / 2, width, height };
 }
 
-/** The part of a rectangle that lies on the drawing; null when none does. */
-export function clipToCanvas(rect: Rect, canvas: Size): Rect | null {
-  const x0 = Math.max(0, rect.x);
-  const y0 = Math.max(0, rect.y);
-  const x1 = Math.min(canvas.width, rect.x + rect.width);
-  const y1 = Math.min(canvas.height, rect.y + rect.height);
-  if (x1 <= x0 || y1 <= y0) return null;
-  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
-}
-
 /** Lines of a label and the x of each within the label box. */
 export function labelLines(
   text: string,

@@ -62,8 +62,3 @@ export class WorkerSocket<Frame = never> extends SocketEvents implements Platfor
     this.worker.postMessage({ type: "close", code, reason } satisfies ToFeedWorker);
   }
 }
-
-/** Only a page's own sockets can move into a worker; the phone build's need its native cookie jar. */
-export function workerSocketsAvailable(os: string): boolean {
-  return os === "web" && typeof Worker !== "undefined";
-}

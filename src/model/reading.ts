@@ -350,10 +350,6 @@ export function readText(o: JsonObject, key: string, record: string): string | n
   return textValue(o[key], key, record);
 }
 
-export function readAny(o: JsonObject, key: string, record = ""): JsonValue {
-  return anyValue(o[key], o, key, record);
-}
-
 /**
  * Reads a reply that is a JSON list of records, leaving out (and logging) the elements that fail, so one
  * bad row does not lose the page. A reply that is no list fails with a ModelFormatError.

@@ -50,10 +50,8 @@ export const LocalNotificationService = {
   async initialize(): Promise<void> {
     const notifications = currentPlatform().notifications;
     await notifications.init({ smallIcon: SMALL_ICON });
-    notifications.onTap(() => {
-      // The platform brings the app to the front and removes the notification; nothing more is done.
-      setTimeout(() => {}, 1000);
-    });
+    // The platform brings the app to the front and removes the notification; a tap asks nothing more.
+    notifications.onTap(() => {});
   },
 
   /** Shows one message beside the earlier ones: an alert the user has not read yet must not vanish. */

@@ -337,6 +337,9 @@ export interface Platform {
   credentials: CredentialStore;
   http: HttpClient;
   sockets: WebSocketFactory;
+  /** Whether a feed's socket may be opened inside a worker: a page's own sockets can, the phone build's need
+   * its native cookie jar. */
+  readonly workerSockets: boolean;
   push: PushMessaging;
   notifications: LocalNotifications;
   location: DeviceLocation;

@@ -1,5 +1,4 @@
 import { configApi, type JsonBody, type QueryMap } from "../config/configApi";
-import { backToLogin } from "../core/backToLogin";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { tr } from "../core/localization/languageConstants";
 import { debugLog } from "../core/log";
@@ -7,6 +6,7 @@ import { appNavigator } from "../core/navigation";
 import { GetDriverModel } from "../model/account";
 import { readReplyList } from "../model/reading";
 import { Helper } from "../ui/Helper";
+import { backToLogin } from "./session/backToLogin";
 
 /** The store of the account's drivers: the list, its search source and the outcome of the last delete. */
 export class DriverProvider extends ChangeNotifier {

@@ -8,7 +8,7 @@ import { Preferences } from "../core/preferences";
 import { setPlatform } from "../platform";
 import { createNodePlatform } from "../platform/node";
 import { loadEnglish } from "../screens/auth/testSupport";
-import { feedback } from "../ui/Helper";
+import { feedback, Helper } from "../ui/Helper";
 import { ADDRESS_NOT_FOUND, GeofenceProvider } from "./GeofenceProvider";
 
 const demo = BuildSettings.demoAccount;
@@ -33,7 +33,7 @@ beforeEach(async () => {
   feedback.clear();
   toasts = [];
   vi.restoreAllMocks();
-  vi.spyOn(feedback, "showToast").mockImplementation((text: string) => {
+  vi.spyOn(Helper.dialogCall, "showToast").mockImplementation((text: string) => {
     toasts.push(text);
   });
   void appNavigator.pushNamedAndRemoveAll("/home");
@@ -49,7 +49,7 @@ const geofence = (id: number, name: string, area: string) => ({
 });
 
 describe("loading the list", () => {
-  it("sorts records into polygons and circles in order, one address lookup after the other", async () => {
+  it("sorts records into polygons and circles in order, shows them at once and fills addresses one after the other", async () => {
     sim.faults.setStatus("GET", "geofences", 200, {
       times: 1,
       body: [
@@ -60,9 +60,15 @@ describe("loading the list", () => {
     });
     sim.faults.setDelay("statistics/getAddress", 120, { times: 1 });
     const store = new GeofenceProvider();
-    let notified = 0;
-    store.addListener(() => notified++);
+    // What each notification showed: whether rows were up, and the circles' addresses then.
+    const shown: string[][] = [];
+    store.addListener(() => {
+      if (!store.isGeofenceListLoading)
+        shown.push(store.circleList.map((c) => (c.address === "" ? "" : "found")));
+    });
     await store.getGeofenceDetails(QUERY(), AUTH);
+    expect(store.circleList.map((c) => c.address)).toEqual(["", ""]);
+    await store.addressLookup;
 
     expect(store.polygonList.map((p) => [p.id, p.locationList.length])).toEqual([[5, 4]]);
     expect(store.circleList.map((c) => [c.name, c.lat, c.long, c.radius])).toEqual([
@@ -78,7 +84,11 @@ describe("loading the list", () => {
     ]);
     expect(lookups[1].time - lookups[0].time).toBeGreaterThanOrEqual(100);
     expect(store.isGeofenceListLoading).toBe(false);
-    expect(notified).toBe(2);
+    expect(shown).toEqual([
+      ["", ""],
+      ["found", ""],
+      ["found", "found"],
+    ]);
   });
 
   it("asks no address for a map that shows none, even when the lookup hangs", async () => {

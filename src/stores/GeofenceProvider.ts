@@ -1,6 +1,5 @@
 import { configApi, type JsonBody, type QueryMap } from "../config/configApi";
 import { basicAuthorization } from "../core/authorization";
-import { backToLogin } from "../core/backToLogin";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { tr } from "../core/localization/languageConstants";
 import { debugLog } from "../core/log";
@@ -10,6 +9,7 @@ import { readReplyList } from "../model/reading";
 import type { GeoPoint } from "../platform/types";
 import { Helper } from "../ui/Helper";
 import { AreaTextError, readAreaText } from "./geofenceArea";
+import { backToLogin } from "./session/backToLogin";
 
 export type { AreaShape } from "./geofenceArea";
 export { AreaTextError, readArea, readAreaText } from "./geofenceArea";
@@ -99,6 +99,8 @@ export class GeofenceProvider extends ChangeNotifier {
   isdeleteCircularLoading = false;
   isUpdating = false;
   private loadNumber = 0;
+  /** The circles' address lookups of the last load, which go on after the rows are shown. */
+  addressLookup: Promise<void> = Promise.resolve();
 
   /**
    * The account's geofences. `withAddresses` false leaves the circles' addresses empty: a map that never
@@ -136,12 +138,9 @@ export class GeofenceProvider extends ChangeNotifier {
           const { name, id } = record;
           try {
             const shape = readAreaText(record.area ?? "");
-            if (shape.kind === "circle") {
-              // One lookup at a time, in record order, so a long list does not flood the server.
-              const address = withAddresses ? await lookUpAddress(shape.lat, shape.long) : "";
-              if (load !== this.loadNumber) return;
-              circles.push({ address, name, id, lat: shape.lat, long: shape.long, radius: shape.radius });
-            } else polygons.push({ name, id, locationList: shape.points });
+            if (shape.kind === "circle")
+              circles.push({ address: "", name, id, lat: shape.lat, long: shape.long, radius: shape.radius });
+            else polygons.push({ name, id, locationList: shape.points });
           } catch (error) {
             if (!(error instanceof AreaTextError)) throw error;
             debugLog("geofence area could not be read:", id, error.message);
@@ -160,6 +159,20 @@ export class GeofenceProvider extends ChangeNotifier {
     this.lastLoadFailed = failed;
     this.isGeofenceListLoading = false;
     this.notifyListeners();
+    this.addressLookup = !failed && withAddresses ? this.fillAddresses(load) : Promise.resolve();
+  }
+
+  /**
+   * The circles' addresses, after the rows are shown: one lookup at a time, in list order, so a long list
+   * does not flood the server; each row takes its address as it comes.
+   */
+  private async fillAddresses(load: number): Promise<void> {
+    for (const circle of this.circleList) {
+      const address = await lookUpAddress(circle.lat, circle.long);
+      if (load !== this.loadNumber) return;
+      this.circleList = this.circleList.map((c) => (c === circle ? { ...c, address } : c));
+      this.notifyListeners();
+    }
   }
 
   async addGeofenceCircle(body: JsonBody, auth: string): Promise<CreateOutcome> {

@@ -1,11 +1,11 @@
 import { configApi, type QueryMap } from "../config/configApi";
-import { backToLogin } from "../core/backToLogin";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import { type HistoryRouteModel, SingleHistory } from "../model/history";
 import { jsonText } from "../model/numberText";
 import { readReplyList } from "../model/reading";
 import { readRouteReply } from "./routeReader";
+import { backToLogin } from "./session/backToLogin";
 
 export interface RoutePoint {
   latitude: number;
@@ -131,6 +131,6 @@ export class HistoryProvider extends ChangeNotifier {
 
   /** The dismissible "no history" dialog; its picture and texts load on first use. */
   errorDialog(): void {
-    void import("../screens/history/NoHistoryDialog").then((m) => m.showNoHistoryDialog());
+    void import("../ui/NoHistoryDialog").then((m) => m.showNoHistoryDialog());
   }
 }

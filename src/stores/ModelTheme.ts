@@ -1,9 +1,7 @@
+import { DEFAULT_PRIMARY_COLOR } from "../core/appSettings";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import { Preferences } from "../core/preferences";
-
-/** The app's accent colour until another is stored, as a 32-bit ARGB value. */
-export const DEFAULT_PRIMARY_COLOR = 0xff10a0c6;
 
 const THEME_KEY = "theme_key";
 const COLOR_KEY = "color_key";

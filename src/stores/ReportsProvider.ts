@@ -1,13 +1,13 @@
 import { allPages } from "../config/allPages";
 import { type ApiResponse, configApi, type QueryMap } from "../config/configApi";
 import { basicAuthorization } from "../core/authorization";
-import { backToLogin } from "../core/backToLogin";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import { EventReportModel } from "../model/events";
 import { type FromJson, readReplyList } from "../model/reading";
 import { StoppageReportModel, SummaryReportModel, TripReportModel } from "../model/reports";
 import { VehicleListModel } from "../model/vehicle";
+import { backToLogin } from "./session/backToLogin";
 
 /** The kinds of report request; each has its own list and its own sequence of fetches. */
 export type ReportKind = "trip" | "stoppage" | "stoppage1" | "summary" | "daily" | "event" | "event1";

@@ -1,6 +1,5 @@
 import { type ApiResponse, configApi, type JsonBody, type QueryMap } from "../config/configApi";
 import { basicAuthorization } from "../core/authorization";
-import { backToLogin } from "../core/backToLogin";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { tr } from "../core/localization/languageConstants";
 import { debugLog } from "../core/log";
@@ -12,6 +11,7 @@ import { QuickLinkModel } from "../model/support";
 import { UserListsModel } from "../model/user";
 import type { PlatformOS } from "../platform/types";
 import { Helper } from "../ui/Helper";
+import { backToLogin } from "./session/backToLogin";
 
 /** The body that registers or removes the phone's push token: the token tagged with the phone's system. */
 export function pushTokenBody(token: string, os: PlatformOS): { tokens: string[] } {

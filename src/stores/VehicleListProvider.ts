@@ -1,7 +1,6 @@
 import { configApi, encodeQuery, type QueryMap } from "../config/configApi";
 import { splitQuery } from "../config/queryChunks";
 import { basicAuthorization } from "../core/authorization";
-import { backToLogin } from "../core/backToLogin";
 import { debugLog } from "../core/log";
 import {
   ACCOUNT_SCOPE,
@@ -14,6 +13,7 @@ import {
 import { EventModel } from "../model/events";
 import { readReplyList } from "../model/reading";
 import { VehicleListModel } from "../model/vehicle";
+import { backToLogin } from "./session/backToLogin";
 import { VehicleAdminApi } from "./vehicleList/VehicleAdminApi";
 
 export const FLEET_STATES = [

@@ -1,7 +1,6 @@
+import { DEFAULT_PRIMARY_COLOR } from "../core/appSettings";
 /** A 32-bit ARGB colour value, as the theme store keeps it (0xFF10A0C6). */
 export type Argb = number;
-
-export const DEFAULT_ACCENT: Argb = 0xff10a0c6;
 
 /** CSS text for an ARGB value; the alpha byte becomes the CSS alpha. */
 export function cssColor(argb: Argb, opacity = 1): string {
@@ -21,8 +20,8 @@ const accentListeners = new Set<() => void>();
  * stored theme colour into both, sign-out puts both back to the default. Components read them when they render.
  */
 export const ApplicationColors = {
-  redColor67: DEFAULT_ACCENT as Argb,
-  lightredColorA67: DEFAULT_ACCENT as Argb,
+  redColor67: DEFAULT_PRIMARY_COLOR as Argb,
+  lightredColorA67: DEFAULT_PRIMARY_COLOR as Argb,
 
   setAccent(argb: Argb): void {
     ApplicationColors.redColor67 = argb >>> 0;

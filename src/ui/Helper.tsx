@@ -30,7 +30,8 @@ export class FeedbackCenter extends ChangeNotifier {
   toast: ToastMessage | null = null;
   snack: SnackMessage | null = null;
 
-  showToast(text: string): void {
+  /** The queue behind `Helper.showToast`, which every toast goes through. */
+  queueToast(text: string): void {
     this.queue.push({ id: this.nextId++, text });
     if (!this.toast) this.nextToast();
   }
@@ -106,7 +107,7 @@ export class Helper {
   }
 
   showToast(message: string): void {
-    feedback.showToast(message);
+    feedback.queueToast(message);
   }
 
   private loadingIds: number[] = [];

@@ -1,7 +1,63 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AppNavigator, RouteEntry } from "../core/navigation";
 import { useNotifier } from "../core/useStore";
 import "./navigator.css";
+
+/** How long a closed dialog keeps a clear cover over the page: a finger's second tap comes within this. */
+export const DIALOG_LEAVING_MS = 350;
+
+/**
+ * A dialog whose own button or barrier was touched this shortly before it closed is taken as closed by that
+ * touch; one that closes later (on a slow reply) outlived the double tap the cover is for.
+ */
+const CLOSED_BY_TOUCH_MS = 300;
+
+/** The last touch, click or key the user gave, and the dialog it landed in. */
+const lastInput = { at: Number.NEGATIVE_INFINITY, dialogId: null as number | null };
+
+function noteInput(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const layer = target?.closest("[data-dialog-id]");
+  lastInput.at = performance.now();
+  lastInput.dialogId = layer ? Number(layer.getAttribute("data-dialog-id")) : null;
+}
+
+const INPUT_EVENTS = ["pointerdown", "touchstart", "mousedown", "keydown"] as const;
+
+/**
+ * The ids of dialogs that the user's own input closed in the last moment. Their covers stay so that the second
+ * tap of a quick double tap, meant for the dialog, cannot act on what lies beneath it. A dialog that closes by
+ * itself (a "Loading" dialog whose reply came) leaves no cover: nobody is tapping at it.
+ */
+function useLeavingDialogs(stack: readonly RouteEntry[]): number[] {
+  const open = useRef(new Set<number>());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [leaving, setLeaving] = useState<number[]>([]);
+  useLayoutEffect(() => {
+    const now = new Set(stack.filter((e) => e.kind === "dialog").map((e) => e.id));
+    const closed = [...open.current].filter((id) => !now.has(id));
+    open.current = now;
+    const recent = performance.now() - lastInput.at <= CLOSED_BY_TOUCH_MS;
+    const gone = closed.filter((id) => recent && lastInput.dialogId === id);
+    if (gone.length === 0) return;
+    setLeaving((ids) => [...ids, ...gone].sort((a, b) => a - b));
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setLeaving((ids) => ids.filter((id) => !gone.includes(id)));
+    }, DIALOG_LEAVING_MS);
+    timers.current.add(timer);
+  }, [stack]);
+  useEffect(() => {
+    for (const type of INPUT_EVENTS)
+      document.addEventListener(type, noteInput, { capture: true, passive: true });
+    const pending = timers.current;
+    return () => {
+      for (const type of INPUT_EVENTS) document.removeEventListener(type, noteInput, { capture: true });
+      for (const timer of pending) clearTimeout(timer);
+    };
+  }, []);
+  return leaving;
+}
 
 /**
  * Renders the route stack: every page stays mounted (its state survives a pushed page, as users expect when
@@ -11,6 +67,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
   useNotifier(navigator);
   const stack = navigator.stack;
   const shield = useTapShield(stack.filter((e) => e.kind === "page").length);
+  const leaving = useLeavingDialogs(stack);
   let topPage = -1;
   for (let i = stack.length - 1; i >= 0; i--) {
     if (stack[i].kind === "page") {
@@ -18,23 +75,32 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
       break;
     }
   }
+  // A closed dialog's cover lies where the dialog lay: over what was beneath it, under what opened since.
+  const layers: ReactNode[] = [];
+  let next = 0;
+  for (const [index, entry] of stack.entries()) {
+    for (; next < leaving.length && leaving[next] < entry.id; next++)
+      layers.push(<LeavingCover key={`leaving-${leaving[next]}`} />);
+    layers.push(
+      entry.kind === "page" ? (
+        <div
+          key={entry.id}
+          className="nav-page"
+          data-route={entry.name ?? "page"}
+          hidden={index !== topPage}
+          aria-hidden={index !== topPage}
+        >
+          {entry.build()}
+        </div>
+      ) : (
+        <DialogLayer key={entry.id} entry={entry} navigator={navigator} />
+      ),
+    );
+  }
+  for (; next < leaving.length; next++) layers.push(<LeavingCover key={`leaving-${leaving[next]}`} />);
   return (
     <div className="nav-root">
-      {stack.map((entry, index) =>
-        entry.kind === "page" ? (
-          <div
-            key={entry.id}
-            className="nav-page"
-            data-route={entry.name ?? "page"}
-            hidden={index !== topPage}
-            aria-hidden={index !== topPage}
-          >
-            {entry.build()}
-          </div>
-        ) : (
-          <DialogLayer key={entry.id} entry={entry} navigator={navigator} />
-        ),
-      )}
+      {layers}
       {shield && (
         <div
           className="nav-tap-shield"
@@ -44,6 +110,10 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
       )}
     </div>
   );
+}
+
+function LeavingCover(): ReactNode {
+  return <div className="nav-dialog-leaving" data-testid="dialog-leaving" aria-hidden="true" />;
 }
 
 /** Where the last finger or pointer came down, for the double-tap guards. */
@@ -121,7 +191,7 @@ function DialogLayer({ entry, navigator }: { entry: RouteEntry; navigator: AppNa
   const opening = useRef({ at: performance.now(), tap: lastPointerDown });
   const body = useDialogName(entry.id);
   return (
-    <div className="nav-dialog" role="presentation">
+    <div className="nav-dialog" role="presentation" data-dialog-id={entry.id}>
       <div
         className="nav-dialog-barrier"
         aria-hidden="true"

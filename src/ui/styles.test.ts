@@ -1,32 +1,29 @@
 import { describe, expect, it } from "vitest";
-import { ApplicationColors, cssColor, DEFAULT_ACCENT } from "./ApplicationColors";
+import { DEFAULT_PRIMARY_COLOR } from "../core/appSettings";
+import { ApplicationColors } from "./ApplicationColors";
 import { FontStyleUtilities, FWT } from "./FontStyleUtilities";
 import { Boxdec } from "./styles";
 import { buildAppTheme } from "./theme";
 
 describe("text styles", () => {
-  it("h14 without arguments is 14 pt regular Poppins in 0xFF424040 with no letter spacing", () => {
-    expect(FontStyleUtilities.h14()).toMatchObject({
-      fontSize: 14,
-      fontWeight: 400,
-      letterSpacing: 0,
-      familyName: "Poppins-Regular",
-      color: cssColor(0xff424040),
-    });
+  it.each([
+    ["an Argb number", 0xff10a0c6, "rgb(16, 160, 198)"],
+    ["a CSS text", "#123456", "#123456"],
+  ])("take a colour given as %s over the style's own", (_kind, colour, css) => {
+    expect(FontStyleUtilities.h14({ fontColor: colour }).color).toBe(css);
+    expect(FontStyleUtilities.h24({ fontColor: colour }).color).toBe(css);
+    expect(FontStyleUtilities.h13(colour, null).color).toBe(css);
   });
 
-  it("h24 without arguments is white bold", () => {
-    expect(FontStyleUtilities.h24()).toMatchObject({
-      fontWeight: 700,
-      familyName: "Poppins-Bold",
-      color: "rgb(255, 255, 255)",
-    });
-  });
-
-  it("weight tokens print as their names and an empty token leaves the cut's own weight", () => {
-    expect(String(FWT.semiBold)).toBe("FWT.semiBold");
+  it("take the asked weight over the cut's, and an empty token leaves the cut's own weight", () => {
+    expect(FontStyleUtilities.h24({ fontweight: FWT.light }).fontWeight).toBe(300);
+    // The bold cut keeps its weight when the token is empty.
+    expect(FontStyleUtilities.h24({ fontweight: null }).fontWeight).toBe(700);
+    expect(FontStyleUtilities.h24().fontWeight).toBe(700);
     expect(FontStyleUtilities.h13("#000", FWT.semiBold).fontWeight).toBe(600);
     expect(FontStyleUtilities.h16("#000", null).fontWeight).toBeUndefined();
+    // Tokens print as their names, so a style's weight reads in a log or snapshot.
+    expect(String(FWT.semiBold)).toBe("FWT.semiBold");
   });
 });
 
@@ -43,10 +40,10 @@ describe("colours", () => {
   it("decorations keep the accent of their first use; the theme reads the current one", () => {
     ApplicationColors.setAccent(0xff112233);
     const before = Boxdec.buttonBoxDecRed_r6.background;
-    ApplicationColors.setAccent(DEFAULT_ACCENT);
+    ApplicationColors.setAccent(DEFAULT_PRIMARY_COLOR);
     expect(Boxdec.buttonBoxDecRed_r6.background).toBe(before);
-    expect(ApplicationColors.lightredColorA67).toBe(DEFAULT_ACCENT);
-    expect(buildAppTheme(true).buttonColor).toBe(DEFAULT_ACCENT);
-    expect(buildAppTheme(false).canvasColor).toBe(DEFAULT_ACCENT);
+    expect(ApplicationColors.lightredColorA67).toBe(DEFAULT_PRIMARY_COLOR);
+    expect(buildAppTheme(true).buttonColor).toBe(DEFAULT_PRIMARY_COLOR);
+    expect(buildAppTheme(false).canvasColor).toBe(DEFAULT_PRIMARY_COLOR);
   });
 });

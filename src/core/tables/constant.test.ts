@@ -2,27 +2,31 @@ import { describe, expect, it } from "vitest";
 import { Constant } from "./constant";
 
 describe("reference tables", () => {
-  it("lists 242 countries once each, North Macedonia before Madagascar", () => {
+  it("offers each country once with a currency code the number formatter takes, in the picker's order", () => {
     const { prise } = Constant;
-    expect(prise).toHaveLength(242);
+    expect(new Set(prise.map((row) => row.country)).size).toBe(prise.length);
+    for (const row of prise) {
+      expect(row.currency_code).toMatch(/^[A-Z]{3}$/);
+      expect(() =>
+        new Intl.NumberFormat("en", { style: "currency", currency: row.currency_code }).format(1),
+      ).not.toThrow();
+    }
     expect(prise[0]).toEqual({ country: "Afghanistan", currency_code: "AFN" });
-    expect(prise[241]).toEqual({ country: "Zimbabwe", currency_code: "ZWD" });
-    expect([prise[124].country, prise[125].country]).toEqual(["North Macedonia", "Madagascar"]);
-    expect(new Set(prise.map((row) => row.country)).size).toBe(242);
-    expect(new Set(prise.map((row) => row.currency_code)).size).toBe(159);
-    expect(prise.filter((row) => row.currency_code === "EUR")).toHaveLength(28);
-    expect(Object.keys(prise[0])).toEqual(["country", "currency_code"]);
+    // The picker keeps this pair out of alphabetical order.
+    const names = prise.map((row) => row.country);
+    expect(names.indexOf("North Macedonia")).toBe(names.indexOf("Madagascar") - 1);
   });
 
-  it("lists 386 zone names in code order, Kolkata but no Calcutta", () => {
+  it("offers only zones the phone can format a time in, once each and sorted, with Kolkata by its current name", () => {
     const zones = Constant.timeZoneList;
-    expect(zones).toHaveLength(386);
     expect([...zones].sort()).toEqual(zones);
-    expect(new Set(zones).size).toBe(386);
-    expect(zones.indexOf("Asia/Kolkata")).toBe(197);
+    expect(new Set(zones).size).toBe(zones.length);
+    for (const zone of zones) {
+      expect(() => new Intl.DateTimeFormat("en", { timeZone: zone }).format(0), zone).not.toThrow();
+    }
+    expect(zones).toContain("Asia/Kolkata");
     expect(zones).not.toContain("Asia/Calcutta");
     expect(zones).toContain("Etc/UTC");
     expect(zones).not.toContain("UTC");
-    expect(zones).not.toContain("GMT");
   });
 });

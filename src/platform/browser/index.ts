@@ -224,6 +224,7 @@ export function createBrowserPlatform(): Platform {
     storage: new LocalStorageBacking(),
     credentials: new BrowserCredentialStore(),
     http: createFetchHttpClient({ credentials: "same-origin" }),
+    workerSockets: typeof Worker !== "undefined",
     sockets: {
       // Page script cannot set a Cookie header on a websocket. The app is served from the same origin as the
       // server, whose session reply already put the cookie into the browser's jar, and the browser sends it

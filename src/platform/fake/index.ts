@@ -247,6 +247,8 @@ export function createFakePlatform(
       },
     },
 
+    workerSockets: false,
+
     sockets: {
       connect(url: string, options?: SocketConnectOptions) {
         record("sockets", "connect", url);

@@ -1,10 +1,10 @@
 import { IonIcon } from "@ionic/react";
 import { mapOutline, navigateOutline } from "ionicons/icons";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { tr } from "../../core/localization/languageConstants";
+import { type CSSProperties, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { getPlatform } from "../index";
 import type { MapLibreMap } from "./MapLibreMap";
 import { loadMapEngine } from "./mapEngine";
+import { MapTexts } from "./mapTexts";
 import { launchFirst, type ToolbarAction, toolbarLinks } from "./mapToolbar";
 import type { CameraTarget, MapController, MapMarker, MapType } from "./types";
 import "./mapView.css";
@@ -42,10 +42,14 @@ const NOTE_MS = 3000;
 
 /** A full-size map. Camera and map type after creation go through the controller. */
 export function MapView(props: MapViewProps): ReactNode {
+  const tr = useContext(MapTexts);
   const host = useRef<HTMLDivElement>(null);
   const controller = useRef<MapLibreMap | null>(null);
   const latest = useRef(props);
   latest.current = props;
+  // The engine takes its texts once, when the map is made; the map is not made anew for a language.
+  const texts = useRef(tr);
+  texts.current = tr;
   const [turn, setTurn] = useState({ bearing: 0, tilt: 0 });
   const [failed, setFailed] = useState(false);
   const [noTraffic, setNoTraffic] = useState(false);
@@ -66,7 +70,10 @@ export function MapView(props: MapViewProps): ReactNode {
           mapType: latest.current.mapType,
           onTrafficUnavailable: setNoTraffic,
           onSelect: setSelected,
-          texts: { "Map.Title": tr("map"), "AttributionControl.ToggleAttribution": tr("map_credits") },
+          texts: {
+            "Map.Title": texts.current("map"),
+            "AttributionControl.ToggleAttribution": texts.current("map_credits"),
+          },
         });
         controller.current = map;
         const engineMap = map.map;

@@ -241,6 +241,7 @@ export function createNativePlatform(): Platform {
       remove: (key) => SecureStorage.removeItem(key),
     },
     http: createNativeHttpClient(),
+    workerSockets: false,
     sockets: {
       // A WebView websocket cannot carry headers of our own, but its upgrade request takes cookies from the
       // native cookie jar that CapacitorHttp fills. The session cookie is put into that jar for the socket's

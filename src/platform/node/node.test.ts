@@ -1,9 +1,8 @@
-import { existsSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocketServer } from "ws";
+import { startSimulator } from "../../../server/app";
 import { BuildSettings } from "../../config/buildSettings";
 import { HttpConnectionError, type PlatformSocket } from "../types";
 import { createNodePlatform } from ".";
@@ -146,19 +145,8 @@ describe("Node platform over a loopback server", () => {
   });
 });
 
-const simulatorPath = fileURLToPath(new URL("../../../server/app.ts", import.meta.url));
-const haveSimulator = existsSync(simulatorPath);
-if (!haveSimulator) {
-  console.warn("Skipping the simulator websocket test: server/app.ts does not exist yet.");
-}
-
-describe.skipIf(!haveSimulator)("Node websocket against the simulator", () => {
+describe("Node websocket against the simulator", () => {
   it("opens a session and receives the account's feed with the session cookie", async () => {
-    const { startSimulator } = (await import(/* @vite-ignore */ simulatorPath)) as {
-      startSimulator: (
-        options?: Record<string, unknown>,
-      ) => Promise<{ url: string; close: () => Promise<void> }>;
-    };
     const sim = await startSimulator();
     try {
       const platform = createNodePlatform();

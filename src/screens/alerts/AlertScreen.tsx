@@ -5,13 +5,13 @@ import { appNavigator } from "../../core/navigation";
 import { useScreenState } from "../../core/useStore";
 import type { EventModel } from "../../model/events";
 import type { VehicleListModel } from "../../model/vehicle";
+import { translatedEventTypeName } from "../../ui/eventTypeNames";
 import { Helper } from "../../ui/Helper";
 import { openEventMap } from "../eventMap/eventMapRoute";
 import { FilteredFeed, ListMessage } from "./AlertBar";
 import { AlertScreenState } from "./AlertScreenState";
 import { EventList } from "./EventList";
 import { EventRow } from "./EventRow";
-import { translatedEventTypeName } from "./eventTexts";
 import { openEventFilter } from "./filterRoutes";
 
 function openAlertEvent(event: EventModel, vehicleName: string, typeName: string): Promise<unknown> {

@@ -1,11 +1,11 @@
+import { midnightText, toUtcText, wallOf, wallText } from "../../core/periodTexts";
 import { Preferences } from "../../core/preferences";
+import { userTimeZone } from "../../core/timeZone";
 import type { EventModel } from "../../model/events";
 import type { VehicleListModel } from "../../model/vehicle";
 import { EventFeedState } from "./EventFeedState";
-import { userTimeZone } from "./eventTexts";
 import { type EventFilterChoice, keepFilterResult } from "./filterResult";
 import type { OpenFilter } from "./NotificationScreenState";
-import { midnightText, toUtcText, wallOf, wallText } from "./periodTexts";
 
 /** One vehicle's alerts from local midnight until the tab was made, its live events, and the filter. */
 export class AlertScreenState extends EventFeedState {

@@ -3,12 +3,12 @@ import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator } from "../../core/navigation";
 import { useScreenState } from "../../core/useStore";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
+import { translatedEventTypeName } from "../../ui/eventTypeNames";
 import { Helper } from "../../ui/Helper";
+import { VehicleDropdown } from "../../ui/VehicleSearchDialog";
 import { AlertBar, ListMessage } from "./AlertBar";
 import { ConfigureAlertPageState } from "./ConfigureAlertPageState";
-import { translatedEventTypeName } from "./eventTexts";
 import { RuleSwitch } from "./RuleSwitch";
-import { VehicleDropdown } from "./VehicleSearchDialog";
 
 /** The settings menu's alert configuration: a vehicle, and a switch per alert rule of the signed-in user. */
 export default function ConfigureAlertPage(): ReactNode {
@@ -34,7 +34,14 @@ export default function ConfigureAlertPage(): ReactNode {
           selectedName={state.selectedVehicleName}
           onChanged={(vehicle) => state.chooseVehicle(vehicle)}
         />
-        {alerts.userNotifications.length === 0 ? (
+        {alerts.deviceNotificationsFailed ? (
+          <ListMessage
+            testId="configure-vehicle-error"
+            text={t.tr("load_failed")}
+            retryText={t.tr("Retry")}
+            onRetry={() => void state.getAlertDetails()}
+          />
+        ) : alerts.userNotifications.length === 0 ? (
           <ListMessage testId="configure-empty" text={t.tr("configure_not_available")} />
         ) : (
           <div className="rule-rows">

@@ -4,9 +4,10 @@ import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import type { AlertListModel } from "../../model/account";
+import type { Vehicle } from "../../model/vehicleChoice";
 import { ConfigureAlertsProvider } from "../../stores/ConfigureAlertsProvider";
+import { fetchFleetVehicles } from "../../stores/fleetVehicles";
 import { Helper } from "../../ui/Helper";
-import { fetchFleetVehicles, type Vehicle } from "./fleetVehicles";
 
 /** Which of the signed-in user's alert rules apply to one vehicle, chosen in a searchable drop-down. */
 export class ConfigureAlertPageState extends ScreenState {
@@ -80,6 +81,8 @@ export class ConfigureAlertPageState extends ScreenState {
   /** A switch tap: links or unlinks the rule and the vehicle, then reads both back so the switch shows the truth. */
   async toggle(rule: AlertListModel): Promise<void> {
     if (this.writing || this.isLoading || rule.id === null || this.selectedVehicleId === null) return;
+    // Unread links are not "off": a tap would link a rule that may be linked already.
+    if (this.alerts.deviceNotificationsFailed) return;
     this.writing = true;
     const body = { deviceId: this.selectedVehicleId, notificationId: rule.id };
     const auth = await basicAuthorization();

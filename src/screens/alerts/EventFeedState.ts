@@ -2,11 +2,11 @@ import { basicAuthorization } from "../../core/authorization";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
+import { userTimeZone } from "../../core/timeZone";
 import { FleetSocket, logSocketError } from "../../fleet/FleetSocket";
 import { readFleetFrame } from "../../fleet/fleetFrames";
 import type { EventModel } from "../../model/events";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
-import { userTimeZone } from "./eventTexts";
 
 /** What the notification list and the per-vehicle alert list share: the store, the user's zone, the socket. */
 export abstract class EventFeedState extends ScreenState {

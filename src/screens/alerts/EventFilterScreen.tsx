@@ -2,17 +2,18 @@ import { IonIcon } from "@ionic/react";
 import { calendarOutline, closeCircle, searchOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { AppSettings } from "../../core/appSettings";
+import { is12Hours } from "../../core/dateText";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
+import { QUICK_RANGES } from "../../core/periodTexts";
 import { useScreenState } from "../../core/useStore";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
+import { dialogPickers } from "../../ui/dialogPickers";
+import { translatedEventTypeName } from "../../ui/eventTypeNames";
 import { Helper } from "../../ui/Helper";
 import { AlertBar, ListMessage } from "./AlertBar";
-import { dialogPickers } from "./DateTimePickers";
 import { EventFilterState, type FilterTab } from "./EventFilterState";
-import { translatedEventTypeName } from "./eventTexts";
 import type { FilterInputs } from "./filterRoutes";
-import { QUICK_RANGES } from "./periodTexts";
 import "./filter.css";
 
 const TABS: ReadonlyArray<[FilterTab, string]> = [
@@ -183,7 +184,7 @@ export default function EventFilterScreen({ inputs }: { inputs: FilterInputs }):
     () =>
       new EventFilterState(
         inputs,
-        dialogPickers(() => AppSettings.timeFormat === "12 Hours"),
+        dialogPickers(() => is12Hours(AppSettings.timeFormat)),
       ),
   );
   const t = useTranslation();

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { lookup } from "../../core/storeRegistry";
 import { VehicleListModel } from "../../model/vehicle";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
-import type { Pickers } from "./dateTimePick";
+import type { Pickers } from "../../ui/dateTimePick";
 import { EventFilterState } from "./EventFilterState";
 import type { EventFilterResult } from "./filterResult";
 import type { FilterInputs } from "./filterRoutes";

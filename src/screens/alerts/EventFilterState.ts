@@ -3,16 +3,6 @@ import { basicAuthorization } from "../../core/authorization";
 import { Debouncer } from "../../core/Debouncer";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
-import { Preferences } from "../../core/preferences";
-import { ScreenState } from "../../core/ScreenState";
-import { lookup } from "../../core/storeRegistry";
-import { ConfigureAlertsProvider } from "../../stores/ConfigureAlertsProvider";
-import { VehicleListProvider } from "../../stores/VehicleListProvider";
-import { type PeriodEnd, type Pickers, pickDateTime, type TimeOfDay } from "./dateTimePick";
-import { userTimeZone } from "./eventTexts";
-import type { EventFilterResult } from "./filterResult";
-import type { FilterInputs } from "./filterRoutes";
-import { fetchFleetVehicles, matchVehicles, type Vehicle } from "./fleetVehicles";
 import {
   displayOfText,
   displayText,
@@ -24,7 +14,18 @@ import {
   toUtcText,
   wallOf,
   wallText,
-} from "./periodTexts";
+} from "../../core/periodTexts";
+import { Preferences } from "../../core/preferences";
+import { ScreenState } from "../../core/ScreenState";
+import { lookup } from "../../core/storeRegistry";
+import { userTimeZone } from "../../core/timeZone";
+import { matchVehicles, type Vehicle } from "../../model/vehicleChoice";
+import { ConfigureAlertsProvider } from "../../stores/ConfigureAlertsProvider";
+import { fetchFleetVehicles } from "../../stores/fleetVehicles";
+import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { type PeriodEnd, type Pickers, pickDateTime, type TimeOfDay } from "../../ui/dateTimePick";
+import type { EventFilterResult } from "./filterResult";
+import type { FilterInputs } from "./filterRoutes";
 
 export type FilterTab = "types" | "vehicle" | "date";
 

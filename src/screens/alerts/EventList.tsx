@@ -11,7 +11,7 @@ export function visibleRange(count: number, scrollTop: number, viewport: number)
   return [first, Math.max(first, last)];
 }
 
-/** A scrolling list that builds only the rows on screen; `onScrolled` gets the distance left below. */
+/** A scrolling list that builds only the rows on screen; `onScrolled` gets a measure of the distance left below. */
 export function EventList({
   events,
   renderRow,
@@ -21,7 +21,7 @@ export function EventList({
 }: {
   events: readonly EventModel[];
   renderRow: (event: EventModel) => ReactNode;
-  onScrolled?: (distanceToEnd: number) => void;
+  onScrolled?: (distanceToEnd: () => number) => void;
   bottomRoom: number;
   testId: string;
 }): ReactNode {
@@ -40,7 +40,12 @@ export function EventList({
     const element = scroller.current;
     if (!element) return;
     setScrollTop(element.scrollTop);
-    onScrolled?.(element.scrollHeight - element.clientHeight - element.scrollTop);
+    // A list gone from the page is never near its end.
+    onScrolled?.(() =>
+      element.isConnected
+        ? element.scrollHeight - element.clientHeight - element.scrollTop
+        : Number.POSITIVE_INFINITY,
+    );
   }, [onScrolled]);
   const [first, last] = visibleRange(events.length, scrollTop, viewport);
   const rows: ReactNode[] = [];

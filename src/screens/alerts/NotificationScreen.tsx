@@ -7,12 +7,12 @@ import { useScreenState } from "../../core/useStore";
 import type { EventModel } from "../../model/events";
 import type { VehicleListModel } from "../../model/vehicle";
 import { ApplicationColors } from "../../ui/ApplicationColors";
+import { eventTypeName } from "../../ui/eventTypeNames";
 import { Helper } from "../../ui/Helper";
 import { openEventMap } from "../eventMap/eventMapRoute";
 import { FilteredFeed, ListMessage } from "./AlertBar";
 import { EventList } from "./EventList";
 import { EventRow } from "./EventRow";
-import { eventTypeName } from "./eventTexts";
 import { openEventFilter } from "./filterRoutes";
 import { NotificationScreenState } from "./NotificationScreenState";
 
@@ -45,7 +45,7 @@ export default function NotificationScreen({
   const t = useTranslation();
   const fleet = state.fleet;
   const events = fleet.eventList;
-  const onScrolled = useCallback((distance: number) => state.onScroll(distance), [state]);
+  const onScrolled = useCallback((distance: () => number) => state.onScroll(distance), [state]);
   let body: ReactNode;
   if (state.loading || (fleet.isEventLoading && events.length === 0)) body = Helper.dialogCall.showLoader();
   else if (state.showsError)

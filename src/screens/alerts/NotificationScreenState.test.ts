@@ -18,13 +18,19 @@ const pageQueries = () =>
 function screen(openFilter?: (inputs: FilterInputs) => Promise<EventFilterResult | undefined>) {
   const state = new NotificationScreenState(null, openFilter ?? (async () => undefined));
   let clock = 10_000;
+  let left = 0;
   state.now = () => clock;
   return {
     state,
     /** A scroll this many milliseconds after the last, this many pixels above the list's end. */
     scroll(afterMs: number, distance: number) {
       clock += afterMs;
-      state.onScroll(distance);
+      left = distance;
+      state.onScroll(() => left);
+    },
+    /** The list moved without a scroll the state heard of (a page grew it, a scroll in flight). */
+    moveTo(distance: number) {
+      left = distance;
     },
   };
 }
@@ -37,8 +43,8 @@ describe("paging", () => {
     expect(state.events).toHaveLength(25);
     scroll(1001, 250);
     scroll(500, 100);
-    await until(() => state.fleet.eventPageIndex === 2, 10_000);
     scroll(1001, 900);
+    await until(() => state.fleet.eventPageIndex === 2, 10_000);
     scroll(1001, 300);
     await until(() => state.fleet.eventPageIndex === 3, 10_000);
     expect(pageQueries()).toEqual(["limit=25&offset=0", "limit=25&offset=1", "limit=25&offset=2"]);
@@ -51,6 +57,26 @@ describe("paging", () => {
     await until(() => !again.loading, 10_000);
     expect(pageQueries().at(-1)).toBe("limit=25&offset=0");
     again.dispose();
+  });
+
+  it("looks again, measuring afresh, once a swipe that scrolled inside the pause comes to rest", async () => {
+    const { state, scroll, moveTo } = screen();
+    state.start();
+    await until(() => !state.loading, 10_000);
+    // A swipe whose momentum runs to the end: only its first event passes the pause.
+    scroll(1001, 900);
+    for (const distance of [600, 300, 0]) scroll(100, distance);
+    expect(pageQueries()).toEqual(["limit=25&offset=0"]);
+    await until(() => state.fleet.eventPageIndex === 2, 10_000);
+    expect(pageQueries()).toEqual(["limit=25&offset=0", "limit=25&offset=1"]);
+
+    // The page arrived under a list that had already been scrolled back up: no page.
+    scroll(1001, 900);
+    scroll(100, 0);
+    moveTo(900);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(pageQueries()).toHaveLength(2);
+    state.dispose();
   });
 
   it("asks for a slow page once, however often the list is scrolled meanwhile", async () => {
@@ -100,8 +126,12 @@ describe("loading", () => {
     state.start();
     await until(() => !state.loading, 10_000);
     expect([state.loadFailed, state.events.length, state.fleet.eventPageIndex]).toEqual([true, 0, 0]);
-    // The socket opens all the same, so live events still arrive.
+    // The socket opens all the same, so live events still arrive; one of them does not hide the retry.
     expect(state.socketOpen).toBe(true);
+    await until(() => state.channel?.status === "open");
+    bed.sim().pushEvent({ deviceId: 3, type: "ignitionOn" });
+    await until(() => state.events.length === 1);
+    expect(state.showsError).toBe(true);
     state.retry();
     await until(() => !state.loading, 10_000);
     expect([state.loadFailed, state.events.length, state.fleet.eventPageIndex]).toEqual([false, 25, 1]);

@@ -8,6 +8,8 @@ import type { FilterInputs } from "./filterRoutes";
 export const EVENT_PAGE_SIZE = "25";
 const SCROLL_THROTTLE_MS = 1000;
 const LOAD_MORE_DISTANCE = 300;
+/** How long the list must stay still before a scroll the throttle dropped is looked at again. */
+const SCROLL_SETTLE_MS = 150;
 
 export type OpenFilter = (inputs: FilterInputs) => Promise<EventFilterResult | undefined>;
 
@@ -19,6 +21,7 @@ export class NotificationScreenState extends EventFeedState {
   /** The first page got no usable answer: the list shows an error with a retry, not "empty". */
   loadFailed = false;
   lastScrollCheck = 0;
+  private settleCheck: (() => void) | null = null;
 
   now: () => number = () => Date.now();
 
@@ -64,7 +67,8 @@ export class NotificationScreenState extends EventFeedState {
 
   /** The list could not be read: the first page, or the query of the last filter. */
   get showsError(): boolean {
-    return this.fleet.eventList.length === 0 && (this.loadFailed || this.fleet.failedEventQuery !== null);
+    // A live event arriving after a failed first page is not the list: the retry must stay.
+    return this.loadFailed || (this.fleet.eventList.length === 0 && this.fleet.failedEventQuery !== null);
   }
 
   /** The failed filter query again, or the list from its first page again. */
@@ -82,10 +86,30 @@ export class NotificationScreenState extends EventFeedState {
     void this.getAlertDetails(true);
   }
 
-  /** Every scroll of the list; `distanceToEnd` is what is left below the visible part, in pixels. */
-  onScroll(distanceToEnd: number): void {
+  /**
+   * Every scroll of the list; `distanceToEnd` measures what is left below the visible part, in pixels, when it
+   * is called.
+   */
+  onScroll(distanceToEnd: () => number): void {
+    this.settleCheck?.();
+    this.settleCheck = null;
     const now = this.now();
-    if (now - this.lastScrollCheck <= SCROLL_THROTTLE_MS) return;
+    const wait = this.lastScrollCheck + SCROLL_THROTTLE_MS + 1 - now;
+    if (wait > 0) {
+      // A swipe reaches the end inside the throttle and stops there: without a second look no page would come.
+      this.settleCheck = this.setTimer(
+        () => {
+          this.settleCheck = null;
+          this.checkScroll(this.now(), distanceToEnd());
+        },
+        Math.max(wait, SCROLL_SETTLE_MS),
+      );
+      return;
+    }
+    this.checkScroll(now, distanceToEnd());
+  }
+
+  private checkScroll(now: number, distanceToEnd: number): void {
     this.lastScrollCheck = now;
     if (distanceToEnd <= LOAD_MORE_DISTANCE && !this.loading) void this.getAlertDetails(false);
   }

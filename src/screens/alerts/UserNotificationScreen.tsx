@@ -4,9 +4,9 @@ import { appNavigator } from "../../core/navigation";
 import { useScreenState } from "../../core/useStore";
 import type { AlertListModel } from "../../model/account";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
+import { translatedEventTypeName } from "../../ui/eventTypeNames";
 import { Helper } from "../../ui/Helper";
 import { AlertBar, ListMessage } from "./AlertBar";
-import { translatedEventTypeName } from "./eventTexts";
 import { SelectionBox } from "./RuleSwitch";
 import { UserNotificationScreenState } from "./UserNotificationScreenState";
 

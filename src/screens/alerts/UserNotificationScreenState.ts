@@ -27,7 +27,9 @@ export class UserNotificationScreenState extends ScreenState {
   override start(): void {
     this.track(this.alerts.addListener(() => this.setState()));
     this.selections = [];
+    // The store outlives the page: an earlier opening's failed links must not fail an account without rules.
     this.alerts.linkedNotifications = null;
+    this.alerts.linkedNotificationsFailed = false;
     void this.getAlertDetails();
   }
 

@@ -1,7 +1,7 @@
 import { lazy } from "react";
 import { appNavigator } from "../../core/navigation";
 import type { VehicleListModel } from "../../model/vehicle";
-import { LazyPage } from "./LazyPage";
+import { LazyPage } from "../../ui/LazyPage";
 
 const NotificationScreen = lazy(() => import("./NotificationScreen"));
 const ConfigureAlertPage = lazy(() => import("./ConfigureAlertPage"));

@@ -86,6 +86,13 @@ describe("vehicle alert switches", () => {
     expect(state.alerts.userNotificationsFailed).toBe(true);
     await state.getDeviceByUserDropdown();
     expect(state.alerts.userNotificationsFailed).toBe(false);
+
+    // The vehicle's links unread: its switches are not "off", and a tap sends nothing.
+    bed.sim().faults.setStatus("GET", `notifications/device/${state.vehicles[0].id}`, 500, { times: 1 });
+    await state.getAlertDetails();
+    expect(state.alerts.deviceNotificationsFailed).toBe(true);
+    await state.toggle(state.alerts.userNotifications[0]);
+    expect(permissionBodies()).toEqual([]);
     state.dispose();
   });
 });
@@ -136,12 +143,22 @@ describe("customer notification settings", () => {
 
   it("makes one request for an account without rules, and shows an error when the links cannot be read", async () => {
     const sim = bed.sim();
+    // An earlier opening whose links could not be read leaves nothing behind for the next one.
+    const ruleReads = () => sim.requests.filter((r) => r.path === "/api/notifications").length;
+    sim.faults.setDelay("notifications", 200, { times: 1 });
+    const earlier = new UserNotificationScreenState(2);
+    earlier.start();
+    await until(() => ruleReads() === 1);
+    sim.faults.setStatus("GET", "notifications", 500, { times: 1 });
+    await until(() => earlier.loadFailed);
+    expect(earlier.alerts.linkedNotificationsFailed).toBe(true);
+    earlier.dispose();
     sim.faults.setStatus("GET", "notifications", 200, { body: [], times: 1 });
     const empty = new UserNotificationScreenState(2);
     empty.start();
     await until(() => !empty.alerts.isAllAlertsLoading && sim.requests.length > 0);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sim.requests.filter((r) => r.path === "/api/notifications")).toHaveLength(1);
+    expect(ruleReads()).toBe(3);
     expect([empty.alerts.allNotifications, empty.loadFailed]).toEqual([[], false]);
     empty.dispose();
 

@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  eventIcon,
-  eventLine,
-  eventTimeText,
-  eventTypeName,
-  translatedEventTypeName,
-  userTimeZone,
-} from "./eventTexts";
+import { eventIcon, eventLine, eventTimeText } from "./eventTexts";
 
 const AT = new Date("2024-03-03T08:35:00.000Z");
 
@@ -17,24 +10,6 @@ describe("an event row's texts", () => {
     ["12 Hours", "America/New_York", "Mar 03 2024 03:35 AM"],
   ])("shows the time under %s in %s as %s", (format, zone, text) => {
     expect(eventTimeText(AT, format, zone)).toBe(text);
-  });
-
-  it("takes the account's zone only when the phone knows it", () => {
-    const prefs = (zone?: string) => ({ getString: () => zone });
-    expect(userTimeZone(prefs("Asia/Kolkata"))).toBe("Asia/Kolkata");
-    expect(userTimeZone(prefs("Mars/Olympus"))).toBeUndefined();
-    expect(userTimeZone(prefs(""))).toBeUndefined();
-  });
-
-  it.each([
-    ["deviceOverspeed", "Device OverSpeed", "Device OverSpeed"],
-    ["geofenceEnter", "Geofence Enter", "Geofence Enter (tr)"],
-    ["deviceFuelIncrease", "deviceFuelIncrease", "deviceFuelIncrease"],
-    ["acOff", "acOff", "acOff"],
-  ])("names %s %s in the account's list and %s in a vehicle's", (type, shared, perVehicle) => {
-    expect(eventTypeName(type)).toBe(shared);
-    const tr = (key: string) => (key === "Geofence_Enter" ? "Geofence Enter (tr)" : key);
-    expect(translatedEventTypeName(type, tr)).toBe(perVehicle);
   });
 
   it("adds the alarm only when there is one, and picks icon and tint by type", () => {

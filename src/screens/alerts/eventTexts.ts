@@ -1,46 +1,7 @@
 // How an event reads in the alert screens: the display name of its type, its row icon and its time.
 
-import { TZDate } from "@date-fns/tz";
-import { format } from "date-fns";
-import { checkmarkCircle, flash, notifications, speedometer, warning, water, wifi } from "ionicons/icons";
-import type { Preferences } from "../../core/preferences";
-
-/** The display names of event types; the rows of other types show the type itself. */
-export const EVENT_TYPE_NAMES: Readonly<Record<string, string>> = {
-  textMessage: "Text Message",
-  geofenceExit: "Geofence Exit",
-  deviceUnknown: "Device Unknown",
-  deviceOffline: "Device Offline",
-  geofenceEnter: "Geofence Enter",
-  deviceOnline: "Device Online",
-  ignitionOff: "Ignition Off",
-  deviceMoving: "Device Moving",
-  deviceOverspeed: "Device OverSpeed",
-  ignitionOn: "Ignition On",
-  commandResult: "Command Result",
-  driverChanged: "Driver Changed",
-  deviceStopped: "Device Stopped",
-  alarm: "Alarm",
-  deviceFuelDrop: "Device FuelDrop",
-  maintenance: "Maintenance",
-  deviceInactive: "Device Inactive",
-};
-
-/** The type's display text; the account-wide list keeps the geofence names untranslated. */
-export function eventTypeName(type: string | null | undefined): string {
-  if (type === null || type === undefined) return "";
-  return Object.hasOwn(EVENT_TYPE_NAMES, type) ? EVENT_TYPE_NAMES[type] : type;
-}
-
-/** The per-vehicle list, the filters and the rule rows translate the two geofence names. */
-export function translatedEventTypeName(
-  type: string | null | undefined,
-  tr: (key: string) => string,
-): string {
-  if (type === "geofenceExit") return tr("Geofence_Exit");
-  if (type === "geofenceEnter") return tr("Geofence_Enter");
-  return eventTypeName(type);
-}
+import { flash, notifications, speedometer, warning, water, wifi } from "ionicons/icons";
+import { formatDate, is12Hours } from "../../core/dateText";
 
 const RED = "#f44336";
 const GREEN = "#6ebf85";
@@ -78,30 +39,11 @@ export function eventIcon(type: string | null | undefined): EventIcon {
   }
 }
 
-export const CHECK_ICON = checkmarkCircle;
-
-/** The account's time zone when it names one the phone knows, else the phone's own (undefined). */
-export function userTimeZone(prefs: Pick<Preferences, "getString"> | null): string | undefined {
-  const zone = prefs?.getString("timezone")?.trim();
-  if (!zone) return undefined;
-  try {
-    new Intl.DateTimeFormat("en-US", { timeZone: zone });
-    return zone;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A moment as seen in the zone (the phone's when none). */
-export function inZone(date: Date, zone: string | undefined): Date {
-  return zone ? new TZDate(date.getTime(), zone) : date;
-}
-
 /** An event's time in a list row: "MMM dd yyyy" and the time in the user's 12- or 24-hour form. */
 export function eventTimeText(time: Date | null, timeFormat: string, zone: string | undefined): string {
   if (time === null || Number.isNaN(time.getTime())) return "";
-  const pattern = timeFormat === "12 Hours" ? "MMM dd yyyy hh:mm aa" : "MMM dd yyyy HH:mm";
-  return format(inZone(time, zone), pattern);
+  const pattern = is12Hours(timeFormat) ? "MMM dd yyyy hh:mm aa" : "MMM dd yyyy HH:mm";
+  return formatDate(time, pattern, zone);
 }
 
 /** The second line of a row: the type's display text and, when the event has one, " : " and its alarm. */

@@ -1,7 +1,7 @@
 import { lazy } from "react";
 import { appNavigator } from "../../core/navigation";
+import { LazyPage } from "../../ui/LazyPage";
 import type { EventFilterResult } from "./filterResult";
-import { LazyPage } from "./LazyPage";
 
 /** What an event list hands its filter: its kept choices and, for one vehicle's list, that vehicle. */
 export interface FilterInputs {

@@ -6,6 +6,7 @@ import { useScreenState } from "../../core/useStore";
 import { ApplicationColors, cssColor } from "../../ui/ApplicationColors";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
 import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
+import { EyeToggle } from "../../ui/components/EyeToggle";
 import { CustomTextField2 } from "../../ui/components/TextFields";
 import { css, FontStyleUtilities } from "../../ui/FontStyleUtilities";
 import { AppDropdown, dropdownTextItem } from "../../ui/pickers";
@@ -45,7 +46,6 @@ export function LoginScreen(): ReactNode {
   const theme = useAppTheme();
   const longPress = useLongPress(() => state.fillDemoAccount());
   const highlight = cssColor(theme.highlightColor);
-  const eye = state.isPasswordVisible ? AuthImages.visibilityOn : AuthImages.visibleIcon;
   return (
     <div
       className="login-screen"
@@ -88,22 +88,12 @@ export function LoginScreen(): ReactNode {
               autofillHints={["current-password"]}
               testId="login-password"
               suffix={
-                <button
-                  type="button"
-                  className="login-eye"
-                  aria-label={state.isPasswordVisible ? "hide password" : "show password"}
-                  data-testid="login-eye"
-                  onClick={() => state.togglePasswordVisible()}
-                >
-                  <span
-                    className="login-eye-icon"
-                    style={{
-                      maskImage: `url("${assetUrl(eye)}")`,
-                      WebkitMaskImage: `url("${assetUrl(eye)}")`,
-                      background: cssColor(0xff324151),
-                    }}
-                  />
-                </button>
+                <EyeToggle
+                  shown={state.isPasswordVisible}
+                  onToggle={() => state.togglePasswordVisible()}
+                  color={cssColor(0xff324151)}
+                  testId="login-eye"
+                />
               }
             />
             <div style={{ height: 15 }} />

@@ -10,7 +10,7 @@ import { setPlatform } from "../../platform";
 import { createNodePlatform, type NodePlatform } from "../../platform/node";
 import { HttpConnectionError } from "../../platform/types";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
-import { feedback } from "../../ui/Helper";
+import { feedback, Helper } from "../../ui/Helper";
 import { LoginScreenState } from "./LoginScreenState";
 import { loadEnglish } from "./testSupport";
 
@@ -36,7 +36,7 @@ beforeEach(async () => {
   toasts = [];
   vi.restoreAllMocks();
   // Every toast asked for, including those still queued behind the one on screen.
-  vi.spyOn(feedback, "showToast").mockImplementation((text: string) => {
+  vi.spyOn(Helper.dialogCall, "showToast").mockImplementation((text: string) => {
     toasts.push(text);
   });
   void appNavigator.pushNamedAndRemoveAll("/logIn");

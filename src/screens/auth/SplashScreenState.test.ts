@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Simulator } from "../../../server/app";
 import { simulatorForFile } from "../../../server/testSupport";
 import { BuildSettings } from "../../config/buildSettings";
-import { AppSettings } from "../../core/appSettings";
+import { AppSettings, DEFAULT_PRIMARY_COLOR } from "../../core/appSettings";
 import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
 import { stores } from "../../core/storeRegistry";
@@ -11,7 +11,7 @@ import { setPlatform } from "../../platform";
 import { createNodePlatform } from "../../platform/node";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
-import { ApplicationColors, DEFAULT_ACCENT } from "../../ui/ApplicationColors";
+import { ApplicationColors } from "../../ui/ApplicationColors";
 import { SplashScreenState, startSplashHeadStart } from "./SplashScreenState";
 
 const demo = BuildSettings.demoAccount;
@@ -25,7 +25,7 @@ beforeAll(() => {
 beforeEach(() => {
   sim = peer();
   stores().reset();
-  ApplicationColors.setAccent(DEFAULT_ACCENT);
+  ApplicationColors.setAccent(DEFAULT_PRIMARY_COLOR);
 });
 
 /** Starts the splash screen over the given stored preferences and waits until it has routed. */
@@ -56,7 +56,7 @@ describe("where the splash screen goes", () => {
     expect(sim.requests).toEqual([]);
     expect(AppSettings.baseUrl).toBe(BuildSettings.server1.restBase);
     expect(stores().get(UsersDetailProvider).index).toBe(2);
-    expect(ApplicationColors.redColor67).toBe(DEFAULT_ACCENT);
+    expect(ApplicationColors.redColor67).toBe(DEFAULT_PRIMARY_COLOR);
   });
 
   it("a stored session: the first fleet page, then the shell on the stored tab and colour", async () => {

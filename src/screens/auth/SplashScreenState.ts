@@ -1,10 +1,10 @@
 import { basicAuthorization } from "../../core/authorization";
 import { debugLog } from "../../core/log";
 import { appNavigator, MyNavigator } from "../../core/navigation";
-import { type LoadedSettings, loadSettings } from "../../core/preferenceKeys";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { GetVehicleIcon } from "../../fleet/markerIcons";
+import { type LoadedSettings, loadSettings } from "../../stores/session/loadSettings";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { ApplicationColors, type Argb } from "../../ui/ApplicationColors";

@@ -1,5 +1,5 @@
 import { lazy, type ReactNode } from "react";
-import { LazyPage } from "../alerts/LazyPage";
+import { LazyPage } from "../../ui/LazyPage";
 
 // A user with a stored session starts on the vehicle list; the login form and its text fields come when needed.
 const LoginScreen = lazy(() => import("./LoginScreen").then((module) => ({ default: module.LoginScreen })));

@@ -1,6 +1,5 @@
 import { type ApiResponse, configApi, type QueryMap } from "../../config/configApi";
 import { basicAuthorization } from "../../core/authorization";
-import { backToLogin } from "../../core/backToLogin";
 import { debugLog } from "../../core/log";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
@@ -10,6 +9,7 @@ import { ExpenseModel } from "../../model/maintenance";
 import { asObject, readReplyList } from "../../model/reading";
 import { FuelPricesModel } from "../../model/support";
 import { AuthenticationProvider } from "../../stores/AuthenticationProvider";
+import { backToLogin } from "../../stores/session/backToLogin";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import {
   type ChartData,

@@ -1,5 +1,4 @@
 import { IonIcon } from "@ionic/react";
-import { format } from "date-fns";
 import {
   add,
   alertCircleOutline,
@@ -17,6 +16,7 @@ import {
 import type { ReactNode } from "react";
 import { BuildSettings } from "../../config/buildSettings";
 import { AppSettings } from "../../core/appSettings";
+import { formatDate } from "../../core/dateText";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import { parseIsoDate } from "../../model/dates";
 import { realText, valueText } from "../../model/numberText";
@@ -48,7 +48,7 @@ export function FuelPriceCard({ state, t }: { state: DashBoardState; t: Translat
 
 function localDay(text: string | null): string {
   const date = text ? parseIsoDate(text) : null;
-  return date ? format(date, "dd MMM yyyy") : "";
+  return date ? formatDate(date, "dd MMM yyyy") : "";
 }
 
 export function MaintenanceCard({

@@ -60,10 +60,18 @@ export function EChart({ option, height, testId, timedTooltip, label, onItemTap 
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => instance.dispatchAction({ type: "hideTip" }), TOOLTIP_MS);
     });
+    // The chart answers a finger on touchend; the click the browser makes of the same tap afterwards would land
+    // on whatever the tap opened (a vehicle row of the list under the doughnut) and open that too. Caught on the
+    // way down, before the chart's own handler can take the chart off screen.
+    const swallowClick = (event: TouchEvent) => {
+      if (event.cancelable) event.preventDefault();
+    };
+    element.addEventListener("touchend", swallowClick, { capture: true });
     const observer =
       typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => instance.resize());
     observer?.observe(element);
     return () => {
+      element.removeEventListener("touchend", swallowClick, { capture: true });
       if (timer) clearTimeout(timer);
       observer?.disconnect();
       instance.dispose();

@@ -1,6 +1,6 @@
 // The dashboard's derived figures: pure functions of the server's replies, so they are tested without a screen.
 
-import { format } from "date-fns";
+import { formatDate } from "../../core/dateText";
 import { realText } from "../../model/numberText";
 
 /** One legend row of the fleet-status card; `value` is the count as decimal text, `color` six hex digits. */
@@ -131,7 +131,7 @@ export function priceText(text: string, decimals = 2): string {
 /** The first day of the month of `today` and `today`, as local "yyyy-MM-dd" dates. */
 export function monthRange(today: Date): { from: string; to: string } {
   const first = new Date(today.getFullYear(), today.getMonth(), 1);
-  return { from: format(first, "yyyy-MM-dd"), to: format(today, "yyyy-MM-dd") };
+  return { from: formatDate(first, "yyyy-MM-dd"), to: formatDate(today, "yyyy-MM-dd") };
 }
 
 export interface MaintenanceCount {

@@ -1,6 +1,5 @@
 import { configApi } from "../../config/configApi";
 import { basicAuthorization } from "../../core/authorization";
-import { backToLogin } from "../../core/backToLogin";
 import { debugLog } from "../../core/log";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
@@ -8,6 +7,7 @@ import { asObject, readReal } from "../../model/reading";
 import { mapPoint } from "../../platform/map/types";
 import type { GeoPoint } from "../../platform/types";
 import { ReportsProvider } from "../../stores/ReportsProvider";
+import { backToLogin } from "../../stores/session/backToLogin";
 import type { EventPosition } from "./eventCard";
 
 /** The event map's data: one stored position by id, then its address through the reports store. */

@@ -1,4 +1,5 @@
-import { format, isValid } from "date-fns";
+import { isValid } from "date-fns";
+import { formatDate, is12Hours } from "../../core/dateText";
 import { knotsToUnit } from "../vehicle/track/trackTexts";
 import type { EventMapArgs } from "./eventMapRoute";
 
@@ -28,11 +29,11 @@ export function eventTimeText(
   args: Pick<EventMapArgs, "eventTime" | "startTime">,
   timeFormat: string,
 ): string {
-  const twelve = timeFormat === "12 Hours";
+  const twelve = is12Hours(timeFormat);
   if (args.eventTime && isValid(args.eventTime))
-    return format(args.eventTime, twelve ? "yyyy-MM-dd hh:mm:ss aa" : "yyyy-MM-dd HH:mm:ss");
+    return formatDate(args.eventTime, twelve ? "yyyy-MM-dd hh:mm:ss aa" : "yyyy-MM-dd HH:mm:ss");
   if (args.startTime && isValid(args.startTime))
-    return `${format(args.startTime, "dd MMM yyyy")}  ${format(args.startTime, twelve ? "hh:mm aa" : "HH:mm")} `;
+    return `${formatDate(args.startTime, "dd MMM yyyy")}  ${formatDate(args.startTime, twelve ? "hh:mm aa" : "HH:mm")} `;
   return "--";
 }
 

@@ -4,10 +4,11 @@ import { tr } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator } from "../../core/navigation";
 import { useScreenState } from "../../core/useStore";
+import type { GeoPoint } from "../../platform/types";
 import { ApplicationColors, cssColor } from "../../ui/ApplicationColors";
 import { Helper } from "../../ui/Helper";
 import { useAppTheme } from "../../ui/theme";
-import { startCamera } from "./geofenceShapes";
+import { outlineCamera, startCamera } from "./geofenceShapes";
 import { markerPictures } from "./markerPictures";
 import { PickerMap } from "./PickerMap";
 import { PlaceSearchBox } from "./PlaceSearchBox";
@@ -15,17 +16,18 @@ import { SearchPolyMapState } from "./SearchPolyMapState";
 import "./geofence.css";
 
 /** The polygon picker: every tap adds a corner, a corner can be dragged, confirm hands the corners back. */
-export default function SearchPolyMap(): ReactNode {
+export default function SearchPolyMap({ current }: { current?: readonly GeoPoint[] }): ReactNode {
   const state = useScreenState(
     () =>
       new SearchPolyMapState({
         images: markerPictures,
         close: (result) => appNavigator.pop(result),
         toast: (key) => Helper.dialogCall.showToast(tr(key)),
+        current,
       }),
   );
   const t = useTranslation();
-  const [camera] = useState(startCamera);
+  const [camera] = useState(() => (current && current.length > 0 ? outlineCamera(current) : startCamera()));
   const theme = useAppTheme();
   return (
     <div

@@ -1,7 +1,7 @@
 import { AppSettings } from "../../core/appSettings";
 import { ScreenState } from "../../core/ScreenState";
 import type { MapController, MapMarker } from "../../platform/map/types";
-import { mapPoint } from "../../platform/map/types";
+import { boundsOf, mapPoint } from "../../platform/map/types";
 import type { GeoPoint } from "../../platform/types";
 import { MIN_POLYGON_CORNERS } from "../../stores/geofenceArea";
 import { type GeofenceImages, geofencePolygon, knownPhonePosition, pinMarker } from "./geofenceShapes";
@@ -13,6 +13,8 @@ export interface SearchPolyMapDeps {
   close(result: PolygonResult): void;
   toast(key: string): void;
   search?: PlaceSearchState;
+  /** The outline being edited: shown, and framed, until the first new corner. */
+  current?: readonly GeoPoint[];
 }
 
 export function cornerCount(points: readonly GeoPoint[]): number {
@@ -40,6 +42,11 @@ export class SearchPolyMapState extends ScreenState {
 
   onMapCreated(controller: MapController): void {
     this.map = controller;
+    const current = this.deps.current ?? [];
+    if (current.length > 0) {
+      const { southWest, northEast } = boundsOf(current);
+      controller.animateToBounds(southWest, northEast, 60);
+    }
     this.draw();
   }
 
@@ -97,6 +104,13 @@ export class SearchPolyMapState extends ScreenState {
     }));
     if (this.pin) markers.unshift(pinMarker("myLocation", this.pin, this.deps.images.pin()));
     map.setMarkers(markers);
-    map.setPolygons(this.polygonPoints.length > 0 ? [geofencePolygon("polygon", this.polygonPoints)] : []);
+    const current = this.deps.current ?? [];
+    map.setPolygons(
+      this.polygonPoints.length > 0
+        ? [geofencePolygon("polygon", this.polygonPoints)]
+        : current.length > 0
+          ? [geofencePolygon("current", [...current])]
+          : [],
+    );
   }
 }

@@ -120,7 +120,8 @@ export class UpdateCircleGeofenceState extends UpdateGeofenceState {
 }
 
 export interface UpdatePolygonDeps extends UpdateGeofenceDeps {
-  pickPolygon(): Promise<PolygonResult | undefined>;
+  /** `current` is the outline the picker opens on, so the user draws where the geofence lies. */
+  pickPolygon(current?: readonly GeoPoint[]): Promise<PolygonResult | undefined>;
 }
 
 export class UpdatePolygonGeofenceState extends UpdateGeofenceState {
@@ -144,7 +145,7 @@ export class UpdatePolygonGeofenceState extends UpdateGeofenceState {
   }
 
   async pick(): Promise<void> {
-    const result = await this.polygonDeps.pickPolygon();
+    const result = await this.polygonDeps.pickPolygon(this.points);
     if (!result || this.disposed) return;
     this.setState(() => {
       this.polygonPairs = result[0];

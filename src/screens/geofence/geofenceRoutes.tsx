@@ -1,4 +1,5 @@
 import { appNavigator } from "../../core/navigation";
+import type { GeoPoint } from "../../platform/types";
 import type { CircleEntry, PolygonEntry } from "../../stores/GeofenceProvider";
 import type { AddGeofenceInputs } from "./AddGeofenceScreenState";
 import type { CircleResult, PolygonResult } from "./pickerTypes";
@@ -25,9 +26,11 @@ export async function pickCircle(): Promise<CircleResult | undefined> {
   return appNavigator.push<CircleResult>(() => <SearchLocation />, { name: "SearchLocation" });
 }
 
-export async function pickPolygon(): Promise<PolygonResult | undefined> {
+export async function pickPolygon(current?: readonly GeoPoint[]): Promise<PolygonResult | undefined> {
   const { default: SearchPolyMap } = await import("./SearchPolyMap");
-  return appNavigator.push<PolygonResult>(() => <SearchPolyMap />, { name: "SearchPolyMap" });
+  return appNavigator.push<PolygonResult>(() => <SearchPolyMap current={current} />, {
+    name: "SearchPolyMap",
+  });
 }
 
 export async function openEditCircle(entry: CircleEntry): Promise<unknown> {

@@ -2,7 +2,7 @@
 
 import { AppSettings } from "../../core/appSettings";
 import type { CameraTarget, MapCircle, MapMarker, MapPolygon, MarkerImage } from "../../platform/map/types";
-import { mapPoint } from "../../platform/map/types";
+import { boundsOf, mapPoint } from "../../platform/map/types";
 import type { GeoPoint } from "../../platform/types";
 import type { CircleEntry, PolygonEntry } from "../../stores/GeofenceProvider";
 
@@ -80,6 +80,16 @@ export function knownPhonePosition(): GeoPoint | null {
 export function startCamera(): CameraTarget {
   const here = knownPhonePosition();
   return here ? { target: here, zoom: AppSettings.mapZoom, bearing: 0, tilt: 0 } : LIST_CAMERA;
+}
+
+/** A picker's start camera on an outline: its centre at the stored zoom, until the map frames it whole. */
+export function outlineCamera(points: readonly GeoPoint[]): CameraTarget {
+  const { southWest, northEast } = boundsOf(points);
+  const target = mapPoint(
+    (southWest.latitude + northEast.latitude) / 2,
+    (southWest.longitude + northEast.longitude) / 2,
+  );
+  return { target, zoom: AppSettings.mapZoom, bearing: 0, tilt: 0 };
 }
 
 /** "##0.0#" in en-US: at least one whole digit, one or two decimals, no grouping. */

@@ -175,12 +175,13 @@ describe("polygon picker", () => {
   let closed: PolygonResult[];
   let toasts: string[];
 
-  function picker(): { state: SearchPolyMapState; map: FakeMapController } {
+  function picker(current?: GeoPoint[]): { state: SearchPolyMapState; map: FakeMapController } {
     const state = new SearchPolyMapState({
       images,
       close: (result) => closed.push(result),
       toast: (key) => toasts.push(key),
       search: searchWithOnePlace(),
+      current,
     });
     const map = new FakeMapController();
     state.onMapCreated(map);
@@ -223,6 +224,14 @@ describe("polygon picker", () => {
         [A, moved, C],
       ],
     ]);
+  });
+
+  it("opens an edit on the geofence's outline, framed, until the first new corner replaces it", () => {
+    const { state, map } = picker([A, B, C, A]);
+    expect(map.calls[0]).toMatch(/^bounds /);
+    expect(map.polygons.map((p) => [p.id, p.points])).toEqual([["current", [A, B, C, A]]]);
+    state.onMapTap(B);
+    expect(map.polygons.map((p) => [p.id, p.points])).toEqual([["polygon", [B]]]);
   });
 
   it("moves the map and the pin to a picked place without adding a corner", async () => {

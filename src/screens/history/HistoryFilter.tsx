@@ -1,8 +1,8 @@
 import { IonIcon } from "@ionic/react";
-import { format } from "date-fns";
 import { calendarOutline, closeOutline, searchOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { basicAuthorization } from "../../core/authorization";
+import { formatDate } from "../../core/dateText";
 import { tr } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator } from "../../core/navigation";
@@ -74,7 +74,7 @@ const filterDeps = (close: (result: FilterResult | undefined) => void): HistoryF
   now: () => new Date(),
   zone: phoneZone,
   pickDate: async () => {
-    const today = format(new Date(), "yyyy-MM-dd");
+    const today = formatDate(new Date(), "yyyy-MM-dd");
     const picked = await appNavigator.showDialog<string | null>(() => (
       <PickerDialog
         kind="date"

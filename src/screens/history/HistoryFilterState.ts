@@ -1,8 +1,8 @@
 import { TZDate } from "@date-fns/tz";
-import { format } from "date-fns";
 import { configApi } from "../../config/configApi";
 import { AppSettings } from "../../core/appSettings";
 import { Debouncer } from "../../core/Debouncer";
+import { formatDate, is12Hours } from "../../core/dateText";
 import { debugLog } from "../../core/log";
 import { ScreenState } from "../../core/ScreenState";
 import { readReplyList } from "../../model/reading";
@@ -27,7 +27,7 @@ export interface HistoryFilterDeps {
   close(result: FilterResult | undefined): void;
 }
 
-const twelve = () => AppSettings.timeFormat === "12 Hours";
+const twelve = () => is12Hours(AppSettings.timeFormat);
 
 /**
  * The history filter: another vehicle from the account's fleet and a quick or custom period. It keeps its own
@@ -69,9 +69,9 @@ export class HistoryFilterState extends ScreenState {
     this.vehicleId = args.vehicleId ?? "";
     this.vehicleName = args.vehicleName ?? "";
     this.fromField = twelve()
-      ? `${format(here, "yyyy-MM-dd")} 12:00 AM`
-      : `${format(here, "yyyy-MM-dd")} 00:00`;
-    this.toField = format(here, twelve() ? "yyyy-MM-dd hh:mm aa" : "yyyy-MM-dd HH:mm");
+      ? `${formatDate(here, "yyyy-MM-dd")} 12:00 AM`
+      : `${formatDate(here, "yyyy-MM-dd")} 00:00`;
+    this.toField = formatDate(here, twelve() ? "yyyy-MM-dd hh:mm aa" : "yyyy-MM-dd HH:mm");
     if (!args.from || !args.to) {
       this.fromDate = today.from;
       this.toDate = today.to;
@@ -163,8 +163,8 @@ export class HistoryFilterState extends ScreenState {
       this.fromField = fieldText(period.from);
       this.toField =
         chip === "today"
-          ? format(here, twelve() ? "dd MMM yyyy hh:mm aa" : "dd MMM yyyy HH:mm")
-          : `${format(here, "dd MMM yyyy")}${twelve() ? " 12:00 AM" : " 00:00"}`;
+          ? formatDate(here, twelve() ? "dd MMM yyyy hh:mm aa" : "dd MMM yyyy HH:mm")
+          : `${formatDate(here, "dd MMM yyyy")}${twelve() ? " 12:00 AM" : " 00:00"}`;
       this.selectedChip = chip;
     });
   }
@@ -211,7 +211,7 @@ function fieldText(local: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(local);
   if (!m) return local;
   const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]));
-  return format(date, twelve() ? "dd MMM yyyy hh:mm aa" : "dd MMM yyyy HH:mm");
+  return formatDate(date, twelve() ? "dd MMM yyyy hh:mm aa" : "dd MMM yyyy HH:mm");
 }
 
 export { FILTER_CHIPS };

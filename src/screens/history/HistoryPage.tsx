@@ -1,9 +1,9 @@
 import { IonIcon } from "@ionic/react";
-import { format } from "date-fns";
 import { arrowBack, funnelOutline, layersOutline, locateOutline, timeOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { AppSettings } from "../../core/appSettings";
 import { basicAuthorization } from "../../core/authorization";
+import { formatDate, is12Hours } from "../../core/dateText";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator } from "../../core/navigation";
 import { useScreenState, useStore } from "../../core/useStore";
@@ -58,7 +58,7 @@ function Icon({ path, color }: { path: string; color?: string }): ReactNode {
 function stripText(value: string): string {
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return value;
-  return format(date, AppSettings.timeFormat === "12 Hours" ? "dd/MM/yyyy hh:mm aa" : "dd/MM/yyyy HH:mm");
+  return formatDate(date, is12Hours(AppSettings.timeFormat) ? "dd/MM/yyyy hh:mm aa" : "dd/MM/yyyy HH:mm");
 }
 
 export interface HistoryPageProps extends HistoryPageArgs {

@@ -18,8 +18,9 @@ import type { Geocoder, GeoPoint } from "../../platform/types";
 import { HistoryProvider } from "../../stores/HistoryProvider";
 import { ReportsProvider } from "../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { findAddressUsingLocation } from "../vehicle/track/phoneAddress";
 import type { StopCard } from "../vehicle/track/TrackPageState";
-import { placemarkLong, stopCardOf } from "../vehicle/track/trackTexts";
+import { stopCardOf } from "../vehicle/track/trackTexts";
 import { hoursMinutesSeconds } from "./historyTexts";
 import { type HistoryPreset, historyPresetPeriod, localText, toUtcText } from "./periods";
 import { thinForDrawing as thin } from "./playback";
@@ -313,13 +314,7 @@ export class HistoryPageState extends ScreenState {
 
   async showStopCard(index: number, stop: StoppageReportModel): Promise<void> {
     const position = mapPoint(stop.latitude ?? 0, stop.longitude ?? 0);
-    let address = "";
-    try {
-      const places = await this.deps.geocoder().reverse(position);
-      if (places.length > 0) address = placemarkLong(places[0]);
-    } catch (error) {
-      debugLog("geocoder failed:", error instanceof Error ? error.message : String(error));
-    }
+    const address = (await findAddressUsingLocation(this.deps.geocoder(), position, "long")) ?? "";
     if (this.disposed) return;
     this.setState(() => {
       this.stopCard = stopCardOf(index, stop, position, address);

@@ -1,11 +1,12 @@
 import { debugLog } from "../../core/log";
 import { getBearing } from "../../fleet/bearing";
+import { pointAlong } from "../../fleet/markerStep";
 import type { HistoryRouteModel } from "../../model/history";
 import { type MapMarker, mapPoint } from "../../platform/map/types";
 import type { GeoPoint } from "../../platform/types";
 import { placemarkShort } from "../vehicle/track/trackTexts";
 import type { HistoryPageState } from "./HistoryPageState";
-import { along, nextSpeed, segmentMs } from "./playback";
+import { nextSpeed, segmentMs } from "./playback";
 
 export const VEHICLE_MARKER_ID = "driverMarker";
 
@@ -190,7 +191,7 @@ export class RoutePlayer {
       this.frame = null;
       if (page.disposed) return;
       const t = duration <= 0 ? 1 : Math.min(1, (page.deps.frameNow() - started) / duration);
-      const position = along(from, to, t);
+      const position = pointAlong(from, to, t);
       this.animatedPosition = position;
       this.placeAt(position);
       page.mapController?.moveMarkers([{ id: VEHICLE_MARKER_ID, position, rotation: bearing }]);

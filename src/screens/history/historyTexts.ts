@@ -1,4 +1,5 @@
-import { format, isValid } from "date-fns";
+import { isValid } from "date-fns";
+import { formatDate, is12Hours } from "../../core/dateText";
 import { knotsToUnit } from "../vehicle/track/trackTexts";
 
 // The history page's and the statistics tab's figures as texts; pure, so the rules are tested apart.
@@ -65,9 +66,9 @@ export function timeFigure(
   engineHours: string,
   pointTime: Date | null,
 ): { date: string | null; time: string } {
-  const played = pointTime && isValid(pointTime) ? format(pointTime, "hh:mm:ss aa") : null;
+  const played = pointTime && isValid(pointTime) ? formatDate(pointTime, "hh:mm:ss aa") : null;
   if (!playStarted && engineHours !== "") return { date: null, time: engineHours };
-  const date = played !== null && engineHours !== "" && pointTime ? format(pointTime, "dd MMM yy") : null;
+  const date = played !== null && engineHours !== "" && pointTime ? formatDate(pointTime, "dd MMM yy") : null;
   return { date, time: played ?? "00:00:00" };
 }
 
@@ -97,7 +98,7 @@ export function cardTime(iso: string | null, timeFormat: string): string {
   if (iso === null) return "";
   const date = new Date(iso);
   if (!isValid(date)) return "";
-  return format(date, timeFormat === "12 Hours" ? "hh:mm:ss aa - dd MMM,yyyy " : "HH:mm:ss - dd MMM,yyyy ");
+  return formatDate(date, is12Hours(timeFormat) ? "hh:mm:ss aa - dd MMM,yyyy " : "HH:mm:ss - dd MMM,yyyy ");
 }
 
 /** A card's length: hours, minutes and seconds, with the days in front once it lasts a day or more. */

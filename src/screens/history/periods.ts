@@ -1,5 +1,5 @@
 import { TZDate } from "@date-fns/tz";
-import { format } from "date-fns";
+import { formatDate } from "../../core/dateText";
 
 // The periods of the history page, its filter and the statistics tab. A period travels as two local
 // date-time texts (no zone) or, for the one-hour span, two UTC texts with "Z"; every period is computed in
@@ -19,7 +19,7 @@ const LOCAL_TEXT = "yyyy-MM-dd'T'HH:mm:ss.SSS";
 
 /** A moment as a local date-time text of the zone. */
 export function localText(at: Date | number, zone: string = phoneZone()): string {
-  return format(new TZDate(typeof at === "number" ? at : at.getTime(), zone), LOCAL_TEXT);
+  return formatDate(at, LOCAL_TEXT, zone);
 }
 
 /** Local midnight of the zone's day `dayOffset` days from the day of `now` (negative: earlier). */
@@ -28,7 +28,7 @@ function midnight(now: Date, zone: string, dayOffset = 0): TZDate {
   return new TZDate(here.getFullYear(), here.getMonth(), here.getDate() + dayOffset, zone);
 }
 
-const text = (date: TZDate) => format(date, LOCAL_TEXT);
+const text = (date: TZDate) => formatDate(date, LOCAL_TEXT);
 
 /**
  * A period text as the UTC instant the server takes ("…Z"): a text with "Z" or an offset keeps its instant,

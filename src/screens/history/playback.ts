@@ -25,14 +25,6 @@ export function nextSpeed(speed: number): number {
   return PLAYBACK_SPEEDS[(index + 1) % PLAYBACK_SPEEDS.length];
 }
 
-/** The point a fraction `t` of the way from `a` to `b`, in straight degrees as the marker moves. */
-export function along(a: GeoPoint, b: GeoPoint, t: number): GeoPoint {
-  return {
-    latitude: a.latitude + (b.latitude - a.latitude) * t,
-    longitude: a.longitude + (b.longitude - a.longitude) * t,
-  };
-}
-
 /** A route as the view frames it: its size in CSS pixels and the margin the fit leaves on each side. */
 export interface FittedView {
   width: number;

@@ -39,13 +39,13 @@ const LiveForVehicleScreen = lazy(() =>
   import("../live/LiveForVehicleScreen").then((module) => ({ default: module.LiveForVehicleScreen })),
 );
 const NotificationTab = lazy(() => import("../alerts/NotificationTab"));
-const ProfileTab = lazy(() => import("../profile/ProfileTab"));
+const ProfileScreen = lazy(() => import("../profile/ProfileScreen"));
 
 function tabScreen(index: number, vehicle: VehicleListModel | null): ReactNode {
   if (index === 0) return <Dashboard />;
   if (index === 1) return <LiveForVehicleScreen />;
   if (index === 3) return <NotificationTab vehicle={vehicle} />;
-  if (index === 4) return <ProfileTab />;
+  if (index === 4) return <ProfileScreen />;
   return <VehicleListPage />;
 }
 

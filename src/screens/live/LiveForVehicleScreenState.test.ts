@@ -9,8 +9,9 @@ import { setPlatform } from "../../platform";
 import { createFakePlatform } from "../../platform/fake";
 import { FakeMapController } from "../../platform/map/fakeMapController";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
-import { LiveForVehicleScreenState, MOVE_DURATION_MS } from "./LiveForVehicleScreenState";
+import { LiveForVehicleScreenState } from "./LiveForVehicleScreenState";
 import { startLiveFleetLoad, takeLiveFleetLoad } from "./liveFleetLoad";
+import { MOVE_DURATION_MS } from "./markerMotion";
 
 class FakeFleet extends VehicleListProvider {
   rows: Record<string, unknown>[] = [];

@@ -4,19 +4,17 @@ import { debugLog } from "../../core/log";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { getBearing } from "../../fleet/bearing";
-import { type FeedStatus, FleetSocket } from "../../fleet/FleetSocket";
-import { LiveFeedSockets } from "../../fleet/liveFeedSocket";
+import type { FeedStatus, FleetSocket } from "../../fleet/FleetSocket";
+import { openLiveFeed } from "../../fleet/liveFeedSocket";
 import {
   type LiveDeviceStates,
   type LiveFrame,
   type LivePositionColumns,
-  LivePositionDecoder,
   readLiveFrame,
 } from "../../fleet/livePositions";
 import { GetIcon, GetIcons } from "../../fleet/markerIcons";
 import { markerLabel } from "../../fleet/markerPainter";
 import type { VehicleListModel } from "../../model/vehicle";
-import { getPlatform } from "../../platform";
 import {
   boundsOf,
   type MapCircle,
@@ -29,7 +27,9 @@ import {
 import type { GeoPoint } from "../../platform/types";
 import { GeofenceProvider } from "../../stores/GeofenceProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
+import { geofenceOverlay } from "./geofenceOverlay";
 import { takeLiveFleetLoad } from "./liveFleetLoad";
+import { MarkerMotion } from "./markerMotion";
 
 /** One vehicle on the map: its last known point, and the newest one once a different point has arrived. */
 export interface VehicleEntry {
@@ -49,22 +49,9 @@ export interface VehicleEntry {
   };
 }
 
-interface Move {
-  /** the entry's place in `vehicleEntries` */
-  index: number;
-  /** the marker it moves: a move ends before its marker is replaced */
-  marker: MapMarker;
-  from: GeoPoint;
-  to: GeoPoint;
-  startedAt: number;
-}
-
 export const INITIAL_CAMERA = { target: { latitude: 20.5937, longitude: 78.9629 }, zoom: 0 };
-export const MOVE_DURATION_MS = 5000;
 export const FOCUS_ZOOM = 15;
 export const FIT_PADDING = 100;
-const GEOFENCE_COLOUR = "rgba(248, 74, 103, 0.149)";
-const GEOFENCE_STROKE = "rgb(248, 74, 103)";
 const MAP_TYPE_CYCLE: Record<MapType, MapType> = {
   normal: "hybrid",
   hybrid: "terrain",
@@ -87,59 +74,13 @@ export interface LiveMapDeps {
   locate: () => Promise<GeoPoint>;
 }
 
-/**
- * In a browser a worker owns the socket and reads its frames; where the socket must stay on the page (the
- * phone build's native cookie jar), its frames are still read in a worker of their own.
- */
-function liveSocket(onFrame: (frame: LiveFrame) => void, onStatus?: (status: FeedStatus) => void) {
-  if (LiveFeedSockets.available(getPlatform().os)) {
-    const sockets = new LiveFeedSockets(onFrame);
-    return new FleetSocket({
-      platform: () => ({ ...getPlatform(), sockets }),
-      onFrame: () => {},
-      onText: () => {},
-      onStatus,
-    });
-  }
-  const decoder = new LivePositionDecoder(onFrame);
-  const socket = new FleetSocket({ onFrame: () => {}, onText: (text) => decoder.push(text), onStatus });
-  const dispose = socket.dispose.bind(socket);
-  socket.dispose = () => {
-    dispose();
-    decoder.dispose();
-  };
-  return socket;
-}
-
 function browserDeps(): Pick<LiveMapDeps, "now" | "requestFrame" | "cancelFrame" | "makeSocket"> {
   return {
     now: () => performance.now(),
     requestFrame: (cb) => requestAnimationFrame(cb),
     cancelFrame: (h) => cancelAnimationFrame(h),
-    makeSocket: liveSocket,
+    makeSocket: openLiveFeed,
   };
-}
-
-/**
- * A test of whether a move from one point to another passes over the view or within half its size of it;
- * null when the whole world counts as near.
- */
-export function nearView(
-  region: { southWest: GeoPoint; northEast: GeoPoint } | null,
-): ((from: GeoPoint, to: GeoPoint) => boolean) | null {
-  if (!region) return null;
-  const { southWest: sw, northEast: ne } = region;
-  const padLat = (ne.latitude - sw.latitude) / 2;
-  const padLng = (ne.longitude - sw.longitude) / 2;
-  const south = sw.latitude - padLat;
-  const north = ne.latitude + padLat;
-  const west = sw.longitude - padLng;
-  const east = ne.longitude + padLng;
-  return (from, to) =>
-    Math.max(from.latitude, to.latitude) >= south &&
-    Math.min(from.latitude, to.latitude) <= north &&
-    Math.max(from.longitude, to.longitude) >= west &&
-    Math.min(from.longitude, to.longitude) <= east;
 }
 
 const samePoint = (a: GeoPoint, b: GeoPoint) => a.latitude === b.latitude && a.longitude === b.longitude;
@@ -171,10 +112,12 @@ export class LiveForVehicleScreenState extends ScreenState {
   private socket: FleetSocket | null = null;
   private entryById = new Map<number, number>();
   private markerIndex = new Map<string, number>();
-  private moves = new Map<number, Move>();
-  /** Per entry, the latest move asked for: an older move's late image must not restart it. */
-  private moveTokens = new Map<number, number>();
-  private frameHandle: number | null = null;
+  private readonly motion = new MarkerMotion({
+    now: () => this.deps.now(),
+    requestFrame: (callback) => this.deps.requestFrame(callback),
+    cancelFrame: (handle) => this.deps.cancelFrame(handle),
+    map: () => this.mapController,
+  });
   private markersDirty = false;
   private publishQueued = false;
   private loadSeq = 0;
@@ -328,7 +271,7 @@ export class LiveForVehicleScreenState extends ScreenState {
     this.markers = [];
     this.markerIndex.clear();
     this.entryById.clear();
-    this.stopAllMoves();
+    this.motion.stop();
     this.queuePublish();
   }
 
@@ -424,7 +367,7 @@ export class LiveForVehicleScreenState extends ScreenState {
           this.changeState(index, statuses[i]);
           continue;
         }
-        this.moves.delete(index);
+        this.motion.cancel(index);
         entry.latlng.shift();
         entry.latlng.push(point);
         entry.status = statuses[i];
@@ -456,12 +399,12 @@ export class LiveForVehicleScreenState extends ScreenState {
     const entry = this.vehicleEntries[index];
     if (entry.status === state) return;
     entry.status = state;
-    if (this.moves.has(index)) return;
+    if (this.motion.has(index)) return;
     const marker = this.markerOf(entry.id);
     if (!marker) return;
     const repaint = (image: MapMarker["image"]) => {
       const now = this.markerOf(entry.id);
-      if (this.disposed || entry.status !== state || this.moves.has(index) || !now) return;
+      if (this.disposed || entry.status !== state || this.motion.has(index) || !now) return;
       if (now.flat) entry.moveImage = { category: entry.category, name: entry.vehicleName, state, image };
       this.putMarker({ ...now, image });
     };
@@ -492,8 +435,7 @@ export class LiveForVehicleScreenState extends ScreenState {
   startMarker(index: number, now = this.deps.now()): void {
     const entry = this.vehicleEntries[index];
     const [from, to] = entry.latlng;
-    const token = (this.moveTokens.get(index) ?? 0) + 1;
-    this.moveTokens.set(index, token);
+    const token = this.motion.ask(index);
     const rotation = getBearing(from, to);
     // The store's record when it still lists the vehicle; after a search narrowed the list, the entry's own.
     const current = this.storeVehicle(entry.id);
@@ -502,7 +444,7 @@ export class LiveForVehicleScreenState extends ScreenState {
     // The state is the feed's: the store's record still holds the state the fleet was loaded with.
     const state = entry.status;
     const begin = (image: MapMarker["image"]) => {
-      if (this.disposed || this.moveTokens.get(index) !== token || this.vehicleEntries[index] !== entry)
+      if (this.disposed || !this.motion.isLatest(index, token) || this.vehicleEntries[index] !== entry)
         return;
       const existing = this.markerOf(entry.id);
       if (existing && existing.image === image && existing.flat) {
@@ -530,8 +472,7 @@ export class LiveForVehicleScreenState extends ScreenState {
       }
       const marker = this.markerOf(entry.id);
       if (!marker) return;
-      this.moves.set(index, { index, marker, from, to, startedAt: now });
-      this.ensureTicking();
+      this.motion.begin({ index, marker, from, to, startedAt: now });
     };
     const cached = entry.moveImage;
     if (cached && cached.category === category && cached.name === name && cached.state === state) {
@@ -570,50 +511,8 @@ export class LiveForVehicleScreenState extends ScreenState {
     return this.storeIndex.byId.get(deviceId);
   }
 
-  private ensureTicking(): void {
-    if (this.frameHandle !== null || this.disposed) return;
-    this.frameHandle = this.deps.requestFrame(() => {
-      this.frameHandle = null;
-      this.tick();
-    });
-  }
-
-  /**
-   * One animation frame: each moving marker in or near the view steps along its own move. One far from it is
-   * left where it was, and jumps to where its move has got to once it comes near the view (or to its end when
-   * the move is over): stepping thousands of unseen markers would cost every frame of a gesture.
-   */
-  tick(): void {
-    if (this.disposed) return;
-    const now = this.deps.now();
-    const near = nearView(this.mapController?.visibleRegion?.() ?? null);
-    // Thousands of markers move in every frame of a busy feed: no lookups, one small object per marker.
-    const moved: Array<{ id: string; position: GeoPoint }> = [];
-    for (const move of this.moves.values()) {
-      const t = (now - move.startedAt) / MOVE_DURATION_MS;
-      const k = Math.min(1, Math.max(0, t));
-      if (k >= 1) this.moves.delete(move.index);
-      else if (near && !near(move.from, move.to)) continue;
-      const position: GeoPoint = {
-        latitude: k * move.to.latitude + (1 - k) * move.from.latitude,
-        longitude: k * move.to.longitude + (1 - k) * move.from.longitude,
-      };
-      move.marker.position = position;
-      moved.push({ id: move.marker.id, position });
-    }
-    if (moved.length > 0) this.mapController?.moveMarkers(moved);
-    if (this.moves.size > 0) this.ensureTicking();
-  }
-
-  private stopAllMoves(): void {
-    this.moves.clear();
-    this.moveTokens.clear();
-    if (this.frameHandle !== null) this.deps.cancelFrame(this.frameHandle);
-    this.frameHandle = null;
-  }
-
   get movingCount(): number {
-    return this.moves.size;
+    return this.motion.count;
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -622,7 +521,7 @@ export class LiveForVehicleScreenState extends ScreenState {
   /** Closes the feed, clears the map, lets the user pick a vehicle, then loads everything afresh. */
   async openFilter(): Promise<void> {
     this.socket?.close();
-    this.stopAllMoves();
+    this.motion.stop();
     this.markers = [];
     this.markerIndex.clear();
     this.queuePublish();
@@ -679,33 +578,10 @@ export class LiveForVehicleScreenState extends ScreenState {
       });
       if (this.disposed) return;
       if (!this.geofenceStore.isGeofenceListLoading) {
-        const circles: MapCircle[] = [];
-        this.geofenceStore.circleList.forEach((entry, i) => {
-          const latitude = Number(entry.lat);
-          const longitude = Number(entry.long);
-          const radius = entry.radius === "" ? 0 : Number(entry.radius);
-          // An entry whose numbers cannot be read is left off the map rather than stopping the overlay.
-          if (![latitude, longitude, radius].every(Number.isFinite)) return;
-          circles.push({
-            id: `circle${i}`,
-            center: mapPoint(latitude, longitude),
-            radius,
-            fillColor: GEOFENCE_COLOUR,
-            strokeColor: GEOFENCE_COLOUR,
-            strokeWidth: 1,
-          });
-        });
-        const polygons: MapPolygon[] = [];
-        this.geofenceStore.polygonList.forEach((entry, i) => {
-          if (entry.locationList.length === 0) return;
-          polygons.push({
-            id: `polygon${i}`,
-            points: entry.locationList,
-            fillColor: GEOFENCE_COLOUR,
-            strokeColor: GEOFENCE_STROKE,
-            strokeWidth: 2,
-          });
-        });
+        const { circles, polygons } = geofenceOverlay(
+          this.geofenceStore.circleList,
+          this.geofenceStore.polygonList,
+        );
         this.setState(() => {
           this.circles = circles;
           this.polygons = polygons;
@@ -719,7 +595,7 @@ export class LiveForVehicleScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    this.stopAllMoves();
+    this.motion.dispose();
     this.socket?.dispose();
     this.socket = null;
     super.dispose();

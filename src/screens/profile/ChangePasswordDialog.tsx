@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator } from "../../core/navigation";
 import { useNotifier } from "../../core/useStore";
-import { AuthImages, assetUrl } from "../auth/assets";
+import { EyeToggle } from "../../ui/components/EyeToggle";
 import type { PasswordChange, PasswordField } from "./PasswordChange";
 
 function Field({
@@ -21,7 +21,6 @@ function Field({
   const value =
     field === "old" ? change.oldPassword : field === "new" ? change.newPassword : change.confirmPassword;
   const error = change.errors[field];
-  const eye = assetUrl(shown ? AuthImages.visibilityOn : AuthImages.visibleIcon);
   return (
     <>
       <div className="pw-field">
@@ -33,12 +32,7 @@ function Field({
           data-testid={`password-${field}`}
           onChange={(event) => change.set(field, event.target.value)}
         />
-        <button type="button" className="pw-eye" aria-label={hint} onClick={onEye}>
-          <span
-            className="pw-eye-icon"
-            style={{ maskImage: `url("${eye}")`, WebkitMaskImage: `url("${eye}")` }}
-          />
-        </button>
+        <EyeToggle shown={shown} onToggle={onEye} color="var(--app-accent)" />
       </div>
       {error && <p className="pw-error">{error}</p>}
     </>

@@ -4,8 +4,8 @@ import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { getPlatform } from "../../platform";
+import { signOut } from "../../stores/session/signOut";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
-import { signOut } from "./signOut";
 
 /** The points line: "12 (Yearly) / 3 (Life Time)". */
 export function pointsText(yearly: number | null, lifetime: number | null): string {

@@ -1,7 +1,7 @@
 import { configApi } from "../../config/configApi";
-import { AppSettings, mapTypeFromStored, Utils } from "../../core/appSettings";
+import { AppSettings, DEFAULT_PRIMARY_COLOR, mapTypeFromStored, Utils } from "../../core/appSettings";
 import { basicAuthorization } from "../../core/authorization";
-import { setLocale, tr } from "../../core/localization/languageConstants";
+import { localization, setLocale, tr } from "../../core/localization/languageConstants";
 import type { AppLocale } from "../../core/localization/languages";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
@@ -9,7 +9,7 @@ import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { asObject, type JsonObject } from "../../model/reading";
-import { DEFAULT_PRIMARY_COLOR, ModelTheme } from "../../stores/ModelTheme";
+import { ModelTheme } from "../../stores/ModelTheme";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { ApplicationColors } from "../../ui/ApplicationColors";
 import { Helper } from "../../ui/Helper";
@@ -35,11 +35,8 @@ function hasAttributes(record: JsonObject): record is JsonObject & { attributes:
 
 export type LocaleSwitch = (locale: AppLocale) => Promise<void>;
 
-/** The app root's language switch; loaded when first used so the page does not pull the root in. */
-const rootLocaleSwitch: LocaleSwitch = async (locale) => {
-  const { MyApp } = await import("../../app/App");
-  await MyApp.setLocale(locale);
-};
+/** Loads the language's table; every mounted view, the root's direction among them, follows the table. */
+const rootLocaleSwitch: LocaleSwitch = (locale) => localization.applyLocale(locale);
 
 /**
  * The preference settings page. Local choices go to the preference store and the settings in memory at once.

@@ -3,11 +3,11 @@ import { calendarOutline, cloudUploadOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { useScreenState } from "../../core/useStore";
+import { ChoiceSelect } from "../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../ui/components/TextFields";
-import { ChoiceSelect } from "../admin/ChoiceSelect";
 import "../alerts/alerts.css";
-import { VehicleDropdown } from "../alerts/VehicleSearchDialog";
+import { VehicleDropdown } from "../../ui/VehicleSearchDialog";
 import { AddExpenseState, EXPENSE_TYPES, PAYMENT_MODES } from "./AddExpenseState";
 import { FieldError, FieldLabel, Picture, RecordPage } from "./RecordKit";
 

@@ -1,21 +1,22 @@
 import { AppSettings } from "../../core/appSettings";
 import { basicAuthorization } from "../../core/authorization";
 import { tr } from "../../core/localization/languageConstants";
+import { type WallTime, wallOf } from "../../core/periodTexts";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
+import { userTimeZone } from "../../core/timeZone";
 import { realText } from "../../model/numberText";
+import type { Vehicle } from "../../model/vehicleChoice";
 import type { PickedImage } from "../../platform/types";
+import { fetchFleetVehicles } from "../../stores/fleetVehicles";
 import { feedback } from "../../ui/Helper";
 import { TextController } from "../../ui/TextController";
-import { userTimeZone } from "../alerts/eventTexts";
-import { fetchFleetVehicles, type Vehicle } from "../alerts/fleetVehicles";
-import { type WallTime, wallOf } from "../alerts/periodTexts";
 import { type PictureSource, showpopup } from "./RecordKit";
 import { RecordsProvider } from "./RecordsProvider";
 import { shownWall, wallToUtc } from "./recordDates";
 import { recordDateTime } from "./recordPickers";
-import { pickPicture, type TextFields, uploadFileNames, uploadFromForm } from "./recordUpload";
+import { FormSubmit, pickPicture, type TextFields, uploadFileNames, uploadFromForm } from "./recordUpload";
 
 export const EXPENSE_TYPES = [
   "Food",
@@ -65,7 +66,7 @@ export class AddExpenseState extends ScreenState {
   readonly quantityCheck = numberCheck("enter_quantity");
   readonly amountCheck = numberCheck("enter_amount");
   readonly descriptionCheck = (value: string) => (value === "" ? tr("enter_expense_desc") : null);
-  private busy = false;
+  private readonly submitter = new FormSubmit();
   private distanceSeq = 0;
 
   constructor(private readonly clock: () => Date = () => new Date()) {
@@ -178,18 +179,11 @@ export class AddExpenseState extends ScreenState {
     return this.typeError === null && this.paymentError === null && texts.every(Boolean);
   }
 
-  async submit(): Promise<boolean> {
-    if (this.busy || !this.validate()) return false;
-    if (this.imageFiles.length === 0) {
-      feedback.showSnack("Please select image", "#24282e");
-      return false;
-    }
-    this.busy = true;
-    try {
-      return await this.addNewExpense();
-    } finally {
-      this.busy = false;
-    }
+  submit(): Promise<boolean> {
+    return this.submitter.run(
+      () => this.validate() && (this.imageFiles.length > 0 || "Please select image"),
+      () => this.addNewExpense(),
+    );
   }
 
   addNewExpense(): Promise<boolean> {

@@ -7,7 +7,7 @@ import { useNotifier, useScreenState } from "../../core/useStore";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { LoadFailed } from "../../ui/components/FeedStates";
 import { Helper } from "../../ui/Helper";
-import { SearchBox } from "../admin/AdminKit";
+import { SearchBox } from "../../ui/PageKit";
 import { RecordPage } from "./RecordKit";
 import { RecordsProvider } from "./RecordsProvider";
 

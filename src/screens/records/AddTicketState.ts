@@ -1,14 +1,13 @@
 import { tr } from "../../core/localization/languageConstants";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
+import { userTimeZone } from "../../core/timeZone";
 import type { VehicleListModel } from "../../model/vehicle";
 import type { PickedImage } from "../../platform/types";
-import { feedback } from "../../ui/Helper";
 import { TextController } from "../../ui/TextController";
-import { userTimeZone } from "../alerts/eventTexts";
 import { type PictureSource, showpopup } from "./RecordKit";
 import { ticketCreatedDate } from "./recordDates";
-import { pickPicture, safeFileName, type TextFields, uploadFromForm } from "./recordUpload";
+import { FormSubmit, pickPicture, safeFileName, type TextFields, uploadFromForm } from "./recordUpload";
 
 export const TICKET_TYPES = [
   "Device offline",
@@ -30,7 +29,7 @@ export class AddTicketState extends ScreenState {
   imageFileName = "";
   zone: string | undefined = undefined;
   readonly openedAt: Date;
-  private busy = false;
+  private readonly submitter = new FormSubmit();
 
   constructor(
     readonly vehicles: readonly VehicleListModel[],
@@ -86,33 +85,28 @@ export class AddTicketState extends ScreenState {
     ];
   }
 
-  async submit(): Promise<boolean> {
-    if (this.busy) return false;
-    this.typeError = this.selectedTicketType === null ? "Please select Ticket Type" : null;
-    const messageOk = this.messageController.validate();
-    this.setState();
-    if (this.typeError !== null || !messageOk) return false;
-    const image = this.imageFile;
-    if (!image) {
-      feedback.showSnack("Please select image", "#24282e");
-      return false;
-    }
-    if (this.selectedVehicles.length === 0) {
-      feedback.showSnack("Please select vehicle", "#24282e");
-      return false;
-    }
-    this.busy = true;
-    try {
-      return await uploadFromForm({
-        path: "support",
-        fields: this.fields(),
-        files: [{ fileName: this.imageFileName, bytes: image.bytes }],
-        formDisposed: () => this.disposed,
-        doneKey: "ticket_added",
-        failedKey: "ticket_added_failed",
-      });
-    } finally {
-      this.busy = false;
-    }
+  submit(): Promise<boolean> {
+    return this.submitter.run(
+      () => {
+        this.typeError = this.selectedTicketType === null ? "Please select Ticket Type" : null;
+        const messageOk = this.messageController.validate();
+        this.setState();
+        if (this.typeError !== null || !messageOk) return false;
+        if (!this.imageFile) return "Please select image";
+        return this.selectedVehicles.length > 0 || "Please select vehicle";
+      },
+      () => this.raiseTicket(),
+    );
+  }
+
+  raiseTicket(): Promise<boolean> {
+    return uploadFromForm({
+      path: "support",
+      fields: this.fields(),
+      files: this.imageFile ? [{ fileName: this.imageFileName, bytes: this.imageFile.bytes }] : [],
+      formDisposed: () => this.disposed,
+      doneKey: "ticket_added",
+      failedKey: "ticket_added_failed",
+    });
   }
 }

@@ -126,7 +126,9 @@ function ExpenseRow({ expense, zone }: { expense: ExpenseModel; zone: string | u
   const name = typeof expense.devicename === "string" ? expense.devicename : "No Device Name";
   const open = () => {
     debugLog("billfilepath", expense.billfilepath ?? "");
-    void import("./ExpenseDetail").then((m) => appNavigator.push(() => <m.default expense={expense} />));
+    void import("./ExpenseDetailScreen").then((m) =>
+      appNavigator.push(() => <m.default expense={expense} />),
+    );
   };
   return (
     <button type="button" className="rec-row" data-testid="expense-row" onClick={open}>
@@ -175,7 +177,16 @@ export default function ExpenseList(): ReactNode {
   let list: ReactNode;
   if (records.isExpenseLoading || state.fromDate === "") list = Helper.dialogCall.showLoader();
   else if (records.expenseLoadFailed)
-    list = <LoadFailed testId="expenses-failed" onRetry={() => void state.getExpense()} />;
+    list = (
+      <LoadFailed
+        testId="expenses-failed"
+        onRetry={() => {
+          // One retry for the page: the chart's failure is not asked about twice.
+          void state.getExpense();
+          if (records.monthlyLoadFailed) void state.getMonthlyExpense();
+        }}
+      />
+    );
   else if (records.expenseList.length === 0)
     list = (
       <div className="rec-center" data-testid="expenses-empty">
@@ -194,10 +205,13 @@ export default function ExpenseList(): ReactNode {
       testId="expenses-page"
       onAdd={openAdd}
       barEnd={
-        <span className="rec-total" data-testid="expense-total">
-          {`${t.tr("Total Spends")}:`}
-          <b>{`${realText(records.expenseLoadFailed ? 0 : records.totalexpenses)} ${AppSettings.currencyCode}`}</b>
-        </span>
+        // A total the server never sent is not a total of nothing.
+        records.expenseLoadFailed ? undefined : (
+          <span className="rec-total" data-testid="expense-total">
+            {`${t.tr("Total Spends")}:`}
+            <b>{`${realText(records.totalexpenses)} ${AppSettings.currencyCode}`}</b>
+          </span>
+        )
       }
     >
       <button
@@ -242,6 +256,8 @@ export default function ExpenseList(): ReactNode {
           testId="expense-chart"
           label={records.expenseChartData.map((p) => `${p.x}: ${realText(p.y)}`).join(", ")}
         />
+      ) : records.monthlyLoadFailed && !records.expenseLoadFailed ? (
+        <LoadFailed testId="expense-chart-failed" onRetry={() => void state.getMonthlyExpense()} />
       ) : null}
       <div className="rec-list">{list}</div>
     </RecordPage>

@@ -3,9 +3,9 @@ import { debugLog } from "../../core/log";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
+import { userTimeZone } from "../../core/timeZone";
 import type { VehicleListModel } from "../../model/vehicle";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
-import { userTimeZone } from "../alerts/eventTexts";
 import { RecordsProvider } from "./RecordsProvider";
 import { chipPeriod, type ExpenseChip, MONTH_NAMES, monthPeriod } from "./recordDates";
 

@@ -6,12 +6,12 @@ import { appNavigator } from "../../core/navigation";
 import { useNotifier, useScreenState } from "../../core/useStore";
 import type { MaintanceModel } from "../../model/maintenance";
 import { valueText } from "../../model/numberText";
+import { ChoiceSelect } from "../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
 import { LoadFailed } from "../../ui/components/FeedStates";
 import { CustomTextField } from "../../ui/components/TextFields";
 import { Helper } from "../../ui/Helper";
-import { RoundIcon } from "../admin/AdminKit";
-import { ChoiceSelect } from "../admin/ChoiceSelect";
+import { RoundIcon } from "../../ui/PageKit";
 import { AddMaintenanceState, MaintenanceState, REMINDER_TYPES } from "./MaintenanceState";
 import { FieldError, RecordPage } from "./RecordKit";
 

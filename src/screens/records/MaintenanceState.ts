@@ -8,8 +8,8 @@ import { lookup } from "../../core/storeRegistry";
 import type { MaintanceModel } from "../../model/maintenance";
 import { valueText } from "../../model/numberText";
 import { Helper } from "../../ui/Helper";
+import { confirmDialog } from "../../ui/PageKit";
 import { TextController } from "../../ui/TextController";
-import { confirmDialog } from "../admin/AdminKit";
 import { RecordsProvider } from "./RecordsProvider";
 
 export const REMINDER_TYPES = [

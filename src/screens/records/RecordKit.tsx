@@ -5,7 +5,7 @@ import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
 import { getPlatform } from "../../platform";
-import { AdminPage } from "../admin/AdminKit";
+import { AdminPage } from "../../ui/PageKit";
 import "./records.css";
 
 const RECORD_FRAME = { page: "rec-page", body: "rec-body", backIcon: "rec-back-icon" };

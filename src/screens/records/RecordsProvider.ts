@@ -1,11 +1,11 @@
 import { type ApiResponse, configApi } from "../../config/configApi";
 import { basicAuthorization } from "../../core/authorization";
-import { backToLogin } from "../../core/backToLogin";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { debugLog } from "../../core/log";
 import { ExpenseModel, MaintanceModel, MonthlyExpenseModel } from "../../model/maintenance";
 import { readReplyList } from "../../model/reading";
 import { DocumentModel, SupportTicketModel } from "../../model/support";
+import { backToLogin } from "../../stores/session/backToLogin";
 import { monthLabel } from "./recordDates";
 
 /** One point of the monthly expense chart: "M/YYYY" and that month's amount. */
@@ -57,6 +57,8 @@ export class RecordsProvider extends ChangeNotifier {
   singleMaintenanceFailed = false;
 
   isDocumentLoading = false;
+  /** The month totals behind the expense chart could not be read. */
+  monthlyLoadFailed = false;
   documentList: DocumentModel[] = [];
   documentLoadFailed = false;
 
@@ -86,6 +88,7 @@ export class RecordsProvider extends ChangeNotifier {
   async getMonthlyExpense(auth: string): Promise<void> {
     const ticket = ++this.seq.monthly;
     this.monthlyexpenseList = [];
+    this.monthlyLoadFailed = false;
     this.notifyListeners();
     const response = await fetched(
       () => new configApi().getData("expenses/bymonth", auth),
@@ -93,6 +96,7 @@ export class RecordsProvider extends ChangeNotifier {
     );
     if (ticket !== this.seq.monthly) return;
     const list = listOf(response, MonthlyExpenseModel.fromJson, "MonthlyExpenseModel");
+    this.monthlyLoadFailed = list === null;
     if (list === null) debugLog("Alert Details Api Error !!");
     else {
       this.monthlyexpenseList = list;

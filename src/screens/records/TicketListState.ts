@@ -1,13 +1,13 @@
 import { BuildSettings } from "../../config/buildSettings";
 import { AppSettings } from "../../core/appSettings";
 import { basicAuthorization } from "../../core/authorization";
+import { type WallTime, wallOf } from "../../core/periodTexts";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
+import { userTimeZone } from "../../core/timeZone";
 import type { VehicleListModel } from "../../model/vehicle";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
-import { userTimeZone } from "../alerts/eventTexts";
-import { type WallTime, wallOf } from "../alerts/periodTexts";
 import { RecordsProvider, ticketCounts } from "./RecordsProvider";
 import { shownWall } from "./recordDates";
 import { recordDateTime } from "./recordPickers";

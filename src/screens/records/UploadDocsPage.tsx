@@ -3,9 +3,9 @@ import { calendarOutline, cloudUploadOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { useScreenState } from "../../core/useStore";
+import { ChoiceSelect } from "../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../ui/components/TextFields";
-import { ChoiceSelect } from "../admin/ChoiceSelect";
 import { FieldError, FieldLabel, Picture, RecordPage } from "./RecordKit";
 import { DOCUMENT_TYPES, UploadDocsState } from "./UploadDocsState";
 

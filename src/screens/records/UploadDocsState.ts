@@ -1,15 +1,14 @@
 import { tr } from "../../core/localization/languageConstants";
+import { type WallTime, wallOf } from "../../core/periodTexts";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
+import { userTimeZone } from "../../core/timeZone";
 import type { PickedImage } from "../../platform/types";
-import { feedback } from "../../ui/Helper";
 import { TextController } from "../../ui/TextController";
-import { userTimeZone } from "../alerts/eventTexts";
-import { type WallTime, wallOf } from "../alerts/periodTexts";
 import { type PictureSource, showpopup } from "./RecordKit";
 import { wallDay } from "./recordDates";
 import { recordDateTime } from "./recordPickers";
-import { pickPicture, type TextFields, uploadFileNames, uploadFromForm } from "./recordUpload";
+import { FormSubmit, pickPicture, type TextFields, uploadFileNames, uploadFromForm } from "./recordUpload";
 
 export const DOCUMENT_TYPES = ["RC", "INSURANCE", "FITMENT", "PERMIT", "PUC", "LICENSE", "OTHER"];
 
@@ -30,7 +29,7 @@ export class UploadDocsState extends ScreenState {
   zone: string | undefined = undefined;
   readonly openedAt: Date;
   readonly initialTime: { hour: number; minute: number };
-  private busy = false;
+  private readonly submitter = new FormSubmit();
 
   constructor(
     readonly deviceId: number,
@@ -96,25 +95,21 @@ export class UploadDocsState extends ScreenState {
     return this.typeError === null && texts.every(Boolean);
   }
 
-  async submit(): Promise<boolean> {
-    if (this.busy || !this.validate()) return false;
-    const image = this.imageFile;
-    if (!image) {
-      feedback.showSnack("Please select image", "#24282e");
-      return false;
-    }
-    this.busy = true;
-    try {
-      return await uploadFromForm({
-        path: "devices/documents",
-        fields: this.fields(),
-        files: [{ fileName: this.fileName, bytes: image.bytes }],
-        formDisposed: () => this.disposed,
-        doneKey: "document_added",
-        failedKey: "document_added_failed",
-      });
-    } finally {
-      this.busy = false;
-    }
+  submit(): Promise<boolean> {
+    return this.submitter.run(
+      () => this.validate() && (this.imageFile !== null || "Please select image"),
+      () => this.uploaddocument(),
+    );
+  }
+
+  uploaddocument(): Promise<boolean> {
+    return uploadFromForm({
+      path: "devices/documents",
+      fields: this.fields(),
+      files: this.imageFile ? [{ fileName: this.fileName, bytes: this.imageFile.bytes }] : [],
+      formDisposed: () => this.disposed,
+      doneKey: "document_added",
+      failedKey: "document_added_failed",
+    });
   }
 }

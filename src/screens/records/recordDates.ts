@@ -2,8 +2,8 @@
 // when the account names none); instants travel as UTC ISO-8601 texts.
 
 import { TZDate } from "@date-fns/tz";
-import { format } from "date-fns";
-import { is12Hours, type WallTime, wallOf } from "../alerts/periodTexts";
+import { formatDate, is12Hours } from "../../core/dateText";
+import { type WallTime, wallOf } from "../../core/periodTexts";
 
 export type ExpenseChip = "today" | "yesterday" | "week" | "Last_month";
 export const EXPENSE_CHIPS: readonly ExpenseChip[] = ["today", "yesterday", "week", "Last_month"];
@@ -66,11 +66,6 @@ export function monthPeriod(monthIndex: number, now: Date, zone: string | undefi
   return { fromDate: dayText(year, monthIndex + 1, 1), toDate: dayText(year, monthIndex + 2, 0) };
 }
 
-/** The moment as the zone's wall clock, for formatting with date-fns. */
-function zoned(instant: Date, zone: string | undefined): Date {
-  return zone ? new TZDate(instant.getTime(), zone) : instant;
-}
-
 function parsed(text: string | null | undefined): Date | null {
   if (!text) return null;
   const date = new Date(text);
@@ -80,7 +75,7 @@ function parsed(text: string | null | undefined): Date | null {
 /** "dd MMM yyyy" of an ISO-8601 instant in the zone; "" for a text that is no date. */
 export function shownDay(text: string | null | undefined, zone: string | undefined): string {
   const date = parsed(text);
-  return date ? format(zoned(date, zone), "dd MMM yyyy") : "";
+  return date ? formatDate(date, "dd MMM yyyy", zone) : "";
 }
 
 /** Date and time of an instant in the zone, in the user's 12- or 24-hour form. */
@@ -91,13 +86,13 @@ export function shownDateTime(
 ): string {
   const date = parsed(text);
   if (!date) return "";
-  return format(zoned(date, zone), is12Hours(timeFormat) ? "dd MMM yyyy hh:mm a" : "dd MMM yyyy HH:mm");
+  return formatDate(date, is12Hours(timeFormat) ? "dd MMM yyyy hh:mm a" : "dd MMM yyyy HH:mm", zone);
 }
 
 /** A wall clock in the user's form, for the date boxes of the forms. */
 export function shownWall(wall: WallTime, timeFormat: string): string {
   const d = new Date(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute);
-  return format(d, is12Hours(timeFormat) ? "dd MMM yyyy hh:mm aa" : "dd MMM yyyy HH:mm");
+  return formatDate(d, is12Hours(timeFormat) ? "dd MMM yyyy hh:mm aa" : "dd MMM yyyy HH:mm");
 }
 
 /** The instant a wall clock of the zone shows, as "yyyy-MM-ddTHH:mm:ss.SSSZ". */

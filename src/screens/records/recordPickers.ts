@@ -2,9 +2,10 @@
 // opened, whatever the date picker gave; a new value only when both gave one.
 
 import { AppSettings } from "../../core/appSettings";
-import { dialogPickers } from "../alerts/DateTimePickers";
-import { FIRST_PICKABLE_DAY, type PeriodEnd, type Pickers, type TimeOfDay } from "../alerts/dateTimePick";
-import { is12Hours, type WallTime, wallOf } from "../alerts/periodTexts";
+import { is12Hours } from "../../core/dateText";
+import { type WallTime, wallOf } from "../../core/periodTexts";
+import { FIRST_PICKABLE_DAY, type PeriodEnd, type Pickers, type TimeOfDay } from "../../ui/dateTimePick";
+import { dialogPickers } from "../../ui/dialogPickers";
 
 const appPickers = (): Pickers => dialogPickers(() => is12Hours(AppSettings.timeFormat));
 

@@ -1,7 +1,7 @@
 import { lazy } from "react";
 import { appNavigator } from "../../core/navigation";
 import type { VehicleListModel } from "../../model/vehicle";
-import { LazyPage } from "../alerts/LazyPage";
+import { LazyPage } from "../../ui/LazyPage";
 
 // Entries of the vehicle records and support screens, from the profile tab, the settings menu, the dashboard
 // and the tracking page. Each screen is loaded when it is first opened.

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Simulator } from "../../../server/app";
 import { parseMultipart } from "../../../server/multipart";
-import { simulatorForFile } from "../../../server/testSupport";
+import { api, simulatorForFile } from "../../../server/testSupport";
 import { BuildSettings } from "../../config/buildSettings";
 import { tablePath } from "../../core/localization/DemoLocalization";
 import { localization } from "../../core/localization/languageConstants";
@@ -63,7 +63,7 @@ describe("the add-expense form", () => {
     expect(numberCheck("enter_quantity")(text)).toBe(message);
   });
 
-  it("sends no vehicle as empty fields, never the text null, with the bills after the nine fields", async () => {
+  it("sends no vehicle as empty fields, never the text null, with the bills after the nine fields, once", async () => {
     platform.knobs.pickedImage = {
       name: "bill.jpg",
       mimeType: "image/jpeg",
@@ -90,7 +90,9 @@ describe("the add-expense form", () => {
 
     await form.getImage("gallery");
     await form.getImage("gallery");
-    expect(await form.submit()).toBe(true);
+    // A second tap while the upload is out sends nothing.
+    expect(await Promise.all([form.submit(), form.submit()])).toEqual([true, false]);
+    expect(uploads("/api/expenses")).toHaveLength(1);
     const [sent] = uploads("/api/expenses");
     expect(Object.fromEntries(sent.fields)).toMatchObject({
       deviceid: "",
@@ -138,7 +140,14 @@ describe("the records store", () => {
     const path = "expenses/user?userId=1&deviceId=0000&from=2000-01-01&to=2999-12-31";
     const auth = `Basic ${btoa(`${demo.email}:${demo.password}`)}`;
     await records.getExpenses(path, auth);
-    expect(records.totalexpenses).toBeGreaterThan(0);
+    // The total is the sum of the rows the server sent, fractions and all.
+    const sent = (await api(sim, path)).json<Array<{ amount: number | string }>>();
+    const amounts = sent.map((row) => Number(row.amount));
+    expect(amounts.some((a) => !Number.isInteger(a))).toBe(true);
+    expect(records.totalexpenses).toBeCloseTo(
+      amounts.reduce((sum, a) => sum + a, 0),
+      6,
+    );
     sim.faults.setStatus("GET", "expenses/user", 500, { times: 1 });
     await records.getExpenses(path, auth);
     expect([records.expenseList, records.totalexpenses, records.expenseLoadFailed]).toEqual([[], 0, true]);

@@ -8,7 +8,7 @@ import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
 import { getPlatform } from "../../platform";
 import type { HttpClient, MultipartPart, PickedImage } from "../../platform/types";
-import { Helper } from "../../ui/Helper";
+import { feedback, Helper } from "../../ui/Helper";
 
 export type TextFields = ReadonlyArray<readonly [string, string]>;
 
@@ -95,18 +95,43 @@ export async function sendRecordUpload(
   }
 }
 
-/**
- * A form's upload under the Loading dialog: the form closes on success, but only when the user has not already
- * left it (closing the dialog would otherwise take the screen below along), and a toast says how it went.
- */
-export async function uploadFromForm(upload: {
+export interface FormUpload {
   path: string;
   fields: TextFields;
   files: readonly UploadFile[];
   formDisposed: () => boolean;
   doneKey: string;
   failedKey: string;
-}): Promise<boolean> {
+}
+
+/**
+ * A record form's submit: nothing while its upload is out, so a second tap never sends twice. `ready` answers
+ * true to go on, false when the form's own fields show what is wrong, or a text for the snack bar.
+ */
+export class FormSubmit {
+  private sending = false;
+
+  async run(ready: () => boolean | string, upload: () => Promise<boolean>): Promise<boolean> {
+    if (this.sending) return false;
+    const answer = ready();
+    if (answer !== true) {
+      if (typeof answer === "string") feedback.showSnack(answer, "#24282e");
+      return false;
+    }
+    this.sending = true;
+    try {
+      return await upload();
+    } finally {
+      this.sending = false;
+    }
+  }
+}
+
+/**
+ * A form's upload under the Loading dialog: the form closes on success, but only when the user has not already
+ * left it (closing the dialog would otherwise take the screen below along), and a toast says how it went.
+ */
+export async function uploadFromForm(upload: FormUpload): Promise<boolean> {
   const dialog = Helper.dialogCall.showAlertDialog();
   const outcome = await sendRecordUpload(
     upload.path,

@@ -11,6 +11,7 @@ import {
 } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { AppSettings } from "../../core/appSettings";
+import { is12Hours } from "../../core/dateText";
 import { tr } from "../../core/localization/languageConstants";
 import type { EventReportModel } from "../../model/events";
 import type { StoppageReportModel, SummaryReportModel, TripReportModel } from "../../model/reports";
@@ -22,7 +23,6 @@ import {
   dateText,
   distanceText,
   fuelIn,
-  is12Hours,
   odometerText,
   speedIn,
   speedLabel,

@@ -1,14 +1,15 @@
 import { IonIcon } from "@ionic/react";
-import { arrowBack, calendarOutline, ellipsisVertical, search } from "ionicons/icons";
+import { calendarOutline, ellipsisVertical, search } from "ionicons/icons";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { tr } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
-import { appNavigator, popCurrentRoute } from "../../core/navigation";
+import { appNavigator } from "../../core/navigation";
 import { useNotifier, useStore } from "../../core/useStore";
 import { ReportsProvider } from "../../stores/ReportsProvider";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
 import { Helper } from "../../ui/Helper";
 import { ExportDialog } from "./ExportDialog";
+import { ReportBar } from "./ReportBar";
 import type { ReportScreenState } from "./ReportScreenState";
 import { type ChipNumber, periodBoxText } from "./reportTexts";
 import "./reports.css";
@@ -103,26 +104,20 @@ export function ReportFrame<Row>({
   return (
     <div className="report-page" data-testid={`report-${def.id}`} dir={t.rightToLeft ? "rtl" : "ltr"}>
       <BackGroundImage />
-      <header className="report-bar">
-        <button
-          type="button"
-          className="report-bar-button"
-          aria-label={t.tr("back")}
-          onClick={() => popCurrentRoute()}
-        >
-          <IonIcon icon={arrowBack} className="report-back-icon" aria-hidden="true" />
-        </button>
-        <h1 className="report-title">{tr(def.titleKey)}</h1>
-        <button
-          type="button"
-          className="report-bar-button"
-          aria-label={tr("Select_Export_option")}
-          data-testid="report-export-menu"
-          onClick={() => void appNavigator.showDialog(() => <ExportDialog state={state} />)}
-        >
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-        </button>
-      </header>
+      <ReportBar
+        title={tr(def.titleKey)}
+        action={
+          <button
+            type="button"
+            className="report-bar-button"
+            aria-label={tr("Select_Export_option")}
+            data-testid="report-export-menu"
+            onClick={() => void appNavigator.showDialog(() => <ExportDialog state={state} />)}
+          >
+            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          </button>
+        }
+      />
       <section className="report-panel">
         <button
           type="button"

@@ -1,6 +1,5 @@
 import { IonIcon } from "@ionic/react";
 import {
-  arrowBack,
   calendarOutline,
   carSportOutline,
   documentTextOutline,
@@ -13,12 +12,13 @@ import {
 import { type ComponentType, type ReactNode, Suspense, useEffect } from "react";
 import { tr } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
-import { appNavigator, popCurrentRoute } from "../../core/navigation";
+import { appNavigator } from "../../core/navigation";
 import { lookup } from "../../core/storeRegistry";
 import { useStore } from "../../core/useStore";
 import { ReportsProvider } from "../../stores/ReportsProvider";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
 import { ThreeBounceLoader } from "../../ui/Helper";
+import { ReportBar } from "./ReportBar";
 import {
   ACReportScreen,
   DailyReport,
@@ -106,18 +106,7 @@ export default function ReportScreen(): ReactNode {
   return (
     <div className="report-page" data-testid="report-menu-page" dir={t.rightToLeft ? "rtl" : "ltr"}>
       <BackGroundImage />
-      <header className="report-bar">
-        <button
-          type="button"
-          className="report-bar-button"
-          aria-label={t.tr("back")}
-          onClick={() => popCurrentRoute()}
-        >
-          <IonIcon icon={arrowBack} className="report-back-icon" aria-hidden="true" />
-        </button>
-        <h1 className="report-title">{tr("Reports")}</h1>
-        <span className="report-bar-button" />
-      </header>
+      <ReportBar title={tr("Reports")} />
       {store.reportVehiclesFailed ? (
         <div className="report-menu-notice" data-testid="report-vehicles-failed">
           <span>{tr("Report_load_failed")}</span>

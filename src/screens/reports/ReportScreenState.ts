@@ -1,5 +1,6 @@
 import { AppSettings } from "../../core/appSettings";
 import { basicAuthorization } from "../../core/authorization";
+import { is12Hours } from "../../core/dateText";
 import { tr } from "../../core/localization/languageConstants";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
@@ -58,7 +59,7 @@ export const defaultReportDeps: ReportScreenDeps = {
   pickTime: (initialTime, end) =>
     showTimePicker({
       initialTime,
-      twelveHour: AppSettings.timeFormat === "12 Hours",
+      twelveHour: is12Hours(AppSettings.timeFormat),
       builder: end === "from" ? fromTimePickerThemeBuilder : toTimePickerThemeBuilder,
     }),
   // Only a confirm changes the choice: cancel hands back a copy of the initial one, a tap outside nothing.

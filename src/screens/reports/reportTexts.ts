@@ -1,4 +1,5 @@
-import { format, isValid, subDays } from "date-fns";
+import { isValid, subDays } from "date-fns";
+import { formatDate } from "../../core/dateText";
 import { parseIsoDate } from "../../model/dates";
 import { convertSpeed } from "../vehicleList/rowTexts";
 
@@ -106,11 +107,9 @@ export function odometerText(metres: number | null | undefined, unit: string): s
 // ---------------------------------------------------------------------------------------------------------
 // Times
 
-export const is12Hours = (timeFormat: string) => timeFormat === "12 Hours";
-
 /** The date in a pattern, or `missing` for an absent or unreadable one. */
 export function dateText(date: Date | null | undefined, pattern: string, missing = ""): string {
-  return date && isValid(date) ? format(date, pattern) : missing;
+  return date && isValid(date) ? formatDate(date, pattern) : missing;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -120,11 +119,11 @@ export const MIDNIGHT = "T00:00:00.000";
 
 /** Local time with milliseconds, and microseconds when there are some (a Date never has them). */
 function localText(date: Date, separator: string): string {
-  return format(date, `yyyy-MM-dd'${separator}'HH:mm:ss.SSS`);
+  return formatDate(date, `yyyy-MM-dd'${separator}'HH:mm:ss.SSS`);
 }
 
 export function startOfDayText(date: Date): string {
-  return `${format(date, "yyyy-MM-dd")}${MIDNIGHT}`;
+  return `${formatDate(date, "yyyy-MM-dd")}${MIDNIGHT}`;
 }
 
 /** A period's starting texts: today from local midnight, to the moment written with a blank. */

@@ -270,7 +270,7 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
       const platform = getPlatform();
       // In a browser the socket and the reading of its frames run in a worker, which hands over only the
       // records of the vehicles this list holds; elsewhere the frames are read here.
-      const sockets = ListFeedSockets.available(platform.os) ? new ListFeedSockets() : null;
+      const sockets = platform.workerSockets ? new ListFeedSockets() : null;
       if (sockets) {
         let seen: { list: readonly VehicleListModel[]; length: number } | null = null;
         const keepHeld = () => {

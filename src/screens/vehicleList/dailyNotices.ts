@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from "date-fns";
+import { isValid, parseISO } from "date-fns";
+import { formatDate } from "../../core/dateText";
 import { isNewerVersion } from "./versions";
 
 // The once-a-day rules of the list's notices. Two clocks on purpose: the announcements run at most once in 24
@@ -8,11 +9,11 @@ const DAY_MS = 86_400_000;
 
 /** Local date-time as ISO-8601 text without a zone, the form "lastApiCallTime" is kept in. */
 export function localIsoText(now: Date): string {
-  return format(now, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return formatDate(now, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 export function localDateText(now: Date): string {
-  return format(now, "yyyy-MM-dd");
+  return formatDate(now, "yyyy-MM-dd");
 }
 
 /** Whether the daily run is due: no readable previous run, or one whole day or more since it. */

@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from "date-fns";
+import { isValid, parseISO } from "date-fns";
+import { formatDate, is12Hours } from "../../core/dateText";
 
 // The derived texts of one list row. Pure, so they are tested without a screen; the row view calls them at
 // every build because websocket updates change the record in place.
@@ -67,8 +68,8 @@ export function stateSinceText(state: string | null | undefined): string {
 /** The last report in the phone's local time, by the time-format setting. */
 export function lastReportText(lastUpdate: Date | null | undefined, timeFormat: string): string {
   if (!lastUpdate || !isValid(lastUpdate)) return " --- ";
-  const pattern = timeFormat === "12 Hours" ? "MMM dd,yyyy hh:mm:ss aa" : "MMM dd,yyyy HH:mm:ss";
-  return `  ${format(lastUpdate, pattern)}`;
+  const pattern = is12Hours(timeFormat) ? "MMM dd,yyyy hh:mm:ss aa" : "MMM dd,yyyy HH:mm:ss";
+  return `  ${formatDate(lastUpdate, pattern)}`;
 }
 
 /** Knots into the chosen speed unit. */

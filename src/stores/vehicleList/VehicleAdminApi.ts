@@ -1,5 +1,4 @@
 import { type ApiResponse, configApi, type JsonBody, type QueryMap } from "../../config/configApi";
-import { backToLogin } from "../../core/backToLogin";
 import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
@@ -7,6 +6,7 @@ import { GetDriverModel } from "../../model/account";
 import { DeviceName, SingleDeviceModel } from "../../model/device";
 import { readReplyList } from "../../model/reading";
 import { feedback, Helper } from "../../ui/Helper";
+import { backToLogin } from "../session/backToLogin";
 import { VehicleTrackingApi } from "./VehicleTrackingApi";
 
 const RED = "#e53935";
@@ -27,7 +27,28 @@ export function refusalText(body: string): string {
   } catch {
     // Plain text stays as it came.
   }
+  text = withoutMarkup(text);
   return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+}
+
+const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " " };
+
+/** An error page's words without its tags: a server behind a proxy may answer a refusal with HTML. */
+export function withoutMarkup(text: string): string {
+  if (!/<\/?[a-zA-Z][^>]*>/.test(text)) return text;
+  const body = /<body[^>]*>([\s\S]*?)(<\/body>|$)/i.exec(text)?.[1] ?? text;
+  return body
+    .replace(/<(script|style|head)[^>]*>[\s\S]*?<\/\1>/gi, " ")
+    .replace(/<!--[\s\S]*?-->/g, " ")
+    .replace(/<[^>]*>/g, " ")
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] !== "#") return ENTITIES[name.toLowerCase()] ?? whole;
+      const code =
+        name[1] === "x" || name[1] === "X" ? Number.parseInt(name.slice(2), 16) : Number(name.slice(1));
+      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+    })
+    .replace(/\s+/g, " ")
+    .trim();
 }
 
 async function send(request: () => Promise<ApiResponse>, what: string): Promise<ApiResponse | null> {

@@ -8,24 +8,20 @@ export interface SmsCommands {
 }
 
 /**
- * The dialogs and notes the list's store opens. The views supply them when the list screen starts, so the
- * store (and everything that imports it, Node code included) never loads a view or a style sheet.
+ * The dialogs the list's store opens. The views supply them when the list screen starts, so the store never
+ * loads the dialogs' views.
  */
 export interface VehicleListDialogs {
   /** The command dialog for the device's number; it reads the commands when it opens. */
   openSmsCommands(commands: SmsCommands, phone: string): void;
   /** Opens the modal "Loading" dialog and answers how to close that very dialog. */
   showLoading(): () => void;
-  showToast(text: string): void;
-  showSnack(text: string, background: string, durationMs: number): void;
 }
 
 /** Until the views have registered theirs, nothing can be shown: the store's outcome still goes to the log. */
 const unshown: VehicleListDialogs = {
   openSmsCommands: () => debugLog("no view registered for the SMS command dialog"),
   showLoading: () => () => {},
-  showToast: (text) => debugLog("toast without a view:", text),
-  showSnack: (text) => debugLog("snack bar without a view:", text),
 };
 
 let registered: VehicleListDialogs = unshown;

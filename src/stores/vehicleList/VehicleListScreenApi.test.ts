@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Simulator } from "../../../server/app";
 import { simulatorForFile } from "../../../server/testSupport";
 import { BuildSettings } from "../../config/buildSettings";
@@ -9,6 +9,7 @@ import { Preferences } from "../../core/preferences";
 import { setPlatform } from "../../platform";
 import { createNodePlatform } from "../../platform/node";
 import { badgeText, countText } from "../../screens/vehicleList/rowTexts";
+import { feedback, Helper } from "../../ui/Helper";
 import { type SmsCommands, setVehicleListDialogs } from "./VehicleListDialogs";
 import { VehicleListScreenApi } from "./VehicleListScreenApi";
 
@@ -46,13 +47,16 @@ beforeEach(() => {
       shown.loadingOpen++;
       return () => shown.loadingOpen--;
     },
-    showToast: (text) => shown.toasts.push(text),
-    showSnack: (text, background, ms) => shown.snacks.push([text, background, ms]),
   });
+  vi.spyOn(Helper.dialogCall, "showToast").mockImplementation((text) => void shown.toasts.push(text));
+  vi.spyOn(feedback, "showSnack").mockImplementation(
+    (text, background = "", ms = 0) => void shown.snacks.push([text, background, ms]),
+  );
   void appNavigator.pushNamedAndRemoveAll("/home");
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   setVehicleListDialogs(null);
   setPlatform(null);
 });

@@ -1,11 +1,12 @@
 import { configApi, type JsonBody } from "../../config/configApi";
-import { backToLogin } from "../../core/backToLogin";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { getTranslated, tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
 import { Announcement, DeviceName, ExpiringDevice } from "../../model/device";
 import { readReplyList } from "../../model/reading";
+import { feedback, Helper } from "../../ui/Helper";
+import { backToLogin } from "../session/backToLogin";
 import { vehicleListDialogs } from "./VehicleListDialogs";
 
 const COUNT_KEYS = ["RUNNING", "IDLE", "STOPPED", "NOT_REPORTING", "EXPIRED", "NO_DATA"] as const;
@@ -154,7 +155,7 @@ export class VehicleListScreenApi extends ChangeNotifier {
     const dialogs = vehicleListDialogs();
     if (path === null) {
       // A model name that cannot be one path segment has no commands to ask for.
-      dialogs.showSnack("No data found.", "#E53935", 4000);
+      feedback.showSnack("No data found.", "#E53935", 4000);
       return;
     }
     // A slow reply shows the Loading dialog; a failed one says so instead of doing nothing.
@@ -177,7 +178,7 @@ export class VehicleListScreenApi extends ChangeNotifier {
           this.apnCommand = models[0].apkCommand ?? "";
           this.sendSMS(phone);
         } else {
-          dialogs.showSnack("No data found.", "#E53935", 4000);
+          feedback.showSnack("No data found.", "#E53935", 4000);
         }
       } else if (response.status === 401) {
         failed = false;
@@ -189,7 +190,7 @@ export class VehicleListScreenApi extends ChangeNotifier {
       closeLoading();
       debugLog("Alert Details Api Error !!", error);
     }
-    if (failed) dialogs.showSnack(tr("load_failed"), "#E53935", 4000);
+    if (failed) feedback.showSnack(tr("load_failed"), "#E53935", 4000);
     this.notifyListeners();
   }
 
@@ -222,17 +223,17 @@ export class VehicleListScreenApi extends ChangeNotifier {
       closeLoading();
       if (status === 200) {
         closeRenew();
-        dialogs.showToast(`${getTranslated("renew_request_success")}`);
+        Helper.dialogCall.showToast(`${getTranslated("renew_request_success")}`);
       } else if (status === 500) {
         closeRenew();
-        dialogs.showToast(serverErrorText(text) ?? `${getTranslated("renew_request_failed")}`);
+        Helper.dialogCall.showToast(serverErrorText(text) ?? `${getTranslated("renew_request_failed")}`);
       } else {
-        dialogs.showToast(`${getTranslated("renew_request_failed")}`);
+        Helper.dialogCall.showToast(`${getTranslated("renew_request_failed")}`);
       }
     } catch (error) {
       debugLog("Renew Api Error !!", error);
       closeLoading();
-      dialogs.showToast(`${getTranslated("renew_request_failed")}`);
+      Helper.dialogCall.showToast(`${getTranslated("renew_request_failed")}`);
     }
     return status;
   }

@@ -1,10 +1,10 @@
 import { configApi, type QueryMap } from "../../config/configApi";
-import { backToLogin } from "../../core/backToLogin";
 import { debugLog } from "../../core/log";
 import { UserGroupModel } from "../../model/account";
 import { EditParkingModel } from "../../model/device";
 import { VehicleInfoModel } from "../../model/deviceInfo";
 import { readReplyList } from "../../model/reading";
+import { backToLogin } from "../session/backToLogin";
 import { VehicleListScreenApi } from "./VehicleListScreenApi";
 
 /**

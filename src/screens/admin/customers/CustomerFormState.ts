@@ -23,7 +23,14 @@ abstract class CustomerFormState extends ScreenState {
   readonly mobileController = new TextController();
   readonly passwordController = new TextController();
   choices: CustomerChoices = { ...DEFAULT_CHOICES };
+  obscurePassword = true;
   protected busy = false;
+
+  togglePassword(): void {
+    this.setState(() => {
+      this.obscurePassword = !this.obscurePassword;
+    });
+  }
 
   choose(key: keyof CustomerChoices, value: string): void {
     this.setState(() => {

@@ -2,11 +2,14 @@ import type { ReactNode } from "react";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { Constant } from "../../../core/tables/constant";
 import { useScreenState } from "../../../core/useStore";
+import { cssColor } from "../../../ui/ApplicationColors";
+import { ChoiceSelect } from "../../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
+import { EyeToggle } from "../../../ui/components/EyeToggle";
 import { CustomTextField } from "../../../ui/components/TextFields";
 import { Helper } from "../../../ui/Helper";
-import { AdminPage, FormRow, LoadFailed } from "../AdminKit";
-import { ChoiceSelect } from "../ChoiceSelect";
+import { AdminPage, FormRow, LoadFailed } from "../../../ui/PageKit";
+import { useAppTheme } from "../../../ui/theme";
 import { AddNewUserPageState, nameCheck, passwordCheck, UpdateNewUserPageState } from "./CustomerFormState";
 import {
   ALTITUDE_CHOICES,
@@ -33,6 +36,7 @@ const PREFERENCE_ROWS: {
 
 function CustomerFormFields({ state, checked }: { state: FormState; checked: boolean }): ReactNode {
   const t = useTranslation();
+  const highlight = cssColor(useAppTheme().highlightColor);
   const c = state.choices;
   return (
     <div className="adm-form" data-testid="customer-form">
@@ -57,9 +61,17 @@ function CustomerFormFields({ state, checked }: { state: FormState; checked: boo
       <CustomTextField
         controller={state.passwordController}
         hintText={t.tr("Password")}
-        obscureText
+        obscureText={state.obscurePassword}
         validator={checked ? passwordCheck : undefined}
         testId="customer-password"
+        suffixIcon={
+          <EyeToggle
+            shown={!state.obscurePassword}
+            onToggle={() => state.togglePassword()}
+            color={highlight}
+            testId="customer-password-eye"
+          />
+        }
       />
       <div className="adm-heading">Preferences</div>
       {PREFERENCE_ROWS.map((row) => (

@@ -7,7 +7,6 @@ import { useTranslation } from "../../../core/localization/useTranslation";
 import { useNotifier, useScreenState } from "../../../core/useStore";
 import type { UserListsModel } from "../../../model/user";
 import { Helper } from "../../../ui/Helper";
-import { openUserNotificationScreen } from "../../alerts/alertRoutes";
 import {
   AdminPage,
   CardSide,
@@ -16,7 +15,8 @@ import {
   PhoneLink,
   RoundIcon,
   showInfoDialog,
-} from "../AdminKit";
+} from "../../../ui/PageKit";
+import { openUserNotificationScreen } from "../../alerts/alertRoutes";
 import { shownText, UserPageState } from "./UserPageState";
 
 function openUserData(state: UserPageState, phone: string, email: string): void {

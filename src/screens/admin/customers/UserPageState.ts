@@ -6,7 +6,7 @@ import { lookup } from "../../../core/storeRegistry";
 import type { UserListsModel } from "../../../model/user";
 import { getPlatform } from "../../../platform";
 import { UsersDetailProvider } from "../../../stores/UsersDetailProvider";
-import { confirmDialog } from "../AdminKit";
+import { confirmDialog } from "../../../ui/PageKit";
 import { openAddCustomer, openDeviceLinks, openEditCustomer } from "../adminNav";
 
 /** Whether a name holds the search text, ignoring letter case; an empty text keeps everyone. */

@@ -9,7 +9,15 @@ import type { GetDriverModel } from "../../../model/account";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../../ui/components/TextFields";
 import { Helper } from "../../../ui/Helper";
-import { AdminPage, CardSide, CenterText, FormRow, LoadFailed, PhoneLink, RoundIcon } from "../AdminKit";
+import {
+  AdminPage,
+  CardSide,
+  CenterText,
+  FormRow,
+  LoadFailed,
+  PhoneLink,
+  RoundIcon,
+} from "../../../ui/PageKit";
 import { requiredNameValidator } from "../groups/groupState";
 import { DriverFormState, DriverState } from "./driverState";
 
@@ -46,15 +54,24 @@ function DriverForm({ driver }: { driver: GetDriverModel | null }): ReactNode {
   );
 }
 
+/** The form that adds a driver. */
+export function AddDriverPage(): ReactNode {
+  return <DriverForm driver={null} />;
+}
+
+/** The form that edits one driver. */
+export function UpdateDriverPage({ driver }: { driver: GetDriverModel }): ReactNode {
+  return <DriverForm driver={driver} />;
+}
+
 /** The account's drivers. */
 export default function Driver(): ReactNode {
   const state = useScreenState(() => new DriverState());
   const store = useNotifier(state.drivers);
   const t = useTranslation();
-  const openAdd = () =>
-    void appNavigator.push(() => <DriverForm driver={null} />).then(() => state.getDriverDetails());
+  const openAdd = () => void appNavigator.push(() => <AddDriverPage />).then(() => state.getDriverDetails());
   const openEdit = async (driver: GetDriverModel) => {
-    const result = await appNavigator.push(() => <DriverForm driver={driver} />);
+    const result = await appNavigator.push(() => <UpdateDriverPage driver={driver} />);
     if (result !== undefined && result !== null) await state.getDriverDetails();
   };
   let body: ReactNode;

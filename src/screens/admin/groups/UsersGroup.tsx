@@ -9,8 +9,8 @@ import type { UserGroupModel } from "../../../model/account";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../../ui/components/TextFields";
 import { Helper } from "../../../ui/Helper";
+import { AdminPage, CenterText, LoadFailed, RoundIcon, showInfoDialog } from "../../../ui/PageKit";
 import { spokenText } from "../../../ui/spoken";
-import { AdminPage, CenterText, LoadFailed, RoundIcon, showInfoDialog } from "../AdminKit";
 import { GroupFormState, requiredNameValidator, UsersGroupState } from "./groupState";
 
 function GroupForm({ group }: { group: UserGroupModel | null }): ReactNode {

@@ -1,6 +1,5 @@
 import { configApi } from "../../../config/configApi";
 import { basicAuthorization } from "../../../core/authorization";
-import { backToLogin } from "../../../core/backToLogin";
 import { tr } from "../../../core/localization/languageConstants";
 import { debugLog } from "../../../core/log";
 import { appNavigator } from "../../../core/navigation";
@@ -8,9 +7,10 @@ import { ScreenState } from "../../../core/ScreenState";
 import { UserGroupModel } from "../../../model/account";
 import type { JsonObject } from "../../../model/reading";
 import { readReplyList } from "../../../model/reading";
+import { backToLogin } from "../../../stores/session/backToLogin";
 import { feedback, Helper } from "../../../ui/Helper";
+import { confirmDialog } from "../../../ui/PageKit";
 import { TextController } from "../../../ui/TextController";
-import { confirmDialog } from "../AdminKit";
 
 /** The name check of the group and driver forms: only an empty name fails; blanks are a name. */
 export function requiredNameValidator(text: string): string | null {

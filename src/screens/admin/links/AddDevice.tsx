@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { useNotifier, useScreenState } from "../../../core/useStore";
 import { Helper } from "../../../ui/Helper";
-import { AdminPage, CenterText, LoadFailed, SearchBox } from "../AdminKit";
+import { AdminPage, CenterText, LoadFailed, SearchBox } from "../../../ui/PageKit";
 import { AddDeviceState } from "./AddDeviceState";
 import type { LinkOwner } from "./linkOwner";
 

@@ -3,15 +3,16 @@ import { barcodeOutline, searchOutline } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
+import { vehicleCategories } from "../../../core/tables/vehicleCategories";
 import { useNotifier, useScreenState } from "../../../core/useStore";
 import type { DeviceName } from "../../../model/device";
 import type { VehicleListModel } from "../../../model/vehicle";
+import { ChoiceSelect } from "../../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../../ui/components/TextFields";
 import { Helper } from "../../../ui/Helper";
-import { AdminDialog, AdminPage, FormRow, LoadFailed } from "../AdminKit";
-import { ChoiceSelect } from "../ChoiceSelect";
-import { CATEGORIES, VALIDITY_CHOICES } from "./vehicleBody";
+import { AdminDialog, AdminPage, FormRow, LoadFailed } from "../../../ui/PageKit";
+import { VALIDITY_CHOICES } from "./vehicleBody";
 import {
   AddVehiclePageState,
   deviceIdCheck,
@@ -151,7 +152,7 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
       </FormRow>
       <FormRow label={t.tr("category")}>
         <ChoiceSelect
-          items={CATEGORIES}
+          items={vehicleCategories("vehicleForm")}
           value={state.selectedCategory}
           onChange={(v) => state.chooseCategory(v)}
           label={t.tr("category")}

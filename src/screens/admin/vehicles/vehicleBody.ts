@@ -1,27 +1,5 @@
 import type { JsonObject, JsonValue } from "../../../model/reading";
 
-export const CATEGORIES = [
-  "boat",
-  "car",
-  "bus",
-  "truck",
-  "scooter",
-  "person",
-  "jcb",
-  "rickshaw",
-  "pickup",
-  "tractor",
-  "motorcycle",
-  "ambulance",
-  "crane",
-  "machine",
-  "marker",
-  "bulldozer",
-  "dumper",
-  "mixer",
-  "tanker",
-] as const;
-
 export const VALIDITY_CHOICES = ["1 Year", "2 Years", "3 Years", "4 Years", "5 Years"] as const;
 
 /** The licence years of a validity item: the number it starts with. */

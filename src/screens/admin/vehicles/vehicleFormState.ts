@@ -1,12 +1,12 @@
 import { configApi } from "../../../config/configApi";
 import { basicAuthorization } from "../../../core/authorization";
-import { backToLogin } from "../../../core/backToLogin";
 import { tr } from "../../../core/localization/languageConstants";
 import { debugLog } from "../../../core/log";
 import { ScreenState } from "../../../core/ScreenState";
 import { lookup } from "../../../core/storeRegistry";
 import type { JsonObject } from "../../../model/reading";
 import { getPlatform, UnsupportedFacilityError } from "../../../platform";
+import { backToLogin } from "../../../stores/session/backToLogin";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
 import { Helper } from "../../../ui/Helper";
 import { TextController } from "../../../ui/TextController";

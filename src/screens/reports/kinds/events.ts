@@ -1,37 +1,16 @@
 import { tr } from "../../../core/localization/languageConstants";
 import type { EventReportModel } from "../../../model/events";
+import { AC_EVENT_TYPE_NAMES, translatedEventTypeName } from "../../../ui/eventTypeNames";
 import { dateText } from "../reportTexts";
 import { type ReportDefinition, type ReportId, sheetHeaders, sheetRow } from "./definition";
 
 export const EVENT_EXPORT_PATTERN = "MMM dd yyyy hh:mm aa";
 
-const FIXED_LABELS: Readonly<Record<string, string>> = {
-  textMessage: "Text Message",
-  deviceUnknown: "Device Unknown",
-  deviceOffline: "Device Offline",
-  deviceOnline: "Device Online",
-  ignitionOff: "Ignition Off",
-  deviceMoving: "Device Moving",
-  deviceOverspeed: "Device OverSpeed",
-  ignitionOn: "Ignition On",
-  commandResult: "Command Result",
-  driverChanged: "Driver Changed",
-  deviceStopped: "Device Stopped",
-  alarm: "Alarm",
-  deviceFuelDrop: "Device FuelDrop",
-  maintenance: "Maintenance",
-  deviceInactive: "Device Inactive",
-};
-const AC_LABELS: Readonly<Record<string, string>> = { acOn: "AC On", acOff: "AC Off" };
-
 /** The card's name of an event type; a type without one shows as it came. */
 export function eventTypeLabel(type: string | null, withAc: boolean): string {
   if (type === null) return "";
-  if (type === "geofenceExit") return tr("Geofence_Exit");
-  if (type === "geofenceEnter") return tr("Geofence_Enter");
-  if (Object.hasOwn(FIXED_LABELS, type)) return FIXED_LABELS[type];
-  if (withAc && Object.hasOwn(AC_LABELS, type)) return AC_LABELS[type];
-  return type;
+  if (withAc && Object.hasOwn(AC_EVENT_TYPE_NAMES, type)) return AC_EVENT_TYPE_NAMES[type];
+  return translatedEventTypeName(type, tr);
 }
 
 export interface EventReportDefinition extends ReportDefinition<EventReportModel> {

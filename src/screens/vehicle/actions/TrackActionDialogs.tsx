@@ -11,12 +11,12 @@ import {
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
+import { vehicleCategories } from "../../../core/tables/vehicleCategories";
 import { useStore } from "../../../core/useStore";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
 import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
 import { useAppTheme } from "../../../ui/theme";
 import type { NumericField, TrackActions } from "./TrackActions";
-import { VEHICLE_CATEGORIES } from "./trackEdits";
 import { NEARBY_KINDS, SHARE_CHOICES } from "./trackLinks";
 import "./actions.css";
 
@@ -107,7 +107,7 @@ export function CategoryDialog({ actions }: { actions: TrackActions }): ReactNod
         value={category}
         onChange={(e) => setCategory(e.target.value)}
       >
-        {VEHICLE_CATEGORIES.map((c) => (
+        {vehicleCategories("iconDialog").map((c) => (
           <option key={c} value={c}>
             {c}
           </option>

@@ -96,6 +96,17 @@ describe("device writes", () => {
     expect(loadingOpen).toBe(0);
   });
 
+  it("still say whether a write worked once the page has gone, but leave the page's record alone", async () => {
+    const { actions, device, page } = await actionsFor();
+    const pending = actions.updateCategory("bus");
+    actions.dispose();
+    expect(await pending).toBe(true);
+    expect(device.category).toBe("bus");
+    expect(toasts.at(-1)).toBe("Device edited successfully");
+    expect(page.vehicleRecord).toBeNull();
+    expect(page.category).not.toBe("bus");
+  });
+
   it("write once for a double tap, and refuse a text that is not a number of its kind", async () => {
     const { actions } = await actionsFor();
     actions.fields.engineCost = "250";

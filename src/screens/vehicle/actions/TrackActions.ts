@@ -4,6 +4,7 @@ import { basicAuthorization } from "../../../core/authorization";
 import { tr } from "../../../core/localization/languageConstants";
 import { debugLog } from "../../../core/log";
 import { Preferences } from "../../../core/preferences";
+import { ScreenState } from "../../../core/ScreenState";
 import type { JsonObject, JsonValue } from "../../../model/reading";
 import { mapPoint } from "../../../platform/map/types";
 import type { GeoPoint, Platform } from "../../../platform/types";
@@ -37,8 +38,10 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 /**
  * The tracking page's actions beyond following the vehicle: setting edits, parking, sharing, places and
  * directions. Every device write reads the device afresh, changes one key of that copy and sends it whole.
+ * Made and disposed with the page: a reply that comes after it still says whether the write worked, but
+ * no longer changes the page.
  */
-export class TrackActions {
+export class TrackActions extends ScreenState {
   /** The edit fields' texts; they live with the page, so a typed text is there at the next opening. */
   fields: Record<NumericField, string> = {
     cost: "",
@@ -56,10 +59,20 @@ export class TrackActions {
   constructor(
     readonly page: TrackPageState,
     readonly host: ActionHost,
-  ) {}
+  ) {
+    super();
+  }
 
-  /** Fills the fields from the device record once it is read. */
+  /** Fills the fields from the device record once the page has read it. */
   filled = false;
+
+  override start(): void {
+    const fillOnce = () => {
+      if (this.page.vehicleRecord && !this.filled) this.fillFields();
+    };
+    this.track(this.page.subscribe(fillOnce));
+    fillOnce();
+  }
 
   fillFields(): void {
     this.filled = true;
@@ -111,7 +124,7 @@ export class TrackActions {
       );
       debugLog("edit data status", reply.status);
       ok = reply.status === 200;
-      if (ok) this.page.adoptDeviceJson(json);
+      if (ok && !this.disposed) this.page.adoptDeviceJson(json);
     } catch (error) {
       debugLog("Update Attribute Api Error ", errorText(error));
     } finally {
@@ -184,7 +197,7 @@ export class TrackActions {
       "Device edited successfully",
       tr("update_attribute_failed"),
     );
-    if (saved) this.page.showCategory(category);
+    if (saved && !this.disposed) this.page.showCategory(category);
     return saved;
   }
 
@@ -196,7 +209,7 @@ export class TrackActions {
       "Device edited successfully",
       tr("update_attribute_failed"),
     );
-    if (saved) this.page.setGroup(groupId);
+    if (saved && !this.disposed) this.page.setGroup(groupId);
     return saved;
   }
 
@@ -210,7 +223,7 @@ export class TrackActions {
       "Parking edited successfully",
       tr("update_attribute_failed"),
     );
-    if (saved) {
+    if (saved && !this.disposed) {
       const auth = await basicAuthorization();
       void this.page.vehicleStore.editParking(`devices/${this.deviceId}`, auth);
     }
@@ -253,6 +266,7 @@ export class TrackActions {
       this.host.toast(tr("share_failed"));
       return false;
     }
+    if (this.disposed) return false;
     this.page.vehicleStore.liveTrackingToken = token;
     this.shareUrl = liveTrackingUrl(token);
     return this.handOff(timedShareText(name, this.shareUrl));

@@ -38,26 +38,3 @@ export function odometerValue(text: string): string | null {
   if (value === null || value < 0) return null;
   return Number.isInteger(value) ? `${value}.0` : String(value);
 }
-
-/** The 19 categories the icon picker offers, in its order. */
-export const VEHICLE_CATEGORIES = [
-  "boat",
-  "car",
-  "bus",
-  "truck",
-  "scooter",
-  "user",
-  "jcb",
-  "rickshaw",
-  "pickup",
-  "tractor",
-  "motorcycle",
-  "ambulance",
-  "crane",
-  "machine",
-  "marker",
-  "bulldozer",
-  "dumper",
-  "mixer",
-  "tanker",
-] as const;

@@ -9,7 +9,6 @@ import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
 import { BackGroundImage } from "../../../ui/components/BackGroundImage";
 import { Helper } from "../../../ui/Helper";
 import { useAppTheme } from "../../../ui/theme";
-import { COMMAND_TOAST_KEYS } from "../actions/commandAnswers";
 import { commandTimeText, EngineChangeState, type EngineCommand } from "./EngineChangeState";
 import "./engine.css";
 
@@ -42,17 +41,7 @@ export default function EngineChange({ vehicle }: { vehicle: VehicleListModel })
   const t = useTranslation();
   const ask = (title: string, type: EngineCommand) => {
     void appNavigator.showDialog(() => (
-      <ConfirmDialog
-        title={title}
-        onOk={async () => {
-          Helper.dialogCall.showAlertDialog();
-          const loading = appNavigator.top?.id;
-          const outcome = await state.addCommendType(type);
-          if (loading !== undefined) appNavigator.remove(loading);
-          appNavigator.pop();
-          if (outcome) Helper.dialogCall.showToast(t.tr(COMMAND_TOAST_KEYS[outcome]));
-        }}
-      />
+      <ConfirmDialog title={title} onOk={() => void state.confirmCommand(type)} />
     ));
   };
   const text = { color: cssColor(theme.highlightColor) };

@@ -1,16 +1,24 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { api, simulatorForFile } from "../../../../server/testSupport";
 import { BuildSettings } from "../../../config/buildSettings";
 import { PASSWORD_KEY } from "../../../core/authorization";
+import { tr } from "../../../core/localization/languageConstants";
+import { appNavigator } from "../../../core/navigation";
 import { Preferences } from "../../../core/preferences";
 import { VehicleListModel } from "../../../model/vehicle";
 import { setPlatform } from "../../../platform";
 import { createNodePlatform } from "../../../platform/node";
+import { feedback } from "../../../ui/Helper";
 import { commandTimeText, EngineChangeState, todayPeriod } from "./EngineChangeState";
 
 const sim = simulatorForFile();
 
+beforeAll(() => {
+  appNavigator.defineRoutes({ "/home": () => null });
+});
+
 beforeEach(() => {
+  feedback.clear();
   const platform = createNodePlatform({ storage: { email: BuildSettings.demoAccount.email } });
   platform.credentialData.set(PASSWORD_KEY, BuildSettings.demoAccount.password);
   setPlatform(platform);
@@ -47,6 +55,32 @@ describe("engine commands", () => {
     expect(await online.addCommendType("engineStop")).toBe("failed");
     offline.dispose();
     online.dispose();
+  });
+
+  it("sends one command for a second tap while the first is on its way", async () => {
+    const state = new EngineChangeState(await vehicle("RUNNING"));
+    const before = sim().requests.filter((r) => r.path === "/api/commands/send").length;
+    const [first, second] = await Promise.all([
+      state.addCommendType("engineStop"),
+      state.addCommendType("engineStop"),
+    ]);
+    expect([first, second]).toEqual(["sent", null]);
+    expect(sim().requests.filter((r) => r.path === "/api/commands/send").length).toBe(before + 1);
+    state.dispose();
+  });
+
+  it("sends from the confirmation under the Loading dialog, then closes both and says it was sent", async () => {
+    const state = new EngineChangeState(await vehicle("RUNNING"));
+    void appNavigator.pushNamedAndRemoveAll("/home");
+    void appNavigator.showDialog(() => null);
+    const sending = state.confirmCommand("engineStop");
+    expect(appNavigator.stack).toHaveLength(3);
+    await state.confirmCommand("engineStop");
+    await sending;
+    expect(appNavigator.stack.map((entry) => entry.name)).toEqual(["/home"]);
+    expect(feedback.toast?.text).toBe(tr("Commend_send"));
+    expect(sim().requests.filter((r) => r.path === "/api/commands/send")).toHaveLength(1);
+    state.dispose();
   });
 
   it("takes no error reply as history and says so", async () => {

@@ -1,12 +1,16 @@
-import { format, isValid, parseISO } from "date-fns";
+import { isValid, parseISO } from "date-fns";
 import { configApi } from "../../../config/configApi";
 import { basicAuthorization } from "../../../core/authorization";
+import { formatDate } from "../../../core/dateText";
+import { tr } from "../../../core/localization/languageConstants";
 import { debugLog } from "../../../core/log";
+import { appNavigator } from "../../../core/navigation";
 import { ScreenState } from "../../../core/ScreenState";
 import { CommandPageModal } from "../../../model/events";
 import { readReplyList } from "../../../model/reading";
 import type { VehicleListModel } from "../../../model/vehicle";
-import { type CommandOutcome, commandOutcome } from "../actions/commandAnswers";
+import { Helper } from "../../../ui/Helper";
+import { COMMAND_TOAST_KEYS, type CommandOutcome, commandOutcome } from "../actions/commandAnswers";
 
 export type EngineCommand = "engineStop" | "engineResume";
 
@@ -17,7 +21,7 @@ const RESULT_POLLS = 4;
 /** A result's time in the phone's time zone; the server writes UTC. */
 export function commandTimeText(eventTime: string | null): string {
   const date = eventTime ? parseISO(eventTime) : null;
-  return date && isValid(date) ? format(date, "dd-MMM-yyyy HH:mm:ss") : "--";
+  return date && isValid(date) ? formatDate(date, "dd-MMM-yyyy HH:mm:ss") : "--";
 }
 
 /** Today's period of the history request: local midnight to now, both as UTC instants. */
@@ -93,6 +97,19 @@ export class EngineChangeState extends ScreenState {
     const outcome = commandOutcome(status);
     if (outcome !== "failed") void this.awaitResult();
     return outcome;
+  }
+
+  /**
+   * The confirmation's OK: the command under the Loading dialog, then the confirmation closes and a toast says
+   * what became of it. A tap while a command is out does nothing, and a screen left meanwhile is not closed.
+   */
+  async confirmCommand(type: EngineCommand): Promise<void> {
+    if (this.sending) return;
+    const loading = Helper.dialogCall.showAlertDialog();
+    const outcome = await this.addCommendType(type);
+    const stackKept = Helper.dialogCall.hideAlertDialog(loading);
+    if (stackKept && !this.disposed) appNavigator.pop();
+    if (outcome) Helper.dialogCall.showToast(tr(COMMAND_TOAST_KEYS[outcome]));
   }
 
   private async awaitResult(): Promise<void> {

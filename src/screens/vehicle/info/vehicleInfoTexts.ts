@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from "date-fns";
+import { isValid, parseISO } from "date-fns";
+import { formatDate, is12Hours } from "../../../core/dateText";
 import type { Device } from "../../../model/deviceInfo";
 
 /** A value of the device record as text; a value the record leaves out reads "--". */
@@ -11,7 +12,7 @@ export function infoDate(text: string | null | undefined, timeFormat: string): s
   if (!text) return "--";
   const date = parseISO(text);
   if (!isValid(date)) return "--";
-  return format(date, timeFormat === "12 Hours" ? "MMM dd, yyyy hh:mm aa" : "MMM dd, yyyy HH:mm");
+  return formatDate(date, is12Hours(timeFormat) ? "MMM dd, yyyy hh:mm aa" : "MMM dd, yyyy HH:mm");
 }
 
 /** The nine labelled values of the page, in their order. */

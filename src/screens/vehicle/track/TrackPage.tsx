@@ -17,7 +17,7 @@ import {
   searchOutline,
   videocamOutline,
 } from "ionicons/icons";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { tr } from "../../../core/localization/languageConstants";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
@@ -110,7 +110,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         locate: locatePhone,
       }),
   );
-  const [actions] = useState(
+  const actions = useScreenState(
     () =>
       new TrackActions(state, {
         showLoading,
@@ -120,20 +120,12 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
       }),
   );
   const [dialOpen, setDialOpen] = useState(false);
-  useEffect(() => {
-    if (state.vehicleRecord && !actions.filled) actions.fillFields();
-  }, [state.vehicleRecord, actions]);
   const store = useStore(VehicleListProvider);
   useStore(HistoryProvider);
   useStore(ReportsProvider);
   const theme = useAppTheme();
   const t = useTranslation();
   const [, redraw] = useState(0);
-  // Redraw the map's lines whenever the page's own route changes.
-  const routeLength = state.todayRoute.length;
-  useEffect(() => {
-    if (routeLength >= 0) state.mapController?.setPolylines(state.polylines);
-  }, [state, routeLength]);
 
   const tint = { background: cssColor(theme.primaryColor), color: cssColor(theme.highlightColor) };
   const parking = state.vehicleStore.parkingDeviceId === state.deviceId ? store.parkingRecord : null;

@@ -6,7 +6,7 @@ import { Preferences } from "../../../core/preferences";
 import { StoreRegistry, setStoreRegistry } from "../../../core/storeRegistry";
 import { VehicleListModel } from "../../../model/vehicle";
 import { setPlatform } from "../../../platform";
-import type { MapController, MapMarker } from "../../../platform/map/types";
+import type { MapController, MapMarker, MapPolyline } from "../../../platform/map/types";
 import { createNodePlatform, type NodePlatform } from "../../../platform/node";
 import type { AppLifecycleState, Placemark } from "../../../platform/types";
 import { MOVE_DURATION_MS } from "./markerMove";
@@ -75,6 +75,7 @@ function deps(): TrackPageDeps {
 function fakeMap() {
   const moves: Array<{ latitude: number; longitude: number; rotation?: number }> = [];
   let markers: readonly MapMarker[] = [];
+  let polylines: readonly MapPolyline[] = [];
   const cameras: string[] = [];
   const controller: MapController = {
     setMarkers: (m) => {
@@ -85,7 +86,9 @@ function fakeMap() {
     },
     setCircles: () => {},
     setPolygons: () => {},
-    setPolylines: () => {},
+    setPolylines: (lines) => {
+      polylines = lines;
+    },
     setMapType: () => {},
     setTraffic: () => {},
     animateCamera: (c) => cameras.push(`animate ${c.target.latitude},${c.target.longitude} b${c.bearing}`),
@@ -102,7 +105,7 @@ function fakeMap() {
     onCameraIdle: () => () => {},
     dispose: () => {},
   };
-  return { controller, moves, cameras, markers: () => markers };
+  return { controller, moves, cameras, markers: () => markers, polylines: () => polylines };
 }
 
 /** Runs the frames that are due, advancing the frame clock to `ms`. */

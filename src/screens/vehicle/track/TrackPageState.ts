@@ -1,7 +1,6 @@
 import { configApi } from "../../../config/configApi";
 import { AppSettings, Utils } from "../../../core/appSettings";
 import { basicAuthorization } from "../../../core/authorization";
-import { backToLogin } from "../../../core/backToLogin";
 import { type DeviceRights, deviceRights, NO_DEVICE_RIGHTS } from "../../../core/deviceRights";
 import { debugLog } from "../../../core/log";
 import { Preferences } from "../../../core/preferences";
@@ -23,18 +22,18 @@ import {
 import type { AppLifecycleState, GeoPoint } from "../../../platform/types";
 import { HistoryProvider, type RoutePoint } from "../../../stores/HistoryProvider";
 import { ReportsProvider } from "../../../stores/ReportsProvider";
+import { backToLogin } from "../../../stores/session/backToLogin";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
 import { RecordsProvider } from "../../records/RecordsProvider";
 import { MarkerAnimator } from "./markerAnimator";
 import { samePoint } from "./markerMove";
+import { findAddressUsingLocation } from "./phoneAddress";
 import type { TrackPageDeps, TrackSocket } from "./trackDeps";
 import {
   knotsToUnit,
   localMidnightText,
   localTextToUtc,
   odometerDigits,
-  placemarkLong,
-  placemarkShort,
   type StopCard,
   stopCardOf,
 } from "./trackTexts";
@@ -396,15 +395,8 @@ export class TrackPageState extends ScreenState {
     });
   }
 
-  /** The phone geocoder's address of a point, or null when it has none. */
-  async findAddressUsingLocation(longitude: number, latitude: number): Promise<string | null> {
-    try {
-      const places = await this.deps.geocoder().reverse({ latitude, longitude });
-      return places.length > 0 ? placemarkShort(places[0]) : null;
-    } catch (error) {
-      debugLog("geocoder failed:", errorText(error));
-      return null;
-    }
+  findAddressUsingLocation(longitude: number, latitude: number): Promise<string | null> {
+    return findAddressUsingLocation(this.deps.geocoder(), { latitude, longitude });
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -503,13 +495,7 @@ export class TrackPageState extends ScreenState {
 
   async showStopCard(index: number, stop: StoppageReportModel): Promise<void> {
     const position = mapPoint(stop.latitude ?? 0, stop.longitude ?? 0);
-    let address = "";
-    try {
-      const places = await this.deps.geocoder().reverse(position);
-      if (places.length > 0) address = placemarkLong(places[0]);
-    } catch (error) {
-      debugLog("geocoder failed:", errorText(error));
-    }
+    let address = (await findAddressUsingLocation(this.deps.geocoder(), position, "long")) ?? "";
     // Without the phone's answer the stop's own address from the server stands in.
     if (address === "" && typeof stop.address === "string") address = stop.address;
     if (this.disposed) return;

@@ -44,9 +44,9 @@ import {
   batteryText,
   chipColor,
   deviceTimeText,
+  fuelCardTexts,
   fuelText,
   hoursText,
-  litresToday,
   realText,
   serverTimeText,
   summarySpeedText,
@@ -83,7 +83,7 @@ function Tile({ icon, value, label }: { icon: string; value: string; label: stri
   );
 }
 
-function Battery({ level, color, label }: { level: number; color: string; label: string }): ReactNode {
+function BatteryIcon({ level, color, label }: { level: number; color: string; label: string }): ReactNode {
   const on = (threshold: number) => (level >= threshold ? color : "transparent");
   return (
     <span
@@ -167,8 +167,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
   const speedText = (knots: number | null | undefined) =>
     state.reportsStore.summaryReportFailed ? "--" : summarySpeedText(knots, unit);
   const unit = AppSettings.speedUnit;
-  const litres = litresToday(a?.distanceForday, a?.mileage);
-  const cost = typeof a?.cost === "number" ? a.cost : Number(a?.cost ?? 0);
+  const fuel = fuelCardTexts(a, state.currency);
   const dialog = (build: () => ReactNode) => void appNavigator.showDialog(build);
   const numeric = (title: string, field: NumericField) =>
     dialog(() => <NumericDialog title={title} field={field} actions={actions} />);
@@ -382,7 +381,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
                   aria-hidden="true"
                 />
                 {battery && a ? (
-                  <Battery
+                  <BatteryIcon
                     level={battery.level}
                     color={battery.color}
                     label={spokenText([t.tr("Dev Battery"), batteryText(a.batteryLevel)])}
@@ -497,28 +496,21 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
                   <GasPumpIcon />
                   <span>
                     {" "}
-                    {t.tr("Fuel Mileage")}:{" "}
-                    <bdi>{a?.mileage == null ? "--" : `${String(a.mileage)} km/ltr`}</bdi>
+                    {t.tr("Fuel Mileage")}: <bdi>{fuel.mileage}</bdi>
                   </span>
                 </p>
                 <p>
                   <GasPumpIcon />
                   <span>
                     {" "}
-                    {t.tr("Fuel Consumption")}:{" "}
-                    <bdi>{litres === null ? "--" : `${litres.toFixed(2)} ltr`}</bdi>
+                    {t.tr("Fuel Consumption")}: <bdi>{fuel.consumption}</bdi>
                   </span>
                 </p>
                 <p>
                   <IonIcon icon={cashOutline} className="fuel-row-icon" aria-hidden="true" />
                   <span>
                     {" "}
-                    {t.tr("Fuel Cost")}:{" "}
-                    <bdi>
-                      {litres === null
-                        ? "--"
-                        : `${(litres * (Number.isFinite(cost) ? cost : 0)).toFixed(2)} ${state.currency}`}
-                    </bdi>
+                    {t.tr("Fuel Cost")}: <bdi>{fuel.cost}</bdi>
                   </span>
                 </p>
               </div>

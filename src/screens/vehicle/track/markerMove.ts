@@ -1,5 +1,5 @@
 import { getBearing } from "../../../fleet/bearing";
-import { mapPoint } from "../../../platform/map/types";
+import { pointAlong } from "../../../fleet/markerStep";
 import type { GeoPoint } from "../../../platform/types";
 
 /** One move of the tracked vehicle's marker lasts this long, whatever the distance. */
@@ -11,7 +11,7 @@ const TRAIL_STEPS = new Set(["0.4", "0.8", "1.0"]);
 
 /**
  * A straight move from where the marker stands to the newest point, linear in time, turned once to the
- * direction of travel. Interpolation runs in plain degrees, so it never crosses the 180th meridian.
+ * direction of travel.
  */
 export class MarkerMove {
   readonly bearing: number;
@@ -29,10 +29,7 @@ export class MarkerMove {
   }
 
   pointAt(t: number): GeoPoint {
-    return mapPoint(
-      t * this.to.latitude + (1 - t) * this.from.latitude,
-      t * this.to.longitude + (1 - t) * this.from.longitude,
-    );
+    return pointAlong(this.from, this.to, t);
   }
 }
 

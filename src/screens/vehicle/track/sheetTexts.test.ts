@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { VehicleListModel } from "../../../model/vehicle";
-import { batteryBars, batteryText, fuelText, hoursText, litresToday, summarySpeedText } from "./sheetTexts";
+import {
+  batteryBars,
+  batteryText,
+  fuelCardTexts,
+  fuelText,
+  hoursText,
+  litresToday,
+  summarySpeedText,
+} from "./sheetTexts";
 
 describe("the details sheet's figures", () => {
   it.each([
@@ -42,6 +50,15 @@ describe("the details sheet's figures", () => {
     [null, 12, null],
   ])("%s m at a mileage of %s gives %s litres, never infinity", (metres, mileage, litres) => {
     expect(litresToday(metres, mileage)).toBe(litres);
+  });
+
+  it.each([
+    [{ distanceForday: 148_000, mileage: 12.5, cost: 10 }, "12.5 km/ltr", "11.84 ltr", "118.40 BDT"],
+    [{ distanceForday: 30_000, mileage: "15", cost: "96.5" }, "15 km/ltr", "2.00 ltr", "193.00 BDT"],
+    [{ distanceForday: 30_000, mileage: 15, cost: null }, "15 km/ltr", "2.00 ltr", "0.00 BDT"],
+    [{ distanceForday: 30_000, mileage: null, cost: 100 }, "--", "--", "--"],
+  ])("the fuel card of %o reads %s, %s and %s", (attributes, mileage, consumption, cost) => {
+    expect(fuelCardTexts(attributes, "BDT")).toEqual({ mileage, consumption, cost });
   });
 
   it("shows a 50-knot maximum as 92.60 kmph and unchanged in knots", () => {

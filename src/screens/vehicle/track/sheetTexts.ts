@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from "date-fns";
+import { isValid, parseISO } from "date-fns";
+import { formatDate, is12Hours } from "../../../core/dateText";
 import type { VehicleListModel } from "../../../model/vehicle";
 import { knotsToUnit } from "./trackTexts";
 
@@ -57,6 +58,23 @@ export function litresToday(distanceMetres: number | null | undefined, mileage: 
   return distanceMetres / 1000 / perLitre;
 }
 
+/** The fuel card's three lines after their labels: mileage as received, today's litres, and their cost. */
+export function fuelCardTexts(
+  attributes: { distanceForday: number | null; mileage: unknown; cost: unknown } | null | undefined,
+  currency: string,
+): { mileage: string; consumption: string; cost: string } {
+  const litres = litresToday(attributes?.distanceForday, attributes?.mileage);
+  const perLitre = typeof attributes?.cost === "number" ? attributes.cost : Number(attributes?.cost ?? 0);
+  return {
+    mileage: attributes?.mileage == null ? "--" : `${String(attributes.mileage)} km/ltr`,
+    consumption: litres === null ? "--" : `${litres.toFixed(2)} ltr`,
+    cost:
+      litres === null
+        ? "--"
+        : `${(litres * (Number.isFinite(perLitre) ? perLitre : 0)).toFixed(2)} ${currency}`,
+  };
+}
+
 function timeOf(value: Date | string | null | undefined): Date | null {
   if (value == null) return null;
   const date = typeof value === "string" ? parseISO(value) : value;
@@ -65,7 +83,7 @@ function timeOf(value: Date | string | null | undefined): Date | null {
 
 /** "MMM dd,yyyy hh:mm:ss aa", or its 24-hour twin, in the phone's time zone. */
 export function clockText(date: Date, timeFormat: string): string {
-  return format(date, timeFormat === "12 Hours" ? "MMM dd,yyyy hh:mm:ss aa" : "MMM dd,yyyy HH:mm:ss");
+  return formatDate(date, is12Hours(timeFormat) ? "MMM dd,yyyy hh:mm:ss aa" : "MMM dd,yyyy HH:mm:ss");
 }
 
 /** The device time: the live device record's, else the opening record's; " --- " when none has one. */

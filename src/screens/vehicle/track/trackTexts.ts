@@ -1,5 +1,6 @@
-import { format, isValid } from "date-fns";
+import { isValid } from "date-fns";
 import { AppSettings } from "../../../core/appSettings";
+import { formatDate, is12Hours } from "../../../core/dateText";
 import type { StoppageReportModel } from "../../../model/reports";
 import type { GeoPoint, Placemark } from "../../../platform/types";
 
@@ -41,7 +42,7 @@ export function stopDurationText(ms: number | null | undefined): string {
 /** A stop card's time in the phone's time: "dd MMM yyyy hh:mm aa", or its 24-hour twin. */
 export function stopTimeText(date: Date | null | undefined, timeFormat: string): string {
   if (!date || !isValid(date)) return "--";
-  return format(date, timeFormat === "12 Hours" ? "dd MMM yyyy hh:mm aa" : "dd MMM yyyy HH:mm");
+  return formatDate(date, is12Hours(timeFormat) ? "dd MMM yyyy hh:mm aa" : "dd MMM yyyy HH:mm");
 }
 
 /** The card shown over a tapped stop marker. */
@@ -85,7 +86,7 @@ export function placemarkLong(p: Placemark): string {
 
 /** Local midnight of the given day as the local date-time text the periods travel in. */
 export function localMidnightText(now: Date): string {
-  return `${format(now, "yyyy-MM-dd")}T00:00:00.000`;
+  return `${formatDate(now, "yyyy-MM-dd")}T00:00:00.000`;
 }
 
 /** A local date-time text (no zone) as the UTC instant the server takes, with a trailing "Z". */

@@ -1,6 +1,6 @@
 import { appNavigator } from "../../../core/navigation";
 import type { VehicleListDialogs } from "../../../stores/vehicleList/VehicleListDialogs";
-import { feedback, Helper } from "../../../ui/Helper";
+import { Helper } from "../../../ui/Helper";
 import { openSmsCommandDialog } from "./SmsCommandDialog";
 
 /** The views behind the fleet store's dialogs, registered by the list screen when it starts. */
@@ -14,6 +14,4 @@ export const listDialogs: VehicleListDialogs = {
       if (loadingId !== undefined) appNavigator.remove(loadingId);
     };
   },
-  showToast: (text) => Helper.dialogCall.showToast(text),
-  showSnack: (text, background, durationMs) => feedback.showSnack(text, background, durationMs),
 };

@@ -1,10 +1,6 @@
-import { showDatePicker, showTimePicker } from "../../ui/dateTimePickers";
-import {
-  datePickerThemeBuilder,
-  fromTimePickerThemeBuilder,
-  toTimePickerThemeBuilder,
-} from "../../ui/pickers";
 import type { Pickers } from "./dateTimePick";
+import { showDatePicker, showTimePicker } from "./dateTimePickers";
+import { datePickerThemeBuilder, fromTimePickerThemeBuilder, toTimePickerThemeBuilder } from "./pickers";
 
 /** The pickers of the app's dialogs, themed as every period screen themes them. */
 export function dialogPickers(twelveHours: () => boolean): Pickers {

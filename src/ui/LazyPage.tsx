@@ -1,5 +1,5 @@
 import { type ReactNode, Suspense } from "react";
-import { Helper } from "../../ui/Helper";
+import { Helper } from "./Helper";
 
 /** A page whose screen is fetched on first use shows the shared loader until it has come. */
 export function LazyPage({ children }: { children: ReactNode }): ReactNode {

@@ -3,11 +3,11 @@ import { basicAuthorization } from "../../core/authorization";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { Preferences } from "../../core/preferences";
 import { ScreenState } from "../../core/ScreenState";
+import { userTimeZone } from "../../core/timeZone";
 import { useScreenState } from "../../core/useStore";
 import type { ExpenseModel } from "../../model/maintenance";
 import { isReal, valueText } from "../../model/numberText";
 import { Helper } from "../../ui/Helper";
-import { userTimeZone } from "../alerts/eventTexts";
 import { Picture, PicturePlaceholder, RecordPage, ValueBox } from "./RecordKit";
 import { shownDay } from "./recordDates";
 import { billFileIds, downloadServerFile } from "./recordUpload";
@@ -64,7 +64,7 @@ function shown(expense: ExpenseModel, key: keyof ExpenseModel): string {
   return typeof value === "number" && !isReal(expense, key) ? String(value) : valueText(expense, key);
 }
 
-export default function ExpenseDetail({ expense }: { expense: ExpenseModel }): ReactNode {
+export default function ExpenseDetailScreen({ expense }: { expense: ExpenseModel }): ReactNode {
   const state = useScreenState(() => new ExpenseDetailState(expense));
   const t = useTranslation();
   if (state.isLoading)

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { tr } from "../../core/localization/languageConstants";
-import { appNavigator, popCurrentRoute } from "../../core/navigation";
-import { ApplicationColors, cssColor } from "../../ui/ApplicationColors";
-import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
-import { useAppTheme } from "../../ui/theme";
+import { tr } from "../core/localization/languageConstants";
+import { appNavigator, popCurrentRoute } from "../core/navigation";
+import { ApplicationColors, cssColor } from "./ApplicationColors";
+import { CustomElevatedButton } from "./components/CustomElevatedButton";
+import { useAppTheme } from "./theme";
 
 function NoHistoryDialog(): ReactNode {
   const theme = useAppTheme();

@@ -2,11 +2,11 @@
 // return to the screen that failed, and the user is told why. The stores start afresh, so whoever signs in
 // next never sees this account's lists; the stored preferences stay.
 
-import { forgetSharedSession } from "../config/sessionRequest";
-import { feedback } from "../ui/Helper";
-import { tr } from "./localization/languageConstants";
-import { appNavigator } from "./navigation";
-import { stores } from "./storeRegistry";
+import { forgetSharedSession } from "../../config/sessionRequest";
+import { tr } from "../../core/localization/languageConstants";
+import { appNavigator } from "../../core/navigation";
+import { stores } from "../../core/storeRegistry";
+import { Helper } from "../../ui/Helper";
 
 export const LOGIN_ROUTE = "/logIn";
 
@@ -17,5 +17,5 @@ export function backToLogin(): void {
   void appNavigator.pushNamedAndRemoveAll(LOGIN_ROUTE);
   forgetSharedSession();
   stores().reset();
-  feedback.showToast(tr("Session_ended"));
+  Helper.dialogCall.showToast(tr("Session_ended"));
 }

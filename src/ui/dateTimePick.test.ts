@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { matchingRange, openingFieldTexts, quickRange, toUtcText } from "../core/periodTexts";
 import {
   type CalendarDay,
   type DatePickRequest,
@@ -6,7 +7,6 @@ import {
   pickDateTime,
   type TimeOfDay,
 } from "./dateTimePick";
-import { matchingRange, openingFieldTexts, quickRange, toUtcText } from "./periodTexts";
 
 const KOLKATA = "Asia/Kolkata";
 /** 14:05 on 5 March 2024 in Kolkata. */

@@ -1,17 +1,12 @@
-import { configApi } from "../../config/configApi";
-import { backToLogin } from "../../core/backToLogin";
-import { debugLog } from "../../core/log";
-import { readReplyList } from "../../model/reading";
-import { VehicleListModel } from "../../model/vehicle";
-
-/** A vehicle of a picker: the device id and the name. */
-export interface Vehicle {
-  id: number;
-  name: string;
-}
+import { configApi } from "../config/configApi";
+import { debugLog } from "../core/log";
+import { readReplyList } from "../model/reading";
+import { VehicleListModel } from "../model/vehicle";
+import type { Vehicle } from "../model/vehicleChoice";
+import { backToLogin } from "./session/backToLogin";
 
 /**
- * Every vehicle of the account, for the alert screens' pickers. It does not go through the fleet store, so
+ * Every vehicle of the account, for the vehicle pickers of the alert and record screens. It does not go through the fleet store, so
  * picking a vehicle here never empties or narrows the list the fleet screens show. Null: no usable reply.
  */
 export async function fetchFleetVehicles(auth: string): Promise<Vehicle[] | null> {
@@ -35,10 +30,4 @@ export async function fetchFleetVehicles(auth: string): Promise<Vehicle[] | null
     debugLog("Comment Vehicle List Api Error !!", error);
     return null;
   }
-}
-
-/** The vehicles whose name contains the text, ignoring case. */
-export function matchVehicles(vehicles: readonly Vehicle[], text: string): Vehicle[] {
-  const wanted = text.toLowerCase();
-  return vehicles.filter((v) => v.name.toLowerCase().includes(wanted));
 }

@@ -1,12 +1,12 @@
 import { IonIcon } from "@ionic/react";
 import { add, arrowBack, refreshOutline, searchOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { tr } from "../../core/localization/languageConstants";
-import { useTranslation } from "../../core/localization/useTranslation";
-import { appNavigator, popCurrentRoute } from "../../core/navigation";
-import { BackGroundImage } from "../../ui/components/BackGroundImage";
-import { hideKeyboard } from "../../ui/routeHandlers";
-import "./admin.css";
+import { tr } from "../core/localization/languageConstants";
+import { useTranslation } from "../core/localization/useTranslation";
+import { appNavigator, popCurrentRoute } from "../core/navigation";
+import { BackGroundImage } from "./components/BackGroundImage";
+import { hideKeyboard } from "./routeHandlers";
+import "./pageKit.css";
 
 /** A tap anywhere but on a field takes the focus away, which closes the keyboard. */
 function blurOutsideFields(event: React.MouseEvent): void {

@@ -3,6 +3,7 @@ import type { Simulator } from "../../../server/app";
 import { simulatorForFile } from "../../../server/testSupport";
 import { BuildSettings } from "../../config/buildSettings";
 import { AppSettings } from "../../core/appSettings";
+import { tr } from "../../core/localization/languageConstants";
 import { appNavigator } from "../../core/navigation";
 import { SIGN_OUT_REMOVED_KEYS } from "../../core/preferenceKeys";
 import { Preferences } from "../../core/preferences";
@@ -10,9 +11,9 @@ import { lookup, StoreRegistry, setStoreRegistry } from "../../core/storeRegistr
 import { saveAndLaunchFile } from "../../export/saveAndLaunchFile";
 import { setPlatform } from "../../platform";
 import { createNodePlatform, type NodePlatform } from "../../platform/node";
-import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
-import { VehicleListProvider } from "../../stores/VehicleListProvider";
-import { feedback } from "../../ui/Helper";
+import { feedback, Helper } from "../../ui/Helper";
+import { UsersDetailProvider } from "../UsersDetailProvider";
+import { VehicleListProvider } from "../VehicleListProvider";
 import { ACCOUNT_KEYS, signOut } from "./signOut";
 
 const demo = BuildSettings.demoAccount;
@@ -78,11 +79,20 @@ async function expectNothingOfTheAccount(): Promise<void> {
   expect(lookup(VehicleListProvider).vehicleList).toEqual([]);
 }
 
+const AUTH = `Basic ${btoa(`${demo.email}:${demo.password}`)}`;
+
+/** Fills the stores as a session does, so emptying them is seen, not assumed. */
+async function fillStores(): Promise<void> {
+  const users = lookup(UsersDetailProvider);
+  await users.getUserDetails({}, "users/1", AUTH, "user");
+  expect(users.currentUser?.email).toBe(demo.email);
+  expect(await lookup(VehicleListProvider).getVehicleDetails({ status: "ALL" }, AUTH)).toBe(true);
+  expect(lookup(VehicleListProvider).vehicleList.length).toBeGreaterThan(0);
+}
+
 describe("sign-out", () => {
   it("has the server forget this phone's token, then leaves nothing of the account on the phone", async () => {
-    const users = lookup(UsersDetailProvider);
-    await users.getUserDetails({}, "users/1", `Basic ${btoa(`${demo.email}:${demo.password}`)}`, "user");
-    expect(users.currentUser?.email).toBe(demo.email);
+    await fillStores();
     const report = "Trip Report-05 Mar 2024 02:07 PM.pdf";
     await saveAndLaunchFile(new Uint8Array([1]), report);
     expect(await saveAndLaunchFile(new Uint8Array([2]), report)).toBe(
@@ -97,6 +107,19 @@ describe("sign-out", () => {
     expect([...SIGN_OUT_REMOVED_KEYS, ...ACCOUNT_KEYS]).toEqual(
       expect.arrayContaining(Object.keys(SIGNED_IN).filter((k) => !KEPT.includes(k))),
     );
+  });
+
+  it("a 401 midway takes the user to login with every store emptied and the phone's choices kept", async () => {
+    await fillStores();
+    const filled = lookup(VehicleListProvider);
+    sim.faults.setStatus("GET", "positions", 401, { times: 1 });
+    expect(await filled.getVehicleDetails({ status: "ALL" }, AUTH)).toBe(false);
+    expect(appNavigator.stack.map((r) => r.name)).toEqual(["/logIn"]);
+    expect(lookup(VehicleListProvider)).not.toBe(filled);
+    expect(lookup(VehicleListProvider).vehicleList).toEqual([]);
+    expect(lookup(UsersDetailProvider).currentUser).toBeNull();
+    expect(feedback.toast?.text).toBe(tr("Session_ended"));
+    expect((await platform.storage.loadAll()).languageCode).toBe("hi");
   });
 
   it.each([
@@ -118,7 +141,7 @@ describe("sign-out", () => {
   });
 
   it("runs once for a double tap and clears the messages on screen", async () => {
-    feedback.showToast("Renewal request sent successfully");
+    Helper.dialogCall.showToast("Renewal request sent successfully");
     await Promise.all([signOut(), signOut()]);
     expect(sim.requests.filter((r) => r.path === "/api/users/FCMTokenDelete")).toHaveLength(1);
     expect(feedback.toast).toBeNull();

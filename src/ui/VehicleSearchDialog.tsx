@@ -1,11 +1,12 @@
 import { IonIcon } from "@ionic/react";
 import { carSportOutline, searchOutline } from "ionicons/icons";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { Debouncer } from "../../core/Debouncer";
-import { useTranslation } from "../../core/localization/useTranslation";
-import { appNavigator } from "../../core/navigation";
-import { vehicleNotFoundView } from "../../ui/pickers";
-import { matchVehicles, type Vehicle } from "./fleetVehicles";
+import { Debouncer } from "../core/Debouncer";
+import { useTranslation } from "../core/localization/useTranslation";
+import { appNavigator } from "../core/navigation";
+import { vehicleNotFoundView } from "./pickers";
+import "./vehicleSearch.css";
+import { matchVehicles, type Vehicle } from "../model/vehicleChoice";
 
 const ENTRY_HEIGHT = 48;
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import "./pageKit.css";
 
 /**
  * A drop-down of fixed texts. A value that is none of them (a unit the server spelled otherwise) shows as no

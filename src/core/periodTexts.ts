@@ -2,7 +2,7 @@
 // designator), shown in the user's 12- or 24-hour form and sent as UTC instants with a trailing "Z".
 
 import { TZDate } from "@date-fns/tz";
-import { format } from "date-fns";
+import { formatDate, is12Hours } from "./dateText";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -97,11 +97,9 @@ function asLocalDate(wall: WallTime): Date {
   return new Date(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second, wall.millisecond);
 }
 
-export const is12Hours = (timeFormat: string) => timeFormat === "12 Hours";
-
 /** "dd MMM yyyy hh:mm aa" under the 12-hour setting, else "dd MMM yyyy HH:mm". */
 export function displayText(wall: WallTime, timeFormat: string): string {
-  return format(asLocalDate(wall), is12Hours(timeFormat) ? "dd MMM yyyy hh:mm aa" : "dd MMM yyyy HH:mm");
+  return formatDate(asLocalDate(wall), is12Hours(timeFormat) ? "dd MMM yyyy hh:mm aa" : "dd MMM yyyy HH:mm");
 }
 
 export type QuickRange = "today" | "yesterday" | "week" | "Last_month";
@@ -139,7 +137,7 @@ export function quickRange(
     fromDate: wallText(start),
     toDate: midnightText(today),
     fromField: displayText(start, timeFormat),
-    toField: `${format(asLocalDate(today), "dd MMM yyyy")}${is12Hours(timeFormat) ? " 12:00 AM" : " 00:00"}`,
+    toField: `${formatDate(asLocalDate(today), "dd MMM yyyy")}${is12Hours(timeFormat) ? " 12:00 AM" : " 00:00"}`,
   };
 }
 
@@ -161,8 +159,8 @@ export function openingFieldTexts(now: Date, zone: string | undefined, timeForma
   const wall = asLocalDate(wallOf(now, zone));
   const twelve = is12Hours(timeFormat);
   return [
-    twelve ? `${format(wall, "yyyy-MM-dd")} 12:00 AM` : format(wall, "yyyy-MM-dd 00:00"),
-    format(wall, twelve ? "yyyy-MM-dd hh:mm aa" : "yyyy-MM-dd HH:mm"),
+    twelve ? `${formatDate(wall, "yyyy-MM-dd")} 12:00 AM` : formatDate(wall, "yyyy-MM-dd 00:00"),
+    formatDate(wall, twelve ? "yyyy-MM-dd hh:mm aa" : "yyyy-MM-dd HH:mm"),
   ];
 }
 

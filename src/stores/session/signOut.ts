@@ -1,13 +1,17 @@
-import { basicAuthorizationFor, storedPassword } from "../../core/authorization";
-import { LOGIN_ROUTE } from "../../core/backToLogin";
+import { endSharedSession } from "../../config/sessionRequest";
+import { DEFAULT_PRIMARY_COLOR } from "../../core/appSettings";
+import { basicAuthorizationFor, PASSWORD_KEY, storedPassword } from "../../core/authorization";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
-import { RECORD_COPY_KEYS, signOutClear } from "../../core/preferenceKeys";
+import { RECORD_COPY_KEYS, SIGN_OUT_REMOVED_KEYS } from "../../core/preferenceKeys";
 import { Preferences } from "../../core/preferences";
-import { lookup } from "../../core/storeRegistry";
+import { lookup, stores } from "../../core/storeRegistry";
 import { getPlatform } from "../../platform";
-import { pushTokenBody, UsersDetailProvider } from "../../stores/UsersDetailProvider";
+import { ApplicationColors } from "../../ui/ApplicationColors";
 import { feedback } from "../../ui/Helper";
+import { ModelTheme } from "../ModelTheme";
+import { pushTokenBody, UsersDetailProvider } from "../UsersDetailProvider";
+import { LOGIN_ROUTE } from "./backToLogin";
 
 /**
  * Account values that sign-in stores beside the session keys: the record's copies, the rights, the account's
@@ -63,4 +67,35 @@ async function run(timeoutMs: number): Promise<void> {
   // The removals must be stored before login shows, so that a reload cannot bring the account back.
   await prefs.flush();
   void appNavigator.pushNamedAndRemoveAll(LOGIN_ROUTE);
+}
+
+/**
+ * The stored half of sign-out: removes the session keys and the password, drops every app-wide store so the
+ * next account never sees this one's data, and stores the default accent colour again. The caller removes
+ * the push token from the server first, while the credentials still exist.
+ */
+export async function signOutClear(): Promise<void> {
+  // Sent before anything is cleared and not waited on: sign-out completes offline too.
+  void endSharedSession(getPlatform().http);
+  const prefs = await Preferences.load();
+  for (const key of SIGN_OUT_REMOVED_KEYS) {
+    if (key === PASSWORD_KEY) continue;
+    prefs.remove(key);
+  }
+  try {
+    await getPlatform().credentials.remove(PASSWORD_KEY);
+  } catch (error) {
+    // The session flag is already gone, so the next start cannot use a password left behind.
+    debugLog("The stored password could not be removed", error);
+  }
+  try {
+    // The next account's exports must neither find this one's files nor number theirs after them.
+    await getPlatform().files.clearSupport();
+  } catch (error) {
+    debugLog("The exported files could not be removed", error);
+  }
+  stores().reset();
+  await lookup(ModelTheme).setprimaryColor(DEFAULT_PRIMARY_COLOR);
+  // Screens take the accent from the app colours, not from the theme store, so both go back to the default.
+  ApplicationColors.setAccent(DEFAULT_PRIMARY_COLOR);
 }

@@ -43,7 +43,7 @@ function Pair({ label, value, testId }: { label: string; value: string; testId: 
 }
 
 /** The profile tab of the home shell: the account, the ways to other features, the outside pages, sign-out. */
-export default function ProfileTab(): ReactNode {
+export default function ProfileScreen(): ReactNode {
   const state = useScreenState(() => new ProfileScreenState());
   const users = useStore(UsersDetailProvider);
   const t = useTranslation();

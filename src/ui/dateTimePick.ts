@@ -1,8 +1,8 @@
 // The date-then-time pick of one end of a period: a date picker, then a time picker whatever the date picker
 // gave, and a new value only when both gave one.
 
-import type { CalendarDay, TimeOfDay } from "../../ui/dateTimePickers";
-import { displayText, type WallTime, wallOf, wallText } from "./periodTexts";
+import { displayText, type WallTime, wallOf, wallText } from "../core/periodTexts";
+import type { CalendarDay, TimeOfDay } from "./dateTimePickers";
 
 export type { CalendarDay, TimeOfDay };
 

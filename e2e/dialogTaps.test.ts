@@ -1,0 +1,68 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { pointOf, tap } from "./touch";
+
+let e2e: E2E;
+let page: Page;
+
+const deletes = (prefix: string) =>
+  e2e.sim.requests.filter((r) => r.method === "DELETE" && r.path.startsWith(prefix)).length;
+
+async function openSettingsRow(row: string): Promise<void> {
+  await tap(page, page.getByTestId("tab-profile"));
+  await tap(page, page.getByTestId("row-app_settings"));
+  await tap(page, page.getByTestId(`menu-${row}`));
+}
+
+/** The top page's back arrow. */
+async function back(): Promise<void> {
+  await tap(page, page.locator(".nav-page:not([hidden])").getByRole("button", { name: "Back" }).first());
+}
+
+describe("a quick second tap on a dialog's button", () => {
+  beforeAll(async () => {
+    e2e = await startE2E({ tickMs: 0 });
+    page = e2e.page;
+    await signInToList(page);
+  });
+
+  afterAll(async () => {
+    await e2e?.close();
+  });
+
+  it("leaves the geofence list open and deletes once", async () => {
+    await openSettingsRow("Geofences");
+    await page.getByTestId("geofence-tab-circular").waitFor();
+    const row = page.getByTestId("geofence-circle-row").filter({ hasText: "Swargate Depot" });
+    await tap(page, row.getByTestId("geofence-row-options"));
+    await tap(page, page.getByTestId("geofence-option-delete"));
+    // In a browser, a double click: its second click comes over the options dialog the question lay on.
+    await page.getByTestId("geofence-delete-ok").dblclick();
+    await expect.poll(() => row.count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId("geofence-list-page").isVisible()).toBe(true);
+    expect(deletes("/api/geofences/")).toBe(1);
+    await screenshot(page, "dialog-double-tap-geofence");
+    await back();
+  });
+
+  it("does not open the notification settings of the customer beneath the confirmation", async () => {
+    await tap(page, page.getByTestId("menu-customers"));
+    await page.getByTestId("customer-list-page").waitFor();
+    await expect.poll(() => page.getByTestId("customer-row").count()).toBeGreaterThan(1);
+    const first = page.getByTestId("customer-row").first();
+    const bell = await pointOf(first.getByRole("button", { name: "Notifications" }));
+    await tap(page, first.getByTestId("customer-delete"));
+    await tap(page, page.getByTestId("admin-confirm-ok"));
+    // A hurried finger comes down again on the row's bell a moment after the confirmation closed.
+    await page.waitForTimeout(120);
+    await tap(page, bell);
+    await expect.poll(() => deletes("/api/users/")).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId("user-notification-page").count()).toBe(0);
+    expect(await page.getByTestId("customer-list-page").isVisible()).toBe(true);
+    expect(deletes("/api/users/")).toBe(1);
+    await back();
+  });
+});
