@@ -30,7 +30,7 @@ async function readableWhole(testId: string): Promise<string[]> {
 async function openTrackingFromList(): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
   await tap(page, row.locator(".card-button"));
-  await page.getByTestId("track-page").waitFor();
+  await page.getByTestId("track-page").waitFor({ timeout: 15_000 });
   await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 15_000 }).toBe(0);
 }
 
@@ -137,6 +137,7 @@ describe("the tracking page as it opens", () => {
       await expect.poll(() => page.getByTestId("track-sheet").getAttribute("data-size")).toBe("small");
       await tap(page, page.getByTestId("speed-dial-button"));
       await tap(page, page.getByTestId("dial-near"));
+      await page.getByTestId("nearby-dialog").waitFor({ timeout: 10_000 });
       const rows = page.getByTestId("nearby-dialog").getByRole("button");
       expect(await rows.count()).toBe(7);
       for (const row of await rows.all()) {
@@ -145,8 +146,9 @@ describe("the tracking page as it opens", () => {
       }
       await screenshot(page, `track-nearby-${language}`);
       // A tap beside the dialog closes it.
+      await page.waitForTimeout(400);
       await tap(page, { x: 195, y: 40 });
-      await page.getByTestId("nearby-dialog").waitFor({ state: "detached" });
+      await page.getByTestId("nearby-dialog").waitFor({ state: "detached", timeout: 10_000 });
       await tap(page, page.getByTestId("track-back"));
     });
   }
