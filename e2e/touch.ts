@@ -336,3 +336,29 @@ export async function swipeUntil(
   if (await done()) return;
   throw new Error(`still not there after ${options.maxSwipes ?? 30} swipes on ${list}`);
 }
+
+/**
+ * Two fingers side by side moving together by (dx, dy): on a map an upward move tilts the camera, as a thumb and
+ * finger pushed up the screen do.
+ */
+export async function twoFingerDrag(
+  page: Page,
+  target: Target,
+  delta: { dx?: number; dy?: number },
+  options: { spread?: number; steps?: number; durationMs?: number } = {},
+) {
+  const centre = await pointOf(target);
+  const half = (options.spread ?? 80) / 2;
+  const steps = options.steps ?? 20;
+  const fingers = (t: number): Point[] => [
+    { x: centre.x - half + (delta.dx ?? 0) * t, y: centre.y + (delta.dy ?? 0) * t },
+    { x: centre.x + half + (delta.dx ?? 0) * t, y: centre.y + (delta.dy ?? 0) * t },
+  ];
+  await touch(page, "touchStart", fingers(0));
+  for (let i = 1; i <= steps; i++) {
+    await touch(page, "touchMove", fingers(i / steps));
+    await pause((options.durationMs ?? 500) / steps);
+  }
+  await touch(page, "touchEnd", []);
+  await pause(60);
+}
