@@ -3,12 +3,14 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import ExcelJS from "exceljs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
-import { generateExcel } from "./excelReport";
+import { generateExcel, generatePdf, reportFileBytes } from ".";
+import { buildReportWorkbook } from "./excelReport";
 import { reportFileName } from "./fileName";
-import { buildReportPdf, generatePdf, wrapCodes } from "./pdfReport";
+import { buildReportPdf, wrapCodes } from "./pdfReport";
+import { answerReportFile, type ReportFileRequest } from "./reportBytes";
 
 const dir = mkdtempSync(path.join(tmpdir(), "report-test-"));
 
@@ -136,6 +138,75 @@ describe("report workbook", () => {
     const names = [...platform.writtenFiles.keys()].map((p) => p.slice(p.lastIndexOf("/") + 1));
     expect(names).toHaveLength(2);
     expect(names[1]).toBe(names[0].replace(".pdf", " (2).pdf"));
+  });
+});
+
+/**
+ * A worker in this thread: messages cross as the browser sends them (cloned, the transferred buffers moved) and
+ * arrive later; `start` "fails" makes it fail to start as a worker whose script cannot load does.
+ */
+function fakeWorker(start: "runs" | "fails" = "runs") {
+  const made = { terminated: 0 };
+  const factory = () => {
+    const worker = {
+      onmessage: null as ((event: { data: unknown }) => void) | null,
+      onerror: null as ((event: { preventDefault(): void }) => void) | null,
+      postMessage(message: ReportFileRequest) {
+        const request = structuredClone(message);
+        setTimeout(() => {
+          if (start === "fails") worker.onerror?.({ preventDefault() {} });
+          else
+            void answerReportFile(request, (reply, transfer) => {
+              const data = structuredClone(reply, { transfer });
+              setTimeout(() => worker.onmessage?.({ data }));
+            });
+        });
+      },
+      terminate() {
+        made.terminated++;
+      },
+    };
+    return worker as unknown as Worker;
+  };
+  return { factory, made };
+}
+
+describe("files built off the page thread", () => {
+  beforeEach(() => {
+    // Both files carry the moment they were written.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2024, 2, 5, 14, 7));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const blocks = Array.from({ length: 300 }, (_, i) => block(i));
+  const sheetRows = Array.from({ length: 300 }, (_, i) => ({
+    ...Object.fromEntries("abcdefghijkl".split("").map((key) => [key, `${key}${i}`])),
+    d: `Gate ${i}, Pune — पुणे 東京`,
+  })) as unknown as Parameters<typeof buildReportWorkbook>[0];
+  const headers = ["Device Name", "Distance", ...Array(10).fill("")];
+
+  it.each(["runs", "fails"] as const)(
+    "hold the very bytes the page thread writes, whether the worker %s",
+    async (start) => {
+      const worker = fakeWorker(start);
+      const pdf = await reportFileBytes(
+        { kind: "pdf", blocks, vehicleNames: "Truck 1, ट्रक 2" },
+        worker.factory,
+      );
+      expect(Buffer.from(pdf).equals(Buffer.from(await buildReportPdf(blocks, "Truck 1, ट्रक 2")))).toBe(true);
+      const sheet = await reportFileBytes({ kind: "xlsx", rows: sheetRows, headers }, worker.factory);
+      expect(Buffer.from(sheet).equals(Buffer.from(await buildReportWorkbook(sheetRows, headers)))).toBe(
+        true,
+      );
+      // Each export's worker is ended, its document with it.
+      expect(worker.made.terminated).toBe(2);
+    },
+  );
+
+  it("a file the worker cannot write fails the export", async () => {
+    const request = { kind: "pdf", blocks: null, vehicleNames: "" } as unknown as ReportFileRequest;
+    await expect(reportFileBytes(request, fakeWorker().factory)).rejects.toThrow();
   });
 });
 

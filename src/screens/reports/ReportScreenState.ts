@@ -3,7 +3,7 @@ import { basicAuthorization } from "../../core/authorization";
 import { tr } from "../../core/localization/languageConstants";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
-import { exportExcel, exportPdf } from "../../export";
+import { generateExcel, generatePdf } from "../../export";
 import type { VehicleListModel } from "../../model/vehicle";
 import { ReportsProvider } from "../../stores/ReportsProvider";
 import { type CalendarDay, showDatePicker, showTimePicker, type TimeOfDay } from "../../ui/dateTimePickers";
@@ -28,8 +28,8 @@ export interface ReportScreenDeps {
     initial: readonly VehicleListModel[],
   ): Promise<VehicleListModel[] | undefined>;
   authorization(): Promise<string>;
-  exportPdf: typeof exportPdf;
-  exportExcel: typeof exportExcel;
+  exportPdf: typeof generatePdf;
+  exportExcel: typeof generateExcel;
   toast(text: string): void;
   askForVehicle(): void;
 }
@@ -76,8 +76,8 @@ export const defaultReportDeps: ReportScreenDeps = {
     return confirmed;
   },
   authorization: basicAuthorization,
-  exportPdf,
-  exportExcel,
+  exportPdf: generatePdf,
+  exportExcel: generateExcel,
   toast: (text) => Helper.dialogCall.showToast(text),
   askForVehicle: () => Helper.dialogCall.showScaffodMessanger(),
 };
