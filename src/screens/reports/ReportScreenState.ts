@@ -4,6 +4,7 @@ import { tr } from "../../core/localization/languageConstants";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { generateExcel, generatePdf } from "../../export";
+import { mapInSlices } from "../../export/inSlices";
 import type { VehicleListModel } from "../../model/vehicle";
 import { ReportsProvider } from "../../stores/ReportsProvider";
 import { type CalendarDay, showDatePicker, showTimePicker, type TimeOfDay } from "../../ui/dateTimePickers";
@@ -240,11 +241,13 @@ export class ReportScreenState<Row> extends ScreenState {
   }
 
   /**
-   * Writes the rows in the chosen format without waiting for the file. A tap while a file is still being
-   * written is ignored, and a failure is shown rather than lost.
+   * Writes the rows in the chosen format without waiting for the file. The texts are built in slices, so a
+   * report of thousands of rows leaves the screen responsive. A tap while a file is still being written is
+   * ignored, and a failure is shown rather than lost.
    */
   exportReport(): void {
-    const rows = this.rows;
+    // A copy: a new result may replace the rows while their texts are still being built.
+    const rows = this.rows.slice();
     if (rows.length === 0) {
       this.deps.toast(tr("Vehicle_Report_Is_Empty"));
       return;
@@ -255,23 +258,14 @@ export class ReportScreenState<Row> extends ScreenState {
       vehicleName: this.vehicleName,
     };
     const def = this.definition;
-    let task: Promise<void>;
-    try {
-      task =
-        this.exportChoice === "pdf"
-          ? this.deps.exportPdf(
-              rows.map((row) => def.pdfBlock(row, input)),
-              def.pdfVehicleText(input),
-              def.fileTitle,
-            )
-          : this.deps.exportExcel(
-              rows.map((row) => def.sheetRow(row, input)),
-              def.fileTitle,
-              def.sheetHeaders,
-            );
-    } catch (error) {
-      task = Promise.reject(error);
-    }
+    const task =
+      this.exportChoice === "pdf"
+        ? mapInSlices(rows, (row) => def.pdfBlock(row, input)).then((blocks) =>
+            this.deps.exportPdf(blocks, def.pdfVehicleText(input), def.fileTitle),
+          )
+        : mapInSlices(rows, (row) => def.sheetRow(row, input)).then((cells) =>
+            this.deps.exportExcel(cells, def.fileTitle, def.sheetHeaders),
+          );
     this.setState(() => {
       this.isExporting = true;
     });
@@ -283,4 +277,5 @@ export class ReportScreenState<Row> extends ScreenState {
         }),
       );
   }
+
 }
