@@ -108,7 +108,9 @@ export default async function run(): Promise<void> {
         from: new Date(period.from).toISOString(),
         to: new Date(period.to).toISOString(),
       });
-      const reply = await fetch(`${sim.url}/api/reports/trips?${query}`, { headers: { Authorization: auth } });
+      const reply = await fetch(`${sim.url}/api/reports/trips?${query}`, {
+        headers: { Authorization: auth },
+      });
       rows += ((await reply.json()) as unknown[]).length;
       names.push(device.name);
     }

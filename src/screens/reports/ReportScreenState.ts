@@ -277,5 +277,4 @@ export class ReportScreenState<Row> extends ScreenState {
         }),
       );
   }
-
 }
