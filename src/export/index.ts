@@ -2,6 +2,7 @@
 // file is laid out and compressed in a worker: a report of thousands of rows takes seconds on a phone, and the
 // screen stays responsive meanwhile. Storing and opening the file stay here, where the platform lives.
 
+import { canMakeWorkers, workerReply } from "../core/workerReply";
 import type { SheetCells } from "./excelReport";
 import { reportFileName } from "./fileName";
 import { buildReportFile, type ReportFileReply, type ReportFileRequest } from "./reportBytes";
@@ -9,40 +10,18 @@ import { saveAndLaunchFile } from "./saveAndLaunchFile";
 
 export type { SheetCells };
 
-type WorkerFactory = () => Worker;
+const reportWorker = () => new Worker(new URL("./reportFile.worker.ts", import.meta.url), { type: "module" });
 
-const reportWorker: WorkerFactory = () =>
-  new Worker(new URL("./reportFile.worker.ts", import.meta.url), { type: "module" });
-
-/**
- * The file's bytes from a worker of its own, ended once it answers. Where no worker can be made, or one fails to
- * start, the file is built on this thread instead: slower to the touch, but the file still comes.
- */
-export function reportFileBytes(
+/** The file's bytes from a worker of its own; where none can be made, built on this thread instead. */
+export async function reportFileBytes(
   request: ReportFileRequest,
-  makeWorker: WorkerFactory | null = typeof Worker === "function" ? reportWorker : null,
+  makeWorker: (() => Worker) | null = canMakeWorkers ? reportWorker : null,
 ): Promise<Uint8Array> {
-  let worker: Worker;
-  try {
-    if (!makeWorker) return buildReportFile(request);
-    worker = makeWorker();
-  } catch {
-    return buildReportFile(request);
-  }
-  return new Promise<Uint8Array>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<ReportFileReply>) => {
-      worker.terminate();
-      const reply = event.data;
-      if ("bytes" in reply) resolve(reply.bytes);
-      else reject(new Error(reply.error));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      worker.terminate();
-      buildReportFile(request).then(resolve, reject);
-    };
-    worker.postMessage(request);
-  });
+  const reply = await workerReply<ReportFileReply>(makeWorker, request, async () => ({
+    bytes: await buildReportFile(request),
+  }));
+  if ("error" in reply) throw new Error(reply.error);
+  return reply.bytes;
 }
 
 /** Writes the report PDF, names it after the title and the time, stores it and opens it. */

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import ExcelJS from "exceljs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeWorker } from "../core/fakeWorker";
 import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { generateExcel, generatePdf, reportFileBytes } from ".";
@@ -141,35 +142,8 @@ describe("report workbook", () => {
   });
 });
 
-/**
- * A worker in this thread: messages cross as the browser sends them (cloned, the transferred buffers moved) and
- * arrive later; `start` "fails" makes it fail to start as a worker whose script cannot load does.
- */
-function fakeWorker(start: "runs" | "fails" = "runs") {
-  const made = { terminated: 0 };
-  const factory = () => {
-    const worker = {
-      onmessage: null as ((event: { data: unknown }) => void) | null,
-      onerror: null as ((event: { preventDefault(): void }) => void) | null,
-      postMessage(message: ReportFileRequest) {
-        const request = structuredClone(message);
-        setTimeout(() => {
-          if (start === "fails") worker.onerror?.({ preventDefault() {} });
-          else
-            void answerReportFile(request, (reply, transfer) => {
-              const data = structuredClone(reply, { transfer });
-              setTimeout(() => worker.onmessage?.({ data }));
-            });
-        });
-      },
-      terminate() {
-        made.terminated++;
-      },
-    };
-    return worker as unknown as Worker;
-  };
-  return { factory, made };
-}
+const fileWorker = (start: "runs" | "fails" = "runs") =>
+  fakeWorker((request, post) => answerReportFile(request as ReportFileRequest, post), start);
 
 describe("files built off the page thread", () => {
   beforeEach(() => {
@@ -189,7 +163,7 @@ describe("files built off the page thread", () => {
   it.each(["runs", "fails"] as const)(
     "hold the very bytes the page thread writes, whether the worker %s",
     async (start) => {
-      const worker = fakeWorker(start);
+      const worker = fileWorker(start);
       const pdf = await reportFileBytes(
         { kind: "pdf", blocks, vehicleNames: "Truck 1, ट्रक 2" },
         worker.factory,
@@ -206,7 +180,7 @@ describe("files built off the page thread", () => {
 
   it("a file the worker cannot write fails the export", async () => {
     const request = { kind: "pdf", blocks: null, vehicleNames: "" } as unknown as ReportFileRequest;
-    await expect(reportFileBytes(request, fakeWorker().factory)).rejects.toThrow();
+    await expect(reportFileBytes(request, fileWorker().factory)).rejects.toThrow();
   });
 });
 

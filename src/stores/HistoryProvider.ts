@@ -4,7 +4,7 @@ import { debugLog } from "../core/log";
 import { type HistoryRouteModel, SingleHistory } from "../model/history";
 import { jsonText } from "../model/numberText";
 import { readReplyList } from "../model/reading";
-import { readRouteReply } from "./routeReader";
+import { readRouteReplySoon } from "./routeReader";
 
 export interface RoutePoint {
   latitude: number;
@@ -51,7 +51,8 @@ export class HistoryProvider extends ChangeNotifier {
     let failed = true;
     try {
       if (response?.status === 200) {
-        const records = readRouteReply(response.text());
+        const records = await readRouteReplySoon(response.text());
+        if (seq !== this.routeSeq) return;
         debugLog("historyRouteList ", records.length);
         // A record without a position cannot be drawn or played; dropping it keeps one point per record.
         const placed = records.filter((r) => r.latitude !== null && r.longitude !== null);

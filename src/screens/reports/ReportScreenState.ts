@@ -1,10 +1,10 @@
 import { AppSettings } from "../../core/appSettings";
 import { basicAuthorization } from "../../core/authorization";
+import { mapInSlices } from "../../core/inSlices";
 import { tr } from "../../core/localization/languageConstants";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { generateExcel, generatePdf } from "../../export";
-import { mapInSlices } from "../../export/inSlices";
 import type { VehicleListModel } from "../../model/vehicle";
 import { ReportsProvider } from "../../stores/ReportsProvider";
 import { type CalendarDay, showDatePicker, showTimePicker, type TimeOfDay } from "../../ui/dateTimePickers";
