@@ -4,7 +4,7 @@ import { debugLog } from "../core/log";
 import { type HistoryRouteModel, SingleHistory } from "../model/history";
 import { jsonText } from "../model/numberText";
 import { readReplyList } from "../model/reading";
-import { readRouteReplySoon } from "./routeReader";
+import { readRouteReplySoon, warmRouteReader } from "./routeReader";
 
 export interface RoutePoint {
   latitude: number;
@@ -45,6 +45,7 @@ export class HistoryProvider extends ChangeNotifier {
     this.routePoints = [];
     this.notifyListeners();
     this.routePending = true;
+    warmRouteReader();
     const response = await new configApi().getDataAsParams(query, "reports/routev2", auth);
     if (seq !== this.routeSeq) return;
     this.routePending = false;

@@ -202,7 +202,21 @@ function recordAt(c: RouteColumns, i: number): HistoryRouteModel {
 
 const RECORD_SLICE_MS = 30;
 
-const routeWorker = () => new Worker(new URL("./routeReader.worker.ts", import.meta.url), { type: "module" });
+const newRouteWorker = () =>
+  new Worker(new URL("./routeReader.worker.ts", import.meta.url), { type: "module" });
+
+let spare: Worker | null = null;
+
+/** Starts the next reply's worker while the request is still on its way, so the reply finds it loaded. */
+export function warmRouteReader(): void {
+  if (canMakeWorkers && !spare) spare = newRouteWorker();
+}
+
+function routeWorker(): Worker {
+  const worker = spare ?? newRouteWorker();
+  spare = null;
+  return worker;
+}
 
 /**
  * `readRouteReply` with the parse and the reading in a worker and the records made in slices, so that a route
