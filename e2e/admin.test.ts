@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeNotices, DEMO_ACCOUNT, type E2E, screenshot, signInToList, startE2E } from "./harness";
@@ -143,8 +144,9 @@ async function openSettingsRow(row: string): Promise<void> {
   await page.getByTestId(`menu-${row}`).click();
 }
 
-async function back(): Promise<void> {
-  await page.locator(".nav-page:not([hidden])").getByRole("button", { name: "Back" }).click();
+/** The top page's back button, found by its name in the language on screen. */
+async function back(name = "Back"): Promise<void> {
+  await page.locator(".nav-page:not([hidden])").getByRole("button", { name }).click();
 }
 
 async function confirm(): Promise<void> {
@@ -291,7 +293,8 @@ describe("customers, groups and drivers as an administrator", () => {
     await row.getByTestId("driver-links").click();
     await page.getByTestId("link-row").first().waitFor();
     await tapLink(vehicle.name);
-    expect(driver.deviceIds).toEqual([vehicle.id]);
+    // The row marks the link as soon as it is asked for; the server has it once the write lands.
+    await expect.poll(() => driver.deviceIds).toEqual([vehicle.id]);
     if (namesake) expect(vehicle.userIds).not.toContain(namesake.id);
     expect(lastRequest("POST", "/api/permissions")?.rawBody).toBe(
       `{"deviceId":${vehicle.id},"driverId":${driver.id}}`,
@@ -309,7 +312,7 @@ describe("customers, groups and drivers as an administrator", () => {
     await page.getByTestId("customer-row").first().waitFor();
     expect(await page.getByTestId("customer-list-page").getAttribute("dir")).toBe("rtl");
     await screenshot(page, "admin-customers-rtl");
-    await back();
+    await back(JSON.parse(readFileSync("public/lib/local/lang/ar.json", "utf8")).back);
   });
 });
 

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { type Simulator, startSimulator } from "../server/app";
+import { expectAccessible, watchAccessibility } from "./accessibility";
 
 /** Finds Debian's chromium on PATH or the one named by CHROMIUM_PATH; a browser is never downloaded. */
 export function findChromium(): string {
@@ -18,6 +19,8 @@ export function findChromium(): string {
   }
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
+
+const running = new Set<E2E>();
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
@@ -60,6 +63,7 @@ export async function startE2E(
     hasTouch: true,
     baseURL: sim.url,
   });
+  await watchAccessibility(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
   const cspViolations: string[] = [];
@@ -69,18 +73,28 @@ export async function startE2E(
     cspViolations.push(text);
     console.error("refused by the page's policy:", text);
   });
-  return {
+  const e2e: E2E = {
     sim,
     cspViolations,
     browser,
     context,
     page,
     async close() {
+      running.delete(e2e);
       await context.close().catch(() => {});
       await browser.close().catch(() => {});
       await sim.close();
     },
   };
+  running.add(e2e);
+  return e2e;
+}
+
+/** Fails on what a screen reader could not use on any screen the open browsers showed since the last check. */
+export async function expectScreensAccessible(): Promise<void> {
+  for (const e2e of running) {
+    for (const page of e2e.context.pages()) await expectAccessible(page);
+  }
 }
 
 export const DEMO_ACCOUNT = { email: "demo@fleettrack.app", password: "123456" };
@@ -137,5 +151,6 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS, { recursive: true });
   const file = path.join(SHOTS, `${name}.png`);
   await page.screenshot({ path: file });
+  await expectAccessible(page);
   return file;
 }

@@ -12,6 +12,8 @@ const requestsTo = (path: string, since = 0) =>
   e2e.sim.requests.slice(since).filter((r) => r.path === `/api/${path}`);
 
 async function back(): Promise<void> {
+  // A page closed by a tap shields the spot under the finger for a moment; a user's next tap comes after it.
+  await page.locator(".nav-tap-shield").waitFor({ state: "detached" });
   await tap(page, page.locator(".nav-page:not([hidden])").getByRole("button", { name: "Back" }).first());
 }
 

@@ -14,6 +14,11 @@ if ! command -v pdftotext >/dev/null 2>&1 || ! command -v pdffonts >/dev/null 2>
   [ ! -d /usr/share/poppler/cMap ]; then
   PACKAGES+=(poppler-utils poppler-data)
 fi
+# A Japanese gothic face for poppler to draw the PDFs' named font with, as a reader's viewer does; the tests
+# render the pages and look at them.
+if [ ! -e /usr/share/fonts/opentype/ipafont-gothic/ipag.ttf ]; then
+  PACKAGES+=(fonts-ipafont-gothic)
+fi
 if [ "${#PACKAGES[@]}" -eq 0 ]; then exit 0; fi
 if [ "$(id -u)" -ne 0 ] && [ -z "$SUDO" ]; then
   echo "missing: ${PACKAGES[*]}: install these Debian packages (or set CHROMIUM_PATH for chromium)" >&2

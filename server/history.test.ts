@@ -6,6 +6,7 @@ import { HistoryRouteModel, SingleHistory, VehicleReportModel } from "../src/mod
 import { decodeJson } from "../src/model/json";
 import { StoppageReportModel, SummaryReportModel, TripReportModel } from "../src/model/reports";
 import { type Simulator, startSimulator } from "./app";
+import { localDays } from "./routes/reports";
 import { distanceMeters } from "./seed/places";
 import { visibleDevices } from "./state";
 import { ADMIN, api, CUSTOMER } from "./testSupport";
@@ -176,6 +177,22 @@ describe("recorded routes", () => {
     expect(daily).toHaveLength(2);
     expect(daily[0].distance + daily[1].distance).toBeCloseTo(whole.distance, -1);
     expect(daily[0].movingHours + daily[1].movingHours).toBe(whole.movingHours);
+  });
+
+  it("splits a daily period at local midnights, with no empty day when it ends on one", () => {
+    const kolkata = (text: string) => Date.parse(`${text}+05:30`);
+    const cases: Array<[string, string, number]> = [
+      ["2026-12-24T00:00:00", "2026-12-25T00:00:00", 1],
+      ["2026-12-24T00:00:00", "2026-12-26T00:00:00", 2],
+      ["2026-12-24T10:00:00", "2026-12-25T10:00:00", 2],
+      ["2026-12-24T10:00:00", "2026-12-24T10:00:00", 1],
+    ];
+    for (const [start, end, count] of cases) {
+      const spans = localDays("Asia/Kolkata", kolkata(start), kolkata(end));
+      expect(spans, `${start} to ${end}`).toHaveLength(count);
+      expect(spans.every((s) => s.from <= s.to)).toBe(true);
+      expect(spans.at(-1)?.to).toBeLessThanOrEqual(kolkata(end));
+    }
   });
 
   it("writes speeds as reals, as the readers of the totals want them", async () => {

@@ -207,16 +207,18 @@ function summaryRow(env: UserEnv, device: SimDevice, from: number, to: number) {
 }
 
 /** The calendar days of the account's time zone that the period touches, each clipped to it. */
-function days(env: UserEnv, from: number, to: number): Array<{ from: number; to: number }> {
-  const zone = String(env.user.attributes.timezone || "UTC");
+/** The calendar days of a period in the time zone, each a span from its start to its last millisecond. */
+export function localDays(zone: string, from: number, to: number): Array<{ from: number; to: number }> {
   const out: Array<{ from: number; to: number }> = [];
   let start = from;
-  while (start <= to && out.length < 400) {
+  // A period that ends at a local midnight ends with the day before it, not with an empty day.
+  while (start < to && out.length < 400) {
     const local = new TZDate(start, zone);
     const next = new TZDate(local.getFullYear(), local.getMonth(), local.getDate() + 1, zone).getTime();
     out.push({ from: start, to: Math.min(to, next - 1) });
     start = next;
   }
+  if (out.length === 0 && from <= to) out.push({ from, to });
   return out;
 }
 
@@ -373,7 +375,8 @@ export const reportRoutes: Route[] = [
       const devices = reportDevices(ctx, env);
       const { from, to } = period(ctx);
       const daily = queryValue(ctx.query, "daily") === "true";
-      const spans = daily ? days(env, from, to) : [{ from, to }];
+      const zone = String(env.user.attributes.timezone || "UTC");
+      const spans = daily ? localDays(zone, from, to) : [{ from, to }];
       const rows = devices.flatMap((d) => spans.map((s) => summaryRow(env, d, s.from, s.to)));
       send(
         ctx,

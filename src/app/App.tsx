@@ -163,7 +163,8 @@ export function App(): ReactNode {
   if (locale === null) {
     return (
       <div className="app-waiting" data-testid="app-waiting">
-        <IonSpinner name="circular" style={{ color: "#f44336" }} />
+        {/* No language table has loaded yet, so there is no text to name it with. */}
+        <IonSpinner name="circular" style={{ color: "#f44336" }} aria-hidden="true" />
       </div>
     );
   }

@@ -2,15 +2,15 @@ import { type PDFContext, PDFDict, PDFName, type PDFRef, PDFString } from "pdf-l
 import { JAPAN1_COVERAGE } from "./japan1Coverage";
 
 // The PDF standard Japanese font Heisei Kaku Gothic W5, named and not embedded: the viewer supplies its own
-// gothic face for it. Text is written as two-byte UCS-2 codes through the UniJIS-UCS2-HW-H CMap, which sends
-// ASCII to the half-width glyphs, so our own line breaking can count 500 units for every ASCII character and
-// 1000 for the rest. A character that the Adobe-Japan1 collection lacks (Arabic, Devanagari, emoji...) is
+// gothic face for it. Text is written as two-byte UCS-2 codes through the UniJIS-UCS2-H CMap; the widths give
+// ASCII half a square, so our own line breaking can count 500 units for every ASCII character and 1000 for the
+// rest. The half-width CMap (-HW-H) would send the blank to a glyph that poppler's viewers draw as a crossed box. A character that the Adobe-Japan1 collection lacks (Arabic, Devanagari, emoji...) is
 // drawn as the geta mark "〓", the printer's sign for a missing glyph, inside a span whose ActualText holds
 // the original characters: the page shows where text is missing, and copying, searching and text extraction
 // still give what was written. The rest of the line is unharmed.
 
 export const CJK_FONT_NAME = "HeiseiKakuGo-W5";
-export const CJK_ENCODING = "UniJIS-UCS2-HW-H";
+export const CJK_ENCODING = "UniJIS-UCS2-H";
 export const GETA_MARK = 0x3013;
 
 const HALF = 500;
@@ -145,7 +145,7 @@ export function registerCjkFont(context: PDFContext): PDFRef {
       },
       FontDescriptor: descriptor,
       DW: FULL,
-      // The half-width glyphs (ASCII through this CMap, the backslash sits apart) are half as wide.
+      // ASCII and the half-width glyphs (the backslash sits apart) are half as wide.
       W: [1, 632, HALF, 8719, 8719, HALF],
     }),
   );

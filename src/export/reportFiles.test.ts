@@ -32,7 +32,7 @@ describe("report PDF", () => {
   it("names the standard CJK font without embedding it and holds the header and every row", async () => {
     const file = pdfFile(await buildReportPdf([block(1), block(2)], "Truck 1, Truck 2"), "two.pdf");
     const fonts = execFileSync("pdffonts", [file], { encoding: "utf8" });
-    expect(fonts).toMatch(/\nHeiseiKakuGo-W5 +CID Type 0 +UniJIS-UCS2-HW-H +no +no +yes /);
+    expect(fonts).toMatch(/\nHeiseiKakuGo-W5 +CID Type 0 +UniJIS-UCS2-H +no +no +yes /);
     const text = pdftotext(file);
     expect(text).toContain("Vehicle Name: Truck 1, Truck 2");
     for (const i of [1, 2]) expect(text).toContain(`Device Name : Truck ${i}`);
@@ -40,6 +40,23 @@ describe("report PDF", () => {
     expect(pdftotext(file, "-layout")).toMatch(
       /Device Name : Truck 1\n\nDistance :12\.5 km\n\nDuration +: 1 h 45 m/,
     );
+  });
+
+  it("draws blanks as blank space in poppler's rendering, not as the font's missing-glyph box", async () => {
+    // Dark pixels of the first page rendered in grey: blanks between two letters must add none.
+    const ink = async (row: string, name: string) => {
+      const file = pdfFile(await buildReportPdf([row], "Car 1"), `${name}.pdf`);
+      const pgm = execFileSync("pdftoppm", ["-gray", "-r", "50", "-f", "1", "-l", "1", file]);
+      // The binary grey map's header is three lines: the magic, the size and the largest value.
+      let at = 0;
+      for (let lines = 0; lines < 3; at++) if (pgm[at] === 0x0a) lines++;
+      let dark = 0;
+      for (let i = at; i < pgm.length; i++) if (pgm[i] < 128) dark++;
+      return dark;
+    };
+    const tight = await ink("AB", "tight");
+    const spaced = await ink(`A${" ".repeat(30)}B`, "spaced");
+    expect(Math.abs(spaced - tight)).toBeLessThan(tight * 0.02);
   });
 
   it("an empty vehicle-name text leaves the bare label in the header", async () => {

@@ -1,4 +1,5 @@
 import { configApi, type QueryMap } from "../config/configApi";
+import { backToLogin } from "../core/backToLogin";
 import { ChangeNotifier } from "../core/ChangeNotifier";
 import { debugLog } from "../core/log";
 import { type HistoryRouteModel, SingleHistory } from "../model/history";
@@ -24,6 +25,8 @@ export class HistoryProvider extends ChangeNotifier {
   /** One entry per record of `historyRouteList`, in the same order. */
   routePoints: RoutePoint[] = [];
   summaryList: SingleHistory[] = [];
+  /** The last totals read got no usable answer: its figures are unknown, not zero. */
+  totalsFailed = false;
   speedValue = 1;
   /** Milliseconds of the playback segment that is running. */
   newMakerSpeed = 0;
@@ -34,9 +37,10 @@ export class HistoryProvider extends ChangeNotifier {
 
   /**
    * Loads the route of a period (`deviceId`, `from`, `to` in UTC). `flag` "No" keeps the no-data dialog away
-   * (the tracking page's silent load); any other value shows it when the period has no positions.
+   * (the tracking page's silent load); any other value shows it when the period has no positions. Resolves
+   * true when this request's answer is what the lists now hold.
    */
-  async historyRoute(query: QueryMap, auth: string, flag: string): Promise<void> {
+  async historyRoute(query: QueryMap, auth: string, flag: string): Promise<boolean> {
     const seq = ++this.routeSeq;
     this.isLoading = true;
     this.isLoaded = false;
@@ -47,7 +51,7 @@ export class HistoryProvider extends ChangeNotifier {
     this.routePending = true;
     warmRouteReader();
     const response = await new configApi().getDataAsParams(query, "reports/routev2", auth);
-    if (seq !== this.routeSeq) return;
+    if (seq !== this.routeSeq) return false;
     this.routePending = false;
     let failed = true;
     try {
@@ -65,6 +69,11 @@ export class HistoryProvider extends ChangeNotifier {
         this.isLoaded = true;
         failed = false;
         if (placed.length === 0 && flag !== "No") this.errorDialog();
+      } else if (response?.status === 401) {
+        this.isLoading = false;
+        this.notifyListeners();
+        backToLogin();
+        return false;
       } else {
         debugLog("History route:- status", response?.status ?? "no answer");
       }
@@ -76,6 +85,7 @@ export class HistoryProvider extends ChangeNotifier {
     this.loadFailed = failed;
     this.isLoading = false;
     this.notifyListeners();
+    return !failed;
   }
 
   /** The totals row of the same period; the history page follows it with `historyRoute`, which notifies. */
@@ -92,6 +102,7 @@ export class HistoryProvider extends ChangeNotifier {
         const body = response.json();
         debugLog("History res:- ", jsonText(body));
         this.summaryList = readReplyList(body, SingleHistory.fromJson, "SingleHistory");
+        this.totalsFailed = false;
         this.totalsDone();
         return;
       }
@@ -100,6 +111,7 @@ export class HistoryProvider extends ChangeNotifier {
     }
     // Another period's totals must not stand in for this one's.
     this.summaryList = [];
+    this.totalsFailed = true;
     this.totalsDone();
     this.notifyListeners();
   }

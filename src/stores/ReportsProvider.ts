@@ -56,6 +56,8 @@ export class ReportsProvider extends ChangeNotifier {
   eventReportList: EventReportModel[] = [];
   isEventReportLoading = false;
   eventReportList1: EventReportModel[] = [];
+  /** The statistics tab's overspeed count is unknown, not zero, until its request answers. */
+  isEventReportLoading1 = false;
 
   /** The failure of the last completed fetch of each kind; absent when it succeeded or none ran. */
   failures: Partial<Record<ReportKind, ReportFailure>> = {};
@@ -103,18 +105,22 @@ export class ReportsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** `purpose` tells the callers apart in the debug log only; every caller gets the same rows. */
-  async stoppageReport(query: QueryMap, auth: string, purpose = ""): Promise<void> {
+  /**
+   * `purpose` tells the callers apart in the debug log only; every caller gets the same rows. Resolves true
+   * when this request's rows are what the list now holds.
+   */
+  async stoppageReport(query: QueryMap, auth: string, purpose = ""): Promise<boolean> {
     const seq = this.begin("stoppage");
     this.isStoppageReportLoading = true;
     this.stoppageReportList = [];
     this.notifyListeners();
     const outcome = await this.request(query, auth, "reports/stops", StoppageReportModel.fromJson, "stops");
-    if (!this.isLatest("stoppage", seq)) return;
+    if (!this.isLatest("stoppage", seq)) return false;
     debugLog(`stoppage report (${purpose || "report"})`);
     this.settle("stoppage", outcome, (rows) => this.stoppageReportList.push(...sortByStart(rows)));
     this.isStoppageReportLoading = false;
     this.notifyListeners();
+    return !("failure" in outcome);
   }
 
   async stoppageReport1(query: QueryMap, auth: string): Promise<void> {
@@ -176,11 +182,13 @@ export class ReportsProvider extends ChangeNotifier {
 
   async eventReport1(query: QueryMap, auth: string): Promise<void> {
     const seq = this.begin("event1");
+    this.isEventReportLoading1 = true;
     this.eventReportList1 = [];
     this.notifyListeners();
     const outcome = await this.request(query, auth, "reports/events", EventReportModel.fromJson, "events");
     if (!this.isLatest("event1", seq)) return;
     this.settle("event1", outcome, (rows) => this.eventReportList1.push(...rows));
+    this.isEventReportLoading1 = false;
     this.notifyListeners();
   }
 
@@ -218,6 +226,7 @@ export class ReportsProvider extends ChangeNotifier {
         break;
       case "event1":
         this.eventReportList1 = [];
+        this.isEventReportLoading1 = false;
         break;
     }
   }

@@ -78,6 +78,7 @@ export function LoadingDialog(): ReactNode {
     <div className="loading-dialog" data-testid="loading-dialog">
       <IonSpinner
         name="circular"
+        aria-label={tr("Loading")}
         className="loading-dialog-spinner"
         style={{ color: ApplicationColors.accentCss }}
       />
@@ -145,7 +146,7 @@ export class Helper {
   showLoader2(): ReactNode {
     return (
       <div className="loader2-overlay" data-testid="loader2">
-        <IonSpinner name="circular" style={{ color: cssColor(0xffff7685) }} />
+        <IonSpinner name="circular" aria-label={tr("Loading")} style={{ color: cssColor(0xffff7685) }} />
       </div>
     );
   }
@@ -159,7 +160,7 @@ export class Helper {
 export function ThreeBounceLoader({ size = 25 }: { size?: number }): ReactNode {
   const dot = { width: size / 2.2, height: size / 2.2, background: ApplicationColors.accentCss };
   return (
-    <div className="three-bounce-box" data-testid="loader">
+    <div className="three-bounce-box" data-testid="loader" role="progressbar" aria-label={tr("Loading")}>
       <div className="three-bounce" style={{ height: size }}>
         <span style={dot} />
         <span style={{ ...dot, animationDelay: "-0.32s" }} />

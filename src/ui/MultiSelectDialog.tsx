@@ -60,6 +60,7 @@ function MultiSelectView<T>({
         <IonInput
           value={state.searchText}
           placeholder={`${getTranslated("Search")}`}
+          aria-label={`${getTranslated("Search")}`}
           onIonInput={(event) => state.search(event.detail.value ?? "")}
           style={
             {
@@ -71,7 +72,12 @@ function MultiSelectView<T>({
           data-testid="multi-select-search"
         />
       </div>
-      <div className="multi-select-list" role="listbox" aria-multiselectable="true">
+      <div
+        className="multi-select-list"
+        role="listbox"
+        aria-multiselectable="true"
+        aria-label={`${getTranslated("select_vehicle")}`}
+      >
         {state.shownItems.map((item, index) => {
           const selected = state.isSelected(item.value);
           return (
@@ -84,20 +90,22 @@ function MultiSelectView<T>({
               aria-selected={selected}
               onClick={() => state.toggle(item.value)}
             >
-              <IonCheckbox
-                checked={selected}
-                aria-hidden="true"
-                tabIndex={-1}
-                style={
-                  {
-                    "--checkbox-background-checked": ticked,
-                    "--border-color-checked": ticked,
-                    "--checkmark-color": tick,
-                    "--border-color": cssColor(0xff324151),
-                    pointerEvents: "none",
-                  } as CSSProperties
-                }
-              />
+              {/* The option says whether it is chosen; the checkbox only shows it, and would take the focus itself. */}
+              <span className="multi-select-tick" aria-hidden="true" inert>
+                <IonCheckbox
+                  checked={selected}
+                  tabIndex={-1}
+                  style={
+                    {
+                      "--checkbox-background-checked": ticked,
+                      "--border-color-checked": ticked,
+                      "--checkmark-color": tick,
+                      "--border-color": cssColor(0xff324151),
+                      pointerEvents: "none",
+                    } as CSSProperties
+                  }
+                />
+              </span>
               <span
                 className="multi-select-label"
                 style={

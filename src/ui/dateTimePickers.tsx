@@ -116,18 +116,23 @@ function DatePicker({ request }: { request: DatePickRequest }): ReactNode {
         <span className="picker-title">{names.dayTitle(chosen)}</span>
       </div>
       <div className="picker-month">
-        <button type="button" aria-label="Previous month" disabled={!canBack} onClick={() => move(-1)}>
-          <IonIcon icon={chevronBack} />
+        <button
+          type="button"
+          aria-label={t.tr("previous_month")}
+          disabled={!canBack}
+          onClick={() => move(-1)}
+        >
+          <IonIcon icon={chevronBack} aria-hidden="true" />
         </button>
         <span data-testid="picker-month">{names.monthTitle(shown.year, shown.month)}</span>
         <button
           type="button"
-          aria-label="Next month"
+          aria-label={t.tr("next_month")}
           data-testid="picker-next-month"
           disabled={!canForward}
           onClick={() => move(1)}
         >
-          <IonIcon icon={chevronForward} />
+          <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
       </div>
       <div className="picker-grid" dir="ltr">
@@ -162,7 +167,7 @@ function TimePicker({ initial, twelveHours }: { initial: TimeOfDay; twelveHours:
     <div className="picker-dialog" data-testid="time-picker">
       <div className="picker-time" dir="ltr">
         <select
-          aria-label="Hour"
+          aria-label={t.tr("hour")}
           data-testid="picker-hour"
           value={shownHour}
           onChange={(event) => setShownHour(Number(event.target.value))}
@@ -175,7 +180,7 @@ function TimePicker({ initial, twelveHours }: { initial: TimeOfDay; twelveHours:
         </select>
         <span>:</span>
         <select
-          aria-label="Minute"
+          aria-label={t.tr("minute")}
           data-testid="picker-minute"
           value={minute}
           onChange={(event) => setMinute(Number(event.target.value))}
@@ -188,7 +193,7 @@ function TimePicker({ initial, twelveHours }: { initial: TimeOfDay; twelveHours:
         </select>
         {twelveHours && (
           <select
-            aria-label="AM or PM"
+            aria-label={t.tr("am_pm")}
             data-testid="picker-ampm"
             value={pm ? "PM" : "AM"}
             onChange={(event) => setHour((hour % 12) + (event.target.value === "PM" ? 12 : 0))}

@@ -63,6 +63,8 @@ export class CanvasMarkerLayer {
   constructor(private readonly surface: MarkerSurface) {
     this.canvas = document.createElement("canvas");
     this.canvas.className = "fleet-marker-canvas";
+    // Pictures only: screen readers meet the map as the one region beneath, named by the map engine.
+    this.canvas.setAttribute("aria-hidden", "true");
     Object.assign(this.canvas.style, {
       position: "absolute",
       left: "0",

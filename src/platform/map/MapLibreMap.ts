@@ -45,6 +45,8 @@ export interface MapLibreMapOptions {
   onTrafficUnavailable?: (asked: boolean) => void;
   /** Told of the marker a tap selected, and null once the map itself is tapped or the marker goes. */
   onSelect?: (marker: MapMarker | null) => void;
+  /** The engine's own texts a screen reader hears (the map's name, the credits button), in the user's language. */
+  texts?: Record<string, string>;
 }
 
 type ShapeSource = "circles" | "polygons" | "polylines" | "me";
@@ -90,6 +92,7 @@ export class MapLibreMap implements MapController {
       maxZoom: MAX_ZOOM - ZOOM_OFFSET,
       maxPitch: MAX_TILT,
       attributionControl: false,
+      locale: options.texts,
       fadeDuration: 0,
       // The map's own double-click zoom stays; a tap must not wait for it.
       clickTolerance: 4,
@@ -277,6 +280,7 @@ export class MapLibreMap implements MapController {
   setPolylines(polylines: readonly MapPolyline[]): void {
     this.setShapes("polylines", polylineFeatures(polylines));
     this.host.dataset.polylineCount = String(polylines.length);
+    this.host.dataset.polylines = polylines.map((p) => p.id).join(",");
   }
 
   setMapType(type: MapType): void {

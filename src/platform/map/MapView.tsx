@@ -66,6 +66,7 @@ export function MapView(props: MapViewProps): ReactNode {
           mapType: latest.current.mapType,
           onTrafficUnavailable: setNoTraffic,
           onSelect: setSelected,
+          texts: { "Map.Title": tr("map"), "AttributionControl.ToggleAttribution": tr("map_credits") },
         });
         controller.current = map;
         const engineMap = map.map;
@@ -159,7 +160,7 @@ export function MapView(props: MapViewProps): ReactNode {
           type="button"
           className="map-compass"
           data-testid="map-compass"
-          aria-label="Compass"
+          aria-label={tr("compass")}
           style={compassStyle}
           onClick={() => controller.current?.resetBearing()}
         >

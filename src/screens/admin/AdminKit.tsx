@@ -72,8 +72,8 @@ export function AdminPage({
     >
       <BackGroundImage />
       <div className="adm-bar">
-        <button type="button" className="adm-back" aria-label="Back" onClick={popCurrentRoute}>
-          <IonIcon icon={arrowBack} className={variant?.backIcon} />
+        <button type="button" className="adm-back" aria-label={t.tr("back")} onClick={popCurrentRoute}>
+          <IonIcon icon={arrowBack} className={variant?.backIcon} aria-hidden="true" />
         </button>
         <h1 className="adm-title">{title}</h1>
         {search ? <SearchBox {...search} /> : null}
@@ -82,8 +82,14 @@ export function AdminPage({
       <div className={variant ? `adm-body ${variant.body}` : "adm-body"}>{children}</div>
       {footer ? <div className="adm-footer">{footer}</div> : null}
       {onAdd ? (
-        <button type="button" className="adm-fab" aria-label="Add" data-testid={addTestId} onClick={onAdd}>
-          <IonIcon icon={add} />
+        <button
+          type="button"
+          className="adm-fab"
+          aria-label={t.tr("Add")}
+          data-testid={addTestId}
+          onClick={onAdd}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
         </button>
       ) : null}
     </div>
@@ -104,7 +110,7 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
     <div className="adm-failed" data-testid="admin-load-failed" role="alert">
       <div>{tr("load_failed")}</div>
       <button type="button" className="adm-retry" onClick={onRetry}>
-        <IonIcon icon={refreshOutline} />
+        <IonIcon icon={refreshOutline} aria-hidden="true" />
         {tr("retry")}
       </button>
     </div>
@@ -124,7 +130,7 @@ export function RoundIcon({
 }): ReactNode {
   return (
     <button type="button" className="adm-round" aria-label={label} data-testid={testId} onClick={onClick}>
-      <IonIcon icon={icon} />
+      <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
 }

@@ -9,12 +9,15 @@ export function ChoiceSelect({
   value,
   onChange,
   hint,
+  label,
   testId,
 }: {
   items: readonly string[];
   value: string | null;
   onChange: (value: string) => void;
   hint?: string;
+  /** What the drop-down chooses, as its visible label beside it says, for screen readers. */
+  label: string;
   testId?: string;
 }): ReactNode {
   const known = value !== null && items.includes(value);
@@ -22,6 +25,7 @@ export function ChoiceSelect({
     <select
       className="adm-select"
       data-testid={testId}
+      aria-label={label}
       value={known ? value : ""}
       onChange={(event) => onChange(event.target.value)}
     >

@@ -26,11 +26,11 @@ export function AlertBar({
         <button
           type="button"
           className="alerts-icon-button"
-          aria-label="Back"
+          aria-label={t.tr("back")}
           data-testid="back"
           onClick={onBack}
         >
-          <IonIcon icon={t.rightToLeft ? arrowForward : arrowBack} />
+          <IonIcon icon={t.rightToLeft ? arrowForward : arrowBack} aria-hidden="true" />
         </button>
       )}
       <h1 className="alerts-title" style={css(FontStyleUtilities.s18(theme.highlightColor))}>
@@ -87,11 +87,11 @@ export function FilteredFeed({
         <button
           type="button"
           className="alerts-icon-button"
-          aria-label="Filter"
+          aria-label={t.tr("filter")}
           data-testid="filter-button"
           onClick={onFilter}
         >
-          <IonIcon icon={funnelOutline} />
+          <IonIcon icon={funnelOutline} aria-hidden="true" />
         </button>
       </AlertBar>
       <div className="alerts-body">{children}</div>

@@ -90,7 +90,7 @@ function VehiclePanel({ state, t }: { state: EventFilterState; t: TranslationVie
   return (
     <div className="filter-panel" data-testid="vehicle-panel">
       <label className="vehicle-search-field filter-search">
-        <IonIcon icon={searchOutline} />
+        <IonIcon icon={searchOutline} aria-hidden="true" />
         <input
           type="text"
           data-testid="filter-vehicle-search"
@@ -102,7 +102,7 @@ function VehiclePanel({ state, t }: { state: EventFilterState; t: TranslationVie
           <button
             type="button"
             className="filter-clear"
-            aria-label="Clear"
+            aria-label={t.tr("clear")}
             data-testid="filter-search-clear"
             onClick={(event) => {
               state.clearSearch();
@@ -111,7 +111,7 @@ function VehiclePanel({ state, t }: { state: EventFilterState; t: TranslationVie
               )?.blur();
             }}
           >
-            <IonIcon icon={closeCircle} />
+            <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         )}
       </label>
@@ -142,7 +142,7 @@ function DateField({
       }}
     >
       <span className={value ? "" : "filter-hint"}>{value || hint}</span>
-      <IonIcon icon={calendarOutline} />
+      <IonIcon icon={calendarOutline} aria-hidden="true" />
     </button>
   );
 }

@@ -35,7 +35,7 @@ export function EventRow({
       onClick={() => onTap(event)}
     >
       <span className="event-row-icon" data-icon={icon.name}>
-        <IonIcon icon={icon.icon} style={icon.tint ? { color: icon.tint } : undefined} />
+        <IonIcon icon={icon.icon} style={icon.tint ? { color: icon.tint } : undefined} aria-hidden="true" />
       </span>
       <span className="event-row-texts">
         <span className="event-row-head">

@@ -89,7 +89,11 @@ export default function NotificationScreen({
       {body}
       {!state.loading && fleet.isEventPageLoading && events.length > 0 && (
         <div className="alerts-page-spinner" data-testid="page-spinner">
-          <IonSpinner name="circular" style={{ color: ApplicationColors.accentCss }} />
+          <IonSpinner
+            name="circular"
+            aria-label={t.tr("Loading")}
+            style={{ color: ApplicationColors.accentCss }}
+          />
         </div>
       )}
     </FilteredFeed>

@@ -25,7 +25,7 @@ export function RuleSwitch({
       data-testid="rule-switch"
       onClick={onTap}
     >
-      {on && <IonIcon icon={checkmark} />}
+      {on && <IonIcon icon={checkmark} aria-hidden="true" />}
     </button>
   );
 }
@@ -38,7 +38,7 @@ export function SelectionBox({ selected }: { selected: boolean }): ReactNode {
       data-testid="selection-box"
       data-selected={selected}
     >
-      {selected && <IonIcon icon={checkmark} />}
+      {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
     </span>
   );
 }

@@ -22,7 +22,7 @@ function SearchList({ vehicles }: { vehicles: readonly Vehicle[] }): ReactNode {
       dir={t.rightToLeft ? "rtl" : "ltr"}
     >
       <label className="vehicle-search-field">
-        <IonIcon icon={searchOutline} />
+        <IonIcon icon={searchOutline} aria-hidden="true" />
         <input
           type="search"
           data-testid="vehicle-search-input"
@@ -49,7 +49,7 @@ function SearchList({ vehicles }: { vehicles: readonly Vehicle[] }): ReactNode {
                 data-testid="vehicle-entry"
                 onClick={() => appNavigator.pop(vehicle)}
               >
-                <IonIcon icon={carSportOutline} />
+                <IonIcon icon={carSportOutline} aria-hidden="true" />
                 <span>{vehicle.name}</span>
               </button>
             ))}
@@ -84,7 +84,7 @@ export function VehicleDropdown({
         })
       }
     >
-      <IonIcon icon={searchOutline} />
+      <IonIcon icon={searchOutline} aria-hidden="true" />
       <span className="vehicle-dropdown-name">{selectedName ?? ""}</span>
     </button>
   );

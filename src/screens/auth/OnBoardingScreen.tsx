@@ -111,14 +111,14 @@ export function OnBoardingScreen(): ReactNode {
               <button
                 type="button"
                 className="onboarding-next"
-                aria-label="next"
+                aria-label={t.tr("next")}
                 data-testid="onboarding-next"
                 style={{ borderColor: accent }}
                 onClick={next}
                 tabIndex={index === page ? 0 : -1}
               >
                 <span className="onboarding-next-disc" style={{ background: accent, borderColor: accent }}>
-                  <IonIcon icon={arrowForward} style={{ color: "#fff", fontSize: 36 }} />
+                  <IonIcon icon={arrowForward} style={{ color: "#fff", fontSize: 36 }} aria-hidden="true" />
                 </span>
               </button>
             </div>

@@ -32,7 +32,7 @@ export function FuelPriceCard({ state, t }: { state: DashBoardState; t: Translat
   const half = (label: string, price: string, testId: string) => (
     <div className="db-fuel-half" data-testid={testId}>
       <span className="db-fuel-label">{t.tr(label)}</span>
-      <IonIcon icon={waterOutline} className="db-fuel-pump" />
+      <IonIcon icon={waterOutline} className="db-fuel-pump" aria-hidden="true" />
       <span className="db-fuel-price">
         {AppSettings.currencyCode} {priceText(price)}
       </span>
@@ -69,7 +69,7 @@ export function MaintenanceCard({
         <span className="db-tile-label">{t.tr(label)}</span>
         <span className="db-tile-count">{maintenanceCount(counts, type)}</span>
       </span>
-      <IonIcon icon={icon} className="db-tile-icon" />
+      <IonIcon icon={icon} className="db-tile-icon" aria-hidden="true" />
     </button>
   );
   const overdue = authentication.overdueMaintenance;
@@ -90,7 +90,8 @@ export function MaintenanceCard({
               </span>
               <span className="db-col">
                 <b>
-                  <IonIcon icon={speedometerOutline} /> {Math.round(event.attributes?.odometer ?? 0)}
+                  <IonIcon icon={speedometerOutline} aria-hidden="true" />{" "}
+                  {Math.round(event.attributes?.odometer ?? 0)}
                 </b>
                 <small>{event.attributes?.maintenanceOdometerBefore ?? ""}</small>
               </span>
@@ -119,7 +120,7 @@ export function ExpenseCard({ state, t }: { state: DashBoardState; t: Translatio
           onClick={() => void openAddExpense()}
         >
           <span className="db-add-badge">
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </span>
           {t.tr("add_Expense")}
         </button>
@@ -128,7 +129,7 @@ export function ExpenseCard({ state, t }: { state: DashBoardState; t: Translatio
         <span data-testid="expense-total">
           {realText(state.monthExpenseTotal)} {AppSettings.currencyCode}
         </span>
-        <IonIcon icon={walletOutline} className="db-wallet-icon" />
+        <IonIcon icon={walletOutline} className="db-wallet-icon" aria-hidden="true" />
       </div>
       {state.monthExpenses.length > 0 && (
         <ul className="db-two-rows" data-testid="expense-list">
@@ -166,7 +167,7 @@ const FIXED_TILES = [
 function LinkTile({ icon, label, link }: { icon: string; label: string; link: string | null }): ReactNode {
   return (
     <button type="button" className="db-link" onClick={() => openUrlFromTap(link)}>
-      <IonIcon icon={icon} className="db-link-icon" />
+      <IonIcon icon={icon} className="db-link-icon" aria-hidden="true" />
       <span className="db-link-label">{label}</span>
     </button>
   );

@@ -10,6 +10,7 @@ import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { ApplicationColors, cssColor } from "../../ui/ApplicationColors";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
 import { Helper } from "../../ui/Helper";
+import { chartText } from "../../ui/spoken";
 import { useAppTheme } from "../../ui/theme";
 import { AuthImages, assetUrl } from "../auth/assets";
 import { type ChartColors, distanceOption, doughnutOption, engineHoursOption } from "./chartOptions";
@@ -24,7 +25,15 @@ async function openListOn(state: string, users: UsersDetailProvider): Promise<vo
   users.navigateToThirdScreen();
 }
 
-function FleetStatusCard({ state, users }: { state: DashBoardState; users: UsersDetailProvider }): ReactNode {
+function FleetStatusCard({
+  state,
+  users,
+  t,
+}: {
+  state: DashBoardState;
+  users: UsersDetailProvider;
+  t: TranslationView;
+}): ReactNode {
   const option = useMemo(() => doughnutOption(state.statusPoints), [state.statusPoints]);
   return (
     <section className="db-card db-status" data-testid="fleet-status">
@@ -33,6 +42,7 @@ function FleetStatusCard({ state, users }: { state: DashBoardState; users: Users
           option={option}
           height={150}
           testId="status-doughnut"
+          label={chartText(t.tr("Fleet Status"), state.statusPoints)}
           onItemTap={(name) => void openListOn(name, users)}
         />
         <button
@@ -91,14 +101,29 @@ function ChartCards({ state, t }: { state: DashBoardState; t: TranslationView })
     <>
       <h2 className="db-section">{t.tr("Engine Hours")}</h2>
       <section className="db-card" data-testid="engine-hours" data-points={state.engineHoursPoints.length}>
-        <EChart option={hours} height={170} testId="engine-hours-chart" />
+        <EChart
+          option={hours}
+          height={170}
+          testId="engine-hours-chart"
+          label={chartText(t.tr("Engine Hours"), state.engineHoursPoints)}
+        />
       </section>
       <h2 className="db-section">{t.tr("Travel Distance (in KM)")}</h2>
       <section className="db-card db-veiled" data-testid="distance" data-points={state.distancePoints.length}>
-        <EChart option={distance} height={180} testId="distance-chart" timedTooltip />
+        <EChart
+          option={distance}
+          height={180}
+          testId="distance-chart"
+          timedTooltip
+          label={chartText(t.tr("Travel Distance (in KM)"), state.distancePoints)}
+        />
         {state.vehicleLoading && (
           <div className="db-veil" data-testid="distance-veil">
-            <IonSpinner name="circular" style={{ color: ApplicationColors.accentCss }} />
+            <IonSpinner
+              name="circular"
+              aria-label={t.tr("Loading")}
+              style={{ color: ApplicationColors.accentCss }}
+            />
           </div>
         )}
       </section>
@@ -137,7 +162,7 @@ function DashBoard({ onRetry }: { onRetry: () => void }): ReactNode {
             data-testid="dashboard-profile"
             onClick={() => users.changeBottomIndex(4)}
           >
-            <IonIcon icon={personCircleOutline} />
+            <IonIcon icon={personCircleOutline} aria-hidden="true" />
           </button>
         </header>
         <div className="db-title-row">
@@ -145,6 +170,7 @@ function DashBoard({ onRetry }: { onRetry: () => void }): ReactNode {
           <select
             className="db-vehicle-select"
             data-testid="vehicle-select"
+            aria-label={t.tr("select_vehicle")}
             value={state.selectedVehicleName}
             onChange={(event) => void state.changeVehicle(event.target.value)}
           >
@@ -169,7 +195,7 @@ function DashBoard({ onRetry }: { onRetry: () => void }): ReactNode {
           </div>
         )}
         <h2 className="db-section">{t.tr("Fleet Status")}</h2>
-        <FleetStatusCard state={state} users={users} />
+        <FleetStatusCard state={state} users={users} t={t} />
         <ChartCards state={state} t={t} />
         {india && <FuelPriceCard state={state} t={t} />}
         <MaintenanceCard users={users} authentication={authentication} t={t} />

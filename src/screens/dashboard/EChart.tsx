@@ -50,6 +50,8 @@ export function EChart({ option, height, testId, timedTooltip, label, onItemTap 
     const element = box.current;
     if (!element) return;
     const instance = echarts.init(element, undefined, { renderer: "canvas" });
+    // The box's label speaks for the chart; the drawing surface inside it would be read as a nameless canvas.
+    element.firstElementChild?.setAttribute("aria-hidden", "true");
     chart.current = instance;
     let timer: ReturnType<typeof setTimeout> | null = null;
     instance.on("click", (params) => {

@@ -38,6 +38,17 @@ function pinImage() {
   return { width: 28, height: 40, parts: [{ source: canvas, x: 0, y: 0, width: 28, height: 40 }] };
 }
 
+/** The card's width and the margin it keeps from the screen's edges. */
+const CARD_WIDTH = 290;
+const CARD_MARGIN = 8;
+
+/** Over the marker, but slid inwards when the marker lies near an edge, so the whole card stays on screen. */
+function cardCentre(markerX: number): number {
+  const half = CARD_WIDTH / 2 + CARD_MARGIN;
+  const width = window.innerWidth;
+  return width < 2 * half ? width / 2 : Math.min(width - half, Math.max(half, markerX));
+}
+
 /** The map of the position one event or stop was recorded at, with its details card on a tap. */
 export default function GoogleMapScreen(args: EventMapArgs): ReactNode {
   const state = useScreenState(() => new GoogleMapScreenState(args.positionId));
@@ -74,7 +85,7 @@ export default function GoogleMapScreen(args: EventMapArgs): ReactNode {
           data-testid="event-map-back"
           onClick={() => appNavigator.back()}
         >
-          <IonIcon icon={arrowBack} style={{ color: cssColor(theme.highlightColor) }} />
+          <IonIcon icon={arrowBack} style={{ color: cssColor(theme.highlightColor) }} aria-hidden="true" />
         </button>
         <h1 style={{ color: cssColor(theme.highlightColor) }}>{args.title}</h1>
       </header>
@@ -99,7 +110,11 @@ export default function GoogleMapScreen(args: EventMapArgs): ReactNode {
           />
         ) : null}
         {at && state.position ? (
-          <div className="event-card" data-testid="event-card" style={{ left: at.x, top: at.y - 44 }}>
+          <div
+            className="event-card"
+            data-testid="event-card"
+            style={{ left: cardCentre(at.x), top: at.y - 44 }}
+          >
             {eventCardRows(args, state.position, state.cardAddress || t.tr("Loading"), AppSettings).map(
               (row) => (
                 <div key={row.label} className="event-card-row">

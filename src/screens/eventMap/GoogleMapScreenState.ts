@@ -1,5 +1,6 @@
 import { configApi } from "../../config/configApi";
 import { basicAuthorization } from "../../core/authorization";
+import { backToLogin } from "../../core/backToLogin";
 import { debugLog } from "../../core/log";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
@@ -52,6 +53,9 @@ export class GoogleMapScreenState extends ScreenState {
               speed: readReal(o, "speed", "Position") ?? 0,
             };
         }
+      } else if (response.status === 401) {
+        if (!this.disposed) backToLogin();
+        return;
       } else debugLog("position read refused:", response.status);
     } catch (error) {
       debugLog("position read failed:", error instanceof Error ? error.message : String(error));

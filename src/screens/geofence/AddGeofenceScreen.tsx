@@ -79,6 +79,7 @@ export default function AddGeofenceScreen(inputs: AddGeofenceInputs): ReactNode 
           <CustomTextField
             controller={state.name}
             validator={(t) => (t === "" ? nameRequired() : null)}
+            label={tr("Enter_Fence_Name")}
             testId="geofence-name"
           />
           <div className="geofence-kinds">

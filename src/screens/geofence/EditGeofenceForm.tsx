@@ -42,6 +42,7 @@ export function EditGeofenceForm(props: {
           <CustomTextField
             controller={props.name}
             validator={(t) => (t === "" ? tr(props.nameLabel) : null)}
+            label={tr(props.nameLabel)}
             testId="geofence-name"
           />
           <span className="geofence-label">{tr("update_location")}</span>

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { tr } from "../../core/localization/languageConstants";
 import { cssColor } from "../../ui/ApplicationColors";
 import { useAppTheme } from "../../ui/theme";
 
@@ -20,7 +21,7 @@ export function GeofenceBar({
       className="geofence-bar"
       style={{ background: cssColor(theme.appBarBackground), color: cssColor(theme.highlightColor) }}
     >
-      <button type="button" className="geofence-bar-back" aria-label="Back" onClick={onBack}>
+      <button type="button" className="geofence-bar-back" aria-label={tr("back")} onClick={onBack}>
         <IonIcon icon={arrowBack} aria-hidden="true" className="geofence-flip" />
       </button>
       <h1>{title}</h1>

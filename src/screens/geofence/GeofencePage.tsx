@@ -124,7 +124,7 @@ export default function GeofencePage(): ReactNode {
       <button
         type="button"
         className="geofence-locate"
-        aria-label="My position"
+        aria-label={t.tr("my_position")}
         style={{ background: primary, color: accent }}
         onClick={() => void state.goToMyPosition()}
       >

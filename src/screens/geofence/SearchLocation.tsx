@@ -67,7 +67,7 @@ export default function SearchLocation(): ReactNode {
             <span>{`${SLIDER_MIN}${tr("m")}`}</span>
             <button
               type="button"
-              aria-label="-"
+              aria-label={t.tr("smaller_radius")}
               data-testid="circle-picker-minus"
               style={{ color: accent }}
               onClick={() => state.minus()}
@@ -91,7 +91,7 @@ export default function SearchLocation(): ReactNode {
             <span data-testid="circle-picker-max">{`${Math.round(state.sliderMax)}${tr("m")}`}</span>
             <button
               type="button"
-              aria-label="+"
+              aria-label={t.tr("larger_radius")}
               data-testid="circle-picker-plus"
               style={{ color: accent }}
               onClick={() => state.plus()}

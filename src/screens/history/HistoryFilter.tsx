@@ -171,7 +171,7 @@ function HistoryFilter({
           {state.selectedTab === 1 ? (
             <>
               <div className="hf-search">
-                <IonIcon icon={searchOutline} aria-hidden />
+                <IonIcon icon={searchOutline} aria-hidden="true" />
                 <input
                   value={state.searchText}
                   placeholder={t.tr("search_vehicle")}
@@ -179,8 +179,8 @@ function HistoryFilter({
                   onChange={(event) => state.search(event.target.value)}
                 />
                 {state.searchText !== "" ? (
-                  <button type="button" aria-label="Clear" onClick={() => state.clearSearch()}>
-                    <IonIcon icon={closeOutline} aria-hidden />
+                  <button type="button" aria-label={t.tr("clear")} onClick={() => state.clearSearch()}>
+                    <IonIcon icon={closeOutline} aria-hidden="true" />
                   </button>
                 ) : null}
               </div>
@@ -239,7 +239,7 @@ function HistoryFilter({
                 data-testid="hf-from"
                 onClick={() => void state.pick("from")}
               >
-                <IonIcon icon={calendarOutline} aria-hidden />
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
                 <span>{state.fromField || t.tr("Select_Start_Date")}</span>
               </button>
               <div className="hf-to">{t.tr("To")}</div>
@@ -249,7 +249,7 @@ function HistoryFilter({
                 data-testid="hf-to"
                 onClick={() => void state.pick("to")}
               >
-                <IonIcon icon={calendarOutline} aria-hidden />
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
                 <span>{state.toField || t.tr("Select_End_Date")}</span>
               </button>
             </div>

@@ -45,7 +45,12 @@ function appHistoryDeps(): HistoryPageDeps {
 
 function Icon({ path, color }: { path: string; color?: string }): ReactNode {
   return (
-    <IonIcon icon={path} className="track-control-icon" style={color ? { color } : undefined} aria-hidden />
+    <IonIcon
+      icon={path}
+      className="track-control-icon"
+      style={color ? { color } : undefined}
+      aria-hidden="true"
+    />
   );
 }
 
@@ -101,7 +106,7 @@ export default function HistoryPage(props: {
           onClick={() => appNavigator.pop()}
           style={{ color: cssColor(theme.highlightColor) }}
         >
-          <IonIcon icon={arrowBack} aria-hidden />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1
           className="history-title"
@@ -113,7 +118,7 @@ export default function HistoryPage(props: {
         <select
           className="history-period"
           data-testid="history-period"
-          aria-label={t.tr("today")}
+          aria-label={t.tr("period")}
           value={state.selectedPeriod ?? ""}
           style={tint}
           onChange={(event) => {
@@ -143,7 +148,7 @@ export default function HistoryPage(props: {
           onClick={() => void state.openFilter(1)}
           style={{ color: cssColor(theme.highlightColor) }}
         >
-          <IonIcon icon={funnelOutline} aria-hidden />
+          <IonIcon icon={funnelOutline} aria-hidden="true" />
         </button>
       </header>
       <div className="history-body">
@@ -168,13 +173,13 @@ export default function HistoryPage(props: {
             <div>
               <span>From Date</span>
               <span>
-                <IonIcon icon={timeOutline} aria-hidden /> {stripText(state.fromDate)}
+                <IonIcon icon={timeOutline} aria-hidden="true" /> {stripText(state.fromDate)}
               </span>
             </div>
             <div>
               <span>To Date</span>
               <span>
-                <IonIcon icon={timeOutline} aria-hidden /> {stripText(state.toDate)}
+                <IonIcon icon={timeOutline} aria-hidden="true" /> {stripText(state.toDate)}
               </span>
             </div>
           </div>
@@ -182,7 +187,7 @@ export default function HistoryPage(props: {
         <button
           type="button"
           className="track-control history-map-type"
-          aria-label="Map type"
+          aria-label={t.tr("Map_Type")}
           style={{ ...tint, top: state.isCustomPeriod ? 60 : 20 }}
           onClick={() => state.cycleMapType()}
         >
@@ -200,7 +205,7 @@ export default function HistoryPage(props: {
           <button
             type="button"
             className="track-control"
-            aria-label="Vehicle position"
+            aria-label={t.tr("vehicle_position")}
             style={tint}
             onClick={() => state.toVehicle()}
           >
@@ -209,7 +214,7 @@ export default function HistoryPage(props: {
           <button
             type="button"
             className="track-control history-p"
-            aria-label="Stops"
+            aria-label={t.tr("stops")}
             data-testid="history-stops-switch"
             style={{ ...tint, color: state.showStopMarkers ? "#6EBF85" : "#F44336" }}
             onClick={() => state.toggleStopMarkers()}

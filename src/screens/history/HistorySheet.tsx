@@ -31,6 +31,8 @@ import {
   timeFigure,
 } from "./historyTexts";
 
+/** A figure the server could not give. */
+const UNKNOWN = "--";
 const SMALL = 208.98;
 const LARGE = 619.2;
 
@@ -52,8 +54,8 @@ function TripCard({ row }: { row: VehicleReportModel }): ReactNode {
     >
       <div className="history-card-line">
         <span className="history-card-left">
-          <IonIcon icon={walkOutline} aria-hidden /> {t.tr("distance")}:{" "}
-          {cardDistance(row.distance, AppSettings.distanceUnit)}
+          <IonIcon icon={walkOutline} aria-hidden="true" /> {t.tr("distance")}:{" "}
+          <bdi>{cardDistance(row.distance, AppSettings.distanceUnit)}</bdi>
         </span>
         <span
           className="history-pill"
@@ -67,27 +69,27 @@ function TripCard({ row }: { row: VehicleReportModel }): ReactNode {
           {isTrip ? "Trip" : "Stop"}
         </span>
         <span className="history-card-right">
-          <IonIcon icon={timeOutline} aria-hidden /> {t.tr("Max_speed")}:{" "}
-          {cardSpeed(row.maxSpeed, AppSettings.speedUnit)}
+          <IonIcon icon={timeOutline} aria-hidden="true" /> {t.tr("Max_speed")}:{" "}
+          <bdi>{cardSpeed(row.maxSpeed, AppSettings.speedUnit)}</bdi>
         </span>
       </div>
       <div className="history-card-line">
         <span>
-          <IonIcon icon={playCircleOutline} aria-hidden /> {t.tr("start")}:
+          <IonIcon icon={playCircleOutline} aria-hidden="true" /> {t.tr("start")}:
         </span>
-        <span>{cardTime(row.startTime, AppSettings.timeFormat)}</span>
+        <bdi>{cardTime(row.startTime, AppSettings.timeFormat)}</bdi>
       </div>
       <div className="history-card-line">
         <span>
-          <IonIcon icon={timeOutline} aria-hidden /> {t.tr("duration")}:
+          <IonIcon icon={timeOutline} aria-hidden="true" /> {t.tr("duration")}:
         </span>
-        <span>{cardDuration(row.duration)}</span>
+        <bdi>{cardDuration(row.duration)}</bdi>
       </div>
       <div className="history-card-line">
         <span>
-          <IonIcon icon={stopCircleOutline} aria-hidden /> {t.tr("end")}:
+          <IonIcon icon={stopCircleOutline} aria-hidden="true" /> {t.tr("end")}:
         </span>
-        <span>{cardTime(row.endTime, AppSettings.timeFormat)}</span>
+        <bdi>{cardTime(row.endTime, AppSettings.timeFormat)}</bdi>
       </div>
     </div>
   );
@@ -102,6 +104,8 @@ export function HistorySheet({ state }: { state: HistoryPageState }): ReactNode 
   const player = state.player;
   const speedValue = state.historyProvider.speedValue;
   const time = timeFigure(player.playStarted, state.engineHours, player.pointTime);
+  // A failed totals read leaves the period's figures unknown until playback gives its own.
+  const unknown = state.historyProvider.totalsFailed && !player.playStarted;
   const accent = ApplicationColors.accentCss;
   const rows = state.tripsAndStops;
   return (
@@ -113,7 +117,7 @@ export function HistorySheet({ state }: { state: HistoryPageState }): ReactNode 
       <div
         className="history-sheet-handle"
         role="slider"
-        aria-label="Sheet size"
+        aria-label={t.tr("sheet_size")}
         aria-valuemin={SMALL}
         aria-valuemax={LARGE}
         aria-valuenow={height}
@@ -143,35 +147,40 @@ export function HistorySheet({ state }: { state: HistoryPageState }): ReactNode 
         <div className="history-details" style={{ background: cssColor(theme.cardColor) }}>
           <div className="history-header">
             <span className="history-date" data-testid="history-from">
-              <IonIcon icon={calendarOutline} aria-hidden /> From : {headerDate(state.fromDate)}
+              <IonIcon icon={calendarOutline} aria-hidden="true" /> From :{" "}
+              <bdi>{headerDate(state.fromDate)}</bdi>
             </span>
             <span className="history-name" style={{ background: accent }} data-testid="history-name">
               {state.vehicleName}
             </span>
             <span className="history-date" data-testid="history-to">
-              <IonIcon icon={calendarOutline} aria-hidden /> To : {headerDate(state.toDate)}
+              <IonIcon icon={calendarOutline} aria-hidden="true" /> To : <bdi>{headerDate(state.toDate)}</bdi>
             </span>
           </div>
           <hr />
           <div className="history-figures">
             <span data-testid="history-speed">
-              <IonIcon icon={speedometerOutline} aria-hidden />{" "}
-              {speedFigure(state.speedText, AppSettings.speedUnit)}
+              <IonIcon icon={speedometerOutline} aria-hidden="true" />{" "}
+              <bdi>{unknown ? UNKNOWN : speedFigure(state.speedText, AppSettings.speedUnit)}</bdi>
             </span>
             <span data-testid="history-time">
-              <IonIcon icon={timeOutline} aria-hidden /> {time.date ? `${time.date} ` : ""}
-              {time.time}
+              <IonIcon icon={timeOutline} aria-hidden="true" />{" "}
+              <bdi>{unknown ? UNKNOWN : `${time.date ? `${time.date} ` : ""}${time.time}`}</bdi>
             </span>
             <span data-testid="history-distance">
-              <IonIcon icon={carSportOutline} aria-hidden />{" "}
-              {distanceFigure(player.travelledDistance, state.totalDistance, AppSettings.distanceUnit)}
+              <IonIcon icon={carSportOutline} aria-hidden="true" />{" "}
+              <bdi>
+                {unknown
+                  ? UNKNOWN
+                  : distanceFigure(player.travelledDistance, state.totalDistance, AppSettings.distanceUnit)}
+              </bdi>
             </span>
           </div>
           <hr />
           {state.address !== " " ? (
             <>
               <div className="history-address" data-testid="history-address">
-                <IonIcon icon={locationOutline} aria-hidden /> <span>{state.address}</span>
+                <IonIcon icon={locationOutline} aria-hidden="true" /> <span>{state.address}</span>
               </div>
               <hr />
             </>
@@ -185,12 +194,12 @@ export function HistorySheet({ state }: { state: HistoryPageState }): ReactNode 
               style={{ background: accent }}
               onClick={() => player.playPause()}
             >
-              <IonIcon icon={player.isPlaying ? pause : play} aria-hidden />
+              <IonIcon icon={player.isPlaying ? pause : play} aria-hidden="true" />
             </button>
             <input
               type="range"
               className="history-timeline"
-              aria-label="Timeline"
+              aria-label={t.tr("timeline")}
               data-testid="history-timeline"
               min={0}
               max={state.pointCount}
@@ -202,7 +211,7 @@ export function HistorySheet({ state }: { state: HistoryPageState }): ReactNode 
             <button
               type="button"
               className="history-round history-speed"
-              aria-label="Speed"
+              aria-label={t.tr("Speed")}
               data-testid="history-speed-button"
               style={{ background: accent }}
               onClick={() => player.nextSpeed()}
@@ -212,22 +221,22 @@ export function HistorySheet({ state }: { state: HistoryPageState }): ReactNode 
             <button
               type="button"
               className="history-plain"
-              aria-label="Rewind"
+              aria-label={t.tr("rewind")}
               data-testid="history-rewind"
               onClick={() => player.rewind()}
             >
-              <IonIcon icon={playSkipBack} aria-hidden />
+              <IonIcon icon={playSkipBack} aria-hidden="true" />
             </button>
             <button
               type="button"
               className="history-round history-line"
-              aria-label="Route line"
+              aria-label={t.tr("route_line")}
               aria-pressed={!state.hideRouteLine}
               data-testid="history-route-line"
               style={{ borderColor: accent, background: state.hideRouteLine ? "transparent" : accent }}
               onClick={() => state.toggleRouteLine()}
             >
-              <IonIcon icon={trailSignOutline} aria-hidden />
+              <IonIcon icon={trailSignOutline} aria-hidden="true" />
             </button>
           </div>
           <div style={{ height: 10 }} />

@@ -143,7 +143,12 @@ export default function StatisticsScreen({ vehicle }: { vehicle: VehicleListMode
           >
             <div className="stats-tile-top">
               <span className="stats-tile-label">{tile.label}</span>
-              <IonIcon icon={tile.icon} className="stats-tile-icon" style={{ color: accent }} aria-hidden />
+              <IonIcon
+                icon={tile.icon}
+                className="stats-tile-icon"
+                style={{ color: accent }}
+                aria-hidden="true"
+              />
             </div>
             <div
               className="stats-tile-value"
@@ -180,7 +185,7 @@ export default function StatisticsScreen({ vehicle }: { vehicle: VehicleListMode
           onClick={() => appNavigator.pop()}
           style={{ color: cssColor(theme.highlightColor) }}
         >
-          <IonIcon icon={arrowBack} aria-hidden />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1
           style={{ color: cssColor(theme.highlightColor) }}

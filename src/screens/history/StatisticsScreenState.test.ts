@@ -71,6 +71,43 @@ describe("statistics", () => {
     expect(state.hasRows).toBe(true);
   });
 
+  it("stays loading, neither empty nor showing figures, until the device read and the over-speed count answer", async () => {
+    for (const path of [/^\/api\/devices\/\d+$/, "reports/events"]) {
+      sim().faults.setDelay(path, 600, { times: 1 });
+      const { state } = stats();
+      let eventsAskedAt: number | null = null;
+      let firstIdleAt: number | null = null;
+      state.addListener(() => {
+        if (eventsAskedAt === null && sim().requests.some((r) => r.path === "/api/reports/events"))
+          eventsAskedAt = performance.now();
+        if (firstIdleAt === null && !state.loading) firstIdleAt = performance.now();
+      });
+      await state.initcalled();
+      // The tab first stops loading once the over-speed count, the last of its reads, has answered.
+      expect(eventsAskedAt, String(path)).not.toBeNull();
+      expect(firstIdleAt, String(path)).not.toBeNull();
+      expect((firstIdleAt as unknown as number) >= (eventsAskedAt as unknown as number), String(path)).toBe(
+        true,
+      );
+      state.dispose();
+      sim().faults.clearFaults();
+    }
+  });
+
+  it("a new period is loading from the tap until its three requests have answered", async () => {
+    const { state } = stats();
+    await state.initcalled();
+    sim().faults.setDelay("reports/events", 400, { times: 1 });
+    state.choose("yesterday");
+    expect(state.loading).toBe(true);
+    await vi.waitFor(() =>
+      expect(sim().requests.filter((r) => r.path === "/api/reports/events")).toHaveLength(2),
+    );
+    expect(state.loading).toBe(true);
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    state.dispose();
+  });
+
   it("clears the derived figures when a period has no totals", async () => {
     const { state } = stats();
     await state.initcalled();

@@ -65,6 +65,11 @@ export class StatisticsScreenState extends ScreenState {
   engineWork: number | null = null;
   fuelCost = 0;
   deviceFailed = false;
+  /**
+   * Reads of the tab still on their way (the device, then a period's three requests): until all have answered
+   * no figure is known, nor is an empty period.
+   */
+  private pending = 0;
   private seq = 0;
 
   constructor(
@@ -88,17 +93,27 @@ export class StatisticsScreenState extends ScreenState {
     void this.initcalled();
   }
 
-  async initcalled(): Promise<void> {
-    await this.getVehicles();
-    if (this.disposed) return;
-    await this.summaryReport();
-    await this.stoppageReport();
-    await this.eventReport();
+  initcalled(): Promise<void> {
+    return this.whilePending(async () => {
+      await this.getVehicles();
+      if (this.disposed) return;
+      await this.summaryReport();
+      await this.stoppageReport();
+      await this.eventReport();
+    });
+  }
+
+  private async whilePending(work: () => Promise<void>): Promise<void> {
+    this.setState(() => this.pending++);
+    try {
+      await work();
+    } finally {
+      this.setState(() => this.pending--);
+    }
   }
 
   /** The device's fuel mileage, fuel price and engine cost per hour. */
   async getVehicles(): Promise<void> {
-    this.setState();
     try {
       const response = await new configApi().get(`devices/${this.vehicle.deviceId}`, await this.deps.auth());
       if (this.disposed) return;
@@ -172,9 +187,9 @@ export class StatisticsScreenState extends ScreenState {
       this.fromText = period.from;
       this.toText = period.to;
     });
-    void this.summaryReport();
-    void this.stoppageReport();
-    void this.eventReport();
+    void this.whilePending(async () => {
+      await Promise.all([this.summaryReport(), this.stoppageReport(), this.eventReport()]);
+    });
   }
 
   retry(): void {
@@ -184,7 +199,9 @@ export class StatisticsScreenState extends ScreenState {
 
   get loading(): boolean {
     const s = this.reportsProvider;
-    return s.isSummaryReportLoading || s.isStoppageReportLoading1 || s.isEventReportLoading;
+    return (
+      this.pending > 0 || s.isSummaryReportLoading || s.isStoppageReportLoading1 || s.isEventReportLoading1
+    );
   }
 
   get failed(): boolean {

@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { storedStartTab } from "../../core/appSettings";
+import { useTranslation } from "../../core/localization/useTranslation";
 import { Preferences } from "../../core/preferences";
 import { useScreenState, useStore, useStoreValue } from "../../core/useStore";
 import type { VehicleListModel } from "../../model/vehicle";
@@ -89,6 +90,7 @@ export function CurvedDashBoardScreen(): ReactNode {
   const lastVehicle = useStoreValue(VehicleListProvider, (fleet) => fleet.vehicleList.at(-1) ?? null);
   useStore(ModelTheme);
   const theme = useAppTheme();
+  const t = useTranslation();
   const index = Math.min(Math.max(users.index, 0), menuofBottomNavBar.length - 1);
   const vehicle = state.keepLastVehicle(lastVehicle ? [lastVehicle] : []);
   // The disc glides to the new tab; the dip follows once it has arrived.
@@ -105,7 +107,7 @@ export function CurvedDashBoardScreen(): ReactNode {
       <div className="curved-shell-body" key={index}>
         <Suspense fallback={null}>{tabScreen(index, vehicle)}</Suspense>
       </div>
-      <nav className="curved-bar" aria-label="tabs" style={{ height: BAR_HEIGHT + 14 }}>
+      <nav className="curved-bar" style={{ height: BAR_HEIGHT + 14 }}>
         <svg
           className="curved-bar-shape"
           viewBox={`0 0 500 ${BAR_HEIGHT + 14}`}
@@ -137,7 +139,7 @@ export function CurvedDashBoardScreen(): ReactNode {
               type="button"
               role="tab"
               aria-selected={i === index}
-              aria-label={item.key}
+              aria-label={t.tr(item.label)}
               data-testid={`tab-${item.key}`}
               className="curved-bar-item"
               onClick={() => {

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
 import { carOutline, funnelOutline, layersOutline, locateOutline, shapesOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { getTranslated } from "../../core/localization/languageConstants";
+import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator } from "../../core/navigation";
 import { useScreenState, useStore } from "../../core/useStore";
 import { getPlatform } from "../../platform";
@@ -55,6 +55,7 @@ export function LiveForVehicleScreen(): ReactNode {
   useStore(VehicleListProvider);
   useStore(GeofenceProvider);
   const theme = useAppTheme();
+  const t = useTranslation();
   // The controls follow the look: its primary colour as the box, its accent colour as the icon.
   const tint = { background: cssColor(theme.primaryColor), color: cssColor(theme.accentColor) };
   return (
@@ -79,7 +80,7 @@ export function LiveForVehicleScreen(): ReactNode {
         <OfflineMark offline={state.feedOffline && !state.loadFailed} />
         {state.isLoading && (
           <div className="live-loading" data-testid="live-loading">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label={t.tr("Loading")} />
           </div>
         )}
         {state.loadFailed && !state.isLoading && (
@@ -92,7 +93,7 @@ export function LiveForVehicleScreen(): ReactNode {
         type="button"
         className="live-control"
         data-testid="live-filter-button"
-        aria-label={`${getTranslated("Search")}`}
+        aria-label={t.tr("Search")}
         style={{ ...tint, top: 45, right: 15 }}
         onClick={() => void state.openFilter()}
       >
@@ -102,7 +103,7 @@ export function LiveForVehicleScreen(): ReactNode {
         type="button"
         className="live-control"
         data-testid="live-geofence-button"
-        aria-label="Geofences"
+        aria-label={t.tr("Geofences")}
         style={{ ...tint, top: 100, right: 15 }}
         onClick={() => void state.getGeofenceDetails()}
       >
@@ -112,7 +113,8 @@ export function LiveForVehicleScreen(): ReactNode {
         type="button"
         className={`live-control${state.isTrafficOn ? " live-control-on" : ""}`}
         data-testid="live-traffic-button"
-        aria-label="Traffic"
+        aria-label={t.tr("traffic")}
+        aria-pressed={state.isTrafficOn}
         style={{ ...tint, top: 150, right: 15 }}
         onClick={() => state.toggleTraffic()}
       >
@@ -122,7 +124,7 @@ export function LiveForVehicleScreen(): ReactNode {
         type="button"
         className="live-control"
         data-testid="live-map-type-button"
-        aria-label="Map type"
+        aria-label={t.tr("Map_Type")}
         style={{ ...tint, top: 45, left: 15 }}
         onClick={() => state.cycleMapType()}
       >
@@ -140,7 +142,7 @@ export function LiveForVehicleScreen(): ReactNode {
       <button
         type="button"
         className="live-control live-control-round"
-        aria-label="My position"
+        aria-label={t.tr("my_position")}
         style={{ ...tint, right: 20, bottom: 165 }}
         onClick={() => void state.goToMyPosition()}
       >

@@ -80,8 +80,8 @@ export default function AppSettingsPage(): ReactNode {
   return (
     <div className="settings-page" data-testid="app-settings-page" dir={t.rightToLeft ? "rtl" : "ltr"}>
       <header className="sp-bar">
-        <button type="button" className="sp-back" aria-label="Back" onClick={popCurrentRoute}>
-          <IonIcon icon={arrowBack} />
+        <button type="button" className="sp-back" aria-label={t.tr("back")} onClick={popCurrentRoute}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1>App Settings</h1>
         <span style={{ width: 36 }} />
@@ -106,11 +106,11 @@ export default function AppSettingsPage(): ReactNode {
                   data-testid={`menu-${row}`}
                   onClick={() => openRow(row, state)}
                 >
-                  <IonIcon icon={ICONS[row]} className="pf-row-icon" />
+                  <IonIcon icon={ICONS[row]} className="pf-row-icon" aria-hidden="true" />
                   <span className={`pf-row-label${FIXED_LABELS.has(row) ? " pf-one-line" : ""}`}>
                     {FIXED_LABELS.has(row) ? row : t.tr(row)}
                   </span>
-                  <IonIcon icon={chevronForward} className="pf-chevron" />
+                  <IonIcon icon={chevronForward} className="pf-chevron" aria-hidden="true" />
                 </button>
               ),
             )}

@@ -85,7 +85,7 @@ export default function ProfileTab(): ReactNode {
       <BackGroundImage />
       <div className="pf-scroll">
         <section className="pf-card pf-account" data-testid="account-card">
-          <IonIcon icon={personCircle} className="pf-avatar" />
+          <IonIcon icon={personCircle} className="pf-avatar" aria-hidden="true" />
           <h2 className="pf-heading">{t.tr("Account")}</h2>
           <Pair label={t.tr("Name")} value={user.name ?? ""} testId="account-name" />
           <Pair label={t.tr("User_ID")} value={user.email ?? ""} testId="account-email" />
@@ -105,20 +105,20 @@ export default function ProfileTab(): ReactNode {
         <div className="pf-tiles">
           {tiles.map(([key, icon, tap]) => (
             <button key={key} type="button" className="pf-tile" data-testid={`tile-${key}`} onClick={tap}>
-              <IonIcon icon={icon} className="pf-tile-icon" />
+              <IonIcon icon={icon} className="pf-tile-icon" aria-hidden="true" />
               <span>{t.tr(key)}</span>
             </button>
           ))}
         </div>
         <section className="pf-card">
           <h2 className="pf-heading pf-heading-icon">
-            <IonIcon icon={settingsOutline} /> {t.tr("Settings")}
+            <IonIcon icon={settingsOutline} aria-hidden="true" /> {t.tr("Settings")}
           </h2>
           {rows.map(([key, icon, tap]) => (
             <button key={key} type="button" className="pf-row" data-testid={`row-${key}`} onClick={tap}>
-              <IonIcon icon={icon} className="pf-row-icon" />
+              <IonIcon icon={icon} className="pf-row-icon" aria-hidden="true" />
               <span className="pf-row-label">{t.tr(key)}</span>
-              <IonIcon icon={chevronForward} className="pf-chevron" />
+              <IonIcon icon={chevronForward} className="pf-chevron" aria-hidden="true" />
             </button>
           ))}
         </section>
@@ -131,7 +131,7 @@ export default function ProfileTab(): ReactNode {
               aria-label={key}
               onClick={() => openUrlFromTap(link)}
             >
-              <IonIcon icon={icon} />
+              <IonIcon icon={icon} aria-hidden="true" />
             </button>
           ))}
         </div>

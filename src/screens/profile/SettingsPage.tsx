@@ -60,12 +60,12 @@ function Row({
 }): ReactNode {
   return (
     <button type="button" className="set-row" data-testid={testId} onClick={onTap}>
-      <IonIcon icon={icon} className="pf-row-icon" />
+      <IonIcon icon={icon} className="pf-row-icon" aria-hidden="true" />
       <span className="set-row-label">{label}</span>
       <span className="set-row-value" data-testid={`${testId}-value`}>
         {value}
       </span>
-      <IonIcon icon={caretDown} className="set-arrow" />
+      <IonIcon icon={caretDown} className="set-arrow" aria-hidden="true" />
     </button>
   );
 }
@@ -115,8 +115,8 @@ export default function SettingsPage(): ReactNode {
     <div className="settings-page" data-testid="settings-page" dir={t.rightToLeft ? "rtl" : "ltr"}>
       <BackGroundImage />
       <header className="sp-bar">
-        <button type="button" className="sp-back" aria-label="Back" onClick={popCurrentRoute}>
-          <IonIcon icon={arrowBack} />
+        <button type="button" className="sp-back" aria-label={t.tr("back")} onClick={popCurrentRoute}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1>{t.tr("Settings")}</h1>
         <span style={{ width: 36 }} />
@@ -124,7 +124,7 @@ export default function SettingsPage(): ReactNode {
       <div className="sp-body">
         <section className="set-panel">
           <div className="set-row">
-            <IonIcon icon={colorPaletteOutline} className="pf-row-icon" />
+            <IonIcon icon={colorPaletteOutline} className="pf-row-icon" aria-hidden="true" />
             <span className="set-row-label">{t.tr(theme.isDark ? "Light_Theme" : "Dark_Theme")}</span>
             <button
               type="button"
@@ -133,7 +133,7 @@ export default function SettingsPage(): ReactNode {
               aria-label={t.tr(theme.isDark ? "Light_Theme" : "Dark_Theme")}
               onClick={() => state.flipTheme()}
             >
-              <IonIcon icon={theme.isDark ? moon : sunny} />
+              <IonIcon icon={theme.isDark ? moon : sunny} aria-hidden="true" />
             </button>
           </div>
           {choiceRow("timeformat", timeOutline, "time_display_format", state.selectedTimeFormat)}
@@ -176,7 +176,7 @@ export default function SettingsPage(): ReactNode {
           )}
           {choiceRow("fuelreading", flaskOutline, "fuel_reading", state.selectedFuelReading)}
           <div className="set-row">
-            <IonIcon icon={expandOutline} className="pf-row-icon" />
+            <IonIcon icon={expandOutline} className="pf-row-icon" aria-hidden="true" />
             <span className="set-row-label">{t.tr("Zoom_level")}</span>
             <input
               type="range"

@@ -35,7 +35,7 @@ export default function AddExpense(): ReactNode {
           data-testid="expense-date"
           onClick={() => void state.dateTimeSelect()}
         >
-          <IonIcon icon={calendarOutline} />
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
           <span dir="auto">{state.dateText}</span>
         </button>
         <FieldLabel>{t.tr("Vehicle")}</FieldLabel>
@@ -49,6 +49,7 @@ export default function AddExpense(): ReactNode {
           items={EXPENSE_TYPES}
           value={state.selectedExpenseType}
           hint={t.tr("expense_type")}
+          label={t.tr("type")}
           testId="expense-type"
           onChange={(value) => state.chooseType(value)}
         />
@@ -74,6 +75,7 @@ export default function AddExpense(): ReactNode {
           items={PAYMENT_MODES}
           value={state.selectedPaymentMode}
           hint={t.tr("enter_payment_mode")}
+          label={t.tr("payment_mode")}
           testId="expense-payment"
           onChange={(value) => state.choosePaymentMode(value)}
         />
@@ -103,7 +105,7 @@ export default function AddExpense(): ReactNode {
             data-testid="expense-upload"
             onClick={() => void state.showpopup()}
           >
-            <IonIcon icon={cloudUploadOutline} />
+            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
             {t.tr("Upload_Image")}
           </button>
         </div>

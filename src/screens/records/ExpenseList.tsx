@@ -131,7 +131,7 @@ function ExpenseRow({ expense, zone }: { expense: ExpenseModel; zone: string | u
   return (
     <button type="button" className="rec-row" data-testid="expense-row" onClick={open}>
       <span className="rec-type-icon" aria-hidden="true">
-        <IonIcon icon={typeIcon(expense.type)} />
+        <IonIcon icon={typeIcon(expense.type)} aria-hidden="true" />
       </span>
       <span className="rec-row-main">
         <span className="rec-row-title">{name}</span>
@@ -206,7 +206,7 @@ export default function ExpenseList(): ReactNode {
         data-testid="expense-vehicles"
         onClick={() => void chooseVehicles()}
       >
-        <IonIcon icon={searchOutline} style={{ color: "var(--app-accent)" }} />
+        <IonIcon icon={searchOutline} style={{ color: "var(--app-accent)" }} aria-hidden="true" />
         {names === "" ? (
           <span className="rec-hint">{t.tr("search_vehicle")}</span>
         ) : (
@@ -232,7 +232,7 @@ export default function ExpenseList(): ReactNode {
           data-testid="month-button"
           onClick={openSheet}
         >
-          <IonIcon icon={filterOutline} />
+          <IonIcon icon={filterOutline} aria-hidden="true" />
         </button>
       </div>
       {records.expenseChartData.length > 0 && records.monthlyexpenseList.length > 0 ? (

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { constructOutline, createOutline, trashOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { tr } from "../../core/localization/languageConstants";
 import { appNavigator } from "../../core/navigation";
 import { useNotifier, useScreenState } from "../../core/useStore";
 import type { MaintanceModel } from "../../model/maintenance";
@@ -33,6 +34,7 @@ function AddMaintenance({ reminder }: { reminder: MaintanceModel | null }): Reac
           items={REMINDER_TYPES}
           value={state.selectedType}
           hint="Select Reminder Type"
+          label="Select Reminder Type"
           testId="reminder-type"
           onChange={(value) => state.chooseType(value)}
         />
@@ -91,7 +93,7 @@ export default function Maintenance(): ReactNode {
     body = records.maintenanceList.map((reminder, i) => (
       <div key={reminder.id ?? `i${i}`} className="adm-card" data-testid="reminder-row">
         <span className="adm-avatar" style={{ background: "#3ec832" }}>
-          <IonIcon icon={constructOutline} />
+          <IonIcon icon={constructOutline} aria-hidden="true" />
         </span>
         <div className="adm-card-main">
           <span className="adm-name">{reminder.name ?? ""}</span>
@@ -101,13 +103,13 @@ export default function Maintenance(): ReactNode {
         <div className="adm-icons">
           <RoundIcon
             icon={createOutline}
-            label="Edit"
+            label={tr("edit")}
             testId="reminder-edit"
             onClick={() => openForm(reminder, state)}
           />
           <RoundIcon
             icon={trashOutline}
-            label="Delete"
+            label={tr("delete")}
             testId="reminder-delete"
             onClick={() => void state.deleteDialog(reminder.id ?? 0)}
           />

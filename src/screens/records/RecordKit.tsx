@@ -102,7 +102,7 @@ function ImageSourceDialog(): ReactNode {
       data-testid={`image-source-${source}`}
       onClick={() => appNavigator.pop(source)}
     >
-      <IonIcon icon={icon} className="rec-source-icon" />
+      <IonIcon icon={icon} className="rec-source-icon" aria-hidden="true" />
       <span>{label}</span>
     </button>
   );

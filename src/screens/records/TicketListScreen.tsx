@@ -57,7 +57,7 @@ function AddTicketScreen({ vehicles }: { vehicles: TicketListState["vehicles"] }
       <div className="rec-card">
         <FieldLabel>Select Vehicles</FieldLabel>
         <button type="button" className="rec-box" data-testid="ticket-vehicles" onClick={() => void choose()}>
-          <IonIcon icon={searchOutline} style={{ color: "var(--app-accent)" }} />
+          <IonIcon icon={searchOutline} style={{ color: "var(--app-accent)" }} aria-hidden="true" />
           {names === "" ? (
             <span className="rec-hint">{t.tr("search_vehicle")}</span>
           ) : (
@@ -69,6 +69,7 @@ function AddTicketScreen({ vehicles }: { vehicles: TicketListState["vehicles"] }
           items={TICKET_TYPES}
           value={state.selectedTicketType}
           hint={t.tr("select_ticket_type")}
+          label={t.tr("ticket_type")}
           testId="ticket-type"
           onChange={(value) => state.chooseType(value)}
         />
@@ -99,7 +100,7 @@ function AddTicketScreen({ vehicles }: { vehicles: TicketListState["vehicles"] }
             data-testid="ticket-upload"
             onClick={() => void state.showpopup()}
           >
-            <IonIcon icon={cloudUploadOutline} />
+            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
             Upload Image
           </button>
         )}
@@ -110,6 +111,7 @@ function AddTicketScreen({ vehicles }: { vehicles: TicketListState["vehicles"] }
 
 function SupportHelpDialog({ email }: { email: string }): ReactNode {
   const close = () => appNavigator.pop();
+  const t = useTranslation();
   const phone = BuildSettings.support.phone;
   return (
     <div className="adm-dialog rec-help" data-testid="support-help">
@@ -120,20 +122,20 @@ function SupportHelpDialog({ email }: { email: string }): ReactNode {
         <button
           type="button"
           className="rec-round"
-          aria-label="Call"
+          aria-label={t.tr("Call")}
           data-testid="support-call"
           onClick={() => callSupportPhone(phone)}
         >
-          <IonIcon icon={callOutline} />
+          <IonIcon icon={callOutline} aria-hidden="true" />
         </button>
         <button
           type="button"
           className="rec-round rec-whatsapp"
-          aria-label="WhatsApp"
+          aria-label={t.tr("whatsapp")}
           data-testid="support-whatsapp"
           onClick={() => void openSupportWhatsApp(close)}
         >
-          <IonIcon icon={logoWhatsapp} />
+          <IonIcon icon={logoWhatsapp} aria-hidden="true" />
         </button>
       </div>
       <div className="rec-help-row">
@@ -141,11 +143,11 @@ function SupportHelpDialog({ email }: { email: string }): ReactNode {
         <button
           type="button"
           className="rec-round"
-          aria-label="Email"
+          aria-label={t.tr("email")}
           data-testid="support-email"
           onClick={() => void sendEmail(email).then(() => appNavigator.top?.kind === "dialog" && close())}
         >
-          <IonIcon icon={mailOutline} />
+          <IonIcon icon={mailOutline} aria-hidden="true" />
         </button>
       </div>
     </div>
@@ -160,7 +162,7 @@ function TicketRow({ ticket, zone }: { ticket: SupportTicketModel; zone: string 
         <span dir="auto">{`Ticket Id :${d?.ticketid ?? ""}`}</span>
         <span className="rec-ellipsis" dir="auto">{`Ticket Type ${d?.type ?? ""}`}</span>
         <span className="rec-ticket-date">
-          <IonIcon icon={calendarOutline} />
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
           <span dir="auto">{shownDateTime(d?.createddate, zone, AppSettings.timeFormat)}</span>
           <span className="rec-status" data-testid="ticket-status">
             {d?.status ?? ""}
@@ -232,7 +234,7 @@ export default function TicketListScreen(): ReactNode {
             data-testid="ticket-from"
             onClick={() => void state.dateTimeSelect()}
           >
-            <IonIcon icon={calendarOutline} />
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
             <span dir="auto">{state.fromText}</span>
           </button>
         </div>
@@ -244,7 +246,7 @@ export default function TicketListScreen(): ReactNode {
             data-testid="ticket-to"
             onClick={() => void state.endDateTimeSelect()}
           >
-            <IonIcon icon={calendarOutline} />
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
             <span dir="auto">{state.toText}</span>
           </button>
         </div>
@@ -254,11 +256,11 @@ export default function TicketListScreen(): ReactNode {
         <button
           type="button"
           className="adm-fab rec-fab-help"
-          aria-label="Support & Help"
+          aria-label={t.tr("support_help")}
           data-testid="support-help-button"
           onClick={openHelp}
         >
-          <IonIcon icon={headsetOutline} />
+          <IonIcon icon={headsetOutline} aria-hidden="true" />
         </button>
         <button
           type="button"
@@ -267,7 +269,7 @@ export default function TicketListScreen(): ReactNode {
           data-testid="record-add"
           onClick={openAdd}
         >
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </button>
       </div>
     </RecordPage>

@@ -31,6 +31,7 @@ export default function UploadDocsPage({ deviceId }: { deviceId: number }): Reac
           items={DOCUMENT_TYPES}
           value={state.selectedDocType}
           hint={t.tr("select_doc_type")}
+          label={t.tr("doc_type")}
           testId="doc-type"
           onChange={(value) => state.chooseType(value)}
         />
@@ -49,7 +50,7 @@ export default function UploadDocsPage({ deviceId }: { deviceId: number }): Reac
           data-testid="doc-expiry"
           onClick={() => void state.dateTimeSelect()}
         >
-          <IonIcon icon={calendarOutline} />
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
           <span dir="auto">{state.expiryText}</span>
         </button>
         <FieldLabel>{t.tr("Remarks")}</FieldLabel>
@@ -78,7 +79,7 @@ export default function UploadDocsPage({ deviceId }: { deviceId: number }): Reac
             data-testid="doc-upload"
             onClick={() => void state.showpopup()}
           >
-            <IonIcon icon={cloudUploadOutline} />
+            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
             {t.tr("Upload_Image")}
           </button>
         )}

@@ -35,20 +35,20 @@ export function ViewDocsImage({ image, kind }: { image: Uint8Array | null; kind:
             <button
               type="button"
               className="rec-round"
-              aria-label="Share"
+              aria-label={t.tr("share")}
               data-testid="picture-share"
               onClick={() => void shareImage(image)}
             >
-              <IonIcon icon={shareSocialOutline} />
+              <IonIcon icon={shareSocialOutline} aria-hidden="true" />
             </button>
             <button
               type="button"
               className="rec-round"
-              aria-label="Save"
+              aria-label={t.tr("save")}
               data-testid="picture-save"
               onClick={() => void saveImageToGallery(image)}
             >
-              <IonIcon icon={downloadOutline} />
+              <IonIcon icon={downloadOutline} aria-hidden="true" />
             </button>
           </span>
         ) : null

@@ -33,7 +33,7 @@ function SelectMenu({ state }: { state: ViewDocsPageState }): ReactNode {
         onClick={() => setOpen(!open)}
       >
         {t.tr("select")}
-        <IonIcon icon={caretDown} />
+        <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
       {open ? (
         <span className="rec-select-list" role="menu">
@@ -94,11 +94,11 @@ function DocumentRow({
         data-testid="document-select"
         onClick={() => void state.toggle(document)}
       >
-        <IonIcon icon={selected ? checkmarkCircle : ellipseOutline} />
+        <IonIcon icon={selected ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
       </button>
       <button type="button" className="rec-row-open" data-testid="document-open" onClick={open}>
         <span className="rec-type-icon" aria-hidden="true">
-          <IonIcon icon={documentTextOutline} />
+          <IonIcon icon={documentTextOutline} aria-hidden="true" />
         </span>
         <span className="rec-row-main">
           <span className="rec-row-title">{document.documentType ?? "No Data"}</span>
@@ -154,20 +154,20 @@ export default function ViewDocsPage({ deviceId }: { deviceId: number }): ReactN
               <button
                 type="button"
                 className="rec-round"
-                aria-label="Share"
+                aria-label={t.tr("share")}
                 data-testid="docs-share"
                 onClick={() => void state.shareImage()}
               >
-                <IonIcon icon={shareSocialOutline} />
+                <IonIcon icon={shareSocialOutline} aria-hidden="true" />
               </button>
               <button
                 type="button"
                 className="rec-round"
-                aria-label="Save"
+                aria-label={t.tr("save")}
                 data-testid="docs-save"
                 onClick={() => void state.saveImageToGallery()}
               >
-                <IonIcon icon={downloadOutline} />
+                <IonIcon icon={downloadOutline} aria-hidden="true" />
               </button>
             </span>
           ) : null}

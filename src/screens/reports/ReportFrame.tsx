@@ -107,7 +107,7 @@ export function ReportFrame<Row>({
         <button
           type="button"
           className="report-bar-button"
-          aria-label="Back"
+          aria-label={t.tr("back")}
           onClick={() => popCurrentRoute()}
         >
           <IonIcon icon={arrowBack} className="report-back-icon" aria-hidden="true" />

@@ -110,7 +110,7 @@ export default function ReportScreen(): ReactNode {
         <button
           type="button"
           className="report-bar-button"
-          aria-label="Back"
+          aria-label={t.tr("back")}
           onClick={() => popCurrentRoute()}
         >
           <IonIcon icon={arrowBack} className="report-back-icon" aria-hidden="true" />

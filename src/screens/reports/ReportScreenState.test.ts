@@ -98,6 +98,8 @@ describe("the report screen", () => {
     const store = new ReportsProvider();
     store.stoppageReportList = [{} as never];
     const stops = setUp(stoppageReport, store);
+    // Empty already when the screen first draws, which comes before start().
+    expect(stops.state.rows).toEqual([]);
     stops.state.start();
     expect(store.stoppageReportList).toEqual([]);
     expect(requestsTo("reports/stops")).toEqual([]);

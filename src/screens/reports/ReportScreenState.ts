@@ -122,11 +122,12 @@ export class ReportScreenState<Row> extends ScreenState {
     this.toText = period.to;
     this.fromTime = { hour: now.getHours(), minute: now.getMinutes() };
     this.endTime = { hour: now.getHours(), minute: now.getMinutes() };
+    // Before the first draw, so the rows another screen left in the store are never shown as this one's.
+    if (!definition.fetchesOnOpen) store.emptyReport(definition.kind);
   }
 
   override start(): void {
     if (this.definition.fetchesOnOpen) void this.fetch();
-    else this.store.emptyReport(this.definition.kind);
   }
 
   get rows(): readonly Row[] {

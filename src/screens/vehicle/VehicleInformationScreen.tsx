@@ -68,7 +68,7 @@ export default function VehicleInformationScreen(props: VehicleInformationScreen
                 if (index !== selectedIndex) setSelectedIndex(index);
               }}
             >
-              <IonIcon icon={entry.icon} aria-hidden />
+              <IonIcon icon={entry.icon} aria-hidden="true" />
               <span>{t.tr(entry.menuName)}</span>
             </button>
           );

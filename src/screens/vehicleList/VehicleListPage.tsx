@@ -77,7 +77,7 @@ function StatusStrip({ state, t }: { state: VehicleListPageState; t: Translation
           onClick={() => void state.tapStatusTile(tile)}
         >
           <span className="vl-tile-badge">
-            <IonIcon icon={carSport} />
+            <IonIcon icon={carSport} aria-hidden="true" />
           </span>
           <span className="vl-tile-texts">
             <span className="vl-tile-count" data-testid={`count-${tile}`}>
@@ -187,6 +187,7 @@ export function VehicleListPage(): ReactNode {
   const actions: RowActions = useMemo(
     () => ({
       isManager,
+      canOpen: (vehicle) => state.canOpen(vehicle),
       onOpen: (vehicle) => {
         if (!state.canOpen(vehicle)) return;
         state.prepareOpen();
@@ -217,40 +218,40 @@ export function VehicleListPage(): ReactNode {
             <button
               type="button"
               className="vl-icon-button"
-              aria-label="Add vehicle"
+              aria-label={t.tr("Add_Vehicle")}
               onClick={openAddVehiclePage}
             >
-              <IonIcon icon={addCircleOutline} />
+              <IonIcon icon={addCircleOutline} aria-hidden="true" />
             </button>
           )}
           <button
             type="button"
             className="vl-icon-button"
-            aria-label="Search"
+            aria-label={t.tr("Search")}
             data-testid="search-toggle"
             onClick={() => state.toggleSearch()}
           >
-            <IonIcon icon={searchOutline} />
+            <IonIcon icon={searchOutline} aria-hidden="true" />
           </button>
           {state.isManager && (
             <button
               type="button"
               className="vl-icon-button"
-              aria-label="Customer filter"
+              aria-label={t.tr("customer_filter")}
               data-testid="customer-filter"
               onClick={() => void state.openCustomerFilter()}
             >
-              <IonIcon icon={funnelOutline} />
+              <IonIcon icon={funnelOutline} aria-hidden="true" />
             </button>
           )}
           <button
             type="button"
             className="vl-icon-button vl-bell"
-            aria-label="Notifications"
+            aria-label={t.tr("Notifications")}
             data-testid="bell"
             onClick={() => openNotificationScreen(state.currentVehicle ?? null)}
           >
-            <IonIcon icon={notificationsOutline} />
+            <IonIcon icon={notificationsOutline} aria-hidden="true" />
             {badgeText(fleet.eventList?.length ?? 0) !== null && (
               <span className="vl-bell-badge" data-testid="bell-badge">
                 {badgeText(fleet.eventList?.length ?? 0)}
@@ -274,7 +275,9 @@ export function VehicleListPage(): ReactNode {
       )}
       <StatusStrip state={state} t={t} />
       <div className="vl-divider-line" />
-      <div className="vl-progress">{state.statusLoading && <IonProgressBar type="indeterminate" />}</div>
+      <div className="vl-progress">
+        {state.statusLoading && <IonProgressBar type="indeterminate" aria-label={t.tr("Loading")} />}
+      </div>
       <OfflineMark offline={state.feedOffline} />
       <div className="vl-list-area">
         <IonContent

@@ -18,6 +18,7 @@ import { AppSettings } from "../../core/appSettings";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import type { VehicleListModel } from "../../model/vehicle";
 import { ApplicationColors } from "../../ui/ApplicationColors";
+import { indicatorText, spokenText } from "../../ui/spoken";
 import {
   airConditionValue,
   distanceText,
@@ -43,6 +44,8 @@ export function rowHeight(vehicle: VehicleListModel): number {
 
 export interface RowActions {
   isManager: boolean;
+  /** Whether a tap on the row opens the per-vehicle screen; a row that does nothing is no button. */
+  canOpen(vehicle: VehicleListModel): boolean;
   onOpen(vehicle: VehicleListModel): void;
   onInfo(vehicle: VehicleListModel): void;
   onRenew(vehicle: VehicleListModel): void;
@@ -51,49 +54,67 @@ export interface RowActions {
 
 function Chip({ color, icon, label }: { color: string; icon: string; label: string }): ReactNode {
   return (
-    <span className="vl-chip" role="img" title={label} aria-label={label} data-color={color}>
-      <IonIcon icon={icon} style={{ color }} />
+    <span className="vl-chip" title={label} data-color={color} aria-hidden="true">
+      <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
     </span>
   );
 }
 
+function stateText(vehicle: VehicleListModel, t: TranslationView): string {
+  return `${stateSinceText(vehicle.status)}${timeInState(vehicle.statusLastUpdated) ?? t.tr("date_not_available")}`;
+}
+
 function StateLine({ vehicle, t }: { vehicle: VehicleListModel; t: TranslationView }): ReactNode {
-  const duration = timeInState(vehicle.statusLastUpdated);
   return (
-    <div className="vl-line vl-state-line">
+    <div className="vl-line vl-state-line" aria-hidden="true">
       <span className="vl-dot" style={{ "--dot": stateDotColor(vehicle.status) } as React.CSSProperties} />
       <span className="vl-state-text" data-testid="row-state">
-        {stateSinceText(vehicle.status)}
-        {duration ?? t.tr("date_not_available")}
+        {stateText(vehicle, t)}
       </span>
     </div>
   );
+}
+
+/**
+ * The row as a screen reader meets it: one item that speaks everything the card shows, a button when a tap
+ * opens the vehicle; the card's own texts are hidden from it so they are not read a second time.
+ */
+function RowReading({ reading, onOpen }: { reading: string; onOpen: (() => void) | null }): ReactNode {
+  if (!onOpen) return <span className="sr-only">{reading}</span>;
+  return <button type="button" className="card-button" aria-label={reading} onClick={onOpen} />;
 }
 
 function Name({
   vehicle,
   color,
   onTap,
+  t,
 }: {
   vehicle: VehicleListModel;
   color: string;
   onTap?: () => void;
+  t: TranslationView;
 }): ReactNode {
+  const name = `${vehicle.name ?? ""}`.toUpperCase();
   return (
     <div className="vl-line vl-name-line">
-      <IonIcon icon={carSportOutline} style={{ color }} className="vl-symbol" />
-      <button
-        type="button"
-        className={`vl-name${onTap ? " vl-link" : ""}`}
-        data-testid="row-name"
-        onClick={(event) => {
-          // A tap on the name never opens the per-vehicle screen.
-          event.stopPropagation();
-          onTap?.();
-        }}
-      >
-        {`${vehicle.name ?? ""}`.toUpperCase()}
-      </button>
+      <IonIcon icon={carSportOutline} style={{ color }} className="vl-symbol" aria-hidden="true" />
+      {onTap ? (
+        <button
+          type="button"
+          className="vl-name vl-link"
+          data-testid="row-name"
+          aria-label={spokenText([vehicle.name, t.tr("Vehicle_info")])}
+          onClick={onTap}
+        >
+          {name}
+        </button>
+      ) : (
+        // Above the row's button, so a tap on the name opens nothing; the row's reading already says it.
+        <span className="vl-name" data-testid="row-name" aria-hidden="true">
+          {name}
+        </span>
+      )}
     </div>
   );
 }
@@ -110,11 +131,12 @@ function ExpiredRow({
   const color = stateColor("EXPIRED");
   return (
     <div className="vl-card vl-card-expired" data-testid="vehicle-row" data-state="EXPIRED">
+      <RowReading reading={spokenText([vehicle.name, stateText(vehicle, t)])} onOpen={null} />
       <div className="vl-picture vl-picture-small">
         <img src={IconsData.Images(vehicle.category, "EXPIRED")} alt="" />
       </div>
       <div className="vl-expired-texts">
-        <Name vehicle={vehicle} color={color} />
+        <Name vehicle={vehicle} color={color} t={t} />
         <StateLine vehicle={vehicle} t={t} />
       </div>
       <div className="vl-renew-slot">
@@ -123,10 +145,7 @@ function ExpiredRow({
             type="button"
             className="vl-renew"
             data-testid="renew-button"
-            onClick={(event) => {
-              event.stopPropagation();
-              actions.onRenew(vehicle);
-            }}
+            onClick={() => actions.onRenew(vehicle)}
           >
             Renew
           </button>
@@ -173,39 +192,57 @@ function VehicleCard({ vehicle, actions, t }: RowProps): ReactNode {
         ? indicatorColor(true, primary)
         : primary
       : indicatorColor(air, primary);
+  const blocked = isBlocked(attributes?.blocked);
+  const speed = speedText(vehicle.speed, AppSettings.speedUnit);
+  const lastReport = lastReportText(vehicle.lastUpdate, AppSettings.timeFormat);
+  const distance = `${distanceText(attributes?.distanceForday)} km`;
+  const validity = `${validityDays(attributes?.expiredate)} ${t.tr("Days_Validity")}`;
+  const reading = spokenText([
+    vehicle.name,
+    stateText(vehicle, t),
+    `${speed} ${AppSettings.speedUnit}`,
+    lastReport,
+    vehicle.address,
+    attributes?.parkingMode === true ? t.tr("parking") : null,
+    t.tr(blocked ? "engine_locked" : "engine_unlocked"),
+    indicatorText(t, "ac", air),
+    indicatorText(t, "gps", vehicle.valid),
+    indicatorText(t, "charge", attributes?.charge),
+    indicatorText(t, "ignition", attributes?.ignition),
+    distance,
+    validity,
+  ]);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a <button> may not.
     <div
       className="vl-card"
-      role="button"
-      tabIndex={0}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") actions.onOpen(vehicle);
-      }}
       data-testid="vehicle-row"
       data-state={vehicle.status ?? "--"}
       style={{ "--state": color } as React.CSSProperties}
-      onClick={() => actions.onOpen(vehicle)}
     >
-      <div className="vl-badges">
+      <RowReading
+        reading={reading}
+        onOpen={actions.canOpen(vehicle) ? () => actions.onOpen(vehicle) : null}
+      />
+      <div className="vl-badges" aria-hidden="true">
         {attributes?.parkingMode === true && (
           <span className="vl-parking" title="Parking">
             P
           </span>
         )}
         <IonIcon
-          icon={isBlocked(attributes?.blocked) ? lockClosed : lockOpen}
+          icon={blocked ? lockClosed : lockOpen}
           className="vl-lock"
-          style={{ color: isBlocked(attributes?.blocked) ? "#E53935" : "#12A370" }}
+          style={{ color: blocked ? "#E53935" : "#12A370" }}
+          aria-hidden="true"
         />
       </div>
       <div className="vl-top">
-        <div className="vl-left">
+        <div className="vl-left" aria-hidden="true">
           <div className="vl-picture">
             <img src={IconsData.Images(vehicle.category, vehicle.status)} alt="" />
           </div>
           <div className="vl-speed" data-testid="row-speed">
-            {speedText(vehicle.speed, AppSettings.speedUnit)}
+            {speed}
           </div>
           <div className="vl-unit">{AppSettings.speedUnit}</div>
         </div>
@@ -214,14 +251,15 @@ function VehicleCard({ vehicle, actions, t }: RowProps): ReactNode {
             vehicle={vehicle}
             color={color}
             onTap={actions.isManager ? () => actions.onInfo(vehicle) : undefined}
+            t={t}
           />
           <StateLine vehicle={vehicle} t={t} />
-          <div className="vl-line">
-            <IonIcon icon={timeOutline} style={{ color }} className="vl-symbol" />
-            <span className="vl-time">{lastReportText(vehicle.lastUpdate, AppSettings.timeFormat)}</span>
+          <div className="vl-line" aria-hidden="true">
+            <IonIcon icon={timeOutline} style={{ color }} className="vl-symbol" aria-hidden="true" />
+            <span className="vl-time">{lastReport}</span>
           </div>
-          <div className="vl-line vl-address-line">
-            <IonIcon icon={locationOutline} style={{ color }} className="vl-symbol" />
+          <div className="vl-line vl-address-line" aria-hidden="true">
+            <IonIcon icon={locationOutline} style={{ color }} className="vl-symbol" aria-hidden="true" />
             <span className="vl-address" data-testid="row-address">
               {vehicle.address ?? ""}
             </span>
@@ -229,30 +267,35 @@ function VehicleCard({ vehicle, actions, t }: RowProps): ReactNode {
         </div>
       </div>
       <div className="vl-strip">
-        <Chip color={airColor} icon={snowOutline} label="AC" />
-        <Chip color={indicatorColor(vehicle.valid, primary)} icon={navigateOutline} label="GPS" />
-        <Chip color={indicatorColor(attributes?.charge, primary)} icon={flashOutline} label="Charge" />
-        <Chip color={indicatorColor(attributes?.ignition, primary)} icon={keyOutline} label="Ignition" />
-        <span className="vl-chip vl-chip-text" data-testid="row-distance">
-          <IonIcon icon={speedometerOutline} />
-          {distanceText(attributes?.distanceForday)} km
+        <Chip color={airColor} icon={snowOutline} label={t.tr("ac")} />
+        <Chip color={indicatorColor(vehicle.valid, primary)} icon={navigateOutline} label={t.tr("gps")} />
+        <Chip
+          color={indicatorColor(attributes?.charge, primary)}
+          icon={flashOutline}
+          label={t.tr("charge")}
+        />
+        <Chip
+          color={indicatorColor(attributes?.ignition, primary)}
+          icon={keyOutline}
+          label={t.tr("ignition")}
+        />
+        <span className="vl-chip vl-chip-text" data-testid="row-distance" aria-hidden="true">
+          <IonIcon icon={speedometerOutline} aria-hidden="true" />
+          {distance}
         </span>
-        <span className="vl-chip vl-chip-text" data-testid="row-validity">
-          <IonIcon icon={calendarOutline} />
-          {validityDays(attributes?.expiredate)} {t.tr("Days_Validity")}
+        <span className="vl-chip vl-chip-text" data-testid="row-validity" aria-hidden="true">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          {validity}
         </span>
         {actions.isManager && (
           <button
             type="button"
             className="vl-chip vl-dots"
-            aria-label="Actions"
+            aria-label={spokenText([vehicle.name, t.tr("vehicle_actions")])}
             data-testid="actions-button"
-            onClick={(event) => {
-              event.stopPropagation();
-              actions.onActions(vehicle);
-            }}
+            onClick={() => actions.onActions(vehicle)}
           >
-            <IonIcon icon={ellipsisVertical} />
+            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
           </button>
         )}
       </div>

@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { add, remove } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
+import { useTranslation } from "../../core/localization/useTranslation";
 
 /** The zoom-in and zoom-out pair the map screens lay over their maps, each in its screen's own classes. */
 export function MapZoomButtons(props: {
@@ -12,6 +13,7 @@ export function MapZoomButtons(props: {
   onZoomIn: () => void;
   onZoomOut: () => void;
 }): ReactNode {
+  const t = useTranslation();
   const button = (label: string, icon: string, onClick: () => void) => (
     <button
       type="button"
@@ -25,8 +27,8 @@ export function MapZoomButtons(props: {
   );
   return (
     <div className={props.className} style={props.style}>
-      {button("Zoom in", add, props.onZoomIn)}
-      {button("Zoom out", remove, props.onZoomOut)}
+      {button(t.tr("zoom_in"), add, props.onZoomIn)}
+      {button(t.tr("zoom_out"), remove, props.onZoomOut)}
     </div>
   );
 }

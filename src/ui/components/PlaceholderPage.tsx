@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { appNavigator } from "../../core/navigation";
 import "./placeholderPage.css";
+import { tr } from "../../core/localization/languageConstants";
 
 /**
  * The page a later feature will fill: it names what it stands for (server text, shown as text only) and leads
@@ -25,7 +26,7 @@ export function PlaceholderPage({
         <button
           type="button"
           className="placeholder-page-back"
-          aria-label="Back"
+          aria-label={tr("back")}
           onClick={() => appNavigator.pop()}
         >
           ‹

@@ -44,6 +44,8 @@ function inputMode(keyboard: KeyboardType | undefined): "text" | "email" | "nume
 export interface CustomTextFieldProps {
   controller: TextController;
   hintText?: string;
+  /** What the field holds, for screen readers, when its hint does not say it (a form row's label beside it). */
+  label?: string;
   validator?: Validator;
   suffixIcon?: ReactNode;
   keyboardType?: KeyboardType;
@@ -75,6 +77,7 @@ export function CustomTextField(props: CustomTextFieldProps): ReactNode {
   const common = {
     value: controller.text,
     placeholder: props.hintText,
+    "aria-label": props.label ?? props.hintText,
     onIonInput: (event: CustomEvent<{ value?: string | null }>) => {
       controller.text = event.detail.value ?? "";
     },
@@ -135,6 +138,7 @@ export function CustomTextField2(props: CustomTextField2Props): ReactNode {
       <IonInput
         value={controller.text}
         placeholder={props.hintText}
+        aria-label={props.hintText}
         type={inputType(props.keyboardType, props.obscureText ?? false)}
         inputmode={inputMode(props.keyboardType)}
         autocomplete={(props.autofillHints?.[0] ?? "off") as "off"}

@@ -68,6 +68,7 @@ function CustomerFormFields({ state, checked }: { state: FormState; checked: boo
             items={row.items}
             value={c[row.key]}
             onChange={(v) => state.choose(row.key, v)}
+            label={row.label}
             testId={row.testId}
           />
         </FormRow>

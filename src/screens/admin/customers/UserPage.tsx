@@ -2,6 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { call, createOutline, notificationsOutline, person, trashOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { TranslationView } from "../../../core/localization/languageConstants";
+import { tr } from "../../../core/localization/languageConstants";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { useNotifier, useScreenState } from "../../../core/useStore";
 import type { UserListsModel } from "../../../model/user";
@@ -32,7 +33,12 @@ function openUserData(state: UserPageState, phone: string, email: string): void 
         <b>Phone : </b>
         <span>{phone}</span>
         {phone !== "" ? (
-          <RoundIcon icon={call} label="Call" onClick={() => state.call(phone)} testId="user-data-call" />
+          <RoundIcon
+            icon={call}
+            label={tr("Call")}
+            onClick={() => state.call(phone)}
+            testId="user-data-call"
+          />
         ) : null}
       </div>
     </>,
@@ -62,7 +68,7 @@ function CustomerRow({
           boxShadow: `0 0 0 4px ${user.disabled === true ? "#fb4a664d" : "#3ec8324d"}`,
         }}
       >
-        <IonIcon icon={person} />
+        <IonIcon icon={person} aria-hidden="true" />
       </span>
       <div className="adm-card-main">
         <button type="button" className="adm-name" onClick={() => openUserData(state, phone, email)}>
@@ -80,18 +86,18 @@ function CustomerRow({
       >
         <RoundIcon
           icon={notificationsOutline}
-          label="Notifications"
+          label={tr("Notifications")}
           onClick={() => void openUserNotificationScreen(id)}
         />
         <RoundIcon
           icon={createOutline}
-          label="Edit"
+          label={tr("edit")}
           testId="customer-edit"
           onClick={() => void state.openEdit(id)}
         />
         <RoundIcon
           icon={trashOutline}
-          label="Delete"
+          label={tr("delete")}
           testId="customer-delete"
           onClick={() => void state.deleteDialog(id)}
         />

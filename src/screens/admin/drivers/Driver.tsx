@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { createOutline, idCard, trashOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { tr } from "../../../core/localization/languageConstants";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
 import { useNotifier, useScreenState } from "../../../core/useStore";
@@ -67,7 +68,7 @@ export default function Driver(): ReactNode {
       return (
         <div key={driver.id ?? `i${i}`} className="adm-card" data-testid="driver-row">
           <span className="adm-avatar" style={{ background: "var(--app-accent)" }}>
-            <IonIcon icon={idCard} />
+            <IonIcon icon={idCard} aria-hidden="true" />
           </span>
           <div className="adm-card-main">
             <span className="adm-name">{driver.name ?? ""}</span>
@@ -76,13 +77,13 @@ export default function Driver(): ReactNode {
           <CardSide linksText="Add Driver" linksTestId="driver-links" onLinks={() => state.openLinks(id)}>
             <RoundIcon
               icon={createOutline}
-              label="Edit"
+              label={tr("edit")}
               testId="driver-edit"
               onClick={() => void openEdit(driver)}
             />
             <RoundIcon
               icon={trashOutline}
-              label="Delete"
+              label={tr("delete")}
               testId="driver-delete"
               onClick={() => void state.deleteDialog(id)}
             />

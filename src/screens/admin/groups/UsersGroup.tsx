@@ -1,6 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { createOutline, people, trashOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { tr } from "../../../core/localization/languageConstants";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
 import { useScreenState } from "../../../core/useStore";
@@ -8,6 +9,7 @@ import type { UserGroupModel } from "../../../model/account";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../../ui/components/TextFields";
 import { Helper } from "../../../ui/Helper";
+import { spokenText } from "../../../ui/spoken";
 import { AdminPage, CenterText, LoadFailed, RoundIcon, showInfoDialog } from "../AdminKit";
 import { GroupFormState, requiredNameValidator, UsersGroupState } from "./groupState";
 
@@ -61,32 +63,30 @@ export default function UsersGroup(): ReactNode {
   else if (state.groupList.length === 0) body = <CenterText text={t.tr("user_detail_not_available")} />;
   else
     body = state.groupList.map((group, i) => (
-      // biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own.
-      <div
-        key={group.id ?? `i${i}`}
-        className="adm-card"
-        role="button"
-        tabIndex={0}
-        data-testid="group-row"
-        onClick={() => group.id !== null && void state.getDeviceNamesForGroup(group.id)}
-        onKeyDown={(event) =>
-          event.key === "Enter" && group.id !== null && void state.getDeviceNamesForGroup(group.id)
-        }
-      >
+      <div key={group.id ?? `i${i}`} className="adm-card adm-card-tappable" data-testid="group-row">
+        <button
+          type="button"
+          className="card-button"
+          aria-label={spokenText([group.name, `Group Id : ${group.groupId ?? ""}`])}
+          onClick={() => group.id !== null && void state.getDeviceNamesForGroup(group.id)}
+        />
         <span className="adm-avatar" style={{ background: "var(--app-accent)" }}>
-          <IonIcon icon={people} />
+          <IonIcon icon={people} aria-hidden="true" />
         </span>
-        <div className="adm-card-main">
+        <div className="adm-card-main" aria-hidden="true">
           <span className="adm-name">{group.name ?? ""}</span>
           <span className="adm-line">Group Id : {group.groupId ?? ""}</span>
         </div>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: keeps the row's tap off its buttons. */}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the buttons take keys themselves. */}
-        <div className="adm-icons" onClick={(event) => event.stopPropagation()}>
-          <RoundIcon icon={createOutline} label="Edit" testId="group-edit" onClick={() => openForm(group)} />
+        <div className="adm-icons card-above">
+          <RoundIcon
+            icon={createOutline}
+            label={tr("edit")}
+            testId="group-edit"
+            onClick={() => openForm(group)}
+          />
           <RoundIcon
             icon={trashOutline}
-            label="Delete"
+            label={tr("delete")}
             testId="group-delete"
             onClick={() => group.id !== null && void state.deleteDialog(group.id)}
           />

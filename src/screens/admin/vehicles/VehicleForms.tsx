@@ -86,16 +86,17 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
           <CustomTextField
             controller={state.deviceIdController}
             validator={deviceIdCheck}
+            label={t.tr("Device_ID")}
             testId="vehicle-unique-id"
           />
           <button
             type="button"
             className="adm-scan"
-            aria-label="Scan"
+            aria-label={t.tr("scan")}
             data-testid="vehicle-scan"
             onClick={() => void state.scan()}
           >
-            <IonIcon icon={barcodeOutline} />
+            <IonIcon icon={barcodeOutline} aria-hidden="true" />
           </button>
         </div>
       </FormRow>
@@ -103,6 +104,7 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
         <CustomTextField
           controller={state.registrationController}
           validator={registrationCheck}
+          label={t.tr("Registration_Number")}
           testId="vehicle-name"
         />
       </FormRow>
@@ -111,6 +113,7 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
           controller={state.simController}
           keyboardType="number"
           validator={simCheck}
+          label={t.tr("Sim_Number")}
           testId="vehicle-phone"
         />
       </FormRow>
@@ -125,13 +128,14 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
             <span className={model === "" ? "adm-picker-hint" : undefined}>
               {model === "" ? "Select Device Model" : model}
             </span>
-            <IonIcon icon={searchOutline} />
+            <IonIcon icon={searchOutline} aria-hidden="true" />
           </button>
         ) : (
           <ChoiceSelect
             items={state.fleet.modelNameList}
             value={model}
             hint="Device Name"
+            label={t.tr("Device_Model")}
             onChange={(v) => state.chooseModel(v)}
             testId="vehicle-model"
           />
@@ -141,6 +145,7 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
         <CustomTextField
           controller={state.contactController}
           keyboardType="number"
+          label={t.tr("driver_contact")}
           testId="vehicle-contact"
         />
       </FormRow>
@@ -149,6 +154,7 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
           items={CATEGORIES}
           value={state.selectedCategory}
           onChange={(v) => state.chooseCategory(v)}
+          label={t.tr("category")}
           testId="vehicle-category"
         />
       </FormRow>
@@ -158,12 +164,17 @@ function VehicleFormFields({ state }: { state: FormState }): ReactNode {
             items={VALIDITY_CHOICES}
             value={state.selectedValidity}
             onChange={(v) => state.chooseValidity(v)}
+            label={t.tr("validity")}
             testId="vehicle-validity"
           />
         </FormRow>
       ) : null}
       <FormRow label={t.tr("Remarks")}>
-        <CustomTextField controller={state.remarksController} testId="vehicle-remarks" />
+        <CustomTextField
+          controller={state.remarksController}
+          label={t.tr("Remarks")}
+          testId="vehicle-remarks"
+        />
       </FormRow>
     </div>
   );

@@ -23,7 +23,9 @@ export const stoppageReport: ReportDefinition<StoppageReportModel> = {
   rows: (store) => store.stoppageReportList,
   busy: (store) => store.isStoppageReportLoading,
   query: ({ deviceIds, from, to }) => ({ deviceId: deviceIds, from, to }),
-  fetch: (store, query, auth) => store.stoppageReport(query, auth, ""),
+  fetch: async (store, query, auth) => {
+    await store.stoppageReport(query, auth, "");
+  },
   pdfBlock: (stop) =>
     `Device Name : ${stop.deviceName ?? ""}` +
     `\n\nDuration :${durationText(stop)}` +

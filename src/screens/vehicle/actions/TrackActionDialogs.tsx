@@ -58,6 +58,7 @@ export function NumericDialog(props: {
       <input
         className="action-input"
         data-testid="edit-input"
+        aria-label={props.title}
         inputMode="decimal"
         value={text}
         onChange={(e) => {
@@ -116,6 +117,8 @@ export function CategoryDialog({ actions }: { actions: TrackActions }): ReactNod
 export function GroupDialog({ actions }: { actions: TrackActions }): ReactNode {
   const store = useStore(VehicleListProvider);
   const [groupId, setGroupId] = useState(actions.page.groupId);
+  // The options are list positions, so the chosen group is shown at its own position.
+  const shownAt = groupId === 0 ? -1 : store.groupIds.indexOf(groupId);
   return (
     <DialogBox testId="group-dialog">
       <h2 className="action-title">Add Group</h2>
@@ -126,7 +129,7 @@ export function GroupDialog({ actions }: { actions: TrackActions }): ReactNode {
         id="group-select"
         className="action-input"
         data-testid="group-select"
-        value={groupId || ""}
+        value={shownAt < 0 ? "" : String(shownAt)}
         onChange={(e) => {
           // Two groups of one name: the first one's id, as the list shows them by name.
           const at = store.groupNames.indexOf(store.groupNames[Number(e.target.value)]);

@@ -61,7 +61,7 @@ export default function EngineChange({ vehicle }: { vehicle: VehicleListModel })
       <BackGroundImage />
       <header className="engine-bar" style={{ background: cssColor(theme.appBarBackground) }}>
         <button type="button" aria-label={t.tr("back")} onClick={() => appNavigator.back()}>
-          <IonIcon icon={arrowBack} style={text} />
+          <IonIcon icon={arrowBack} style={text} aria-hidden="true" />
         </button>
         <h1 style={text}>Send Command - {vehicle.name}</h1>
       </header>
@@ -75,7 +75,7 @@ export default function EngineChange({ vehicle }: { vehicle: VehicleListModel })
               onClick={() => ask("Stop Engine", "engineStop")}
             >
               <span className="engine-ring engine-ring-stop">
-                <IonIcon icon={lockClosed} />
+                <IonIcon icon={lockClosed} aria-hidden="true" />
               </span>
               <span style={text}>STOP ENGINE</span>
             </button>
@@ -86,7 +86,7 @@ export default function EngineChange({ vehicle }: { vehicle: VehicleListModel })
               onClick={() => ask("Resume Engine", "engineResume")}
             >
               <span className="engine-ring engine-ring-resume">
-                <IonIcon icon={lockOpen} />
+                <IonIcon icon={lockOpen} aria-hidden="true" />
               </span>
               <span style={text}>RESUME ENGINE</span>
             </button>
@@ -101,9 +101,8 @@ export default function EngineChange({ vehicle }: { vehicle: VehicleListModel })
         {state.historyLoading && state.commandHistory.length === 0 ? Helper.dialogCall.showLoader() : null}
         {state.historyFailed ? (
           <div className="engine-empty" data-testid="engine-history-failed">
-            <p style={{ color: ApplicationColors.accentCss }}>
-              {t.tr("Command_send_failed_Try_after_some_time")}
-            </p>
+            {/* A read of the past commands failed, not the sending of one. */}
+            <p style={{ color: ApplicationColors.accentCss }}>{t.tr("load_failed")}</p>
             <button type="button" onClick={() => void state.getDevice()}>
               {t.tr("retry")}
             </button>

@@ -36,7 +36,7 @@ export default function VehicleInfo({ uniqueId }: { uniqueId: string }): ReactNo
       <BackGroundImage />
       <header className="vehicle-info-bar" style={{ background: cssColor(theme.appBarBackground) }}>
         <button type="button" aria-label={t.tr("back")} onClick={() => appNavigator.back()}>
-          <IonIcon icon={arrowBack} style={text} />
+          <IonIcon icon={arrowBack} style={text} aria-hidden="true" />
         </button>
         <h1 style={text}>{t.tr("Vehicle_info")}</h1>
       </header>

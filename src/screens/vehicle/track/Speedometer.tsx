@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { tr } from "../../../core/localization/languageConstants";
+import { spokenText } from "../../../ui/spoken";
 
 type Gauge = {
   setOption: (option: unknown) => void;
@@ -71,6 +73,8 @@ function AnalogGauge({ speed, unit, color }: { speed: number; unit: string; colo
     void loadGauge().then((make) => {
       if (!live || !host.current) return;
       chart.current = make(host.current);
+      // The gauge's label speaks for it; its drawing surface would be read as a nameless canvas.
+      host.current.firstElementChild?.setAttribute("aria-hidden", "true");
       const { speed: s, unit: u, color: c } = latest.current;
       chart.current.setOption(gaugeOption(s, u, c));
     });
@@ -89,6 +93,8 @@ function AnalogGauge({ speed, unit, color }: { speed: number; unit: string; colo
       className="speedometer-analog"
       data-testid="speedometer-analog"
       data-speed={Math.round(speed)}
+      role="img"
+      aria-label={spokenText([tr("Speedo_Meter"), `${Math.round(speed)} ${unit}`])}
     />
   );
 }

@@ -54,6 +54,7 @@ async function launchOrSay(url: string): Promise<void> {
 /** The support line: call it, or open a chat with it. */
 export function DriverCallingDialog(): ReactNode {
   const theme = useAppTheme();
+  const t = useTranslation();
   const phone = BuildSettings.support.phone;
   const digits = BuildSettings.support.whatsapp.replace(/[^\d]/g, "");
   return (
@@ -71,17 +72,17 @@ export function DriverCallingDialog(): ReactNode {
           <span>{phone}</span>
           <button
             type="button"
-            aria-label="Call"
+            aria-label={t.tr("Call")}
             onClick={() => void launchOrSay(`tel:${encodeURIComponent(phone)}`)}
           >
-            <IonIcon icon={call} style={{ color: ApplicationColors.accentCss }} />
+            <IonIcon icon={call} style={{ color: ApplicationColors.accentCss }} aria-hidden="true" />
           </button>
           <button
             type="button"
-            aria-label="WhatsApp"
+            aria-label={t.tr("whatsapp")}
             onClick={() => void launchOrSay(`https://wa.me/${digits}`)}
           >
-            <IonIcon icon={logoWhatsapp} style={{ color: "#25D366" }} />
+            <IonIcon icon={logoWhatsapp} style={{ color: "#25D366" }} aria-hidden="true" />
           </button>
         </div>
       </div>

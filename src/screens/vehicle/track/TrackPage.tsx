@@ -27,8 +27,10 @@ import { HistoryProvider } from "../../../stores/HistoryProvider";
 import { ReportsProvider } from "../../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
 import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
+import { OfflineMark } from "../../../ui/components/FeedStates";
 import { MapZoomButtons } from "../../../ui/components/MapZoomButtons";
 import { Helper } from "../../../ui/Helper";
+import { spokenText } from "../../../ui/spoken";
 import { useAppTheme } from "../../../ui/theme";
 import { myPosition } from "../../live/myPosition";
 import { AddPoiDialog, NearbyDialog } from "../actions/TrackActionDialogs";
@@ -64,7 +66,12 @@ function askReconnect(): Promise<boolean> {
 
 function Icon({ path, color }: { path: string; color?: string }): ReactNode {
   return (
-    <IonIcon icon={path} className="track-control-icon" style={color ? { color } : undefined} aria-hidden />
+    <IonIcon
+      icon={path}
+      className="track-control-icon"
+      style={color ? { color } : undefined}
+      aria-hidden="true"
+    />
   );
 }
 
@@ -105,8 +112,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
   const theme = useAppTheme();
   const t = useTranslation();
   const [, redraw] = useState(0);
-  // The route line is the history store's: redraw the map's lines whenever it changes.
-  const routeLength = state.historyStore.routePoints.length;
+  // Redraw the map's lines whenever the page's own route changes.
+  const routeLength = state.todayRoute.length;
   useEffect(() => {
     if (routeLength >= 0) state.mapController?.setPolylines(state.polylines);
   }, [state, routeLength]);
@@ -114,6 +121,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
   const tint = { background: cssColor(theme.primaryColor), color: cssColor(theme.highlightColor) };
   const parking = state.vehicleStore.parkingDeviceId === state.deviceId ? store.parkingRecord : null;
   const relay = parking?.attributes?.relay;
+  // What the "P" shows: nothing known while the parking record loads or lacks the mode.
+  const parkingShown = store.parkingLoading ? null : (parking?.attributes?.parkingMode ?? null);
   const status = vehicle.status;
   const camera = state.stopCard ? state.mapController?.toScreen(state.stopCard.position) : undefined;
   return (
@@ -152,6 +161,9 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           </button>
         </div>
       ) : null}
+      <div className="track-offline">
+        <OfflineMark offline={state.feedOffline} />
+      </div>
       {state.stopCard && camera ? (
         <StopCardView card={state.stopCard} at={camera} vehicleName={vehicle.name} />
       ) : null}
@@ -169,7 +181,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-control"
-          aria-label="Map type"
+          aria-label={t.tr("Map_Type")}
           style={tint}
           onClick={() => state.cycleMapType()}
         >
@@ -178,7 +190,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-control"
-          aria-label="Engine"
+          aria-label={t.tr("engine")}
+          aria-disabled={relay === false}
           data-testid="track-lock"
           data-relay={String(relay)}
           style={tint}
@@ -191,7 +204,11 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-control track-parking"
-          aria-label="Parking"
+          aria-label={spokenText([
+            t.tr("parking"),
+            parkingShown == null ? null : t.tr(parkingShown ? "is_on" : "is_off"),
+          ])}
+          aria-disabled={parkingShown == null}
           data-testid="track-parking"
           disabled={!state.rights.editDevice}
           data-mode={store.parkingLoading ? "" : String(parking?.attributes?.parkingMode ?? "")}
@@ -212,14 +229,14 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           P
         </button>
         {status === "NOT_REPORTING" || status === "NO_DATA" ? null : (
-          <button type="button" className="track-control" aria-label="Camera" style={tint}>
+          <button type="button" className="track-control" aria-label={t.tr("camera")} style={tint}>
             <Icon path={carOutline} color="#F44336" />
           </button>
         )}
         <button
           type="button"
           className="track-control track-round"
-          aria-label="My position"
+          aria-label={t.tr("my_position")}
           style={tint}
           onClick={() => void state.showMyLocation()}
         >
@@ -228,7 +245,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-control track-round"
-          aria-label="Vehicle position"
+          aria-label={t.tr("vehicle_position")}
           data-testid="track-show-vehicle"
           style={tint}
           onClick={() => state.showVehicle()}
@@ -248,7 +265,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-fab"
-          aria-label="Trail"
+          aria-label={t.tr("trail")}
+          aria-pressed={state.showTrail}
           data-testid="track-trail"
           style={tint}
           onClick={() => state.toggleTrail()}
@@ -258,7 +276,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-fab"
-          aria-label="Follow"
+          aria-label={t.tr("follow")}
+          aria-pressed={state.followVehicle}
           data-testid="track-follow"
           style={tint}
           onClick={() => state.toggleFollow()}
@@ -268,7 +287,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-fab"
-          aria-label="Driver Calling"
+          aria-label={t.tr("driver_calling")}
           style={tint}
           onClick={() => void appNavigator.showDialog(() => <DriverCallingDialog />)}
         >
@@ -312,6 +331,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
                   type="button"
                   className="track-dial-child"
                   data-testid={`dial-${child.label}`}
+                  aria-pressed={child.on}
                   onClick={() => {
                     setDialOpen(false);
                     child.run();
@@ -331,7 +351,8 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         <button
           type="button"
           className="track-fab"
-          aria-label="More"
+          aria-label={t.tr("more")}
+          aria-expanded={dialOpen}
           data-testid="speed-dial-button"
           style={dialOpen ? { background: ApplicationColors.accentCss, color: "#fff" } : tint}
           onClick={() => setDialOpen((open) => !open)}

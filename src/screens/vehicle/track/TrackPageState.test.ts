@@ -289,21 +289,34 @@ describe("live moves", () => {
     state.dispose();
   });
 
-  it("follows with the camera on the marker, or sends it once to the move's end", async () => {
+  it("the resting vehicle points along its last course before it first moves", async () => {
+    const vehicle = await openingVehicle();
+    vehicle.course = 135;
+    const { state, map } = await started(vehicle);
+    const marker = map.markers().find((m) => m.id === VEHICLE_MARKER_ID);
+    expect(marker?.rotation).toBe(135);
+    // Upright pictures never turn on the map; the car is drawn flat so its course shows.
+    expect(marker?.flat).toBe(true);
+    state.dispose();
+  });
+
+  it("follows with the camera on the marker, or sends it once to the move's end, north up on a southbound drive", async () => {
     const vehicle = await openingVehicle();
     const { state, map } = await started(vehicle);
     const id = vehicle.deviceId as number;
     const o = state.openingPosition;
-    state.handleFrame(frameOf(id, o.latitude + 0.01, o.longitude));
-    state.handleFrame(frameOf(id, o.latitude + 0.02, o.longitude));
+    state.handleFrame(frameOf(id, o.latitude - 0.01, o.longitude));
+    state.handleFrame(frameOf(id, o.latitude - 0.02, o.longitude));
     map.cameras.length = 0;
     advanceTo(1000);
-    expect(map.cameras).toEqual([`animate ${o.latitude + 0.02},${o.longitude} b${360}`]);
+    expect(map.cameras).toEqual([`animate ${o.latitude - 0.02},${o.longitude} b0`]);
+    // The marker itself points south.
+    expect(map.markers().find((m) => m.id === VEHICLE_MARKER_ID)?.rotation).toBe(180);
     state.toggleFollow();
     map.cameras.length = 0;
     advanceTo(2000);
     expect(map.cameras.length).toBeGreaterThan(10);
-    expect(map.cameras.every((c) => c.startsWith("move "))).toBe(true);
+    expect(map.cameras.every((c) => c.startsWith("move ") && c.endsWith(" b0"))).toBe(true);
     state.dispose();
   });
 
@@ -321,6 +334,30 @@ describe("live moves", () => {
     expect(trail[trail.length - 1]).toEqual({ latitude: o.latitude + 0.02, longitude: o.longitude });
     for (let i = 1; i < trail.length; i++)
       expect(trail[i].latitude).toBeGreaterThanOrEqual(trail[i - 1].latitude);
+    expect(state.polylines.map((p) => p.id)).toEqual(["trail"]);
+    state.dispose();
+  });
+
+  it("grows the trail behind the marker when fixes come faster than a move lasts", async () => {
+    const vehicle = await openingVehicle();
+    const { state } = await started(vehicle);
+    state.toggleTrail();
+    const id = vehicle.deviceId as number;
+    const o = state.openingPosition;
+    state.handleFrame(frameOf(id, o.latitude + 0.001, o.longitude));
+    // A fix a second for a minute: each one interrupts the move before it is a tenth done.
+    for (let s = 1; s <= 60; s++) {
+      advanceTo(s * 1000);
+      state.handleFrame(frameOf(id, o.latitude + 0.001 * (s + 1), o.longitude));
+    }
+    advanceTo(61_000);
+    const trail = state.trailPoints;
+    expect(trail.length).toBeGreaterThan(50);
+    expect(trail[0]).toEqual(o);
+    for (let i = 1; i < trail.length; i++)
+      expect(trail[i].latitude).toBeGreaterThanOrEqual(trail[i - 1].latitude);
+    // At most one fix behind the marker.
+    expect(state.markerPosition.latitude - trail[trail.length - 1].latitude).toBeLessThan(0.0015);
     expect(state.polylines.map((p) => p.id)).toEqual(["trail"]);
     state.dispose();
   });

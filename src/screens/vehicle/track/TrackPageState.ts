@@ -1,6 +1,7 @@
 import { configApi } from "../../../config/configApi";
 import { AppSettings, Utils } from "../../../core/appSettings";
 import { basicAuthorization } from "../../../core/authorization";
+import { backToLogin } from "../../../core/backToLogin";
 import { type DeviceRights, deviceRights, NO_DEVICE_RIGHTS } from "../../../core/deviceRights";
 import { debugLog } from "../../../core/log";
 import { Preferences } from "../../../core/preferences";
@@ -20,7 +21,7 @@ import {
   mapPoint,
 } from "../../../platform/map/types";
 import type { AppLifecycleState, GeoPoint } from "../../../platform/types";
-import { HistoryProvider } from "../../../stores/HistoryProvider";
+import { HistoryProvider, type RoutePoint } from "../../../stores/HistoryProvider";
 import { ReportsProvider } from "../../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
 import { MarkerAnimator } from "./markerAnimator";
@@ -101,6 +102,14 @@ export class TrackPageState extends ScreenState {
   addressKnown = false;
   stopCard: StopCard | null = null;
   feedStatus: FeedStatus = "idle";
+  /** The live feed dropped and is reconnecting: the speed and times shown are the last ones heard. */
+  feedOffline = false;
+  /**
+   * Today's route and stops as this page's own loads answered. The stores are shared with the history tab and
+   * the report screens, so what they hold may be another vehicle's or another period's.
+   */
+  todayRoute: RoutePoint[] = [];
+  todayStops: StoppageReportModel[] = [];
 
   /** The edits of the details sheet and the parking control that the account may make. */
   rights: DeviceRights = NO_DEVICE_RIGHTS;
@@ -189,7 +198,7 @@ export class TrackPageState extends ScreenState {
 
   /** What the map draws as lines: today's route while the store holds one, else the trail. */
   get polylines(): MapPolyline[] {
-    const route = this.historyStore.routePoints;
+    const route = this.todayRoute;
     if (route.length > 0) return [{ id: "start", points: route, color: ROUTE_COLOUR, width: 2 }];
     if (this.trailPoints.length < 2) return [];
     return [{ id: "trail", points: this.trailPoints, color: TRAIL_COLOUR, width: 4 }];
@@ -263,6 +272,9 @@ export class TrackPageState extends ScreenState {
         this.deviceJson = json as JsonObject;
         this.vehicleRecord = record;
         ok = true;
+      } else if (response.status === 401) {
+        backToLogin();
+        return false;
       } else debugLog("device read refused:", response.status);
     } catch (error) {
       debugLog("device read failed:", errorText(error));
@@ -282,10 +294,16 @@ export class TrackPageState extends ScreenState {
     };
     const auth = await basicAuthorization();
     if (this.disposed) return;
-    await this.historyStore.historyRoute(query, auth, "No");
+    const ownRoute = await this.historyStore.historyRoute(query, auth, "No");
     if (this.disposed) return;
-    await this.reportsStore.stoppageReport(query, auth, "history");
+    if (ownRoute) {
+      this.todayRoute = this.historyStore.routePoints;
+      this.mapController?.setPolylines(this.polylines);
+      this.notifyListeners();
+    }
+    const ownStops = await this.reportsStore.stoppageReport(query, auth, "history");
     if (this.disposed) return;
+    if (ownStops) this.todayStops = [...this.reportsStore.stoppageReportList];
     // Stops that arrive after the first markers were drawn still belong on the map until the first move.
     if (this.markersShown && !this.moveStarted) void this.getPositionDetails(true);
   }
@@ -384,7 +402,7 @@ export class TrackPageState extends ScreenState {
   /** Today's stops, today's start and the vehicle at its opening place; then the live feed opens. */
   async getPositionDetails(redrawOnly = false): Promise<void> {
     const markers: MapMarker[] = [];
-    const stops = this.reportsStore.isStoppageReportLoading ? [] : [...this.reportsStore.stoppageReportList];
+    const stops = this.todayStops;
     for (let i = 0; i < stops.length; i++) {
       const stop = stops[i];
       if (stop.latitude === null || stop.longitude === null) continue;
@@ -407,7 +425,7 @@ export class TrackPageState extends ScreenState {
         onTap: () => void this.showStopCard(index, stop),
       });
     }
-    const route = this.historyStore.routePoints;
+    const route = this.todayRoute;
     if (this.showHistory && route.length > 0) {
       try {
         markers.push({
@@ -426,7 +444,7 @@ export class TrackPageState extends ScreenState {
     if (this.disposed) return;
     // A move that began meanwhile owns the marker list now.
     if (redrawOnly && this.moveStarted) return;
-    const vehicleMarker = this.vehicleMarker(this.openingPosition, Number(this.vehicle.course) || 0, false);
+    const vehicleMarker = this.vehicleMarker(this.openingPosition, Number(this.vehicle.course) || 0);
     if (vehicleMarker) markers.push(vehicleMarker);
     this.markers = markers;
     this.markersShown = true;
@@ -446,15 +464,17 @@ export class TrackPageState extends ScreenState {
   }
 
   /** The picture of the moving vehicle: its category, and the newest known state when a frame carries none. */
-  private vehicleMarker(position: GeoPoint, rotation: number, moving: boolean): MapMarker | null {
+  private vehicleMarker(position: GeoPoint, rotation: number): MapMarker | null {
     const image = this.deps.vehicleImage(this.vehicle.category, this.markerState());
     if (!image) return null;
+    // Flat, turned about its middle, whether it moves or rests: the car points along its course from the
+    // start, not north until its first move.
     return {
       id: VEHICLE_MARKER_ID,
       position,
       image,
-      anchor: moving ? [0.5, 0.5] : [0.5, 1.0],
-      flat: moving,
+      anchor: [0.5, 0.5],
+      flat: true,
       rotation,
       zIndex: 1,
     };
@@ -526,7 +546,13 @@ export class TrackPageState extends ScreenState {
       const socket = this.deps.makeSocket({
         deviceId: this.deviceId,
         onFrame: (frame) => this.handleFrame(frame),
-        onStatus: (status) => this.setState(() => (this.feedStatus = status)),
+        onStatus: (status) =>
+          this.setState(() => {
+            this.feedStatus = status;
+            // Down from the first wait for a reconnect until the feed is open again.
+            if (status === "open") this.feedOffline = false;
+            else if (status === "waiting") this.feedOffline = true;
+          }),
       });
       this.socket = socket;
       this.track(() => socket.dispose());
@@ -584,7 +610,7 @@ export class TrackPageState extends ScreenState {
     if (!target) return;
     const move = this.animator.start(this.markerPosition, target);
     this.moveStarted = true;
-    const marker = this.vehicleMarker(move.from, move.bearing, true);
+    const marker = this.vehicleMarker(move.from, move.bearing);
     this.markers = marker ? [marker] : [];
     this.mapController?.setMarkers(this.markers);
   }

@@ -24,13 +24,14 @@ import {
   timerOutline,
   walkOutline,
 } from "ionicons/icons";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
 import { AppSettings } from "../../../core/appSettings";
 import type { DeviceRights } from "../../../core/deviceRights";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
 import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
 import { Helper } from "../../../ui/Helper";
+import { indicatorText, spokenText } from "../../../ui/spoken";
 import { useAppTheme } from "../../../ui/theme";
 import { openAddGeofence } from "../../geofence/geofenceRoutes";
 import { openReminderLinks, openVehicleDocuments } from "../../records/recordRoutes";
@@ -54,6 +55,14 @@ import type { TrackPageState } from "./TrackPageState";
 const SMALL = 208.98 / 774;
 const LARGE = 619.2 / 774;
 
+/**
+ * The sheet's height for a share of the screen: its top edge stands where that share of the whole screen
+ * would put it, though the page ends above the tab bar, so the map's controls stay clear of it.
+ */
+function sheetHeight(share: number): string {
+  return `calc(100% - ${((1 - share) * 100).toFixed(3)}vh)`;
+}
+
 /** Today's distance: the newest device record's, else the opening record's, with the user's unit label. */
 export function dayDistanceText(state: TrackPageState): string {
   const metres = state.currentDevice?.distanceForday ?? state.vehicle.attributes?.distanceForday;
@@ -64,17 +73,23 @@ export function dayDistanceText(state: TrackPageState): string {
 function Tile({ icon, value, label }: { icon: string; value: string; label: string }): ReactNode {
   return (
     <div className="sheet-tile">
-      <IonIcon icon={icon} aria-hidden />
+      <IonIcon icon={icon} aria-hidden="true" />
       <strong>{value}</strong>
       <small>{label}</small>
     </div>
   );
 }
 
-function Battery({ level, color }: { level: number; color: string }): ReactNode {
+function Battery({ level, color, label }: { level: number; color: string; label: string }): ReactNode {
   const on = (threshold: number) => (level >= threshold ? color : "transparent");
   return (
-    <span className="sheet-battery" data-testid="battery-chip" data-level={level}>
+    <span
+      className="sheet-battery"
+      data-testid="battery-chip"
+      data-level={level}
+      role="img"
+      aria-label={label}
+    >
       <span className="sheet-battery-cap" style={{ background: on(5) }} />
       {[4, 3, 2, 1].map((t) => (
         <span key={t} className="sheet-battery-bar" style={{ background: on(t) }} />
@@ -108,12 +123,46 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
   const t = useTranslation();
   const theme = useAppTheme();
   const [large, setLarge] = useState(false);
+  // While a finger drags the sheet: its height as a share of the page, and where the drag began.
+  const [dragged, setDragged] = useState<number | null>(null);
+  const drag = useRef<{ y: number; from: number; moved: boolean } | null>(null);
+  const pageHeight = () => window.innerHeight || 1;
+  const dragHandlers = (tapSwitches: boolean) => ({
+    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
+      drag.current = { y: event.clientY, from: large ? LARGE : SMALL, moved: false };
+      event.currentTarget.setPointerCapture(event.pointerId);
+    },
+    onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
+      const at = drag.current;
+      if (!at) return;
+      const dy = at.y - event.clientY;
+      if (Math.abs(dy) >= 4) at.moved = true;
+      if (at.moved) setDragged(Math.min(LARGE, Math.max(SMALL, at.from + dy / pageHeight())));
+    },
+    onPointerUp: (event: ReactPointerEvent<HTMLElement>) => {
+      const at = drag.current;
+      drag.current = null;
+      if (!at) return;
+      const dy = at.y - event.clientY;
+      // A tap switches the two sizes; a drag settles at the size it ended nearer to.
+      if (at.moved) setLarge(at.from + dy / pageHeight() > (SMALL + LARGE) / 2);
+      else if (tapSwitches) setLarge((value) => !value);
+      setDragged(null);
+    },
+    onPointerCancel: () => {
+      drag.current = null;
+      setDragged(null);
+    },
+  });
   const v = state.vehicle;
   const a = v.attributes;
   const primary = ApplicationColors.accentCss;
   const text = cssColor(theme.highlightColor);
   const address = state.address || (state.addressKnown ? t.tr("Location_Not_Found") : "");
   const summary = state.reportsStore.summaryReportList[0];
+  // A day whose totals could not be read is unknown, not a day without driving.
+  const speedText = (knots: number | null | undefined) =>
+    state.reportsStore.summaryReportFailed ? "--" : summarySpeedText(knots, unit);
   const unit = AppSettings.speedUnit;
   const litres = litresToday(a?.distanceForday, a?.mileage);
   const cost = typeof a?.cost === "number" ? a.cost : Number(a?.cost ?? 0);
@@ -244,7 +293,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
       disabled={b.disabled}
       onClick={b.run}
     >
-      <IonIcon icon={b.icon} aria-hidden style={{ color: primary }} />
+      <IonIcon icon={b.icon} aria-hidden="true" style={{ color: primary }} />
       <span>
         {t.tr(b.keys[0])}
         <br />
@@ -255,10 +304,10 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
   const battery = a && a.batteryLevel !== 0 ? batteryBars(a.batteryLevel) : null;
   return (
     <section
-      className="track-sheet"
+      className={`track-sheet${dragged === null ? "" : " dragging"}`}
       data-testid="track-sheet"
       data-size={large ? "large" : "small"}
-      style={{ height: `${(large ? LARGE : SMALL) * 100}%` }}
+      style={{ height: sheetHeight(dragged ?? (large ? LARGE : SMALL)) }}
     >
       <div className="track-sheet-speed">
         <Speedometer
@@ -273,17 +322,22 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
         <button
           type="button"
           className="track-sheet-handle"
-          aria-label={large ? "Smaller" : "Larger"}
+          aria-label={t.tr("sheet_size")}
+          aria-expanded={large}
           data-testid="track-sheet-handle"
-          onClick={() => setLarge((value) => !value)}
+          {...dragHandlers(true)}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") setLarge((value) => !value);
+          }}
         />
         <div className="track-sheet-scroll">
-          <div className="track-sheet-header">
+          <div className="track-sheet-header" {...dragHandlers(false)}>
             <div className="track-sheet-half">
               <strong className="track-sheet-name" data-testid="track-name">
-                <IonIcon icon={carOutline} aria-hidden /> {(v.name ?? "").toUpperCase()}
+                <IonIcon icon={carOutline} aria-hidden="true" /> {(v.name ?? "").toUpperCase()}
               </strong>
-              <div className="track-odometer" data-testid="track-odometer">
+              {/* The digits of a number run left to right in every language. */}
+              <div className="track-odometer" data-testid="track-odometer" dir="ltr">
                 {[...state.odometerText].map((digit, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: the digits of one number keep their places
                   <span key={i}>{digit}</span>
@@ -292,31 +346,50 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
             </div>
             <div className="track-sheet-half track-sheet-end">
               <span data-testid="track-distance">
-                <IonIcon icon={globeOutline} aria-hidden /> {dayDistanceText(state)}
+                <IonIcon icon={globeOutline} aria-hidden="true" /> <bdi>{dayDistanceText(state)}</bdi>
               </span>
               <div className="sheet-chips">
-                <IonIcon icon={snowOutline} style={{ color: chipColor(a?.ac, "#F44336") }} aria-label="AC" />
+                {/* The chips' colours in words: an icon's own picture would reach screen readers unnamed. */}
+                <span className="sr-only">
+                  {spokenText([
+                    indicatorText(t, "ac", a?.ac),
+                    indicatorText(t, "gps", v.valid),
+                    indicatorText(t, "charge", a?.charge),
+                    indicatorText(t, "ignition", a?.ignition),
+                  ])}
+                </span>
+                <IonIcon
+                  icon={snowOutline}
+                  style={{ color: chipColor(a?.ac, "#F44336") }}
+                  aria-hidden="true"
+                />
                 <IonIcon
                   icon={locationOutline}
                   style={{ color: chipColor(v.valid, primary) }}
-                  aria-label="GPS"
+                  aria-hidden="true"
                 />
                 <IonIcon
                   icon={batteryCharging}
                   style={{ color: chipColor(a?.charge, primary) }}
-                  aria-label="Charge"
+                  aria-hidden="true"
                 />
                 <IonIcon
                   icon={keyOutline}
                   style={{ color: chipColor(a?.ignition, primary) }}
-                  aria-label="Ignition"
+                  aria-hidden="true"
                 />
-                {battery ? <Battery level={battery.level} color={battery.color} /> : null}
+                {battery && a ? (
+                  <Battery
+                    level={battery.level}
+                    color={battery.color}
+                    label={spokenText([t.tr("Dev Battery"), batteryText(a.batteryLevel)])}
+                  />
+                ) : null}
               </div>
             </div>
           </div>
-          <div className="track-address" data-testid="track-address">
-            <IonIcon icon={locationOutline} aria-hidden /> {address}
+          <div className="track-address" data-testid="track-address" dir="auto">
+            <IonIcon icon={locationOutline} aria-hidden="true" /> {address}
           </div>
           <hr className="sheet-rule" />
           <div className="sheet-tiles">
@@ -355,6 +428,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
               value={a?.motion == null ? "" : String(a.motion)}
               label={t.tr("Movement")}
             />
+            <Tile icon={carOutline} value="N/A" label={t.tr("Movement")} />
           </div>
           <hr className="sheet-rule" />
           <div className="sheet-times">
@@ -375,7 +449,7 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
           <div className="sheet-cards">
             <div className="sheet-card" style={{ background: cssColor(theme.cardColor) }}>
               <div className="sheet-day">
-                <IonIcon icon={locationOutline} style={{ color: primary }} aria-hidden />
+                <IonIcon icon={locationOutline} style={{ color: primary }} aria-hidden="true" />
                 <span>{dayDistanceText(state)}</span>
               </div>
               <dl className="sheet-legend">
@@ -422,11 +496,11 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
             <div className="sheet-card sheet-speeds">
               <div className="sheet-speed" style={{ background: "#B3ECFF" }}>
                 <small>{t.tr("Avg Speed")}</small>
-                <strong data-testid="avg-speed">{summarySpeedText(summary?.averageSpeed, unit)}</strong>
+                <strong data-testid="avg-speed">{speedText(summary?.averageSpeed)}</strong>
               </div>
               <div className="sheet-speed" style={{ background: "#FFB3B3" }}>
                 <small>{t.tr("Max Speed")}</small>
-                <strong data-testid="max-speed">{summarySpeedText(summary?.maxSpeed, unit)}</strong>
+                <strong data-testid="max-speed">{speedText(summary?.maxSpeed)}</strong>
               </div>
             </div>
           </div>

@@ -33,6 +33,8 @@ export class MarkerAnimator {
   private trailSentAt = Number.NEGATIVE_INFINITY;
   private frameHandle: number | null = null;
   private ended = false;
+  /** Where the running move's last tick put the marker. */
+  private lastPoint: GeoPoint | null = null;
 
   constructor(
     private readonly host: AnimatorHost,
@@ -55,13 +57,25 @@ export class MarkerAnimator {
     const move = new MarkerMove(from, to, this.host.frameNow());
     this.move = move;
     this.cameraSent = false;
+    this.lastPoint = null;
     this.ensureTicking();
     return move;
   }
 
-  /** The marker stays where the last tick put it. */
+  /**
+   * The marker stays where the last tick put it. With fixes closer together than a move lasts, no move reaches
+   * its trail steps, so the place an interrupted move got to joins the trail instead.
+   */
   stop(): void {
+    const move = this.move;
     this.move = null;
+    if (!move || !this.lastPoint || this.ended || !this.host.showTrail()) return;
+    this.pendingTrail.push({
+      due: this.host.frameNow() + TRAIL_DELAY_MS,
+      point: this.lastPoint,
+      from: move.from,
+    });
+    this.ensureTicking();
   }
 
   private ensureTicking(): void {
@@ -82,15 +96,16 @@ export class MarkerAnimator {
       const map = this.host.map();
       const zoom = this.host.zoom();
       if (map) {
-        if (this.host.followVehicle())
-          map.moveCamera({ target: point, zoom, bearing: move.bearing, tilt: 0 });
-        else if (!this.cameraSent)
-          map.animateCamera({ target: move.to, zoom, bearing: move.bearing, tilt: 0 });
+        // North stays up: raster tiles carry their labels in the picture, and a map turned south would stand
+        // them on their heads. The flat marker shows the heading instead.
+        if (this.host.followVehicle()) map.moveCamera({ target: point, zoom, bearing: 0, tilt: 0 });
+        else if (!this.cameraSent) map.animateCamera({ target: move.to, zoom, bearing: 0, tilt: 0 });
         this.cameraSent = true;
       }
       if (this.host.showTrail() && growsTrail(t))
         this.pendingTrail.push({ due: now + TRAIL_DELAY_MS, point, from: move.from });
       map?.moveMarkers([{ id: this.markerId, position: point, rotation: move.bearing }]);
+      this.lastPoint = point;
       this.host.onPoint(point, move.bearing);
       if (t >= 1) this.move = null;
     }

@@ -40,7 +40,7 @@ function NoticeDialog({ spec, close }: { spec: NoticeSpec; close: () => void }):
       </div>
       <div className="vl-notice-badge">
         <div className="vl-notice-badge-inner">
-          <IonIcon icon={spec.picture} />
+          <IonIcon icon={spec.picture} aria-hidden="true" />
         </div>
       </div>
       <div className="vl-notice-buttons">

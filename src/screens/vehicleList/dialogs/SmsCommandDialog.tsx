@@ -69,19 +69,19 @@ function CommandRow({
         type="button"
         className="sms-square"
         style={{ background: "#6EBF85" }}
-        aria-label={`Copy ${row.label}`}
+        aria-label={`${tr("copy")} ${row.label}`}
         onClick={() => void copyCommand(routeId(), row.command)}
       >
-        <IonIcon icon={copyOutline} />
+        <IonIcon icon={copyOutline} aria-hidden="true" />
       </button>
       <button
         type="button"
         className="sms-square"
         style={{ background: ApplicationColors.accentCss }}
-        aria-label={`Send ${row.label}`}
+        aria-label={`${tr("send")} ${row.label}`}
         onClick={() => void sendCommand(phone, row.command)}
       >
-        <IonIcon icon={chatbubbleEllipsesOutline} />
+        <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
       </button>
     </div>
   );
