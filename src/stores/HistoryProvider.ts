@@ -57,7 +57,8 @@ export class HistoryProvider extends ChangeNotifier {
     try {
       if (response?.status === 200) {
         const records = await readRouteReplySoon(response.text());
-        if (seq !== this.routeSeq) return;
+        // A newer request may have been sent while this reply was being read.
+        if (seq !== this.routeSeq) return false;
         debugLog("historyRouteList ", records.length);
         // A record without a position cannot be drawn or played; dropping it keeps one point per record.
         const placed = records.filter((r) => r.latitude !== null && r.longitude !== null);
@@ -78,6 +79,7 @@ export class HistoryProvider extends ChangeNotifier {
         debugLog("History route:- status", response?.status ?? "no answer");
       }
     } catch (error) {
+      if (seq !== this.routeSeq) return false;
       debugLog("History route could not be read:", error instanceof Error ? error.message : String(error));
       this.historyRouteList = [];
       this.routePoints = [];
