@@ -191,17 +191,19 @@ export async function reveal(page: Page, target: Locator): Promise<void> {
 }
 
 async function aim(page: Page, target: Target, offset?: Point): Promise<Point> {
+  // A bare point is a hurried finger that lands wherever it comes down, covers and all.
+  if (isPoint(target)) return target;
   // A tap that closed a page leaves its spot shielded for a moment against a double tap's second half, and a
-  // dialog just closed by a tap leaves a clear cover; a user's next, separate tap comes after both.
+  // dialog just closed by a tap leaves a clear cover; a user's next deliberate tap on a control comes after both.
   await page.locator(".nav-tap-shield").waitFor({ state: "detached", timeout: 2000 });
   await page
     .getByTestId("dialog-leaving")
     .first()
     .waitFor({ state: "detached", timeout: 2000 })
     .catch(() => undefined);
-  if (!isPoint(target)) await reveal(page, target);
+  await reveal(page, target);
   const at = await pointOf(target, offset);
-  if (!isPoint(target)) await assertOnTop(target, at);
+  await assertOnTop(target, at);
   return at;
 }
 
@@ -333,4 +335,30 @@ export async function swipeUntil(
   }
   if (await done()) return;
   throw new Error(`still not there after ${options.maxSwipes ?? 30} swipes on ${list}`);
+}
+
+/**
+ * Two fingers side by side moving together by (dx, dy): on a map an upward move tilts the camera, as a thumb and
+ * finger pushed up the screen do.
+ */
+export async function twoFingerDrag(
+  page: Page,
+  target: Target,
+  delta: { dx?: number; dy?: number },
+  options: { spread?: number; steps?: number; durationMs?: number } = {},
+) {
+  const centre = await pointOf(target);
+  const half = (options.spread ?? 80) / 2;
+  const steps = options.steps ?? 20;
+  const fingers = (t: number): Point[] => [
+    { x: centre.x - half + (delta.dx ?? 0) * t, y: centre.y + (delta.dy ?? 0) * t },
+    { x: centre.x + half + (delta.dx ?? 0) * t, y: centre.y + (delta.dy ?? 0) * t },
+  ];
+  await touch(page, "touchStart", fingers(0));
+  for (let i = 1; i <= steps; i++) {
+    await touch(page, "touchMove", fingers(i / steps));
+    await pause((options.durationMs ?? 500) / steps);
+  }
+  await touch(page, "touchEnd", []);
+  await pause(60);
 }

@@ -3,6 +3,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { readsLeftToRight, reloadInLanguage } from "./rightToLeft";
 import { drag, reveal, tap } from "./touch";
 
 let e2e: E2E;
@@ -24,27 +25,6 @@ async function bottomOf(target: Locator): Promise<number> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`no box: ${target}`);
   return box.y + box.height;
-}
-
-/** The text's letters stand left to right on screen, line by line, in the order they were written. */
-function readsLeftToRight(target: Locator): Promise<boolean> {
-  return target.evaluate((e) => {
-    const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
-    const lefts: Array<{ x: number; line: number }> = [];
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? "";
-      for (let i = 0; i < text.length; i++) {
-        if (text[i] === " ") continue;
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const rect = range.getBoundingClientRect();
-        if (rect.width > 0) lefts.push({ x: rect.left, line: Math.round(rect.top) });
-      }
-    }
-    // A piece that wraps starts its next line again at the left.
-    return lefts.every((p, i) => i === 0 || p.line > lefts[i - 1].line || p.x >= lefts[i - 1].x - 0.5);
-  });
 }
 
 const overlap = (
@@ -163,12 +143,7 @@ describe("the per-vehicle screen's layout", () => {
   });
 
   it("in Arabic the speedometer leaves today's distance readable and the sheet's dates keep their order", async () => {
-    await page.evaluate(() => localStorage.setItem("fleettrack.pref.languageCode", JSON.stringify("ar")));
-    await page.reload();
-    await page.getByTestId("vehicle-row").first().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(800);
-    for (let i = 0; i < 6 && (await page.getByTestId("notice-Ok").count()) > 0; i++)
-      await tap(page, page.getByTestId("notice-Ok").last());
+    await reloadInLanguage(page, "ar");
     await openFirstRow();
     await page.getByTestId("track-page").waitFor();
     await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 10_000 }).toBe(0);

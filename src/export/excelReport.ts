@@ -1,6 +1,4 @@
 import ExcelJS from "exceljs";
-import { reportFileName } from "./fileName";
-import { saveAndLaunchFile } from "./saveAndLaunchFile";
 
 export const SHEET_COLUMNS = ["a", "b", "c", "d", "e", "f", "g", "h", "i", "j", "k", "l"] as const;
 export type SheetCells = Readonly<Record<(typeof SHEET_COLUMNS)[number], string>>;
@@ -31,13 +29,4 @@ export async function buildReportWorkbook(
     });
   const buffer = await workbook.xlsx.writeBuffer();
   return new Uint8Array(buffer as ArrayBuffer);
-}
-
-export async function generateExcel(
-  rows: readonly SheetCells[],
-  title: string,
-  headers: readonly string[],
-): Promise<void> {
-  const bytes = await buildReportWorkbook(rows, headers);
-  await saveAndLaunchFile(bytes, reportFileName(title, new Date(), "xlsx"));
 }

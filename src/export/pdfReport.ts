@@ -1,7 +1,5 @@
 import { PageSizes, PDFDocument, PDFName, PDFPageLeaf, type PDFRef } from "pdf-lib";
 import { CjkEncoder, codeWidth, finishCjkFont, GETA_MARK, registerCjkFont, utf16Hex } from "./cjkFont";
-import { reportFileName } from "./fileName";
-import { saveAndLaunchFile } from "./saveAndLaunchFile";
 
 // The report PDF: one table of one column, a dark header cell naming the vehicles and one white cell per
 // report row, laid out here (line breaking and page breaks) and written as raw page content.
@@ -223,14 +221,4 @@ export async function buildReportPdf(blocks: readonly string[], vehicleNames: st
   }
   finishCjkFont(context, font, encoder);
   return doc.save({ useObjectStreams: false, objectsPerTick: Number.POSITIVE_INFINITY });
-}
-
-/** Writes the report PDF, names it after the title and the time, stores it and opens it. */
-export async function generatePdf(
-  blocks: readonly string[],
-  vehicleNames: string,
-  title: string,
-): Promise<void> {
-  const bytes = await buildReportPdf(blocks, vehicleNames);
-  await saveAndLaunchFile(bytes, reportFileName(title, new Date(), "pdf"));
 }

@@ -3,12 +3,15 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import ExcelJS from "exceljs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeWorker } from "../core/fakeWorker";
 import { setPlatform } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
-import { generateExcel } from "./excelReport";
+import { generateExcel, generatePdf, reportFileBytes } from ".";
+import { buildReportWorkbook } from "./excelReport";
 import { reportFileName } from "./fileName";
-import { buildReportPdf, generatePdf, wrapCodes } from "./pdfReport";
+import { buildReportPdf, wrapCodes } from "./pdfReport";
+import { answerReportFile, type ReportFileRequest } from "./reportBytes";
 
 const dir = mkdtempSync(path.join(tmpdir(), "report-test-"));
 
@@ -160,6 +163,48 @@ describe("report workbook", () => {
     const names = [...platform.writtenFiles.keys()].map((p) => p.slice(p.lastIndexOf("/") + 1));
     expect(names).toHaveLength(2);
     expect(names[1]).toBe(names[0].replace(".pdf", " (2).pdf"));
+  });
+});
+
+const fileWorker = (start: "runs" | "fails" = "runs") =>
+  fakeWorker((request, post) => answerReportFile(request as ReportFileRequest, post), start);
+
+describe("files built off the page thread", () => {
+  beforeEach(() => {
+    // Both files carry the moment they were written.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2024, 2, 5, 14, 7));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const blocks = Array.from({ length: 300 }, (_, i) => block(i));
+  const sheetRows = Array.from({ length: 300 }, (_, i) => ({
+    ...Object.fromEntries("abcdefghijkl".split("").map((key) => [key, `${key}${i}`])),
+    d: `Gate ${i}, Pune — पुणे 東京`,
+  })) as unknown as Parameters<typeof buildReportWorkbook>[0];
+  const headers = ["Device Name", "Distance", ...Array(10).fill("")];
+
+  it.each(["runs", "fails"] as const)(
+    "hold the very bytes the page thread writes, whether the worker %s",
+    async (start) => {
+      const worker = fileWorker(start);
+      const pdf = await reportFileBytes(
+        { kind: "pdf", blocks, vehicleNames: "Truck 1, ट्रक 2" },
+        worker.factory,
+      );
+      expect(Buffer.from(pdf).equals(Buffer.from(await buildReportPdf(blocks, "Truck 1, ट्रक 2")))).toBe(true);
+      const sheet = await reportFileBytes({ kind: "xlsx", rows: sheetRows, headers }, worker.factory);
+      expect(Buffer.from(sheet).equals(Buffer.from(await buildReportWorkbook(sheetRows, headers)))).toBe(
+        true,
+      );
+      // Each export's worker is ended, its document with it.
+      expect(worker.made.terminated).toBe(2);
+    },
+  );
+
+  it("a file the worker cannot write fails the export", async () => {
+    const request = { kind: "pdf", blocks: null, vehicleNames: "" } as unknown as ReportFileRequest;
+    await expect(reportFileBytes(request, fileWorker().factory)).rejects.toThrow();
   });
 });
 

@@ -4,7 +4,7 @@ import { debugLog } from "../core/log";
 import { type HistoryRouteModel, SingleHistory } from "../model/history";
 import { jsonText } from "../model/numberText";
 import { readReplyList } from "../model/reading";
-import { readRouteReply } from "./routeReader";
+import { readRouteReplySoon, warmRouteReader } from "./routeReader";
 import { backToLogin } from "./session/backToLogin";
 
 export interface RoutePoint {
@@ -49,13 +49,16 @@ export class HistoryProvider extends ChangeNotifier {
     this.routePoints = [];
     this.notifyListeners();
     this.routePending = true;
+    warmRouteReader();
     const response = await new configApi().getDataAsParams(query, "reports/routev2", auth);
     if (seq !== this.routeSeq) return false;
     this.routePending = false;
     let failed = true;
     try {
       if (response?.status === 200) {
-        const records = readRouteReply(response.text());
+        const records = await readRouteReplySoon(response.text());
+        // A newer request may have been sent while this reply was being read.
+        if (seq !== this.routeSeq) return false;
         debugLog("historyRouteList ", records.length);
         // A record without a position cannot be drawn or played; dropping it keeps one point per record.
         const placed = records.filter((r) => r.latitude !== null && r.longitude !== null);
@@ -76,6 +79,7 @@ export class HistoryProvider extends ChangeNotifier {
         debugLog("History route:- status", response?.status ?? "no answer");
       }
     } catch (error) {
+      if (seq !== this.routeSeq) return false;
       debugLog("History route could not be read:", error instanceof Error ? error.message : String(error));
       this.historyRouteList = [];
       this.routePoints = [];

@@ -1,9 +1,16 @@
 // The quick reading of a long route must give the very records the model's own reader gives.
 import { describe, expect, it } from "vitest";
+import { fakeWorker } from "../core/fakeWorker";
 import { HistoryRouteModel } from "../model/history";
 import { decodeJson } from "../model/json";
 import { readReplyList } from "../model/reading";
-import { readRouteReply } from "./routeReader";
+import { columnBuffers, readRouteReply, readRouteReplySoon, routeColumns } from "./routeReader";
+
+const routeWorker = () =>
+  fakeWorker((text, post) => {
+    const columns = routeColumns(text as string);
+    post(columns, columns ? columnBuffers(columns) : []);
+  }).factory;
 
 const fullRead = (text: string) =>
   readReplyList(decodeJson(text), HistoryRouteModel.fromJson, "HistoryRouteModel");
@@ -29,13 +36,29 @@ describe("route reply reading", () => {
       '[{"id":1,"deviceId":2,"protocol":"gt06","serverTime":"2024-05-06T09:00:00.000Z","deviceTime":"2024-05-06T09:00:00.000Z","latitude":18.5,"longitude":73.8,"speed":12.5,"course":90.0,"altitude":560.0,"address":null,"attributes":{"distance":1.5,"sat":8}}]',
     ],
     ["an empty day", "[]"],
-  ])("reads %s as the model's reader does", (_name, text) => {
+  ])("reads %s as the model's reader does, here and in a worker", async (_name, text) => {
     expect(plain(readRouteReply(text))).toEqual(plain(fullRead(text)));
+    expect(plain(await readRouteReplySoon(text, routeWorker()))).toEqual(plain(fullRead(text)));
   });
 
   it("leaves an odd fix to the model's reader, and fails on a body that is no JSON", () => {
     const odd = '[{"latitude":"north","longitude":73.8},{"latitude":1.5,"longitude":2.5}]';
     expect(plain(readRouteReply(odd))).toEqual(plain(fullRead(odd)));
     expect(() => readRouteReply("<html>")).toThrow();
+  });
+
+  it("a worker's reading keeps absent values absent, falsehoods false and -0 as sent", async () => {
+    const text =
+      '[{"id":7,"deviceTime":null,"latitude":-0,"longitude":0,"speed":null,"valid":false,"attributes":{"motion":false,"ignition":true}},{"latitude":1,"longitude":2,"attributes":null}]';
+    const records = await readRouteReplySoon(text, routeWorker());
+    expect(plain(records)).toEqual(plain(fullRead(text)));
+    expect(Object.is(records[0].latitude, -0)).toBe(true);
+    expect(records[0].attributes?.motion).toBe(false);
+    expect(records[0].attributes?.sat).toBeNull();
+    expect(records[1].attributes).toBeNull();
+    // Odd replies are read on the page, and still fail there when they are no JSON.
+    const odd = '[{"latitude":"north","longitude":73.8}]';
+    expect(plain(await readRouteReplySoon(odd, routeWorker()))).toEqual(plain(fullRead(odd)));
+    await expect(readRouteReplySoon("<html>", routeWorker())).rejects.toThrow();
   });
 });

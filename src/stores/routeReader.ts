@@ -1,3 +1,5 @@
+import { mapInSlices } from "../core/inSlices";
+import { canMakeWorkers, workerReply } from "../core/workerReply";
 import { asUtcDate, parseIsoDate } from "../model/dates";
 import { HistoryRouteAttributes, HistoryRouteModel } from "../model/history";
 import { decodeJson } from "../model/json";
@@ -82,4 +84,152 @@ export function readRouteReply(text: string): HistoryRouteModel[] {
     }
   }
   return readReplyList(decodeJson(text), HistoryRouteModel.fromJson, "HistoryRouteModel");
+}
+
+// Off the page thread, the reply is parsed and its fixes read into columns of numbers, which move back to the
+// page without copying; the page then makes the records in slices. A column holds NaN for an absent value;
+// the flags hold -1 for absent, 0 for false and 1 for true.
+
+const NUMBER_COLUMNS = [
+  "id",
+  "deviceId",
+  "time",
+  "latitude",
+  "longitude",
+  "speed",
+  "course",
+  "distance",
+  "totalDistance",
+  "sat",
+] as const;
+const FLAG_COLUMNS = ["valid", "attributes", "motion", "ignition"] as const;
+
+export type RouteColumns = Record<(typeof NUMBER_COLUMNS)[number], Float64Array> &
+  Record<(typeof FLAG_COLUMNS)[number], Int8Array> & { count: number };
+
+const numberOrNaN = (v: unknown): number => num(v) ?? Number.NaN;
+const flag = (v: unknown): number => {
+  const b = bool(v);
+  return b === null ? -1 : b ? 1 : 0;
+};
+
+/** Only the "…Z" times that the quick pass reads natively; any other takes the page's full reading. */
+function zTime(v: unknown): number {
+  if (v === undefined || v === null) return Number.NaN;
+  if (typeof v === "string" && v.length >= 20 && v.length <= 24 && v.charCodeAt(v.length - 1) === 90) {
+    const ms = Date.parse(v);
+    if (!Number.isNaN(ms)) return ms;
+  }
+  throw new Unusual();
+}
+
+/** The fixes of a route reply as columns, or null for a reply that the page's reader must read. */
+export function routeColumns(text: string): RouteColumns | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(list) || OTHER_FIELDS.test(text)) return null;
+  const count = list.length;
+  const c = { count } as RouteColumns;
+  for (const name of NUMBER_COLUMNS) c[name] = new Float64Array(count);
+  for (const name of FLAG_COLUMNS) c[name] = new Int8Array(count);
+  try {
+    for (let i = 0; i < count; i++) {
+      const item = list[i];
+      if (typeof item !== "object" || item === null || Array.isArray(item)) throw new Unusual();
+      const o = item as Record<string, unknown>;
+      c.id[i] = numberOrNaN(o.id);
+      c.deviceId[i] = numberOrNaN(o.deviceId);
+      c.time[i] = zTime(o.deviceTime);
+      c.latitude[i] = numberOrNaN(o.latitude);
+      c.longitude[i] = numberOrNaN(o.longitude);
+      c.speed[i] = numberOrNaN(o.speed);
+      c.course[i] = numberOrNaN(o.course);
+      c.valid[i] = flag(o.valid);
+      const a = o.attributes;
+      if (a === undefined || a === null) {
+        c.attributes[i] = 0;
+        continue;
+      }
+      if (typeof a !== "object" || Array.isArray(a)) throw new Unusual();
+      const attributes = a as Record<string, unknown>;
+      c.attributes[i] = 1;
+      c.distance[i] = numberOrNaN(attributes.distance);
+      c.totalDistance[i] = numberOrNaN(attributes.totalDistance);
+      c.sat[i] = numberOrNaN(attributes.sat);
+      c.motion[i] = flag(attributes.motion);
+      c.ignition[i] = flag(attributes.ignition);
+    }
+  } catch (error) {
+    if (error instanceof Unusual) return null;
+    throw error;
+  }
+  return c;
+}
+
+export function columnBuffers(c: RouteColumns): Transferable[] {
+  return [...NUMBER_COLUMNS, ...FLAG_COLUMNS].map((name) => c[name].buffer);
+}
+
+const orNull = (v: number): number | null => (Number.isNaN(v) ? null : v);
+const flagOf = (v: number): boolean | null => (v < 0 ? null : v === 1);
+
+/** The record at `i`, as the quick pass makes it. */
+function recordAt(c: RouteColumns, i: number): HistoryRouteModel {
+  const m = new HistoryRouteModel();
+  m.id = orNull(c.id[i]);
+  m.deviceId = orNull(c.deviceId[i]);
+  m.deviceTime = Number.isNaN(c.time[i]) ? null : asUtcDate(new Date(c.time[i]));
+  m.latitude = orNull(c.latitude[i]);
+  m.longitude = orNull(c.longitude[i]);
+  m.speed = orNull(c.speed[i]);
+  m.course = orNull(c.course[i]);
+  m.valid = flagOf(c.valid[i]);
+  if (c.attributes[i] === 1) {
+    const a = new HistoryRouteAttributes();
+    a.distance = orNull(c.distance[i]);
+    a.totalDistance = orNull(c.totalDistance[i]);
+    a.motion = flagOf(c.motion[i]);
+    a.ignition = flagOf(c.ignition[i]);
+    a.sat = orNull(c.sat[i]);
+    m.attributes = a;
+  }
+  return m;
+}
+
+const RECORD_SLICE_MS = 30;
+
+const newRouteWorker = () =>
+  new Worker(new URL("./routeReader.worker.ts", import.meta.url), { type: "module" });
+
+let spare: Worker | null = null;
+
+/** Starts the next reply's worker while the request is still on its way, so the reply finds it loaded. */
+export function warmRouteReader(): void {
+  if (canMakeWorkers && !spare) spare = newRouteWorker();
+}
+
+function routeWorker(): Worker {
+  const worker = spare ?? newRouteWorker();
+  spare = null;
+  return worker;
+}
+
+/**
+ * `readRouteReply` with the parse and the reading in a worker and the records made in slices, so that a route
+ * of 100,000 fixes never holds the page for long. Where no worker can be made, the reply is read here.
+ */
+export async function readRouteReplySoon(
+  text: string,
+  makeWorker: (() => Worker) | null = canMakeWorkers ? routeWorker : null,
+): Promise<HistoryRouteModel[]> {
+  if (!makeWorker) return readRouteReply(text);
+  const columns = await workerReply<RouteColumns | null>(makeWorker, text, async () => null);
+  if (!columns) return readRouteReply(text);
+  const indexes = Array.from({ length: columns.count }, (_, i) => i);
+  // Slices longer than the screens' own: the route is not drawn before its last record is made.
+  return mapInSlices(indexes, (i) => recordAt(columns, i), RECORD_SLICE_MS);
 }

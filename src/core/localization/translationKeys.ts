@@ -374,6 +374,7 @@ export const TRANSLATION_KEYS = [
   "Zoom_level",
   "history_load_failed",
   "history_trips_failed",
+  "history_stops_failed",
   "history_vehicles_failed",
   "statistics_load_failed",
   "enter_a_number",

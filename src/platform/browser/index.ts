@@ -122,21 +122,26 @@ const deviceLocation: DeviceLocation = {
   },
 };
 
-/** Files of a page live in memory for the session; a viewer is the browser's own tab or download. */
+/**
+ * Files of a page live in memory for the session; a viewer is the browser's own tab or download. Each is kept
+ * as a blob: made once, it is both the stored copy and what the viewer is handed, so a file of many megabytes
+ * is copied once on the page rather than twice.
+ */
 function createMemoryFiles(): AppFiles {
-  const files = new Map<string, { bytes: Uint8Array; mimeType: string }>();
+  const files = new Map<string, { blob: Blob; mimeType: string }>();
   const dirPath = async (directory: AppDirectory) => `browser-files/${directory}`;
   return {
     directoryPath: dirPath,
     async write(directory, fileName, data) {
       const path = `${await dirPath(directory)}/${fileName}`;
-      files.set(path, { bytes: toBytes(data).slice(), mimeType: mimeTypeOf(fileName) });
+      const mimeType = mimeTypeOf(fileName);
+      files.set(path, { blob: new Blob([toBytes(data) as BlobPart], { type: mimeType }), mimeType });
       return path;
     },
     async read(path) {
       const file = files.get(path);
       if (!file) throw new Error(`No such file: ${path}`);
-      return file.bytes.slice();
+      return new Uint8Array(await file.blob.arrayBuffer());
     },
     async exists(directory, fileName) {
       return files.has(`${await dirPath(directory)}/${fileName}`);
@@ -151,9 +156,9 @@ function createMemoryFiles(): AppFiles {
     async openWithViewer(path, mimeType) {
       const file = files.get(path);
       if (!file) throw new Error(`No such file: ${path}`);
-      const url = URL.createObjectURL(
-        new Blob([file.bytes as BlobPart], { type: mimeType ?? file.mimeType }),
-      );
+      const blob =
+        mimeType && mimeType !== file.mimeType ? file.blob.slice(0, file.blob.size, mimeType) : file.blob;
+      const url = URL.createObjectURL(blob);
       clickLink(url, path.slice(path.lastIndexOf("/") + 1));
       setTimeout(() => URL.revokeObjectURL(url), 60000);
     },

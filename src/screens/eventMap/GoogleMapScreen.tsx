@@ -119,7 +119,9 @@ export default function GoogleMapScreen(args: EventMapArgs): ReactNode {
               (row) => (
                 <div key={row.label} className="event-card-row">
                   <b>{row.label}</b>
-                  <span>{row.value}</span>
+                  <span>
+                    <bdi>{row.value}</bdi>
+                  </span>
                 </div>
               ),
             )}

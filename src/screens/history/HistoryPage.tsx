@@ -235,6 +235,23 @@ export default function HistoryPage(props: {
             </button>
           </div>
         ) : null}
+        {state.stopsFailed && !failed && !store.isLoading ? (
+          <div
+            className="history-stops-failed"
+            data-testid="history-stops-failed"
+            role="alert"
+            style={{ ...tint, top: state.isCustomPeriod ? 60 : 20 }}
+          >
+            <span>{t.tr("history_stops_failed")}</span>
+            <button
+              type="button"
+              data-testid="history-stops-retry"
+              onClick={() => void state.stoppageReport()}
+            >
+              {t.tr("retry")}
+            </button>
+          </div>
+        ) : null}
         <HistorySheet state={state} />
       </div>
     </div>

@@ -178,6 +178,34 @@ describe("start-up", () => {
     state.dispose();
   });
 
+  it("says a failed read of the stops or of the trips, and a retry reads the same day again", async () => {
+    const device = running();
+    sim().faults.setStatus("GET", "reports/stops", 500, { times: 1 });
+    sim().faults.setStatus("GET", "reports/tripsandstops", 500, { times: 1 });
+    const { state } = await opened({ deviceId: device.id, id: device.id, vehicle: vehicleOf(device.id) });
+    await vi.waitFor(() => expect(state.tripsFailed).toBe(true));
+    expect([
+      state.stopsFailed,
+      state.tripsAndStops,
+      state.markers.filter((m) => m.id.startsWith("parking")),
+    ]).toEqual([true, [], []]);
+    const asked = () =>
+      sim()
+        .requests.filter((r) => r.path === "/api/reports/tripsandstops")
+        .map((r) => r.rawQuery);
+    // Two taps in a row send one read.
+    void state.getVehicleReprtstripsandstops();
+    void state.getVehicleReprtstripsandstops();
+    await vi.waitFor(() => expect(state.tripsAndStops.length).toBeGreaterThan(0));
+    expect(state.tripsFailed).toBe(false);
+    expect(asked()).toHaveLength(2);
+    expect(asked()[1]).toBe(asked()[0]);
+    await state.stoppageReport();
+    expect(state.stopsFailed).toBe(false);
+    expect(state.markers.some((m) => m.id.startsWith("parking"))).toBe(true);
+    state.dispose();
+  });
+
   it("opened from a trip row, plays the trip's own period with the rickshaw picture and no vehicle id", async () => {
     const device = running();
     const to = new Date(Date.now() - 2 * HOUR);

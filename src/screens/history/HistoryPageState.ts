@@ -87,6 +87,12 @@ export class HistoryPageState extends ScreenState {
   isCustomPeriod = false;
   tripsAndStops: VehicleReportModel[] = [];
   tripsFailed = false;
+  /** The trips list is being read (first read or a retry). */
+  tripsLoading = false;
+  /** The period's stops could not be read: the page says so rather than showing a period without stops. */
+  stopsFailed = false;
+  /** The trips list always covers the day before the page opened, a retry included. */
+  private tripsWindow: { from: string; to: string } | null = null;
   mapController: MapController | null = null;
   mapTypeChosen = false;
   mapType: MapType = "normal";
@@ -246,10 +252,15 @@ export class HistoryPageState extends ScreenState {
   /** The period's stops as numbered markers, kept in `markers` until the switch or playback shows them. */
   async stoppageReport(): Promise<void> {
     const seq = this.loadSeq;
+    if (this.stopsFailed) this.setState(() => (this.stopsFailed = false));
     const auth = await this.deps.auth();
-    await this.reportsProvider.stoppageReport(this.query(), auth, "history");
+    const answered = await this.reportsProvider.stoppageReport(this.query(), auth, "history");
     if (this.disposed || seq !== this.loadSeq) return;
     const reports = this.reportsProvider;
+    if (!answered && !reports.isStoppageReportLoading) {
+      this.setState(() => (this.stopsFailed = true));
+      return;
+    }
     if (reports.stoppageReportList.length === 0 || reports.isStoppageReportLoading) return;
     const stops = [...reports.stoppageReportList];
     for (let i = 0; i < stops.length; i++) {
@@ -273,29 +284,32 @@ export class HistoryPageState extends ScreenState {
 
   /** The vehicle's trips and stops of the 24 hours before the page opened, for the sheet's cards. */
   async getVehicleReprtstripsandstops(): Promise<void> {
-    const now = this.deps.now().getTime();
-    const query = {
-      deviceId: this.deviceId,
-      from: new Date(now - 86_400_000).toISOString(),
-      to: new Date(now).toISOString(),
-    };
-    this.tripsAndStops = [];
-    const response = await new configApi().getVehicleReport(await this.deps.auth(), query);
-    if (this.disposed) return;
+    if (this.tripsLoading) return;
+    if (!this.tripsWindow) {
+      const now = this.deps.now().getTime();
+      this.tripsWindow = { from: new Date(now - 86_400_000).toISOString(), to: new Date(now).toISOString() };
+    }
+    const query = { deviceId: this.deviceId, ...this.tripsWindow };
+    this.setState(() => {
+      this.tripsAndStops = [];
+      this.tripsFailed = false;
+      this.tripsLoading = true;
+    });
+    let rows: VehicleReportModel[] | null = null;
     try {
-      if (response?.status === 200) {
-        const rows = readReplyList(response.json(), VehicleReportModel.fromJson, "VehicleReportModel");
-        this.setState(() => {
-          this.tripsAndStops = rows;
-          this.tripsFailed = false;
-        });
-        return;
-      }
+      const response = await new configApi().getVehicleReport(await this.deps.auth(), query);
+      if (response?.status === 200)
+        rows = readReplyList(response.json(), VehicleReportModel.fromJson, "VehicleReportModel");
     } catch (error) {
       debugLog("trips and stops could not be read:", error instanceof Error ? error.message : String(error));
     }
-    debugLog("Comment Vehicle List Api Error !!");
-    this.setState(() => (this.tripsFailed = true));
+    if (this.disposed) return;
+    if (rows === null) debugLog("Comment Vehicle List Api Error !!");
+    this.setState(() => {
+      this.tripsLoading = false;
+      this.tripsAndStops = rows ?? [];
+      this.tripsFailed = rows === null;
+    });
   }
 
   async showStopCard(index: number, stop: StoppageReportModel): Promise<void> {

@@ -254,8 +254,15 @@ export function HistorySheet({ state }: { state: HistoryPageState }): ReactNode 
             ))}
           </div>
         ) : state.tripsFailed ? (
-          <div className="history-cards-failed" data-testid="history-cards-failed">
-            {t.tr("history_trips_failed")}
+          <div className="history-cards-failed" data-testid="history-cards-failed" role="alert">
+            <span>{t.tr("history_trips_failed")}</span>
+            <button
+              type="button"
+              data-testid="history-cards-retry"
+              onClick={() => void state.getVehicleReprtstripsandstops()}
+            >
+              {t.tr("retry")}
+            </button>
           </div>
         ) : null}
       </div>

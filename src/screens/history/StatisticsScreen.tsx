@@ -155,7 +155,7 @@ export default function StatisticsScreen({ vehicle }: { vehicle: VehicleListMode
               data-testid="stats-value"
               style={{ color: cssColor(theme.highlightColor) }}
             >
-              {tile.value}
+              <bdi>{tile.value}</bdi>
             </div>
           </div>
         ))}

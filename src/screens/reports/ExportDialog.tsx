@@ -30,7 +30,10 @@ function Choice<Row>({
   );
 }
 
-/** The export choice; "Export" writes the file and leaves the dialog open. */
+/**
+ * The export choice; "Export" writes the file and leaves the dialog open. While a file is being written the
+ * button turns, since a long report takes seconds.
+ */
 export function ExportDialog<Row>({ state }: { state: ReportScreenState<Row> }): ReactNode {
   useNotifier(state);
   const t = useTranslation();
@@ -52,6 +55,7 @@ export function ExportDialog<Row>({ state }: { state: ReportScreenState<Row> }):
           aria-busy={state.isExporting}
           onClick={() => state.exportReport()}
         >
+          {state.isExporting && <span className="export-progress" aria-hidden="true" />}
           {tr("Export")}
         </button>
       </div>

@@ -116,17 +116,19 @@ export function StopCard({ stop, onTap }: { stop: StoppageReportModel; onTap: ()
         </span>
         <span className="report-card-small">
           {`${tr("duration")} : `}
-          <b>{`${d.hours} h ${d.minutes} m`}</b>
+          <b>
+            <bdi>{`${d.hours} h ${d.minutes} m`}</bdi>
+          </b>
         </span>
       </div>
       <div className="report-card-line spread report-card-small">
         <span>
           <Icon icon={timeOutline} color={GREEN} />
-          {`${dateText(stop.startTime, pattern)} `}
+          <bdi>{dateText(stop.startTime, pattern)}</bdi>{" "}
         </span>
         <span>
           <Icon icon={timeOutline} />
-          {`${dateText(stop.endTime, pattern)} `}
+          <bdi>{dateText(stop.endTime, pattern)}</bdi>{" "}
         </span>
       </div>
       <div className="report-card-line report-card-small">

@@ -161,6 +161,7 @@ describe("the report screen", () => {
     expect(store.eventReportList.length).toBeGreaterThan(0);
     state.setExportChoice("pdf");
     state.exportReport();
+    await vi.waitFor(() => expect(script.pdf).toHaveLength(1));
     const [[blocks, names, title]] = script.pdf;
     expect(title).toBe("AC Report");
     expect(names).toBe("Car A");
@@ -170,6 +171,7 @@ describe("the report screen", () => {
     await vi.waitFor(() => expect(state.isExporting).toBe(false));
     state.setExportChoice("excel");
     state.exportReport();
+    await vi.waitFor(() => expect(script.excel).toHaveLength(1));
     const [[rows, sheetTitle, headers]] = script.excel;
     expect(sheetTitle).toBe("AC Report");
     expect(headers.slice(0, 4)).toEqual(["Device Name", "Date", "Type", ""]);
@@ -185,8 +187,8 @@ describe("the report screen", () => {
     state.setExportChoice("pdf");
     state.exportReport();
     state.exportReport();
-    expect(script.pdf).toHaveLength(1);
     await vi.waitFor(() => expect(state.isExporting).toBe(false));
+    expect(script.pdf).toHaveLength(1);
     expect(script.toasts.at(-1)).toBe("The file could not be exported");
     expect(state.isExporting).toBe(false);
   });

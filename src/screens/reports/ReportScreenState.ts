@@ -1,10 +1,11 @@
 import { AppSettings } from "../../core/appSettings";
 import { basicAuthorization } from "../../core/authorization";
 import { is12Hours } from "../../core/dateText";
+import { mapInSlices } from "../../core/inSlices";
 import { tr } from "../../core/localization/languageConstants";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
-import { exportExcel, exportPdf } from "../../export";
+import { generateExcel, generatePdf } from "../../export";
 import type { VehicleListModel } from "../../model/vehicle";
 import { ReportsProvider } from "../../stores/ReportsProvider";
 import { type CalendarDay, showDatePicker, showTimePicker, type TimeOfDay } from "../../ui/dateTimePickers";
@@ -29,8 +30,8 @@ export interface ReportScreenDeps {
     initial: readonly VehicleListModel[],
   ): Promise<VehicleListModel[] | undefined>;
   authorization(): Promise<string>;
-  exportPdf: typeof exportPdf;
-  exportExcel: typeof exportExcel;
+  exportPdf: typeof generatePdf;
+  exportExcel: typeof generateExcel;
   toast(text: string): void;
   askForVehicle(): void;
 }
@@ -77,8 +78,8 @@ export const defaultReportDeps: ReportScreenDeps = {
     return confirmed;
   },
   authorization: basicAuthorization,
-  exportPdf,
-  exportExcel,
+  exportPdf: generatePdf,
+  exportExcel: generateExcel,
   toast: (text) => Helper.dialogCall.showToast(text),
   askForVehicle: () => Helper.dialogCall.showScaffodMessanger(),
 };
@@ -242,11 +243,13 @@ export class ReportScreenState<Row> extends ScreenState {
   }
 
   /**
-   * Writes the rows in the chosen format without waiting for the file. A tap while a file is still being
-   * written is ignored, and a failure is shown rather than lost.
+   * Writes the rows in the chosen format without waiting for the file. The texts are built in slices, so a
+   * report of thousands of rows leaves the screen responsive. A tap while a file is still being written is
+   * ignored, and a failure is shown rather than lost.
    */
   exportReport(): void {
-    const rows = this.rows;
+    // A copy: a new result may replace the rows while their texts are still being built.
+    const rows = this.rows.slice();
     if (rows.length === 0) {
       this.deps.toast(tr("Vehicle_Report_Is_Empty"));
       return;
@@ -257,23 +260,14 @@ export class ReportScreenState<Row> extends ScreenState {
       vehicleName: this.vehicleName,
     };
     const def = this.definition;
-    let task: Promise<void>;
-    try {
-      task =
-        this.exportChoice === "pdf"
-          ? this.deps.exportPdf(
-              rows.map((row) => def.pdfBlock(row, input)),
-              def.pdfVehicleText(input),
-              def.fileTitle,
-            )
-          : this.deps.exportExcel(
-              rows.map((row) => def.sheetRow(row, input)),
-              def.fileTitle,
-              def.sheetHeaders,
-            );
-    } catch (error) {
-      task = Promise.reject(error);
-    }
+    const task =
+      this.exportChoice === "pdf"
+        ? mapInSlices(rows, (row) => def.pdfBlock(row, input)).then((blocks) =>
+            this.deps.exportPdf(blocks, def.pdfVehicleText(input), def.fileTitle),
+          )
+        : mapInSlices(rows, (row) => def.sheetRow(row, input)).then((cells) =>
+            this.deps.exportExcel(cells, def.fileTitle, def.sheetHeaders),
+          );
     this.setState(() => {
       this.isExporting = true;
     });

@@ -1,3 +1,13 @@
+import { IonIcon } from "@ionic/react";
+import {
+  cardOutline,
+  carOutline,
+  colorFillOutline,
+  constructOutline,
+  medkitOutline,
+  restaurantOutline,
+  shieldOutline,
+} from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
@@ -219,6 +229,16 @@ export function ShareDialog({ actions }: { actions: TrackActions }): ReactNode {
   );
 }
 
+const NEARBY_ICONS: Record<(typeof NEARBY_KINDS)[number]["key"], string> = {
+  ATMS: cardOutline,
+  Petrol_Pumps: colorFillOutline,
+  Hospitals: medkitOutline,
+  Police_Stations: shieldOutline,
+  Service_Points: constructOutline,
+  Restaurants: restaurantOutline,
+  parking: carOutline,
+};
+
 export function NearbyDialog({ actions }: { actions: TrackActions }): ReactNode {
   const t = useTranslation();
   return (
@@ -229,11 +249,12 @@ export function NearbyDialog({ actions }: { actions: TrackActions }): ReactNode 
         <button
           key={kind.key}
           type="button"
-          className="action-list-row"
+          className="action-list-row action-icon-row"
           data-testid={`nearby-${kind.key}`}
           onClick={() => void actions.nearby(kind.words)}
         >
-          {t.tr(kind.key)}
+          <IonIcon icon={NEARBY_ICONS[kind.key]} aria-hidden="true" />
+          <span>{t.tr(kind.key)}</span>
         </button>
       ))}
     </DialogBox>

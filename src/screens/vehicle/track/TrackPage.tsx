@@ -15,14 +15,17 @@ import {
   personCircleOutline,
   pinOutline,
   searchOutline,
+  videocamOutline,
 } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
+import { tr } from "../../../core/localization/languageConstants";
 import { useTranslation } from "../../../core/localization/useTranslation";
 import { appNavigator } from "../../../core/navigation";
 import { useScreenState, useStore } from "../../../core/useStore";
 import type { VehicleListModel } from "../../../model/vehicle";
 import { getPlatform } from "../../../platform";
 import { MapView } from "../../../platform/map/MapView";
+import type { GeoPoint } from "../../../platform/types";
 import { HistoryProvider } from "../../../stores/HistoryProvider";
 import { ReportsProvider } from "../../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
@@ -30,6 +33,7 @@ import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
 import { OfflineMark } from "../../../ui/components/FeedStates";
 import { MapZoomButtons } from "../../../ui/components/MapZoomButtons";
 import { Helper } from "../../../ui/Helper";
+import { getGeoLocationPositionTwo, LOCATION_DENIED_FOREVER } from "../../../ui/location";
 import { spokenText } from "../../../ui/spoken";
 import { useAppTheme } from "../../../ui/theme";
 import { myPosition } from "../../live/myPosition";
@@ -48,6 +52,19 @@ async function locatePhone() {
   try {
     return await myPosition(getPlatform());
   } catch {
+    return null;
+  }
+}
+
+/** The phone's position for directions, through the shared location helper so a refusal is answered. */
+async function locateForDirections(): Promise<GeoPoint | null> {
+  try {
+    const here = await getGeoLocationPositionTwo(getPlatform());
+    return { latitude: here.latitude, longitude: here.longitude };
+  } catch (error) {
+    // A permanent refusal has already asked for the settings; any other must not leave the tap unanswered.
+    if (!(error instanceof Error && error.message === LOCATION_DENIED_FOREVER))
+      Helper.dialogCall.showToast(tr("You_need_to_enable_location_services"));
     return null;
   }
 }
@@ -221,8 +238,14 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           P
         </button>
         {status === "NOT_REPORTING" || status === "NO_DATA" ? null : (
-          <button type="button" className="track-control" aria-label={t.tr("camera")} style={tint}>
-            <Icon path={carOutline} color="#F44336" />
+          <button
+            type="button"
+            className="track-control"
+            aria-label={t.tr("camera")}
+            data-testid="track-camera"
+            style={tint}
+          >
+            <Icon path={videocamOutline} color="#F44336" />
           </button>
         )}
         <button
@@ -298,7 +321,11 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
         {dialOpen ? (
           <div className="track-dial-children" data-testid="speed-dial">
             {[
-              { label: "Navigation", icon: navigateOutline, run: () => void actions.directions(locatePhone) },
+              {
+                label: "Navigation",
+                icon: navigateOutline,
+                run: () => void actions.directions(locateForDirections),
+              },
               {
                 label: "traffic",
                 icon: carOutline,

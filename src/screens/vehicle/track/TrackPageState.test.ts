@@ -177,6 +177,10 @@ describe("start-up", () => {
       expect(paths().filter((p) => p === `/api/devices/${vehicle.deviceId}`).length).toBe(3),
     );
     await vi.waitFor(() => expect(paths()).toContain("/api/reports/summary"));
+    // The account's reminders and groups are read beside the device.
+    await vi.waitFor(() =>
+      expect(paths()).toEqual(expect.arrayContaining(["/api/maintenance", "/api/groups"])),
+    );
     // Without "show_history" no route and no stops are asked for.
     expect(paths()).not.toContain("/api/reports/routev2");
     expect(paths()).not.toContain("/api/reports/stops");

@@ -24,6 +24,7 @@ import { HistoryProvider, type RoutePoint } from "../../../stores/HistoryProvide
 import { ReportsProvider } from "../../../stores/ReportsProvider";
 import { backToLogin } from "../../../stores/session/backToLogin";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
+import { RecordsProvider } from "../../records/RecordsProvider";
 import { MarkerAnimator } from "./markerAnimator";
 import { samePoint } from "./markerMove";
 import { findAddressUsingLocation } from "./phoneAddress";
@@ -247,6 +248,7 @@ export class TrackPageState extends ScreenState {
       void this.getPositionDetails();
     }, 0);
     void this.getUserGroup();
+    void this.getMaintenance();
     void this.getDevice();
     void this.summaryReport();
     this.notifyListeners();
@@ -317,6 +319,15 @@ export class TrackPageState extends ScreenState {
     if (this.disposed) return;
     await this.vehicleStore.getUserGroup(auth);
     this.applyGroupName();
+  }
+
+  /** Warms the account's reminder list, which the sheet's reminder button opens onto. */
+  private async getMaintenance(): Promise<void> {
+    try {
+      await lookup(RecordsProvider).getMaintenance();
+    } catch (error) {
+      debugLog("reminders could not be read:", errorText(error));
+    }
   }
 
   /** The second device read: its group id, named from the store's group list. */

@@ -37,6 +37,7 @@ import { openAddGeofence } from "../../geofence/geofenceRoutes";
 import { openReminderLinks, openVehicleDocuments } from "../../records/recordRoutes";
 import { CategoryDialog, GroupDialog, NumericDialog, ShareDialog } from "../actions/TrackActionDialogs";
 import type { NumericField, TrackActions } from "../actions/TrackActions";
+import { FuelAnimation, GasPumpIcon } from "./FuelArt";
 import { Speedometer } from "./Speedometer";
 import {
   batteryBars,
@@ -74,7 +75,9 @@ function Tile({ icon, value, label }: { icon: string; value: string; label: stri
   return (
     <div className="sheet-tile">
       <IonIcon icon={icon} aria-hidden="true" />
-      <strong>{value}</strong>
+      <strong>
+        <bdi>{value}</bdi>
+      </strong>
       <small>{label}</small>
     </div>
   );
@@ -449,45 +452,68 @@ export function TrackSheet({ state, actions }: { state: TrackPageState; actions:
             <div className="sheet-card" style={{ background: cssColor(theme.cardColor) }}>
               <div className="sheet-day">
                 <IonIcon icon={locationOutline} style={{ color: primary }} aria-hidden="true" />
-                <span>{dayDistanceText(state)}</span>
+                <bdi>{dayDistanceText(state)}</bdi>
               </div>
               <dl className="sheet-legend">
                 <dt>
                   <i style={{ background: "#6EBF85" }} />
                   {t.tr("Running")} :
                 </dt>
-                <dd>{hoursText(summary?.movingHours)}</dd>
+                <dd>
+                  <bdi>{hoursText(summary?.movingHours)}</bdi>
+                </dd>
                 <dt>
                   <i style={{ background: primary }} />
                   {t.tr("Stop")} :
                 </dt>
-                <dd>{hoursText(summary?.stopHours)}</dd>
+                <dd>
+                  <bdi>{hoursText(summary?.stopHours)}</bdi>
+                </dd>
                 <dt>
                   <i style={{ background: "#E8AD21" }} />
                   {t.tr("IDLE")} :
                 </dt>
-                <dd>{hoursText(summary?.idleHours)}</dd>
+                <dd>
+                  <bdi>{hoursText(summary?.idleHours)}</bdi>
+                </dd>
                 <dt>
                   <i style={{ background: "#1DB3CE" }} />
                   {t.tr("Inactive")} :
                 </dt>
-                <dd>00:00:00 Hrs</dd>
+                <dd>
+                  <bdi>00:00:00 Hrs</bdi>
+                </dd>
               </dl>
             </div>
             <div
-              className="sheet-card"
+              className="sheet-card sheet-fuel"
               data-testid="fuel-card"
               style={{ background: cssColor(theme.cardColor) }}
             >
-              <p>
-                {t.tr("Fuel Mileage")}: {fuel.mileage}
-              </p>
-              <p>
-                {t.tr("Fuel Consumption")}: {fuel.consumption}
-              </p>
-              <p>
-                {t.tr("Fuel Cost")}: {fuel.cost}
-              </p>
+              <FuelAnimation color={primary} />
+              <div className="sheet-fuel-rows">
+                <p>
+                  <GasPumpIcon />
+                  <span>
+                    {" "}
+                    {t.tr("Fuel Mileage")}: <bdi>{fuel.mileage}</bdi>
+                  </span>
+                </p>
+                <p>
+                  <GasPumpIcon />
+                  <span>
+                    {" "}
+                    {t.tr("Fuel Consumption")}: <bdi>{fuel.consumption}</bdi>
+                  </span>
+                </p>
+                <p>
+                  <IonIcon icon={cashOutline} className="fuel-row-icon" aria-hidden="true" />
+                  <span>
+                    {" "}
+                    {t.tr("Fuel Cost")}: <bdi>{fuel.cost}</bdi>
+                  </span>
+                </p>
+              </div>
             </div>
             <div className="sheet-card sheet-speeds">
               <div className="sheet-speed" style={{ background: "#B3ECFF" }}>

@@ -1,0 +1,6 @@
+import { columnBuffers, routeColumns } from "./routeReader";
+
+self.onmessage = (event: MessageEvent<string>) => {
+  const columns = routeColumns(event.data);
+  (self as unknown as Worker).postMessage(columns, columns ? columnBuffers(columns) : []);
+};
