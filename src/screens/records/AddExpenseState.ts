@@ -65,7 +65,6 @@ export class AddExpenseState extends ScreenState {
   expenseDistance: number | null = null;
   zone: string | undefined = undefined;
   readonly openedAt: Date;
-  readonly initialTime: { hour: number; minute: number };
   readonly quantityCheck = numberCheck("enter_quantity");
   readonly amountCheck = numberCheck("enter_amount");
   readonly descriptionCheck = (value: string) => (value === "" ? tr("enter_expense_desc") : null);
@@ -75,7 +74,6 @@ export class AddExpenseState extends ScreenState {
   constructor(private readonly clock: () => Date = () => new Date()) {
     super();
     this.openedAt = clock();
-    this.initialTime = { hour: this.openedAt.getHours(), minute: this.openedAt.getMinutes() };
     this.quantityController.validator = this.quantityCheck;
     this.amountController.validator = this.amountCheck;
     this.descriptionController.validator = this.descriptionCheck;
@@ -133,7 +131,7 @@ export class AddExpenseState extends ScreenState {
   }
 
   async dateTimeSelect(): Promise<void> {
-    const wall = await recordDateTime(this.initialTime, this.clock(), this.zone, false);
+    const wall = await recordDateTime(this.openedAt, this.clock(), this.zone, false);
     if (wall) this.setState(() => (this.pickedDate = wall));
   }
 

@@ -24,12 +24,12 @@ export class TicketListState extends ScreenState {
   zone: string | undefined = undefined;
   fromDate: WallTime;
   toDate: WallTime;
-  readonly initialTime: { hour: number; minute: number };
+  private readonly openedAt: Date;
 
   constructor(private readonly clock: () => Date = () => new Date()) {
     super();
     const now = clock();
-    this.initialTime = { hour: now.getHours(), minute: now.getMinutes() };
+    this.openedAt = now;
     this.toDate = wallOf(now, undefined);
     this.fromDate = { ...this.toDate, hour: 0, minute: 0, second: 0, millisecond: 0 };
   }
@@ -72,12 +72,12 @@ export class TicketListState extends ScreenState {
   }
 
   async dateTimeSelect(): Promise<void> {
-    const wall = await recordDateTime(this.initialTime, this.clock(), this.zone, false, "from");
+    const wall = await recordDateTime(this.openedAt, this.clock(), this.zone, false, "from");
     if (wall) this.setState(() => (this.fromDate = wall));
   }
 
   async endDateTimeSelect(): Promise<void> {
-    const wall = await recordDateTime(this.initialTime, this.clock(), this.zone, false, "to");
+    const wall = await recordDateTime(this.openedAt, this.clock(), this.zone, false, "to");
     if (wall) this.setState(() => (this.toDate = wall));
   }
 }

@@ -28,7 +28,6 @@ export class UploadDocsState extends ScreenState {
   fileName = "";
   zone: string | undefined = undefined;
   readonly openedAt: Date;
-  readonly initialTime: { hour: number; minute: number };
   private readonly submitter = new FormSubmit();
 
   constructor(
@@ -37,7 +36,6 @@ export class UploadDocsState extends ScreenState {
   ) {
     super();
     this.openedAt = clock();
-    this.initialTime = { hour: this.openedAt.getHours(), minute: this.openedAt.getMinutes() };
     this.docIdController.validator = this.docIdCheck;
     this.remarksController.validator = this.remarksCheck;
   }
@@ -59,7 +57,7 @@ export class UploadDocsState extends ScreenState {
   }
 
   async dateTimeSelect(): Promise<void> {
-    const wall = await recordDateTime(this.initialTime, this.clock(), this.zone, true);
+    const wall = await recordDateTime(this.openedAt, this.clock(), this.zone, true);
     if (wall) this.setState(() => (this.expiryDate = wall));
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { chipPeriod, monthLabel, monthPeriod, shownDay, ticketCreatedDate, wallToUtc } from "./recordDates";
+import { recordDateTime } from "./recordPickers";
 
 const KOLKATA = "Asia/Kolkata";
 
@@ -60,5 +61,25 @@ describe("dates written and shown", () => {
     ["x", null],
   ])("labels the month %s as %s", (yearMonth, label) => {
     expect(monthLabel(yearMonth)).toBe(label);
+  });
+});
+
+describe("the date-then-time pick of a record", () => {
+  it.each([
+    [KOLKATA, { hour: 10, minute: 41 }],
+    ["America/New_York", { hour: 0, minute: 11 }],
+  ])("starts the time picker on the account's clock in %s, not the phone's", async (zone, start) => {
+    const asked: unknown[] = [];
+    const pickers = {
+      pickDate: async () => ({ year: 2026, month: 12, day: 27 }),
+      pickTime: async (initial: { hour: number; minute: number }) => {
+        asked.push(initial);
+        return initial;
+      },
+    };
+    const opened = new Date("2026-12-27T05:11:00Z");
+    const wall = await recordDateTime(opened, opened, zone, false, "from", pickers);
+    expect(asked).toEqual([start]);
+    expect(wall).toMatchObject({ day: 27, ...start });
   });
 });

@@ -4,13 +4,13 @@
 import { AppSettings } from "../../core/appSettings";
 import { is12Hours } from "../../core/dateText";
 import { type WallTime, wallOf } from "../../core/periodTexts";
-import { FIRST_PICKABLE_DAY, type PeriodEnd, type Pickers, type TimeOfDay } from "../../ui/dateTimePick";
+import { FIRST_PICKABLE_DAY, type PeriodEnd, type Pickers } from "../../ui/dateTimePick";
 import { dialogPickers } from "../../ui/dialogPickers";
 
 const appPickers = (): Pickers => dialogPickers(() => is12Hours(AppSettings.timeFormat));
 
 export async function recordDateTime(
-  initialTime: TimeOfDay,
+  openedAt: Date,
   now: Date,
   zone: string | undefined,
   allowFuture: boolean,
@@ -24,7 +24,9 @@ export async function recordDateTime(
     lastDate: allowFuture ? { year: 2050, month: 1, day: 1 } : todayDay,
     initialDate: todayDay,
   });
-  const time = await pickers.pickTime(initialTime, end);
+  // The time starts on the account's clock, as the date box beside it does, not the phone's.
+  const opened = wallOf(openedAt, zone);
+  const time = await pickers.pickTime({ hour: opened.hour, minute: opened.minute }, end);
   if (!date || !time) return null;
   return { ...date, hour: time.hour, minute: time.minute, second: 0, millisecond: 0 };
 }
