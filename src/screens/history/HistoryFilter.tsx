@@ -49,6 +49,7 @@ function PickerDialog({
         min={min}
         max={max}
         data-testid={`${testId}-input`}
+        aria-label={kind === "date" ? tr("Date") : `${tr("hour")} : ${tr("minute")}`}
         onChange={(event) => setValue(event.target.value)}
       />
       <div className="hf-picker-buttons">
