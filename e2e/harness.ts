@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { type Simulator, startSimulator } from "../server/app";
 import { parseInstant } from "../server/clock";
 import { expectAccessible, watchAccessibility } from "./accessibility";
@@ -158,6 +158,14 @@ export async function submitLogin(
 }
 
 /** Signs in and waits for the vehicle list's first rows, closing the notices that come with them. */
+/**
+ * Opens a vehicle from its list row as a finger does: the row is one button laid over the card's texts, so the
+ * tap goes to that button (the name and actions buttons above it do other things).
+ */
+export async function tapVehicleRow(page: Page, row: Locator): Promise<void> {
+  await tap(page, row.locator(".card-button"));
+}
+
 export async function signInToList(
   page: Page,
   account: { email: string; password: string } = DEMO_ACCOUNT,

@@ -2,7 +2,7 @@
 // without stops, and a retry fills in what the first read missed.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -17,7 +17,7 @@ async function markers(): Promise<string[]> {
 
 async function openHistory(): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
-  await tap(page, row.locator(".card-button"));
+  await tapVehicleRow(page, row);
   await page.getByTestId("track-page").waitFor();
   await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 15_000 }).toBe(0);
   e2e.sim.faults.setStatus("GET", "reports/tripsandstops", 500, { times: 1 });

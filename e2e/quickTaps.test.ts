@@ -2,7 +2,7 @@
 // underneath; and a choice list shows what it will save.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
 import { doubleTap, tap } from "./touch";
 
 let e2e: E2E;
@@ -14,7 +14,7 @@ async function openRowNamed(name: string): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"]', {
     has: page.getByTestId("row-name").getByText(name.toUpperCase(), { exact: true }),
   });
-  await tap(page, row.locator(".card-button"));
+  await tapVehicleRow(page, row);
   await page.getByTestId("vehicle-information").waitFor();
 }
 

@@ -2,7 +2,7 @@
 // finger, going back and forth between screens as a user does.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -38,7 +38,7 @@ async function reportBack(id: string): Promise<void> {
 
 async function openRow(index: number): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"]:not([data-state="EXPIRED"])').nth(index);
-  await tap(page, row.locator(".card-button"));
+  await tapVehicleRow(page, row);
   await page.getByTestId("vehicle-information").waitFor();
 }
 

@@ -2,7 +2,7 @@
 // user to login as every other screen does, rather than reading like a bad connection.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E, submitLogin } from "./harness";
+import { type E2E, screenshot, signInToList, startE2E, submitLogin, tapVehicleRow } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -11,7 +11,7 @@ let page: Page;
 /** Opens the first vehicle; the page may already have given way to login when this returns. */
 async function openFirstRow(): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"]:not([data-state="EXPIRED"])').first();
-  await tap(page, row.locator(".card-button"));
+  await tapVehicleRow(page, row);
 }
 
 async function expectLogin(shot: string): Promise<void> {

@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MapDebug } from "../src/platform/map/types";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
 import { drag, reveal, tap, twoFingerDrag } from "./touch";
 
 let e2e: E2E;
@@ -29,7 +29,7 @@ async function readableWhole(testId: string): Promise<string[]> {
 
 async function openTrackingFromList(): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
-  await tap(page, row.locator(".card-button"));
+  await tapVehicleRow(page, row);
   await page.getByTestId("track-page").waitFor({ timeout: 15_000 });
   await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 15_000 }).toBe(0);
 }

@@ -2,7 +2,7 @@
 // never an empty period while a read is on its way, never a failed write.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -10,7 +10,7 @@ let page: Page;
 
 async function openFirstRunning(): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
-  await tap(page, row.locator(".card-button"));
+  await tapVehicleRow(page, row);
   await page.getByTestId("vehicle-information").waitFor();
   await page.getByTestId("track-page").waitFor();
 }

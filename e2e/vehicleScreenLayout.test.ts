@@ -2,7 +2,7 @@
 // while the page loads or failed, and in Arabic the figures read in their own order.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
 import { readsLeftToRight, reloadInLanguage } from "./rightToLeft";
 import { drag, reveal, tap } from "./touch";
 
@@ -11,7 +11,7 @@ let page: Page;
 
 async function openFirstRow(): Promise<void> {
   const row = page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
-  await tap(page, row.locator(".card-button"));
+  await tapVehicleRow(page, row);
   await page.getByTestId("vehicle-information").waitFor();
 }
 

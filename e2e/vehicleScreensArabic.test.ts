@@ -2,7 +2,7 @@
 // their own order, nothing under the tab bar or off the screen's edge.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
 import { readsLeftToRight, reloadInLanguage } from "./rightToLeft";
 import { reveal, tap } from "./touch";
 
@@ -29,7 +29,7 @@ describe("vehicle screens in Arabic", () => {
 
   it("the statistics tab reads right to left and its last row clears the tab bar", async () => {
     const row = page.locator('[data-testid="vehicle-row"][data-state="RUNNING"]').first();
-    await tap(page, row.locator(".card-button"));
+    await tapVehicleRow(page, row);
     await page.getByTestId("vehicle-information").waitFor();
     await tap(page, page.getByTestId("vehicle-tab-statistics"));
     const tiles = page.getByTestId("stats-tile");
