@@ -19,6 +19,7 @@ import { AppSettings } from "../../core/appSettings";
 import { formatDate } from "../../core/dateText";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import { parseIsoDate } from "../../model/dates";
+import type { OverdueMaintenanceEvents } from "../../model/maintenance";
 import { realText, valueText } from "../../model/numberText";
 import type { AuthenticationProvider } from "../../stores/AuthenticationProvider";
 import type { UsersDetailProvider } from "../../stores/UsersDetailProvider";
@@ -50,6 +51,32 @@ export function FuelPriceCard({ state, t }: { state: DashBoardState; t: Translat
 function localDay(text: string | null): string {
   const date = text ? parseIsoDate(text) : null;
   return date ? formatDate(date, "dd MMM yyyy") : "";
+}
+
+function OverdueList({ events }: { events: readonly OverdueMaintenanceEvents[] }): ReactNode {
+  return (
+    <ul className="db-two-rows" data-testid="overdue-list">
+      {events.map((event, index) => (
+        <li key={event.id ?? index} className="db-row3">
+          <span className="db-col">
+            <b>{event.type === "maintenanceOdoOverdue" ? "Overdue" : "Pending"}</b>
+            <small>{event.deviceName ?? "No Device Name"}</small>
+          </span>
+          <span className="db-col">
+            <b>
+              <IonIcon icon={speedometerOutline} aria-hidden="true" />{" "}
+              {Math.round(event.attributes?.odometer ?? 0)}
+            </b>
+            <small>{event.attributes?.maintenanceOdometerBefore ?? ""}</small>
+          </span>
+          <span className="db-col">
+            <b>{carriedDayText(event.eventTime)}</b>
+            <small>Date</small>
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
 }
 
 export function MaintenanceCard({
@@ -95,29 +122,7 @@ export function MaintenanceCard({
       {authentication.overdueLoadFailed ? (
         <LoadFailed testId="overdue-failed" onRetry={onRetry} />
       ) : (
-        overdue.length > 0 && (
-          <ul className="db-two-rows" data-testid="overdue-list">
-            {overdue.map((event, index) => (
-              <li key={event.id ?? index} className="db-row3">
-                <span className="db-col">
-                  <b>{event.type === "maintenanceOdoOverdue" ? "Overdue" : "Pending"}</b>
-                  <small>{event.deviceName ?? "No Device Name"}</small>
-                </span>
-                <span className="db-col">
-                  <b>
-                    <IonIcon icon={speedometerOutline} aria-hidden="true" />{" "}
-                    {Math.round(event.attributes?.odometer ?? 0)}
-                  </b>
-                  <small>{event.attributes?.maintenanceOdometerBefore ?? ""}</small>
-                </span>
-                <span className="db-col">
-                  <b>{carriedDayText(event.eventTime)}</b>
-                  <small>Date</small>
-                </span>
-              </li>
-            ))}
-          </ul>
-        )
+        overdue.length > 0 && <OverdueList events={overdue} />
       )}
     </section>
   );
