@@ -140,6 +140,51 @@ describe("vehicle list as a manager", () => {
       .toBe("94");
   });
 
+  it("moves the rows below up when a socket frame turns a vehicle expired, and counts its events on the bell", async () => {
+    await openTile("RUNNING");
+    const rows = page.getByTestId("vehicle-row");
+    const name = (await rows.first().getByTestId("row-name").innerText()).trim();
+    const vehicles = await api<Array<{ name: string; deviceId: number }>>(
+      "positions?status=RUNNING&limit=20&offset=0",
+    );
+    const target = vehicles.find((v) => v.name.toUpperCase() === name);
+    expect(target).toBeDefined();
+    const gap = async () => {
+      const [upper, lower] = [await rows.nth(0).boundingBox(), await rows.nth(1).boundingBox()];
+      return upper && lower ? Math.round(lower.y - (upper.y + upper.height)) : null;
+    };
+    const gapBefore = await gap();
+    const heightBefore = Math.round((await rows.first().boundingBox())?.height ?? 0);
+    const badge = async () => Number((await page.getByTestId("bell-badge").allInnerTexts())[0] ?? 0);
+    const badgeBefore = await badge();
+    await expect
+      .poll(
+        async () => {
+          e2e.sim.broadcast({ devices: [{ id: target?.deviceId, deviceStatus: "EXPIRED" }] });
+          return rows.first().getAttribute("data-state");
+        },
+        { timeout: 10_000, interval: 500 },
+      )
+      .toBe("EXPIRED");
+    // The expired card is the short one, and the row below follows it at the gap of the others.
+    const height = async () => Math.round((await rows.first().boundingBox())?.height ?? 0);
+    await expect.poll(height).toBeLessThan(heightBefore);
+    expect(await gap()).toBe(gapBefore);
+    e2e.sim.broadcast({
+      events: [
+        {
+          id: 990_001,
+          deviceId: target?.deviceId,
+          type: "deviceOverspeed",
+          eventTime: new Date().toISOString(),
+          attributes: {},
+        },
+      ],
+    });
+    await expect.poll(badge, { timeout: 5000 }).toBe(badgeBefore + 1);
+    await screenshot(page, "vehicle-list-expired-in-place");
+  });
+
   it("offers the customer filter to a manager", async () => {
     expect(await page.getByTestId("customer-filter").isVisible()).toBe(true);
   });

@@ -13,7 +13,15 @@ import {
   notificationsOutline,
   searchOutline,
 } from "ionicons/icons";
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { AppSettings } from "../../core/appSettings";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
@@ -152,9 +160,39 @@ function WindowedRows({
   );
 }
 
+/**
+ * What the screen itself shows of the feed's changes: the bell's count and where each row lies, which moves
+ * when a vehicle turns expired in place and its row shrinks. Everything else the feed changes is in the rows.
+ */
+function feedShape(state: VehicleListPageState): string {
+  let heights = 0;
+  const vehicles = state.fleet.vehicleList;
+  for (let i = 0; i < vehicles.length; i++)
+    heights = (Math.imul(heights, 31) + rowHeight(vehicles[i]) * (i + 1)) | 0;
+  return `${state.fleet.eventList?.length ?? 0} ${vehicles.length} ${heights}`;
+}
+
+interface LiveRowProps {
+  state: VehicleListPageState;
+  vehicle: VehicleListModel;
+  actions: RowActions;
+  t: TranslationView;
+  accent: string;
+  units: string;
+}
+
+/** A row that follows its own vehicle's changes from the feed, so a frame builds only the rows it changed. */
+function LiveRow({ state, vehicle, ...look }: LiveRowProps): ReactNode {
+  const revision = useSyncExternalStore(state.feedChanges.subscribe, () => state.fleet.revisionOf(vehicle));
+  state.currentVehicle = vehicle;
+  state.ensureAddress(vehicle);
+  return <VehicleRow vehicle={vehicle} revision={revision} {...look} />;
+}
+
 /** The vehicle list tab. */
 export function VehicleListPage(): ReactNode {
   const state = useScreenState(() => new VehicleListPageState());
+  useSyncExternalStore(state.feedChanges.subscribe, () => feedShape(state));
   const t = useTranslation();
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(800);
@@ -307,20 +345,16 @@ export function VehicleListPage(): ReactNode {
               vehicles={vehicles}
               scrollTop={scrollTop}
               viewport={viewport}
-              render={(vehicle) => {
-                state.currentVehicle = vehicle;
-                state.ensureAddress(vehicle);
-                return (
-                  <VehicleRow
-                    vehicle={vehicle}
-                    actions={actions}
-                    t={t}
-                    revision={fleet.revisionOf(vehicle)}
-                    accent={ApplicationColors.accentCss}
-                    units={`${AppSettings.speedUnit} ${AppSettings.timeFormat}`}
-                  />
-                );
-              }}
+              render={(vehicle) => (
+                <LiveRow
+                  state={state}
+                  vehicle={vehicle}
+                  actions={actions}
+                  t={t}
+                  accent={ApplicationColors.accentCss}
+                  units={`${AppSettings.speedUnit} ${AppSettings.timeFormat}`}
+                />
+              )}
             />
           )}
         </IonContent>

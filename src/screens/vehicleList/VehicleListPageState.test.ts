@@ -239,27 +239,34 @@ describe("live feed", () => {
     state.dispose();
   });
 
-  it("builds the list once at the next animation frame for the frames heard since the last", async () => {
+  it("tells the rows once at the next animation frame for the frames heard since the last, never the screen", async () => {
     const state = listState();
     const frames: Array<() => void> = [];
     state.requestFrame = (callback) => frames.push(callback);
     state.start();
     await new Promise((resolve) => setTimeout(resolve, 50));
     const listed = VehicleListModel.fromJson({ deviceId: 4, id: 4, name: "Van", attributes: {} });
-    fleet.vehicleList = [listed];
-    let builds = 0;
-    state.addListener(() => builds++);
+    const quiet = VehicleListModel.fromJson({ deviceId: 5, id: 5, name: "Bus", attributes: {} });
+    fleet.vehicleList = [listed, quiet];
+    let screenBuilds = 0;
+    let rowNotices = 0;
+    state.addListener(() => screenBuilds++);
+    state.feedChanges.addListener(() => rowNotices++);
     for (const speed of [10.0, 20.0, 30.0])
       await state.handleFrame({
         positions: [{ deviceId: 4, latitude: 1.5, longitude: 2.5, speed }],
         devices: [{ id: 4, deviceStatus: "RUNNING" }],
       });
-    expect([builds, frames.length, listed.speed]).toEqual([0, 1, 30]);
+    expect([rowNotices, frames.length, listed.speed]).toEqual([0, 1, 30]);
     for (const frame of frames.splice(0)) frame();
-    expect(builds).toBe(1);
+    expect(rowNotices).toBe(1);
+    // Only the changed vehicle's row has something new to show.
+    const seen = [fleet.revisionOf(listed), fleet.revisionOf(quiet)];
     await state.handleFrame({ devices: [{ id: 4, deviceStatus: "IDLE" }] });
     for (const frame of frames.splice(0)) frame();
-    expect([builds, listed.status]).toEqual([2, "IDLE"]);
+    expect([rowNotices, listed.status]).toEqual([2, "IDLE"]);
+    expect([fleet.revisionOf(listed) > seen[0], fleet.revisionOf(quiet) === seen[1]]).toEqual([true, true]);
+    expect(screenBuilds).toBe(0);
     state.dispose();
   });
 

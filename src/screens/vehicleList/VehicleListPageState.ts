@@ -1,5 +1,6 @@
 import { configApi } from "../../config/configApi";
 import { basicAuthorization } from "../../core/authorization";
+import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { Debouncer } from "../../core/Debouncer";
 import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
@@ -93,6 +94,7 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     this.started = true;
     setVehicleListDialogs(listDialogs);
     this.track(() => this.debouncer.dispose());
+    this.track(() => this.feedChanges.dispose());
     this.track(
       this.fleet.addListener(() => {
         if (this.applyingFrames > 0) this.rebuildNextFrame();
@@ -319,8 +321,15 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
   }
 
   /**
-   * One frame of the feed: positions, devices and events go into the fleet store, in that order. The list is
-   * built again once, at the next animation frame, whatever the frame and the frames before it changed: a
+   * Told once per animation frame after feed frames changed records in place. The rows listen to it and build
+   * again only when their own vehicle changed; the screen itself is not built for the feed, since building
+   * its strip, its bar and its scroller at every frame kept a phone's screen thread busy for most of each.
+   */
+  readonly feedChanges = new ChangeNotifier();
+
+  /**
+   * One frame of the feed: positions, devices and events go into the fleet store, in that order. The rows
+   * hear of it once, at the next animation frame, whatever the frame and the frames before it changed: a
    * build per store change of a busy feed kept a phone's screen thread busy for most of each frame.
    */
   async handleFrame(raw: Record<string, unknown>): Promise<void> {
@@ -351,7 +360,7 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     this.rebuildQueued = true;
     this.requestFrame(() => {
       this.rebuildQueued = false;
-      if (!this.disposed) this.setState();
+      if (!this.disposed) this.feedChanges.notifyListeners();
     });
   }
 

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import {
   calendarOutline,
   carSportOutline,
@@ -18,6 +17,7 @@ import { AppSettings } from "../../core/appSettings";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import type { VehicleListModel } from "../../model/vehicle";
 import { ApplicationColors } from "../../ui/ApplicationColors";
+import { Glyph } from "../../ui/components/Glyph";
 import { indicatorText, spokenText } from "../../ui/spoken";
 import {
   airConditionValue,
@@ -55,7 +55,7 @@ export interface RowActions {
 function Chip({ color, icon, label }: { color: string; icon: string; label: string }): ReactNode {
   return (
     <span className="vl-chip" title={label} data-color={color} aria-hidden="true">
-      <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
+      <Glyph icon={icon} color={color} />
     </span>
   );
 }
@@ -98,7 +98,7 @@ function Name({
   const name = `${vehicle.name ?? ""}`.toUpperCase();
   return (
     <div className="vl-line vl-name-line">
-      <IonIcon icon={carSportOutline} style={{ color }} className="vl-symbol" aria-hidden="true" />
+      <Glyph icon={carSportOutline} color={color} className="vl-symbol" />
       {onTap ? (
         <button
           type="button"
@@ -229,11 +229,10 @@ function VehicleCard({ vehicle, actions, t }: RowProps): ReactNode {
             P
           </span>
         )}
-        <IonIcon
+        <Glyph
           icon={blocked ? lockClosed : lockOpen}
           className="vl-lock"
-          style={{ color: blocked ? "#E53935" : "#12A370" }}
-          aria-hidden="true"
+          color={blocked ? "#E53935" : "#12A370"}
         />
       </div>
       <div className="vl-top">
@@ -255,11 +254,11 @@ function VehicleCard({ vehicle, actions, t }: RowProps): ReactNode {
           />
           <StateLine vehicle={vehicle} t={t} />
           <div className="vl-line" aria-hidden="true">
-            <IonIcon icon={timeOutline} style={{ color }} className="vl-symbol" aria-hidden="true" />
+            <Glyph icon={timeOutline} color={color} className="vl-symbol" />
             <span className="vl-time">{lastReport}</span>
           </div>
           <div className="vl-line vl-address-line" aria-hidden="true">
-            <IonIcon icon={locationOutline} style={{ color }} className="vl-symbol" aria-hidden="true" />
+            <Glyph icon={locationOutline} color={color} className="vl-symbol" />
             <span className="vl-address" data-testid="row-address">
               {vehicle.address ?? ""}
             </span>
@@ -280,11 +279,11 @@ function VehicleCard({ vehicle, actions, t }: RowProps): ReactNode {
           label={t.tr("ignition")}
         />
         <span className="vl-chip vl-chip-text" data-testid="row-distance" aria-hidden="true">
-          <IonIcon icon={speedometerOutline} aria-hidden="true" />
+          <Glyph icon={speedometerOutline} />
           {distance}
         </span>
         <span className="vl-chip vl-chip-text" data-testid="row-validity" aria-hidden="true">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <Glyph icon={calendarOutline} />
           {validity}
         </span>
         {actions.isManager && (
@@ -295,7 +294,7 @@ function VehicleCard({ vehicle, actions, t }: RowProps): ReactNode {
             data-testid="actions-button"
             onClick={() => actions.onActions(vehicle)}
           >
-            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+            <Glyph icon={ellipsisVertical} />
           </button>
         )}
       </div>
