@@ -2,7 +2,7 @@
 const SLICE_MS = 8;
 
 /** Resolves in a task of its own, after whatever input and rendering the browser has waiting. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === "function") return scheduler.yield();
   // A message, unlike a nested timer, is not held back by the browser's minimum delay.

@@ -2,6 +2,7 @@
 // device's pixel ratio, so a fleet of thousands needs few canvases and no DOM nodes. Names are not painted
 // into the pictures: the map draws them upright beside each marker.
 
+import { nextTask } from "../core/inSlices";
 import type { MarkerImage, MarkerImagePart, SpritePixels } from "../platform/map/types";
 import { LABEL_STYLE, LOAD_MARKER_PAINTER, layoutMarker, MARKER_SIZE } from "./markerPainter";
 import { markerAssetUrl } from "./markerTables";
@@ -184,6 +185,9 @@ export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
 
   async decodeAtWidth(picture: string, width: number): Promise<{ png: Uint8Array; image: MarkerImage }> {
     const image = await this.loadPicture(picture);
+    // Reading a vector picture is a task of its own; drawing it in that same task made one that held up the
+    // frames of a slow phone, and start-up decodes a hundred of them while the list is already live.
+    await nextTask();
     const natural = { w: image.naturalWidth || image.width, h: image.naturalHeight || image.height };
     const height = Math.round((natural.h * width) / natural.w);
     const canvas = makeCanvas(width, height);

@@ -107,6 +107,8 @@ function hideKeyboardOutsideFields(event: React.MouseEvent): void {
 }
 
 const OVERSCAN_PX = 600;
+/** Rows this near the visible part follow the feed; the others catch up when they come this near. */
+const LIVE_MARGIN_PX = 120;
 const BOTTOM_ROOM = 90;
 
 /** Places only the rows near the visible part; the others are represented by their heights. */
@@ -119,7 +121,7 @@ function WindowedRows({
   vehicles: readonly VehicleListModel[];
   scrollTop: number;
   viewport: number;
-  render: (vehicle: VehicleListModel) => ReactNode;
+  render: (vehicle: VehicleListModel, live: boolean) => ReactNode;
 }): ReactNode {
   // Measured at every build: the socket may turn a row into an expired one in place, which changes its height.
   const offsets = new Array<number>(vehicles.length + 1);
@@ -145,7 +147,10 @@ function WindowedRows({
         className="vl-row-slot"
         style={{ top: offsets[i], height: rowHeight(vehicles[i]) }}
       >
-        {render(vehicles[i])}
+        {render(
+          vehicles[i],
+          offsets[i + 1] > scrollTop - LIVE_MARGIN_PX && offsets[i] < scrollTop + viewport + LIVE_MARGIN_PX,
+        )}
       </div>,
     );
   }
@@ -161,29 +166,50 @@ function WindowedRows({
 }
 
 /**
- * What the screen itself shows of the feed's changes: the bell's count and where each row lies, which moves
- * when a vehicle turns expired in place and its row shrinks. Everything else the feed changes is in the rows.
+ * What the screen itself shows of the feed's changes: where each row lies, which moves when a vehicle turns
+ * expired in place and its row shrinks. Everything else the feed changes is in the rows and on the bell.
  */
 function feedShape(state: VehicleListPageState): string {
   let heights = 0;
   const vehicles = state.fleet.vehicleList;
   for (let i = 0; i < vehicles.length; i++)
     heights = (Math.imul(heights, 31) + rowHeight(vehicles[i]) * (i + 1)) | 0;
-  return `${state.fleet.eventList?.length ?? 0} ${vehicles.length} ${heights}`;
+  return `${vehicles.length} ${heights}`;
+}
+
+/** The bell's count of live events, which the feed changes with nearly every frame. */
+function BellBadge({ state }: { state: VehicleListPageState }): ReactNode {
+  const text = useSyncExternalStore(state.feedChanges.subscribe, () =>
+    badgeText(state.fleet.eventList?.length ?? 0),
+  );
+  if (text === null) return null;
+  return (
+    <span className="vl-bell-badge" data-testid="bell-badge">
+      {text}
+    </span>
+  );
 }
 
 interface LiveRowProps {
   state: VehicleListPageState;
   vehicle: VehicleListModel;
+  /** On screen or about to be: the row shows the feed's changes as they come. */
+  live: boolean;
   actions: RowActions;
   t: TranslationView;
   accent: string;
   units: string;
 }
 
-/** A row that follows its own vehicle's changes from the feed, so a frame builds only the rows it changed. */
-function LiveRow({ state, vehicle, ...look }: LiveRowProps): ReactNode {
-  const revision = useSyncExternalStore(state.feedChanges.subscribe, () => state.fleet.revisionOf(vehicle));
+/**
+ * A row that follows its own vehicle's changes from the feed, so a frame builds only the rows it changed; a
+ * row kept ready off screen keeps what it showed until it comes into view.
+ */
+function LiveRow({ state, vehicle, live, ...look }: LiveRowProps): ReactNode {
+  const latest = useSyncExternalStore(state.feedChanges.subscribe, () => state.fleet.revisionOf(vehicle));
+  const shown = useRef(latest);
+  if (live) shown.current = latest;
+  const revision = shown.current;
   state.currentVehicle = vehicle;
   state.ensureAddress(vehicle);
   return <VehicleRow vehicle={vehicle} revision={revision} {...look} />;
@@ -290,11 +316,7 @@ export function VehicleListPage(): ReactNode {
             onClick={() => openNotificationScreen(state.currentVehicle ?? null)}
           >
             <IonIcon icon={notificationsOutline} aria-hidden="true" />
-            {badgeText(fleet.eventList?.length ?? 0) !== null && (
-              <span className="vl-bell-badge" data-testid="bell-badge">
-                {badgeText(fleet.eventList?.length ?? 0)}
-              </span>
-            )}
+            <BellBadge state={state} />
           </button>
         </span>
       </div>
@@ -345,10 +367,11 @@ export function VehicleListPage(): ReactNode {
               vehicles={vehicles}
               scrollTop={scrollTop}
               viewport={viewport}
-              render={(vehicle) => (
+              render={(vehicle, live) => (
                 <LiveRow
                   state={state}
                   vehicle={vehicle}
+                  live={live}
                   actions={actions}
                   t={t}
                   accent={ApplicationColors.accentCss}
