@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
-import { doubleTap, swipeUntil, tap } from "./touch";
+import { doubleTap, drag, swipeUntil, tap } from "./touch";
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 const CUSTOMER = { email: "customer@fleettrack.app", password: "654321" };
@@ -183,6 +183,39 @@ describe("vehicle list as a manager", () => {
     });
     await expect.poll(badge, { timeout: 5000 }).toBe(badgeBefore + 1);
     await screenshot(page, "vehicle-list-expired-in-place");
+  });
+
+  it("shows what the feed changed in a row scrolled just out of sight, once the row is back", async () => {
+    await openTile("RUNNING");
+    const name = (await page.getByTestId("vehicle-row").first().getByTestId("row-name").innerText()).trim();
+    const vehicles = await api<Array<{ name: string; deviceId: number }>>(
+      "positions?status=RUNNING&limit=20&offset=0",
+    );
+    const target = vehicles.find((v) => v.name.toUpperCase() === name);
+    expect(target).toBeDefined();
+    const row = page.getByTestId("vehicle-row").filter({ hasText: name });
+    const area = page.locator(".vl-list-area");
+    const listTop = (await area.boundingBox())?.y ?? 0;
+    const rowTop = async () => (await row.boundingBox())?.y ?? Number.NaN;
+    /** Short finger drags until the row's top passes `done`; short, so the list never reaches its top and reloads. */
+    const dragUntil = async (done: (top: number) => boolean, dy: number) => {
+      for (let i = 0; i < 12 && !done(await rowTop()); i++)
+        await drag(page, area, { dy }, { offset: { x: 195, y: 300 } });
+      expect(done(await rowTop())).toBe(true);
+    };
+    // A little past the top, where the list keeps the row ready but out of sight.
+    await dragUntil((top) => top + 178 < listTop - 150, -60);
+    // 30.5 knots are 56.5 km/h, shown whole.
+    for (let i = 0; i < 3; i++) {
+      e2e.sim.broadcast({
+        positions: [
+          { deviceId: target?.deviceId, speed: 30.5, latitude: 18.53, longitude: 73.86, valid: true },
+        ],
+      });
+      await page.waitForTimeout(300);
+    }
+    await dragUntil((top) => top + 178 > listTop + 60, 60);
+    await expect.poll(() => row.getByTestId("row-speed").innerText(), { timeout: 5000 }).toBe("56");
   });
 
   it("offers the customer filter to a manager", async () => {
