@@ -20,7 +20,9 @@ import { phoneContext } from "./phone";
 // browser's own touch events at 60 Hz: the frames the page paints meanwhile and its long tasks. Beside it, in
 // the same run and interleaved, the bare engine under the same camera and the same fingers, and the bare engine
 // with a bare canvas copying the same pictures the marker layer copies in each of its frames: the first is the
-// floor, the second shows what the pictures alone cost.
+// floor, the second shows what the pictures alone cost. `PINCH_ROUNDS` sets the rounds per CPU rate;
+// `PINCH_PROFILE=app`, `bare`, `app-trace` or `bare-trace` (comma-separated) prints where the page's thread
+// spent the gesture, from a CPU profile or a timeline trace.
 
 const VEHICLES = 5000;
 const NAMED_IN_VIEW = 400;
@@ -188,6 +190,49 @@ function printProfile(profile: {
   });
   const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
   for (const [key, ms] of top) console.log(`    ${ms.toFixed(1)} ms ${key}`);
+  // Inclusive time: a sample counts for every function on its stack, once each.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes as Array<{ id: number; children?: number[] }>)
+    for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const frame = byId.get(at);
+      if (!frame) break;
+      const key = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()}:${frame.lineNumber}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+    }
+  });
+  console.log("    inclusive:");
+  for (const [key, ms] of [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`      ${ms.toFixed(1)} ms ${key}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+}
+
+/** The page thread's time by kind of work, from a timeline trace (`PINCH_PROFILE=app-trace`). */
+function printTrace(events: TraceEvent[]): void {
+  // The busiest thread is the page's own: its tasks, and what they spent their time on.
+  const busy = new Map<string, number>();
+  for (const e of events)
+    if (e.ph === "X" && e.name.endsWith("::RunTask") && e.dur)
+      busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur);
+  const main = [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const byName = new Map<string, number>();
+  for (const e of events)
+    if (e.ph === "X" && e.dur && `${e.pid}:${e.tid}` === main)
+      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+  for (const [name, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`    ${ms.toFixed(1)} ms ${name}`);
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -277,17 +322,25 @@ async function measure(
     requestAnimationFrame(tick);
     (window as unknown as { benchMeter: typeof meter }).benchMeter = meter;
   }, engineOf);
-  const profiling = process.env.PINCH_PROFILE === engineOf;
+  const asked = (process.env.PINCH_PROFILE ?? "").split(",");
+  const profiling = asked.includes(engineOf);
   if (profiling) {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.start");
   }
+  const tracing = asked.includes(`${engineOf}-trace`);
+  const events: TraceEvent[] = [];
+  if (tracing) {
+    cdp.on("Tracing.dataCollected", (data) => events.push(...(data.value as unknown as TraceEvent[])));
+    await cdp.send("Tracing.start", {
+      categories: "toplevel,devtools.timeline,blink,cc,gpu",
+      transferMode: "ReportEvents",
+    });
+  }
   const before = await busy();
   const started = performance.now();
   await pinchAndTurn(cdp, centre);
-  if (profiling) printProfile((await cdp.send("Profiler.stop")).profile);
   trace(`${engineOf}: gesture sent in ${(performance.now() - started).toFixed(0)} ms`);
-  const after = await busy();
   const seen = await page.evaluate(() => {
     const w = window as unknown as {
       benchMeter: {
@@ -317,6 +370,14 @@ async function measure(
       turned: m.engine.getBearing() - m.bearing,
     };
   });
+  const after = await busy();
+  if (profiling) printProfile((await cdp.send("Profiler.stop")).profile);
+  if (tracing) {
+    const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+    await cdp.send("Tracing.end");
+    await done;
+    printTrace(events);
+  }
   await cdp.detach();
   trace(`${engineOf}: ${seen.frames} frames, ${seen.draws} draws in ${seen.elapsed.toFixed(0)} ms`);
   // The engine eases on after the fingers lift: that is no part of the gesture, and must end before the next.
@@ -426,11 +487,12 @@ export default async function run(): Promise<void> {
         const appFps = mean(app.map((r) => r.fps));
         const floorFps = mean(engine.map((r) => r.fps));
         const long = app.flatMap((r) => r.longTasks).filter((ms) => ms > LONG_TASK_MS);
+        const floorLong = engine.flatMap((r) => r.longTasks).filter((ms) => ms > LONG_TASK_MS);
         console.log(
           `  CPU ${rate}x: ${describe("app", app)}; ${describe("bare engine", engine)}; ${describe("bare engine and canvas copies", withCopies)}`,
         );
         console.log(
-          `  CPU ${rate}x: app at ${((100 * appFps) / floorFps).toFixed(0)}% of the bare engine's frames (goal >= ${100 * FPS_SHARE}%) ${verdict(appFps >= FPS_SHARE * floorFps)}${rate === 1 ? `; long tasks over ${LONG_TASK_MS} ms: ${long.length} (goal none) ${verdict(long.length === 0)}` : ""}`,
+          `  CPU ${rate}x: app at ${((100 * appFps) / floorFps).toFixed(0)}% of the bare engine's frames (goal >= ${100 * FPS_SHARE}%) ${verdict(appFps >= FPS_SHARE * floorFps)}${rate === 1 ? `; long tasks over ${LONG_TASK_MS} ms: ${long.length} (goal none) ${verdict(long.length === 0)}, the bare engine's own: ${floorLong.length}` : ""}`,
         );
       }
     } finally {
