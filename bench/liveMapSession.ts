@@ -210,7 +210,6 @@ export async function buildBarePage(dist: string, name: string, entry: string): 
   const src = mkdtempSync(path.join(tmpdir(), `${name}-`));
   try {
     writeFileSync(path.join(src, "index.html"), BARE_HTML);
-    writeFileSync(path.join(src, "page.css"), BARE_CSS);
     writeFileSync(path.join(src, "entry.ts"), entry);
     await build({
       root: src,
@@ -225,12 +224,9 @@ export async function buildBarePage(dist: string, name: string, entry: string): 
   }
 }
 
-// The app's policy, which the simulator sends with every file it serves, refuses inline styles: the page's
-// look comes from a file of its own. The map's box is named by id, so the engine's stylesheet cannot undo it.
-const BARE_HTML = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
-<link rel="stylesheet" href="./page.css"></head>
-<body><div id="map"></div><script type="module" src="./entry.ts"></script></body></html>`;
-const BARE_CSS = "body { margin: 0; } #map { position: absolute; inset: 0; }";
+const BARE_HTML = `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>
+<body style="margin:0"><div id="map" style="position:absolute;inset:0"></div>
+<script type="module" src="./entry.ts"></script></body></html>`;
 
 /** The engine build the app bundles, for bare pages to import. */
 export const ENGINE_MODULE = path.resolve("node_modules/maplibre-gl/dist/maplibre-gl.js");

@@ -444,10 +444,10 @@ export default async function run(): Promise<void> {
     const bare = await openBare(session, scene);
     const appCentre = await mapCentre(session.page, '[data-testid="live-map-view"]');
     const bareCentre = await mapCentre(bare.page, "#map");
-    // The map's own middle on both pages: the same ground under the same fingers.
-    const fingersAt = { x: appCentre.x, y: appCentre.y };
+    // The same map size on both pages, fingers on its middle: the same ground under the same fingers, and a
+    // floor drawing no fewer pixels than the app.
     if (Math.abs(appCentre.x - bareCentre.x) > 1 || Math.abs(appCentre.y - bareCentre.y) > 1)
-      trace(`the app's map is not the page's size: centres ${JSON.stringify({ appCentre, bareCentre })}`);
+      throw new Error(`the bare map is not the app's size: ${JSON.stringify({ appCentre, bareCentre })}`);
     const copies = scene.pictures.reduce((n, p) => n + p.parts.length + (p.label ? 1 : 0), 0);
     console.log(
       `  street zoom ${view.zoom.toFixed(2)}: ${view.inView} markers in view, ${view.named} names, ${copies} picture copies a frame (${scene.turned} turned)`,
@@ -469,7 +469,7 @@ export default async function run(): Promise<void> {
           engine.push(await measure(bare.page, "bare", bareCentre));
           await appCamera(session.page, scene.camera);
           await session.page.waitForTimeout(300);
-          app.push(await measure(session.page, "app", fingersAt));
+          app.push(await measure(session.page, "app", appCentre));
           await bare.page.evaluate(
             ({ camera, pictures }) => {
               const w = window as unknown as { bareCamera(c: unknown): void; bareCopies(p: unknown): void };
