@@ -9,7 +9,11 @@ describe("toastPlacement", () => {
   it.each([
     ["no panel", [], { bottom: TOAST_BOTTOM }],
     ["a panel below the usual place", [wide(800, 44)], { bottom: TOAST_BOTTOM }],
-    ["a panel to one side of the toast", [{ left: 0, top: 650, width: 40, height: 194 }], { bottom: TOAST_BOTTOM }],
+    [
+      "a panel to one side of the toast",
+      [{ left: 0, top: 650, width: 40, height: 194 }],
+      { bottom: TOAST_BOTTOM },
+    ],
     // A map picker's bottom panel: the toast stands 12 px above it, over the map.
     ["a bottom panel under the usual place", [wide(648, 196)], { bottom: 844 - 648 + 12 }],
     ["two stacked panels", [wide(700, 144), wide(600, 100)], { bottom: 844 - 600 + 12 }],
