@@ -131,23 +131,45 @@ describe("reading order in Arabic", () => {
 describe("period chips in long languages", () => {
   onePhone();
 
-  it.each(["nl", "fr", "vi"])("shows every expense period chip whole in %s", async (language) => {
-    await reloadInLanguage(page, language);
-    await tap(page, page.getByTestId("tab-profile"));
-    await tap(page, page.getByTestId("tile-Expense"));
-    await page.getByTestId("expenses-page").waitFor();
-    const chips = page.locator(".rec-chip");
-    await expect.poll(() => chips.count()).toBe(4);
-    const clipped = await chips.evaluateAll((all) =>
+  /** The chips of the open screen whose text does not fit inside them, or that split a word across lines (a hyphen is a line break of its own). */
+  const clippedChips = (selector: string) =>
+    page.locator(selector).evaluateAll((all) =>
       all
-        .filter((c) => c.scrollWidth > c.clientWidth || c.scrollHeight > c.clientHeight)
-        .map((c) => c.textContent),
+        .filter((chip) => {
+          if (chip.scrollWidth > chip.clientWidth || chip.scrollHeight > chip.clientHeight) return true;
+          const text = chip.firstChild;
+          if (!text || text.nodeType !== Node.TEXT_NODE) return false;
+          const range = document.createRange();
+          return [...(text.textContent ?? "").matchAll(/[^\s-]+-?/g)].some((word) => {
+            range.setStart(text, word.index);
+            range.setEnd(text, word.index + word[0].length);
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+          });
+        })
+        .map((chip) => chip.textContent),
     );
-    expect(clipped).toEqual([]);
-    const box = await visibleBox(page, chips.last());
-    expect(box.x + box.width).toBeLessThanOrEqual(390);
-    await screenshot(page, `reading-expense-chips-${language}`);
-  });
+
+  it.each(["nl", "fr", "vi"])(
+    "shows every expense and statistics period chip whole in %s",
+    async (language) => {
+      await reloadInLanguage(page, language);
+      await tap(page, page.getByTestId("tab-profile"));
+      await tap(page, page.getByTestId("tile-Expense"));
+      await page.getByTestId("expenses-page").waitFor();
+      await expect.poll(() => page.locator(".rec-chip").count()).toBe(4);
+      expect(await clippedChips(".rec-chip")).toEqual([]);
+      const box = await visibleBox(page, page.locator(".rec-chip").last());
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+      await screenshot(page, `reading-expense-chips-${language}`);
+
+      await reloadInLanguage(page, language);
+      await tapVehicleRow(page, page.getByTestId("vehicle-row").first());
+      await tap(page, page.getByTestId("vehicle-tab-statistics"));
+      await expect.poll(() => page.locator(".stats-chip").count()).toBe(8);
+      expect(await clippedChips(".stats-chip")).toEqual([]);
+      await screenshot(page, `reading-statistics-chips-${language}`);
+    },
+  );
 });
 
 describe("toasts beside the panels they are about", () => {
