@@ -141,15 +141,15 @@ describe("signing in", () => {
     expect(await visible(page, "home-shell").getAttribute("data-tab")).toBe("2");
   });
 
-  it("asks before leaving the app on back, and stays on no", async () => {
+  it("stays on back in a browser tab, with no question whose yes could not close the tab", async () => {
     const { page } = e2e;
     // A start may bring the update offer; back would close that first.
     await closeNotices(page);
     await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
-    await visible(page, "exit-dialog").waitFor();
-    await tap(page, page.getByText(en.no, { exact: true }));
-    await expect.poll(() => page.getByTestId("exit-dialog").count()).toBe(0);
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId("exit-dialog").count()).toBe(0);
     await visible(page, "home-shell").waitFor();
+    expect(page.isClosed()).toBe(false);
   });
 
   it("returns to login with no way back when the server answers 401", async () => {

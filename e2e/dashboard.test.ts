@@ -107,7 +107,7 @@ describe("dashboard", () => {
     await openDashboard();
     await expect.poll(() => page.getByTestId("status-total").innerText()).toBe("0");
     await page.getByTestId("distance-veil").waitFor({ state: "detached" });
-    await expect.poll(() => page.getByTestId("maintenance").count()).toBe(0);
+    await page.getByTestId("maintenance-failed").waitFor();
     await expect(page.getByTestId("engine-hours").getAttribute("data-points")).resolves.toBe("0");
     await page.getByTestId("dashboard-failed").waitFor();
     await screenshot(page, "dashboard-failed");

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, signInToList, startE2E } from "./harness";
-import { pointOf, tap } from "./touch";
+import { doubleTap, pointOf, tap } from "./touch";
 
 let e2e: E2E;
 let page: Page;
@@ -44,6 +44,36 @@ describe("a quick second tap on a dialog's button", () => {
     expect(await page.getByTestId("geofence-list-page").isVisible()).toBe(true);
     expect(deletes("/api/geofences/")).toBe(1);
     await screenshot(page, "dialog-double-tap-geofence");
+    await back();
+  });
+
+  it("closes a choice dialog on ok without opening the settings row that lay beneath the button", async () => {
+    await tap(page, page.getByTestId("menu-General_Settings"));
+    const row = page.getByTestId("setting-timeformat");
+    await tap(page, row);
+    const dialog = page.getByTestId("dialog-timeformat");
+    await dialog.waitFor();
+    const marked = (await row.getByTestId("setting-timeformat-value").innerText()).trim();
+    const other = marked === "24 Hours" ? "12 Hours" : "24 Hours";
+    await tap(page, dialog.getByTestId(`choice-${other}`));
+    // The ok button lies over a row of the page; the finger comes down on it twice, 60 ms apart.
+    const ok = dialog.getByTestId("choice-ok");
+    const under = await page.evaluate(
+      ({ x, y }) => {
+        const stack = document.elementsFromPoint(x, y);
+        return stack
+          .find((e) => e.closest("[data-testid^='setting-']"))
+          ?.closest("[data-testid^='setting-']")
+          ?.getAttribute("data-testid");
+      },
+      await pointOf(ok),
+    );
+    expect(under).toMatch(/^setting-/);
+    await doubleTap(page, ok, { gapMs: 60 });
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await page.locator(".choice-dialog").count()).toBe(0);
+    await expect.poll(() => row.getByTestId("setting-timeformat-value").innerText()).toBe(other);
     await back();
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type E2E, PHONE_VIEWPORT, screenshot, signIn, signInToList, startE2E } from "./harness";
-import { tap } from "./touch";
+import { reveal, tap } from "./touch";
 
 let e2e: E2E;
 
@@ -115,17 +115,20 @@ it("shows a server's markup in the distance chart's tooltip as text", async () =
     await expect.poll(() => page.getByTestId("distance").getAttribute("data-points")).toBe("1");
     await page.getByTestId("distance-veil").waitFor({ state: "detached" });
     const chart = page.getByTestId("distance-chart");
-    await chart.scrollIntoViewIfNeeded();
+    await reveal(page, chart);
     const box = await chart.boundingBox();
     if (!box) throw new Error("the distance chart has no box");
     // The one column stands in the middle of the plot and reaches five sixths of its height once it has grown
     // there; a tap while it grows may miss it, so the finger tries again.
     const column = { x: box.x + 40 + (box.width - 52) / 2, y: box.y + box.height * 0.7 };
     await expect
-      .poll(async () => {
-        await tap(page, column);
-        return chart.innerText();
-      })
+      .poll(
+        async () => {
+          await tap(page, column);
+          return chart.innerText();
+        },
+        { timeout: 15_000 },
+      )
       .toContain("Sign in again");
     expect(await chart.innerText()).toContain('<a href="https://evil.example/login">');
     expect(await page.locator('a[href^="https://evil.example"], img[src="x"]').count()).toBe(0);

@@ -19,6 +19,7 @@ import {
   type Ctx,
   flatHeaders,
   HttpError,
+  leaveOutKeys,
   MAX_BODY,
   parseBody,
   parseQuery,
@@ -299,6 +300,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       sendText(res, 200, "<html><body>Bad gateway</body></html>", "application/json; charset=utf-8");
       return true;
     }
+    if (match.leaveOut) leaveOutKeys(res, match.leaveOut);
     return false;
   };
 

@@ -48,6 +48,15 @@ describe("fault switches", () => {
     await expect(api(sim, "server", { as: null })).rejects.toThrow();
   });
 
+  it("sends the real answer less the keys it is told to leave out, then the whole answer again", async () => {
+    sim.faults.setLeftOut("orvanta/getFuelPrices", ["pagesummary"], { times: 1 });
+    const short = (await api(sim, "orvanta/getFuelPrices")).json() as Record<string, unknown>;
+    expect(Object.keys(short)).toEqual(["results"]);
+    expect((short.results as unknown[]).length).toBeGreaterThan(0);
+    const whole = (await api(sim, "orvanta/getFuelPrices")).json() as Record<string, unknown>;
+    expect(Object.keys(whole)).toEqual(["results", "pagesummary"]);
+  });
+
   it("delays an answer", async () => {
     sim.faults.setDelay("geofences", 150, { times: 1 });
     const started = Date.now();

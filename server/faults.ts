@@ -1,5 +1,5 @@
 // Switches a test flips to see how the app copes: a status in place of the real answer, a body that is not
-// JSON, a slow answer, sockets dropped or refused. Paths are given below "/api/" ("positions",
+// JSON, a slow answer, an answer that leaves out some of its keys, sockets dropped or refused. Paths are given below "/api/" ("positions",
 // "devices/*") or whole ("/api/positions"); "*" matches anything, a RegExp is tested against the whole path.
 
 export type PathPattern = string | RegExp;
@@ -26,12 +26,18 @@ interface DelayRule extends Rule {
   ms: number;
 }
 
+interface LeaveOutRule extends Rule {
+  keys: string[];
+}
+
 export interface FaultMatch {
   /** 0 means: close the connection without an answer */
   status?: number;
   body?: unknown;
   malformed?: boolean;
   delayMs?: number;
+  /** top-level keys of the real answer's JSON object that are not sent */
+  leaveOut?: string[];
 }
 
 function toRegExp(pattern: PathPattern): RegExp {
@@ -45,6 +51,7 @@ export class Faults {
   private statusRules: StatusRule[] = [];
   private malformedRules: Rule[] = [];
   private delayRules: DelayRule[] = [];
+  private leaveOutRules: LeaveOutRule[] = [];
   private refusing = false;
 
   constructor(private readonly onDropSockets: () => void) {}
@@ -67,6 +74,11 @@ export class Faults {
     this.delayRules.push({ method: "*", pattern: toRegExp(path), ms, times: opts.times ?? null });
   }
 
+  /** The real answer, less these keys of its top-level object: a server that sends less than it could. */
+  setLeftOut(path: PathPattern, keys: string[], opts: { times?: number } = {}): void {
+    this.leaveOutRules.push({ method: "*", pattern: toRegExp(path), keys, times: opts.times ?? null });
+  }
+
   dropSockets(): void {
     this.onDropSockets();
   }
@@ -83,6 +95,7 @@ export class Faults {
     this.statusRules = [];
     this.malformedRules = [];
     this.delayRules = [];
+    this.leaveOutRules = [];
     this.refusing = false;
   }
 
@@ -98,6 +111,8 @@ export class Faults {
       return result;
     }
     if (this.take(this.malformedRules, method, path)) result.malformed = true;
+    const leaveOut = this.take(this.leaveOutRules, method, path);
+    if (leaveOut) result.leaveOut = leaveOut.keys;
     return result;
   }
 

@@ -159,13 +159,26 @@ export function flatHeaders(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
+/** Keys a fault takes out of the JSON object that a route answers on this response. */
+const leftOut = new WeakMap<ServerResponse, readonly string[]>();
+
+export function leaveOutKeys(res: ServerResponse, keys: readonly string[]): void {
+  leftOut.set(res, keys);
+}
+
+function withoutLeftOut(res: ServerResponse, value: unknown): unknown {
+  const keys = leftOut.get(res);
+  if (!keys || value === null || typeof value !== "object" || Array.isArray(value)) return value;
+  return Object.fromEntries(Object.entries(value).filter(([key]) => !keys.includes(key)));
+}
+
 export function sendJson(
   res: ServerResponse,
   status: number,
   value: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = toWireJson(value);
+  const text = toWireJson(withoutLeftOut(res, value));
   res.writeHead(status, { "content-type": "application/json; charset=utf-8", ...headers });
   res.end(text);
 }

@@ -82,8 +82,13 @@ function fault(controls: Controls, body: Record<string, unknown>): void {
     case "malformed":
       controls.faults.setMalformed(path, { times });
       return;
+    case "leave-out":
+      if (!Array.isArray(body.keys) || !body.keys.every((k) => typeof k === "string"))
+        throw new HttpError(400, "keys must be a list of texts");
+      controls.faults.setLeftOut(path, body.keys as string[], { times });
+      return;
     default:
-      throw new HttpError(400, "kind must be status, delay or malformed");
+      throw new HttpError(400, "kind must be status, delay, malformed or leave-out");
   }
 }
 

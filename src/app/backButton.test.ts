@@ -5,12 +5,12 @@ import { handleBackButton } from "./backButton";
 
 const page = () => null;
 
-function setUp(pages: number, options: { dialog?: boolean; asks?: () => void } = {}) {
+function setUp(pages: number, options: { dialog?: boolean; asks?: () => void; canExit?: boolean } = {}) {
   const navigator = new AppNavigator();
   for (let i = 0; i < pages; i++) void navigator.push(page, { name: `page${i}` });
   if (options.dialog) void navigator.showDialog(page, true);
   navigator.onExitRequest = options.asks ?? null;
-  const platform = createFakePlatform();
+  const platform = createFakePlatform({ canExit: options.canExit ?? true });
   return { navigator, platform, exits: () => platform.callsTo("app", "exit") };
 }
 
@@ -19,6 +19,13 @@ describe("the system back action", () => {
     const { navigator, platform, exits } = setUp(1);
     handleBackButton(navigator, platform);
     expect(exits()).toEqual([[0]]);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it("stays on a last page in a browser tab, which the page cannot close", () => {
+    const { navigator, platform, exits } = setUp(1, { canExit: false });
+    handleBackButton(navigator, platform);
+    expect(exits()).toEqual([]);
     expect(navigator.stack).toHaveLength(1);
   });
 

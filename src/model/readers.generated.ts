@@ -670,7 +670,7 @@ export const READERS: Readonly<Record<string, Make>> = {
       return made;
     };
   },
-  "FuelPricesModel 9ee25fb8": (make, c) => {
+  "FuelPricesModel 269fb371": (make, c) => {
     const of0 = c[0].of as FromJson<unknown>;
     const of1 = c[1].of as FromJson<unknown>;
     return (json) => {
@@ -679,7 +679,7 @@ export const READERS: Readonly<Record<string, Make>> = {
       const made = make();
       const m = made as unknown as Fields;
       m.results = requiredListValue(o.results, "results", N, of0);
-      m.pagesummary = requiredRecordValue(o.pagesummary, "pagesummary", N, of1);
+      m.pagesummary = recordValue(o.pagesummary, "pagesummary", N, of1);
       return made;
     };
   },

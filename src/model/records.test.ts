@@ -77,11 +77,13 @@ describe("maintenance, expense, support and dashboard records", () => {
     expect(read(DocumentModel.fromJson, '{"docsPath": [1, 2.0, "3", 4]}').docsPath).toEqual([1, 4]);
   });
 
-  it("keeps the fuel-price id under ID both ways and needs both parts of the reply", () => {
+  it("keeps the fuel-price id under ID both ways, needs the rows and goes without the paging figures", () => {
     const prices = read(FuelPricesModel.fromJson, records.fuelPricesJson);
     expect(prices.results?.[0].ID).toBe(1401);
     expect(prices.toJson()).toMatchObject({ results: [{ ID: 1401, petrolPrice: "101.94" }] });
-    expect(() => FuelPricesModel.fromJson({ results: [] })).toThrow(/pagesummary/);
+    const unpaged = FuelPricesModel.fromJson({ results: [{ dieselPrice: "92.10" }] });
+    expect([unpaged.results?.[0].dieselPrice, unpaged.pagesummary]).toEqual(["92.10", null]);
+    expect(() => FuelPricesModel.fromJson({ results: [], pagesummary: [] })).toThrow(/pagesummary/);
     expect(() => FuelPricesModel.fromJson({ pagesummary: {} })).toThrow(/results/);
     const numeric = read(FuelPricesModel.fromJson, records.fuelPricesJson.replace('"101.94"', "101.94"));
     expect(numeric.results).toEqual([]);

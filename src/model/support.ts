@@ -47,7 +47,8 @@ const DOCUMENT = [
 const QUICK_LINK = [int("id"), text("name"), text("link"), text("status"), int("userId"), text("logo")];
 const FUEL_PRICES = [
   list("results", (json) => Results.fromJson(json), { required: true }),
-  record("pagesummary", (json) => Pagesummary.fromJson(json), { required: true }),
+  // Only the rows are shown; a reply that leaves out its paging figures still has them.
+  record("pagesummary", (json) => Pagesummary.fromJson(json)),
 ];
 const RESULTS = [
   text("cityState"),

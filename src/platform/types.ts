@@ -327,6 +327,8 @@ export interface AppShell {
   info(): Promise<AppVersionInfo>;
   onLifecycle(listener: (state: AppLifecycleState) => void): Unsubscribe;
   exit(code: number): Promise<void>;
+  /** Whether `exit` can end the app: a phone app can, while a page cannot close the browser tab it is in. */
+  readonly canExit: boolean;
   /** The phone's IANA time-zone name. */
   timeZoneName(): string;
 }

@@ -8,6 +8,8 @@ import { asObject, readReplyList } from "../model/reading";
 export class AuthenticationProvider extends ChangeNotifier {
   isServerReachable = false;
   overdueMaintenance: OverdueMaintenanceEvents[] = [];
+  /** The last overdue-reminder load ended without a list, so an empty one is not the server's answer. */
+  overdueLoadFailed = false;
 
   /**
    * Asks the chosen server whether it answers, without credentials. A reply that is not JSON and a failed
@@ -26,6 +28,7 @@ export class AuthenticationProvider extends ChangeNotifier {
   /** The reminders that fell due, for the dashboard. */
   async countMaintenance(auth: string): Promise<void> {
     this.overdueMaintenance = [];
+    this.overdueLoadFailed = false;
     this.notifyListeners();
     try {
       const response = await new configApi().getData("maintenance/odometer", auth);
@@ -38,6 +41,7 @@ export class AuthenticationProvider extends ChangeNotifier {
       );
     } catch (error) {
       debugLog("User Details Api Error !!", error);
+      this.overdueLoadFailed = true;
     }
     this.notifyListeners();
   }

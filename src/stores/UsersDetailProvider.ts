@@ -40,8 +40,12 @@ export class UsersDetailProvider extends ChangeNotifier {
   isSingleUserLoading = false;
   quicklinkList: QuickLinkModel[] = [];
   isQuickLinkLoading = false;
+  /** The last quick-link load ended without a list: the dashboard says so rather than showing no links. */
+  quickLinksLoadFailed = false;
   maintenancecountList: MaintenanceCountEvents[] = [];
   ismaintenancecountLoading = false;
+  /** The last maintenance-count load ended without counts: the card says so rather than vanishing. */
+  maintenanceCountLoadFailed = false;
   isTokenRemove = false;
   /** The last customer list load ended without a list (no reply, an error status, an unreadable reply). */
   customersLoadFailed = false;
@@ -226,13 +230,16 @@ export class UsersDetailProvider extends ChangeNotifier {
   /** The server's quick links for the dashboard; the list is emptied while they load. */
   async getQuickLinkApi(auth: string): Promise<void> {
     this.isQuickLinkLoading = true;
+    this.quickLinksLoadFailed = false;
     this.quicklinkList = [];
     this.notifyListeners();
     const response = await this.fetch({}, "quicklinks", auth);
     if (response) debugLog(`quicklinks status ${response.status}`);
+    let read = false;
     if (response?.status === 200) {
       try {
         this.quicklinkList = readReplyList(response.json(), QuickLinkModel.fromJson, "QuickLinkModel");
+        read = true;
       } catch (error) {
         debugLog("User Details Api Error !!", error);
       }
@@ -240,6 +247,7 @@ export class UsersDetailProvider extends ChangeNotifier {
       debugLog("User Details Api Error !!");
       if (response?.status === 401) backToLogin();
     }
+    this.quickLinksLoadFailed = !read;
     this.isQuickLinkLoading = false;
     this.notifyListeners();
   }
@@ -247,9 +255,11 @@ export class UsersDetailProvider extends ChangeNotifier {
   /** How many maintenance reminders are pending and overdue, for the dashboard. */
   async countMaintenance(auth: string): Promise<void> {
     this.ismaintenancecountLoading = true;
+    this.maintenanceCountLoadFailed = false;
     this.maintenancecountList = [];
     this.notifyListeners();
     const response = await this.fetch({}, "maintenance/odometer/stats", auth);
+    let read = false;
     if (response?.status === 200) {
       try {
         const reply = asObject(response.json(), "MaintenanceCount");
@@ -258,6 +268,7 @@ export class UsersDetailProvider extends ChangeNotifier {
           MaintenanceCountEvents.fromJson,
           "Events",
         );
+        read = true;
       } catch (error) {
         debugLog("User Details Api Error !!", error);
       }
@@ -265,6 +276,7 @@ export class UsersDetailProvider extends ChangeNotifier {
       debugLog("User Details Api Error !!");
       if (response?.status === 401) backToLogin();
     }
+    this.maintenanceCountLoadFailed = !read;
     this.ismaintenancecountLoading = false;
     this.notifyListeners();
   }

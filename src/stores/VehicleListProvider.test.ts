@@ -365,3 +365,35 @@ describe("live merges", () => {
     expect(store.eventList.map((e) => e.id)).toEqual([3, 2, 1]);
   });
 });
+
+describe("device information", () => {
+  const path = (uniqueId: string) =>
+    `devices/getUsersforDevices?limit=10&offset=0&key=uniqueId&value=${uniqueId}`;
+
+  it.each([
+    ["no reply", () => sim.faults.setStatus("GET", "devices/getUsersforDevices", 0, { times: 1 })],
+    ["an error status", () => sim.faults.setStatus("GET", "devices/getUsersforDevices", 503, { times: 1 })],
+    ["a body that is not JSON", () => sim.faults.setMalformed("devices/getUsersforDevices", { times: 1 })],
+  ])("a read that gets %s is flagged as failed, and the next read clears it", async (_, fault) => {
+    const store = new VehicleListProvider();
+    await store.getVehicleDetails({ status: "ALL" }, auth);
+    const uniqueId = store.vehicleList[0].uniqueId ?? "";
+    fault();
+    await store.getVehicleDetail(path(uniqueId), auth);
+    expect([store.vehicleInfoFailed, store.vehicleInfoLoading, store.vehicleInfoList]).toEqual([
+      true,
+      false,
+      [],
+    ]);
+    await store.getVehicleDetail(path(uniqueId), auth);
+    expect(store.vehicleInfoFailed).toBe(false);
+    expect(store.vehicleInfoList[0].data?.[0].device?.uniqueId).toBe(uniqueId);
+  });
+
+  it("an answer without the device is the server's own word, not a failure", async () => {
+    const store = new VehicleListProvider();
+    await store.getVehicleDetail(path("no-such-device"), auth);
+    expect(store.vehicleInfoFailed).toBe(false);
+    expect(store.vehicleInfoList[0].data ?? []).toEqual([]);
+  });
+});

@@ -150,6 +150,7 @@ export const TRANSLATION_KEYS = [
   "Fleet Status",
   "forgot_password",
   "forgot_pwd",
+  "From",
   "From_Date",
   "Fuel",
   "Fuel Consumption",

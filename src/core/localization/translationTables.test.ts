@@ -63,7 +63,7 @@ describe("translation tables", async () => {
 
   it("keeps the generated key list in step with the English table", async () => {
     expect(Object.keys(JSON.parse(await readRaw("en")))).toEqual([...TRANSLATION_KEYS]);
-    expect(TRANSLATION_KEYS).toHaveLength(433);
+    expect(TRANSLATION_KEYS).toHaveLength(434);
   });
 
   describe.each(LANGUAGE_CODES)("%s", (code) => {

@@ -322,6 +322,7 @@ export function createBrowserPlatform(): Platform {
         };
       },
       onLifecycle: (listener) => lifecycle.add(listener),
+      canExit: false,
       async exit() {
         window.close();
         throw new UnsupportedFacilityError("exit", "a page can only close a window it opened itself");

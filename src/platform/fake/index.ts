@@ -49,6 +49,8 @@ export interface FakeKnobs {
   pickedImage: PickedImage | null;
   scannedCode: string | null;
   appInfo: AppVersionInfo;
+  /** Whether the app can end itself, as a phone app can and a browser tab cannot. */
+  canExit: boolean;
   timeZone: string;
   /** Answers HTTP requests; the default answers 404. Throw `HttpConnectionError` to act out no connection. */
   http: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -166,6 +168,7 @@ export function createFakePlatform(
     pickedImage: null,
     scannedCode: null,
     appInfo: { name: "Fleet Track", id: "app.fleettrack.mobile", version: "1.0.0", build: "1" },
+    canExit: true,
     timeZone: "Asia/Kolkata",
     http: () => ({ status: 404, reasonPhrase: "Not Found", headers: {}, setCookies: [], body: "" }),
     ...knobOverrides,
@@ -475,6 +478,9 @@ export function createFakePlatform(
       onLifecycle: (listener) => lifecycle.add(listener),
       async exit(code) {
         record("app", "exit", code);
+      },
+      get canExit() {
+        return knobs.canExit;
       },
       timeZoneName: () => knobs.timeZone,
     },

@@ -364,6 +364,7 @@ export function createNativePlatform(): Platform {
       onLifecycle: (listener) => lifecycle.add(listener),
       // The system ends the app with its own code; ours cannot be handed on.
       exit: () => App.exitApp(),
+      canExit: true,
       timeZoneName: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     },
   };

@@ -108,6 +108,47 @@ describe("failures", () => {
     expect(state.loadFailed).toBe(true);
   });
 
+  it("shows the fuel rows of a reply that leaves out its paging figures, as a good reply", async () => {
+    sim.faults.setLeftOut("orvanta/getFuelPrices", ["pagesummary"]);
+    const state = new DashBoardState();
+    await state.initCalled();
+    await settle(state);
+    expect([state.dieselPriceText, state.loadFailed]).toEqual(["90.57", false]);
+  });
+
+  it.each([
+    ["no reply", 0],
+    ["an error status", 500],
+  ])("flags the quick links and both maintenance reads on %s, and a retry reads them", async (_, status) => {
+    sim.faults.setStatus("GET", "quicklinks", status, { times: 1 });
+    sim.faults.setStatus("GET", "maintenance/odometer", status, { times: 1 });
+    sim.faults.setStatus("GET", "maintenance/odometer/stats", status, { times: 1 });
+    const state = new DashBoardState();
+    await state.initCalled();
+    await settle(state, () => state.authentication.overdueLoadFailed);
+    expect([state.users.quickLinksLoadFailed, state.users.maintenanceCountLoadFailed]).toEqual([true, true]);
+    expect([state.users.quicklinkList, state.users.maintenancecountList]).toEqual([[], []]);
+    sim.clearRequests();
+    await Promise.all([state.getQuicklinks(), state.retryMaintenance()]);
+    expect(paths().sort()).toEqual(["maintenance/odometer", "maintenance/odometer/stats", "quicklinks"]);
+    expect(state.users.quickLinksLoadFailed || state.users.maintenanceCountLoadFailed).toBe(false);
+    expect(state.authentication.overdueLoadFailed).toBe(false);
+    expect(state.users.maintenancecountList.length).toBeGreaterThan(0);
+    expect(state.users.quicklinkList.length).toBeGreaterThan(0);
+  });
+
+  it("a retry of the maintenance card asks again only what failed", async () => {
+    sim.faults.setStatus("GET", "maintenance/odometer", 500, { times: 1 });
+    const state = new DashBoardState();
+    await state.initCalled();
+    await settle(state, () => state.authentication.overdueLoadFailed);
+    expect(state.users.maintenanceCountLoadFailed).toBe(false);
+    sim.clearRequests();
+    await state.retryMaintenance();
+    expect(paths()).toEqual(["maintenance/odometer"]);
+    expect(state.authentication.overdueMaintenance.length).toBeGreaterThan(0);
+  });
+
   it("goes back to login when the server no longer takes the credentials", async () => {
     sim.faults.setStatus("GET", "devices/getDeviceStatus", 401, { times: 1 });
     const state = new DashBoardState();

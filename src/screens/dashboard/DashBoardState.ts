@@ -243,6 +243,14 @@ export class DashBoardState extends ScreenState {
     await this.authentication.countMaintenance(await basicAuthorization());
   }
 
+  /** The maintenance card's retry: the counts and the overdue list are asked again, whichever failed. */
+  async retryMaintenance(): Promise<void> {
+    const again: Array<Promise<void>> = [];
+    if (this.users.maintenanceCountLoadFailed) again.push(this.getMaintenancecount());
+    if (this.authentication.overdueLoadFailed) again.push(this.getMaintenanceoverdueDetail());
+    await Promise.all(again);
+  }
+
   /** A failed request (no reply, or an address that cannot be built) is null, like any failed reply. */
   private async get(path: string, query: QueryMap = {}): Promise<ApiResponse | null> {
     try {

@@ -19,9 +19,11 @@ import { AppSettings } from "../../core/appSettings";
 import { formatDate } from "../../core/dateText";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import { parseIsoDate } from "../../model/dates";
+import type { OverdueMaintenanceEvents } from "../../model/maintenance";
 import { realText, valueText } from "../../model/numberText";
 import type { AuthenticationProvider } from "../../stores/AuthenticationProvider";
 import type { UsersDetailProvider } from "../../stores/UsersDetailProvider";
+import { LoadFailed } from "../../ui/components/FeedStates";
 import { Helper } from "../../ui/Helper";
 import { openAddExpense, openMaintenance } from "../records/recordRoutes";
 import type { DashBoardState } from "./DashBoardState";
@@ -51,17 +53,54 @@ function localDay(text: string | null): string {
   return date ? formatDate(date, "dd MMM yyyy") : "";
 }
 
+function OverdueList({ events }: { events: readonly OverdueMaintenanceEvents[] }): ReactNode {
+  return (
+    <ul className="db-two-rows" data-testid="overdue-list">
+      {events.map((event, index) => (
+        <li key={event.id ?? index} className="db-row3">
+          <span className="db-col">
+            <b>{event.type === "maintenanceOdoOverdue" ? "Overdue" : "Pending"}</b>
+            <small>{event.deviceName ?? "No Device Name"}</small>
+          </span>
+          <span className="db-col">
+            <b>
+              <IonIcon icon={speedometerOutline} aria-hidden="true" />{" "}
+              {Math.round(event.attributes?.odometer ?? 0)}
+            </b>
+            <small>{event.attributes?.maintenanceOdometerBefore ?? ""}</small>
+          </span>
+          <span className="db-col">
+            <b>{carriedDayText(event.eventTime)}</b>
+            <small>Date</small>
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export function MaintenanceCard({
   users,
   authentication,
   t,
+  onRetry,
 }: {
   users: UsersDetailProvider;
   authentication: AuthenticationProvider;
   t: TranslationView;
+  onRetry: () => void;
 }): ReactNode {
   if (users.ismaintenancecountLoading) return Helper.dialogCall.showLoader();
   const counts = users.maintenancecountList;
+  const title = <h3 className="db-card-title">{t.tr("Maintenance Reminder")}</h3>;
+  // Without the counts the card cannot tell whether there is anything due, so it says so in its place.
+  if (users.maintenanceCountLoadFailed)
+    return (
+      <section className="db-card" data-testid="maintenance">
+        {title}
+        <LoadFailed testId="maintenance-failed" onRetry={onRetry} />
+      </section>
+    );
   if (counts.length === 0) return null;
   const tile = (label: string, type: string, icon: string, testId: string) => (
     <button type="button" className="db-tile" data-testid={testId} onClick={() => void openMaintenance()}>
@@ -75,33 +114,15 @@ export function MaintenanceCard({
   const overdue = authentication.overdueMaintenance;
   return (
     <section className="db-card" data-testid="maintenance">
-      <h3 className="db-card-title">{t.tr("Maintenance Reminder")}</h3>
+      {title}
       <div className="db-tiles">
         {tile("Due", "maintenanceOdoPending", timeOutline, "maintenance-due")}
         {tile("Overdue", "maintenanceOdoOverdue", alertCircleOutline, "maintenance-overdue")}
       </div>
-      {overdue.length > 0 && (
-        <ul className="db-two-rows" data-testid="overdue-list">
-          {overdue.map((event, index) => (
-            <li key={event.id ?? index} className="db-row3">
-              <span className="db-col">
-                <b>{event.type === "maintenanceOdoOverdue" ? "Overdue" : "Pending"}</b>
-                <small>{event.deviceName ?? "No Device Name"}</small>
-              </span>
-              <span className="db-col">
-                <b>
-                  <IonIcon icon={speedometerOutline} aria-hidden="true" />{" "}
-                  {Math.round(event.attributes?.odometer ?? 0)}
-                </b>
-                <small>{event.attributes?.maintenanceOdometerBefore ?? ""}</small>
-              </span>
-              <span className="db-col">
-                <b>{carriedDayText(event.eventTime)}</b>
-                <small>Date</small>
-              </span>
-            </li>
-          ))}
-        </ul>
+      {authentication.overdueLoadFailed ? (
+        <LoadFailed testId="overdue-failed" onRetry={onRetry} />
+      ) : (
+        overdue.length > 0 && <OverdueList events={overdue} />
       )}
     </section>
   );
@@ -177,10 +198,12 @@ export function QuickLinksCard({
   users,
   india,
   t,
+  onRetry,
 }: {
   users: UsersDetailProvider;
   india: boolean;
   t: TranslationView;
+  onRetry: () => void;
 }): ReactNode {
   return (
     <section className="db-card" data-testid="quick-links">
@@ -194,6 +217,8 @@ export function QuickLinksCard({
       )}
       {users.isQuickLinkLoading ? (
         Helper.dialogCall.showLoader()
+      ) : users.quickLinksLoadFailed ? (
+        <LoadFailed testId="server-links-failed" onRetry={onRetry} />
       ) : users.quicklinkList.length > 0 ? (
         <div className="db-links" data-testid="server-links">
           {users.quicklinkList.map((link, index) => (

@@ -198,9 +198,14 @@ function DashBoard({ onRetry }: { onRetry: () => void }): ReactNode {
         <FleetStatusCard state={state} users={users} t={t} />
         <ChartCards state={state} t={t} />
         {india && <FuelPriceCard state={state} t={t} />}
-        <MaintenanceCard users={users} authentication={authentication} t={t} />
+        <MaintenanceCard
+          users={users}
+          authentication={authentication}
+          t={t}
+          onRetry={() => void state.retryMaintenance()}
+        />
         <ExpenseCard state={state} t={t} />
-        <QuickLinksCard users={users} india={india} t={t} />
+        <QuickLinksCard users={users} india={india} t={t} onRetry={() => void state.getQuicklinks()} />
       </div>
       {state.statusLoading && Helper.dialogCall.showLoader2()}
     </div>

@@ -147,14 +147,15 @@ export function HistorySheet({ state }: { state: HistoryPageState }): ReactNode 
         <div className="history-details" style={{ background: cssColor(theme.cardColor) }}>
           <div className="history-header">
             <span className="history-date" data-testid="history-from">
-              <IonIcon icon={calendarOutline} aria-hidden="true" /> From :{" "}
+              <IonIcon icon={calendarOutline} aria-hidden="true" /> {t.tr("From")} :{" "}
               <bdi>{headerDate(state.fromDate)}</bdi>
             </span>
             <span className="history-name" style={{ background: accent }} data-testid="history-name">
               {state.vehicleName}
             </span>
             <span className="history-date" data-testid="history-to">
-              <IonIcon icon={calendarOutline} aria-hidden="true" /> To : <bdi>{headerDate(state.toDate)}</bdi>
+              <IonIcon icon={calendarOutline} aria-hidden="true" /> {t.tr("To")} :{" "}
+              <bdi>{headerDate(state.toDate)}</bdi>
             </span>
           </div>
           <hr />

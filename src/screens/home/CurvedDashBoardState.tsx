@@ -59,8 +59,12 @@ export class CurvedDashBoardState extends ScreenState {
     this.usersDetailProvider.changeBottomIndex(index);
   }
 
-  /** Never lets the shell's route close: "no" or a tap outside keeps it, "yes" ends the process. */
+  /**
+   * Never lets the shell's route close: "no" or a tap outside keeps it, "yes" ends the process. Where the app
+   * cannot end itself (a browser tab, which only the browser closes) nothing asks: a "yes" could not keep its word.
+   */
   async onWillPop(): Promise<boolean> {
+    if (!this.platform.app.canExit) return false;
     await appNavigator.showDialog<boolean>(
       () => (
         <ExitDialog

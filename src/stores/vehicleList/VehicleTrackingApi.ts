@@ -32,6 +32,8 @@ export class VehicleTrackingApi extends VehicleListScreenApi {
 
   vehicleInfoList: VehicleInfoModel[] = [];
   vehicleInfoLoading = false;
+  /** The last device-information read ended without a record: not the server saying it has none. */
+  vehicleInfoFailed = false;
 
   /**
    * The server's address of a point; the query carries the coordinates crosswise, as the server reads them.
@@ -113,13 +115,15 @@ export class VehicleTrackingApi extends VehicleListScreenApi {
   /** The device-information record of one device, looked up by its unique id. */
   async getVehicleDetail(path: string, auth: string): Promise<void> {
     this.vehicleInfoLoading = true;
+    this.vehicleInfoFailed = false;
     this.vehicleInfoList = [];
     this.notifyListeners();
     try {
       const response = await new configApi().getData(path, auth);
-      const json = response.json();
-      if (response.status === 200) this.vehicleInfoList.push(VehicleInfoModel.fromJson(json));
+      if (response.status !== 200) throw new Error(`status ${response.status}`);
+      this.vehicleInfoList.push(VehicleInfoModel.fromJson(response.json()));
     } catch (error) {
+      this.vehicleInfoFailed = true;
       debugLog(
         "vehicle information could not be read:",
         error instanceof Error ? error.message : String(error),

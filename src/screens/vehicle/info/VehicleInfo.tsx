@@ -1,6 +1,6 @@
 import { IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useCallback, useEffect } from "react";
 import { AppSettings } from "../../../core/appSettings";
 import { basicAuthorization } from "../../../core/authorization";
 import { useTranslation } from "../../../core/localization/useTranslation";
@@ -9,6 +9,7 @@ import { useStore } from "../../../core/useStore";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
 import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
 import { BackGroundImage } from "../../../ui/components/BackGroundImage";
+import { LoadFailed } from "../../../ui/components/FeedStates";
 import { Helper } from "../../../ui/Helper";
 import { useAppTheme } from "../../../ui/theme";
 import { infoRows } from "./vehicleInfoTexts";
@@ -19,15 +20,16 @@ export default function VehicleInfo({ uniqueId }: { uniqueId: string }): ReactNo
   const store = useStore(VehicleListProvider);
   const theme = useAppTheme();
   const t = useTranslation();
-  useEffect(() => {
-    void (async () => {
-      const auth = await basicAuthorization();
-      await store.getVehicleDetail(
-        `devices/getUsersforDevices?limit=10&offset=0&key=uniqueId&value=${encodeURIComponent(uniqueId)}`,
-        auth,
-      );
-    })();
+  const load = useCallback(async () => {
+    const auth = await basicAuthorization();
+    await store.getVehicleDetail(
+      `devices/getUsersforDevices?limit=10&offset=0&key=uniqueId&value=${encodeURIComponent(uniqueId)}`,
+      auth,
+    );
   }, [store, uniqueId]);
+  useEffect(() => {
+    void load();
+  }, [load]);
   const entry = store.vehicleInfoList[0]?.data?.[0];
   const device = entry?.device ?? null;
   const text = { color: cssColor(theme.highlightColor) };
@@ -43,6 +45,8 @@ export default function VehicleInfo({ uniqueId }: { uniqueId: string }): ReactNo
       <div className="vehicle-info-body">
         {store.vehicleInfoLoading ? (
           Helper.dialogCall.showLoader()
+        ) : store.vehicleInfoFailed ? (
+          <LoadFailed testId="vehicle-info-failed" onRetry={() => void load()} />
         ) : device ? (
           <div className="vehicle-info-card" style={{ background: cssColor(theme.cardColor), ...text }}>
             {infoRows(device, AppSettings.timeFormat).map(([key, value]) => (
