@@ -1,12 +1,18 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { build } from "vite";
-import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
-import { type Simulator, startSimulator } from "../server/app";
+import { rmSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { PHONE_VIEWPORT } from "../e2e/harness";
 import { CPU_RATES, throttleCpu, verdict } from "./goals";
-import { phoneContext } from "./phone";
+import {
+  buildApp,
+  buildBarePage,
+  DEMO,
+  ENGINE_MODULE,
+  open,
+  stopFeed,
+  streetView,
+  tapToDrawn,
+  trace,
+} from "./liveMapSession";
 
 // The live map tab of the built app against the simulator, in headless Chromium at phone size, DPR 2, with
 // software rendering: from the tab tap to every marker drawn (checked in the canvas's pixels) for 5,000 and
@@ -14,146 +20,7 @@ import { phoneContext } from "./phone";
 // markers in view, interleaved with the same moves over an empty map; and the frames of a 5,000-vehicle
 // fleet in view while the feed runs. Each figure stands beside a bare canvas doing the unavoidable copy.
 
-const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 const NAMED_IN_VIEW = 400;
-
-interface Session {
-  sim: Simulator;
-  browser: Browser;
-  page: Page;
-  located: number;
-  close(): Promise<void>;
-}
-
-async function open(dist: string, deviceCount: number, tickMs: number): Promise<Session> {
-  // A feed running from the start would move vehicles under the count; it starts once the count is read.
-  const sim = await startSimulator({ port: 0, staticDir: dist, tickMs: 0, deviceCount });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--disable-gpu", "--no-first-run"],
-  });
-  const context = await phoneContext(browser, sim.url);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error("page error:", e.message));
-  trace(`${deviceCount} vehicles: simulator and browser up`);
-  await page.goto("/");
-  await page.getByText("Skip").first().click();
-  await page.getByTestId("login-username").locator("input").fill(DEMO.email);
-  await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-  await page.getByTestId("login-button").click();
-  await page.getByTestId("home-shell").waitFor();
-  trace("home shell shown");
-  await closeNotices(page);
-  trace("notices closed");
-  const auth = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString("base64")}`;
-  const rows = (await (
-    await fetch(`${sim.url}/api/positions?status=ALL`, { headers: { Authorization: auth } })
-  ).json()) as Array<{ latitude: number | null }>;
-  trace("located vehicles counted");
-  if (tickMs > 0) startFeed(sim, tickMs);
-  return {
-    sim,
-    browser,
-    page,
-    located: rows.filter((r) => r.latitude !== null).length,
-    async close() {
-      // A page that stopped answering can hold the browser and its sockets open: neither may stall the run.
-      const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-      await Promise.race([browser.close().catch(() => {}), wait(10_000)]);
-      await Promise.race([sim.close(), wait(5_000)]);
-    },
-  };
-}
-
-const feedTimers = new WeakMap<Simulator, ReturnType<typeof setInterval>>();
-
-/** Steps the simulator's fleet every `tickMs` until it closes or `stopFeed`. */
-function startFeed(sim: Simulator, tickMs: number): void {
-  const timer = setInterval(() => sim.tick(), tickMs);
-  feedTimers.set(sim, timer);
-  const close = sim.close.bind(sim);
-  sim.close = async () => {
-    clearInterval(timer);
-    await close();
-  };
-}
-
-function stopFeed(sim: Simulator): void {
-  clearInterval(feedTimers.get(sim));
-}
-
-/** From the tab tap to a draw holding every marker, each with painted pixels at its point. */
-function tapToDrawn(
-  page: Page,
-  expected: number,
-): Promise<{ ms: number; drawn: number; painted: number; steps: Record<string, number> }> {
-  return page.evaluate(async (expected) => {
-    const giveUp = performance.now() + 30_000;
-    type Debug = import("../src/platform/map/types").MapDebug;
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    const tab = document.querySelector('[data-testid="tab-live"]') as HTMLElement;
-    const t0 = performance.now();
-    tab.click();
-    const steps: Record<string, number> = {};
-    const step = (name: string) => {
-      steps[name] ??= Math.round(performance.now() - t0);
-    };
-    for (;;) {
-      await frame();
-      if (performance.now() > giveUp) return { ms: Number.NaN, drawn: 0, painted: 0, steps };
-      const host = document.querySelector('[data-testid="live-map-view"]') as
-        | (HTMLElement & { mapDebug?: Debug })
-        | null;
-      // The fleet's request, beside the view's own steps: what the load waits on the server for.
-      const fleet = performance
-        .getEntriesByType("resource")
-        .find((r) => r.name.includes("/api/positions") && r.startTime >= t0) as PerformanceResourceTiming;
-      if (fleet) {
-        steps["fleet asked"] ??= Math.round(fleet.startTime - t0);
-        if (fleet.responseEnd > 0) steps["fleet reply"] ??= Math.round(fleet.responseEnd - t0);
-      }
-      if (host) step("view");
-      const debug = host?.mapDebug;
-      if (!host || !debug) continue;
-      step("engine");
-      const count = Number(host.dataset.markerCount ?? 0);
-      if (count > 0) step("first markers");
-      if (count >= expected) step("all markers given");
-      const list = debug.placed();
-      if (list.length < expected) continue;
-      // Framed means the camera has come to rest on the fleet, not that the markers are drawn in a world view.
-      if (!debug.settled()) continue;
-      const ms = performance.now() - t0;
-      const canvas = host.querySelector("canvas.fleet-marker-canvas") as HTMLCanvasElement;
-      const data = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
-        0,
-        0,
-        canvas.width,
-        canvas.height,
-      ).data;
-      const ratio = canvas.width / host.clientWidth;
-      let painted = 0;
-      for (const p of list) {
-        // A compact picture is centred on its point, a full one stands on it: look along that strip.
-        for (let dy = -8; dy <= 2; dy++) {
-          const x = Math.round(p.x * ratio);
-          const y = Math.round((p.y + dy) * ratio);
-          if (
-            x < 0 ||
-            y < 0 ||
-            x >= canvas.width ||
-            y >= canvas.height ||
-            data[(y * canvas.width + x) * 4 + 3] > 0
-          ) {
-            painted++;
-            break;
-          }
-        }
-      }
-      return { ms, drawn: list.length, painted, steps };
-    }
-  }, expected);
-}
 
 interface Frames {
   fps: number;
@@ -330,44 +197,10 @@ function bareCanvas(
   );
 }
 
-/** Puts the camera over the thickest part of the fleet, at the widest zoom showing at most `limit` markers. */
-function streetView(page: Page, limit: number): Promise<{ zoom: number; inView: number; named: number }> {
-  return page.evaluate(async (limit) => {
-    type Debug = import("../src/platform/map/types").MapDebug;
-    const host = document.querySelector('[data-testid="live-map-view"]') as HTMLElement & { mapDebug: Debug };
-    const debug = host.mapDebug;
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    const cells = new Map<string, { n: number; lat: number; lng: number }>();
-    for (const m of debug.markers()) {
-      const key = `${Math.round(m.position.latitude * 100)},${Math.round(m.position.longitude * 100)}`;
-      const cell = cells.get(key) ?? { n: 0, lat: m.position.latitude, lng: m.position.longitude };
-      cell.n++;
-      cells.set(key, cell);
-    }
-    const best = [...cells.values()].sort((a, b) => b.n - a.n)[0];
-    const target = { latitude: best.lat, longitude: best.lng };
-    let zoom = 18;
-    let inView = 0;
-    for (let z = 18; z >= 11; z -= 0.25) {
-      debug.controller().moveCamera({ target, zoom: z, bearing: 0, tilt: 0 });
-      await frame();
-      await frame();
-      const n = debug.placed().length;
-      if (n > limit || debug.dense()) break;
-      zoom = z;
-      inView = n;
-    }
-    debug.controller().moveCamera({ target, zoom, bearing: 0, tilt: 0 });
-    await frame();
-    await frame();
-    return { zoom, inView, named: debug.placed().filter((p) => p.label !== null).length };
-  }, limit);
-}
-
 // The floor of the first load: the same fleet fetched and parsed, a bare engine fitted to it at once and one
 // sprite per vehicle copied where the engine projects it. No app code, nothing the user could do without.
 const BARE_ENTRY = `
-import maplibregl from "${path.resolve("node_modules/maplibre-gl/dist/maplibre-gl.js")}";
+import maplibregl from "${ENGINE_MODULE}";
 const auth = "Basic " + btoa("${DEMO.email}:${DEMO.password}");
 const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
 const sprite = document.createElement("canvas");
@@ -409,29 +242,6 @@ window.bareFleet = async () => {
 window.bareReady = true;
 `;
 
-const BARE_HTML = `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>
-<body style="margin:0"><div id="map" style="position:absolute;inset:0"></div>
-<script type="module" src="./entry.ts"></script></body></html>`;
-
-/** Builds the floor's page into `dist/bare-map/`, beside the app, so it is served from the same origin. */
-async function buildBarePage(dist: string): Promise<void> {
-  const src = mkdtempSync(path.join(tmpdir(), "live-map-bare-"));
-  try {
-    writeFileSync(path.join(src, "index.html"), BARE_HTML);
-    writeFileSync(path.join(src, "entry.ts"), BARE_ENTRY);
-    await build({
-      root: src,
-      base: "./",
-      logLevel: "error",
-      configFile: false,
-      publicDir: false,
-      build: { outDir: path.join(dist, "bare-map"), emptyOutDir: true, chunkSizeWarningLimit: 10000 },
-    });
-  } finally {
-    rmSync(src, { recursive: true, force: true });
-  }
-}
-
 /** The floor's time for the fleet the simulator holds, in a page of its own. */
 async function bareFleet(page: Page): Promise<{ ms: number; drawn: number }> {
   // A page behind another gets its frames once a second: each side runs in front.
@@ -441,27 +251,16 @@ async function bareFleet(page: Page): Promise<{ ms: number; drawn: number }> {
   );
 }
 
-const trace = (text: string) => {
-  if (process.env.LIVE_MAP_TRACE) console.error(`  [${new Date().toISOString()}] ${text}`);
-};
 const f = (n: number) => n.toFixed(2);
 
 export default async function run(): Promise<void> {
-  const dist = mkdtempSync(path.join(tmpdir(), "live-map-bench-"));
-  // The figures are of our drawing, not of tile downloads.
-  process.env.VITE_TILES = "none";
-  await build({
-    root: path.resolve("."),
-    configFile: path.resolve("vite.config.ts"),
-    logLevel: "error",
-    build: { outDir: dist, emptyOutDir: true, chunkSizeWarningLimit: 10000 },
-  });
+  const dist = await buildApp();
   console.log(
     `live map, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, DPR 2, software rendering:`,
   );
   try {
     const parts = process.env.LIVE_MAP_PARTS ?? "first,street,feed";
-    if (parts.includes("first")) await buildBarePage(dist);
+    if (parts.includes("first")) await buildBarePage(dist, "bare-map", BARE_ENTRY);
     for (const rate of parts.includes("first") ? CPU_RATES : [])
       for (const [vehicles, goal] of [
         [5000, 1000],

@@ -57,7 +57,7 @@ describe("texts a user can read", () => {
       empty.locator("p").evaluate((e) => getComputedStyle(e).color),
       report.evaluate((e) => getComputedStyle(e).backgroundColor),
     ]);
-    expect(contrast(text, ground)).toBeGreaterThan(2.5);
+    expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
     await screenshot(page, `report-empty-${look}`);
   });
 

@@ -1,13 +1,13 @@
 // The recorded past of the fleet as the report requests give it: routes, stops, trips, totals and events
 // that agree with each other, the same on every run, and only for the vehicles an account may see.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { EventReportModel } from "../src/model/events";
 import { HistoryRouteModel, SingleHistory, VehicleReportModel } from "../src/model/history";
 import { decodeJson } from "../src/model/json";
 import { StoppageReportModel, SummaryReportModel, TripReportModel } from "../src/model/reports";
 import { type Simulator, startSimulator } from "./app";
 import { visibleDevices } from "./rights";
-import { localDays } from "./routes/reports";
+import { localDays, TRIPS_KEPT_MS } from "./routes/reports";
 import { distanceMeters } from "./seed/places";
 import { ADMIN, api, CUSTOMER } from "./testSupport";
 
@@ -304,6 +304,33 @@ describe("report request checks", () => {
       expect(await read<Trip[]>(sim, paged)).toEqual(all.slice(2, 4));
     } finally {
       sim.mode.vendorPaging = false;
+    }
+  });
+
+  it("answers a later page of a paged period from the period it worked out for the first", async () => {
+    const all = await read<Trip[]>(sim, `reports/trips?${query(driver())}`);
+    const pageOf = (n: number) =>
+      `reports/trips?${query(driver(), `&page=${n}&start=${(n - 1) * 2}&limit=2`)}`;
+    const worked = vi.spyOn(sim.history, "segments");
+    // Past whatever an earlier ask of the same period left kept.
+    const start = performance.now() + 2 * TRIPS_KEPT_MS;
+    const clock = vi.spyOn(performance, "now").mockImplementation(() => start);
+    sim.mode.vendorPaging = true;
+    try {
+      expect(await read<Trip[]>(sim, pageOf(1))).toEqual(all.slice(0, 2));
+      const once = worked.mock.calls.length;
+      expect(once).toBeGreaterThan(0);
+      expect(await read<Trip[]>(sim, pageOf(2))).toEqual(all.slice(2, 4));
+      expect(worked.mock.calls.length).toBe(once);
+      // Kept a short while only: a period asked again later is worked out again.
+      clock.mockImplementation(() => start + TRIPS_KEPT_MS + 1);
+      worked.mockClear();
+      expect(await read<Trip[]>(sim, pageOf(3))).toEqual(all.slice(4, 6));
+      expect(worked).toHaveBeenCalled();
+    } finally {
+      sim.mode.vendorPaging = false;
+      worked.mockRestore();
+      clock.mockRestore();
     }
   });
 

@@ -2,7 +2,7 @@
 // (whole or per day) and the events that the record raised. Every answer is built from the same recorded
 // timeline (history.ts), so a stop of the stop report stands on the route and the totals add up its trips.
 import { TZDate } from "@date-fns/tz";
-import { type HistoryEvent, type HistoryPoint, pointAddress, type Segment } from "../history";
+import { type History, type HistoryEvent, type HistoryPoint, pointAddress, type Segment } from "../history";
 import { type Ctx, HttpError, idSegment, queryValue, queryValues } from "../http";
 import { REAL_KEYS, toWireJson } from "../json";
 import { type RecordedEvent, recordedExtraEvents } from "../reportEvents";
@@ -282,6 +282,37 @@ function page<T>(ctx: Ctx, env: UserEnv, rows: T[]): T[] {
   return rows.slice(first, first + count);
 }
 
+/** How long a period's trips are kept for its next pages, by the machine's clock. */
+export const TRIPS_KEPT_MS = 30_000;
+const KEPT_PERIODS = 16;
+const keptPeriods = new WeakMap<History, Map<string, { until: number; rows: object[] }>>();
+
+/**
+ * The trips of a period as its first page worked them out: each later page is a slice of the same rows, so
+ * a month asked 25 rows at a time is worked out once, not once a page, and its pages never shift under it.
+ */
+function keptTrips(
+  env: UserEnv,
+  devices: readonly SimDevice[],
+  from: number,
+  to: number,
+  work: () => object[],
+): object[] {
+  let kept = keptPeriods.get(env.history);
+  if (!kept) {
+    kept = new Map();
+    keptPeriods.set(env.history, kept);
+  }
+  const now = performance.now();
+  const key = [env.user.id, env.mode.plain, from, to, ...devices.map((d) => d.id)].join("|");
+  const hit = kept.get(key);
+  if (hit && hit.until > now) return hit.rows;
+  for (const [k, v] of kept) if (v.until <= now || kept.size >= KEPT_PERIODS) kept.delete(k);
+  const rows = work();
+  kept.set(key, { until: now + TRIPS_KEPT_MS, rows });
+  return rows;
+}
+
 // The lean texts of a pinned long route, written once and sliced for each period asked.
 const pinnedTexts = new WeakMap<HistoryPoint[], string[]>();
 
@@ -340,12 +371,13 @@ export const reportRoutes: Route[] = [
     handle: (ctx, env) => {
       const devices = reportDevices(ctx, env);
       const { from, to } = period(ctx);
-      const rows = devices.flatMap((d) =>
-        segmentsOf(env, d, from, to)
-          .filter(isTrip)
-          .map((s) => tripRow(d, s)),
-      );
-      send(ctx, page(ctx, env, rows));
+      const trips = () =>
+        devices.flatMap((d) =>
+          segmentsOf(env, d, from, to)
+            .filter(isTrip)
+            .map((s) => tripRow(d, s)),
+        );
+      send(ctx, env.mode.vendorPaging ? page(ctx, env, keptTrips(env, devices, from, to, trips)) : trips());
     },
   },
   {

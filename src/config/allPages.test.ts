@@ -70,3 +70,86 @@ describe("allPages", () => {
     expect(asked).toBe(1);
   });
 });
+
+describe("allPages side by side", () => {
+  /**
+   * A server whose replies come back in the reverse of the order asked within each batch, keeping count of
+   * the pages in flight; `answer` gives a page's reply.
+   */
+  function slowServer(answer: (i: number) => { rows: number[] } | { failure: string }) {
+    const asked: number[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const ask = async (i: number) => {
+      asked.push(i);
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 40 - (i % 4) * 10));
+      inFlight--;
+      return answer(i);
+    };
+    return { ask, asked, most: () => most };
+  }
+
+  const pageOf = (i: number) => ROWS.slice(i * LIMIT, (i + 1) * LIMIT);
+  const longRows = Array.from({ length: 260 }, (_, i) => i);
+  const longPage = (i: number) => longRows.slice(i * LIMIT, (i + 1) * LIMIT);
+
+  it("keeps the rows in page order, asks the first page alone and no more than four at once", async () => {
+    const server = slowServer((i) => ({ rows: longPage(i) }));
+    const result = await allPages(server.ask, { limit: LIMIT, keyOf: String, maxPages: 100, parallel: 4 });
+    expect(result).toEqual({ rows: longRows });
+    expect(server.asked.slice(0, 2)).toEqual([0, 1]);
+    expect(server.most()).toBe(4);
+    // The short page is the eleventh; the pages asked beside it are let go.
+    expect(server.asked.filter((i) => i > 10).length).toBeLessThanOrEqual(3);
+    expect(new Set(server.asked).size).toBe(server.asked.length);
+  });
+
+  it.each<[string, (i: number) => { rows: number[] } | { failure: string }, unknown, number[]]>([
+    [
+      "a short page ends the run, whatever later pages held",
+      (i) => ({ rows: i === 1 ? [25, 26] : pageOf(i) }),
+      { rows: ROWS.slice(0, 27) },
+      [0, 1, 2, 3, 4],
+    ],
+    [
+      "a page of rows already held ends it",
+      (i) => ({ rows: i >= 2 ? pageOf(1) : pageOf(i) }),
+      { rows: ROWS.slice(0, 50) },
+      [0, 1, 2, 3, 4, 5],
+    ],
+    [
+      "a failure comes back with the pages before it only, though later ones arrived first",
+      (i) => (i === 2 ? { failure: "status" } : { rows: longPage(i) }),
+      { failure: "status", rows: longRows.slice(0, 50) },
+      [0, 1, 2, 3, 4, 5],
+    ],
+    ["a server that pages nothing is asked once", () => ({ rows: ROWS }), { rows: ROWS }, [0]],
+  ])("%s", async (_name, answer, expected, asked) => {
+    const server = slowServer(answer);
+    expect(await allPages(server.ask, { limit: LIMIT, keyOf: String, maxPages: 100, parallel: 4 })).toEqual(
+      expected,
+    );
+    expect([...server.asked].sort((a, b) => a - b)).toEqual(asked);
+  });
+
+  it("never asks past the cap, and asks no more once its asker is replaced", async () => {
+    const endless = slowServer((i) => ({ rows: Array.from({ length: LIMIT }, (_, k) => i * LIMIT + k) }));
+    const capped = await allPages(endless.ask, { limit: LIMIT, keyOf: String, maxPages: 6, parallel: 4 });
+    expect(capped.rows).toHaveLength(6 * LIMIT);
+    expect([...endless.asked].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5]);
+    const replaced = slowServer((i) => ({ rows: longPage(i) }));
+    let live = true;
+    const run = allPages(replaced.ask, {
+      limit: LIMIT,
+      keyOf: String,
+      maxPages: 100,
+      parallel: 4,
+      goOn: () => live,
+    });
+    live = false;
+    expect((await run).rows).toEqual(longPage(0));
+    expect(replaced.asked).toEqual([0]);
+  });
+});

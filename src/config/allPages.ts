@@ -13,6 +13,12 @@ export interface PagesOptions<T> {
   maxPages: number;
   /** false stops before the next page (the asker was replaced) */
   goOn?: () => boolean;
+  /**
+   * Pages asked side by side once the first has come back full (1 by default: one after another). The first
+   * is always asked alone, so a server that pages nothing is asked once. Replies are taken in page order
+   * whatever order they arrive in, and the same rules stop the run; pages asked past the stop are let go.
+   */
+  parallel?: number;
 }
 
 /**
@@ -26,20 +32,45 @@ export async function allPages<T, F>(
 ): Promise<{ rows: T[] } | { failure: F; rows: T[] }> {
   const rows: T[] = [];
   const held = new Set<string>();
-  for (let index = 0; index < options.maxPages; index++) {
-    const page = await ask(index);
-    if ("failure" in page) return { failure: page.failure, rows };
-    let added = 0;
-    for (const row of page.rows) {
-      const key = options.keyOf(row);
-      if (held.has(key)) continue;
-      held.add(key);
-      rows.push(row);
-      added++;
+  const { limit, maxPages } = options;
+  const width = Math.max(1, Math.floor(options.parallel ?? 1));
+  const asked = new Map<number, Promise<PageReply<T, F>>>();
+  let next = 0;
+  const askUpTo = (end: number) => {
+    for (; next < Math.min(end, maxPages); next++) {
+      const reply = ask(next);
+      // One asked beside the stop may fail unread: that is no failure of the run.
+      reply.catch(() => {});
+      asked.set(next, reply);
     }
-    const { limit } = options;
-    if (limit === null || page.rows.length !== limit || added === 0) break;
-    if (options.goOn && !options.goOn()) break;
+  };
+  askUpTo(1);
+  try {
+    return await takeInOrder();
+  } finally {
+    // No request outlives the run: those asked beside the last page taken are waited for, not read.
+    await Promise.allSettled(asked.values());
   }
-  return { rows };
+
+  async function takeInOrder(): Promise<{ rows: T[] } | { failure: F; rows: T[] }> {
+    for (let index = 0; index < maxPages; index++) {
+      const reply = asked.get(index);
+      if (!reply) break;
+      asked.delete(index);
+      const page = await reply;
+      if ("failure" in page) return { failure: page.failure, rows };
+      let added = 0;
+      for (const row of page.rows) {
+        const key = options.keyOf(row);
+        if (held.has(key)) continue;
+        held.add(key);
+        rows.push(row);
+        added++;
+      }
+      if (limit === null || page.rows.length !== limit || added === 0) break;
+      if (options.goOn && !options.goOn()) break;
+      askUpTo(index + 1 + width);
+    }
+    return { rows };
+  }
 }

@@ -95,10 +95,12 @@ describe("rules linked to a customer", () => {
     await store.fetchAllLinkedNotifications(2, auth, () => 1234);
     expect(store.linkedNotifications).toHaveLength(linked);
     const queries = sim.requests.filter((r) => r.path === "/api/notifications").map((r) => r.rawQuery);
-    expect(queries).toEqual([
-      `_dc=1234&userId=2&page=1&start=0&limit=${LINKED_PAGE_SIZE}`,
-      `_dc=1234&userId=2&page=2&start=25&limit=${LINKED_PAGE_SIZE}`,
-    ]);
+    // The first page alone, then the next ones side by side; the second is short and ends the run.
+    expect(queries).toEqual(
+      [1, 2, 3, 4, 5].map(
+        (page) => `_dc=1234&userId=2&page=${page}&start=${(page - 1) * 25}&limit=${LINKED_PAGE_SIZE}`,
+      ),
+    );
     sim.clearRequests();
     sim.mode.plain = true;
     const plain = new ConfigureAlertsProvider();

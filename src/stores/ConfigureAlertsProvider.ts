@@ -17,6 +17,8 @@ const DELETE_ERROR = "Delete permission Api Error !!";
 export const LINKED_PAGE_SIZE = 25;
 /** A server that keeps sending new rules must not keep the loader up for ever. */
 const MAX_LINKED_PAGES = 40;
+/** Pages asked side by side once the first has come back full. */
+const PAGES_AT_ONCE = 4;
 
 /** The ids both lists hold, compared as integers, in the order of the first list. */
 export function commonIdsOf(a: readonly AlertListModel[], b: readonly AlertListModel[]): number[] {
@@ -31,6 +33,17 @@ export function commonIdsOf(a: readonly AlertListModel[], b: readonly AlertListM
 function ruleKey(rule: JsonValue): string {
   const id = rule !== null && typeof rule === "object" && !Array.isArray(rule) ? rule.id : undefined;
   return typeof id === "number" ? `#${id}` : JSON.stringify(rule);
+}
+
+/** One page of a customer's linked rules, or null when it could not be read. */
+async function linkedPage(query: QueryMap, auth: string): Promise<JsonValue[] | null> {
+  const items = readList(
+    await get(query, "notifications", auth),
+    (json) => json as JsonValue,
+    "notifications",
+  );
+  if (items === null) debugLog(LINKED_ERROR);
+  return items;
 }
 
 async function get(query: QueryMap, path: string, auth: string): Promise<ApiResponse | null> {
@@ -141,13 +154,8 @@ export class ConfigureAlertsProvider extends ChangeNotifier {
   async fetchNotificationValue(query: QueryMap, auth: string): Promise<JsonValue[] | null> {
     this.isLinkedLoading = true;
     this.notifyListeners();
-    const items = readList(
-      await get(query, "notifications", auth),
-      (json) => json as JsonValue,
-      "notifications",
-    );
-    if (items === null) debugLog(LINKED_ERROR);
-    else if (items.length > 0) this.linkedNotifications = items;
+    const items = await linkedPage(query, auth);
+    if (items !== null && items.length > 0) this.linkedNotifications = items;
     this.linkedNotificationsFailed = items === null;
     this.isLinkedLoading = false;
     this.notifyListeners();
@@ -163,14 +171,16 @@ export class ConfigureAlertsProvider extends ChangeNotifier {
     auth: string,
     now: () => number = Date.now,
   ): Promise<void> {
+    // One loader for the whole run: pages side by side must not end it as each comes back.
+    this.isLinkedLoading = true;
+    this.notifyListeners();
     const outcome = await allPages<JsonValue, "failed">(
       async (index) => {
-        const page = index + 1;
-        const items = await this.fetchNotificationValue(
+        const items = await linkedPage(
           {
             _dc: String(now()),
             userId: String(userId),
-            page: String(page),
+            page: String(index + 1),
             start: String(index * LINKED_PAGE_SIZE),
             limit: String(LINKED_PAGE_SIZE),
           },
@@ -178,8 +188,9 @@ export class ConfigureAlertsProvider extends ChangeNotifier {
         );
         return items === null ? { failure: "failed" } : { rows: items };
       },
-      { limit: LINKED_PAGE_SIZE, keyOf: ruleKey, maxPages: MAX_LINKED_PAGES },
+      { limit: LINKED_PAGE_SIZE, keyOf: ruleKey, maxPages: MAX_LINKED_PAGES, parallel: PAGES_AT_ONCE },
     );
+    this.isLinkedLoading = false;
     if ("failure" in outcome) {
       // A failed page must not pass for "the rest are unlinked"; the pages before it stand.
       this.linkedNotifications = outcome.rows.length > 0 ? outcome.rows : null;
@@ -188,6 +199,7 @@ export class ConfigureAlertsProvider extends ChangeNotifier {
       return;
     }
     this.linkedNotifications = outcome.rows.length > 0 ? outcome.rows : null;
+    this.linkedNotificationsFailed = false;
     this.notifyListeners();
   }
 

@@ -108,7 +108,8 @@ describe("report fetches", () => {
       ["2", "25"],
       ["3", "50"],
     ]);
-    expect(queriesOf("reports/trips").length - before - 1).toBe(Math.ceil((all.length + 1) / 25));
+    // The pages the period needs, and the three asked beside the last of them.
+    expect(queriesOf("reports/trips").length - before - 1).toBe(Math.ceil((all.length + 1) / 25) + 3);
   });
 
   it("asks once for a month of trips where the server pages nothing, holding each trip once", async () => {

@@ -28,6 +28,8 @@ export const REPORT_ADDRESS_NOT_FOUND = "Address Not Found.";
 const TRIP_PAGE_SIZE = 25;
 /** However the server pages, a report stops here (50,000 trips at 25 a page). */
 const MAX_TRIP_PAGES = 2000;
+/** Trip pages asked side by side once the first has come back full: a month is hundreds of pages. */
+const TRIP_PAGES_AT_ONCE = 4;
 
 type Outcome<T> = { rows: T[] } | { failure: ReportFailure };
 
@@ -375,7 +377,13 @@ export class ReportsProvider extends ChangeNotifier {
             : { ...base, page: String(firstPage + i), start: String(firstStart + i * pageSize) };
         return this.request(pageQuery, auth, "reports/trips", TripReportModel.fromJson, "trips");
       },
-      { limit, keyOf: tripKey, maxPages: MAX_TRIP_PAGES, goOn: () => this.isLatest("trip", seq) },
+      {
+        limit,
+        keyOf: tripKey,
+        maxPages: MAX_TRIP_PAGES,
+        goOn: () => this.isLatest("trip", seq),
+        parallel: TRIP_PAGES_AT_ONCE,
+      },
     );
   }
 }

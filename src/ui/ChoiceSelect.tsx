@@ -36,7 +36,7 @@ export function ChoiceSelect({
         </option>
       )}
       {items.map((item) => (
-        <option key={item} value={item}>
+        <option key={item} value={item} dir="auto">
           {item}
         </option>
       ))}

@@ -72,7 +72,9 @@ export class CanvasMarkerLayer {
       pointerEvents: "none",
     });
     surface.canvasParent.appendChild(this.canvas);
-    const ctx = this.canvas.getContext("2d");
+    // Held in memory, not on the GPU: a crowded view puts whole pixel buffers, and where the page is composited
+    // in software a GPU canvas is read back every frame of a gesture, which costs more than the copies.
+    const ctx = this.canvas.getContext("2d", { willReadFrequently: true });
     if (!ctx) throw new Error("no 2d canvas");
     this.ctx = ctx;
     this.labels = new LabelPainter(

@@ -142,7 +142,7 @@ function DateField({
         onTap();
       }}
     >
-      <span className={value ? "" : "filter-hint"}>{value || hint}</span>
+      {value ? <span dir="ltr">{value}</span> : <span className="filter-hint">{hint}</span>}
       <IonIcon icon={calendarOutline} aria-hidden="true" />
     </button>
   );

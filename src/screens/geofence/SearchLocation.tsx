@@ -53,7 +53,11 @@ export default function SearchLocation(): ReactNode {
         onTap={(point) => state.onMapTap(point)}
       />
       <PlaceSearchBox search={state.search} onPick={(s) => void state.pickPlace(s)} />
-      <div className="picker-panel" style={{ background: cssColor(theme.primaryColor), color: highlight }}>
+      <div
+        className="picker-panel"
+        data-toast-clear
+        style={{ background: cssColor(theme.primaryColor), color: highlight }}
+      >
         <div className="picker-address" data-testid="circle-picker-address">
           <IonIcon icon={location} aria-hidden="true" style={{ color: accent, flex: "none" }} />
           <span>{state.addressLine}</span>

@@ -47,6 +47,7 @@ export default function SearchPolyMap({ current }: { current?: readonly GeoPoint
       <PlaceSearchBox search={state.search} onPick={(s) => void state.pickPlace(s)} />
       <div
         className="picker-panel"
+        data-toast-clear
         style={{ background: cssColor(theme.primaryColor), color: cssColor(theme.highlightColor) }}
       >
         <p className="picker-note">{tr("Note_Click_on_the_map_to_draw_a_polygon")}</p>

@@ -40,7 +40,7 @@ export function ChoiceRows({
                   row.key === marked ? ApplicationColors.accentCss : cssColor(theme.highlightColor, 0.15),
               }}
             />
-            <span>{row.label}</span>
+            <span dir="auto">{row.label}</span>
           </button>
         </li>
       ))}

@@ -62,7 +62,7 @@ function Row({
     <button type="button" className="set-row" data-testid={testId} onClick={onTap}>
       <IonIcon icon={icon} className="pf-row-icon" aria-hidden="true" />
       <span className="set-row-label">{label}</span>
-      <span className="set-row-value" data-testid={`${testId}-value`}>
+      <span className="set-row-value" data-testid={`${testId}-value`} dir="auto">
         {value}
       </span>
       <IonIcon icon={caretDown} className="set-arrow" aria-hidden="true" />

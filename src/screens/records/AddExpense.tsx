@@ -27,7 +27,7 @@ export default function AddExpense(): ReactNode {
         />
       }
     >
-      <div className="rec-card">
+      <div className="rec-card" data-toast-clear>
         <FieldLabel>{t.tr("Date")}</FieldLabel>
         <button
           type="button"
@@ -36,7 +36,7 @@ export default function AddExpense(): ReactNode {
           onClick={() => void state.dateTimeSelect()}
         >
           <IonIcon icon={calendarOutline} aria-hidden="true" />
-          <span dir="auto">{state.dateText}</span>
+          <span dir="ltr">{state.dateText}</span>
         </button>
         <FieldLabel>{t.tr("Vehicle")}</FieldLabel>
         <VehicleDropdown

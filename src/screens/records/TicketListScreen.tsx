@@ -56,7 +56,7 @@ function AddTicketScreen({ vehicles }: { vehicles: TicketListState["vehicles"] }
         />
       }
     >
-      <div className="rec-card">
+      <div className="rec-card" data-toast-clear>
         <FieldLabel>Select Vehicles</FieldLabel>
         <button type="button" className="rec-box" data-testid="ticket-vehicles" onClick={() => void choose()}>
           <IonIcon icon={searchOutline} style={{ color: "var(--app-accent)" }} aria-hidden="true" />
@@ -260,7 +260,7 @@ export default function TicketListScreen(): ReactNode {
             onClick={() => void state.dateTimeSelect()}
           >
             <IonIcon icon={calendarOutline} aria-hidden="true" />
-            <span dir="auto">{state.fromText}</span>
+            <span dir="ltr">{state.fromText}</span>
           </button>
         </div>
         <div className="rec-period-col">
@@ -272,7 +272,7 @@ export default function TicketListScreen(): ReactNode {
             onClick={() => void state.endDateTimeSelect()}
           >
             <IonIcon icon={calendarOutline} aria-hidden="true" />
-            <span dir="auto">{state.toText}</span>
+            <span dir="ltr">{state.toText}</span>
           </button>
         </div>
       </div>

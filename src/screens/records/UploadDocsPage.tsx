@@ -25,7 +25,7 @@ export default function UploadDocsPage({ deviceId }: { deviceId: number }): Reac
         />
       }
     >
-      <div className="rec-card">
+      <div className="rec-card" data-toast-clear>
         <FieldLabel>{t.tr("doc_type")}</FieldLabel>
         <ChoiceSelect
           items={DOCUMENT_TYPES}
@@ -51,7 +51,7 @@ export default function UploadDocsPage({ deviceId }: { deviceId: number }): Reac
           onClick={() => void state.dateTimeSelect()}
         >
           <IonIcon icon={calendarOutline} aria-hidden="true" />
-          <span dir="auto">{state.expiryText}</span>
+          <span dir="ltr">{state.expiryText}</span>
         </button>
         <FieldLabel>{t.tr("Remarks")}</FieldLabel>
         <CustomTextField

@@ -102,7 +102,9 @@ function DocumentRow({
         </span>
         <span className="rec-row-main">
           <span className="rec-row-title">{document.documentType ?? "No Data"}</span>
-          <span className="rec-pill">{document.documentId ?? ""}</span>
+          <span className="rec-pill" dir="auto" data-testid="document-number">
+            {document.documentId ?? ""}
+          </span>
         </span>
         <span className="rec-row-side">
           <span data-testid="document-expiry" dir="auto">

@@ -35,7 +35,7 @@ function RenewDialog({
           Choose Renew period
         </option>
         {RENEW_PERIODS.map((period) => (
-          <option key={period} value={period}>
+          <option key={period} value={period} dir="auto">
             {period}
           </option>
         ))}
