@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { ionicComponentsOneByOne, ioniconsOneByOne } from "./scripts/build/ionicComponents.ts";
+import { preloadStartFonts } from "./scripts/build/startFonts.ts";
 import { contentSecurityPolicy } from "./src/config/contentPolicy.ts";
 
 /** Writes the page's Content-Security-Policy into the built index.html from the build settings. */
@@ -41,6 +42,7 @@ export default defineConfig({
     react(),
     contentPolicy(),
     ionicComponentsWithoutSideEffects(),
+    preloadStartFonts(),
   ],
   build: { outDir: "dist", chunkSizeWarningLimit: 4000 },
   server: { host: "127.0.0.1" },

@@ -88,6 +88,8 @@ export default async function run(): Promise<void> {
       deviceScaleFactor: 2,
       baseURL: sim.url,
     });
+    // The bench runs under tsx, which names functions through a helper the page lacks.
+    await context.addInitScript("window.__name = (fn) => fn;");
     await context.addInitScript(INSTRUMENT);
     const page = await context.newPage();
     page.on("pageerror", (e) => console.error("page error:", e.message));

@@ -210,6 +210,8 @@ describe("splash and notifications", () => {
     await holdDown(page, "login-logo");
     await tap(page, visible(page, "login-button"));
     await visible(page, "home-shell").waitFor();
+    // The list's own first page must be in before the delay is set, or that request takes the delay.
+    await visible(page, "vehicle-row").first().waitFor();
     sim.faults.setDelay("positions", 2500, { times: 1 });
     await page.reload();
     await visible(page, "splash").waitFor();

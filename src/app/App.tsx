@@ -47,6 +47,7 @@ import { NavigatorView } from "../ui/NavigatorView";
 import { buildAppTheme, ThemeContext, themeCssVariables } from "../ui/theme";
 import "./app.css";
 import { handleBackButton } from "./backButton";
+import { startLocale } from "./headStart";
 
 /** The app-wide stores in their registration order; each is made at its first lookup. */
 export const APP_STORES = [
@@ -66,26 +67,6 @@ export const APP_ROUTES = {
   "/dashBoard": () => <CurvedDashBoardScreen />,
   "/onboard": () => <OnBoardingScreen />,
 };
-
-/** Reads the stored language through the app's preference store, then loads that language's table. */
-async function loadLocale(): Promise<AppLocale> {
-  const prefs = await Preferences.load();
-  localization.configure({
-    getString: (key) => prefs.getString(key) ?? null,
-    setString: async (key, value) => {
-      prefs.setString(key, value);
-      await prefs.flush();
-    },
-  });
-  const locale = await localization.getLocale();
-  try {
-    await localization.applyLocale(locale);
-  } catch (error) {
-    // Without a table the screens still work; their texts read "null" until a language loads.
-    debugLog("Translation table could not be loaded", error);
-  }
-  return locale;
-}
 
 /** The root's language switch, for the settings page: every open screen redraws in the new language. */
 export const MyApp = {
@@ -151,7 +132,7 @@ export function App(): ReactNode {
       .then((prefs) => prefs.getString("firebaseToken"))
       .catch(() => null);
     let active = true;
-    void loadLocale().then((value) => {
+    void startLocale().then((value) => {
       if (active) setLocaleState(value);
     });
     const onBack = (event: Event) => {

@@ -4,11 +4,13 @@ import { createRoot } from "react-dom/client";
 import { debugLog } from "../core/log";
 import { setUpMessaging } from "../notifications/messaging";
 import { getPlatform } from "../platform";
-import { startSplashHeadStart } from "../screens/auth/SplashScreenState";
 import { App } from "./App";
+import { fleetAsked } from "./headStart";
 
 // A messaging service that never answers must not hold the app on a blank page.
 const MESSAGING_WAIT_MS = 8000;
+// Nor a credential store that is slow to open the stored password.
+const HEAD_START_WAIT_MS = 100;
 
 function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise((resolve) => {
@@ -36,8 +38,6 @@ export async function startApp(): Promise<void> {
   // The back button reaches the route stack through the toolkit's back-button event, in a browser build too.
   setupIonicReact({ mode: "md", hardwareBackButton: true });
   const platform = getPlatform();
-  // The fleet's first page is asked for now, not after the first render: it is what a signed-in user waits on.
-  startSplashHeadStart();
   void platform.wakeLock.keepAwake().catch((error: unknown) => debugLog("wake lock unavailable", error));
   // Time zones come from the runtime's own database (Intl), which needs no loading.
   void platform.orientation
@@ -48,5 +48,8 @@ export async function startApp(): Promise<void> {
     stop: () => {},
   });
   if (!messaging.ready) debugLog("Starting without push messages");
+  // The first render holds the page thread for a while; the fleet request's own steps go first, so the
+  // request is out while the screens are being built.
+  await within(fleetAsked, HEAD_START_WAIT_MS, undefined);
   createRoot(container).render(createElement(App));
 }

@@ -20,10 +20,12 @@ export function basicAuthorizationFor(user: string, password: string): string {
 
 /** From the stored "email" and the password in the protected credential store; never cached. */
 export async function basicAuthorization(): Promise<string> {
-  const prefs = await Preferences.load();
-  const email = prefs.getString("email") ?? "";
-  const password = (await getPlatform().credentials.get(PASSWORD_KEY)) ?? "";
-  return basicAuthorizationFor(email, password);
+  // Both reads start at once: the credential store, the slower, answers over several turns of the page thread.
+  const [prefs, password] = await Promise.all([
+    Preferences.load(),
+    getPlatform().credentials.get(PASSWORD_KEY),
+  ]);
+  return basicAuthorizationFor(prefs.getString("email") ?? "", password ?? "");
 }
 
 /** The stored password, for the session requests that post the credentials as a form. */

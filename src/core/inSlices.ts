@@ -33,3 +33,24 @@ export async function mapInSlices<T, U>(
   }
   return out;
 }
+
+/**
+ * Runs `run` once the next frame has been drawn: for work the first picture of a screen does not need. Without
+ * frames (a hidden page, Node) it runs after a short timer.
+ */
+export function afterPaint(run: () => void): { cancel(): void } {
+  let cancelled = false;
+  const go = () => {
+    if (!cancelled) run();
+  };
+  if (typeof requestAnimationFrame === "function" && typeof document !== "undefined" && !document.hidden) {
+    requestAnimationFrame(() => void nextTask().then(go));
+  } else {
+    setTimeout(go, 16);
+  }
+  return {
+    cancel: () => {
+      cancelled = true;
+    },
+  };
+}

@@ -73,25 +73,26 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
         throw new HttpConnectionError(`No reply from ${new URL(request.url).origin}`, { cause: error });
       }
       let bytes: Uint8Array | undefined;
-      let body: string;
+      let text: string | undefined;
       try {
-        if (request.responseType === "bytes") {
-          bytes = new Uint8Array(await response.arrayBuffer());
-          body = new TextDecoder().decode(bytes);
-        } else {
-          body = await response.text();
-        }
+        if (request.responseType === "bytes") bytes = new Uint8Array(await response.arrayBuffer());
+        else text = await response.text();
       } catch (error) {
         throw new HttpConnectionError(`Reply from ${new URL(request.url).origin} broke off`, {
           cause: error,
         });
       }
+      const held = bytes;
       return {
         status: response.status,
         reasonPhrase: reasonPhrase(response.status, response.statusText),
         headers: lowerCaseHeaders(response.headers.entries()),
         setCookies: readSetCookies(response.headers),
-        body,
+        // Decoded only when asked for: a long reply read from its bytes (a route's) is never decoded here.
+        get body(): string {
+          text ??= new TextDecoder().decode(held);
+          return text;
+        },
         bytes,
       };
     },

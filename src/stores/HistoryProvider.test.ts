@@ -54,6 +54,26 @@ describe("HistoryProvider.historyRoute", () => {
     expect(request?.query.map(([k]) => k)).toEqual(["deviceId", "from", "to"]);
   });
 
+  it("hands the positions over for the line before the records are in, and while totals asked beside it run", async () => {
+    const { store } = storeWithDialogSpy();
+    const now = Date.now();
+    const query = period(running().id, now - 6 * HOUR, now);
+    const seen: Array<{ points: number; records: number; loading: boolean }> = [];
+    await Promise.all([
+      store.historyRoute(query, auth, "Yes", (points) =>
+        seen.push({
+          points: points.length,
+          records: store.historyRouteList.length,
+          loading: store.isLoading,
+        }),
+      ),
+      store.getTotalData(query, auth),
+    ]);
+    expect(seen).toEqual([{ points: store.routePoints.length, records: 0, loading: true }]);
+    expect(store.routePoints.length).toBeGreaterThan(100);
+    expect([store.isLoaded, store.isLoading]).toEqual([true, false]);
+  });
+
   it.each([
     ["the history page", "Yes", 1],
     ["the tracking page", "No", 0],

@@ -4,7 +4,7 @@ import { debugLog } from "../core/log";
 import { type HistoryRouteModel, SingleHistory } from "../model/history";
 import { jsonText } from "../model/numberText";
 import { readReplyList } from "../model/reading";
-import { readRouteReplySoon, warmRouteReader } from "./routeReader";
+import { readPlacedRouteSoon, warmRouteReader } from "./routeReader";
 import { backToLogin } from "./session/backToLogin";
 
 export interface RoutePoint {
@@ -40,7 +40,12 @@ export class HistoryProvider extends ChangeNotifier {
    * (the tracking page's silent load); any other value shows it when the period has no positions. Resolves
    * true when this request's answer is what the lists now hold.
    */
-  async historyRoute(query: QueryMap, auth: string, flag: string): Promise<boolean> {
+  async historyRoute(
+    query: QueryMap,
+    auth: string,
+    flag: string,
+    onPoints?: (points: readonly RoutePoint[]) => void,
+  ): Promise<boolean> {
     const seq = ++this.routeSeq;
     this.isLoading = true;
     this.isLoaded = false;
@@ -56,15 +61,16 @@ export class HistoryProvider extends ChangeNotifier {
     let failed = true;
     try {
       if (response?.status === 200) {
-        const records = await readRouteReplySoon(response.text());
+        // A record without a position cannot be drawn or played; only the placed ones are kept.
+        const route = await readPlacedRouteSoon(response.bytes, () => response.text());
         // A newer request may have been sent while this reply was being read.
         if (seq !== this.routeSeq) return false;
-        debugLog("historyRouteList ", records.length);
-        // A record without a position cannot be drawn or played; dropping it keeps one point per record.
-        const placed = records.filter((r) => r.latitude !== null && r.longitude !== null);
-        const points: RoutePoint[] = new Array(placed.length);
-        for (let i = 0; i < placed.length; i++)
-          points[i] = { latitude: placed[i].latitude as number, longitude: placed[i].longitude as number };
+        debugLog("historyRouteList ", route.count);
+        const points = route.points;
+        // The line can be drawn from the positions while the records are still being made.
+        if (points.length > 0) onPoints?.(points);
+        const placed = await route.records;
+        if (seq !== this.routeSeq) return false;
         this.historyRouteList = placed;
         this.routePoints = points;
         this.isLoaded = true;
@@ -93,7 +99,8 @@ export class HistoryProvider extends ChangeNotifier {
   /** The totals row of the same period; the history page follows it with `historyRoute`, which notifies. */
   async getTotalData(query: QueryMap, auth: string): Promise<void> {
     const seq = ++this.totalSeq;
-    this.isLoading = false;
+    // Asked beside a route already on its way, the totals must not end that route's load.
+    this.totalsDone();
     this.isLoaded = false;
     this.routePoints = [];
     this.notifyListeners();

@@ -4,11 +4,21 @@ import { fakeWorker } from "../core/fakeWorker";
 import { HistoryRouteModel } from "../model/history";
 import { decodeJson } from "../model/json";
 import { readReplyList } from "../model/reading";
-import { columnBuffers, readRouteReply, readRouteReplySoon, routeColumns } from "./routeReader";
+import {
+  columnBuffers,
+  type RouteReply,
+  readPlacedRouteSoon,
+  readRouteReply,
+  readRouteReplySoon,
+  replyText,
+  routeColumns,
+} from "./routeReader";
 
+// As the real worker does: the text or the bytes in, the columns (or null for the page to read) out.
 const routeWorker = () =>
-  fakeWorker((text, post) => {
-    const columns = routeColumns(text as string);
+  fakeWorker((reply, post) => {
+    const text = replyText(reply as RouteReply);
+    const columns = text === null ? null : routeColumns(text);
     post(columns, columns ? columnBuffers(columns) : []);
   }).factory;
 
@@ -60,5 +70,28 @@ describe("route reply reading", () => {
     const odd = '[{"latitude":"north","longitude":73.8}]';
     expect(plain(await readRouteReplySoon(odd, routeWorker()))).toEqual(plain(fullRead(odd)));
     await expect(readRouteReplySoon("<html>", routeWorker())).rejects.toThrow();
+  });
+
+  it("reads the bytes in a worker into the placed fixes, their positions first and then the same records", async () => {
+    const text =
+      '[{"id":1,"deviceTime":"2024-05-06T09:00:00.000Z","latitude":18.5,"longitude":73.8},{"id":2,"latitude":null,"longitude":73.9},{"id":3,"deviceTime":"2024-05-06T09:00:10.000Z","latitude":-0,"longitude":0,"attributes":{"distance":4}}]';
+    const placed = fullRead(text).filter((r) => r.latitude !== null && r.longitude !== null);
+    for (const worker of [routeWorker(), null]) {
+      const route = await readPlacedRouteSoon(new TextEncoder().encode(text), () => text, worker);
+      expect(route.count).toBe(3);
+      expect(route.points).toEqual([
+        { latitude: 18.5, longitude: 73.8 },
+        { latitude: -0, longitude: 0 },
+      ]);
+      expect(plain(await route.records)).toEqual(plain(placed));
+    }
+  });
+
+  it("bytes that are no UTF-8, or no JSON, fail as the page's reading does", async () => {
+    const malformed = Uint8Array.of(0x5b, 0xff, 0x5d);
+    const strict = () => new TextDecoder("utf-8", { fatal: true }).decode(malformed);
+    await expect(readPlacedRouteSoon(malformed, strict, routeWorker())).rejects.toThrow();
+    const html = new TextEncoder().encode("<html>");
+    await expect(readPlacedRouteSoon(html, () => "<html>", routeWorker())).rejects.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import { mapInSlices } from "../core/inSlices";
+import { afterPaint, mapInSlices } from "../core/inSlices";
 import { canMakeWorkers, workerReply } from "../core/workerReply";
 import { asUtcDate, parseIsoDate } from "../model/dates";
 import { HistoryRouteAttributes, HistoryRouteModel } from "../model/history";
@@ -218,6 +218,28 @@ function routeWorker(): Worker {
   return worker;
 }
 
+/** Where a route's worker reads the reply: its text, or its bytes, which the worker decodes itself. */
+export type RouteReply = string | Uint8Array;
+
+/** The text of a reply's bytes, or null when they are not UTF-8; the page's reading then fails as it would. */
+export function replyText(reply: RouteReply): string | null {
+  if (typeof reply === "string") return reply;
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(reply);
+  } catch {
+    return null;
+  }
+}
+
+function columnsSoon(reply: RouteReply, makeWorker: () => Worker): Promise<RouteColumns | null> {
+  return workerReply<RouteColumns | null>(makeWorker, reply, async () => null);
+}
+
+function recordsAt(columns: RouteColumns, indexes: readonly number[]): Promise<HistoryRouteModel[]> {
+  // Slices longer than the screens' own: the route is not played before its last record is made.
+  return mapInSlices(indexes, (i) => recordAt(columns, i), RECORD_SLICE_MS);
+}
+
 /**
  * `readRouteReply` with the parse and the reading in a worker and the records made in slices, so that a route
  * of 100,000 fixes never holds the page for long. Where no worker can be made, the reply is read here.
@@ -227,9 +249,53 @@ export async function readRouteReplySoon(
   makeWorker: (() => Worker) | null = canMakeWorkers ? routeWorker : null,
 ): Promise<HistoryRouteModel[]> {
   if (!makeWorker) return readRouteReply(text);
-  const columns = await workerReply<RouteColumns | null>(makeWorker, text, async () => null);
+  const columns = await columnsSoon(text, makeWorker);
   if (!columns) return readRouteReply(text);
-  const indexes = Array.from({ length: columns.count }, (_, i) => i);
-  // Slices longer than the screens' own: the route is not drawn before its last record is made.
-  return mapInSlices(indexes, (i) => recordAt(columns, i), RECORD_SLICE_MS);
+  return recordsAt(
+    columns,
+    Array.from({ length: columns.count }, (_, i) => i),
+  );
+}
+
+/** A route read in two steps: the positions, enough to draw its line, and then the records of those fixes. */
+export interface PlacedRoute {
+  /** How many fixes the reply held, placed or not. */
+  count: number;
+  /** The positions of the fixes that have one, in the reply's order. */
+  points: { latitude: number; longitude: number }[];
+  /** The records of the same fixes, one per point; made after the points, in slices. */
+  records: Promise<HistoryRouteModel[]>;
+}
+
+const placedPoints = (records: readonly HistoryRouteModel[]) =>
+  records.map((r) => ({ latitude: r.latitude as number, longitude: r.longitude as number }));
+
+/**
+ * The fixes of a route reply that have a position (a fix without one cannot be drawn or played), their
+ * positions first. The worker reads the reply's bytes, so the page neither decodes nor copies its text; an odd
+ * reply, or one where no worker can be made, is read whole on the page through `text`.
+ */
+export async function readPlacedRouteSoon(
+  bytes: Uint8Array,
+  text: () => string,
+  makeWorker: (() => Worker) | null = canMakeWorkers ? routeWorker : null,
+): Promise<PlacedRoute> {
+  const columns = makeWorker ? await columnsSoon(bytes, makeWorker) : null;
+  if (!columns) {
+    const all = readRouteReply(text());
+    const placed = all.filter((r) => r.latitude !== null && r.longitude !== null);
+    return { count: all.length, points: placedPoints(placed), records: Promise.resolve(placed) };
+  }
+  const indexes: number[] = [];
+  const points: PlacedRoute["points"] = [];
+  for (let i = 0; i < columns.count; i++) {
+    const latitude = columns.latitude[i];
+    const longitude = columns.longitude[i];
+    if (Number.isNaN(latitude) || Number.isNaN(longitude)) continue;
+    indexes.push(i);
+    points.push({ latitude, longitude });
+  }
+  // The records are made once the frame after this one is drawn: the line is drawn from the points first.
+  const records = new Promise<void>((resolve) => afterPaint(resolve)).then(() => recordsAt(columns, indexes));
+  return { count: columns.count, points, records };
 }

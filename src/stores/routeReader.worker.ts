@@ -1,6 +1,7 @@
-import { columnBuffers, routeColumns } from "./routeReader";
+import { columnBuffers, type RouteReply, replyText, routeColumns } from "./routeReader";
 
-self.onmessage = (event: MessageEvent<string>) => {
-  const columns = routeColumns(event.data);
+self.onmessage = (event: MessageEvent<RouteReply>) => {
+  const text = replyText(event.data);
+  const columns = text === null ? null : routeColumns(text);
   (self as unknown as Worker).postMessage(columns, columns ? columnBuffers(columns) : []);
 };

@@ -28,30 +28,41 @@ class StandInRequest<T = unknown> {
 
 class StandInDatabase {
   readonly stores = new Map<string, Map<string, unknown>>();
+  /** How many transactions were opened: each costs the page a turn for its answer. */
+  transactions = 0;
   readonly objectStoreNames = { contains: (name: string) => this.stores.has(name) };
 
   createObjectStore(name: string) {
     this.stores.set(name, new Map());
   }
 
-  transaction(name: string) {
-    const data = this.stores.get(name);
-    if (!data) throw new Error(`NotFoundError: ${name}`);
+  transaction(names: string | string[]) {
+    const storeOf = (name: string) => {
+      const data = this.stores.get(name);
+      if (!data) throw new Error(`NotFoundError: ${name}`);
+      return data;
+    };
+    const scope = (Array.isArray(names) ? names : [names]).map((name) => [name, storeOf(name)] as const);
+    this.transactions++;
     const tx = {
       oncomplete: null as (() => void) | null,
       onerror: null as (() => void) | null,
       onabort: null as (() => void) | null,
       error: null as Error | null,
-      objectStore: () => ({
-        get: (key: string) => request(() => data.get(key)),
-        put: (value: unknown, key: string) => request(() => void data.set(key, value)),
-        add: (value: unknown, key: string) =>
-          request(() => {
-            if (data.has(key)) throw new Error("ConstraintError");
-            data.set(key, value);
-          }),
-        delete: (key: string) => request(() => void data.delete(key)),
-      }),
+      objectStore: (name: string) => {
+        const data = scope.find(([inScope]) => inScope === name)?.[1];
+        if (!data) throw new Error(`NotFoundError: ${name} is outside the transaction`);
+        return {
+          get: (key: string) => request(() => data.get(key)),
+          put: (value: unknown, key: string) => request(() => void data.set(key, value)),
+          add: (value: unknown, key: string) =>
+            request(() => {
+              if (data.has(key)) throw new Error("ConstraintError");
+              data.set(key, value);
+            }),
+          delete: (key: string) => request(() => void data.delete(key)),
+        };
+      },
     };
     let failed = false;
     const request = (run: () => unknown) => {
@@ -141,7 +152,11 @@ describe("BrowserCredentialStore", () => {
     await expect(webcrypto.subtle.exportKey("raw", key as never)).rejects.toThrow();
 
     const reopened = makeStore(idb).store;
+    const database = idb.databases.get("fleettrack-credentials");
+    const before = database?.transactions ?? 0;
     expect(await reopened.get("password")).toBe("123456");
+    // As at a cold start: the record and its key come in one transaction.
+    expect((database?.transactions ?? 0) - before).toBe(1);
   });
 
   it("seals each write afresh and refuses a record moved under another name", async () => {

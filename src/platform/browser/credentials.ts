@@ -100,8 +100,15 @@ export class BrowserCredentialStore implements CredentialStore {
   }
 
   async get(key: string): Promise<string | null> {
-    const sealed = await this.read<SealedRecord>(SECRET_STORE, key);
+    // The record and the key that opens it are read in one transaction: the start-up waits on this read, and
+    // each transaction costs a turn of the page thread for its answer.
+    const tx = (await this.database()).transaction([SECRET_STORE, KEY_STORE], "readonly");
+    const [sealed, stored] = await Promise.all([
+      done(tx.objectStore(SECRET_STORE).get(key) as IDBRequest<SealedRecord | undefined>),
+      done(tx.objectStore(KEY_STORE).get(MASTER_KEY) as IDBRequest<CryptoKey | undefined>),
+    ]);
     if (!sealed) return null;
+    if (stored) this.key ??= Promise.resolve(stored);
     try {
       const plain = await this.deps.crypto.subtle.decrypt(
         { name: "AES-GCM", iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },

@@ -89,8 +89,9 @@ describe("where the splash screen goes", () => {
     const positions = () => sim.requests.filter((r) => r.path === "/api/positions").length;
     let before = -1;
     const shown = await runSplash(session ? signedIn() : {}, undefined, async () => {
-      startSplashHeadStart();
-      // The page's first render comes later than this: the request is out by then.
+      // The app's first render waits for this promise, which says the request is out, not for the reply.
+      await startSplashHeadStart();
+      expect(stores().get(VehicleListProvider).vehicleList).toEqual([]);
       await new Promise((resolve) => setTimeout(resolve, 200));
       before = positions();
     });

@@ -27,25 +27,39 @@ export const PRELOAD_WAIT_MS = 8000;
  */
 let headStart: { settings: Promise<LoadedSettings>; preload: Promise<void> } | null = null;
 
-export function startSplashHeadStart(): void {
+/** Starts the head start; resolves once the first fleet page has been asked for, or is known not to be needed. */
+export function startSplashHeadStart(): Promise<void> {
+  let asked: () => void = () => {};
+  const requested = new Promise<void>((resolve) => {
+    asked = resolve;
+  });
+  // The stored password is opened beside the settings, not after them: the credential store answers in
+  // several turns of the page thread, and they begin while the rest of the app's code is still being read.
+  const auth = basicAuthorization();
+  auth.catch(() => {});
   const settings = loadSettings();
-  const preload = settings.then(
-    (loaded) => (loaded.signedIn ? preloadFirstPage(lookup(VehicleListProvider)) : undefined),
-    () => undefined,
-  );
+  const preload = settings
+    .then(
+      (loaded) => (loaded.signedIn ? preloadFirstPage(lookup(VehicleListProvider), auth, asked) : undefined),
+      () => undefined,
+    )
+    .finally(asked);
   headStart = { settings, preload };
+  return requested;
 }
 
 /** Asks for the first fleet page into the store, for the list tab to take over. */
-async function preloadFirstPage(store: VehicleListProvider): Promise<void> {
+async function preloadFirstPage(
+  store: VehicleListProvider,
+  authorization: Promise<string> = basicAuthorization(),
+  asked: () => void = () => {},
+): Promise<void> {
   try {
-    const auth = await basicAuthorization();
+    const auth = await authorization;
     // Not a further page: the fetched page replaces the store's fleet list.
-    const loaded = await store.getVehicleDetailsFromVehicleListPagination(
-      { ...FIRST_PAGE_QUERY },
-      auth,
-      false,
-    );
+    const loading = store.getVehicleDetailsFromVehicleListPagination({ ...FIRST_PAGE_QUERY }, auth, false);
+    asked();
+    const loaded = await loading;
     // The list tab takes this page over instead of asking for it a second time.
     if (loaded) store.preloadedAt = Date.now();
   } catch (error) {

@@ -15,7 +15,7 @@ import {
   mapPoint,
 } from "../../platform/map/types";
 import type { Geocoder, GeoPoint } from "../../platform/types";
-import { HistoryProvider } from "../../stores/HistoryProvider";
+import { HistoryProvider, type RoutePoint } from "../../stores/HistoryProvider";
 import { ReportsProvider } from "../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { findAddressUsingLocation } from "../vehicle/track/phoneAddress";
@@ -196,10 +196,21 @@ export class HistoryPageState extends ScreenState {
     const asked = performance.now();
     const auth = await this.deps.auth();
     const query = this.query();
-    // The route is the long wait: it is asked beside the totals, not after them.
+    let drawn = false;
+    // The line and its ends go to the map as soon as the positions are read, before the records are made
+    // and whatever the totals are doing.
+    const drawLine = (points: readonly RoutePoint[]) => {
+      if (this.disposed || seq !== this.loadSeq) return;
+      drawn = true;
+      this.showRouteEnds(points);
+      this.drawRoute(points);
+      this.frameRoute(points);
+      this.setState(() => (this.routeMs = performance.now() - asked));
+    };
+    // The route is the long wait: it is asked first, and the totals beside it, not after it.
     await Promise.all([
+      this.historyProvider.historyRoute(query, auth, "Yes", drawLine),
       this.historyProvider.getTotalData(query, auth),
-      this.historyProvider.historyRoute(query, auth, "Yes"),
     ]);
     if (this.disposed || seq !== this.loadSeq) return;
     const store = this.historyProvider;
@@ -215,25 +226,12 @@ export class HistoryPageState extends ScreenState {
     }
     const points = store.routePoints;
     if (points.length > 0) {
-      const first = mapPoint(points[0].latitude, points[0].longitude);
-      const last = mapPoint(points[points.length - 1].latitude, points[points.length - 1].longitude);
-      const marker = (id: string, position: GeoPoint, image: MapMarker["image"] | null): MapMarker[] =>
-        image ? [{ id, position, image, anchor: [0.5, 1], flat: false, rotation: 0, zIndex: 1 }] : [];
+      if (!drawn) drawLine(points);
       this.setState(() => {
         this.pointCount = points.length;
         this.address = " ";
-        const ends = [
-          ...marker("startPoint", first, this.startMarkerIcon),
-          ...marker("endPoint", last, this.endMarkerIcon),
-        ];
-        this.markers.push(...ends);
-        this.routeMarkers.push(...ends);
-        this.player.placeAt(first);
+        this.player.placeAt(mapPoint(points[0].latitude, points[0].longitude));
       });
-      this.pushMarkers(this.routeMarkers);
-      this.drawRoute();
-      this.frameRoute();
-      this.setState(() => (this.routeMs = performance.now() - asked));
     } else {
       this.setState(() => {
         this.pointCount = 0;
@@ -349,11 +347,27 @@ export class HistoryPageState extends ScreenState {
     this.mapController?.setMarkers([...list]);
   }
 
+  /** The start and end markers of a route on the map. */
+  private showRouteEnds(points: readonly RoutePoint[]): void {
+    const first = mapPoint(points[0].latitude, points[0].longitude);
+    const last = mapPoint(points[points.length - 1].latitude, points[points.length - 1].longitude);
+    const marker = (id: string, position: GeoPoint, image: MapMarker["image"] | null): MapMarker[] =>
+      image ? [{ id, position, image, anchor: [0.5, 1], flat: false, rotation: 0, zIndex: 1 }] : [];
+    const ends = [
+      ...marker("startPoint", first, this.startMarkerIcon),
+      ...marker("endPoint", last, this.endMarkerIcon),
+    ];
+    this.setState(() => {
+      this.markers.push(...ends);
+      this.routeMarkers.push(...ends);
+    });
+    this.pushMarkers(this.routeMarkers);
+  }
+
   /** The route line over every route point, unless switched off; a long route is drawn with fewer vertices. */
-  drawRoute(): void {
+  drawRoute(points: readonly RoutePoint[] = this.historyProvider.routePoints): void {
     const map = this.mapController;
     if (!map) return;
-    const points = this.historyProvider.routePoints;
     if (points.length === 0 || this.hideRouteLine) {
       map.setPolylines([]);
       return;
@@ -361,11 +375,10 @@ export class HistoryPageState extends ScreenState {
     map.setPolylines([{ ...ROUTE_LINE, points: drawnPoints(points) }]);
   }
 
-  private frameRoute(): void {
-    const points = this.historyProvider.routePoints;
+  private frameRoute(points: readonly RoutePoint[] = this.historyProvider.routePoints): void {
     if (!this.mapController || points.length === 0) return;
     const { southWest, northEast } = boundsOf(points);
-    this.mapController.animateToBounds(southWest, northEast, FIT_PADDING);
+    this.mapController.animateToBounds(southWest, northEast, FIT_PADDING, 0);
   }
 
   /** A preset of the period selector: the page starts over for that period. */

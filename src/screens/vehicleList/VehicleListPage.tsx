@@ -16,13 +16,14 @@ import {
 import {
   type ReactNode,
   useCallback,
-  useLayoutEffect,
+  useEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
 import { AppSettings } from "../../core/appSettings";
+import { afterPaint } from "../../core/inSlices";
 import type { TranslationView } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { useScreenState } from "../../core/useStore";
@@ -116,19 +117,22 @@ function WindowedRows({
   vehicles,
   scrollTop,
   viewport,
+  overscan,
   render,
 }: {
   vehicles: readonly VehicleListModel[];
   scrollTop: number;
   viewport: number;
+  /** How far past the visible part rows are placed, so a scroll finds them built. */
+  overscan: number;
   render: (vehicle: VehicleListModel, live: boolean) => ReactNode;
 }): ReactNode {
   // Measured at every build: the socket may turn a row into an expired one in place, which changes its height.
   const offsets = new Array<number>(vehicles.length + 1);
   offsets[0] = 0;
   for (let i = 0; i < vehicles.length; i++) offsets[i + 1] = offsets[i] + rowHeight(vehicles[i]);
-  const top = scrollTop - OVERSCAN_PX;
-  const bottom = scrollTop + viewport + OVERSCAN_PX;
+  const top = scrollTop - overscan;
+  const bottom = scrollTop + viewport + overscan;
   let low = 0;
   let high = vehicles.length;
   while (low < high) {
@@ -225,15 +229,21 @@ export function VehicleListPage(): ReactNode {
   const content = useRef<HTMLIonContentElement>(null);
   const fleet = state.fleet;
 
-  // Read on mount and on resize only: read after every render it would force a layout on each feed update.
-  useLayoutEffect(() => {
-    const measure = () => {
-      state.screenWidth = window.innerWidth;
-    };
-    measure();
-    window.addEventListener("resize", measure);
-    return () => window.removeEventListener("resize", measure);
+  // The page spans the screen; the observer is told its width after each layout, so reading it forces none.
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = page.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[0]?.contentRect.width;
+      if (width) state.screenWidth = width;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [state]);
+  // The first picture holds only the rows on screen; the rows just past it follow once it is drawn.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => afterPaint(() => setOverscan(OVERSCAN_PX)).cancel, []);
 
   const onScroll = useCallback(
     async (top: number) => {
@@ -274,7 +284,7 @@ export function VehicleListPage(): ReactNode {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only puts the keyboard away.
     // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users move the focus themselves.
-    <div className="vl-page" data-testid="vehicle-list-page" onClick={hideKeyboardOutsideFields}>
+    <div className="vl-page" ref={page} data-testid="vehicle-list-page" onClick={hideKeyboardOutsideFields}>
       <div className="vl-title-row">
         <span className="vl-title">{t.tr("Vehicle_List")}</span>
         <span className="vl-title-icons">
@@ -367,6 +377,7 @@ export function VehicleListPage(): ReactNode {
               vehicles={vehicles}
               scrollTop={scrollTop}
               viewport={viewport}
+              overscan={overscan}
               render={(vehicle, live) => (
                 <LiveRow
                   state={state}

@@ -1,0 +1,41 @@
+// The page's first work, begun while the rest of the app's code is still being read: the stored settings, the
+// first fleet page of a stored session and the language's table are what the first screen waits on, and none
+// of them needs the screen toolkit. `main.tsx` imports this module first so that it runs first.
+
+import { localization } from "../core/localization/languageConstants";
+import type { AppLocale } from "../core/localization/languages";
+import { debugLog } from "../core/log";
+import { Preferences } from "../core/preferences";
+import { startSplashHeadStart } from "../screens/auth/SplashScreenState";
+
+/** Reads the stored language through the app's preference store, then loads that language's table. */
+export async function loadLocale(): Promise<AppLocale> {
+  const prefs = await Preferences.load();
+  localization.configure({
+    getString: (key) => prefs.getString(key) ?? null,
+    setString: async (key, value) => {
+      prefs.setString(key, value);
+      await prefs.flush();
+    },
+  });
+  const locale = await localization.getLocale();
+  try {
+    await localization.applyLocale(locale);
+  } catch (error) {
+    // Without a table the screens still work; their texts read "null" until a language loads.
+    debugLog("Translation table could not be loaded", error);
+  }
+  return locale;
+}
+
+let early: Promise<AppLocale> | null = loadLocale();
+
+/** The language the app root starts in: the head start's load the first time, a fresh read after that. */
+export function startLocale(): Promise<AppLocale> {
+  const started = early ?? loadLocale();
+  early = null;
+  return started;
+}
+
+/** Resolves once the first fleet page has been asked for, or is known not to be needed. */
+export const fleetAsked: Promise<void> = startSplashHeadStart();
