@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { ionicComponentsOneByOne, ioniconsOneByOne } from "./scripts/build/ionicComponents.ts";
+import { preloadStartChunk } from "./scripts/build/startChunk.ts";
 import { preloadStartFonts } from "./scripts/build/startFonts.ts";
 import { contentSecurityPolicy } from "./src/config/contentPolicy.ts";
 
@@ -43,6 +44,7 @@ export default defineConfig({
     contentPolicy(),
     ionicComponentsWithoutSideEffects(),
     preloadStartFonts(),
+    preloadStartChunk(/[\\/]src[\\/]app[\\/]startup\.ts$/),
   ],
   build: { outDir: "dist", chunkSizeWarningLimit: 4000 },
   server: { host: "127.0.0.1" },
