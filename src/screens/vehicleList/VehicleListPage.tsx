@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonIcon,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
@@ -31,6 +30,7 @@ import type { VehicleListModel } from "../../model/vehicle";
 import { FLEET_STATES, type FleetState } from "../../stores/VehicleListProvider";
 import { ApplicationColors } from "../../ui/ApplicationColors";
 import { EmptyState, LoadFailed, OfflineMark } from "../../ui/components/FeedStates";
+import { Glyph } from "../../ui/components/Glyph";
 import { Helper } from "../../ui/Helper";
 import { openAddVehiclePage, openEditVehiclePage } from "../admin/adminRoutes";
 import { openNotificationScreen } from "../alerts/alertRoutes";
@@ -86,7 +86,7 @@ function StatusStrip({ state, t }: { state: VehicleListPageState; t: Translation
           onClick={() => void state.tapStatusTile(tile)}
         >
           <span className="vl-tile-badge">
-            <IonIcon icon={carSport} aria-hidden="true" />
+            <Glyph icon={carSport} />
           </span>
           <span className="vl-tile-texts">
             <span className="vl-tile-count" data-testid={`count-${tile}`}>
@@ -295,7 +295,7 @@ export function VehicleListPage(): ReactNode {
               aria-label={t.tr("Add_Vehicle")}
               onClick={openAddVehiclePage}
             >
-              <IonIcon icon={addCircleOutline} aria-hidden="true" />
+              <Glyph icon={addCircleOutline} />
             </button>
           )}
           <button
@@ -305,7 +305,7 @@ export function VehicleListPage(): ReactNode {
             data-testid="search-toggle"
             onClick={() => state.toggleSearch()}
           >
-            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <Glyph icon={searchOutline} />
           </button>
           {state.isManager && (
             <button
@@ -315,7 +315,7 @@ export function VehicleListPage(): ReactNode {
               data-testid="customer-filter"
               onClick={() => void state.openCustomerFilter()}
             >
-              <IonIcon icon={funnelOutline} aria-hidden="true" />
+              <Glyph icon={funnelOutline} />
             </button>
           )}
           <button
@@ -325,7 +325,7 @@ export function VehicleListPage(): ReactNode {
             data-testid="bell"
             onClick={() => openNotificationScreen(state.currentVehicle ?? null)}
           >
-            <IonIcon icon={notificationsOutline} aria-hidden="true" />
+            <Glyph icon={notificationsOutline} />
             <BellBadge state={state} />
           </button>
         </span>
