@@ -133,6 +133,21 @@ export function readerOf<T extends ModelRecord>(
   columns: readonly Column[],
 ): (json: unknown) => T {
   tables.push({ name, columns });
+  lazyDates(Object.getPrototypeOf(make()), columns);
+  // Found at the first read: hashing every table's columns while the app's code loads held up the first
+  // screen, for the many record kinds it never reads.
+  let read: ((json: unknown) => T) | undefined;
+  return (json) => {
+    read ??= generatedReader(name, make, columns);
+    return read(json);
+  };
+}
+
+function generatedReader<T extends ModelRecord>(
+  name: string,
+  make: () => T,
+  columns: readonly Column[],
+): (json: unknown) => T {
   const made = READERS[signatureOf(name, columns)];
   if (made === undefined) {
     return () => {
@@ -141,7 +156,6 @@ export function readerOf<T extends ModelRecord>(
       );
     };
   }
-  lazyDates(Object.getPrototypeOf(make()), columns);
   return made(make, columns) as (json: unknown) => T;
 }
 
@@ -229,13 +243,22 @@ export function writerOf(
 ): (record: object) => JsonObject {
   const table = { name, columns, steps: stepsOf(columns, order) };
   writerTables.push(table);
+  // Found at the first write, as the readers are at their first read.
+  let write: ((record: object) => JsonObject) | undefined;
+  return (record) => {
+    write ??= generatedWriter(table);
+    return write(record);
+  };
+}
+
+function generatedWriter(table: WriterTable): (record: object) => JsonObject {
   const made = WRITERS[writerSignatureOf(table)];
   if (made === undefined) {
     return () => {
       throw new Error(
-        `${name}: its writer is older than its table (npx tsx scripts/model/generate-readers.ts)`,
+        `${table.name}: its writer is older than its table (npx tsx scripts/model/generate-readers.ts)`,
       );
     };
   }
-  return made(columns);
+  return made(table.columns);
 }
