@@ -1,4 +1,5 @@
 import { basicAuthorization } from "../../core/authorization";
+import { afterPaint } from "../../core/inSlices";
 import { debugLog } from "../../core/log";
 import { appNavigator, MyNavigator } from "../../core/navigation";
 import { ScreenState } from "../../core/ScreenState";
@@ -85,7 +86,9 @@ export class SplashScreenState extends ScreenState {
       debugLog("Splash start failed", error);
       if (this.stillShown()) void MyNavigator.goToOnboard();
     });
-    void this.createMarker();
+    // The list does not draw the map's markers: their pictures are fetched and decoded once the screen the
+    // splash hands over to has had its first frame, not beside the requests and the render it waits on.
+    void this.routing.then(() => afterPaint(() => void this.createMarker()));
   }
 
   async createMarker(): Promise<void> {
