@@ -13,12 +13,12 @@ export function preloadStartChunk(startModule: RegExp): Plugin {
       const start = Object.values(bundle).find(
         (output) => output.type === "chunk" && startModule.test(output.facadeModuleId ?? ""),
       );
-      if (!start || start.type !== "chunk") return [];
+      if (start?.type !== "chunk") return [];
       const scripts = new Set<string>();
       const styles = new Set<string>();
       const visit = (fileName: string) => {
         const chunk = bundle[fileName];
-        if (!chunk || chunk.type !== "chunk" || chunk.isEntry || scripts.has(fileName)) return;
+        if (chunk?.type !== "chunk" || chunk.isEntry || scripts.has(fileName)) return;
         scripts.add(fileName);
         for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
         chunk.imports.forEach(visit);
