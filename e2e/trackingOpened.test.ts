@@ -135,7 +135,18 @@ describe("the tracking page as it opens", () => {
       await screenshot(page, `track-fuel-card-${language}`);
       await drag(page, page.getByTestId("track-sheet-handle"), { dy: 350 });
       await expect.poll(() => page.getByTestId("track-sheet").getAttribute("data-size")).toBe("small");
-      await tap(page, page.getByTestId("speed-dial-button"));
+      // A loaded phone may still be settling the sheet when the finger comes down; a user whose tap did not
+      // open the menu taps again, and never taps an open menu shut.
+      const dial = page.getByTestId("speed-dial-button");
+      await expect
+        .poll(
+          async () => {
+            if ((await dial.getAttribute("aria-expanded")) !== "true") await tap(page, dial);
+            return dial.getAttribute("aria-expanded");
+          },
+          { timeout: 15_000, interval: 600 },
+        )
+        .toBe("true");
       await tap(page, page.getByTestId("dial-near"));
       await page.getByTestId("nearby-dialog").waitFor({ timeout: 10_000 });
       const rows = page.getByTestId("nearby-dialog").getByRole("button");
