@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
 import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
 import { doubleTap, drag, swipeUntil, tap } from "./touch";
 
@@ -113,6 +114,27 @@ describe("vehicle list as a manager", () => {
         return (await (content as HTMLIonContentElement).getScrollElement()).scrollTop === 0;
       });
     await swipeUntil(page, page.getByTestId("vehicle-rows"), atTop, { maxSwipes: 30, distance: -400 });
+  });
+
+  it("reads the fleet again when the list is pulled down at its top, its spinner named while it turns", async () => {
+    await openTile("ALL");
+    e2e.sim.faults.setDelay("positions", 1500, { times: 1 });
+    const before = e2e.sim.requests.length;
+    await drag(
+      page,
+      page.locator(".vl-content"),
+      { dy: 260 },
+      { offset: { x: 195, y: 80 }, durationMs: 600 },
+    );
+    await page.locator("ion-refresher.refresher-refreshing").waitFor({ state: "attached", timeout: 5000 });
+    await expectAccessible(page);
+    await expect
+      .poll(() => e2e.sim.requests.slice(before).some((r) => r.path === "/api/positions"), { timeout: 5000 })
+      .toBe(true);
+    await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => page.locator("ion-refresher.refresher-refreshing").count(), { timeout: 5000 })
+      .toBe(0);
   });
 
   it("shows a socket frame's speed in its row", async () => {

@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from "@ionic/react";
+import { IonContent, IonProgressBar, IonRefresher, type RefresherEventDetail } from "@ionic/react";
 import {
   addCircleOutline,
   carSport,
@@ -31,6 +25,7 @@ import { FLEET_STATES, type FleetState } from "../../stores/VehicleListProvider"
 import { ApplicationColors } from "../../ui/ApplicationColors";
 import { EmptyState, LoadFailed, OfflineMark } from "../../ui/components/FeedStates";
 import { Glyph } from "../../ui/components/Glyph";
+import { LabelledRefresherContent } from "../../ui/components/LabelledRefresherContent";
 import { Helper } from "../../ui/Helper";
 import { openAddVehiclePage, openEditVehiclePage } from "../admin/adminRoutes";
 import { openNotificationScreen } from "../alerts/alertRoutes";
@@ -362,7 +357,7 @@ export function VehicleListPage(): ReactNode {
               void state.refresh().finally(() => event.detail.complete());
             }}
           >
-            <IonRefresherContent />
+            <LabelledRefresherContent label={t.tr("Loading")} />
           </IonRefresher>
           {state.isLoadingList ? (
             Helper.dialogCall.showLoader()
