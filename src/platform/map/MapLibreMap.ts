@@ -70,6 +70,8 @@ export class MapLibreMap implements MapController {
   private readonly detach: Array<() => void> = [];
   private drag: { marker: MapMarker; moved: boolean } | null = null;
   private suppressClickUntil = 0;
+  /** Whether the camera moves now because of a finger or the ease it left behind. */
+  private userMove = false;
 
   private readonly onTrafficUnavailable: (asked: boolean) => void;
   private readonly onSelect: (marker: MapMarker | null) => void;
@@ -104,11 +106,20 @@ export class MapLibreMap implements MapController {
       canvasParent: this.map.getCanvasContainer(),
       host: container,
       view: () => this.view(),
+      gesture: () => this.userMove,
     });
     this.map.on("render", () => this.markers.draw());
+    this.map.on("movestart", (e) => {
+      this.userMove = Boolean(e.originalEvent);
+    });
+    this.map.on("move", (e) => {
+      if (e.originalEvent) this.userMove = true;
+    });
     this.map.on("load", () => this.onStyleLoaded());
     this.map.on("click", (e) => this.handleClick(e));
     this.map.on("moveend", (e) => {
+      this.userMove = false;
+      this.markers.settle();
       const camera = this.getCamera();
       this.writeCamera(camera);
       for (const listener of [...this.idleListeners]) listener(camera, Boolean(e.originalEvent));
