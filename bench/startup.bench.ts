@@ -33,7 +33,10 @@ const FIRST_ROW_PROBE = `
       if (!document.querySelector('[data-testid="vehicle-row"]')) return false;
       window.__rowSeenMs ??= performance.now();
       // The row is painted once the frame that holds it has been drawn.
-      requestAnimationFrame(() => setTimeout(() => { window.__firstRowMs ??= performance.now(); }, 0));
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__firstRowMs ??= performance.now();
+        console.debug("first row painted");
+      }, 0));
       return true;
     };
     const watch = () => {
@@ -44,6 +47,22 @@ const FIRST_ROW_PROBE = `
     if (location.pathname === "/") watch();
   })();
 `;
+
+/**
+ * Resolves when the probe says the first row is painted. The page is only listened to: a wait that polls the
+ * page (`waitForFunction`) first puts the driver's own script of some 300 KB into it, and reading and running
+ * that took 15-20 ms of the page's thread in the middle of the start it measures.
+ */
+function painted(page: Page): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("no row painted within 30 s")), 30_000);
+    page.on("console", (message) => {
+      if (message.text() !== "first row painted") return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
 
 function kind(url: string, mime: string): string {
   if (mime.includes("javascript")) return "js";
@@ -56,6 +75,7 @@ function kind(url: string, mime: string): string {
 
 /** Loads with the cache off and sums the wire bytes of each fetch by kind until the first row is painted. */
 async function measuredLoad(page: Page, url: string): Promise<Load> {
+  const firstRowPainted = painted(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
@@ -74,13 +94,7 @@ async function measuredLoad(page: Page, url: string): Promise<Load> {
     bySize.push([seen.name, e.encodedDataLength]);
   });
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __firstRowMs?: number }).__firstRowMs !== undefined,
-    undefined,
-    {
-      timeout: 30_000,
-    },
-  );
+  await firstRowPainted;
   const times = await page.evaluate(() => {
     const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
     return {
@@ -124,7 +138,10 @@ fetch("/api/positions?status=ALL&deviceName=&isAddressRequired=true&limit=20&off
     const row = document.createElement("div");
     row.textContent = rows[0] ? String(rows[0].name ?? rows[0].deviceId) : "-";
     document.body.append(row);
-    requestAnimationFrame(() => setTimeout(() => { window.__firstRowMs = performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__firstRowMs = performance.now();
+      console.debug("first row painted");
+    }, 0));
   });`;
 }
 
@@ -159,10 +176,9 @@ async function profiledLoad(
       transferMode: "ReportEvents",
     });
   }
+  const firstRowPainted = painted(page);
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __firstRowMs?: number }).__firstRowMs !== undefined,
-  );
+  await firstRowPainted;
   const seen = await page.evaluate(() => {
     const w = window as unknown as { __firstRowMs: number; __rowSeenMs?: number };
     return { __firstRowMs: w.__firstRowMs, __rowSeenMs: w.__rowSeenMs };
