@@ -1,4 +1,5 @@
 // First, so that the requests the first screen waits on leave before the screen toolkit's code is read.
+import "./app/earlyAuthorization";
 import { fleetAsked } from "./app/headStart";
 import { within } from "./core/within";
 
