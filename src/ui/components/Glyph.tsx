@@ -8,10 +8,16 @@ interface Shape {
   children: Shape[];
 }
 
-/** `stroke-linecap` and `class` as React names them. */
+const propNames = new Map<string, string>([["class", "className"]]);
+
+/** `stroke-linecap` and `class` as React names them; the icons share a handful of names, each turned once. */
 function propName(attribute: string): string {
-  if (attribute === "class") return "className";
-  return attribute.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
+  let name = propNames.get(attribute);
+  if (name === undefined) {
+    name = attribute.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
+    propNames.set(attribute, name);
+  }
+  return name;
 }
 
 /**
