@@ -15,7 +15,7 @@ const SOLID_ALPHA = 128;
 /** How many markers the test attribute lists at most; larger fleets only report their count. */
 const ATTRIBUTE_LIMIT = 200;
 /** During a gesture the drawn pictures follow the map as one, and are drawn anew at most this often. */
-export const GESTURE_REDRAW_MS = 400;
+const GESTURE_REDRAW_MS = 750;
 /** Past this zoom change since the last drawing the followed pictures grow or shrink too far: drawn anew. */
 const GESTURE_ZOOM_SPAN = 1;
 
