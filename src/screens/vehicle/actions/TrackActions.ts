@@ -189,27 +189,28 @@ export class TrackActions extends ScreenState {
     return ok;
   }
 
-  async updateCategory(category: string): Promise<boolean> {
-    const saved = await this.writeDevice(
+  updateCategory(category: string): Promise<boolean> {
+    return this.editDevice(
       (json) => {
         json.category = category;
       },
-      "Device edited successfully",
-      tr("update_attribute_failed"),
+      () => this.page.showCategory(category),
     );
-    if (saved && !this.disposed) this.page.showCategory(category);
-    return saved;
   }
 
-  async updateGroup(groupId: number): Promise<boolean> {
-    const saved = await this.writeDevice(
+  updateGroup(groupId: number): Promise<boolean> {
+    return this.editDevice(
       (json) => {
         json.groupId = groupId;
       },
-      "Device edited successfully",
-      tr("update_attribute_failed"),
+      () => this.page.setGroup(groupId),
     );
-    if (saved && !this.disposed) this.page.setGroup(groupId);
+  }
+
+  /** Writes one of the device's own keys; the page shows it only once the server took it. */
+  private async editDevice(edit: (json: JsonObject) => void, show: () => void): Promise<boolean> {
+    const saved = await this.writeDevice(edit, "Device edited successfully", tr("update_attribute_failed"));
+    if (saved && !this.disposed) show();
     return saved;
   }
 
