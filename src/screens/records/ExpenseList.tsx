@@ -23,6 +23,7 @@ import { useNotifier, useScreenState } from "../../core/useStore";
 import type { ExpenseModel } from "../../model/maintenance";
 import { realText, valueText } from "../../model/numberText";
 import { LoadFailed } from "../../ui/components/FeedStates";
+import { IconButton } from "../../ui/components/IconButton";
 import { Helper } from "../../ui/Helper";
 import { showMultiSelectDialog } from "../../ui/MultiSelectDialog";
 import { vehicleMultiSelectItem } from "../../ui/multiSelect";
@@ -241,15 +242,13 @@ export default function ExpenseList(): ReactNode {
             {t.tr(chip)}
           </button>
         ))}
-        <button
-          type="button"
+        <IconButton
+          icon={filterOutline}
+          label={t.tr("Choose month")}
           className="rec-round"
-          aria-label={t.tr("Choose month")}
-          data-testid="month-button"
+          testId="month-button"
           onClick={openSheet}
-        >
-          <IonIcon icon={filterOutline} aria-hidden="true" />
-        </button>
+        />
       </div>
       {records.expenseChartData.length > 0 && records.monthlyexpenseList.length > 0 ? (
         <EChart

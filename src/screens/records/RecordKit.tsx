@@ -5,6 +5,7 @@ import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
 import { getPlatform } from "../../platform";
+import { IconButton } from "../../ui/components/IconButton";
 import { AdminPage } from "../../ui/PageKit";
 import "./records.css";
 
@@ -101,15 +102,13 @@ export function PickedPicture({
   return (
     <span className="rec-picked">
       <Picture {...picture} />
-      <button
-        type="button"
+      <IconButton
+        icon={close}
+        label={tr("delete")}
         className="rec-picked-remove"
-        aria-label={tr("delete")}
-        data-testid={`${picture.testId ?? "picture"}-remove`}
+        testId={`${picture.testId ?? "picture"}-remove`}
         onClick={onRemove}
-      >
-        <IonIcon icon={close} aria-hidden="true" />
-      </button>
+      />
     </span>
   );
 }

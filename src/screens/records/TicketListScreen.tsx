@@ -19,6 +19,7 @@ import type { SupportTicketModel } from "../../model/support";
 import { ChoiceSelect } from "../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
 import { LoadFailed } from "../../ui/components/FeedStates";
+import { IconButton } from "../../ui/components/IconButton";
 import { CustomTextField } from "../../ui/components/TextFields";
 import { Helper } from "../../ui/Helper";
 import { showMultiSelectDialog } from "../../ui/MultiSelectDialog";
@@ -122,36 +123,30 @@ function SupportHelpDialog({ email }: { email: string }): ReactNode {
       <div className="adm-dialog-rule" />
       <div className="rec-help-row">
         <span className="rec-ellipsis">{`Phone(${phone})`}</span>
-        <button
-          type="button"
+        <IconButton
+          icon={callOutline}
+          label={t.tr("Call")}
           className="rec-round"
-          aria-label={t.tr("Call")}
-          data-testid="support-call"
+          testId="support-call"
           onClick={() => callSupportPhone(phone)}
-        >
-          <IonIcon icon={callOutline} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
+        />
+        <IconButton
+          icon={logoWhatsapp}
+          label={t.tr("whatsapp")}
           className="rec-round rec-whatsapp"
-          aria-label={t.tr("whatsapp")}
-          data-testid="support-whatsapp"
+          testId="support-whatsapp"
           onClick={() => void openSupportWhatsApp(close)}
-        >
-          <IonIcon icon={logoWhatsapp} aria-hidden="true" />
-        </button>
+        />
       </div>
       <div className="rec-help-row">
         <span className="rec-ellipsis">{`Email(${email})`}</span>
-        <button
-          type="button"
+        <IconButton
+          icon={mailOutline}
+          label={t.tr("email")}
           className="rec-round"
-          aria-label={t.tr("email")}
-          data-testid="support-email"
+          testId="support-email"
           onClick={() => void sendEmail(email).then(() => appNavigator.top?.kind === "dialog" && close())}
-        >
-          <IonIcon icon={mailOutline} aria-hidden="true" />
-        </button>
+        />
       </div>
     </div>
   );
@@ -228,24 +223,20 @@ export default function TicketListScreen(): ReactNode {
     );
   const fabs = (
     <div className="rec-fab-stack">
-      <button
-        type="button"
+      <IconButton
+        icon={headsetOutline}
+        label={t.tr("support_help")}
         className="adm-fab rec-fab-help"
-        aria-label={t.tr("support_help")}
-        data-testid="support-help-button"
+        testId="support-help-button"
         onClick={openHelp}
-      >
-        <IonIcon icon={headsetOutline} aria-hidden="true" />
-      </button>
-      <button
-        type="button"
+      />
+      <IconButton
+        icon={add}
+        label={t.tr("raise_ticket")}
         className="adm-fab"
-        aria-label={t.tr("raise_ticket")}
-        data-testid="record-add"
+        testId="record-add"
         onClick={openAdd}
-      >
-        <IonIcon icon={add} aria-hidden="true" />
-      </button>
+      />
     </div>
   );
   return (
