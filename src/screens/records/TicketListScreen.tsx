@@ -172,6 +172,31 @@ function TicketRow({ ticket, zone }: { ticket: SupportTicketModel; zone: string 
   );
 }
 
+/** One end of the tickets' period: its label over the day, which opens the date picker. */
+function PeriodEnd({
+  label,
+  className,
+  testId,
+  text,
+  onPick,
+}: {
+  label: string;
+  className: string;
+  testId: string;
+  text: string;
+  onPick: () => void;
+}): ReactNode {
+  return (
+    <div className="rec-period-col">
+      <FieldLabel>{label}</FieldLabel>
+      <button type="button" className={`rec-box ${className}`} data-testid={testId} onClick={onPick}>
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <span dir="ltr">{text}</span>
+      </button>
+    </div>
+  );
+}
+
 /** The account's support tickets, their status counts, and the ways to reach support. */
 export default function TicketListScreen(): ReactNode {
   const state = useScreenState(() => new TicketListState());
@@ -242,30 +267,20 @@ export default function TicketListScreen(): ReactNode {
   return (
     <RecordPage title="Support Tickets" testId="support-page" floating={fabs}>
       <div className="rec-card rec-period">
-        <div className="rec-period-col">
-          <FieldLabel>From Date</FieldLabel>
-          <button
-            type="button"
-            className="rec-box rec-from"
-            data-testid="ticket-from"
-            onClick={() => void state.dateTimeSelect()}
-          >
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
-            <span dir="ltr">{state.fromText}</span>
-          </button>
-        </div>
-        <div className="rec-period-col">
-          <FieldLabel>To Date</FieldLabel>
-          <button
-            type="button"
-            className="rec-box rec-to"
-            data-testid="ticket-to"
-            onClick={() => void state.endDateTimeSelect()}
-          >
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
-            <span dir="ltr">{state.toText}</span>
-          </button>
-        </div>
+        <PeriodEnd
+          label="From Date"
+          className="rec-from"
+          testId="ticket-from"
+          text={state.fromText}
+          onPick={() => void state.dateTimeSelect()}
+        />
+        <PeriodEnd
+          label="To Date"
+          className="rec-to"
+          testId="ticket-to"
+          text={state.toText}
+          onPick={() => void state.endDateTimeSelect()}
+        />
       </div>
       {body}
     </RecordPage>
