@@ -25,9 +25,8 @@ import { realText, valueText } from "../../model/numberText";
 import { LoadFailed } from "../../ui/components/FeedStates";
 import { IconButton } from "../../ui/components/IconButton";
 import { Helper } from "../../ui/Helper";
-import { showMultiSelectDialog } from "../../ui/MultiSelectDialog";
-import { vehicleMultiSelectItem } from "../../ui/multiSelect";
 import { EChart } from "../dashboard/EChart";
+import { chooseFleetVehicles } from "./chooseFleetVehicles";
 import { ExpenseListState } from "./ExpenseListState";
 import { RecordPage } from "./RecordKit";
 import type { ChartData } from "./RecordsProvider";
@@ -161,15 +160,7 @@ export default function ExpenseList(): ReactNode {
 
   const chooseVehicles = async () => {
     debugLog("multi select----");
-    const vehicles = await state.vehicles.forChoice();
-    if (vehicles === null) return;
-    const chosen = await showMultiSelectDialog({
-      items: vehicles.map(vehicleMultiSelectItem),
-      initialSelectedValues: state.selectedVehicles,
-      confirmText: t.tr("Apply"),
-      cancelText: t.tr("Cancel"),
-    });
-    if (chosen !== undefined && chosen !== state.selectedVehicles) state.chooseVehicles(chosen);
+    await chooseFleetVehicles(state);
   };
   const openSheet = () => void appNavigator.showDialog(() => <MonthSheet state={state} />, true);
   const openAdd = () =>

@@ -22,10 +22,9 @@ import { LoadFailed } from "../../ui/components/FeedStates";
 import { IconButton } from "../../ui/components/IconButton";
 import { CustomTextField } from "../../ui/components/TextFields";
 import { Helper } from "../../ui/Helper";
-import { showMultiSelectDialog } from "../../ui/MultiSelectDialog";
-import { vehicleMultiSelectItem } from "../../ui/multiSelect";
 import { callSupportPhone, openSupportWhatsApp, sendEmail } from "../../ui/supportActions";
 import { AddTicketState, TICKET_TYPES } from "./AddTicketState";
+import { chooseFleetVehicles } from "./chooseFleetVehicles";
 import { FieldError, FieldLabel, PickedPicture, RecordPage } from "./RecordKit";
 import { shownDateTime } from "./recordDates";
 import { TicketListState } from "./TicketListState";
@@ -33,17 +32,7 @@ import { TicketListState } from "./TicketListState";
 function AddTicketScreen({ vehicles }: { vehicles: TicketListState["vehicles"] }): ReactNode {
   const state = useScreenState(() => new AddTicketState(vehicles));
   const t = useTranslation();
-  const choose = async () => {
-    const vehicles = await state.vehicles.forChoice();
-    if (vehicles === null) return;
-    const chosen = await showMultiSelectDialog({
-      items: vehicles.map(vehicleMultiSelectItem),
-      initialSelectedValues: state.selectedVehicles,
-      confirmText: t.tr("Apply"),
-      cancelText: t.tr("Cancel"),
-    });
-    if (chosen !== undefined && chosen !== state.selectedVehicles) state.chooseVehicles(chosen);
-  };
+  const choose = () => chooseFleetVehicles(state);
   const names = state.selectedVehicles.map((v) => `${v.name ?? ""}, `).join("");
   return (
     <RecordPage
