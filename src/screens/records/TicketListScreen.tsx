@@ -16,7 +16,6 @@ import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator } from "../../core/navigation";
 import { useNotifier, useScreenState } from "../../core/useStore";
 import type { SupportTicketModel } from "../../model/support";
-import { ChoiceSelect } from "../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
 import { LoadFailed } from "../../ui/components/FeedStates";
 import { IconButton } from "../../ui/components/IconButton";
@@ -25,7 +24,7 @@ import { Helper } from "../../ui/Helper";
 import { callSupportPhone, openSupportWhatsApp, sendEmail } from "../../ui/supportActions";
 import { AddTicketState, TICKET_TYPES } from "./AddTicketState";
 import { chooseFleetVehicles } from "./chooseFleetVehicles";
-import { FieldError, FieldLabel, PickedPicture, RecordPage } from "./RecordKit";
+import { FieldLabel, LabelledChoice, PickedPicture, RecordPage } from "./RecordKit";
 import { shownDateTime } from "./recordDates";
 import { TicketListState } from "./TicketListState";
 
@@ -56,16 +55,15 @@ function AddTicketScreen({ vehicles }: { vehicles: TicketListState["vehicles"] }
             <span className="rec-ellipsis">{names}</span>
           )}
         </button>
-        <FieldLabel>{t.tr("ticket_type")}</FieldLabel>
-        <ChoiceSelect
+        <LabelledChoice
+          label={t.tr("ticket_type")}
           items={TICKET_TYPES}
           value={state.selectedTicketType}
           hint={t.tr("select_ticket_type")}
-          label={t.tr("ticket_type")}
           testId="ticket-type"
+          error={state.typeError}
           onChange={(value) => state.chooseType(value)}
         />
-        <FieldError text={state.typeError} testId="ticket-type-error" />
         <FieldLabel>{t.tr("Message")}</FieldLabel>
         <CustomTextField
           controller={state.messageController}
