@@ -159,6 +159,28 @@ function TicketRow({ ticket, zone }: { ticket: SupportTicketModel; zone: string 
   );
 }
 
+/** How many tickets are in one state, in that state's colour over its name. */
+function StatusCount({
+  color,
+  testId,
+  count,
+  label,
+}: {
+  color: string;
+  testId: string;
+  count: number;
+  label: string;
+}): ReactNode {
+  return (
+    <span className="rec-count">
+      <b style={{ background: color }} data-testid={testId}>
+        {count}
+      </b>
+      {label}
+    </span>
+  );
+}
+
 /** One end of the tickets' period: its label over the day, which opens the date picker. */
 function PeriodEnd({
   label,
@@ -209,24 +231,14 @@ export default function TicketListScreen(): ReactNode {
     body = (
       <>
         <div className="rec-counts" data-testid="ticket-counts">
-          <span className="rec-count">
-            <b style={{ background: "#924332" }} data-testid="count-open">
-              {state.openCount}
-            </b>
-            OPEN
-          </span>
-          <span className="rec-count">
-            <b style={{ background: "#94761f" }} data-testid="count-progress">
-              {state.inProgressCount}
-            </b>
-            IN PROGRESS
-          </span>
-          <span className="rec-count">
-            <b style={{ background: "#4e8e04" }} data-testid="count-close">
-              {state.closeCount}
-            </b>
-            {t.tr("close")}
-          </span>
+          <StatusCount color="#924332" testId="count-open" count={state.openCount} label="OPEN" />
+          <StatusCount
+            color="#94761f"
+            testId="count-progress"
+            count={state.inProgressCount}
+            label="IN PROGRESS"
+          />
+          <StatusCount color="#4e8e04" testId="count-close" count={state.closeCount} label={t.tr("close")} />
         </div>
         {records.supporttickettList.map((ticket, i) => (
           <TicketRow key={ticket.supportDetails?.ticketid ?? `i${i}`} ticket={ticket} zone={state.zone} />
