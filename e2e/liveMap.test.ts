@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
-import { drag, tap } from "./touch";
+import { drag, pinch, tap } from "./touch";
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 
@@ -148,6 +148,40 @@ describe("live map", () => {
     const midway = samples.filter((s) => s.zoom > 0.05 && s.zoom < 0.95 && s.count > 0);
     expect(midway.length).toBeGreaterThanOrEqual(3);
     expect(Math.max(...midway.map((s) => s.worst))).toBeLessThan(1);
+  });
+
+  it("puts every marker back on its point, drawn afresh, once fingers pinching and turning the map let go", async () => {
+    await cameraIdle();
+    const view = page.getByTestId("live-map-view");
+    const before = await view.evaluate((el) =>
+      (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug.camera(),
+    );
+    await pinch(page, view, { scale: 1.8, rotateDeg: 50, durationMs: 700 });
+    const offPoint = () =>
+      view.evaluate((el) => {
+        const debug = (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug;
+        if (!debug.settled()) return Number.POSITIVE_INFINITY;
+        const rows = JSON.parse(el.dataset.markers ?? "[]") as Array<[string, number, number]>;
+        const at = new Map(rows.map(([id, latitude, longitude]) => [id, { latitude, longitude }]));
+        let worst = 0;
+        for (const p of debug.placed()) {
+          const point = at.get(p.id);
+          if (!point) continue;
+          const s = debug.toScreen(point);
+          worst = Math.max(worst, Math.hypot(s.x - p.x, s.y - p.y));
+        }
+        // What the layer placed is what shows only while its canvas stands where the map does.
+        const canvas = el.querySelector<HTMLCanvasElement>(".fleet-marker-canvas");
+        return canvas?.style.transform ? Number.POSITIVE_INFINITY : worst;
+      });
+    await expect.poll(offPoint, { timeout: 10_000 }).toBeLessThan(1);
+    const after = await view.evaluate((el) =>
+      (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug.camera(),
+    );
+    // The fingers moved the map: the test saw a gesture, not a map at rest.
+    expect(after.zoom - before.zoom).toBeGreaterThan(0.3);
+    expect(Math.abs(after.bearing - before.bearing)).toBeGreaterThan(10);
+    await screenshot(page, "live-map-after-pinch");
   });
 
   it("keeps names upright, whole and apart with the map turned to 180° and tilted", async () => {

@@ -5,6 +5,7 @@
 import type { GeoPoint } from "../types";
 import { LabelPainter } from "./labelPainter";
 import { MarkerScene, type SceneView } from "./markerScene";
+import { screenToScreen } from "./projection";
 import type { MapMarker, MarkerImagePart, PlacedMarkerInfo, SpritePixels } from "./types";
 
 export { DENSE_VIEW_LIMIT } from "./markerScene";
@@ -13,6 +14,10 @@ export { DENSE_VIEW_LIMIT } from "./markerScene";
 const SOLID_ALPHA = 128;
 /** How many markers the test attribute lists at most; larger fleets only report their count. */
 const ATTRIBUTE_LIMIT = 200;
+/** During a gesture the drawn pictures follow the map as one, and are drawn anew at most this often. */
+const GESTURE_REDRAW_MS = 750;
+/** Past this zoom change since the last drawing the followed pictures grow or shrink too far: drawn anew. */
+const GESTURE_ZOOM_SPAN = 1;
 
 /** What the layer needs of the engine below it. */
 export interface MarkerSurface {
@@ -22,6 +27,8 @@ export interface MarkerSurface {
   readonly host: HTMLElement;
   /** The camera now, or null while the engine cannot project yet. */
   view(): SceneView | null;
+  /** Whether a finger (or the ease it left) is moving the camera now. */
+  gesture(): boolean;
 }
 
 function drawPart(ctx: CanvasRenderingContext2D, part: MarkerImagePart, left: number, top: number): void {
@@ -56,6 +63,10 @@ export class CanvasMarkerLayer {
   private height = 0;
   private ratio = 1;
   private attributeDirty = true;
+  /** The camera the canvas was last drawn for, when, and whether a transform now carries it to the map's. */
+  private drawnView: SceneView | null = null;
+  private drawnAt = 0;
+  private carried = false;
   /** Main-thread time of the last draw, and how many draws there were (read by tests and the benchmark). */
   lastDrawMs = 0;
   drawCount = 0;
@@ -70,6 +81,9 @@ export class CanvasMarkerLayer {
       left: "0",
       top: "0",
       pointerEvents: "none",
+      transformOrigin: "0 0",
+      // Its own compositor layer: a gesture moves the drawn pixels without handing them over again.
+      willChange: "transform",
     });
     surface.canvasParent.appendChild(this.canvas);
     // Held in memory, not on the GPU: a crowded view puts whole pixel buffers, and where the page is composited
@@ -123,7 +137,11 @@ export class CanvasMarkerLayer {
     });
   }
 
-  /** Draws when the camera or a marker changed since the last draw; the engine calls it on each frame. */
+  /**
+   * Draws when the camera or a marker changed since the last draw; the engine calls it on each frame. While a
+   * finger moves the map, the pictures last drawn are carried along with it by a transform instead: a
+   * full-screen canvas changed in every frame of a gesture costs the compositor more than the map itself.
+   */
   draw(): void {
     const view = this.surface.view();
     if (!view) return;
@@ -132,6 +150,13 @@ export class CanvasMarkerLayer {
       return;
     }
     const started = performance.now();
+    if (this.surface.gesture() && this.carry(view, started)) return;
+    if (this.carried) {
+      this.canvas.style.transform = "";
+      this.carried = false;
+    }
+    this.drawnView = view;
+    this.drawnAt = started;
     this.fitCanvas(view);
     this.scene.layout(view);
     const ctx = this.ctx;
@@ -153,6 +178,52 @@ export class CanvasMarkerLayer {
     this.surface.host.dataset.markerDraws = String(this.drawCount);
     this.surface.host.dataset.markerDense = String(this.scene.dense);
     if (this.attributeDirty) this.writeAttributes();
+  }
+
+  /** Carries the last drawing to the camera now; false when it is stale or too far off to stand in. */
+  private carry(view: SceneView, now: number): boolean {
+    const drawn = this.drawnView;
+    if (!drawn || drawn.width !== view.width || drawn.height !== view.height) return false;
+    if (now - this.drawnAt >= GESTURE_REDRAW_MS) return false;
+    if (Math.abs(Math.log2(view.projector.scale / drawn.projector.scale)) > GESTURE_ZOOM_SPAN) return false;
+    const m = screenToScreen(drawn.projector, view.projector);
+    if (!m) return false;
+    // Every corner of the drawing must stay in front of the camera.
+    for (const [x, y] of [
+      [0, 0],
+      [view.width, 0],
+      [0, view.height],
+      [view.width, view.height],
+    ])
+      if (m[6] * x + m[7] * y + m[8] <= 0) return false;
+    const w = m[8];
+    this.canvas.style.transform = `matrix3d(${[
+      m[0] / w,
+      m[3] / w,
+      0,
+      m[6] / w,
+      m[1] / w,
+      m[4] / w,
+      0,
+      m[7] / w,
+      0,
+      0,
+      1,
+      0,
+      m[2] / w,
+      m[5] / w,
+      0,
+      1,
+    ].join(",")})`;
+    this.carried = true;
+    return true;
+  }
+
+  /** The camera has come to rest: what was carried along is drawn anew for it at once. */
+  settle(): void {
+    if (!this.carried) return;
+    this.scene.invalidate();
+    this.draw();
   }
 
   /**

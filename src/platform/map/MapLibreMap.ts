@@ -70,6 +70,10 @@ export class MapLibreMap implements MapController {
   private readonly detach: Array<() => void> = [];
   private drag: { marker: MapMarker; moved: boolean } | null = null;
   private suppressClickUntil = 0;
+  /** Whether the camera moves now because of a finger or the ease it left behind. */
+  private userMove = false;
+  /** Fingers on the map now: two begin a pinch or a turn before the camera has moved at all. */
+  private fingers = 0;
 
   private readonly onTrafficUnavailable: (asked: boolean) => void;
   private readonly onSelect: (marker: MapMarker | null) => void;
@@ -104,11 +108,20 @@ export class MapLibreMap implements MapController {
       canvasParent: this.map.getCanvasContainer(),
       host: container,
       view: () => this.view(),
+      gesture: () => this.userMove || (this.fingers > 1 && !this.drag),
     });
     this.map.on("render", () => this.markers.draw());
+    this.map.on("movestart", (e) => {
+      this.userMove = Boolean(e.originalEvent);
+    });
+    this.map.on("move", (e) => {
+      if (e.originalEvent) this.userMove = true;
+    });
     this.map.on("load", () => this.onStyleLoaded());
     this.map.on("click", (e) => this.handleClick(e));
     this.map.on("moveend", (e) => {
+      this.userMove = false;
+      this.markers.settle();
       const camera = this.getCamera();
       this.writeCamera(camera);
       for (const listener of [...this.idleListeners]) listener(camera, Boolean(e.originalEvent));
@@ -452,7 +465,17 @@ export class MapLibreMap implements MapController {
       this.suppressClickUntil = performance.now() + 350;
       if (drag.moved) drag.marker.onDragEnd?.(drag.marker.position);
     };
+    const fingers = (e: TouchEvent) => {
+      const pinched = this.fingers > 1;
+      this.fingers = e.touches.length;
+      // Fingers lifted from a map they never moved: nothing else will draw what waited for them.
+      if (pinched && this.fingers < 2 && !this.userMove) this.markers.settle();
+    };
     const opts = { capture: true, passive: false } as const;
+    const watch = { capture: true, passive: true } as const;
+    container.addEventListener("touchstart", fingers, watch);
+    window.addEventListener("touchend", fingers, watch);
+    window.addEventListener("touchcancel", fingers, watch);
     container.addEventListener("mousedown", start, opts);
     container.addEventListener("touchstart", start, opts);
     window.addEventListener("mousemove", move, opts);
@@ -461,6 +484,9 @@ export class MapLibreMap implements MapController {
     window.addEventListener("touchend", end, true);
     window.addEventListener("touchcancel", end, true);
     this.detach.push(() => {
+      container.removeEventListener("touchstart", fingers, watch);
+      window.removeEventListener("touchend", fingers, watch);
+      window.removeEventListener("touchcancel", fingers, watch);
       container.removeEventListener("mousedown", start, opts);
       container.removeEventListener("touchstart", start, opts);
       window.removeEventListener("mousemove", move, opts);

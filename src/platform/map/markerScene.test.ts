@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CROWD_CELL, DENSE_VIEW_LIMIT, MarkerScene, type SceneView } from "./markerScene";
-import { projectorFrom, projectUnit, projectWith, unprojectUnit } from "./projection";
+import { projectorFrom, projectUnit, projectWith, screenToScreen, unprojectUnit } from "./projection";
 import type { MapMarker, MarkerImage } from "./types";
 
 const W = 390;
@@ -125,6 +125,36 @@ describe("projection through four points", () => {
     const [placed] = s.info();
     expect(placed.x).toBeGreaterThan(W / 2);
     expect(placed.x).toBeLessThan(W / 2 + 20);
+  });
+
+  it.each([
+    ["zoomed in and turned", camera(0, 0, 15), camera(80, 0, 16.2, { latitude: 18.521, longitude: 73.851 })],
+    ["tipped further", camera(30, 10), camera(35, 50)],
+    [
+      "moved across the date line",
+      camera(0, 0, 12, { latitude: 0, longitude: 179.999 }),
+      camera(10, 0, 12.5, { latitude: 0, longitude: -179.999 }),
+    ],
+    [
+      "moved back across the date line",
+      camera(0, 0, 12, { latitude: 0, longitude: -179.999 }),
+      camera(0, 0, 11.5, { latitude: 0, longitude: 179.999 }),
+    ],
+  ])("carries a point drawn for one camera to where another sees it: %s", (_, from, to) => {
+    const m = screenToScreen(from.view.projector, to.view.projector);
+    if (!m) throw new Error("no map between the cameras");
+    for (const [px, py] of [
+      [0, 0],
+      [-150, 300],
+      [120, -350],
+    ]) {
+      const g = projectUnit(from.at(px, py));
+      const drawn = from.see(g.x, g.y);
+      const w = m[6] * drawn.x + m[7] * drawn.y + m[8];
+      const want = to.see(g.x, g.y);
+      expect((m[0] * drawn.x + m[1] * drawn.y + m[2]) / w).toBeCloseTo(want.x, 2);
+      expect((m[3] * drawn.x + m[4] * drawn.y + m[5]) / w).toBeCloseTo(want.y, 2);
+    }
   });
 
   it("refuses four points of which three lie on a line", () => {

@@ -110,3 +110,52 @@ export function unprojectUnit(x: number, y: number): GeoPoint {
   const lat = (180 / Math.PI) * Math.atan(0.5 * (Math.exp(n) - Math.exp(-n)));
   return { latitude: lat, longitude: lng };
 }
+
+/** A 3x3 row-major matrix's inverse, or null when it has none. */
+function invert3(m: ArrayLike<number>): number[] | null {
+  const [a, b, c, d, e, f, g, h, i] = Array.from(m);
+  const A = e * i - f * h;
+  const B = f * g - d * i;
+  const C = d * h - e * g;
+  const det = a * A + b * B + c * C;
+  if (Math.abs(det) < 1e-18) return null;
+  return [
+    A / det,
+    (c * h - b * i) / det,
+    (b * f - c * e) / det,
+    B / det,
+    (a * i - c * g) / det,
+    (c * d - a * f) / det,
+    C / det,
+    (b * g - a * h) / det,
+    (a * e - b * d) / det,
+  ];
+}
+
+function multiply3(p: ArrayLike<number>, q: ArrayLike<number>): number[] {
+  const out = new Array<number>(9);
+  for (let r = 0; r < 3; r++)
+    for (let c = 0; c < 3; c++)
+      out[r * 3 + c] = p[r * 3] * q[c] + p[r * 3 + 1] * q[3 + c] + p[r * 3 + 2] * q[6 + c];
+  return out;
+}
+
+/** A projector's whole map from the unit square to the screen, as one 3x3 matrix (row-major). */
+function unitToScreen(p: ScreenProjector, shiftX: number): number[] {
+  const s = p.scale;
+  return multiply3(p.h, [s, 0, -(p.originX + shiftX) * s, 0, s, -p.originY * s, 0, 0, 1]);
+}
+
+/**
+ * Where a point drawn on screen for one camera lands for another, as a row-major 3x3 projective matrix over
+ * view pixels (the ground stays put, so one map covers every point on it); null when the cameras share none.
+ */
+export function screenToScreen(from: ScreenProjector, to: ScreenProjector): number[] | null {
+  // The origins are each taken in the world copy nearest their camera: the nearer of the two copies is the one.
+  let shift = 0;
+  if (to.originX - from.originX > 0.5) shift = -1;
+  else if (to.originX - from.originX < -0.5) shift = 1;
+  const back = invert3(unitToScreen(from, 0));
+  if (!back) return null;
+  return multiply3(unitToScreen(to, shift), back);
+}
