@@ -1,7 +1,6 @@
-import { columnBuffers, type RouteReply, replyText, routeColumns } from "./routeReader";
+import { type RouteRequest, routeAnswerer } from "./routeReader";
 
-self.onmessage = (event: MessageEvent<RouteReply>) => {
-  const text = replyText(event.data);
-  const columns = text === null ? null : routeColumns(text);
-  (self as unknown as Worker).postMessage(columns, columns ? columnBuffers(columns) : []);
+const answer = routeAnswerer();
+self.onmessage = (event: MessageEvent<RouteRequest>) => {
+  answer(event.data, (reply, transfer) => (self as unknown as Worker).postMessage(reply, transfer));
 };
