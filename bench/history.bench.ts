@@ -117,7 +117,7 @@ function printTimeline(events: TraceEvent[]): void {
         (e) =>
           `${e.name}${e.args?.data?.functionName ? ` ${e.args.data.functionName}` : ""} ${((e.dur ?? 0) / 1000).toFixed(1)}`,
       )
-      .slice(0, 6)
+      .slice(0, (task.dur ?? 0) > 50_000 ? 40 : 6)
       .join(", ");
   for (const [key, name] of threads) {
     const tasks = events.filter(

@@ -104,6 +104,22 @@ describe("route reply reading", () => {
     },
   );
 
+  it("reads each time as the model's reader does, in pieces, the server's own shape and any other", async () => {
+    const times = [
+      "2024-05-06T09:00:00.000Z",
+      "2024-02-29T23:59:59.999Z",
+      "2024-12-31T00:00:00.5Z",
+      "0099-01-01T00:00:00.000Z",
+      "2024-01-01T23:59:60.000Z",
+      "2024-01-01T10:00:00Z",
+    ];
+    for (const time of times) {
+      const text = JSON.stringify([{ deviceTime: time, latitude: 1, longitude: 2 }]);
+      const route = await readInPieces(text, 5, routeWorker());
+      expect(plain((await route.placed).records), time).toEqual(plain(fullRead(text)));
+    }
+  });
+
   it.each([
     ["a comma after the last fix", '[{"latitude":1,"longitude":2},]'],
     ["two fixes without a comma", '[{"latitude":1,"longitude":2} {"latitude":1,"longitude":2}]'],
