@@ -7,7 +7,7 @@ import { setPlatform } from "../platform";
 import { boundsOf } from "../platform/map/types";
 import { createNodePlatform } from "../platform/node";
 import { HistoryProvider } from "./HistoryProvider";
-import type { RouteDrawing } from "./routeReader";
+import type { RouteDrawing } from "./routeReading";
 
 const sim = simulatorForFile();
 const auth = basic(ADMIN);

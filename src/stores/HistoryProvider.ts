@@ -5,7 +5,7 @@ import { type HistoryRouteModel, SingleHistory } from "../model/history";
 import { jsonText } from "../model/numberText";
 import { readReplyList } from "../model/reading";
 import type { FittedView } from "../platform/map/thinning";
-import { type RouteDrawing, readRouteAsItComes, warmRouteReader } from "./routeReader";
+import { type RouteDrawing, readRouteAsItComes } from "./routeReading";
 import { backToLogin } from "./session/backToLogin";
 
 export interface RoutePoint {
@@ -57,7 +57,6 @@ export class HistoryProvider extends ChangeNotifier {
     this.routePending = true;
     // The reply is read while it arrives: a long route's last byte finds most of it read.
     const reading = readRouteAsItComes(onDrawing?.view ?? null);
-    warmRouteReader();
     const response = await new configApi().getDataAsParams(query, "reports/routev2", auth, (piece) =>
       reading.add(piece),
     );

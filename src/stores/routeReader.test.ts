@@ -7,19 +7,25 @@ import { readReplyList } from "../model/reading";
 import { DRAWN_VERTICES, thinForDrawing } from "../platform/map/thinning";
 import { boundsOf } from "../platform/map/types";
 import {
-  type PlacedRoute,
   type RouteRequest,
-  readRouteAsItComes,
+  type RunRequest,
   readRouteReply,
-  readRouteReplySoon,
   routeAnswerer,
+  runAnswerer,
 } from "./routeReader";
+import { type PlacedRoute, readRouteAsItComes, readRouteReplySoon } from "./routeReading";
 
-// The worker's own answerer, one per worker, in a worker of this thread.
-const routeWorker = () => () => {
-  const answer = routeAnswerer();
-  return fakeWorker((request, post) => answer(request as RouteRequest, post)).factory();
+// The worker's own answerer, one per worker, in a worker of this thread, with helpers of its own there too.
+const helper = () => {
+  const answer = runAnswerer();
+  return fakeWorker((request, post) => answer(request as RunRequest, post)).factory();
 };
+const routeWorker =
+  (helpers = 2) =>
+  () => {
+    const answer = routeAnswerer(helper, helpers);
+    return fakeWorker((request, post) => answer(request as RouteRequest, post)).factory();
+  };
 
 const VIEW = { width: 390, height: 844, padding: 100 };
 
@@ -88,7 +94,7 @@ describe("route reply reading", () => {
     "reads a reply in pieces of %i bytes into the placed fixes, the drawing first and then the same records",
     async (size) => {
       const placed = fullRead(mixed).filter((r) => r.latitude !== null && r.longitude !== null);
-      for (const worker of [routeWorker(), null]) {
+      for (const worker of [routeWorker(), routeWorker(0), null]) {
         const route = await readInPieces(mixed, size, worker);
         expect(route.count).toBe(4);
         const points = [
@@ -138,6 +144,8 @@ describe("route reply reading", () => {
     for (const text of [
       '[1,{"latitude":1,"longitude":2}]',
       '[{"latitude":1,"longitude":2,"protocol":"gt06"}]',
+      // "},{" inside a text: the run cut there fails to parse, and the page reads the reply whole.
+      '[{"latitude":1,"longitude":2},{"latitude":3,"longitude":4,"attributes":{"distance":1,"n":"a},{b"}}]',
     ]) {
       const placed = fullRead(text).filter((r) => r.latitude !== null && r.longitude !== null);
       const route = await readInPieces(text, 4, routeWorker());

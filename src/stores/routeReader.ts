@@ -1,12 +1,8 @@
-import { afterPaint, mapInSlices } from "../core/inSlices";
-import { canMakeWorkers, workerReply } from "../core/workerReply";
 import { asUtcDate, parseIsoDate } from "../model/dates";
 import { HistoryRouteAttributes, HistoryRouteModel } from "../model/history";
 import { decodeJson } from "../model/json";
 import { readReplyList } from "../model/reading";
 import { drawnIndexes, type FittedView } from "../platform/map/thinning";
-import { boundsOf } from "../platform/map/types";
-import type { GeoPoint } from "../platform/types";
 
 // A long route is the largest reply the app reads: 100,000 fixes are tens of megabytes. Fixes of the usual
 // shape are read here in one pass after the native parse; anything else goes through the records' own
@@ -255,161 +251,109 @@ export function routeColumns(text: string): RouteColumns | null {
   return columns.done();
 }
 
-const isBlank = (text: string) => text.trim() === "";
+/** A run of whole fixes cut from a reply as it arrives: the first holds the list's "[", the last its "]". */
+export interface RouteRun {
+  run: string;
+  first: boolean;
+  last: boolean;
+}
+
+/** The fixes of some runs of a reply as columns, and how many fixes each run held, in the order read. */
+export interface ParsedRuns {
+  columns: RouteColumns;
+  counts: number[];
+}
+
+/** Parses runs of fixes into columns, each run natively; any run that is not a list of usual fixes fails all. */
+export class RunParser {
+  private readonly columns = new ColumnsBuilder(4096);
+  private readonly counts: number[] = [];
+  private failed = false;
+
+  add({ run, first, last }: RouteRun): void {
+    if (this.failed) return;
+    try {
+      // A fix's fields never straddle two fixes, so testing each run is testing the whole reply.
+      if (OTHER_FIELDS.test(run)) throw new Unusual();
+      const list: unknown = JSON.parse(`${first ? "" : "["}${run}${last ? "" : "]"}`);
+      if (!Array.isArray(list)) throw new Unusual();
+      const before = this.columns.count;
+      this.columns.add(list);
+      this.counts.push(this.columns.count - before);
+    } catch {
+      this.failed = true;
+    }
+  }
+
+  done(): ParsedRuns | null {
+    return this.failed ? null : { columns: this.columns.done(), counts: this.counts };
+  }
+}
 
 /**
- * `routeColumns` for a reply read piece by piece while it arrives, so that little is left to read once its
- * last byte is in. Each piece's whole fixes are parsed natively: the text is cut after the last "}" for which
- * what comes before parses as a run of fixes (a run that parses ends where a fix ends, never inside a string
- * or a nested object, as JSON reads left to right). Anything else than a list of objects, or bytes that are no
- * UTF-8, makes `finish` answer null, as `routeColumns` does, and the page then reads the reply whole.
+ * Cuts a reply arriving piece by piece into runs of whole fixes, at the last "},{" of what has come: a cut
+ * there is between two fixes unless that text stands inside a string or a nested list, and then the run
+ * before it is no list of fixes and fails to parse, and the reply is read whole. Each run, parsed with "["
+ * and "]" around it, reads left to right as JSON does, so runs that all parse are the reply's whole list.
  */
-export class RouteColumnsReader {
+export class RouteSplitter {
   private readonly decoder = new TextDecoder("utf-8", { fatal: true });
-  private readonly columns = new ColumnsBuilder(4096);
-  private failed = false;
-  /** The text not yet read, after the list's "[" or the comma after a fix. */
   private text = "";
-  private opened = false;
-  /** A fix must come next: the text follows a comma. */
-  private afterComma = false;
-  /** A run of fixes was read: a comma or the list's end comes next. */
-  private afterRun = false;
-  private ended = false;
+  private runs = 0;
+  private failed = false;
+
+  constructor(private readonly send: (run: RouteRun, index: number) => void) {}
 
   add(piece: Uint8Array): void {
     if (this.failed) return;
     try {
       this.text += this.decoder.decode(piece, { stream: true });
     } catch {
-      this.fail();
+      this.failed = true;
       return;
     }
-    this.readWhole();
+    const cut = this.text.lastIndexOf("},{");
+    if (cut < 0) return;
+    this.send({ run: this.text.slice(0, cut + 1), first: this.runs === 0, last: false }, this.runs++);
+    this.text = this.text.slice(cut + 2);
   }
 
-  finish(): RouteColumns | null {
+  /** Sends the last run, and answers how many there were; null when the bytes were no UTF-8. */
+  finish(): number | null {
     if (!this.failed) {
       try {
         this.text += this.decoder.decode();
       } catch {
-        this.fail();
+        this.failed = true;
       }
     }
-    if (!this.failed) this.readWhole();
-    if (!this.failed && !this.ended) this.readRest();
-    if (this.failed || !this.ended) return null;
-    return this.columns.done();
-  }
-
-  private fail(): void {
-    this.failed = true;
+    if (this.failed) return null;
+    this.send({ run: this.text, first: this.runs === 0, last: true }, this.runs++);
     this.text = "";
-  }
-
-  private readWhole(): void {
-    if (!this.opened) {
-      const start = this.text.search(/\S/);
-      if (start < 0) return;
-      if (this.text[start] !== "[") {
-        this.fail();
-        return;
-      }
-      this.opened = true;
-      this.text = this.text.slice(start + 1);
-    }
-    if (this.ended) {
-      if (!isBlank(this.text)) this.fail();
-      this.text = "";
-      return;
-    }
-    if (this.afterRun) {
-      this.afterFix();
-      return;
-    }
-    // A piece usually ends inside a fix: the last "}" that closes one is near its end.
-    let cut = this.text.lastIndexOf("}");
-    for (let tries = 0; cut >= 0 && tries < 3; tries++) {
-      const run = this.text.slice(0, cut + 1);
-      const list = parsedRun(run);
-      if (list) {
-        if (!this.take(run, list)) return;
-        this.text = this.text.slice(cut + 1);
-        this.afterRun = true;
-        this.afterFix();
-        return;
-      }
-      cut = this.text.lastIndexOf("}", cut - 1);
-    }
-  }
-
-  /** After a run of fixes: a comma and more fixes, or the list's end. */
-  private afterFix(): void {
-    const next = this.text.search(/\S/);
-    if (next < 0) return;
-    const ch = this.text[next];
-    this.afterRun = false;
-    if (ch === ",") {
-      this.text = this.text.slice(next + 1);
-      this.afterComma = true;
-      // The next fix may already be whole.
-      this.readWhole();
-    } else if (ch === "]") {
-      this.ended = true;
-      if (!isBlank(this.text.slice(next + 1))) this.fail();
-      this.text = "";
-    } else this.fail();
-  }
-
-  /** The end of the reply, not yet read: the list's last fixes and its "]", or the "]" of an empty list. */
-  private readRest(): void {
-    const end = this.text.lastIndexOf("]");
-    if (!this.opened || this.afterRun || end < 0 || !isBlank(this.text.slice(end + 1))) {
-      this.fail();
-      return;
-    }
-    const run = this.text.slice(0, end);
-    if (isBlank(run)) {
-      // "[]" is an empty list; "[…,]" is no JSON.
-      if (this.afterComma || this.columns.count > 0) {
-        this.fail();
-        return;
-      }
-      this.ended = true;
-      return;
-    }
-    const list = parsedRun(run);
-    if (!list || !this.take(run, list)) {
-      this.fail();
-      return;
-    }
-    this.ended = true;
-  }
-
-  private take(run: string, list: unknown[]): boolean {
-    // A fix's fields never straddle two fixes, so testing each run is testing the whole reply.
-    if (OTHER_FIELDS.test(run)) {
-      this.fail();
-      return false;
-    }
-    try {
-      this.columns.add(list);
-    } catch {
-      this.fail();
-      return false;
-    }
-    this.afterComma = false;
-    return true;
+    return this.runs;
   }
 }
 
-/** The values of a run of list items, or null where the run is no such thing. */
-function parsedRun(run: string): unknown[] | null {
-  try {
-    return JSON.parse(`[${run}]`) as unknown[];
-  } catch {
-    return null;
+/** The columns of runs parsed apart, run `r` by `parts[r % parts.length]`, put back in the reply's order. */
+function mergedRuns(parts: readonly ParsedRuns[], runs: number): RouteColumns {
+  if (parts.length === 1) return parts[0].columns;
+  let total = 0;
+  for (const part of parts) for (const n of part.counts) total += n;
+  const out = emptyColumns(total);
+  out.count = total;
+  const read = parts.map(() => 0);
+  let at = 0;
+  for (let r = 0; r < runs; r++) {
+    const k = r % parts.length;
+    const part = parts[k];
+    const n = part.counts[Math.floor(r / parts.length)];
+    const from = read[k];
+    for (const name of NUMBER_COLUMNS) out[name].set(part.columns[name].subarray(from, from + n), at);
+    for (const name of FLAG_COLUMNS) out[name].set(part.columns[name].subarray(from, from + n), at);
+    read[k] += n;
+    at += n;
   }
+  return out;
 }
 
 export function columnBuffers(c: RouteColumns): Transferable[] {
@@ -420,7 +364,7 @@ const orNull = (v: number): number | null => (Number.isNaN(v) ? null : v);
 const flagOf = (v: number): boolean | null => (v < 0 ? null : v === 1);
 
 /** The record at `i`, as the quick pass makes it. */
-function recordAt(c: RouteColumns, i: number): HistoryRouteModel {
+export function recordAt(c: RouteColumns, i: number): HistoryRouteModel {
   const m = new HistoryRouteModel();
   m.id = orNull(c.id[i]);
   m.deviceId = orNull(c.deviceId[i]);
@@ -441,8 +385,6 @@ function recordAt(c: RouteColumns, i: number): HistoryRouteModel {
   }
   return m;
 }
-
-const RECORD_SLICE_MS = 20;
 
 /** Where a route's worker reads the reply: its text, or its bytes, which the worker decodes itself. */
 export type RouteReply = string | Uint8Array;
@@ -500,210 +442,98 @@ function lineOf(c: RouteColumns, view: FittedView): LineColumns | null {
   return { line, bounds };
 }
 
-/**
- * The worker's side, one per worker: reads what the page sends and posts one answer, its buffers moved
- * rather than copied. The worker script runs it; tests run it in a worker of their own thread.
- */
-export function routeAnswerer(): (
-  request: RouteRequest,
-  post: (answer: RouteAnswer, transfer: Transferable[]) => void,
+/** What a route's worker tells a helper: a run to parse, or that the runs are over. */
+export type RunRequest = RouteRun | { done: true };
+
+/** A helper's side: parses the runs it is given and answers with their columns once they are over. */
+export function runAnswerer(): (
+  request: RunRequest,
+  post: (answer: ParsedRuns | null, transfer: Transferable[]) => void,
 ) => void {
-  let reader: RouteColumnsReader | null = null;
+  const parser = new RunParser();
   return (request, post) => {
-    if ("piece" in request) {
-      reader ??= new RouteColumnsReader();
-      reader.add(request.piece);
+    if (!("done" in request)) {
+      parser.add(request);
       return;
     }
-    let columns: RouteColumns | null;
-    if ("reply" in request) {
-      const text = replyText(request.reply);
-      columns = text === null ? null : routeColumns(text);
-    } else columns = (reader ?? new RouteColumnsReader()).finish();
-    if (!columns) {
-      post(null, []);
-      return;
-    }
-    const drawing = request.view ? lineOf(columns, request.view) : null;
-    const transfer = columnBuffers(columns);
-    if (drawing) transfer.push(drawing.line.buffer, drawing.bounds.buffer);
-    post({ columns, drawing }, transfer);
+    const parsed = parser.done();
+    post(parsed, parsed ? columnBuffers(parsed.columns) : []);
   };
 }
 
-const newRouteWorker = () =>
-  new Worker(new URL("./routeReader.worker.ts", import.meta.url), { type: "module" });
-
-let spare: Worker | null = null;
-
-/**
- * Starts the next route's worker ahead of its request: its script must not wait behind the replies (a long
- * route's among them) that the server is busy with once the request is sent.
- */
-export function warmRouteReader(): void {
-  if (canMakeWorkers && !spare) spare = newRouteWorker();
+/** Helpers beside a route's worker: a long reply's runs are parsed side by side where the device has cores. */
+function helperCount(): number {
+  if (typeof Worker !== "function") return 0;
+  const cores =
+    (globalThis.navigator as { hardwareConcurrency?: number } | undefined)?.hardwareConcurrency ?? 2;
+  return Math.max(0, Math.min(2, cores - 2));
 }
 
-function routeWorker(): Worker {
-  const worker = spare ?? newRouteWorker();
-  spare = null;
-  return worker;
-}
-
-function recordsAt(
-  columns: RouteColumns,
-  indexes: readonly number[],
-  beside: (i: number) => void = () => {},
-): Promise<HistoryRouteModel[]> {
-  // Slices longer than the screens' own: the route is not played before its last record is made.
-  return mapInSlices(
-    indexes,
-    (i) => {
-      beside(i);
-      return recordAt(columns, i);
-    },
-    RECORD_SLICE_MS,
-  );
-}
-
-/**
- * `readRouteReply` with the parse and the reading in a worker and the records made in slices, so that a route
- * of 100,000 fixes never holds the page for long. Where no worker can be made, the reply is read here.
- */
-export async function readRouteReplySoon(
-  text: string,
-  makeWorker: (() => Worker) | null = canMakeWorkers ? routeWorker : null,
-): Promise<HistoryRouteModel[]> {
-  if (!makeWorker) return readRouteReply(text);
-  const answer = await workerReply<RouteAnswer>(makeWorker, { reply: text }, async () => null);
-  if (!answer) return readRouteReply(text);
-  const { columns } = answer;
-  return recordsAt(
-    columns,
-    Array.from({ length: columns.count }, (_, i) => i),
-  );
-}
-
-/** A route's line as the map draws it, and the bounds of all its fixes, which the camera frames. */
-export interface RouteDrawing {
-  line: GeoPoint[];
-  southWest: GeoPoint;
-  northEast: GeoPoint;
-}
-
-/** The drawing of placed positions, made on the page: the same as the worker's. */
-export function routeDrawing(points: readonly GeoPoint[], view: FittedView): RouteDrawing {
-  const kept = drawnIndexes(
-    points.map((p) => p.latitude),
-    points.map((p) => p.longitude),
-    view,
-  );
-  return { line: kept.map((i) => points[i]), ...boundsOf(points) };
-}
-
-/** A route read in two steps: its drawing, enough to show its line, and then its positions and records. */
-export interface PlacedRoute {
-  /** How many fixes the reply held, placed or not. */
-  count: number;
-  /** Null when no fix has a position, or when no view was given. */
-  drawing: RouteDrawing | null;
-  /** The fixes that have a position (a fix without one cannot be drawn or played), made after the drawing. */
-  placed: Promise<{ points: GeoPoint[]; records: HistoryRouteModel[] }>;
-}
-
-/** A route reply read while it arrives: its pieces handed in as they come, then its end. */
-export interface RouteReading {
-  add(piece: Uint8Array): void;
-  /** The reply is whole; `text` reads it on the page, for a reply the worker leaves to the page. */
-  finish(text: () => string): Promise<PlacedRoute>;
-  /** The reply will not be read (another status, a newer request). */
-  cancel(): void;
-}
-
-const placedPoints = (records: readonly HistoryRouteModel[]) =>
-  records.map((r) => ({ latitude: r.latitude as number, longitude: r.longitude as number }));
-
-/**
- * Reads a route reply in a worker while it arrives, so that when its last byte is in, the line is nearly
- * ready: the page neither decodes, parses nor thins it, and gets the drawing first. An odd reply, or one where
- * no worker can be made, is read whole on the page.
- */
-export function readRouteAsItComes(
-  view: FittedView | null,
-  makeWorker: (() => Worker) | null = canMakeWorkers ? routeWorker : null,
-): RouteReading {
-  let worker: Worker | null = null;
-  try {
-    worker = makeWorker?.() ?? null;
-  } catch {
-    worker = null;
-  }
-  const answered = new Promise<RouteAnswer>((resolve) => {
-    if (!worker) return resolve(null);
-    const ended = worker;
-    ended.onmessage = (event: MessageEvent<RouteAnswer>) => {
-      ended.terminate();
-      resolve(event.data);
-    };
-    ended.onerror = (event) => {
+/** The one answer a helper sends, or null when it fails. */
+function helperAnswer(helper: Worker): Promise<ParsedRuns | null> {
+  return new Promise((resolve) => {
+    helper.onmessage = (event: MessageEvent<ParsedRuns | null>) => resolve(event.data);
+    helper.onerror = (event) => {
       event.preventDefault();
-      ended.terminate();
       resolve(null);
     };
   });
-  const onPage = (text: () => string): PlacedRoute => {
-    const all = readRouteReply(text());
-    const placed = all.filter((r) => r.latitude !== null && r.longitude !== null);
-    const points = placedPoints(placed);
-    return {
-      count: all.length,
-      drawing: view && points.length > 0 ? routeDrawing(points, view) : null,
-      placed: Promise.resolve({ points, records: placed }),
+}
+
+/**
+ * The worker's side, one per worker: reads what the page sends and posts one answer, its buffers moved
+ * rather than copied. The runs of a reply read as it arrives are parsed here and in `helpers` side by side.
+ * The worker script runs it; tests run it in a worker of their own thread.
+ */
+export function routeAnswerer(
+  makeHelper: (() => Worker) | null,
+  helpers = helperCount(),
+): (request: RouteRequest, post: (answer: RouteAnswer, transfer: Transferable[]) => void) => void {
+  const made: Worker[] = [];
+  try {
+    for (let i = 0; i < helpers && makeHelper; i++) made.push(makeHelper());
+  } catch {
+    // Fewer helpers, or none: this worker parses what they would have.
+  }
+  const answers = made.map(helperAnswer);
+  const own = new RunParser();
+  const splitter = new RouteSplitter((run, index) => {
+    const k = index % (made.length + 1);
+    if (k === 0) own.add(run);
+    else made[k - 1].postMessage(run satisfies RunRequest);
+  });
+  const end = () => {
+    for (const helper of made) helper.terminate();
+  };
+  return (request, post) => {
+    if ("piece" in request) {
+      splitter.add(request.piece);
+      return;
+    }
+    const answer = (columns: RouteColumns | null) => {
+      end();
+      if (!columns) {
+        post(null, []);
+        return;
+      }
+      const drawing = request.view ? lineOf(columns, request.view) : null;
+      const transfer = columnBuffers(columns);
+      if (drawing) transfer.push(drawing.line.buffer, drawing.bounds.buffer);
+      post({ columns, drawing }, transfer);
     };
+    if ("reply" in request) {
+      const text = replyText(request.reply);
+      answer(text === null ? null : routeColumns(text));
+      return;
+    }
+    const runs = splitter.finish();
+    if (runs === null) {
+      answer(null);
+      return;
+    }
+    for (const helper of made) helper.postMessage({ done: true } satisfies RunRequest);
+    void Promise.all([own.done(), ...answers]).then((parts) =>
+      answer(parts.every((p) => p !== null) ? mergedRuns(parts as ParsedRuns[], runs) : null),
+    );
   };
-  return {
-    add(piece) {
-      // A copy: the client keeps the whole body for a reply the worker leaves to the page.
-      worker?.postMessage({ piece } satisfies RouteRequest);
-    },
-    async finish(text) {
-      if (!worker) return onPage(text);
-      worker.postMessage({ end: true, view: view ?? undefined } satisfies RouteRequest);
-      const answer = await answered;
-      if (!answer) return onPage(text);
-      const { columns, drawing } = answer;
-      return {
-        count: columns.count,
-        drawing: drawing && drawingOf(drawing),
-        // Once the frame after this one is drawn: the line is drawn from the drawing first.
-        placed: new Promise<void>((resolve) => afterPaint(resolve)).then(() => placedOf(columns)),
-      };
-    },
-    cancel() {
-      worker?.terminate();
-    },
-  };
-}
-
-function drawingOf({ line, bounds }: LineColumns): RouteDrawing {
-  const points: GeoPoint[] = new Array(line.length / 2);
-  for (let j = 0; j < points.length; j++) points[j] = { latitude: line[2 * j], longitude: line[2 * j + 1] };
-  return {
-    line: points,
-    southWest: { latitude: bounds[0], longitude: bounds[1] },
-    northEast: { latitude: bounds[2], longitude: bounds[3] },
-  };
-}
-
-async function placedOf(columns: RouteColumns) {
-  const indexes: number[] = [];
-  for (let i = 0; i < columns.count; i++)
-    if (!Number.isNaN(columns.latitude[i]) && !Number.isNaN(columns.longitude[i])) indexes.push(i);
-  // The points are made beside the records, in the same slices: a long route's objects, made at once, would
-  // hold the page for a collection of their own.
-  const points: GeoPoint[] = [];
-  const records = await recordsAt(columns, indexes, (i) =>
-    points.push({ latitude: columns.latitude[i], longitude: columns.longitude[i] }),
-  );
-  return { points, records };
 }

@@ -18,7 +18,7 @@ import {
 import type { Geocoder, GeoPoint } from "../../platform/types";
 import { HistoryProvider, type RoutePoint } from "../../stores/HistoryProvider";
 import { ReportsProvider } from "../../stores/ReportsProvider";
-import { type RouteDrawing, routeDrawing, warmRouteReader } from "../../stores/routeReader";
+import { type RouteDrawing, routeDrawing, warmRouteReader } from "../../stores/routeReading";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { findAddressUsingLocation } from "../vehicle/track/phoneAddress";
 import type { StopCard } from "../vehicle/track/TrackPageState";
