@@ -170,7 +170,13 @@ describe("route reply reading", () => {
     fixes.push({ latitude: 18.5001, longitude: 73.8002 });
     expect(fixes.length).toBeGreaterThan(DRAWN_VERTICES);
     const text = JSON.stringify(fixes.map((p, i) => ({ id: i, ...p })));
-    const route = await readInPieces(text, 4096, routeWorker());
+    // In small pieces, and in one piece that is cut into runs for the helpers.
+    const [route, whole] = await Promise.all([
+      readInPieces(text, 4096, routeWorker()),
+      readInPieces(text, text.length, routeWorker()),
+    ]);
+    expect(whole.drawing).toEqual(route.drawing);
+    expect((await whole.placed).points).toEqual(fixes);
     const drawing = route.drawing;
     expect(drawing?.line).toEqual(thinForDrawing(fixes, VIEW, DRAWN_VERTICES));
     expect(drawing?.line.length).toBeLessThan(fixes.length / 4);

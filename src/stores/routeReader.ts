@@ -296,6 +296,9 @@ export class RunParser {
  * before it is no list of fixes and fails to parse, and the reply is read whole. Each run, parsed with "["
  * and "]" around it, reads left to right as JSON does, so runs that all parse are the reply's whole list.
  */
+/** About as long as a run is cut, in characters: a few hundred fixes. */
+const RUN_CHARS = 64 * 1024;
+
 export class RouteSplitter {
   private readonly decoder = new TextDecoder("utf-8", { fatal: true });
   private text = "";
@@ -312,10 +315,17 @@ export class RouteSplitter {
       this.failed = true;
       return;
     }
-    const cut = this.text.lastIndexOf("},{");
-    if (cut < 0) return;
-    this.send({ run: this.text.slice(0, cut + 1), first: this.runs === 0, last: false }, this.runs++);
-    this.text = this.text.slice(cut + 2);
+    // A long piece (the last ones often are) is cut into several runs, so that every parser takes a share.
+    let from = 0;
+    for (;;) {
+      const far = this.text.length - from > 2 * RUN_CHARS;
+      const cut = far ? this.text.indexOf("},{", from + RUN_CHARS) : this.text.lastIndexOf("},{");
+      if (cut < from) break;
+      this.send({ run: this.text.slice(from, cut + 1), first: this.runs === 0, last: false }, this.runs++);
+      from = cut + 2;
+      if (!far) break;
+    }
+    if (from > 0) this.text = this.text.slice(from);
   }
 
   /** Sends the last run, and answers how many there were; null when the bytes were no UTF-8. */
@@ -418,14 +428,22 @@ export type RouteAnswer = { columns: RouteColumns; drawing: LineColumns | null }
 
 /** The line of the placed fixes of `c` in `view`, thinned as the page thins it. */
 function lineOf(c: RouteColumns, view: FittedView): LineColumns | null {
-  const latitudes: number[] = [];
-  const longitudes: number[] = [];
-  for (let i = 0; i < c.count; i++) {
-    if (Number.isNaN(c.latitude[i]) || Number.isNaN(c.longitude[i])) continue;
-    latitudes.push(c.latitude[i]);
-    longitudes.push(c.longitude[i]);
+  // Columns of the placed fixes only, without copying where every fix is placed (a route's usual case).
+  let placed = 0;
+  for (let i = 0; i < c.count; i++)
+    if (!Number.isNaN(c.latitude[i]) && !Number.isNaN(c.longitude[i])) placed++;
+  if (placed === 0) return null;
+  let latitudes = c.latitude;
+  let longitudes = c.longitude;
+  if (placed < c.count) {
+    latitudes = new Float64Array(placed);
+    longitudes = new Float64Array(placed);
+    for (let i = 0, j = 0; i < c.count; i++) {
+      if (Number.isNaN(c.latitude[i]) || Number.isNaN(c.longitude[i])) continue;
+      latitudes[j] = c.latitude[i];
+      longitudes[j++] = c.longitude[i];
+    }
   }
-  if (latitudes.length === 0) return null;
   const kept = drawnIndexes(latitudes, longitudes, view);
   const line = new Float64Array(kept.length * 2);
   kept.forEach((k, j) => {
@@ -433,11 +451,11 @@ function lineOf(c: RouteColumns, view: FittedView): LineColumns | null {
     line[2 * j + 1] = longitudes[k];
   });
   const bounds = Float64Array.of(Infinity, Infinity, -Infinity, -Infinity);
-  for (let i = 0; i < latitudes.length; i++) {
-    bounds[0] = Math.min(bounds[0], latitudes[i]);
-    bounds[1] = Math.min(bounds[1], longitudes[i]);
-    bounds[2] = Math.max(bounds[2], latitudes[i]);
-    bounds[3] = Math.max(bounds[3], longitudes[i]);
+  for (let i = 0; i < placed; i++) {
+    if (latitudes[i] < bounds[0]) bounds[0] = latitudes[i];
+    if (longitudes[i] < bounds[1]) bounds[1] = longitudes[i];
+    if (latitudes[i] > bounds[2]) bounds[2] = latitudes[i];
+    if (longitudes[i] > bounds[3]) bounds[3] = longitudes[i];
   }
   return { line, bounds };
 }
