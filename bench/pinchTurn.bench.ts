@@ -15,6 +15,7 @@ import {
   trace,
 } from "./liveMapSession";
 import { phoneContext } from "./phone";
+import { printProfile, printTrace, type TraceEvent } from "./profiles";
 
 // Two fingers spreading and turning on the live map at street zoom, 5,000 vehicles, the feed on, sent as the
 // browser's own touch events at 60 Hz: the frames the page paints meanwhile and its long tasks. Beside it, in
@@ -171,68 +172,6 @@ interface Gesture {
   /** how far the camera went: zoom levels gained and degrees turned */
   zoomed: number;
   turned: number;
-}
-
-/** The functions the page's thread spent most time in, by self time (`PINCH_PROFILE=app` or `bare`). */
-function printProfile(profile: {
-  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>;
-  samples?: number[];
-  timeDeltas?: number[];
-}): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
-  const self = new Map<string, number>();
-  const deltas = profile.timeDeltas ?? [];
-  (profile.samples ?? []).forEach((id, i) => {
-    const frame = byId.get(id);
-    if (!frame) return;
-    const key = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()}:${frame.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
-  });
-  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
-  for (const [key, ms] of top) console.log(`    ${ms.toFixed(1)} ms ${key}`);
-  // Inclusive time: a sample counts for every function on its stack, once each.
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes as Array<{ id: number; children?: number[] }>)
-    for (const c of n.children ?? []) parent.set(c, n.id);
-  const total = new Map<string, number>();
-  (profile.samples ?? []).forEach((id, i) => {
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const frame = byId.get(at);
-      if (!frame) break;
-      const key = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()}:${frame.lineNumber}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      total.set(key, (total.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
-    }
-  });
-  console.log("    inclusive:");
-  for (const [key, ms] of [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
-    console.log(`      ${ms.toFixed(1)} ms ${key}`);
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  tid: number;
-  pid: number;
-}
-
-/** The page thread's time by kind of work, from a timeline trace (`PINCH_PROFILE=app-trace`). */
-function printTrace(events: TraceEvent[]): void {
-  // The busiest thread is the page's own: its tasks, and what they spent their time on.
-  const busy = new Map<string, number>();
-  for (const e of events)
-    if (e.ph === "X" && e.name.endsWith("::RunTask") && e.dur)
-      busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur);
-  const main = [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const byName = new Map<string, number>();
-  for (const e of events)
-    if (e.ph === "X" && e.dur && `${e.pid}:${e.tid}` === main)
-      byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
-  for (const [name, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
-    console.log(`    ${ms.toFixed(1)} ms ${name}`);
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,17 +1,20 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { startSimulator } from "../server/app";
 import { verdict } from "./goals";
 import { phoneContext } from "./phone";
+import { type CpuProfile, printProfile, printTimeline, printTrace, type TraceEvent } from "./profiles";
 
 // A cold start of the built app with a stored session, in headless Chromium at phone size: the reload (no
 // cache) to the first vehicle row painted, and the bytes on the wire of everything fetched until then, beside
 // the same run's DOMContentLoaded. Interleaved with a bare page that does only the unavoidable part: fetch the
 // app's scripts and styles, ask the server for the first page of the fleet with the same login and paint one row.
+// `STARTUP_PROFILE=app`, `bare`, `app-trace` or `bare-trace` (comma-separated) adds one load after the timed ones
+// and prints where the page's thread spent it, from a CPU profile or a timeline trace with its fetches.
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 const RUNS = 5;
@@ -28,8 +31,12 @@ const FIRST_ROW_PROBE = `
   (() => {
     const seen = () => {
       if (!document.querySelector('[data-testid="vehicle-row"]')) return false;
+      window.__rowSeenMs ??= performance.now();
       // The row is painted once the frame that holds it has been drawn.
-      requestAnimationFrame(() => setTimeout(() => { window.__firstRowMs ??= performance.now(); }, 0));
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__firstRowMs ??= performance.now();
+        console.debug("first row painted");
+      }, 0));
       return true;
     };
     const watch = () => {
@@ -40,6 +47,22 @@ const FIRST_ROW_PROBE = `
     if (location.pathname === "/") watch();
   })();
 `;
+
+/**
+ * Resolves when the probe says the first row is painted. The page is only listened to: a wait that polls the
+ * page (`waitForFunction`) first puts the driver's own script of some 300 KB into it, and reading and running
+ * that took 15-20 ms of the page's thread in the middle of the start it measures.
+ */
+function painted(page: Page): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("no row painted within 30 s")), 30_000);
+    page.on("console", (message) => {
+      if (message.text() !== "first row painted") return;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
 
 function kind(url: string, mime: string): string {
   if (mime.includes("javascript")) return "js";
@@ -52,6 +75,7 @@ function kind(url: string, mime: string): string {
 
 /** Loads with the cache off and sums the wire bytes of each fetch by kind until the first row is painted. */
 async function measuredLoad(page: Page, url: string): Promise<Load> {
+  const firstRowPainted = painted(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
@@ -70,13 +94,7 @@ async function measuredLoad(page: Page, url: string): Promise<Load> {
     bySize.push([seen.name, e.encodedDataLength]);
   });
   await page.goto(url);
-  await page.waitForFunction(
-    () => (window as unknown as { __firstRowMs?: number }).__firstRowMs !== undefined,
-    undefined,
-    {
-      timeout: 30_000,
-    },
-  );
+  await firstRowPainted;
   const times = await page.evaluate(() => {
     const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
     return {
@@ -120,8 +138,74 @@ fetch("/api/positions?status=ALL&deviceName=&isAddressRequired=true&limit=20&off
     const row = document.createElement("div");
     row.textContent = rows[0] ? String(rows[0].name ?? rows[0].deviceId) : "-";
     document.body.append(row);
-    requestAnimationFrame(() => setTimeout(() => { window.__firstRowMs = performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__firstRowMs = performance.now();
+      console.debug("first row painted");
+    }, 0));
   });`;
+}
+
+/** One more load of `url`, profiled or traced as `STARTUP_PROFILE` asks for `name`; prints what it saw. */
+async function profiledLoad(
+  browser: Browser,
+  context: BrowserContext,
+  name: string,
+  url: string,
+): Promise<void> {
+  const asked = (process.env.STARTUP_PROFILE ?? "").split(",");
+  const profiling = asked.includes(name);
+  const tracing = asked.includes(`${name}-trace`);
+  if (!profiling && !tracing) return;
+  const page = await context.newPage();
+  // A page of the same origin first, so that the load stays in the renderer the profiler is attached to.
+  await page.goto("/favicon.svg");
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  if (profiling) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
+  const browserCdp = await browser.newBrowserCDPSession();
+  const events: TraceEvent[] = [];
+  if (tracing) {
+    browserCdp.on("Tracing.dataCollected", (data) => events.push(...(data.value as unknown as TraceEvent[])));
+    await browserCdp.send("Tracing.start", {
+      categories: "toplevel,devtools.timeline,blink,loading,v8.execute,blink.user_timing",
+      transferMode: "ReportEvents",
+    });
+  }
+  const firstRowPainted = painted(page);
+  await page.goto(url);
+  await firstRowPainted;
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __firstRowMs: number; __rowSeenMs?: number };
+    return { __firstRowMs: w.__firstRowMs, __rowSeenMs: w.__rowSeenMs };
+  });
+  console.log(
+    `  ${name}, profiled load: first row in the page at ${seen.__rowSeenMs?.toFixed(0) ?? "-"} ms, painted at ${seen.__firstRowMs.toFixed(0)} ms`,
+  );
+  if (profiling) printProfile((await cdp.send("Profiler.stop")).profile as CpuProfile);
+  if (tracing) {
+    const done = new Promise((resolve) => browserCdp.once("Tracing.tracingComplete", resolve));
+    await browserCdp.send("Tracing.end");
+    await done;
+    const document = new URL(url, "http://x").pathname;
+    const start = events.find(
+      (e) =>
+        e.name === "ResourceSendRequest" &&
+        typeof e.args?.data?.url === "string" &&
+        new URL(e.args.data.url).pathname === document,
+    );
+    printTrace(events, document);
+    console.log("    timeline from the page's request:");
+    printTimeline(events, document, start?.ts ?? 0);
+    if (process.env.STARTUP_TRACE_FILE) writeFileSync(process.env.STARTUP_TRACE_FILE, JSON.stringify(events));
+  }
+  await browserCdp.detach();
+  await cdp.detach();
+  await page.close();
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -155,6 +239,8 @@ export default async function run(): Promise<void> {
       bare.push(await measuredLoad(barePageTab, "/bare-start.html"));
       await barePageTab.close();
     }
+    await profiledLoad(browser, context, "app", "/");
+    await profiledLoad(browser, context, "bare", "/bare-start.html");
     const last = app[app.length - 1].wire;
     const total = Object.values(last).reduce((a, b) => a + b, 0);
     const code = (last.js ?? 0) + (last.css ?? 0) + (last.html ?? 0);

@@ -2,7 +2,10 @@ import type { Plugin } from "vite";
 
 /**
  * The page's entry holds only the head start; the screens' chunk it imports is otherwise asked for once the entry
- * has run. Named in the page, that chunk, the chunks it imports and its styles are fetched beside the entry.
+ * has run. Named in the page, that chunk, the chunks it imports and its styles are fetched beside the entry. The
+ * styles are the page's own from the start: the chunk is imported as soon as the first fleet request is out, and
+ * an import whose styles were only preloaded waits for them to be added and loaded again first, while the reply
+ * is already on the way.
  */
 export function preloadStartChunk(startModule: RegExp): Plugin {
   return {
@@ -32,7 +35,7 @@ export function preloadStartChunk(startModule: RegExp): Plugin {
         })),
         ...[...styles].map((name) => ({
           tag: "link",
-          attrs: { rel: "preload", as: "style", crossorigin: "", href: `/${name}` },
+          attrs: { rel: "stylesheet", crossorigin: "", href: `/${name}` },
           injectTo: "head" as const,
         })),
       ];

@@ -7,6 +7,7 @@ import type { AppLocale } from "../core/localization/languages";
 import { debugLog } from "../core/log";
 import { Preferences } from "../core/preferences";
 import { startSplashHeadStart } from "../screens/auth/SplashScreenState";
+import { earlyAuthorization } from "./earlyAuthorization";
 
 /** Reads the stored language through the app's preference store, then loads that language's table. */
 export async function loadLocale(): Promise<AppLocale> {
@@ -38,4 +39,4 @@ export function startLocale(): Promise<AppLocale> {
 }
 
 /** Resolves once the first fleet page has been asked for, or is known not to be needed. */
-export const fleetAsked: Promise<void> = startSplashHeadStart();
+export const fleetAsked: Promise<void> = startSplashHeadStart(earlyAuthorization);

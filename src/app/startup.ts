@@ -2,31 +2,13 @@ import { setupIonicReact } from "@ionic/react";
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { debugLog } from "../core/log";
+import { within } from "../core/within";
 import { setUpMessaging } from "../notifications/messaging";
 import { getPlatform } from "../platform";
 import { App } from "./App";
-import { fleetAsked } from "./headStart";
 
 // A messaging service that never answers must not hold the app on a blank page.
 const MESSAGING_WAIT_MS = 8000;
-// Nor a credential store that is slow to open the stored password.
-const HEAD_START_WAIT_MS = 100;
-
-function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(fallback);
-      },
-    );
-  });
-}
 
 /**
  * Prepares the platform in its fixed order and runs the app. Only the messaging set-up is waited for, and its
@@ -48,8 +30,5 @@ export async function startApp(): Promise<void> {
     stop: () => {},
   });
   if (!messaging.ready) debugLog("Starting without push messages");
-  // The first render holds the page thread for a while; the fleet request's own steps go first, so the
-  // request is out while the screens are being built.
-  await within(fleetAsked, HEAD_START_WAIT_MS, undefined);
   createRoot(container).render(createElement(App));
 }

@@ -28,15 +28,17 @@ export const PRELOAD_WAIT_MS = 8000;
  */
 let headStart: { settings: Promise<LoadedSettings>; preload: Promise<void> } | null = null;
 
-/** Starts the head start; resolves once the first fleet page has been asked for, or is known not to be needed. */
-export function startSplashHeadStart(): Promise<void> {
+/**
+ * Starts the head start; resolves once the first fleet page has been asked for, or is known not to be needed.
+ * `auth` is the stored session's authorization when its reads were begun earlier still.
+ */
+export function startSplashHeadStart(auth: Promise<string> = basicAuthorization()): Promise<void> {
   let asked: () => void = () => {};
   const requested = new Promise<void>((resolve) => {
     asked = resolve;
   });
   // The stored password is opened beside the settings, not after them: the credential store answers in
   // several turns of the page thread, and they begin while the rest of the app's code is still being read.
-  const auth = basicAuthorization();
   auth.catch(() => {});
   const settings = loadSettings();
   const preload = settings

@@ -236,9 +236,11 @@ export function VehicleListPage(): ReactNode {
     observer.observe(element);
     return () => observer.disconnect();
   }, [state]);
-  // The first picture holds only the rows on screen; the rows just past it follow once it is drawn.
-  const [overscan, setOverscan] = useState(0);
-  useEffect(() => afterPaint(() => setOverscan(OVERSCAN_PX)).cancel, []);
+  // The first picture holds only the rows on screen; the rows just past it follow once it is drawn, and so
+  // does the pull-to-refresh, which shows nothing until a finger pulls.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterPaint(() => setDrawn(true)).cancel, []);
+  const overscan = drawn ? OVERSCAN_PX : 0;
 
   const onScroll = useCallback(
     async (top: number) => {
@@ -351,14 +353,16 @@ export function VehicleListPage(): ReactNode {
           className="vl-content"
           onIonScroll={(event) => void onScroll(event.detail.scrollTop)}
         >
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
-              void state.refresh().finally(() => event.detail.complete());
-            }}
-          >
-            <LabelledRefresherContent label={t.tr("Loading")} />
-          </IonRefresher>
+          {drawn && (
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+                void state.refresh().finally(() => event.detail.complete());
+              }}
+            >
+              <LabelledRefresherContent label={t.tr("Loading")} />
+            </IonRefresher>
+          )}
           {state.isLoadingList ? (
             Helper.dialogCall.showLoader()
           ) : vehicles.length === 0 ? (
