@@ -114,6 +114,26 @@ function onlineStatus(device: SimDevice, now: number): string {
   return now - device.lastUpdate < 10 * 60 * 1000 ? "online" : "offline";
 }
 
+/** The keys after the attributes that a device record and an expiring device share, in the server's order. */
+function deviceKeys(device: SimDevice, now: number) {
+  return {
+    groupId: device.groupId,
+    name: device.name,
+    uniqueId: device.uniqueId,
+    status: onlineStatus(device, now),
+    lastUpdate: iso(device.lastUpdate),
+    positionId: device.position?.id ?? null,
+    geofenceIds: [],
+    phone: device.phone,
+    model: device.model,
+    contact: device.contact,
+    category: device.category,
+    disabled: device.disabled,
+    expirationTime: iso(device.expirationTime),
+    distanceForday: device.day.distance,
+  };
+}
+
 /** A device as `GET devices/<id>` and the socket's "devices" array carry it. */
 export function deviceRecord(device: SimDevice, now: number) {
   return {
@@ -129,20 +149,7 @@ export function deviceRecord(device: SimDevice, now: number) {
       ...(device.engineRate === undefined ? {} : { enginerate: device.engineRate }),
       ...(device.relay === undefined ? {} : { relay: device.relay }),
     },
-    groupId: device.groupId,
-    name: device.name,
-    uniqueId: device.uniqueId,
-    status: onlineStatus(device, now),
-    lastUpdate: iso(device.lastUpdate),
-    positionId: device.position?.id ?? null,
-    geofenceIds: [],
-    phone: device.phone,
-    model: device.model,
-    contact: device.contact,
-    category: device.category,
-    disabled: device.disabled,
-    expirationTime: iso(device.expirationTime),
-    distanceForday: device.day.distance,
+    ...deviceKeys(device, now),
     creation_date: iso(device.creationDate),
     deviceStatus: device.state,
     hoursForday: Math.round(device.day.hours),
@@ -160,20 +167,7 @@ export function expiringDeviceRecord(device: SimDevice, now: number) {
       totalDistance: device.sensors.totalDistance,
       hours: Math.round(device.day.hours),
     },
-    groupId: device.groupId,
-    name: device.name,
-    uniqueId: device.uniqueId,
-    status: onlineStatus(device, now),
-    lastUpdate: iso(device.lastUpdate),
-    positionId: device.position?.id ?? null,
-    geofenceIds: [],
-    phone: device.phone,
-    model: device.model,
-    contact: device.contact,
-    category: device.category,
-    disabled: device.disabled,
-    expirationTime: iso(device.expirationTime),
-    distanceForday: device.day.distance,
+    ...deviceKeys(device, now),
     stopHoursForday: Math.round(device.day.stopHours),
     idleHoursForday: Math.round(device.day.idleHours),
     stopageHoursForday: Math.round(device.day.stopHours),

@@ -1,28 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setPlatform } from "../platform";
-import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { describe, expect, it } from "vitest";
 import type { StoredValue } from "../platform/types";
-import { Utils } from "./appSettings";
 import { basicAuthorization, basicAuthorizationFor } from "./authorization";
-import { logTesting } from "./log";
 import { writeSession } from "./preferenceKeys";
-import { Preferences } from "./preferences";
-import { StoreRegistry, setStoreRegistry } from "./storeRegistry";
+import { storedPhone } from "./testSupport";
 
-let platform: FakePlatform;
-
-async function start(storage: Record<string, StoredValue> = {}, password?: string): Promise<Preferences> {
-  platform = createFakePlatform({ storage });
-  if (password !== undefined) await platform.credentials.set("password", password);
-  setPlatform(platform);
-  Preferences.reset();
-  setStoreRegistry(new StoreRegistry());
-  Utils.mapType = "normal";
-  return Preferences.load();
-}
-
-beforeEach(() => logTesting.setSink(() => {}));
-afterEach(() => setPlatform(null));
+const phone = storedPhone();
+const start = phone.start;
 
 describe("writing a session", () => {
   const session: Array<[string, StoredValue]> = [
@@ -39,7 +22,7 @@ describe("writing a session", () => {
     expect(prefs.getInt("id")).toBe(1);
     expect(prefs.getBool("remember")).toBe(true);
     expect(prefs.containsKey("password")).toBe(false);
-    expect(await platform.credentials.get("password")).toBe("s3cret");
+    expect(await phone.platform.credentials.get("password")).toBe("s3cret");
   });
 
   it.each([
@@ -52,7 +35,7 @@ describe("writing a session", () => {
     await expect(writeSession([...session, bad], "new")).rejects.toThrow();
     expect(prefs.keys()).toEqual(["id"]);
     expect(prefs.getInt("id")).toBe(9);
-    expect(await platform.credentials.get("password")).toBe("old");
+    expect(await phone.platform.credentials.get("password")).toBe("old");
   });
 });
 
@@ -69,7 +52,7 @@ describe("the authorization value", () => {
   it("is built anew from the stores, so a new password counts at once", async () => {
     await start({ email: "a@b.c" }, "one");
     expect(await basicAuthorization()).toBe(basicAuthorizationFor("a@b.c", "one"));
-    await platform.credentials.set("password", "two");
+    await phone.platform.credentials.set("password", "two");
     expect(await basicAuthorization()).toBe(basicAuthorizationFor("a@b.c", "two"));
   });
 });

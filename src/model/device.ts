@@ -222,12 +222,13 @@ export class SingleDeviceAttributes extends ModelRecord {
   }
 }
 
-/** A device whose service period ends soon ("expiringDevice" of `GET announcement/latest`). */
-export class ExpiringDevice extends ModelRecord {
-  static readonly realKeys: ReadonlySet<string> = realKeysOf(EXPIRING);
-
+/**
+ * The twenty-four keys of the device shape shared by ExpiringDevice and the device-information Device, in
+ * reading order; each owner types its own attributes.
+ */
+export abstract class DeviceShapeRecord<Attributes> extends ModelRecord {
   id: number | null = null;
-  attributes: ExpiringDeviceAttributes | null = null;
+  attributes: Attributes | null = null;
   groupId: number | null = null;
   name: string | null = null;
   uniqueId: string | null = null;
@@ -250,6 +251,11 @@ export class ExpiringDevice extends ModelRecord {
   deviceStatusUpdate: string | null = null;
   previouspositionid: number | null = null;
   hoursForday: number | null = null;
+}
+
+/** A device whose service period ends soon ("expiringDevice" of `GET announcement/latest`). */
+export class ExpiringDevice extends DeviceShapeRecord<ExpiringDeviceAttributes> {
+  static readonly realKeys: ReadonlySet<string> = realKeysOf(EXPIRING);
 
   static fromJson(json: unknown): ExpiringDevice {
     return readExpiringDevice(json);
@@ -277,33 +283,6 @@ export class ExpiringDeviceAttributes extends ModelRecord {
   toJson(): JsonObject {
     return writeExpiringDeviceAttributes(this);
   }
-}
-
-/** The twenty-four keys of the device shape shared by ExpiringDevice and the device-information Device. */
-export interface DeviceShape {
-  id: number | null;
-  groupId: number | null;
-  name: string | null;
-  uniqueId: string | null;
-  status: string | null;
-  lastUpdate: string | null;
-  positionId: number | null;
-  geofenceIds: JsonValue;
-  phone: string | null;
-  model: string | null;
-  contact: string | null;
-  category: string | null;
-  disabled: boolean | null;
-  expirationTime: string | null;
-  distanceForday: number | null;
-  stopHoursForday: number | null;
-  idleHoursForday: number | null;
-  stopageHoursForday: number | null;
-  creation_date: string | null;
-  deviceStatus: string | null;
-  deviceStatusUpdate: string | null;
-  previouspositionid: number | null;
-  hoursForday: number | null;
 }
 
 // Kept importable from here, where the vehicle list store first found them.

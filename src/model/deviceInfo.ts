@@ -1,4 +1,4 @@
-import { type DeviceShape, deviceShape } from "./device";
+import { DeviceShapeRecord, deviceShape } from "./device";
 import { ModelRecord } from "./numberText";
 import type { JsonObject, JsonValue } from "./reading";
 import {
@@ -89,34 +89,11 @@ export class Data extends ModelRecord {
 }
 
 /** The device inside a device-information entry. */
-export class Device extends ModelRecord implements DeviceShape {
+export class Device extends DeviceShapeRecord<DeviceAttributes> {
   static readonly realKeys: ReadonlySet<string> = realKeysOf(DEVICE);
 
-  id: number | null = null;
-  attributes: DeviceAttributes | null = null;
-  groupId: number | null = null;
-  name: string | null = null;
-  uniqueId: string | null = null;
-  status: string | null = null;
-  lastUpdate: string | null = null;
-  positionId: number | null = null;
   /** Never holds a value: a list sent here is dropped rather than failing the page. */
-  geofenceIds: JsonValue = null;
-  phone: string | null = null;
-  model: string | null = null;
-  contact: string | null = null;
-  category: string | null = null;
-  disabled: boolean | null = null;
-  expirationTime: string | null = null;
-  distanceForday: number | null = null;
-  stopHoursForday: number | null = null;
-  idleHoursForday: number | null = null;
-  stopageHoursForday: number | null = null;
-  creation_date: string | null = null;
-  deviceStatus: string | null = null;
-  deviceStatusUpdate: string | null = null;
-  previouspositionid: number | null = null;
-  hoursForday: number | null = null;
+  declare geofenceIds: JsonValue;
 
   static fromJson(json: unknown): Device {
     return readDevice(json);

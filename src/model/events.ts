@@ -88,13 +88,15 @@ export class EventAttributes extends ModelRecord {
 }
 
 /** An event's place: three plain values, not the map's coordinate type. */
-export class EventLatLng extends ModelRecord {
+abstract class EventPlace extends ModelRecord {
   static readonly realKeys = realKeysOf(LAT_LNG);
 
   latitude: number | null = null;
   longitude: number | null = null;
   address: string | null = null;
+}
 
+export class EventLatLng extends EventPlace {
   static fromJson(json: unknown): EventLatLng {
     return readEventLatLng(json);
   }
@@ -104,13 +106,7 @@ export class EventLatLng extends ModelRecord {
   }
 }
 
-export class EventReportLatLng extends ModelRecord {
-  static readonly realKeys = realKeysOf(LAT_LNG);
-
-  latitude: number | null = null;
-  longitude: number | null = null;
-  address: string | null = null;
-
+export class EventReportLatLng extends EventPlace {
   static fromJson(json: unknown): EventReportLatLng {
     return readEventReportLatLng(json);
   }

@@ -17,6 +17,7 @@ import {
   text,
   writerOf,
 } from "./table";
+import { TripTotalsRecord } from "./tripTotals";
 
 // Each member's value is its text form: the enumeration's name, a point and the member's name.
 export const Protocol = { GT06: "Protocol.GT06" } as const;
@@ -225,15 +226,7 @@ export class SingleHistory extends ModelRecord {
 }
 
 /** One trip or stop of `GET reports/tripsandstops`: numbers as they came, times as text. */
-export class VehicleReportModel extends ModelRecord {
-  deviceId: number | null = null;
-  deviceName: string | null = null;
-  distance: number | null = null;
-  averageSpeed: number | null = null;
-  maxSpeed: number | null = null;
-  spentFuel: number | null = null;
-  startOdometer: number | null = null;
-  endOdometer: number | null = null;
+export class VehicleReportModel extends TripTotalsRecord {
   startTime: string | null = null;
   endTime: string | null = null;
   startPositionId: number | null = null;

@@ -1,6 +1,7 @@
 import { ModelRecord } from "./numberText";
 import type { JsonObject, JsonValue } from "./reading";
 import { any, date, int, readerOf, real, realKeysOf, record, text, writerOf } from "./table";
+import { TripTotalsRecord } from "./tripTotals";
 
 const TRIP_TOTALS = [
   int("deviceId"),
@@ -49,19 +50,9 @@ const TRIP = [
 ];
 
 /** One row of `GET reports/summary`: a device's totals over a period. */
-export class SummaryReportModel extends ModelRecord {
+export class SummaryReportModel extends TripTotalsRecord {
   static readonly realKeys: ReadonlySet<string> = realKeysOf(SUMMARY);
 
-  deviceId: number | null = null;
-  deviceName: string | null = null;
-  /** Metres. */
-  distance: number | null = null;
-  /** Knots. */
-  averageSpeed: number | null = null;
-  maxSpeed: number | null = null;
-  spentFuel: number | null = null;
-  startOdometer: number | null = null;
-  endOdometer: number | null = null;
   declare startTime: Date | null;
   declare endTime: Date | null;
   startPosition: SummaryPosition | null = null;
@@ -99,17 +90,9 @@ export class SummaryPosition extends ModelRecord {
 }
 
 /** One stop of `GET reports/stops`. */
-export class StoppageReportModel extends ModelRecord {
+export class StoppageReportModel extends TripTotalsRecord {
   static readonly realKeys: ReadonlySet<string> = realKeysOf(STOP);
 
-  deviceId: number | null = null;
-  deviceName: string | null = null;
-  distance: number | null = null;
-  averageSpeed: number | null = null;
-  maxSpeed: number | null = null;
-  spentFuel: number | null = null;
-  startOdometer: number | null = null;
-  endOdometer: number | null = null;
   declare startTime: Date | null;
   declare endTime: Date | null;
   positionId: number | null = null;
@@ -130,17 +113,9 @@ export class StoppageReportModel extends ModelRecord {
 }
 
 /** One trip of `GET reports/trips`. */
-export class TripReportModel extends ModelRecord {
+export class TripReportModel extends TripTotalsRecord {
   static readonly realKeys: ReadonlySet<string> = realKeysOf(TRIP);
 
-  deviceId: number | null = null;
-  deviceName: string | null = null;
-  distance: number | null = null;
-  averageSpeed: number | null = null;
-  maxSpeed: number | null = null;
-  spentFuel: number | null = null;
-  startOdometer: number | null = null;
-  endOdometer: number | null = null;
   declare startTime: Date | null;
   declare endTime: Date | null;
   startPositionId: number | null = null;

@@ -235,18 +235,9 @@ export class UsersDetailProvider extends ChangeNotifier {
     this.notifyListeners();
     const response = await this.fetch({}, "quicklinks", auth);
     if (response) debugLog(`quicklinks status ${response.status}`);
-    let read = false;
-    if (response?.status === 200) {
-      try {
-        this.quicklinkList = readReplyList(response.json(), QuickLinkModel.fromJson, "QuickLinkModel");
-        read = true;
-      } catch (error) {
-        debugLog("User Details Api Error !!", error);
-      }
-    } else {
-      debugLog("User Details Api Error !!");
-      if (response?.status === 401) backToLogin();
-    }
+    const read = this.readReply(response, (json) => {
+      this.quicklinkList = readReplyList(json, QuickLinkModel.fromJson, "QuickLinkModel");
+    });
     this.quickLinksLoadFailed = !read;
     this.isQuickLinkLoading = false;
     this.notifyListeners();
@@ -259,23 +250,14 @@ export class UsersDetailProvider extends ChangeNotifier {
     this.maintenancecountList = [];
     this.notifyListeners();
     const response = await this.fetch({}, "maintenance/odometer/stats", auth);
-    let read = false;
-    if (response?.status === 200) {
-      try {
-        const reply = asObject(response.json(), "MaintenanceCount");
-        this.maintenancecountList = readReplyList(
-          reply.events ?? [],
-          MaintenanceCountEvents.fromJson,
-          "Events",
-        );
-        read = true;
-      } catch (error) {
-        debugLog("User Details Api Error !!", error);
-      }
-    } else {
-      debugLog("User Details Api Error !!");
-      if (response?.status === 401) backToLogin();
-    }
+    const read = this.readReply(response, (json) => {
+      const reply = asObject(json, "MaintenanceCount");
+      this.maintenancecountList = readReplyList(
+        reply.events ?? [],
+        MaintenanceCountEvents.fromJson,
+        "Events",
+      );
+    });
     this.maintenanceCountLoadFailed = !read;
     this.ismaintenancecountLoading = false;
     this.notifyListeners();
@@ -339,6 +321,22 @@ export class UsersDetailProvider extends ChangeNotifier {
     } catch (error) {
       debugLog("User Details Api Error !!", error);
     }
+  }
+
+  /** Whether a 200 reply could be taken by `take`; any other reply is logged, and a 401 signs out. */
+  private readReply(response: ApiResponse | null, take: (json: unknown) => void): boolean {
+    if (response?.status === 200) {
+      try {
+        take(response.json());
+        return true;
+      } catch (error) {
+        debugLog("User Details Api Error !!", error);
+      }
+    } else {
+      debugLog("User Details Api Error !!");
+      if (response?.status === 401) backToLogin();
+    }
+    return false;
   }
 
   /** No reply, and an address that cannot be built, both count as a failed request. */

@@ -1,9 +1,9 @@
-import { IonIcon } from "@ionic/react";
 import { arrowBack, arrowForward, funnelOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { cssColor } from "../../ui/ApplicationColors";
 import { BackGroundImage } from "../../ui/components/BackGroundImage";
+import { IconButton } from "../../ui/components/IconButton";
 import { css, FontStyleUtilities } from "../../ui/FontStyleUtilities";
 import { useAppTheme } from "../../ui/theme";
 import "./alerts.css";
@@ -23,15 +23,13 @@ export function AlertBar({
   return (
     <header className="alerts-bar" style={{ background: cssColor(theme.appBarBackground) }}>
       {onBack && (
-        <button
-          type="button"
+        <IconButton
+          icon={t.rightToLeft ? arrowForward : arrowBack}
+          label={t.tr("back")}
           className="alerts-icon-button"
-          aria-label={t.tr("back")}
-          data-testid="back"
+          testId="back"
           onClick={onBack}
-        >
-          <IonIcon icon={t.rightToLeft ? arrowForward : arrowBack} aria-hidden="true" />
-        </button>
+        />
       )}
       <h1 className="alerts-title" style={css(FontStyleUtilities.s18(theme.highlightColor))}>
         {title}
@@ -84,15 +82,13 @@ export function FilteredFeed({
     <div className="alerts-screen" data-testid={testId} dir={t.rightToLeft ? "rtl" : "ltr"}>
       <BackGroundImage />
       <AlertBar title={title} onBack={onBack}>
-        <button
-          type="button"
+        <IconButton
+          icon={funnelOutline}
+          label={t.tr("filter")}
           className="alerts-icon-button"
-          aria-label={t.tr("filter")}
-          data-testid="filter-button"
+          testId="filter-button"
           onClick={onFilter}
-        >
-          <IonIcon icon={funnelOutline} aria-hidden="true" />
-        </button>
+        />
       </AlertBar>
       <div className="alerts-body">{children}</div>
     </div>

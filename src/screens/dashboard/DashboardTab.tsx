@@ -17,6 +17,7 @@ import { type ChartColors, distanceOption, doughnutOption, engineHoursOption } f
 import { DashBoardState } from "./DashBoardState";
 import { ExpenseCard, FuelPriceCard, MaintenanceCard, QuickLinksCard } from "./DashboardCards";
 import { EChart } from "./EChart";
+import "../../ui/columnPage.css";
 import "./dashboard.css";
 
 /** Opens the vehicle list tab on a fleet state; the list reads "data" when it starts. */
@@ -146,9 +147,9 @@ function DashBoard({ onRetry }: { onRetry: () => void }): ReactNode {
   const theme = useAppTheme();
   const india = state.timeZoneName === "Asia/Kolkata";
   return (
-    <div className="dashboard" data-testid="dashboard" dir={t.rightToLeft ? "rtl" : "ltr"}>
+    <div className="dashboard column-page" data-testid="dashboard" dir={t.rightToLeft ? "rtl" : "ltr"}>
       <BackGroundImage />
-      <div className="db-scroll">
+      <div className="db-scroll column-scroll">
         <header className="db-header">
           <img
             src={assetUrl(theme.isDark ? AuthImages.logo : AuthImages.logoOnDark)}

@@ -26,6 +26,7 @@ import { AppSettingsPageState } from "./AppSettingsPageState";
 import { ChangePasswordDialog } from "./ChangePasswordDialog";
 import { openSettingsPage } from "./profileRoutes";
 import type { SettingsMenuRow } from "./settingsMenuRows";
+import "../../ui/columnPage.css";
 import "./profile.css";
 
 /** Fixed texts stay as they stand; the other rows are translation keys. */
@@ -78,7 +79,11 @@ export default function AppSettingsPage(): ReactNode {
   const t = useTranslation();
   const loading = !users.currentUser || users.isUserLoading;
   return (
-    <div className="settings-page" data-testid="app-settings-page" dir={t.rightToLeft ? "rtl" : "ltr"}>
+    <div
+      className="settings-page column-page"
+      data-testid="app-settings-page"
+      dir={t.rightToLeft ? "rtl" : "ltr"}
+    >
       <header className="sp-bar">
         <button type="button" className="sp-back" aria-label={t.tr("back")} onClick={popCurrentRoute}>
           <IonIcon icon={arrowBack} aria-hidden="true" />

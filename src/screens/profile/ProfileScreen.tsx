@@ -31,6 +31,7 @@ import { openReportMenu } from "../reports/reportRoutes";
 import { AccountWaiting } from "./AccountWaiting";
 import { ProfileScreenState, pointsText } from "./ProfileScreenState";
 import { openAppSettingsPage } from "./profileRoutes";
+import "../../ui/columnPage.css";
 import "./profile.css";
 
 function Pair({ label, value, testId }: { label: string; value: string; testId: string }): ReactNode {
@@ -50,7 +51,7 @@ export default function ProfileScreen(): ReactNode {
   const user = users.currentUser;
   if (!user || users.isUserLoading) {
     return (
-      <div className="profile" data-testid="profile-loading">
+      <div className="profile column-page" data-testid="profile-loading">
         <AccountWaiting
           failed={!user && state.userFailed && !users.isUserLoading}
           onRetry={() => void state.loadUser()}
@@ -81,9 +82,9 @@ export default function ProfileScreen(): ReactNode {
     ["instagram", logoInstagram, links.instagram],
   ];
   return (
-    <div className="profile" data-testid="profile" dir={t.rightToLeft ? "rtl" : "ltr"}>
+    <div className="profile column-page" data-testid="profile" dir={t.rightToLeft ? "rtl" : "ltr"}>
       <BackGroundImage />
-      <div className="pf-scroll">
+      <div className="pf-scroll column-scroll">
         <section className="pf-card pf-account" data-testid="account-card">
           <IonIcon icon={personCircle} className="pf-avatar" aria-hidden="true" />
           <h2 className="pf-heading">{t.tr("Account")}</h2>

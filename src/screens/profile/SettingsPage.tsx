@@ -37,6 +37,7 @@ import {
   SERVER_DIALOGS,
   type ServerChoice,
 } from "./settingsChoices";
+import "../../ui/columnPage.css";
 import "./profile.css";
 
 type Choice = LocalChoice | ServerChoice;
@@ -112,7 +113,11 @@ export default function SettingsPage(): ReactNode {
   );
 
   return (
-    <div className="settings-page" data-testid="settings-page" dir={t.rightToLeft ? "rtl" : "ltr"}>
+    <div
+      className="settings-page column-page"
+      data-testid="settings-page"
+      dir={t.rightToLeft ? "rtl" : "ltr"}
+    >
       <BackGroundImage />
       <header className="sp-bar">
         <button type="button" className="sp-back" aria-label={t.tr("back")} onClick={popCurrentRoute}>

@@ -3,13 +3,12 @@ import { calendarOutline, cloudUploadOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { useScreenState } from "../../core/useStore";
-import { ChoiceSelect } from "../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../ui/components/TextFields";
 import "../alerts/alerts.css";
 import { VehicleDropdown } from "../../ui/VehicleSearchDialog";
 import { AddExpenseState, EXPENSE_TYPES, PAYMENT_MODES } from "./AddExpenseState";
-import { FieldError, FieldLabel, PickedPicture, RecordPage } from "./RecordKit";
+import { FieldLabel, LabelledChoice, PickedPicture, RecordPage } from "./RecordKit";
 
 /** The add-expense form. */
 export default function AddExpense(): ReactNode {
@@ -44,16 +43,15 @@ export default function AddExpense(): ReactNode {
           selectedName={state.selectedVehicle?.name ?? t.tr("search_vehicle")}
           onChanged={(vehicle) => state.chooseVehicle(vehicle)}
         />
-        <FieldLabel>{t.tr("type")}</FieldLabel>
-        <ChoiceSelect
+        <LabelledChoice
+          label={t.tr("type")}
           items={EXPENSE_TYPES}
           value={state.selectedExpenseType}
           hint={t.tr("expense_type")}
-          label={t.tr("type")}
           testId="expense-type"
+          error={state.typeError}
           onChange={(value) => state.chooseType(value)}
         />
-        <FieldError text={state.typeError} testId="expense-type-error" />
         <FieldLabel>{t.tr("quantity")}</FieldLabel>
         <CustomTextField
           controller={state.quantityController}
@@ -70,16 +68,15 @@ export default function AddExpense(): ReactNode {
           hintText={t.tr("enter_amount")}
           testId="expense-amount-field"
         />
-        <FieldLabel>{t.tr("payment_mode")}</FieldLabel>
-        <ChoiceSelect
+        <LabelledChoice
+          label={t.tr("payment_mode")}
           items={PAYMENT_MODES}
           value={state.selectedPaymentMode}
           hint={t.tr("enter_payment_mode")}
-          label={t.tr("payment_mode")}
           testId="expense-payment"
+          error={state.paymentError}
           onChange={(value) => state.choosePaymentMode(value)}
         />
-        <FieldError text={state.paymentError} testId="expense-payment-error" />
         <FieldLabel>{t.tr("expense_desc")}</FieldLabel>
         <CustomTextField
           controller={state.descriptionController}

@@ -1,14 +1,11 @@
 import { tr } from "../../core/localization/languageConstants";
-import { Preferences } from "../../core/preferences";
-import { ScreenState } from "../../core/ScreenState";
-import { userTimeZone } from "../../core/timeZone";
 import type { VehicleListModel } from "../../model/vehicle";
 import type { PickedImage } from "../../platform/types";
 import { TextController } from "../../ui/TextController";
 import type { FleetChoice } from "./fleetChoice";
-import { type PictureSource, showpopup } from "./RecordKit";
+import { PictureFormState } from "./PictureFormState";
 import { ticketCreatedDate } from "./recordDates";
-import { FormSubmit, pickPicture, safeFileName, type TextFields, uploadFromForm } from "./recordUpload";
+import { safeFileName, type TextFields } from "./recordUpload";
 
 export const TICKET_TYPES = [
   "Device offline",
@@ -20,29 +17,19 @@ export const TICKET_TYPES = [
 ];
 
 /** The raise-ticket form. */
-export class AddTicketState extends ScreenState {
+export class AddTicketState extends PictureFormState {
   readonly messageController = new TextController();
   readonly messageCheck = (value: string) => (value === "" ? tr("enter_message") : null);
   selectedVehicles: VehicleListModel[] = [];
   selectedTicketType: string | null = null;
-  typeError: string | null = null;
-  imageFile: PickedImage | null = null;
   imageFileName = "";
-  zone: string | undefined = undefined;
-  readonly openedAt: Date;
-  private readonly submitter = new FormSubmit();
 
   constructor(
     readonly vehicles: FleetChoice<VehicleListModel>,
     clock: () => Date = () => new Date(),
   ) {
-    super();
-    this.openedAt = clock();
+    super(clock);
     this.messageController.validator = this.messageCheck;
-  }
-
-  override start(): void {
-    void Preferences.load().then((prefs) => this.setState(() => (this.zone = userTimeZone(prefs))));
   }
 
   /** The date the form was opened on, in the user's zone, at 00:00 UTC. */
@@ -61,23 +48,8 @@ export class AddTicketState extends ScreenState {
     });
   }
 
-  async showpopup(): Promise<void> {
-    if (this.imageFile) return;
-    const source = await showpopup();
-    if (source) await this.getImage(source);
-  }
-
-  async getImage(source: PictureSource): Promise<void> {
-    const picture = await pickPicture(source);
-    if (!picture) return;
-    this.setState(() => {
-      this.imageFile = picture;
-      this.imageFileName = safeFileName(picture.path ?? picture.name);
-    });
-  }
-
-  removePicture(): void {
-    this.setState(() => (this.imageFile = null));
+  protected pictureChosen(picture: PickedImage): void {
+    this.imageFileName = safeFileName(picture.path ?? picture.name);
   }
 
   fields(): TextFields {
@@ -105,13 +77,6 @@ export class AddTicketState extends ScreenState {
   }
 
   raiseTicket(): Promise<boolean> {
-    return uploadFromForm({
-      path: "support",
-      fields: this.fields(),
-      files: this.imageFile ? [{ fileName: this.imageFileName, bytes: this.imageFile.bytes }] : [],
-      formDisposed: () => this.disposed,
-      doneKey: "ticket_added",
-      failedKey: "ticket_added_failed",
-    });
+    return this.upload("support", this.imageFileName, "ticket_added", "ticket_added_failed");
   }
 }

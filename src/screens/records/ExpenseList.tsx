@@ -23,10 +23,10 @@ import { useNotifier, useScreenState } from "../../core/useStore";
 import type { ExpenseModel } from "../../model/maintenance";
 import { realText, valueText } from "../../model/numberText";
 import { LoadFailed } from "../../ui/components/FeedStates";
+import { IconButton } from "../../ui/components/IconButton";
 import { Helper } from "../../ui/Helper";
-import { showMultiSelectDialog } from "../../ui/MultiSelectDialog";
-import { vehicleMultiSelectItem } from "../../ui/multiSelect";
 import { EChart } from "../dashboard/EChart";
+import { chooseFleetVehicles } from "./chooseFleetVehicles";
 import { ExpenseListState } from "./ExpenseListState";
 import { RecordPage } from "./RecordKit";
 import type { ChartData } from "./RecordsProvider";
@@ -160,15 +160,7 @@ export default function ExpenseList(): ReactNode {
 
   const chooseVehicles = async () => {
     debugLog("multi select----");
-    const vehicles = await state.vehicles.forChoice();
-    if (vehicles === null) return;
-    const chosen = await showMultiSelectDialog({
-      items: vehicles.map(vehicleMultiSelectItem),
-      initialSelectedValues: state.selectedVehicles,
-      confirmText: t.tr("Apply"),
-      cancelText: t.tr("Cancel"),
-    });
-    if (chosen !== undefined && chosen !== state.selectedVehicles) state.chooseVehicles(chosen);
+    await chooseFleetVehicles(state);
   };
   const openSheet = () => void appNavigator.showDialog(() => <MonthSheet state={state} />, true);
   const openAdd = () =>
@@ -241,15 +233,13 @@ export default function ExpenseList(): ReactNode {
             {t.tr(chip)}
           </button>
         ))}
-        <button
-          type="button"
+        <IconButton
+          icon={filterOutline}
+          label={t.tr("Choose month")}
           className="rec-round"
-          aria-label={t.tr("Choose month")}
-          data-testid="month-button"
+          testId="month-button"
           onClick={openSheet}
-        >
-          <IonIcon icon={filterOutline} aria-hidden="true" />
-        </button>
+        />
       </div>
       {records.expenseChartData.length > 0 && records.monthlyexpenseList.length > 0 ? (
         <EChart

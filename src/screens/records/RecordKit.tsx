@@ -5,6 +5,8 @@ import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
 import { getPlatform } from "../../platform";
+import { ChoiceSelect } from "../../ui/ChoiceSelect";
+import { IconButton } from "../../ui/components/IconButton";
 import { AdminPage } from "../../ui/PageKit";
 import "./records.css";
 
@@ -101,15 +103,13 @@ export function PickedPicture({
   return (
     <span className="rec-picked">
       <Picture {...picture} />
-      <button
-        type="button"
+      <IconButton
+        icon={close}
+        label={tr("delete")}
         className="rec-picked-remove"
-        aria-label={tr("delete")}
-        data-testid={`${picture.testId ?? "picture"}-remove`}
+        testId={`${picture.testId ?? "picture"}-remove`}
         onClick={onRemove}
-      >
-        <IonIcon icon={close} aria-hidden="true" />
-      </button>
+      />
     </span>
   );
 }
@@ -172,6 +172,40 @@ export function FieldError({ text, testId }: { text: string | null; testId?: str
     <div className="rec-error" role="alert" data-testid={testId}>
       {text}
     </div>
+  );
+}
+
+/** A labelled drop-down of a record form, with the error its check left under it. */
+export function LabelledChoice({
+  label,
+  items,
+  value,
+  hint,
+  testId,
+  error,
+  onChange,
+}: {
+  label: string;
+  items: readonly string[];
+  value: string | null;
+  hint: string;
+  testId: string;
+  error: string | null;
+  onChange: (value: string) => void;
+}): ReactNode {
+  return (
+    <>
+      <FieldLabel>{label}</FieldLabel>
+      <ChoiceSelect
+        items={items}
+        value={value}
+        hint={hint}
+        label={label}
+        testId={testId}
+        onChange={onChange}
+      />
+      <FieldError text={error} testId={`${testId}-error`} />
+    </>
   );
 }
 

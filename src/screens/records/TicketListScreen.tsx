@@ -16,33 +16,22 @@ import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator } from "../../core/navigation";
 import { useNotifier, useScreenState } from "../../core/useStore";
 import type { SupportTicketModel } from "../../model/support";
-import { ChoiceSelect } from "../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
 import { LoadFailed } from "../../ui/components/FeedStates";
+import { IconButton } from "../../ui/components/IconButton";
 import { CustomTextField } from "../../ui/components/TextFields";
 import { Helper } from "../../ui/Helper";
-import { showMultiSelectDialog } from "../../ui/MultiSelectDialog";
-import { vehicleMultiSelectItem } from "../../ui/multiSelect";
 import { callSupportPhone, openSupportWhatsApp, sendEmail } from "../../ui/supportActions";
 import { AddTicketState, TICKET_TYPES } from "./AddTicketState";
-import { FieldError, FieldLabel, PickedPicture, RecordPage } from "./RecordKit";
+import { chooseFleetVehicles } from "./chooseFleetVehicles";
+import { FieldLabel, LabelledChoice, PickedPicture, RecordPage } from "./RecordKit";
 import { shownDateTime } from "./recordDates";
 import { TicketListState } from "./TicketListState";
 
 function AddTicketScreen({ vehicles }: { vehicles: TicketListState["vehicles"] }): ReactNode {
   const state = useScreenState(() => new AddTicketState(vehicles));
   const t = useTranslation();
-  const choose = async () => {
-    const vehicles = await state.vehicles.forChoice();
-    if (vehicles === null) return;
-    const chosen = await showMultiSelectDialog({
-      items: vehicles.map(vehicleMultiSelectItem),
-      initialSelectedValues: state.selectedVehicles,
-      confirmText: t.tr("Apply"),
-      cancelText: t.tr("Cancel"),
-    });
-    if (chosen !== undefined && chosen !== state.selectedVehicles) state.chooseVehicles(chosen);
-  };
+  const choose = () => chooseFleetVehicles(state);
   const names = state.selectedVehicles.map((v) => `${v.name ?? ""}, `).join("");
   return (
     <RecordPage
@@ -66,16 +55,15 @@ function AddTicketScreen({ vehicles }: { vehicles: TicketListState["vehicles"] }
             <span className="rec-ellipsis">{names}</span>
           )}
         </button>
-        <FieldLabel>{t.tr("ticket_type")}</FieldLabel>
-        <ChoiceSelect
+        <LabelledChoice
+          label={t.tr("ticket_type")}
           items={TICKET_TYPES}
           value={state.selectedTicketType}
           hint={t.tr("select_ticket_type")}
-          label={t.tr("ticket_type")}
           testId="ticket-type"
+          error={state.typeError}
           onChange={(value) => state.chooseType(value)}
         />
-        <FieldError text={state.typeError} testId="ticket-type-error" />
         <FieldLabel>{t.tr("Message")}</FieldLabel>
         <CustomTextField
           controller={state.messageController}
@@ -122,36 +110,30 @@ function SupportHelpDialog({ email }: { email: string }): ReactNode {
       <div className="adm-dialog-rule" />
       <div className="rec-help-row">
         <span className="rec-ellipsis">{`Phone(${phone})`}</span>
-        <button
-          type="button"
+        <IconButton
+          icon={callOutline}
+          label={t.tr("Call")}
           className="rec-round"
-          aria-label={t.tr("Call")}
-          data-testid="support-call"
+          testId="support-call"
           onClick={() => callSupportPhone(phone)}
-        >
-          <IonIcon icon={callOutline} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
+        />
+        <IconButton
+          icon={logoWhatsapp}
+          label={t.tr("whatsapp")}
           className="rec-round rec-whatsapp"
-          aria-label={t.tr("whatsapp")}
-          data-testid="support-whatsapp"
+          testId="support-whatsapp"
           onClick={() => void openSupportWhatsApp(close)}
-        >
-          <IonIcon icon={logoWhatsapp} aria-hidden="true" />
-        </button>
+        />
       </div>
       <div className="rec-help-row">
         <span className="rec-ellipsis">{`Email(${email})`}</span>
-        <button
-          type="button"
+        <IconButton
+          icon={mailOutline}
+          label={t.tr("email")}
           className="rec-round"
-          aria-label={t.tr("email")}
-          data-testid="support-email"
+          testId="support-email"
           onClick={() => void sendEmail(email).then(() => appNavigator.top?.kind === "dialog" && close())}
-        >
-          <IonIcon icon={mailOutline} aria-hidden="true" />
-        </button>
+        />
       </div>
     </div>
   );
@@ -173,6 +155,53 @@ function TicketRow({ ticket, zone }: { ticket: SupportTicketModel; zone: string 
         </span>
         <span className="rec-ellipsis" dir="auto">{`Issue: ${d?.description ?? ""}`}</span>
       </div>
+    </div>
+  );
+}
+
+/** How many tickets are in one state, in that state's colour over its name. */
+function StatusCount({
+  color,
+  testId,
+  count,
+  label,
+}: {
+  color: string;
+  testId: string;
+  count: number;
+  label: string;
+}): ReactNode {
+  return (
+    <span className="rec-count">
+      <b style={{ background: color }} data-testid={testId}>
+        {count}
+      </b>
+      {label}
+    </span>
+  );
+}
+
+/** One end of the tickets' period: its label over the day, which opens the date picker. */
+function PeriodEnd({
+  label,
+  className,
+  testId,
+  text,
+  onPick,
+}: {
+  label: string;
+  className: string;
+  testId: string;
+  text: string;
+  onPick: () => void;
+}): ReactNode {
+  return (
+    <div className="rec-period-col">
+      <FieldLabel>{label}</FieldLabel>
+      <button type="button" className={`rec-box ${className}`} data-testid={testId} onClick={onPick}>
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <span dir="ltr">{text}</span>
+      </button>
     </div>
   );
 }
@@ -202,24 +231,14 @@ export default function TicketListScreen(): ReactNode {
     body = (
       <>
         <div className="rec-counts" data-testid="ticket-counts">
-          <span className="rec-count">
-            <b style={{ background: "#924332" }} data-testid="count-open">
-              {state.openCount}
-            </b>
-            OPEN
-          </span>
-          <span className="rec-count">
-            <b style={{ background: "#94761f" }} data-testid="count-progress">
-              {state.inProgressCount}
-            </b>
-            IN PROGRESS
-          </span>
-          <span className="rec-count">
-            <b style={{ background: "#4e8e04" }} data-testid="count-close">
-              {state.closeCount}
-            </b>
-            {t.tr("close")}
-          </span>
+          <StatusCount color="#924332" testId="count-open" count={state.openCount} label="OPEN" />
+          <StatusCount
+            color="#94761f"
+            testId="count-progress"
+            count={state.inProgressCount}
+            label="IN PROGRESS"
+          />
+          <StatusCount color="#4e8e04" testId="count-close" count={state.closeCount} label={t.tr("close")} />
         </div>
         {records.supporttickettList.map((ticket, i) => (
           <TicketRow key={ticket.supportDetails?.ticketid ?? `i${i}`} ticket={ticket} zone={state.zone} />
@@ -228,53 +247,39 @@ export default function TicketListScreen(): ReactNode {
     );
   const fabs = (
     <div className="rec-fab-stack">
-      <button
-        type="button"
+      <IconButton
+        icon={headsetOutline}
+        label={t.tr("support_help")}
         className="adm-fab rec-fab-help"
-        aria-label={t.tr("support_help")}
-        data-testid="support-help-button"
+        testId="support-help-button"
         onClick={openHelp}
-      >
-        <IonIcon icon={headsetOutline} aria-hidden="true" />
-      </button>
-      <button
-        type="button"
+      />
+      <IconButton
+        icon={add}
+        label={t.tr("raise_ticket")}
         className="adm-fab"
-        aria-label={t.tr("raise_ticket")}
-        data-testid="record-add"
+        testId="record-add"
         onClick={openAdd}
-      >
-        <IonIcon icon={add} aria-hidden="true" />
-      </button>
+      />
     </div>
   );
   return (
     <RecordPage title="Support Tickets" testId="support-page" floating={fabs}>
       <div className="rec-card rec-period">
-        <div className="rec-period-col">
-          <FieldLabel>From Date</FieldLabel>
-          <button
-            type="button"
-            className="rec-box rec-from"
-            data-testid="ticket-from"
-            onClick={() => void state.dateTimeSelect()}
-          >
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
-            <span dir="ltr">{state.fromText}</span>
-          </button>
-        </div>
-        <div className="rec-period-col">
-          <FieldLabel>To Date</FieldLabel>
-          <button
-            type="button"
-            className="rec-box rec-to"
-            data-testid="ticket-to"
-            onClick={() => void state.endDateTimeSelect()}
-          >
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
-            <span dir="ltr">{state.toText}</span>
-          </button>
-        </div>
+        <PeriodEnd
+          label="From Date"
+          className="rec-from"
+          testId="ticket-from"
+          text={state.fromText}
+          onPick={() => void state.dateTimeSelect()}
+        />
+        <PeriodEnd
+          label="To Date"
+          className="rec-to"
+          testId="ticket-to"
+          text={state.toText}
+          onPick={() => void state.endDateTimeSelect()}
+        />
       </div>
       {body}
     </RecordPage>

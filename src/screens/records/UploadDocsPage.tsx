@@ -3,10 +3,9 @@ import { calendarOutline, cloudUploadOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { useScreenState } from "../../core/useStore";
-import { ChoiceSelect } from "../../ui/ChoiceSelect";
 import { CustomElevatedButton } from "../../ui/components/CustomElevatedButton";
 import { CustomTextField } from "../../ui/components/TextFields";
-import { FieldError, FieldLabel, PickedPicture, RecordPage } from "./RecordKit";
+import { FieldLabel, LabelledChoice, PickedPicture, RecordPage } from "./RecordKit";
 import { DOCUMENT_TYPES, UploadDocsState } from "./UploadDocsState";
 
 /** The upload form of a vehicle document. */
@@ -26,16 +25,15 @@ export default function UploadDocsPage({ deviceId }: { deviceId: number }): Reac
       }
     >
       <div className="rec-card" data-toast-clear>
-        <FieldLabel>{t.tr("doc_type")}</FieldLabel>
-        <ChoiceSelect
+        <LabelledChoice
+          label={t.tr("doc_type")}
           items={DOCUMENT_TYPES}
           value={state.selectedDocType}
           hint={t.tr("select_doc_type")}
-          label={t.tr("doc_type")}
           testId="doc-type"
+          error={state.typeError}
           onChange={(value) => state.chooseType(value)}
         />
-        <FieldError text={state.typeError} testId="doc-type-error" />
         <FieldLabel>{t.tr("doc_id")}</FieldLabel>
         <CustomTextField
           controller={state.docIdController}

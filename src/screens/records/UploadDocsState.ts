@@ -1,47 +1,34 @@
 import { tr } from "../../core/localization/languageConstants";
 import { type WallTime, wallOf } from "../../core/periodTexts";
-import { Preferences } from "../../core/preferences";
-import { ScreenState } from "../../core/ScreenState";
-import { userTimeZone } from "../../core/timeZone";
 import type { PickedImage } from "../../platform/types";
 import { TextController } from "../../ui/TextController";
-import { type PictureSource, showpopup } from "./RecordKit";
+import { PictureFormState } from "./PictureFormState";
 import { wallDay } from "./recordDates";
 import { recordDateTime } from "./recordPickers";
-import { FormSubmit, pickPicture, type TextFields, uploadFileNames, uploadFromForm } from "./recordUpload";
+import { type TextFields, uploadFileNames } from "./recordUpload";
 
 export const DOCUMENT_TYPES = ["RC", "INSURANCE", "FITMENT", "PERMIT", "PUC", "LICENSE", "OTHER"];
 
 const required = (key: string) => (value: string) => (value === "" ? tr(key) : null);
 
 /** The document upload form of one vehicle. */
-export class UploadDocsState extends ScreenState {
+export class UploadDocsState extends PictureFormState {
   readonly docIdController = new TextController();
   readonly remarksController = new TextController();
   readonly docIdCheck = required("enter_doc_id");
   readonly remarksCheck = required("enter_Remarks");
   selectedDocType: string | null = null;
-  typeError: string | null = null;
   /** The picked expiry; null keeps today. */
   expiryDate: WallTime | null = null;
-  imageFile: PickedImage | null = null;
   fileName = "";
-  zone: string | undefined = undefined;
-  readonly openedAt: Date;
-  private readonly submitter = new FormSubmit();
 
   constructor(
     readonly deviceId: number,
-    private readonly clock: () => Date = () => new Date(),
+    clock: () => Date = () => new Date(),
   ) {
-    super();
-    this.openedAt = clock();
+    super(clock);
     this.docIdController.validator = this.docIdCheck;
     this.remarksController.validator = this.remarksCheck;
-  }
-
-  override start(): void {
-    void Preferences.load().then((prefs) => this.setState(() => (this.zone = userTimeZone(prefs))));
   }
 
   /** The expiry as shown and sent: a calendar date in the user's zone. */
@@ -61,23 +48,8 @@ export class UploadDocsState extends ScreenState {
     if (wall) this.setState(() => (this.expiryDate = wall));
   }
 
-  async showpopup(): Promise<void> {
-    if (this.imageFile) return;
-    const source = await showpopup();
-    if (source) await this.getImage(source);
-  }
-
-  async getImage(source: PictureSource): Promise<void> {
-    const picture = await pickPicture(source);
-    if (!picture) return;
-    this.setState(() => {
-      this.imageFile = picture;
-      [this.fileName] = uploadFileNames([picture], () => Date.now());
-    });
-  }
-
-  removePicture(): void {
-    this.setState(() => (this.imageFile = null));
+  protected pictureChosen(picture: PickedImage): void {
+    [this.fileName] = uploadFileNames([picture], () => Date.now());
   }
 
   fields(): TextFields {
@@ -105,13 +77,6 @@ export class UploadDocsState extends ScreenState {
   }
 
   uploaddocument(): Promise<boolean> {
-    return uploadFromForm({
-      path: "devices/documents",
-      fields: this.fields(),
-      files: this.imageFile ? [{ fileName: this.fileName, bytes: this.imageFile.bytes }] : [],
-      formDisposed: () => this.disposed,
-      doneKey: "document_added",
-      failedKey: "document_added_failed",
-    });
+    return this.upload("devices/documents", this.fileName, "document_added", "document_added_failed");
   }
 }

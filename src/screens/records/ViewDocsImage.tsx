@@ -1,10 +1,10 @@
-import { IonIcon } from "@ionic/react";
 import { downloadOutline, shareSocialOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { tr } from "../../core/localization/languageConstants";
 import { useTranslation } from "../../core/localization/useTranslation";
 import { appNavigator } from "../../core/navigation";
 import { ApplicationColors } from "../../ui/ApplicationColors";
+import { IconButton } from "../../ui/components/IconButton";
 import { feedback } from "../../ui/Helper";
 import { Picture, RecordPage, savedText, savePictures, sharePictures } from "./RecordKit";
 
@@ -32,24 +32,20 @@ export function ViewDocsImage({ image, kind }: { image: Uint8Array | null; kind:
       barEnd={
         image ? (
           <span className="rec-bar-end">
-            <button
-              type="button"
+            <IconButton
+              icon={shareSocialOutline}
+              label={t.tr("share")}
               className="rec-round"
-              aria-label={t.tr("share")}
-              data-testid="picture-share"
+              testId="picture-share"
               onClick={() => void shareImage(image)}
-            >
-              <IonIcon icon={shareSocialOutline} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
+            />
+            <IconButton
+              icon={downloadOutline}
+              label={t.tr("save")}
               className="rec-round"
-              aria-label={t.tr("save")}
-              data-testid="picture-save"
+              testId="picture-save"
               onClick={() => void saveImageToGallery(image)}
-            >
-              <IonIcon icon={downloadOutline} aria-hidden="true" />
-            </button>
+            />
           </span>
         ) : null
       }

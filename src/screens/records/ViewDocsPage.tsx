@@ -16,6 +16,7 @@ import { userTimeZone } from "../../core/timeZone";
 import { useNotifier, useScreenState } from "../../core/useStore";
 import type { DocumentModel } from "../../model/support";
 import { LoadFailed } from "../../ui/components/FeedStates";
+import { IconButton } from "../../ui/components/IconButton";
 import { Helper } from "../../ui/Helper";
 import { RecordPage } from "./RecordKit";
 import { shownDay } from "./recordDates";
@@ -153,24 +154,20 @@ export default function ViewDocsPage({ deviceId }: { deviceId: number }): ReactN
           <SelectMenu state={state} />
           {state.selectedItems.length > 0 ? (
             <span className="rec-bar-end">
-              <button
-                type="button"
+              <IconButton
+                icon={shareSocialOutline}
+                label={t.tr("share")}
                 className="rec-round"
-                aria-label={t.tr("share")}
-                data-testid="docs-share"
+                testId="docs-share"
                 onClick={() => void state.shareImage()}
-              >
-                <IonIcon icon={shareSocialOutline} aria-hidden="true" />
-              </button>
-              <button
-                type="button"
+              />
+              <IconButton
+                icon={downloadOutline}
+                label={t.tr("save")}
                 className="rec-round"
-                aria-label={t.tr("save")}
-                data-testid="docs-save"
+                testId="docs-save"
                 onClick={() => void state.saveImageToGallery()}
-              >
-                <IonIcon icon={downloadOutline} aria-hidden="true" />
-              </button>
+              />
             </span>
           ) : null}
         </div>

@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BuildSettings } from "../../config/buildSettings";
 import { AppSettings, Utils } from "../../core/appSettings";
-import { logTesting } from "../../core/log";
 import { SIGN_OUT_REMOVED_KEYS } from "../../core/preferenceKeys";
-import { Preferences } from "../../core/preferences";
-import { lookup, StoreRegistry, setStoreRegistry } from "../../core/storeRegistry";
-import { setPlatform } from "../../platform";
-import { createFakePlatform, type FakePlatform } from "../../platform/fake";
+import { lookup } from "../../core/storeRegistry";
+import { storedPhone } from "../../core/testSupport";
 import type { StoredValue } from "../../platform/types";
 import { ApplicationColors } from "../../ui/ApplicationColors";
 import { ModelTheme } from "../ModelTheme";
@@ -14,20 +11,8 @@ import { UsersDetailProvider } from "../UsersDetailProvider";
 import { loadSettings } from "./loadSettings";
 import { signOutClear } from "./signOut";
 
-let platform: FakePlatform;
-
-async function start(storage: Record<string, StoredValue> = {}, password?: string): Promise<Preferences> {
-  platform = createFakePlatform({ storage });
-  if (password !== undefined) await platform.credentials.set("password", password);
-  setPlatform(platform);
-  Preferences.reset();
-  setStoreRegistry(new StoreRegistry());
-  Utils.mapType = "normal";
-  return Preferences.load();
-}
-
-beforeEach(() => logTesting.setSink(() => {}));
-afterEach(() => setPlatform(null));
+const phone = storedPhone();
+const start = phone.start;
 
 describe("loading the settings held in memory", () => {
   it("takes every default from an empty store", async () => {
@@ -119,7 +104,7 @@ describe("signing out", () => {
       SIGN_OUT_REMOVED_KEYS.filter((k) => k !== "password" && k !== "color_key").sort(),
     );
     expect(prefs.getInt("color_key")).toBe(4279279814);
-    expect(await platform.credentials.get("password")).toBeNull();
+    expect(await phone.platform.credentials.get("password")).toBeNull();
     expect(SIGN_OUT_REMOVED_KEYS).toHaveLength(15);
   });
 

@@ -12,6 +12,40 @@ function dailyTime(date: Date | null, missing: string): string {
   return date ? `${dateText(date, "dd MMM yyyy")}  ${dateText(date, "hh:mm aa")}` : missing;
 }
 
+// The summary and the daily file write the same totals (the daily one with a space after the engine hours'
+// colon); the daily one adds its period's two times.
+const pdfTotals = (row: SummaryReportModel, engineHours: string) =>
+  `Device Name : ${row.deviceName ?? ""}` +
+  `\n\nDistance :${km(row.distance)}` +
+  `\n\nOdometer Start  :${km(row.startOdometer)}` +
+  `\n\nOdometer Stop :${km(row.endOdometer)}` +
+  `\n\nEngine Hours :${engineHours}` +
+  `\n\nAverage Speed :${kmh(row.averageSpeed)}` +
+  `\n\nMax Speed :${kmh(row.maxSpeed)}` +
+  `\n\nSpent Fuel :${litres(row.spentFuel)}`;
+const pdfAddresses = (row: SummaryReportModel) =>
+  `\n\nStart Address : ${address(row.startPosition)}\n\nEnd Address : ${address(row.endPosition)}\n\n`;
+const sheetTotals = (row: SummaryReportModel) => [
+  row.deviceName ?? "",
+  km(row.distance),
+  km(row.startOdometer),
+  km(row.endOdometer),
+  clockDuration(row.engineHours),
+  kmh(row.averageSpeed),
+  kmh(row.maxSpeed),
+  litres(row.spentFuel),
+];
+const TOTALS_HEADERS = [
+  "Device Name",
+  "Distance",
+  "Odometer Start",
+  "Odometer Stop",
+  "Engine Hours",
+  "Average Speed",
+  "Max Speed",
+  "Spent Fuel",
+];
+
 const summaryQuery =
   (daily: boolean) =>
   ({ deviceIds, from, to, now }: { deviceIds: string[]; from: string; to: string; now: number }) => ({
@@ -35,41 +69,10 @@ export const summaryReport: ReportDefinition<SummaryReportModel> = {
   busy: (store) => store.isSummaryReportLoading,
   query: summaryQuery(false),
   fetch: (store, query, auth) => store.summaryReport(query, auth),
-  pdfBlock: (row) =>
-    `Device Name : ${row.deviceName ?? ""}` +
-    `\n\nDistance :${km(row.distance)}` +
-    `\n\nOdometer Start  :${km(row.startOdometer)}` +
-    `\n\nOdometer Stop :${km(row.endOdometer)}` +
-    `\n\nEngine Hours :${clockDuration(row.engineHours)}` +
-    `\n\nAverage Speed :${kmh(row.averageSpeed)}` +
-    `\n\nMax Speed :${kmh(row.maxSpeed)}` +
-    `\n\nSpent Fuel :${litres(row.spentFuel)}` +
-    `\n\nStart Address : ${address(row.startPosition)}` +
-    `\n\nEnd Address : ${address(row.endPosition)}\n\n`,
+  pdfBlock: (row) => pdfTotals(row, clockDuration(row.engineHours)) + pdfAddresses(row),
   pdfVehicleText: ({ vehicleNames }) => vehicleNames,
-  sheetRow: (row) =>
-    sheetRow(
-      row.deviceName ?? "",
-      km(row.distance),
-      km(row.startOdometer),
-      km(row.endOdometer),
-      clockDuration(row.engineHours),
-      kmh(row.averageSpeed),
-      kmh(row.maxSpeed),
-      litres(row.spentFuel),
-      address(row.startPosition),
-      address(row.endPosition),
-    ),
-  sheetHeaders: sheetHeaders(
-    "Device Name",
-    "Distance",
-    "Odometer Start",
-    "Odometer Stop",
-    "Engine Hours",
-    "Average Speed",
-    "Max Speed",
-    "Spent Fuel",
-  ),
+  sheetRow: (row) => sheetRow(...sheetTotals(row), address(row.startPosition), address(row.endPosition)),
+  sheetHeaders: sheetHeaders(...TOTALS_HEADERS),
 };
 
 export const dailyReport: ReportDefinition<SummaryReportModel> = {
@@ -85,44 +88,18 @@ export const dailyReport: ReportDefinition<SummaryReportModel> = {
   query: summaryQuery(true),
   fetch: (store, query, auth) => store.dailyReport(query, auth),
   pdfBlock: (row) =>
-    `Device Name : ${row.deviceName ?? ""}` +
-    `\n\nDistance :${km(row.distance)}` +
-    `\n\nOdometer Start  :${km(row.startOdometer)}` +
-    `\n\nOdometer Stop :${km(row.endOdometer)}` +
-    `\n\nEngine Hours : ${clockDuration(row.engineHours)}` +
-    `\n\nAverage Speed :${kmh(row.averageSpeed)}` +
-    `\n\nMax Speed :${kmh(row.maxSpeed)}` +
-    `\n\nSpent Fuel :${litres(row.spentFuel)}` +
+    pdfTotals(row, ` ${clockDuration(row.engineHours)}`) +
     `\n\nStart Time :${dailyTime(row.startTime, " Date & Time Not Available")}` +
     `\n\nEnd Time :${dailyTime(row.endTime, " Date & Time Not Available")}` +
-    `\n\nStart Address : ${address(row.startPosition)}` +
-    `\n\nEnd Address : ${address(row.endPosition)}\n\n`,
+    pdfAddresses(row),
   pdfVehicleText: ({ vehicleNames }) => vehicleNames,
   sheetRow: (row) =>
     sheetRow(
-      row.deviceName ?? "",
-      km(row.distance),
-      km(row.startOdometer),
-      km(row.endOdometer),
-      clockDuration(row.engineHours),
-      kmh(row.averageSpeed),
-      kmh(row.maxSpeed),
-      litres(row.spentFuel),
+      ...sheetTotals(row),
       dailyTime(row.startTime, "Not Available"),
       dailyTime(row.endTime, "Not Available"),
       address(row.startPosition),
       address(row.endPosition),
     ),
-  sheetHeaders: sheetHeaders(
-    "Device Name",
-    "Distance",
-    "Odometer Start",
-    "Odometer Stop",
-    "Engine Hours",
-    "Average Speed",
-    "Max Speed",
-    "Spent Fuel",
-    "Start Time",
-    "End Time",
-  ),
+  sheetHeaders: sheetHeaders(...TOTALS_HEADERS, "Start Time", "End Time"),
 };

@@ -102,37 +102,57 @@ export class TrackActions extends ScreenState {
    * Reads the device, applies `change` to that fresh record and writes it back whole. Answers whether the
    * write was taken; a second call while one runs does nothing.
    */
-  async writeDevice(change: (json: JsonObject) => void, okText: string, failText: string): Promise<boolean> {
+  writeDevice(change: (json: JsonObject) => void, okText: string, failText: string): Promise<boolean> {
+    return this.busyWrite(
+      async (outcome) => {
+        const auth = await basicAuthorization();
+        const api = new configApi();
+        const read = await api.get(`devices/${this.deviceId}`, auth);
+        if (read.status !== 200) throw new Error(`device read ${read.status}`);
+        const json = read.json() as JsonObject;
+        if (typeof json !== "object" || json === null || Array.isArray(json))
+          throw new Error("device is no record");
+        change(json);
+        const reply = await api.putData(
+          json,
+          { _dc: String(this.host.now()) },
+          `devices/${this.deviceId}`,
+          auth,
+        );
+        debugLog("edit data status", reply.status);
+        outcome.ok = reply.status === 200;
+        if (outcome.ok && !this.disposed) this.page.adoptDeviceJson(json);
+      },
+      okText,
+      failText,
+      "Update Attribute Api Error ",
+    );
+  }
+
+  /**
+   * Runs one write at a time under the loading overlay and toasts how it went; a write that fails, even after
+   * it counted as taken, is logged with `failLog`.
+   */
+  private async busyWrite(
+    work: (outcome: { ok: boolean }) => Promise<void>,
+    okText: string,
+    failText: string,
+    failLog: string,
+  ): Promise<boolean> {
     if (this.busy) return false;
     this.busy = true;
     const close = this.host.showLoading();
-    let ok = false;
+    const outcome = { ok: false };
     try {
-      const auth = await basicAuthorization();
-      const api = new configApi();
-      const read = await api.get(`devices/${this.deviceId}`, auth);
-      if (read.status !== 200) throw new Error(`device read ${read.status}`);
-      const json = read.json() as JsonObject;
-      if (typeof json !== "object" || json === null || Array.isArray(json))
-        throw new Error("device is no record");
-      change(json);
-      const reply = await api.putData(
-        json,
-        { _dc: String(this.host.now()) },
-        `devices/${this.deviceId}`,
-        auth,
-      );
-      debugLog("edit data status", reply.status);
-      ok = reply.status === 200;
-      if (ok && !this.disposed) this.page.adoptDeviceJson(json);
+      await work(outcome);
     } catch (error) {
-      debugLog("Update Attribute Api Error ", errorText(error));
+      debugLog(failLog, errorText(error));
     } finally {
       close();
       this.busy = false;
     }
-    this.host.toast(ok ? okText : failText);
-    return ok;
+    this.host.toast(outcome.ok ? okText : failText);
+    return outcome.ok;
   }
 
   private setAttribute(key: string, value: JsonValue) {
@@ -164,52 +184,48 @@ export class TrackActions extends ScreenState {
     return this.writeDevice(this.setAttribute(key, value), ok, fail);
   }
 
-  private async updateOdometer(text: string): Promise<boolean> {
+  private updateOdometer(text: string): Promise<boolean> {
     const value = odometerValue(text);
-    if (value === null || this.busy) return false;
-    this.busy = true;
-    const close = this.host.showLoading();
-    let ok = false;
-    try {
-      const auth = await basicAuthorization();
-      const reply = await new configApi().putData(
-        " " as unknown as JsonObject,
-        { _dc: String(this.host.now()) },
-        `devices/odometer/${this.deviceId}/${encodeURIComponent(value)}`,
-        auth,
-      );
-      ok = reply.status === 200;
-    } catch (error) {
-      debugLog("Update Attribute Api Error ", errorText(error));
-    } finally {
-      close();
-      this.busy = false;
-    }
-    this.host.toast(ok ? tr("update_attribute") : tr("update_attribute_failed"));
-    return ok;
+    if (value === null) return Promise.resolve(false);
+    return this.busyWrite(
+      async (outcome) => {
+        const auth = await basicAuthorization();
+        const reply = await new configApi().putData(
+          " " as unknown as JsonObject,
+          { _dc: String(this.host.now()) },
+          `devices/odometer/${this.deviceId}/${encodeURIComponent(value)}`,
+          auth,
+        );
+        outcome.ok = reply.status === 200;
+      },
+      tr("update_attribute"),
+      tr("update_attribute_failed"),
+      "Update Attribute Api Error ",
+    );
   }
 
-  async updateCategory(category: string): Promise<boolean> {
-    const saved = await this.writeDevice(
+  updateCategory(category: string): Promise<boolean> {
+    return this.editDevice(
       (json) => {
         json.category = category;
       },
-      "Device edited successfully",
-      tr("update_attribute_failed"),
+      () => this.page.showCategory(category),
     );
-    if (saved && !this.disposed) this.page.showCategory(category);
-    return saved;
   }
 
-  async updateGroup(groupId: number): Promise<boolean> {
-    const saved = await this.writeDevice(
+  updateGroup(groupId: number): Promise<boolean> {
+    return this.editDevice(
       (json) => {
         json.groupId = groupId;
       },
-      "Device edited successfully",
-      tr("update_attribute_failed"),
+      () => this.page.setGroup(groupId),
     );
-    if (saved && !this.disposed) this.page.setGroup(groupId);
+  }
+
+  /** Writes one of the device's own keys; the page shows it only once the server took it. */
+  private async editDevice(edit: (json: JsonObject) => void, show: () => void): Promise<boolean> {
+    const saved = await this.writeDevice(edit, "Device edited successfully", tr("update_attribute_failed"));
+    if (saved && !this.disposed) show();
     return saved;
   }
 
@@ -335,39 +351,38 @@ export class TrackActions extends ScreenState {
   }
 
   /** The quick geofence: a 100 m circle at the vehicle, linked to it; false when nothing was added. */
-  async addPoi(nameText: string): Promise<boolean> {
+  addPoi(nameText: string): Promise<boolean> {
     const name = nameText.trim();
     const point = this.vehiclePoint;
-    if (name === "" || !point || this.busy) return false;
-    this.busy = true;
-    const close = this.host.showLoading();
-    let ok = false;
-    try {
-      const auth = await basicAuthorization();
-      const api = new configApi();
-      const reply = await api.postDataBody(
-        {
-          id: "-1",
-          name,
-          description: "",
-          area: `CIRCLE (${point.latitude} ${point.longitude}, 100)`,
-          calendarId: 0,
-        },
-        "geofences",
-        auth,
-      );
-      const id = reply.status === 200 ? (reply.json() as { id?: unknown } | null)?.id : undefined;
-      if (typeof id === "number") {
-        const link = await api.postDataBody({ deviceId: this.deviceId, geofenceId: id }, "permissions", auth);
-        ok = link.status === 200 || link.status === 204;
-      }
-    } catch (error) {
-      debugLog("geofence could not be added:", errorText(error));
-    } finally {
-      close();
-      this.busy = false;
-    }
-    this.host.toast(ok ? tr("add_circular_successfully") : tr("add_circular_failed"));
-    return ok;
+    if (name === "" || !point) return Promise.resolve(false);
+    return this.busyWrite(
+      async (outcome) => {
+        const auth = await basicAuthorization();
+        const api = new configApi();
+        const reply = await api.postDataBody(
+          {
+            id: "-1",
+            name,
+            description: "",
+            area: `CIRCLE (${point.latitude} ${point.longitude}, 100)`,
+            calendarId: 0,
+          },
+          "geofences",
+          auth,
+        );
+        const id = reply.status === 200 ? (reply.json() as { id?: unknown } | null)?.id : undefined;
+        if (typeof id === "number") {
+          const link = await api.postDataBody(
+            { deviceId: this.deviceId, geofenceId: id },
+            "permissions",
+            auth,
+          );
+          outcome.ok = link.status === 200 || link.status === 204;
+        }
+      },
+      tr("add_circular_successfully"),
+      tr("add_circular_failed"),
+      "geofence could not be added:",
+    );
   }
 }
