@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { chromium, type Page } from "playwright-core";
+import { type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { startSimulator } from "../server/app";
@@ -11,6 +11,8 @@ import { CPU_RATES, throttleCpu, verdict } from "./goals";
 // to 100,000 fixes: the time from asking for the route to its line and markers on the map, beside a bare
 // floor (the same reply fetched and parsed, nothing else); then playback at 8x, the main thread's work per
 // animation frame while the marker runs, beside the idle page's frames. Floors and measures take turns.
+// `HISTORY_PROFILE=trace` adds one load at the first CPU rate, untimed, and prints its timeline: the route's
+// requests and every task over 2 ms on each thread, from the route's request on.
 
 const POINTS = 100_000;
 const ROUNDS = 3;
@@ -63,6 +65,88 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId("login-button").click();
   await page.getByTestId("vehicle-row").first().waitFor({ timeout: 15_000 });
   await closeNotices(page);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string; requestId?: string } };
+}
+
+/** A load's timeline: the requests, then each thread's tasks over 2 ms with what ran in them. */
+function printTimeline(events: TraceEvent[]): void {
+  const threads = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === "M" && e.name === "thread_name") threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? "?");
+  const sent = events.find((e) => e.name === "ResourceSendRequest" && e.args?.data?.url?.includes("routev2"));
+  const t0 = sent?.ts ?? events[0]?.ts ?? 0;
+  const at = (ts: number) => `${((ts - t0) / 1000).toFixed(1).padStart(7)} ms`;
+  const urls = new Map<string, string>();
+  for (const e of events) {
+    const data = e.args?.data;
+    if (e.name === "ResourceSendRequest" && data?.requestId && data.url) {
+      urls.set(data.requestId, data.url.replace(/^.*\/api\//, "").replace(/\?.*$/, ""));
+      if (e.ts >= t0) console.log(`    ${at(e.ts)} request ${urls.get(data.requestId)}`);
+    }
+    if (
+      (e.name === "ResourceReceiveResponse" || e.name === "ResourceFinish") &&
+      data?.requestId &&
+      e.ts >= t0
+    )
+      console.log(
+        `    ${at(e.ts)} ${e.name === "ResourceFinish" ? "finished" : "answered"} ${urls.get(data.requestId) ?? "?"}`,
+      );
+  }
+  const inside = (task: TraceEvent) =>
+    events
+      .filter(
+        (e) =>
+          e.ph === "X" &&
+          e !== task &&
+          e.pid === task.pid &&
+          e.tid === task.tid &&
+          e.ts >= task.ts &&
+          e.ts < task.ts + (task.dur ?? 0) &&
+          (e.dur ?? 0) > 1000,
+      )
+      .map(
+        (e) =>
+          `${e.name}${e.args?.data?.functionName ? ` ${e.args.data.functionName}` : ""} ${((e.dur ?? 0) / 1000).toFixed(1)}`,
+      )
+      .slice(0, (task.dur ?? 0) > 50_000 ? 40 : 6)
+      .join(", ");
+  for (const [key, name] of threads) {
+    const tasks = events.filter(
+      (e) =>
+        e.ph === "X" &&
+        e.name.endsWith("RunTask") &&
+        `${e.pid}:${e.tid}` === key &&
+        e.ts >= t0 &&
+        (e.dur ?? 0) > 2000,
+    );
+    if (tasks.length === 0) continue;
+    console.log(`    thread ${name}:`);
+    for (const task of tasks)
+      console.log(`    ${at(task.ts)} +${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${inside(task)}`);
+  }
+}
+
+async function traced(cdp: CDPSession, load: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  await cdp.send("Tracing.start", {
+    categories: "toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,loading",
+    transferMode: "ReportEvents",
+  });
+  await load();
+  const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  await done;
+  return events;
 }
 
 async function frameWork(page: Page): Promise<number[]> {
@@ -149,6 +233,27 @@ export default async function run(): Promise<void> {
         const drawn = await page.getByTestId("history-map").getAttribute("data-polyline-count");
         if (drawn !== "1") throw new Error("the long route was not drawn");
         if (floor.n !== POINTS) throw new Error(`the floor read ${floor.n} fixes`);
+      }
+      if (process.env.HISTORY_PROFILE === "trace" && rate === CPU_RATES[0]) {
+        await page.getByTestId("history-period").selectOption("yesterday");
+        await page.waitForTimeout(500);
+        const cdp = await page.context().newCDPSession(page);
+        printTimeline(
+          await traced(cdp, async () => {
+            await page.getByTestId("history-period").selectOption("week");
+            await page.waitForFunction(
+              (n) =>
+                document.querySelector("[data-testid='history-page']")?.getAttribute("data-points") ===
+                String(n),
+              POINTS,
+              { timeout: 120_000 },
+            );
+          }),
+        );
+        console.log(
+          `    route drawn at ${await page.getByTestId("history-page").getAttribute("data-route-ms")} ms`,
+        );
+        await cdp.detach();
       }
       const ratio = median(loads) / median(floors);
       console.log(

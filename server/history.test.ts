@@ -370,3 +370,30 @@ describe("report replies read by the app's records", () => {
     for (const r of await rows("reports/events")) EventReportModel.fromJson(r);
   });
 });
+
+describe("a pinned long route", () => {
+  it("gives its totals, stops and full fixes from the fixes its lean route is cut from, both ends included", async () => {
+    const pinnedSim = await startSimulator({ seed: 7 });
+    try {
+      const device = pinnedSim.state.devices.find((d) => d.state === "RUNNING");
+      if (!device) throw new Error("no running vehicle");
+      const span = pinnedSim.history.pinLongRoute(device.id, 3000, Date.now(), 2000);
+      // A window that starts and ends on fixes, asked first of the totals, before any route.
+      const window = (from: number, to: number) =>
+        `deviceId=${device.id}&from=${new Date(from).toISOString()}&to=${new Date(to).toISOString()}`;
+      const q = window(span.from + 10 * 2000, span.from + 1000 * 2000);
+      const summary = (await api(pinnedSim, `reports/summary?${q}`)).json<Array<{ distance: number }>>();
+      const full = (await api(pinnedSim, `reports/route?${q}`)).json<RoutePoint[]>();
+      const lean = (await api(pinnedSim, `reports/routev2?${q}`)).json<RoutePoint[]>();
+      expect(full).toHaveLength(991);
+      expect(full.map((p) => [p.deviceTime, p.latitude, p.longitude])).toEqual(
+        lean.map((p) => [p.deviceTime, p.latitude, p.longitude]),
+      );
+      const metres = full.slice(1).reduce((sum, p) => sum + p.attributes.distance, 0);
+      expect(summary[0].distance).toBeCloseTo(metres, -1);
+      expect((await api(pinnedSim, `reports/stops?${window(span.from, span.to)}`)).status).toBe(200);
+    } finally {
+      await pinnedSim.close();
+    }
+  });
+});

@@ -238,7 +238,7 @@ export class History {
     let points = this.pinnedPoints.get(device.id);
     if (!points) {
       const trip = line.acts[0];
-      points = this.actPoints(device, line, trip, trip.start, trip.end);
+      points = this.makePoints(device, line, trip, trip.start, trip.end);
       this.pinnedPoints.set(device.id, points);
     }
     return points;
@@ -504,6 +504,20 @@ export class History {
     from: number,
     to: number,
   ): HistoryPoint[] {
+    // A pinned route's fixes, made once, are the same for any window: its totals and stops read them too,
+    // as its route does, rather than making 100,000 fixes again for each request.
+    const made = line.pinned && act === line.acts[0] ? this.pinned(device) : null;
+    if (made) return made.slice(firstAtOrAfter(made, from), firstAtOrAfter(made, to + 1));
+    return this.makePoints(device, line, act, from, to);
+  }
+
+  private makePoints(
+    device: SimDevice,
+    line: Timeline,
+    act: Activity,
+    from: number,
+    to: number,
+  ): HistoryPoint[] {
     const road = ROADS[line.anchor.road];
     const length = roadLength(road);
     const odometerAt = (u: number) => round(line.anchor.odometer - (line.anchor.u - u), 1);
@@ -644,6 +658,18 @@ export class History {
     const road = ROADS[line.anchor.road];
     return pointAlong(road, fold(line.anchor.u, roadLength(road)).s).at;
   }
+}
+
+/** The index of the first fix at or after `time` in fixes ordered by time. */
+export function firstAtOrAfter(points: readonly HistoryPoint[], time: number): number {
+  let lo = 0;
+  let hi = points.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (points[mid].time < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function clippedIdle(act: Activity, from: number, to: number): number {

@@ -2,7 +2,14 @@
 // (whole or per day) and the events that the record raised. Every answer is built from the same recorded
 // timeline (history.ts), so a stop of the stop report stands on the route and the totals add up its trips.
 import { TZDate } from "@date-fns/tz";
-import { type History, type HistoryEvent, type HistoryPoint, pointAddress, type Segment } from "../history";
+import {
+  firstAtOrAfter,
+  type History,
+  type HistoryEvent,
+  type HistoryPoint,
+  pointAddress,
+  type Segment,
+} from "../history";
 import { type Ctx, HttpError, idSegment, queryValue, queryValues } from "../http";
 import { REAL_KEYS, toWireJson } from "../json";
 import { type RecordedEvent, recordedExtraEvents } from "../reportEvents";
@@ -315,17 +322,6 @@ function keptTrips(
 
 // The lean texts of a pinned long route, written once and sliced for each period asked.
 const pinnedTexts = new WeakMap<HistoryPoint[], string[]>();
-
-function firstAtOrAfter(points: readonly HistoryPoint[], time: number): number {
-  let lo = 0;
-  let hi = points.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (points[mid].time < time) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
 
 function routeText(env: UserEnv, device: SimDevice, from: number, to: number, lean: boolean): string {
   const pinned = lean ? env.history.pinned(device) : null;

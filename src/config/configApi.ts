@@ -112,6 +112,7 @@ interface Call {
   auth?: string;
   query?: QueryMap;
   body?: JsonBody;
+  onBytes?: (piece: Uint8Array) => void;
 }
 
 // Long enough for the slowest report on a poor connection; a reply that never comes must still end the call.
@@ -124,8 +125,14 @@ export class configApi {
     this.client = client;
   }
 
-  getDataAsParams(query: QueryMap, path: string, auth: string): Promise<ApiResponse | null> {
-    return this.orNull({ verb: "GET", path, auth, query });
+  /** `onBytes` is handed the reply's body piece by piece as it arrives, for a long reply read as it comes. */
+  getDataAsParams(
+    query: QueryMap,
+    path: string,
+    auth: string,
+    onBytes?: (piece: Uint8Array) => void,
+  ): Promise<ApiResponse | null> {
+    return this.orNull({ verb: "GET", path, auth, query, onBytes });
   }
 
   /** The server check before login: no authorization. */
@@ -226,6 +233,7 @@ export class configApi {
       headers,
       body: body === undefined ? undefined : { kind: "text", text: bodyText(body) },
       responseType: "bytes",
+      onBytes: call.onBytes,
       timeoutMs: TIMEOUT_MS,
     });
     return new ApiResponse(raw);

@@ -47,6 +47,31 @@ function readSetCookies(headers: Headers): string[] {
   return typeof withGetter.getSetCookie === "function" ? withGetter.getSetCookie() : [];
 }
 
+/** The body read piece by piece, each handed to `onBytes` as it comes, and then whole. */
+async function streamed(
+  body: ReadableStream<Uint8Array>,
+  onBytes: (piece: Uint8Array) => void,
+): Promise<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    length += value.length;
+    onBytes(value);
+  }
+  if (pieces.length === 1) return pieces[0];
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
+}
+
 export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClient {
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
@@ -75,8 +100,12 @@ export function createFetchHttpClient(options: FetchHttpOptions = {}): HttpClien
       let bytes: Uint8Array | undefined;
       let text: string | undefined;
       try {
-        if (request.responseType === "bytes") bytes = new Uint8Array(await response.arrayBuffer());
-        else text = await response.text();
+        if (request.responseType !== "bytes") text = await response.text();
+        else if (request.onBytes && response.body) bytes = await streamed(response.body, request.onBytes);
+        else {
+          bytes = new Uint8Array(await response.arrayBuffer());
+          request.onBytes?.(bytes);
+        }
       } catch (error) {
         throw new HttpConnectionError(`Reply from ${new URL(request.url).origin} broke off`, {
           cause: error,

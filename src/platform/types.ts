@@ -56,6 +56,11 @@ export interface HttpRequest {
   body?: HttpBody;
   /** "bytes" also fills `bytes` (image downloads); the default reads the body as text only. */
   responseType?: "text" | "bytes";
+  /**
+   * With "bytes": each piece of the body as it arrives, for a caller that reads a long reply while it comes
+   * in. The whole body is still in `bytes`; a client that cannot stream hands it over as one piece.
+   */
+  onBytes?: (piece: Uint8Array) => void;
   timeoutMs?: number;
 }
 

@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ADMIN, basic, simulatorForFile } from "../../server/testSupport";
 import { AppSettings } from "../core/appSettings";
 import { setPlatform } from "../platform";
+import { boundsOf } from "../platform/map/types";
 import { createNodePlatform } from "../platform/node";
 import { HistoryProvider } from "./HistoryProvider";
+import type { RouteDrawing } from "./routeReading";
 
 const sim = simulatorForFile();
 const auth = basic(ADMIN);
@@ -54,22 +56,28 @@ describe("HistoryProvider.historyRoute", () => {
     expect(request?.query.map(([k]) => k)).toEqual(["deviceId", "from", "to"]);
   });
 
-  it("hands the positions over for the line before the records are in, and while totals asked beside it run", async () => {
+  it("hands the line and its bounds over before the records are in, and while totals asked beside it run", async () => {
     const { store } = storeWithDialogSpy();
     const now = Date.now();
     const query = period(running().id, now - 6 * HOUR, now);
-    const seen: Array<{ points: number; records: number; loading: boolean }> = [];
+    const seen: Array<{ drawing: RouteDrawing; records: number; loading: boolean }> = [];
+    const view = { width: 390, height: 844, padding: 100 };
     await Promise.all([
-      store.historyRoute(query, auth, "Yes", (points) =>
-        seen.push({
-          points: points.length,
-          records: store.historyRouteList.length,
-          loading: store.isLoading,
-        }),
-      ),
+      store.historyRoute(query, auth, "Yes", {
+        view,
+        draw: (drawing) =>
+          seen.push({ drawing, records: store.historyRouteList.length, loading: store.isLoading }),
+      }),
       store.getTotalData(query, auth),
     ]);
-    expect(seen).toEqual([{ points: store.routePoints.length, records: 0, loading: true }]);
+    // A route of a few thousand fixes is drawn through every one of them.
+    expect(seen).toEqual([
+      {
+        drawing: { line: store.routePoints, ...boundsOf(store.routePoints) },
+        records: 0,
+        loading: true,
+      },
+    ]);
     expect(store.routePoints.length).toBeGreaterThan(100);
     expect([store.isLoaded, store.isLoading]).toEqual([true, false]);
   });

@@ -4,7 +4,8 @@ import { debugLog } from "../core/log";
 import { type HistoryRouteModel, SingleHistory } from "../model/history";
 import { jsonText } from "../model/numberText";
 import { readReplyList } from "../model/reading";
-import { readPlacedRouteSoon, warmRouteReader } from "./routeReader";
+import type { FittedView } from "../platform/map/thinning";
+import { type RouteDrawing, readRouteAsItComes } from "./routeReading";
 import { backToLogin } from "./session/backToLogin";
 
 export interface RoutePoint {
@@ -44,7 +45,7 @@ export class HistoryProvider extends ChangeNotifier {
     query: QueryMap,
     auth: string,
     flag: string,
-    onPoints?: (points: readonly RoutePoint[]) => void,
+    onDrawing?: { view: FittedView; draw(drawing: RouteDrawing): void },
   ): Promise<boolean> {
     const seq = ++this.routeSeq;
     this.isLoading = true;
@@ -54,22 +55,25 @@ export class HistoryProvider extends ChangeNotifier {
     this.routePoints = [];
     this.notifyListeners();
     this.routePending = true;
-    warmRouteReader();
-    const response = await new configApi().getDataAsParams(query, "reports/routev2", auth);
+    // The reply is read while it arrives: a long route's last byte finds most of it read.
+    const reading = readRouteAsItComes(onDrawing?.view ?? null);
+    const response = await new configApi().getDataAsParams(query, "reports/routev2", auth, (piece) =>
+      reading.add(piece),
+    );
+    if (seq !== this.routeSeq || response?.status !== 200) reading.cancel();
     if (seq !== this.routeSeq) return false;
     this.routePending = false;
     let failed = true;
     try {
       if (response?.status === 200) {
         // A record without a position cannot be drawn or played; only the placed ones are kept.
-        const route = await readPlacedRouteSoon(response.bytes, () => response.text());
+        const route = await reading.finish(() => response.text());
         // A newer request may have been sent while this reply was being read.
         if (seq !== this.routeSeq) return false;
         debugLog("historyRouteList ", route.count);
-        const points = route.points;
-        // The line can be drawn from the positions while the records are still being made.
-        if (points.length > 0) onPoints?.(points);
-        const placed = await route.records;
+        // The line can be drawn while the records are still being made.
+        if (route.drawing) onDrawing?.draw(route.drawing);
+        const { points, records: placed } = await route.placed;
         if (seq !== this.routeSeq) return false;
         this.historyRouteList = placed;
         this.routePoints = points;

@@ -1,9 +1,8 @@
-import { afterPaint, mapInSlices } from "../core/inSlices";
-import { canMakeWorkers, workerReply } from "../core/workerReply";
 import { asUtcDate, parseIsoDate } from "../model/dates";
 import { HistoryRouteAttributes, HistoryRouteModel } from "../model/history";
 import { decodeJson } from "../model/json";
 import { readReplyList } from "../model/reading";
+import { drawnIndexes, type FittedView } from "../platform/map/thinning";
 
 // A long route is the largest reply the app reads: 100,000 fixes are tens of megabytes. Fixes of the usual
 // shape are read here in one pass after the native parse; anything else goes through the records' own
@@ -117,28 +116,70 @@ const flag = (v: unknown): number => {
 function zTime(v: unknown): number {
   if (v === undefined || v === null) return Number.NaN;
   if (typeof v === "string" && v.length >= 20 && v.length <= 24 && v.charCodeAt(v.length - 1) === 90) {
-    const ms = Date.parse(v);
+    const ms = v.length === 24 ? serverTime(v) : Date.parse(v);
     if (!Number.isNaN(ms)) return ms;
   }
   throw new Unusual();
 }
 
-/** The fixes of a route reply as columns, or null for a reply that the page's reader must read. */
-export function routeColumns(text: string): RouteColumns | null {
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    return null;
+/** Two decimal digits at `at`, or NaN. */
+function digits2(v: string, at: number): number {
+  const a = v.charCodeAt(at) - 48;
+  const b = v.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : Number.NaN;
+}
+
+/**
+ * "YYYY-MM-DDTHH:MM:SS.sssZ", the server's own shape, read by its digits: a long route has one per fix, and
+ * this is several times quicker than `Date.parse`. A text of any other shape, a day past the 28th, which only
+ * `Date.parse` knows is in its month, or a year before 100, is left to `Date.parse`.
+ */
+function serverTime(v: string): number {
+  const year = digits2(v, 0) * 100 + digits2(v, 2);
+  const month = digits2(v, 5);
+  const day = digits2(v, 8);
+  const hour = digits2(v, 11);
+  const minute = digits2(v, 14);
+  const second = digits2(v, 17);
+  const ms3 = v.charCodeAt(22) - 48;
+  const shaped =
+    v.charCodeAt(4) === 45 &&
+    v.charCodeAt(7) === 45 &&
+    v.charCodeAt(10) === 84 &&
+    v.charCodeAt(13) === 58 &&
+    v.charCodeAt(16) === 58 &&
+    v.charCodeAt(19) === 46 &&
+    ms3 >= 0 &&
+    ms3 <= 9;
+  // Date.UTC takes the years 0 to 99 for 1900 to 1999.
+  const plain = year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 28;
+  if (!shaped || !plain || !(hour <= 23 && minute <= 59 && second <= 59)) return Date.parse(v);
+  return Date.UTC(year, month - 1, day, hour, minute, second, digits2(v, 20) * 10 + ms3);
+}
+
+/** Columns that grow as the fixes of a reply are read, a batch at a time. */
+class ColumnsBuilder {
+  private c: RouteColumns;
+  private capacity: number;
+
+  constructor(capacity: number) {
+    this.capacity = capacity;
+    this.c = emptyColumns(capacity);
   }
-  if (!Array.isArray(list) || OTHER_FIELDS.test(text)) return null;
-  const count = list.length;
-  const c = { count } as RouteColumns;
-  for (const name of NUMBER_COLUMNS) c[name] = new Float64Array(count);
-  for (const name of FLAG_COLUMNS) c[name] = new Int8Array(count);
-  try {
-    for (let i = 0; i < count; i++) {
-      const item = list[i];
+
+  get count(): number {
+    return this.c.count;
+  }
+
+  /** Reads the fixes of `list` after those already read; throws `Unusual` on a fix the page must read. */
+  add(list: unknown[]): void {
+    const at = this.c.count;
+    const count = at + list.length;
+    if (count > this.capacity) this.grow(Math.max(count, this.capacity * 2));
+    const c = this.c;
+    for (let k = 0; k < list.length; k++) {
+      const i = at + k;
+      const item = list[k];
       if (typeof item !== "object" || item === null || Array.isArray(item)) throw new Unusual();
       const o = item as Record<string, unknown>;
       c.id[i] = numberOrNaN(o.id);
@@ -163,11 +204,166 @@ export function routeColumns(text: string): RouteColumns | null {
       c.motion[i] = flag(attributes.motion);
       c.ignition[i] = flag(attributes.ignition);
     }
+    c.count = count;
+  }
+
+  /** The columns read, each exactly `count` long (a view of its buffer, which moves with it). */
+  done(): RouteColumns {
+    const c = { count: this.c.count } as RouteColumns;
+    for (const name of NUMBER_COLUMNS) c[name] = this.c[name].subarray(0, c.count);
+    for (const name of FLAG_COLUMNS) c[name] = this.c[name].subarray(0, c.count);
+    return c;
+  }
+
+  private grow(capacity: number): void {
+    const next = emptyColumns(capacity);
+    next.count = this.c.count;
+    for (const name of NUMBER_COLUMNS) next[name].set(this.c[name]);
+    for (const name of FLAG_COLUMNS) next[name].set(this.c[name]);
+    this.c = next;
+    this.capacity = capacity;
+  }
+}
+
+function emptyColumns(capacity: number): RouteColumns {
+  const c = { count: 0 } as RouteColumns;
+  for (const name of NUMBER_COLUMNS) c[name] = new Float64Array(capacity);
+  for (const name of FLAG_COLUMNS) c[name] = new Int8Array(capacity);
+  return c;
+}
+
+/** The fixes of a route reply as columns, or null for a reply that the page's reader must read. */
+export function routeColumns(text: string): RouteColumns | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(list) || OTHER_FIELDS.test(text)) return null;
+  const columns = new ColumnsBuilder(list.length);
+  try {
+    columns.add(list);
   } catch (error) {
     if (error instanceof Unusual) return null;
     throw error;
   }
-  return c;
+  return columns.done();
+}
+
+/** A run of whole fixes cut from a reply as it arrives: the first holds the list's "[", the last its "]". */
+export interface RouteRun {
+  run: string;
+  first: boolean;
+  last: boolean;
+}
+
+/** The fixes of some runs of a reply as columns, and how many fixes each run held, in the order read. */
+export interface ParsedRuns {
+  columns: RouteColumns;
+  counts: number[];
+}
+
+/** Parses runs of fixes into columns, each run natively; any run that is not a list of usual fixes fails all. */
+export class RunParser {
+  private readonly columns = new ColumnsBuilder(4096);
+  private readonly counts: number[] = [];
+  private failed = false;
+
+  add({ run, first, last }: RouteRun): void {
+    if (this.failed) return;
+    try {
+      // A fix's fields never straddle two fixes, so testing each run is testing the whole reply.
+      if (OTHER_FIELDS.test(run)) throw new Unusual();
+      const list: unknown = JSON.parse(`${first ? "" : "["}${run}${last ? "" : "]"}`);
+      if (!Array.isArray(list)) throw new Unusual();
+      const before = this.columns.count;
+      this.columns.add(list);
+      this.counts.push(this.columns.count - before);
+    } catch {
+      this.failed = true;
+    }
+  }
+
+  done(): ParsedRuns | null {
+    return this.failed ? null : { columns: this.columns.done(), counts: this.counts };
+  }
+}
+
+/**
+ * Cuts a reply arriving piece by piece into runs of whole fixes, at the last "},{" of what has come: a cut
+ * there is between two fixes unless that text stands inside a string or a nested list, and then the run
+ * before it is no list of fixes and fails to parse, and the reply is read whole. Each run, parsed with "["
+ * and "]" around it, reads left to right as JSON does, so runs that all parse are the reply's whole list.
+ */
+/** About as long as a run is cut, in characters: a few hundred fixes. */
+const RUN_CHARS = 64 * 1024;
+
+export class RouteSplitter {
+  private readonly decoder = new TextDecoder("utf-8", { fatal: true });
+  private text = "";
+  private runs = 0;
+  private failed = false;
+
+  constructor(private readonly send: (run: RouteRun, index: number) => void) {}
+
+  add(piece: Uint8Array): void {
+    if (this.failed) return;
+    try {
+      this.text += this.decoder.decode(piece, { stream: true });
+    } catch {
+      this.failed = true;
+      return;
+    }
+    // A long piece (the last ones often are) is cut into several runs, so that every parser takes a share.
+    let from = 0;
+    for (;;) {
+      const far = this.text.length - from > 2 * RUN_CHARS;
+      const cut = far ? this.text.indexOf("},{", from + RUN_CHARS) : this.text.lastIndexOf("},{");
+      if (cut < from) break;
+      this.send({ run: this.text.slice(from, cut + 1), first: this.runs === 0, last: false }, this.runs++);
+      from = cut + 2;
+      if (!far) break;
+    }
+    if (from > 0) this.text = this.text.slice(from);
+  }
+
+  /** Sends the last run, and answers how many there were; null when the bytes were no UTF-8. */
+  finish(): number | null {
+    if (!this.failed) {
+      try {
+        this.text += this.decoder.decode();
+      } catch {
+        this.failed = true;
+      }
+    }
+    if (this.failed) return null;
+    this.send({ run: this.text, first: this.runs === 0, last: true }, this.runs++);
+    this.text = "";
+    return this.runs;
+  }
+}
+
+/** The columns of runs parsed apart, run `r` by `parts[r % parts.length]`, put back in the reply's order. */
+function mergedRuns(parts: readonly ParsedRuns[], runs: number): RouteColumns {
+  if (parts.length === 1) return parts[0].columns;
+  let total = 0;
+  for (const part of parts) for (const n of part.counts) total += n;
+  const out = emptyColumns(total);
+  out.count = total;
+  const read = parts.map(() => 0);
+  let at = 0;
+  for (let r = 0; r < runs; r++) {
+    const k = r % parts.length;
+    const part = parts[k];
+    const n = part.counts[Math.floor(r / parts.length)];
+    const from = read[k];
+    for (const name of NUMBER_COLUMNS) out[name].set(part.columns[name].subarray(from, from + n), at);
+    for (const name of FLAG_COLUMNS) out[name].set(part.columns[name].subarray(from, from + n), at);
+    read[k] += n;
+    at += n;
+  }
+  return out;
 }
 
 export function columnBuffers(c: RouteColumns): Transferable[] {
@@ -178,7 +374,7 @@ const orNull = (v: number): number | null => (Number.isNaN(v) ? null : v);
 const flagOf = (v: number): boolean | null => (v < 0 ? null : v === 1);
 
 /** The record at `i`, as the quick pass makes it. */
-function recordAt(c: RouteColumns, i: number): HistoryRouteModel {
+export function recordAt(c: RouteColumns, i: number): HistoryRouteModel {
   const m = new HistoryRouteModel();
   m.id = orNull(c.id[i]);
   m.deviceId = orNull(c.deviceId[i]);
@@ -200,24 +396,6 @@ function recordAt(c: RouteColumns, i: number): HistoryRouteModel {
   return m;
 }
 
-const RECORD_SLICE_MS = 30;
-
-const newRouteWorker = () =>
-  new Worker(new URL("./routeReader.worker.ts", import.meta.url), { type: "module" });
-
-let spare: Worker | null = null;
-
-/** Starts the next reply's worker while the request is still on its way, so the reply finds it loaded. */
-export function warmRouteReader(): void {
-  if (canMakeWorkers && !spare) spare = newRouteWorker();
-}
-
-function routeWorker(): Worker {
-  const worker = spare ?? newRouteWorker();
-  spare = null;
-  return worker;
-}
-
 /** Where a route's worker reads the reply: its text, or its bytes, which the worker decodes itself. */
 export type RouteReply = string | Uint8Array;
 
@@ -231,71 +409,149 @@ export function replyText(reply: RouteReply): string | null {
   }
 }
 
-function columnsSoon(reply: RouteReply, makeWorker: () => Worker): Promise<RouteColumns | null> {
-  return workerReply<RouteColumns | null>(makeWorker, reply, async () => null);
+/**
+ * What the page tells a route's worker: a whole reply, or a reply piece by piece and then its end; with the
+ * view the route will be framed in, for the worker to thin its line for drawing.
+ */
+export type RouteRequest =
+  { reply: RouteReply; view?: FittedView } | { piece: Uint8Array } | { end: true; view?: FittedView };
+
+/** A route's line as drawn: latitude and longitude pairs of the vertices kept, and the bounds of every fix. */
+export interface LineColumns {
+  line: Float64Array;
+  /** South, west, north, east. */
+  bounds: Float64Array;
 }
 
-function recordsAt(columns: RouteColumns, indexes: readonly number[]): Promise<HistoryRouteModel[]> {
-  // Slices longer than the screens' own: the route is not played before its last record is made.
-  return mapInSlices(indexes, (i) => recordAt(columns, i), RECORD_SLICE_MS);
+/** The worker's answer: the columns, the line where a view was given, or null for the page to read. */
+export type RouteAnswer = { columns: RouteColumns; drawing: LineColumns | null } | null;
+
+/** The line of the placed fixes of `c` in `view`, thinned as the page thins it. */
+function lineOf(c: RouteColumns, view: FittedView): LineColumns | null {
+  // Columns of the placed fixes only, without copying where every fix is placed (a route's usual case).
+  let placed = 0;
+  for (let i = 0; i < c.count; i++)
+    if (!Number.isNaN(c.latitude[i]) && !Number.isNaN(c.longitude[i])) placed++;
+  if (placed === 0) return null;
+  let latitudes = c.latitude;
+  let longitudes = c.longitude;
+  if (placed < c.count) {
+    latitudes = new Float64Array(placed);
+    longitudes = new Float64Array(placed);
+    for (let i = 0, j = 0; i < c.count; i++) {
+      if (Number.isNaN(c.latitude[i]) || Number.isNaN(c.longitude[i])) continue;
+      latitudes[j] = c.latitude[i];
+      longitudes[j++] = c.longitude[i];
+    }
+  }
+  const kept = drawnIndexes(latitudes, longitudes, view);
+  const line = new Float64Array(kept.length * 2);
+  kept.forEach((k, j) => {
+    line[2 * j] = latitudes[k];
+    line[2 * j + 1] = longitudes[k];
+  });
+  const bounds = Float64Array.of(Infinity, Infinity, -Infinity, -Infinity);
+  for (let i = 0; i < placed; i++) {
+    if (latitudes[i] < bounds[0]) bounds[0] = latitudes[i];
+    if (longitudes[i] < bounds[1]) bounds[1] = longitudes[i];
+    if (latitudes[i] > bounds[2]) bounds[2] = latitudes[i];
+    if (longitudes[i] > bounds[3]) bounds[3] = longitudes[i];
+  }
+  return { line, bounds };
+}
+
+/** What a route's worker tells a helper: a run to parse, or that the runs are over. */
+export type RunRequest = RouteRun | { done: true };
+
+/** A helper's side: parses the runs it is given and answers with their columns once they are over. */
+export function runAnswerer(): (
+  request: RunRequest,
+  post: (answer: ParsedRuns | null, transfer: Transferable[]) => void,
+) => void {
+  const parser = new RunParser();
+  return (request, post) => {
+    if (!("done" in request)) {
+      parser.add(request);
+      return;
+    }
+    const parsed = parser.done();
+    post(parsed, parsed ? columnBuffers(parsed.columns) : []);
+  };
+}
+
+/** Helpers beside a route's worker: a long reply's runs are parsed side by side where the device has cores. */
+function helperCount(): number {
+  if (typeof Worker !== "function") return 0;
+  const cores =
+    (globalThis.navigator as { hardwareConcurrency?: number } | undefined)?.hardwareConcurrency ?? 2;
+  return Math.max(0, Math.min(2, cores - 2));
+}
+
+/** The one answer a helper sends, or null when it fails. */
+function helperAnswer(helper: Worker): Promise<ParsedRuns | null> {
+  return new Promise((resolve) => {
+    helper.onmessage = (event: MessageEvent<ParsedRuns | null>) => resolve(event.data);
+    helper.onerror = (event) => {
+      event.preventDefault();
+      resolve(null);
+    };
+  });
 }
 
 /**
- * `readRouteReply` with the parse and the reading in a worker and the records made in slices, so that a route
- * of 100,000 fixes never holds the page for long. Where no worker can be made, the reply is read here.
+ * The worker's side, one per worker: reads what the page sends and posts one answer, its buffers moved
+ * rather than copied. The runs of a reply read as it arrives are parsed here and in `helpers` side by side.
+ * The worker script runs it; tests run it in a worker of their own thread.
  */
-export async function readRouteReplySoon(
-  text: string,
-  makeWorker: (() => Worker) | null = canMakeWorkers ? routeWorker : null,
-): Promise<HistoryRouteModel[]> {
-  if (!makeWorker) return readRouteReply(text);
-  const columns = await columnsSoon(text, makeWorker);
-  if (!columns) return readRouteReply(text);
-  return recordsAt(
-    columns,
-    Array.from({ length: columns.count }, (_, i) => i),
-  );
-}
-
-/** A route read in two steps: the positions, enough to draw its line, and then the records of those fixes. */
-export interface PlacedRoute {
-  /** How many fixes the reply held, placed or not. */
-  count: number;
-  /** The positions of the fixes that have one, in the reply's order. */
-  points: { latitude: number; longitude: number }[];
-  /** The records of the same fixes, one per point; made after the points, in slices. */
-  records: Promise<HistoryRouteModel[]>;
-}
-
-const placedPoints = (records: readonly HistoryRouteModel[]) =>
-  records.map((r) => ({ latitude: r.latitude as number, longitude: r.longitude as number }));
-
-/**
- * The fixes of a route reply that have a position (a fix without one cannot be drawn or played), their
- * positions first. The worker reads the reply's bytes, so the page neither decodes nor copies its text; an odd
- * reply, or one where no worker can be made, is read whole on the page through `text`.
- */
-export async function readPlacedRouteSoon(
-  bytes: Uint8Array,
-  text: () => string,
-  makeWorker: (() => Worker) | null = canMakeWorkers ? routeWorker : null,
-): Promise<PlacedRoute> {
-  const columns = makeWorker ? await columnsSoon(bytes, makeWorker) : null;
-  if (!columns) {
-    const all = readRouteReply(text());
-    const placed = all.filter((r) => r.latitude !== null && r.longitude !== null);
-    return { count: all.length, points: placedPoints(placed), records: Promise.resolve(placed) };
+export function routeAnswerer(
+  makeHelper: (() => Worker) | null,
+  helpers = helperCount(),
+): (request: RouteRequest, post: (answer: RouteAnswer, transfer: Transferable[]) => void) => void {
+  const made: Worker[] = [];
+  try {
+    for (let i = 0; i < helpers && makeHelper; i++) made.push(makeHelper());
+  } catch {
+    // Fewer helpers, or none: this worker parses what they would have.
   }
-  const indexes: number[] = [];
-  const points: PlacedRoute["points"] = [];
-  for (let i = 0; i < columns.count; i++) {
-    const latitude = columns.latitude[i];
-    const longitude = columns.longitude[i];
-    if (Number.isNaN(latitude) || Number.isNaN(longitude)) continue;
-    indexes.push(i);
-    points.push({ latitude, longitude });
-  }
-  // The records are made once the frame after this one is drawn: the line is drawn from the points first.
-  const records = new Promise<void>((resolve) => afterPaint(resolve)).then(() => recordsAt(columns, indexes));
-  return { count: columns.count, points, records };
+  const answers = made.map(helperAnswer);
+  const own = new RunParser();
+  const splitter = new RouteSplitter((run, index) => {
+    const k = index % (made.length + 1);
+    if (k === 0) own.add(run);
+    else made[k - 1].postMessage(run satisfies RunRequest);
+  });
+  const end = () => {
+    for (const helper of made) helper.terminate();
+  };
+  return (request, post) => {
+    if ("piece" in request) {
+      splitter.add(request.piece);
+      return;
+    }
+    const answer = (columns: RouteColumns | null) => {
+      end();
+      if (!columns) {
+        post(null, []);
+        return;
+      }
+      const drawing = request.view ? lineOf(columns, request.view) : null;
+      const transfer = columnBuffers(columns);
+      if (drawing) transfer.push(drawing.line.buffer, drawing.bounds.buffer);
+      post({ columns, drawing }, transfer);
+    };
+    if ("reply" in request) {
+      const text = replyText(request.reply);
+      answer(text === null ? null : routeColumns(text));
+      return;
+    }
+    const runs = splitter.finish();
+    if (runs === null) {
+      answer(null);
+      return;
+    }
+    for (const helper of made) helper.postMessage({ done: true } satisfies RunRequest);
+    void Promise.all([own.done(), ...answers]).then((parts) =>
+      answer(parts.every((p) => p !== null) ? mergedRuns(parts as ParsedRuns[], runs) : null),
+    );
+  };
 }

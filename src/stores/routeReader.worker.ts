@@ -1,7 +1,7 @@
-import { columnBuffers, type RouteReply, replyText, routeColumns } from "./routeReader";
+import { type RouteRequest, routeAnswerer } from "./routeReader";
 
-self.onmessage = (event: MessageEvent<RouteReply>) => {
-  const text = replyText(event.data);
-  const columns = text === null ? null : routeColumns(text);
-  (self as unknown as Worker).postMessage(columns, columns ? columnBuffers(columns) : []);
+const helper = () => new Worker(new URL("./routeRun.worker.ts", import.meta.url), { type: "module" });
+const answer = routeAnswerer(helper);
+self.onmessage = (event: MessageEvent<RouteRequest>) => {
+  answer(event.data, (reply, transfer) => (self as unknown as Worker).postMessage(reply, transfer));
 };

@@ -70,6 +70,7 @@ export function createNativeHttpClient(): HttpClient {
       if (request.responseType === "bytes") {
         bytes = typeof reply.data === "string" ? fromBase64(reply.data) : new Uint8Array();
         body = new TextDecoder().decode(bytes);
+        request.onBytes?.(bytes);
       } else {
         body = typeof reply.data === "string" ? reply.data : JSON.stringify(reply.data ?? "");
       }

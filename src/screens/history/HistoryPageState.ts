@@ -7,6 +7,7 @@ import { VehicleReportModel } from "../../model/history";
 import { readReplyList } from "../../model/reading";
 import type { StoppageReportModel } from "../../model/reports";
 import type { VehicleListModel } from "../../model/vehicle";
+import { DRAWN_VERTICES, type FittedView, thinForDrawing } from "../../platform/map/thinning";
 import {
   boundsOf,
   type MapController,
@@ -17,13 +18,13 @@ import {
 import type { Geocoder, GeoPoint } from "../../platform/types";
 import { HistoryProvider, type RoutePoint } from "../../stores/HistoryProvider";
 import { ReportsProvider } from "../../stores/ReportsProvider";
+import { type RouteDrawing, routeDrawing, warmRouteReader } from "../../stores/routeReading";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { findAddressUsingLocation } from "../vehicle/track/phoneAddress";
 import type { StopCard } from "../vehicle/track/TrackPageState";
 import { stopCardOf } from "../vehicle/track/trackTexts";
 import { hoursMinutesSeconds } from "./historyTexts";
 import { type HistoryPreset, historyPresetPeriod, localText, toUtcText } from "./periods";
-import { thinForDrawing as thin } from "./playback";
 import { RoutePlayer } from "./RoutePlayer";
 
 /** What an opener hands the history page: the per-vehicle screen a vehicle, a trip row its own period. */
@@ -135,6 +136,7 @@ export class HistoryPageState extends ScreenState {
   override start(): void {
     if (this.started) return;
     this.started = true;
+    warmRouteReader();
     this.historyProvider.newMakerSpeed = 0;
     this.historyProvider.speedValue = 1;
     this.zoom = AppSettings.mapZoom;
@@ -197,19 +199,20 @@ export class HistoryPageState extends ScreenState {
     const auth = await this.deps.auth();
     const query = this.query();
     let drawn = false;
-    // The line and its ends go to the map as soon as the positions are read, before the records are made
-    // and whatever the totals are doing.
-    const drawLine = (points: readonly RoutePoint[]) => {
+    // The line and its ends go to the map as soon as the reply is read, before the records are made and
+    // whatever the totals are doing.
+    const drawLine = (drawing: RouteDrawing) => {
       if (this.disposed || seq !== this.loadSeq) return;
       drawn = true;
-      this.showRouteEnds(points);
-      this.drawRoute(points);
-      this.frameRoute(points);
+      this.showRouteEnds(drawing.line);
+      this.drawLine(drawing.line);
+      this.mapController?.animateToBounds(drawing.southWest, drawing.northEast, FIT_PADDING, 0);
       this.setState(() => (this.routeMs = performance.now() - asked));
     };
+    const view = fittedView();
     // The route is the long wait: it is asked first, and the totals beside it, not after it.
     await Promise.all([
-      this.historyProvider.historyRoute(query, auth, "Yes", drawLine),
+      this.historyProvider.historyRoute(query, auth, "Yes", { view, draw: drawLine }),
       this.historyProvider.getTotalData(query, auth),
     ]);
     if (this.disposed || seq !== this.loadSeq) return;
@@ -226,7 +229,7 @@ export class HistoryPageState extends ScreenState {
     }
     const points = store.routePoints;
     if (points.length > 0) {
-      if (!drawn) drawLine(points);
+      if (!drawn) drawLine(routeDrawing(points, view));
       this.setState(() => {
         this.pointCount = points.length;
         this.address = " ";
@@ -372,7 +375,18 @@ export class HistoryPageState extends ScreenState {
       map.setPolylines([]);
       return;
     }
-    map.setPolylines([{ ...ROUTE_LINE, points: drawnPoints(points) }]);
+    this.drawLine(
+      points.length <= DRAWN_VERTICES ? points : thinForDrawing(points, fittedView(), DRAWN_VERTICES),
+    );
+  }
+
+  /** The route line through `vertices`, already thinned for drawing, unless switched off. */
+  private drawLine(vertices: readonly GeoPoint[]): void {
+    this.mapController?.setPolylines(
+      this.hideRouteLine
+        ? []
+        : [{ ...ROUTE_LINE, points: vertices.map((p) => mapPoint(p.latitude, p.longitude)) }],
+    );
   }
 
   private frameRoute(points: readonly RoutePoint[] = this.historyProvider.routePoints): void {
@@ -481,16 +495,9 @@ export class HistoryPageState extends ScreenState {
   }
 }
 
-/** Far more vertices than pixels help nothing: a long route is thinned to about this many for drawing. */
-const DRAWN_VERTICES = 4000;
-
-/** The page's size, which the map nearly fills; a phone's where there is no window (tests). */
-const viewSize = () => ({ width: globalThis.innerWidth ?? 390, height: globalThis.innerHeight ?? 844 });
-
-function drawnPoints(points: readonly GeoPoint[]): GeoPoint[] {
-  const shown =
-    points.length <= DRAWN_VERTICES
-      ? points
-      : thin(points, { ...viewSize(), padding: FIT_PADDING }, DRAWN_VERTICES);
-  return shown.map((p) => mapPoint(p.latitude, p.longitude));
-}
+/** The page's size, which the map nearly fills (a phone's where there is no window: tests), and the fit's margin. */
+const fittedView = (): FittedView => ({
+  width: globalThis.innerWidth ?? 390,
+  height: globalThis.innerHeight ?? 844,
+  padding: FIT_PADDING,
+});

@@ -1,6 +1,7 @@
 // The figures' texts and the playback timing table: pure rules, checked by their worked examples.
 import { describe, expect, it } from "vitest";
 import { unitX, unitY } from "../../platform/map/projection";
+import { thinForDrawing } from "../../platform/map/thinning";
 import {
   cardDistance,
   cardDuration,
@@ -14,7 +15,7 @@ import {
   statSpeed,
   timeFigure,
 } from "./historyTexts";
-import { nextSpeed, segmentMs, thinForDrawing } from "./playback";
+import { nextSpeed, segmentMs } from "./playback";
 import { deriveFigures } from "./StatisticsScreenState";
 
 describe("playback timing", () => {
