@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeLiveFrame } from "./livePositions";
+import { decodeLiveFrame, type LiveFrame, RepeatSieve } from "./livePositions";
 
 const columns = (text: string) => {
   const frame = decodeLiveFrame(text);
@@ -46,5 +46,76 @@ describe("the live map's reading of a feed frame", () => {
     ["text that is no JSON", "<html>", null],
   ])("%s", (_name, text, expected) => {
     expect(columns(text)).toEqual(expected);
+  });
+});
+
+describe("the sieve of repeated records", () => {
+  const position = (deviceId: number, latitude: number, status = "RUNNING", course = 0) =>
+    ({ deviceId, latitude, longitude: 5, course, status }) as const;
+  const frame = (
+    positions: ReturnType<typeof position>[],
+    devices: Array<[number, string]> = [],
+  ): LiveFrame => {
+    const read = decodeLiveFrame(
+      JSON.stringify({ positions, devices: devices.map(([id, deviceStatus]) => ({ id, deviceStatus })) }),
+    );
+    if (!read) throw new Error("frame not read");
+    return read;
+  };
+  /** What each frame hands on: per position record its device and latitude (and state where it is not RUNNING). */
+  const passed = (frames: LiveFrame[]) => {
+    const sieve = new RepeatSieve();
+    return frames.map((f) => {
+      const p = sieve.sift(f).positions;
+      if (!p) return [];
+      return [...p.deviceIds].map((id, i) =>
+        p.statuses[i] === "RUNNING" ? `${id}@${p.latitudes[i]}` : `${id}@${p.latitudes[i]} ${p.statuses[i]}`,
+      );
+    });
+  };
+
+  it.each([
+    [
+      "the first frame passes whole but for records the map passes over; a repeat is left out",
+      [
+        frame([position(1, 1), position(2, 1), { deviceId: 3, latitude: null } as never]),
+        frame([position(1, 1), position(2, 2)]),
+      ],
+      [["1@1", "2@1"], ["2@2"]],
+    ],
+    [
+      "a record passes when its state or course alone changed",
+      [
+        frame([position(1, 1), position(2, 1)]),
+        frame([position(1, 1, "IDLE"), position(2, 1, "RUNNING", 90)]),
+        frame([position(1, 1, "IDLE"), position(2, 1, "RUNNING", 90)]),
+      ],
+      [["1@1", "2@1"], ["1@1 IDLE", "2@1"], []],
+    ],
+    [
+      "after a device's own state, its next record passes once, to put back the record's state",
+      [
+        frame([position(1, 1), position(2, 1)], [[1, "NOT_REPORTING"]]),
+        frame([position(1, 1), position(2, 1)]),
+        frame([position(1, 1), position(2, 1)]),
+      ],
+      [["1@1", "2@1"], ["1@1"], []],
+    ],
+    [
+      "two records of one device in a frame: each is weighed against the one before it",
+      [frame([position(1, 1)]), frame([position(1, 1), position(1, 2)]), frame([position(1, 1)])],
+      [["1@1"], ["1@2"], ["1@1"]],
+    ],
+  ])("%s", (_name, frames, expected) => {
+    expect(passed(frames)).toEqual(expected);
+  });
+
+  it("hands on a frame's device states as they came", () => {
+    const sieve = new RepeatSieve();
+    const devices = sieve.sift(frame([position(1, 1)], [[1, "IDLE"]])).devices;
+    expect(devices && { ids: [...devices.ids], states: devices.states }).toEqual({
+      ids: [1],
+      states: ["IDLE"],
+    });
   });
 });

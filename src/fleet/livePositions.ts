@@ -29,6 +29,16 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 
 const orNaN = (v: unknown) => (typeof v === "number" ? v : Number.NaN);
 
+function emptyColumns(n: number): LivePositionColumns {
+  return {
+    deviceIds: new Float64Array(n),
+    latitudes: new Float64Array(n),
+    longitudes: new Float64Array(n),
+    courses: new Float64Array(n),
+    statuses: new Array<string>(n),
+  };
+}
+
 /**
  * The positions of a frame by the records' rules for the keys read (a record whose key holds another type is
  * left out); null without a "positions" array.
@@ -47,13 +57,7 @@ function positionColumns(value: unknown): LivePositionColumns | null {
     kept.push(item);
   }
   const n = kept.length;
-  const out: LivePositionColumns = {
-    deviceIds: new Float64Array(n),
-    latitudes: new Float64Array(n),
-    longitudes: new Float64Array(n),
-    courses: new Float64Array(n),
-    statuses: new Array<string>(n),
-  };
+  const out = emptyColumns(n);
   for (let i = 0; i < n; i++) {
     const p = kept[i];
     out.deviceIds[i] = orNaN(p.deviceId);
@@ -103,6 +107,65 @@ export function liveFrameTransfer(frame: LiveFrame | null): Transferable[] {
   const p = frame.positions;
   if (p) out.push(p.deviceIds.buffer, p.latitudes.buffer, p.longitudes.buffer, p.courses.buffer);
   if (frame.devices) out.push(frame.devices.ids.buffer);
+  return out;
+}
+
+/**
+ * Leaves out of each frame the position records that say again what the same device's last record handed on
+ * said: most of a fleet stands still from frame to frame, and a repeated record moves and repaints nothing, so
+ * the page then spends on a frame only what the frame changed. One sieve serves one connection, whose first
+ * frame passes whole. A device's own state also repaints its marker, so after one the device's next record
+ * passes, to put back the state that record carries.
+ */
+export class RepeatSieve {
+  private readonly last = new Map<
+    number,
+    { latitude: number; longitude: number; course: number; status: string }
+  >();
+
+  sift(frame: LiveFrame): LiveFrame {
+    const p = frame.positions;
+    let positions = p;
+    if (p) {
+      const keep: number[] = [];
+      for (let i = 0; i < p.deviceIds.length; i++) {
+        const id = p.deviceIds[i];
+        // The page passes over a record without a device or a point, so the sieve leaves it out too.
+        if (Number.isNaN(id) || Number.isNaN(p.latitudes[i]) || Number.isNaN(p.longitudes[i])) continue;
+        const said = this.last.get(id);
+        const latitude = p.latitudes[i];
+        const longitude = p.longitudes[i];
+        const course = p.courses[i];
+        const status = p.statuses[i];
+        if (
+          said &&
+          said.latitude === latitude &&
+          said.longitude === longitude &&
+          said.course === course &&
+          said.status === status
+        )
+          continue;
+        this.last.set(id, { latitude, longitude, course, status });
+        keep.push(i);
+      }
+      positions = keep.length === p.deviceIds.length ? p : pickPositions(p, keep);
+    }
+    if (frame.devices) for (const id of frame.devices.ids) this.last.delete(id);
+    return { positions, devices: frame.devices };
+  }
+}
+
+function pickPositions(p: LivePositionColumns, keep: readonly number[]): LivePositionColumns {
+  const n = keep.length;
+  const out = emptyColumns(n);
+  for (let k = 0; k < n; k++) {
+    const i = keep[k];
+    out.deviceIds[k] = p.deviceIds[i];
+    out.latitudes[k] = p.latitudes[i];
+    out.longitudes[k] = p.longitudes[i];
+    out.courses[k] = p.courses[i];
+    out.statuses[k] = p.statuses[i];
+  }
   return out;
 }
 

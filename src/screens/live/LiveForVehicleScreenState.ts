@@ -13,7 +13,7 @@ import {
   readLiveFrame,
 } from "../../fleet/livePositions";
 import { GetIcon, GetIcons } from "../../fleet/markerIcons";
-import { markerLabel } from "../../fleet/markerPainter";
+import { LABEL_MAX_CHARS, markerLabel } from "../../fleet/markerPainter";
 import type { VehicleListModel } from "../../model/vehicle";
 import {
   boundsOf,
@@ -229,7 +229,7 @@ export class LiveForVehicleScreenState extends ScreenState {
       flat: false,
       rotation: 0,
       zIndex: 0,
-      label: markerLabel(entry.vehicleName),
+      label: this.labelOf(entry.vehicleName),
       onTap: () => this.deps.openVehicle(entry.vehicle),
     };
   }
@@ -447,11 +447,12 @@ export class LiveForVehicleScreenState extends ScreenState {
       if (this.disposed || !this.motion.isLatest(index, token) || this.vehicleEntries[index] !== entry)
         return;
       const existing = this.markerOf(entry.id);
+      let marker = existing;
       if (existing && existing.image === image && existing.flat) {
         // Already a moving marker with this picture: turn it and let the next frame place it.
         existing.position = from;
         existing.rotation = rotation;
-        existing.label = markerLabel(name);
+        existing.label = this.labelOf(name);
       } else {
         this.putMarker({
           id: String(entry.id),
@@ -462,15 +463,15 @@ export class LiveForVehicleScreenState extends ScreenState {
           flat: true,
           rotation,
           zIndex: 0,
-          label: markerLabel(name),
+          label: this.labelOf(name),
           onTap: () => {
             const here = this.markerOf(entry.id)?.position ?? from;
             this.mapController?.moveCamera({ target: here, zoom: FOCUS_ZOOM });
             this.deps.openVehicle(entry.vehicle);
           },
         });
+        marker = this.markerOf(entry.id);
       }
-      const marker = this.markerOf(entry.id);
       if (!marker) return;
       this.motion.begin({ index, marker, from, to, startedAt: now });
     };
@@ -492,6 +493,20 @@ export class LiveForVehicleScreenState extends ScreenState {
     void icons
       .iconDatas(category, name, state)
       .then(remember, (error: unknown) => debugLog("moving marker image failed:", error));
+  }
+
+  /** Labels by name: a busy feed moves thousands of markers a frame, and each move sets its label again. */
+  private readonly labels = new Map<string, string>();
+
+  private labelOf(name: string | null): string {
+    if (name === null) return markerLabel(name);
+    let label = this.labels.get(name);
+    if (label === undefined) {
+      label = markerLabel(name);
+      // A name far past what a label holds is not kept: its key alone would weigh more than the label.
+      if (name.length <= LABEL_MAX_CHARS * 4) this.labels.set(name, label);
+    }
+    return label;
   }
 
   private storeIndex: {
