@@ -138,7 +138,7 @@ export function isServerDate(text: string): boolean {
 }
 
 /** The instant of a text in the server's usual form, or NaN. */
-function serverTime(text: string): number {
+export function serverTime(text: string): number {
   const n = text.length;
   if (n !== 24 && n !== 29) return Number.NaN;
   if (text[4] !== "-" || text[7] !== "-" || text[10] !== "T" || text[13] !== ":" || text[16] !== ":")

@@ -1,4 +1,4 @@
-import { asUtcDate, parseIsoDate } from "../model/dates";
+import { asUtcDate, parseIsoDate, serverTime } from "../model/dates";
 import { HistoryRouteAttributes, HistoryRouteModel } from "../model/history";
 import { decodeJson } from "../model/json";
 import { readReplyList } from "../model/reading";
@@ -116,45 +116,12 @@ const flag = (v: unknown): number => {
 function zTime(v: unknown): number {
   if (v === undefined || v === null) return Number.NaN;
   if (typeof v === "string" && v.length >= 20 && v.length <= 24 && v.charCodeAt(v.length - 1) === 90) {
-    const ms = v.length === 24 ? serverTime(v) : Date.parse(v);
+    // The server's own shape is read by its digits, several times quicker than `Date.parse` on a long route.
+    const quick = v.length === 24 ? serverTime(v) : Number.NaN;
+    const ms = Number.isNaN(quick) ? Date.parse(v) : quick;
     if (!Number.isNaN(ms)) return ms;
   }
   throw new Unusual();
-}
-
-/** Two decimal digits at `at`, or NaN. */
-function digits2(v: string, at: number): number {
-  const a = v.charCodeAt(at) - 48;
-  const b = v.charCodeAt(at + 1) - 48;
-  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : Number.NaN;
-}
-
-/**
- * "YYYY-MM-DDTHH:MM:SS.sssZ", the server's own shape, read by its digits: a long route has one per fix, and
- * this is several times quicker than `Date.parse`. A text of any other shape, a day past the 28th, which only
- * `Date.parse` knows is in its month, or a year before 100, is left to `Date.parse`.
- */
-function serverTime(v: string): number {
-  const year = digits2(v, 0) * 100 + digits2(v, 2);
-  const month = digits2(v, 5);
-  const day = digits2(v, 8);
-  const hour = digits2(v, 11);
-  const minute = digits2(v, 14);
-  const second = digits2(v, 17);
-  const ms3 = v.charCodeAt(22) - 48;
-  const shaped =
-    v.charCodeAt(4) === 45 &&
-    v.charCodeAt(7) === 45 &&
-    v.charCodeAt(10) === 84 &&
-    v.charCodeAt(13) === 58 &&
-    v.charCodeAt(16) === 58 &&
-    v.charCodeAt(19) === 46 &&
-    ms3 >= 0 &&
-    ms3 <= 9;
-  // Date.UTC takes the years 0 to 99 for 1900 to 1999.
-  const plain = year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 28;
-  if (!shaped || !plain || !(hour <= 23 && minute <= 59 && second <= 59)) return Date.parse(v);
-  return Date.UTC(year, month - 1, day, hour, minute, second, digits2(v, 20) * 10 + ms3);
 }
 
 /** Columns that grow as the fixes of a reply are read, a batch at a time. */
