@@ -1,4 +1,4 @@
-import { IonContent, IonProgressBar, IonRefresher, type RefresherEventDetail } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import {
   addCircleOutline,
   carSport,
@@ -7,7 +7,9 @@ import {
   searchOutline,
 } from "ionicons/icons";
 import {
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -25,7 +27,6 @@ import { FLEET_STATES, type FleetState } from "../../stores/VehicleListProvider"
 import { ApplicationColors } from "../../ui/ApplicationColors";
 import { EmptyState, LoadFailed, OfflineMark } from "../../ui/components/FeedStates";
 import { Glyph } from "../../ui/components/Glyph";
-import { LabelledRefresherContent } from "../../ui/components/LabelledRefresherContent";
 import { Helper } from "../../ui/Helper";
 import { openAddVehiclePage, openEditVehiclePage } from "../admin/adminRoutes";
 import { openNotificationScreen } from "../alerts/alertRoutes";
@@ -37,6 +38,15 @@ import { badgeText, countText, STATE_COLORS } from "./rowTexts";
 import { VehicleListPageState } from "./VehicleListPageState";
 import { type RowActions, rowHeight, VehicleRow } from "./VehicleRow";
 import "./vehicleList.css";
+
+// Neither the pull-to-refresh nor the loading bar is in the first frame, and their toolkit parts are large:
+// they come in a chunk of their own rather than with the code the start waits on.
+const ListRefresher = lazy(() =>
+  import("./ListLoadingParts").then((module) => ({ default: module.ListRefresher })),
+);
+const ListProgressBar = lazy(() =>
+  import("./ListLoadingParts").then((module) => ({ default: module.ListProgressBar })),
+);
 
 const TILE_LABELS: Record<FleetState, string> = {
   ALL: "All_vehicles",
@@ -343,7 +353,11 @@ export function VehicleListPage(): ReactNode {
       <StatusStrip state={state} t={t} />
       <div className="vl-divider-line" />
       <div className="vl-progress">
-        {state.statusLoading && <IonProgressBar type="indeterminate" aria-label={t.tr("Loading")} />}
+        {state.statusLoading && (
+          <Suspense fallback={null}>
+            <ListProgressBar label={t.tr("Loading")} />
+          </Suspense>
+        )}
       </div>
       <OfflineMark offline={state.feedOffline} />
       <div className="vl-list-area">
@@ -354,14 +368,9 @@ export function VehicleListPage(): ReactNode {
           onIonScroll={(event) => void onScroll(event.detail.scrollTop)}
         >
           {drawn && (
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
-                void state.refresh().finally(() => event.detail.complete());
-              }}
-            >
-              <LabelledRefresherContent label={t.tr("Loading")} />
-            </IonRefresher>
+            <Suspense fallback={null}>
+              <ListRefresher label={t.tr("Loading")} refresh={() => state.refresh()} />
+            </Suspense>
           )}
           {state.isLoadingList ? (
             Helper.dialogCall.showLoader()

@@ -1,0 +1,28 @@
+import { IonProgressBar, IonRefresher, type RefresherEventDetail } from "@ionic/react";
+import type { ReactNode } from "react";
+import { LabelledRefresherContent } from "../../ui/components/LabelledRefresherContent";
+
+/** Pull-to-refresh over the list: its spinner turns until `refresh` has settled, however it ended. */
+export function ListRefresher({
+  label,
+  refresh,
+}: {
+  label: string;
+  refresh: () => Promise<unknown>;
+}): ReactNode {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+        void refresh().finally(() => event.detail.complete());
+      }}
+    >
+      <LabelledRefresherContent label={label} />
+    </IonRefresher>
+  );
+}
+
+/** The bar that runs under the status tiles while their counts load. */
+export function ListProgressBar({ label }: { label: string }): ReactNode {
+  return <IonProgressBar type="indeterminate" aria-label={label} />;
+}
