@@ -1,4 +1,4 @@
-import { IonContent } from "@ionic/react";
+import { IonContent, IonProgressBar } from "@ionic/react";
 import {
   addCircleOutline,
   carSport,
@@ -39,13 +39,10 @@ import { VehicleListPageState } from "./VehicleListPageState";
 import { type RowActions, rowHeight, VehicleRow } from "./VehicleRow";
 import "./vehicleList.css";
 
-// Neither the pull-to-refresh nor the loading bar is in the first frame, and their toolkit parts are large:
-// they come in a chunk of their own rather than with the code the start waits on.
+// The pull-to-refresh mounts after the first frame and shows nothing until a finger pulls; its toolkit parts
+// are large, so they come in a chunk of their own rather than with the code the start waits on.
 const ListRefresher = lazy(() =>
-  import("./ListLoadingParts").then((module) => ({ default: module.ListRefresher })),
-);
-const ListProgressBar = lazy(() =>
-  import("./ListLoadingParts").then((module) => ({ default: module.ListProgressBar })),
+  import("./ListRefresher").then((module) => ({ default: module.ListRefresher })),
 );
 
 const TILE_LABELS: Record<FleetState, string> = {
@@ -353,11 +350,7 @@ export function VehicleListPage(): ReactNode {
       <StatusStrip state={state} t={t} />
       <div className="vl-divider-line" />
       <div className="vl-progress">
-        {state.statusLoading && (
-          <Suspense fallback={null}>
-            <ListProgressBar label={t.tr("Loading")} />
-          </Suspense>
-        )}
+        {state.statusLoading && <IonProgressBar type="indeterminate" aria-label={t.tr("Loading")} />}
       </div>
       <OfflineMark offline={state.feedOffline} />
       <div className="vl-list-area">

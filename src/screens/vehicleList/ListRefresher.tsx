@@ -1,4 +1,4 @@
-import { IonProgressBar, IonRefresher, type RefresherEventDetail } from "@ionic/react";
+import { IonRefresher, type RefresherEventDetail } from "@ionic/react";
 import type { ReactNode } from "react";
 import { LabelledRefresherContent } from "../../ui/components/LabelledRefresherContent";
 
@@ -20,9 +20,4 @@ export function ListRefresher({
       <LabelledRefresherContent label={label} />
     </IonRefresher>
   );
-}
-
-/** The bar that runs under the status tiles while their counts load. */
-export function ListProgressBar({ label }: { label: string }): ReactNode {
-  return <IonProgressBar type="indeterminate" aria-label={label} />;
 }
