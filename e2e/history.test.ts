@@ -130,7 +130,7 @@ describe("route history", () => {
 
   it("picks another vehicle and a custom period in the filter", async () => {
     await tap(page, page.getByTestId("history-filter"));
-    await page.getByTestId("history-filter").waitFor();
+    await page.getByTestId("history-filter-page").waitFor();
     await page.getByTestId("hf-vehicle").first().waitFor({ timeout: 10_000 });
     const rows = page.locator("[data-testid='hf-vehicle'][aria-pressed='false']");
     const name = (await rows.nth(2).innerText()).trim();

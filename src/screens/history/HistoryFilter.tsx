@@ -152,7 +152,7 @@ function HistoryFilter({
     </button>
   );
   return (
-    <div className="hf-page" data-testid="history-filter" data-tab={state.selectedTab}>
+    <div className="hf-page" data-testid="history-filter-page" data-tab={state.selectedTab}>
       <BackGroundImage />
       <header
         className="hf-bar"
