@@ -160,8 +160,13 @@ export function printLongTasks(
     sampleAt.push(t);
   }
   const first = onMain[0]?.ts ?? 0;
-  for (const task of onMain) {
-    if (!task.name.endsWith("::RunTask") || (task.dur ?? 0) < minMs * 1000) continue;
+  const tasks = onMain.filter((e) => e.name.endsWith("::RunTask"));
+  const over = (ms: number) => tasks.filter((e) => (e.dur ?? 0) >= ms * 1000).length;
+  console.log(
+    `    ${tasks.length} tasks; ${[30, 40, 50].map((ms) => `${over(ms)} of ${ms} ms or more`).join(", ")}`,
+  );
+  for (const task of tasks) {
+    if ((task.dur ?? 0) < minMs * 1000) continue;
     const from = task.ts ?? 0;
     const end = from + (task.dur ?? 0);
     const inside = new Map<string, number>();

@@ -14,8 +14,9 @@ import { type CpuProfile, printLongTasks, type TraceEvent } from "./profiles";
 // its heap after a forced collection over five minutes while the feed runs, in headless Chromium at phone size.
 // Interleaved, in the same run, with a bare page that does only the unavoidable part: receive the same socket's
 // frames, parse them and paint twenty rows. BENCH_HEAP_MINUTES shortens the heap watch for a quick run.
-// `LIST_PROFILE=1` prints each of the list's tasks over 40 ms with the kinds of work and the functions inside it, from a
-// timeline trace and a CPU profile taken over the watch (the app is then built unminified, for readable names).
+// `LIST_PROFILE=MS` prints each of the list's tasks over MS ms (40 when no number is given) with the kinds of work
+// and the functions inside it, from a timeline trace and a CPU profile taken over the watch (the app is then built
+// unminified, for readable names); the trace slows the page a little, so tasks under the goal are worth a look.
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 const VEHICLES = 5000;
@@ -27,6 +28,7 @@ const HEAP_FLAT_MB = 1;
 const ROUNDS = 1;
 const LONG_TASK_GOAL = 0;
 const PROFILING = Boolean(process.env.LIST_PROFILE);
+const PROFILE_MS = Number(process.env.LIST_PROFILE) > 1 ? Number(process.env.LIST_PROFILE) : 40;
 
 interface Watch {
   longTasks: number[];
@@ -64,7 +66,7 @@ async function collectedHeapMb(page: Page): Promise<number> {
   return ((await page.evaluate("performance.memory.usedJSHeapSize")) as number) / 1024 / 1024;
 }
 
-/** Runs `during` under a timeline trace and a CPU profile of the page, then prints its tasks over 40 ms. */
+/** Runs `during` under a timeline trace and a CPU profile of the page, then prints its tasks over PROFILE_MS. */
 async function profiled<T>(page: Page, during: () => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
@@ -82,8 +84,7 @@ async function profiled<T>(page: Page, during: () => Promise<T>): Promise<T> {
   await cdp.send("Tracing.end");
   await done;
   await cdp.detach();
-  // The trace slows the page a little: tasks near the goal are shown too.
-  printLongTasks(events, profile as CpuProfile & { startTime: number }, "/", 40);
+  printLongTasks(events, profile as CpuProfile & { startTime: number }, "/", PROFILE_MS);
   return result;
 }
 
