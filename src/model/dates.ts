@@ -16,6 +16,20 @@ function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+/** Whether the fields name a day of the calendar and a time of that day (no hour 24, no leap second). */
+export function isCalendarTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  if (month < 1 || month > 12 || day < 1) return false;
+  if (day > (month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1])) return false;
+  return hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
+}
+
 /** The parsed date, or null when the text is no ISO-8601 date and time. */
 export function parseIsoDate(text: string): Date | null {
   const fast = serverDate(text);
@@ -29,10 +43,7 @@ export function parseIsoDate(text: string): Date | null {
   const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
   const fraction = m[7] === undefined ? 0 : Number(`${m[7]}000000`.slice(0, 6));
-  const monthDays = month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1];
-  if (month < 1 || month > 12 || day < 1 || day > monthDays || hour > 23 || minute > 59 || second > 59) {
-    return null;
-  }
+  if (!isCalendarTime(year, month, day, hour, minute, second)) return null;
   const ms = Math.floor(fraction / 1000);
   let date: Date;
   if (m[8] === undefined) {
