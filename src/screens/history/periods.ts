@@ -1,6 +1,6 @@
 import { TZDate } from "@date-fns/tz";
+import { isCalendarTime } from "../../core/calendarTime";
 import { formatDate } from "../../core/dateText";
-import { isCalendarTime } from "../../model/dates";
 
 // The periods of the history page, its filter and the statistics tab. A period travels as two local
 // date-time texts (no zone) or, for the one-hour span, two UTC texts with "Z"; every period is computed in
