@@ -209,8 +209,9 @@ interface LiveRowProps {
 }
 
 /**
- * A row that follows its own vehicle's changes from the feed, so a frame builds only the rows it changed; a
- * row kept ready off screen keeps what it showed until it comes into view.
+ * A row that follows its own vehicle's changes from the feed, so a frame builds only the rows it changed, a few
+ * of them a frame (the screen's `liveRows`); a row kept ready off screen keeps what it showed until it comes
+ * into view.
  */
 function LiveRow({ state, vehicle, live, ...look }: LiveRowProps): ReactNode {
   const [, told] = useReducer((count: number) => count + 1, 0);
