@@ -21,6 +21,8 @@ export interface BuildOptions {
   outDir?: string;
   /** Builds this page in place of the app. */
   page?: BenchPage;
+  /** False leaves the code as written, for profiles that name its functions. */
+  minify?: false;
 }
 
 /**
@@ -32,7 +34,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   process.env.VITE_TILES = "none";
   const common: UserConfig = {
     logLevel: "error",
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 10000 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 10000,
+      ...(options.minify === false ? { minify: false } : {}),
+    },
   };
   const { page } = options;
   if (!page) {

@@ -136,3 +136,60 @@ export function printTimeline(events: TraceEvent[], documentPath: string, fromTs
   }
   for (const [, line] of rows.sort((a, b) => a[0] - b[0])) console.log(`    ${line}`);
 }
+
+/**
+ * Each of the page thread's tasks of at least `minMs`, with the kinds of work inside it and the functions the
+ * CPU profile caught in it by self time: what a long task was made of. The profile and the trace share the
+ * browser's monotonic clock.
+ */
+export function printLongTasks(
+  events: TraceEvent[],
+  profile: CpuProfile & { startTime: number },
+  documentPath: string | undefined,
+  minMs: number,
+): void {
+  const main = mainThread(events, documentPath);
+  const onMain = events
+    .filter((e) => e.ph === "X" && e.dur !== undefined && e.ts !== undefined && `${e.pid}:${e.tid}` === main)
+    .sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
+  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const sampleAt: number[] = [];
+  let t = profile.startTime;
+  for (const delta of profile.timeDeltas ?? []) {
+    t += delta;
+    sampleAt.push(t);
+  }
+  const first = onMain[0]?.ts ?? 0;
+  const tasks = onMain.filter((e) => e.name.endsWith("::RunTask"));
+  const over = (ms: number) => tasks.filter((e) => (e.dur ?? 0) >= ms * 1000).length;
+  console.log(
+    `    ${tasks.length} tasks; ${[30, 40, 50].map((ms) => `${over(ms)} of ${ms} ms or more`).join(", ")}`,
+  );
+  for (const task of tasks) {
+    if ((task.dur ?? 0) < minMs * 1000) continue;
+    const from = task.ts ?? 0;
+    const end = from + (task.dur ?? 0);
+    const inside = new Map<string, number>();
+    for (const e of onMain)
+      if (e !== task && (e.ts ?? 0) >= from && (e.ts ?? 0) < end && !e.name.endsWith("::RunTask"))
+        inside.set(e.name, (inside.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    const kinds = [...inside.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+      .join(", ");
+    console.log(
+      `    at ${((from - first) / 1000).toFixed(0)} ms: task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${kinds}`,
+    );
+    const self = new Map<string, number>();
+    (profile.samples ?? []).forEach((id, i) => {
+      if (sampleAt[i] < from || sampleAt[i] >= end) return;
+      const frame = byId.get(id);
+      if (!frame) return;
+      const key = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()}:${frame.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i + 1] ?? 0) / 1000);
+    });
+    for (const [key, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12))
+      console.log(`      ${ms.toFixed(1)} ms ${key}`);
+  }
+}

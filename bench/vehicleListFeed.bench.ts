@@ -6,12 +6,16 @@ import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { buildApp } from "./build";
 import { CPU_RATES, throttleCpu, verdict } from "./goals";
 import { phoneContext } from "./phone";
+import { type CpuProfile, printLongTasks, type TraceEvent } from "./profiles";
 
 // The vehicle list, the start tab, with 5,000 vehicles and the simulator's real feed of one frame a second
 // (every position, device and event as the simulator sends them): the page's long tasks over 50 ms in 20 s, and
 // its heap after a forced collection over five minutes while the feed runs, in headless Chromium at phone size.
 // Interleaved, in the same run, with a bare page that does only the unavoidable part: receive the same socket's
 // frames, parse them and paint twenty rows. BENCH_HEAP_MINUTES shortens the heap watch for a quick run.
+// `LIST_PROFILE=MS` prints each of the list's tasks over MS ms (40 when no number is given) with the kinds of work
+// and the functions inside it, from a timeline trace and a CPU profile taken over the watch (the app is then built
+// unminified, for readable names); the trace slows the page a little, so tasks under the goal are worth a look.
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 const VEHICLES = 5000;
@@ -22,6 +26,8 @@ const HEAP_EVERY_MS = 15_000;
 const HEAP_FLAT_MB = 1;
 const ROUNDS = 1;
 const LONG_TASK_GOAL = 0;
+const PROFILING = Boolean(process.env.LIST_PROFILE);
+const PROFILE_MS = Number(process.env.LIST_PROFILE) > 1 ? Number(process.env.LIST_PROFILE) : 40;
 
 interface Watch {
   longTasks: number[];
@@ -59,11 +65,34 @@ async function collectedHeapMb(page: Page): Promise<number> {
   return ((await page.evaluate("performance.memory.usedJSHeapSize")) as number) / 1024 / 1024;
 }
 
-async function watch(page: Page, heapMs: number): Promise<Watch> {
+/** Runs `during` under a timeline trace and a CPU profile of the page, then prints its tasks over PROFILE_MS. */
+async function profiled<T>(page: Page, during: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Tracing.start", {
+    categories: "toplevel,devtools.timeline,disabled-by-default-devtools.timeline,blink",
+    transferMode: "ReportEvents",
+  });
+  await cdp.send("Profiler.start");
+  const result = await during();
+  const { profile } = await cdp.send("Profiler.stop");
+  const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
+  await cdp.send("Tracing.end");
+  await done;
+  await cdp.detach();
+  printLongTasks(events, profile as CpuProfile & { startTime: number }, "/", PROFILE_MS);
+  return result;
+}
+
+async function watch(page: Page, heapMs: number, profile = false): Promise<Watch> {
   await page.evaluate(
     "window.__longTasks = []; window.__frames = 0; window.__frameBytes = 0; window.__frameDevices = 0;",
   );
-  await new Promise((resolve) => setTimeout(resolve, WATCH_MS));
+  const window = () => new Promise((resolve) => setTimeout(resolve, WATCH_MS));
+  await (profile ? profiled(page, window) : window());
   const longTasks = (await page.evaluate("window.__longTasks")) as number[];
   const frames = (await page.evaluate("window.__frames ?? 0")) as number;
   const sent = (await page.evaluate("[window.__frameBytes, window.__frameDevices]")) as [number, number];
@@ -143,7 +172,7 @@ function heapLine(name: string, w: Watch): string {
 }
 
 export default async function run(): Promise<void> {
-  const dist = await buildApp({ name: "list-feed" });
+  const dist = await buildApp({ name: "list-feed", ...(PROFILING ? { minify: false } : {}) });
   writeFileSync(path.join(dist, "bare-feed.html"), BARE_HTML);
   writeFileSync(path.join(dist, "bare-feed.js"), BARE_SCRIPT);
   // The simulator runs in a process of its own: building 5,000 vehicles' frames each second in the bench's
@@ -196,7 +225,7 @@ export default async function run(): Promise<void> {
         await app.getByTestId("vehicle-row").first().waitFor({ timeout: 60_000 });
         if (process.env.BENCH_TRACE) console.log("  list shown");
         // The heap is watched at the machine's own speed only: five more minutes would tell nothing new.
-        const appWatch = await watch(app, rate === 1 ? HEAP_MS : 0);
+        const appWatch = await watch(app, rate === 1 ? HEAP_MS : 0, PROFILING);
         await app.close();
         console.log(
           `  round ${round}, CPU ${rate}x ${longTaskLine("list", appWatch)} (goal ${LONG_TASK_GOAL}) ${verdict(appWatch.longTasks.length <= LONG_TASK_GOAL && appWatch.frames > 0)}`,

@@ -168,6 +168,10 @@ describe("vehicle list as a manager", () => {
     const heightBefore = Math.round((await rows.first().boundingBox())?.height ?? 0);
     const badge = async () => Number((await page.getByTestId("bell-badge").allInnerTexts())[0] ?? 0);
     const badgeBefore = await badge();
+    // The card's picture is drawn, and follows the vehicle's state.
+    const picture = rows.first().locator("svg.vl-art");
+    await expect.poll(() => picture.locator("*").count()).toBeGreaterThan(0);
+    const pictureBefore = await picture.getAttribute("data-picture");
     await expect
       .poll(
         async () => {
@@ -181,6 +185,8 @@ describe("vehicle list as a manager", () => {
     const height = async () => Math.round((await rows.first().boundingBox())?.height ?? 0);
     await expect.poll(height).toBeLessThan(heightBefore);
     expect(await gap()).toBe(gapBefore);
+    await expect.poll(() => picture.getAttribute("data-picture")).not.toBe(pictureBefore);
+    await expect.poll(() => picture.locator("*").count()).toBeGreaterThan(0);
     e2e.sim.broadcast({
       events: [
         {

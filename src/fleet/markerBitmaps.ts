@@ -2,10 +2,10 @@
 // device's pixel ratio, so a fleet of thousands needs few canvases and no DOM nodes. Names are not painted
 // into the pictures: the map draws them upright beside each marker.
 
-import { nextTask } from "../core/inSlices";
 import type { MarkerImage, MarkerImagePart, SpritePixels } from "../platform/map/types";
 import { LABEL_STYLE, LOAD_MARKER_PAINTER, layoutMarker, MARKER_SIZE } from "./markerPainter";
 import { markerAssetUrl } from "./markerTables";
+import { readVectorPicture, type VectorPicture } from "./vectorPicture";
 
 /** Marker pixels per CSS pixel: the painted sizes are meant for a dense phone screen. */
 export const MARKER_PIXEL_RATIO = 2;
@@ -183,15 +183,34 @@ export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
     return marker;
   }
 
+  private readonly vectors = new Map<string, Promise<VectorPicture>>();
+
+  /** The picture's shapes, read once from its file. */
+  private loadVector(picture: string): Promise<VectorPicture> {
+    let pending = this.vectors.get(picture);
+    if (!pending) {
+      pending = fetch(`${this.baseUrl}${markerAssetUrl(picture)}`)
+        .then((response) => {
+          if (!response.ok) throw new Error(`${response.status}`);
+          return response.text();
+        })
+        .then(readVectorPicture)
+        .catch(() => {
+          this.vectors.delete(picture);
+          throw new Error(`Marker picture missing: ${picture}`);
+        });
+      this.vectors.set(picture, pending);
+    }
+    return pending;
+  }
+
   async decodeAtWidth(picture: string, width: number): Promise<{ png: Uint8Array; image: MarkerImage }> {
-    const image = await this.loadPicture(picture);
-    // Reading a vector picture is a task of its own; drawing it in that same task made one that held up the
-    // frames of a slow phone, and start-up decodes a hundred of them while the list is already live.
-    await nextTask();
-    const natural = { w: image.naturalWidth || image.width, h: image.naturalHeight || image.height };
-    const height = Math.round((natural.h * width) / natural.w);
+    // Painted from its shapes, not decoded as an image: start-up makes a hundred of these while the list is
+    // already live, and each decoded image held a slow phone's screen thread for longer than a frame.
+    const vector = await this.loadVector(picture);
+    const height = Math.round((vector.height * width) / vector.width);
     const canvas = makeCanvas(width, height);
-    context(canvas).drawImage(image, 0, 0, width, height);
+    vector.paint(context(canvas), width, height);
     const blob = await new Promise<Blob>((resolve, reject) =>
       canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("PNG encoding failed"))), "image/png"),
     );

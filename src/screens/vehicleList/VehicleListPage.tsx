@@ -13,6 +13,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -208,13 +209,19 @@ interface LiveRowProps {
 }
 
 /**
- * A row that follows its own vehicle's changes from the feed, so a frame builds only the rows it changed; a
- * row kept ready off screen keeps what it showed until it comes into view.
+ * A row that follows its own vehicle's changes from the feed, so a frame builds only the rows it changed, a few
+ * of them a frame (the screen's `liveRows`); a row kept ready off screen keeps what it showed until it comes
+ * into view.
  */
 function LiveRow({ state, vehicle, live, ...look }: LiveRowProps): ReactNode {
-  const latest = useSyncExternalStore(state.feedChanges.subscribe, () => state.fleet.revisionOf(vehicle));
+  const [, told] = useReducer((count: number) => count + 1, 0);
+  const latest = state.fleet.revisionOf(vehicle);
   const shown = useRef(latest);
   if (live) shown.current = latest;
+  useEffect(() => {
+    if (!live) return;
+    return state.liveRows.add(() => state.fleet.revisionOf(vehicle) !== shown.current, told);
+  }, [state, vehicle, live]);
   const revision = shown.current;
   state.currentVehicle = vehicle;
   state.ensureAddress(vehicle);

@@ -26,6 +26,7 @@ import { Helper } from "../../ui/Helper";
 import { listDialogs } from "./dialogs/listDialogs";
 import { ListNotices } from "./ListNotices";
 import { deviceModelPath } from "./links";
+import { RowPacer } from "./rowPacer";
 import { matchesSearch } from "./rowTexts";
 
 /** The dashboard hands its chosen state over by display name. */
@@ -44,6 +45,8 @@ export function dashboardState(name: string): string {
 }
 
 const SCROLL_THROTTLE_MS = 1000;
+/** Rows built, laid out and painted for the feed in one animation frame. */
+const ROWS_PER_FRAME = 2;
 const LOAD_MORE_DISTANCE = 500;
 
 export const RENEW_PERIODS = ["1 Year", "2 Year", "3 Year", "4 Year", "5 Year"] as const;
@@ -95,6 +98,7 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     setVehicleListDialogs(listDialogs);
     this.track(() => this.debouncer.dispose());
     this.track(() => this.feedChanges.dispose());
+    this.track(() => this.liveRows.dispose());
     this.track(
       this.fleet.addListener(() => {
         if (this.applyingFrames > 0) this.rebuildNextFrame();
@@ -327,6 +331,9 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
    */
   readonly feedChanges = new ChangeNotifier();
 
+  /** The rows on screen, told of their own vehicle's changes a few a frame; see RowPacer. */
+  readonly liveRows = new RowPacer(ROWS_PER_FRAME, (callback) => this.requestFrame(callback));
+
   /**
    * One frame of the feed: positions, devices and events go into the fleet store, in that order. The rows
    * hear of it once, at the next animation frame, whatever the frame and the frames before it changed: a
@@ -360,7 +367,9 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     this.rebuildQueued = true;
     this.requestFrame(() => {
       this.rebuildQueued = false;
-      if (!this.disposed) this.feedChanges.notifyListeners();
+      if (this.disposed) return;
+      this.feedChanges.notifyListeners();
+      this.liveRows.tellStale();
     });
   }
 

@@ -32,6 +32,7 @@ import {
   timeInState,
   validityDays,
 } from "./rowTexts";
+import { VehiclePicture } from "./VehiclePicture";
 import { IconsData } from "./vehicleIcons";
 
 /** Rows have fixed heights, so the list can place thousands of them without measuring. */
@@ -133,7 +134,7 @@ function ExpiredRow({
     <div className="vl-card vl-card-expired" data-testid="vehicle-row" data-state="EXPIRED">
       <RowReading reading={spokenText([vehicle.name, stateText(vehicle, t)])} onOpen={null} />
       <div className="vl-picture vl-picture-small">
-        <img src={IconsData.Images(vehicle.category, "EXPIRED")} alt="" />
+        <VehiclePicture src={IconsData.Images(vehicle.category, "EXPIRED")} />
       </div>
       <div className="vl-expired-texts">
         <Name vehicle={vehicle} color={color} t={t} />
@@ -238,7 +239,7 @@ function VehicleCard({ vehicle, actions, t }: RowProps): ReactNode {
       <div className="vl-top">
         <div className="vl-left" aria-hidden="true">
           <div className="vl-picture">
-            <img src={IconsData.Images(vehicle.category, vehicle.status)} alt="" />
+            <VehiclePicture src={IconsData.Images(vehicle.category, vehicle.status)} />
           </div>
           <div className="vl-speed" data-testid="row-speed">
             {speed}

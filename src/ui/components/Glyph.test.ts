@@ -1,6 +1,6 @@
 import { addCircleOutline, calendarOutline, carSport } from "ionicons/icons";
 import { describe, expect, it } from "vitest";
-import { iconShapes } from "./Glyph";
+import { iconShapes } from "../../core/svgShapes";
 
 describe("an icon drawn as the page's own shapes", () => {
   it("keeps the picture's frame and class, and every shape with its attributes in React's names", () => {

@@ -1,0 +1,46 @@
+import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { ChangeNotifier } from "../../core/ChangeNotifier";
+import { debugLog } from "../../core/log";
+import { pictureShapes } from "../../ui/components/Glyph";
+
+// A list picture is one of the app's own SVG files. Shown as an image, each distinct picture is a document of
+// its own, which a phone builds on its screen thread when the picture first arrives (longer than a frame),
+// and lays out and paints again on that thread whenever a row with it is painted. Drawn as the page's own
+// shapes, it is laid out and painted with its row.
+
+/** The picture's own title names the file; the row's reading already says what the vehicle is. */
+const LEAVE_OUT = new Set(["title"]);
+
+const drawn = new Map<string, ReactNode[]>();
+const asked = new Set<string>();
+const arrived = new ChangeNotifier();
+
+function load(src: string): void {
+  if (asked.has(src)) return;
+  asked.add(src);
+  fetch(src)
+    .then((response) => {
+      if (!response.ok) throw new Error(`picture ${src}: ${response.status}`);
+      return response.text();
+    })
+    .then((markup) => {
+      drawn.set(src, pictureShapes(markup, LEAVE_OUT));
+      arrived.notifyListeners();
+    })
+    .catch((error) => {
+      // As a picture that did not load, the row shows its empty disc; a later row asks again.
+      asked.delete(src);
+      debugLog("list picture", error);
+    });
+}
+
+/** The list picture at `src` (a path of IconsData), drawn in a 64 by 64 box scaled to the element's size. */
+export function VehiclePicture({ src }: { src: string }): ReactNode {
+  const shapes = useSyncExternalStore(arrived.subscribe, () => drawn.get(src));
+  useEffect(() => load(src), [src]);
+  return (
+    <svg className="vl-art" viewBox="0 0 64 64" aria-hidden="true" data-picture={src}>
+      {shapes}
+    </svg>
+  );
+}
