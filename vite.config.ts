@@ -1,6 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
-import { ionicComponentsOneByOne, ioniconsOneByOne } from "./scripts/build/ionicComponents.ts";
+import {
+  ionicComponentsOneByOne,
+  ioniconsOneByOne,
+  ionicReactUnusedParts,
+} from "./scripts/build/ionicComponents.ts";
 import { preloadStartChunk } from "./scripts/build/startChunk.ts";
 import { preloadStartFonts } from "./scripts/build/startFonts.ts";
 import { contentSecurityPolicy } from "./src/config/contentPolicy.ts";
@@ -39,6 +43,7 @@ function ionicComponentsWithoutSideEffects(): Plugin {
 export default defineConfig({
   plugins: [
     ionicComponentsOneByOne(),
+    ionicReactUnusedParts(),
     ioniconsOneByOne(),
     react(),
     contentPolicy(),

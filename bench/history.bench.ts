@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
+import { rmSync } from "node:fs";
 import { type CDPSession, chromium, type Page } from "playwright-core";
-import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { startSimulator } from "../server/app";
+import { buildApp } from "./build";
 import { CPU_RATES, throttleCpu, verdict } from "./goals";
 
 // The History tab in headless Chromium at phone size, against the simulator with one vehicle's route pinned
@@ -158,9 +156,7 @@ async function frameWork(page: Page): Promise<number[]> {
 }
 
 export default async function run(): Promise<void> {
-  const out = mkdtempSync(path.join(tmpdir(), "history-bench-"));
-  process.env.VITE_TILES = "none";
-  await build({ logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+  const out = await buildApp({ name: "history" });
   const sim = await startSimulator({ port: 0, staticDir: out, tickMs: 0 });
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,18 +1,9 @@
 import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { PHONE_VIEWPORT } from "../e2e/harness";
+import { buildApp, buildBarePage } from "./build";
 import { CPU_RATES, throttleCpu, verdict } from "./goals";
-import {
-  buildApp,
-  buildBarePage,
-  DEMO,
-  ENGINE_MODULE,
-  open,
-  stopFeed,
-  streetView,
-  tapToDrawn,
-  trace,
-} from "./liveMapSession";
+import { DEMO, ENGINE_MODULE, open, stopFeed, streetView, tapToDrawn, trace } from "./liveMapSession";
 
 // The live map tab of the built app against the simulator, in headless Chromium at phone size, DPR 2, with
 // software rendering: from the tab tap to every marker drawn (checked in the canvas's pixels) for 5,000 and
@@ -254,7 +245,7 @@ async function bareFleet(page: Page): Promise<{ ms: number; drawn: number }> {
 const f = (n: number) => n.toFixed(2);
 
 export default async function run(): Promise<void> {
-  const dist = await buildApp();
+  const dist = await buildApp({ name: "live-map" });
   console.log(
     `live map, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, DPR 2, software rendering:`,
   );

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { build } from "vite";
 import { closeNotices, findChromium } from "../e2e/harness";
 import { type Simulator, startSimulator } from "../server/app";
 import { phoneContext } from "./phone";
@@ -191,42 +188,6 @@ export function streetView(
 export const trace = (text: string) => {
   if (process.env.LIVE_MAP_TRACE) console.error(`  [${new Date().toISOString()}] ${text}`);
 };
-
-/** Builds the app as the benches run it: no tiles, so the figures are of our drawing, not of downloads. */
-export async function buildApp(): Promise<string> {
-  const dist = mkdtempSync(path.join(tmpdir(), "live-map-bench-"));
-  process.env.VITE_TILES = "none";
-  await build({
-    root: path.resolve("."),
-    configFile: path.resolve("vite.config.ts"),
-    logLevel: "error",
-    build: { outDir: dist, emptyOutDir: true, chunkSizeWarningLimit: 10000 },
-  });
-  return dist;
-}
-
-/** Builds a page of its own from a module's source into `dist/<name>/`, beside the app. */
-export async function buildBarePage(dist: string, name: string, entry: string): Promise<void> {
-  const src = mkdtempSync(path.join(tmpdir(), `${name}-`));
-  try {
-    writeFileSync(path.join(src, "index.html"), BARE_HTML);
-    writeFileSync(path.join(src, "entry.ts"), entry);
-    await build({
-      root: src,
-      base: "./",
-      logLevel: "error",
-      configFile: false,
-      publicDir: false,
-      build: { outDir: path.join(dist, name), emptyOutDir: true, chunkSizeWarningLimit: 10000 },
-    });
-  } finally {
-    rmSync(src, { recursive: true, force: true });
-  }
-}
-
-const BARE_HTML = `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>
-<body style="margin:0"><div id="map" style="position:absolute;inset:0"></div>
-<script type="module" src="./entry.ts"></script></body></html>`;
 
 /** The engine build the app bundles, for bare pages to import. */
 export const ENGINE_MODULE = path.resolve("node_modules/maplibre-gl/dist/maplibre-gl.js");

@@ -1,11 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync } from "node:fs";
 import path from "node:path";
-import react from "@vitejs/plugin-react";
 import { chromium } from "playwright-core";
-import { build } from "vite";
 import { findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { startSimulator } from "../server/app";
+import { buildApp } from "./build";
 import { verdict } from "./goals";
 
 // The account's notification list holding 10,000 events: the real notification tab on the simulator, in
@@ -127,30 +125,18 @@ const CSS = `body { margin: 0; }
 `;
 
 async function screenBench(): Promise<void> {
-  const work = mkdtempSync(path.join(tmpdir(), "notifications-bench-"));
-  const src = path.join(work, "src");
-  mkdirSync(src);
-  writeFileSync(path.join(src, "index.html"), HTML);
-  writeFileSync(path.join(src, "entry.ts"), ENTRY);
-  writeFileSync(path.join(src, "bench.css"), CSS);
-  process.env.VITE_TILES = "none";
-  await build({
-    root: src,
-    base: "./",
-    logLevel: "error",
-    configFile: false,
-    plugins: [react()],
-    publicDir: path.resolve("public"),
-    build: {
-      outDir: path.join(work, "dist"),
-      emptyOutDir: true,
-      chunkSizeWarningLimit: 10000,
+  const dist = await buildApp({
+    name: "notifications",
+    page: {
+      files: { "index.html": HTML, "entry.ts": ENTRY, "bench.css": CSS },
+      react: true,
+      publicDir: path.resolve("public"),
       target: "es2022",
     },
   });
   const sim = await startSimulator({
     port: 0,
-    staticDir: path.join(work, "dist"),
+    staticDir: dist,
     tickMs: 0,
     eventHistoryDays: 1,
   });
@@ -204,7 +190,7 @@ async function screenBench(): Promise<void> {
   } finally {
     await browser.close();
     await sim.close();
-    rmSync(work, { recursive: true, force: true });
+    rmSync(dist, { recursive: true, force: true });
   }
 }
 

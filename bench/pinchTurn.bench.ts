@@ -1,10 +1,9 @@
 import { rmSync } from "node:fs";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { PHONE_VIEWPORT } from "../e2e/harness";
+import { buildApp, buildBarePage } from "./build";
 import { CPU_RATES, throttleCpu, verdict } from "./goals";
 import {
-  buildApp,
-  buildBarePage,
   ENGINE_MODULE,
   ENGINE_STYLESHEET,
   open,
@@ -370,7 +369,7 @@ function describe(name: string, runs: Gesture[]): string {
 }
 
 export default async function run(): Promise<void> {
-  const dist = await buildApp();
+  const dist = await buildApp({ name: "live-map" });
   await buildBarePage(dist, "bare-gesture", BARE_ENTRY);
   console.log(
     `pinch and turn at street zoom, ${VEHICLES} vehicles, feed every ${FEED_MS} ms, two fingers by touch events at ${TOUCH_HZ} Hz for ${GESTURE_MS} ms, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, DPR 2, software rendering:`,

@@ -1,12 +1,10 @@
-import { mkdtempSync, rmSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
-import path from "node:path";
+import { rmSync, statSync } from "node:fs";
 import { chromium, type Page } from "playwright-core";
-import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { tap } from "../e2e/touch";
 import { startSimulator } from "../server/app";
 import { chipPeriod } from "../src/screens/reports/reportTexts";
+import { buildApp } from "./build";
 import { CPU_RATES, throttleCpu, verdict } from "./goals";
 import { phoneContext } from "./phone";
 
@@ -87,9 +85,7 @@ async function exportOnce(page: Page, choice: "pdf" | "excel"): Promise<Export> 
 }
 
 export default async function run(): Promise<void> {
-  const out = mkdtempSync(path.join(tmpdir(), "export-bench-"));
-  process.env.VITE_TILES = "none";
-  await build({ logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+  const out = await buildApp({ name: "export" });
   const sim = await startSimulator({ port: 0, staticDir: out, tickMs: 0 });
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,10 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { startSimulator } from "../server/app";
+import { buildApp } from "./build";
 import { verdict } from "./goals";
 import { phoneContext } from "./phone";
 import { type CpuProfile, printProfile, printTimeline, printTrace, type TraceEvent } from "./profiles";
@@ -212,14 +211,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 export default async function run(): Promise<void> {
-  const dist = mkdtempSync(path.join(tmpdir(), "startup-bench-"));
-  process.env.VITE_TILES = "none";
-  await build({
-    root: path.resolve("."),
-    configFile: path.resolve("vite.config.ts"),
-    logLevel: "error",
-    build: { outDir: dist, emptyOutDir: true, chunkSizeWarningLimit: 10000 },
-  });
+  const dist = await buildApp({ name: "startup" });
   const auth = `Basic ${Buffer.from(`${DEMO.email}:${DEMO.password}`).toString("base64")}`;
   writeFileSync(path.join(dist, "bare-start.html"), BARE_HTML);
   writeFileSync(path.join(dist, "bare-start.js"), bareScript(auth, appBytes(dist)));

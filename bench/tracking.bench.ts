@@ -1,11 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync } from "node:fs";
 import path from "node:path";
-import react from "@vitejs/plugin-react";
 import { chromium } from "playwright-core";
-import { build } from "vite";
 import { findChromium, PHONE_VIEWPORT } from "../e2e/harness";
 import { startSimulator } from "../server/app";
+import { BARE_MAP_HTML, buildApp } from "./build";
 import { verdict } from "./goals";
 
 // The tracking page following one vehicle of the simulator, in headless Chromium at phone size: the
@@ -99,29 +97,18 @@ window.bench = {
 window.benchReady = true;
 `;
 
-const HTML = `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>
-<body style="margin:0"><div id="map" style="position:absolute;inset:0"></div>
-<script type="module" src="./entry.ts"></script></body></html>`;
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export default async function run(): Promise<void> {
-  const work = mkdtempSync(path.join(tmpdir(), "tracking-bench-"));
-  const src = path.join(work, "src");
-  mkdirSync(src);
-  writeFileSync(path.join(src, "index.html"), HTML);
-  writeFileSync(path.join(src, "entry.ts"), ENTRY);
-  process.env.VITE_TILES = "none";
-  await build({
-    root: src,
-    base: "./",
-    logLevel: "error",
-    configFile: false,
-    plugins: [react()],
-    publicDir: path.resolve("public"),
-    build: { outDir: path.join(work, "dist"), emptyOutDir: true, chunkSizeWarningLimit: 10000 },
+  const dist = await buildApp({
+    name: "tracking",
+    page: {
+      files: { "index.html": BARE_MAP_HTML, "entry.ts": ENTRY },
+      react: true,
+      publicDir: path.resolve("public"),
+    },
   });
-  const sim = await startSimulator({ port: 0, staticDir: path.join(work, "dist"), tickMs: 0 });
+  const sim = await startSimulator({ port: 0, staticDir: dist, tickMs: 0 });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ["--disable-gpu", "--no-first-run"],
@@ -157,6 +144,6 @@ export default async function run(): Promise<void> {
   } finally {
     await browser.close();
     await sim.close();
-    rmSync(work, { recursive: true, force: true });
+    rmSync(dist, { recursive: true, force: true });
   }
 }

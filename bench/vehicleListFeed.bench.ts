@@ -1,10 +1,9 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
-import { build } from "vite";
 import { closeNotices, findChromium, PHONE_VIEWPORT } from "../e2e/harness";
+import { buildApp } from "./build";
 import { CPU_RATES, throttleCpu, verdict } from "./goals";
 import { phoneContext } from "./phone";
 
@@ -144,14 +143,7 @@ function heapLine(name: string, w: Watch): string {
 }
 
 export default async function run(): Promise<void> {
-  const dist = mkdtempSync(path.join(tmpdir(), "list-feed-bench-"));
-  process.env.VITE_TILES = "none";
-  await build({
-    root: path.resolve("."),
-    configFile: path.resolve("vite.config.ts"),
-    logLevel: "error",
-    build: { outDir: dist, emptyOutDir: true, chunkSizeWarningLimit: 10000 },
-  });
+  const dist = await buildApp({ name: "list-feed" });
   writeFileSync(path.join(dist, "bare-feed.html"), BARE_HTML);
   writeFileSync(path.join(dist, "bare-feed.js"), BARE_SCRIPT);
   // The simulator runs in a process of its own: building 5,000 vehicles' frames each second in the bench's

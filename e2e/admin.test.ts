@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, DEMO_ACCOUNT, type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { closeNotices, DEMO_ACCOUNT, type E2E, screenshot, startSignedIn } from "./harness";
 import { tap } from "./touch";
 
 const DEMO = DEMO_ACCOUNT;
@@ -32,9 +32,8 @@ function lastRequest(method: string, path: string) {
 
 describe("vehicle forms", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {
@@ -179,12 +178,15 @@ async function tapLink(name: string): Promise<void> {
 
 describe("customers, groups and drivers as an administrator", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
-    page = e2e.page;
     // An administrator without a device allowance is offered groups and drivers as well as customers.
-    const admin = e2e.sim.state.users.find((u) => u.email === DEMO.email);
-    if (admin) admin.deviceLimit = 0;
-    await signInToList(page);
+    e2e = await startSignedIn({
+      tickMs: 0,
+      beforeSignIn: async ({ sim }) => {
+        const admin = sim.state.users.find((u) => u.email === DEMO.email);
+        if (admin) admin.deviceLimit = 0;
+      },
+    });
+    page = e2e.page;
   });
 
   afterAll(async () => {
@@ -357,9 +359,8 @@ describe("customers, groups and drivers as an administrator", () => {
 
 describe("administration as the seeded customer", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0, account: CUSTOMER });
     page = e2e.page;
-    await signInToList(page, CUSTOMER);
   });
 
   afterAll(async () => {

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import ar from "../public/lib/local/lang/ar.json";
 import en from "../public/lib/local/lang/en.json";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, startSignedIn } from "./harness";
 import { reveal, tap } from "./touch";
 
 let e2e: E2E;
@@ -20,9 +20,8 @@ async function openDashboard(): Promise<void> {
 
 describe("reads that fail say so and offer a retry", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterEach(() => e2e.sim.faults.clearFaults());

@@ -90,8 +90,14 @@ describe("signing in", () => {
     await openFreshLogin(page);
     await typeInto(page, "login-username", BuildSettings.demoAccount.email);
     await typeInto(page, "login-password", "wrong-password");
+    const errors: string[] = [];
+    const onError = (error: Error) => errors.push(error.message);
+    page.on("pageerror", onError);
     await tap(page, visible(page, "login-button"));
     await expect.poll(() => page.getByTestId("toast").textContent()).toBe(en.incorrect_password_email);
+    page.off("pageerror", onError);
+    // The press drew the button's ripple: a button element defined without its ripple throws at the press.
+    expect(errors).toEqual([]);
     await expect.poll(() => page.locator('[data-testid="loading-dialog"]').count()).toBe(0);
     expect(await visible(page, "login-username").locator("input").inputValue()).toBe(
       BuildSettings.demoAccount.email,

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, signInToList, startE2E } from "./harness";
+import { closeNotices, type E2E, startSignedIn } from "./harness";
 
 let e2e: E2E;
 let page: Page;
@@ -18,9 +18,8 @@ async function reopen(): Promise<void> {
 // The list's announcements come at most once in 24 hours; only a clock that moves on shows the day's edge.
 describe("the vehicle list's daily notices", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0, at: "2026-12-30T12:00:00Z" });
+    e2e = await startSignedIn({ tickMs: 0, at: "2026-12-30T12:00:00Z" });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {

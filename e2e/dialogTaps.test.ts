@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, startSignedIn } from "./harness";
 import { doubleTap, pointOf, tap } from "./touch";
 
 let e2e: E2E;
@@ -22,9 +22,8 @@ async function back(): Promise<void> {
 
 describe("a quick second tap on a dialog's button", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {

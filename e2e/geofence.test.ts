@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signIn, startE2E } from "./harness";
+import { type E2E, screenshot, startSignedIn } from "./harness";
 import { drag, tap } from "./touch";
 
 // Shivajinagar, Pune: where the phone says it is.
@@ -46,11 +46,15 @@ async function rowNames(kind: "circle" | "polygon"): Promise<string[]> {
 
 describe("geofences", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({
+      tickMs: 0,
+      landing: "shell",
+      beforeSignIn: async ({ context }) => {
+        await context.grantPermissions(["geolocation"]);
+        await context.setGeolocation(HERE);
+      },
+    });
     page = e2e.page;
-    await e2e.context.grantPermissions(["geolocation"]);
-    await e2e.context.setGeolocation(HERE);
-    await signIn(page);
     await openList();
   });
 

@@ -55,14 +55,19 @@ export interface E2E {
   close(): Promise<void>;
 }
 
+export interface StartOptions {
+  tickMs?: number;
+  eventHistoryDays?: number;
+  plainServer?: boolean;
+  at?: string | number;
+}
+
 /**
  * One simulator on a free loopback port serving the built app, and a phone-sized touch browser on it. `at` (or,
  * when a suite gives none, `E2E_AT`) starts the simulator's clock and the page's clock at that instant; both then
  * run on at the wall clock's pace. Without either they read the wall clock.
  */
-export async function startE2E(
-  options: { tickMs?: number; eventHistoryDays?: number; plainServer?: boolean; at?: string | number } = {},
-): Promise<E2E> {
+export async function startE2E(options: StartOptions = {}): Promise<E2E> {
   const at = runInstant(options.at);
   const sim = await startSimulator({
     port: 0,
@@ -157,7 +162,6 @@ export async function submitLogin(
   await closeNotices(page);
 }
 
-/** Signs in and waits for the vehicle list's first rows, closing the notices that come with them. */
 /**
  * Opens a vehicle from its list row as a finger does: the row is one button laid over the card's texts, so the
  * tap goes to that button (the name and actions buttons above it do other things).
@@ -166,6 +170,7 @@ export async function tapVehicleRow(page: Page, row: Locator): Promise<void> {
   await tap(page, row.locator(".card-button"));
 }
 
+/** Signs in and waits for the vehicle list's first rows, closing the notices that come with them. */
 export async function signInToList(
   page: Page,
   account: { email: string; password: string } = DEMO_ACCOUNT,
@@ -173,6 +178,32 @@ export async function signInToList(
   await signIn(page, account);
   await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
   await closeNotices(page);
+}
+
+export interface SignedInOptions extends StartOptions {
+  account?: { email: string; password: string };
+  /** Where signing in ends: the vehicle list with its first rows (the default), or the shell as it opens. */
+  landing?: "list" | "shell";
+  /** What the phone or the simulator must have before the app first opens: permissions, init scripts, data. */
+  beforeSignIn?: (e2e: E2E) => Promise<unknown>;
+}
+
+/**
+ * `startE2E` and a sign-in, for a suite that starts where a signed-in user does. A sign-in that fails closes
+ * the phone and the simulator, so no browser outlives the suite whose set-up broke.
+ */
+export async function startSignedIn(options: SignedInOptions = {}): Promise<E2E> {
+  const { account, landing = "list", beforeSignIn, ...start } = options;
+  const e2e = await startE2E(start);
+  try {
+    await beforeSignIn?.(e2e);
+    if (landing === "list") await signInToList(e2e.page, account);
+    else await signIn(e2e.page, account);
+  } catch (error) {
+    await e2e.close();
+    throw error;
+  }
+  return e2e;
 }
 
 /** Closes the vehicle list's daily notices with their Ok or No button, so the shell can be used. */

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, startSignedIn } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -27,9 +27,8 @@ async function openHistoryOfRunningVehicle(): Promise<void> {
 }
 
 async function openList(at?: string): Promise<void> {
-  e2e = await startE2E({ tickMs: 0, at });
+  e2e = await startSignedIn({ tickMs: 0, at });
   page = e2e.page;
-  await signInToList(page);
   await page.getByTestId("vehicle-list-page").waitFor();
 }
 

@@ -2,7 +2,7 @@
 // without stops, and a retry fills in what the first read missed.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
+import { type E2E, screenshot, startSignedIn, tapVehicleRow } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -33,9 +33,8 @@ async function openHistory(): Promise<void> {
 
 describe("history reads of stops that fail", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {

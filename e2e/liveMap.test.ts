@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+import { closeNotices, type E2E, screenshot, startSignedIn } from "./harness";
 import { drag, pinch, tap } from "./touch";
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
@@ -92,15 +92,8 @@ async function positionsChange(before: MarkerRow[]): Promise<void> {
 
 describe("live map", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0, landing: "shell" });
     page = e2e.page;
-    await page.goto("/");
-    await tap(page, page.getByText("Skip").first());
-    await page.getByTestId("login-username").locator("input").fill(DEMO.email);
-    await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-    await tap(page, page.getByTestId("login-button"));
-    await page.getByTestId("home-shell").waitFor();
-    await closeNotices(page);
     await tap(page, page.getByTestId("tab-live"));
     await page.getByTestId("live-map").waitFor();
   });

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signIn, startE2E } from "./harness";
+import { type E2E, screenshot, startSignedIn } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -12,9 +12,8 @@ const markerCount = async () =>
 
 describe("live map when the server fails", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0, landing: "shell" });
     page = e2e.page;
-    await signIn(page);
   });
 
   afterAll(async () => {

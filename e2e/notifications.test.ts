@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { closeNotices, type E2E, screenshot, startSignedIn } from "./harness";
 import { drag, swipe, swipeUntil, tap, visibleBox } from "./touch";
 
 let e2e: E2E;
@@ -9,9 +9,8 @@ let page: Page;
 /** A simulator with `eventHistoryDays` of events for the describe block, signed in on the vehicle list. */
 function signedInOnTheList(eventHistoryDays: number): void {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0, eventHistoryDays });
+    e2e = await startSignedIn({ tickMs: 0, eventHistoryDays });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {

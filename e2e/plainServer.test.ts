@@ -2,7 +2,7 @@
 // or paging on the standard routes, fractional speed limits among the vehicles, keep-alive frames.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { closeNotices, type E2E, screenshot, startSignedIn } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -34,12 +34,16 @@ function fractionalVehicle() {
 
 describe("against a plain tracking server", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 1000, plainServer: true });
-    page = e2e.page;
     // An administrator without a device allowance is offered drivers too.
-    const admin = e2e.sim.state.users.find((u) => u.administrator);
-    if (admin) admin.deviceLimit = 0;
-    await signInToList(page);
+    e2e = await startSignedIn({
+      tickMs: 1000,
+      plainServer: true,
+      beforeSignIn: async ({ sim }) => {
+        const admin = sim.state.users.find((u) => u.administrator);
+        if (admin) admin.deviceLimit = 0;
+      },
+    });
+    page = e2e.page;
   });
 
   afterAll(async () => {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT, type E2E, screenshot, signIn, startE2E, submitLogin } from "./harness";
+import { DEMO_ACCOUNT, type E2E, screenshot, startSignedIn, submitLogin } from "./harness";
 import { tap } from "./touch";
 
 const DEMO = DEMO_ACCOUNT;
@@ -46,9 +46,8 @@ async function storedOnPhone(): Promise<{ prefs: Record<string, unknown>; passwo
 
 describe("profile and settings", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0, landing: "shell" });
     page = e2e.page;
-    await signIn(page);
   });
 
   afterAll(async () => {

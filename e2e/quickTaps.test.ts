@@ -2,7 +2,7 @@
 // underneath; and a choice list shows what it will save.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
+import { type E2E, screenshot, startSignedIn, tapVehicleRow } from "./harness";
 import { doubleTap, tap } from "./touch";
 
 let e2e: E2E;
@@ -20,9 +20,8 @@ async function openRowNamed(name: string): Promise<void> {
 
 describe("quick taps", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import ar from "../public/lib/local/lang/ar.json";
 import en from "../public/lib/local/lang/en.json";
-import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
+import { type E2E, screenshot, startSignedIn, tapVehicleRow } from "./harness";
 import { reloadInLanguage } from "./rightToLeft";
 import { tap } from "./touch";
 
@@ -32,9 +32,8 @@ async function storeTheme(light: boolean): Promise<void> {
 // A vehicle's history needs a day well under way to have a route: pinned to an afternoon.
 describe("texts a user can read", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0, at: "2026-11-18T11:30:00Z" });
+    e2e = await startSignedIn({ tickMs: 0, at: "2026-11-18T11:30:00Z" });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {

@@ -3,7 +3,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { receiptPicture } from "../server/seed/pictures";
-import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
+import { type E2E, screenshot, startSignedIn, tapVehicleRow } from "./harness";
 import { readsLeftToRight, reloadInLanguage } from "./rightToLeft";
 import { tap, visibleBox } from "./touch";
 
@@ -44,9 +44,8 @@ function startShows(target: Locator): Promise<boolean> {
 /** One simulator and phone for the suite; `reopenIn` starts each case afresh at the vehicle list in that language. */
 function onePhone(reopenIn?: string): void {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {

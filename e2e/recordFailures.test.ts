@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { receiptPicture } from "../server/seed/pictures";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, startSignedIn } from "./harness";
 import { swipe, swipeUntil, tap, visibleBox } from "./touch";
 
 let e2e: E2E;
@@ -9,9 +9,8 @@ let page: Page;
 
 describe("the expense list when the server fails", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {

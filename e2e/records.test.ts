@@ -1,10 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { receiptPicture } from "../server/seed/pictures";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+import { type E2E, screenshot, startSignedIn } from "./harness";
 import { reveal, tap } from "./touch";
-
-const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 
 let e2e: E2E;
 let page: Page;
@@ -33,15 +31,8 @@ async function allDrawn(selector: string): Promise<boolean> {
 
 describe("vehicle records", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await page.goto("/");
-    await tap(page, page.getByText("Skip").first());
-    await page.getByTestId("login-username").locator("input").fill(DEMO.email);
-    await page.getByTestId("login-password").locator("input").fill(DEMO.password);
-    await tap(page, page.getByTestId("login-button"));
-    await page.getByTestId("vehicle-list-page").waitFor();
-    await closeNotices(page);
   });
 
   afterAll(async () => {

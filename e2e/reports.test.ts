@@ -5,7 +5,7 @@ import path from "node:path";
 import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, DEMO_ACCOUNT, type E2E, screenshot, signIn, startE2E } from "./harness";
+import { closeNotices, DEMO_ACCOUNT, type E2E, screenshot, startSignedIn } from "./harness";
 import { tap } from "./touch";
 
 const DEMO = DEMO_ACCOUNT;
@@ -119,10 +119,9 @@ describe("reports", () => {
   let listRows = 0;
 
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0, landing: "shell" });
     page = e2e.page;
     vehicleName = await vehicleWithEveryKind();
-    await signIn(page);
     await tap(page, page.getByTestId("tab-vehicles"));
     await page.getByTestId("vehicle-row").first().waitFor();
     listRows = await page.getByTestId("vehicle-row").count();

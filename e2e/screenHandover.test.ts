@@ -2,7 +2,7 @@
 // finger, going back and forth between screens as a user does.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
+import { type E2E, screenshot, startSignedIn, tapVehicleRow } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -44,9 +44,8 @@ async function openRow(index: number): Promise<void> {
 
 describe("screens that follow one another", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E, submitLogin } from "./harness";
+import { type E2E, screenshot, startE2E, startSignedIn, submitLogin } from "./harness";
 import { tap } from "./touch";
 
 interface AXNode {
@@ -121,10 +121,9 @@ async function storeLanguage(code: string): Promise<void> {
 
 describe("a screen reader on the manager's screens", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0, eventHistoryDays: 1 });
+    e2e = await startSignedIn({ tickMs: 0, eventHistoryDays: 1 });
     page = e2e.page;
     cdp = await e2e.context.newCDPSession(page);
-    await signInToList(page);
   });
 
   afterAll(async () => {

@@ -2,7 +2,7 @@
 // user to login as every other screen does, rather than reading like a bad connection.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E, submitLogin, tapVehicleRow } from "./harness";
+import { type E2E, screenshot, startSignedIn, submitLogin, tapVehicleRow } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -24,9 +24,8 @@ async function expectLogin(shot: string): Promise<void> {
 
 describe("a session that ended", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, startSignedIn } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -9,9 +9,8 @@ let page: Page;
 
 describe("the settings page as it looks", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
     await tap(page, page.getByTestId("tab-profile"));
     await tap(page, page.getByTestId("row-app_settings"));
     await tap(page, page.getByTestId("menu-General_Settings"));

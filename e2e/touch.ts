@@ -195,7 +195,7 @@ async function aim(page: Page, target: Target, offset?: Point): Promise<Point> {
   if (isPoint(target)) return target;
   // A tap that closed a page leaves its spot shielded for a moment against a double tap's second half, and a
   // dialog just closed by a tap leaves a clear cover; a user's next deliberate tap on a control comes after both.
-  await page.locator(".nav-tap-shield").waitFor({ state: "detached", timeout: 2000 });
+  await page.getByTestId("tap-shield").waitFor({ state: "detached", timeout: 2000 });
   await page
     .getByTestId("dialog-leaving")
     .first()

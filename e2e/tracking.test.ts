@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_ACCOUNT, type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { DEMO_ACCOUNT, type E2E, screenshot, startSignedIn } from "./harness";
 import { tap } from "./touch";
 
 const DEMO = DEMO_ACCOUNT;
@@ -102,10 +102,13 @@ async function expectSmoothMove(): Promise<void> {
 
 /** Signs in with today's route and stops on the tracking page (the setting asks for them). */
 async function openList(at?: string): Promise<void> {
-  e2e = await startE2E({ tickMs: 0, at });
+  e2e = await startSignedIn({
+    tickMs: 0,
+    at,
+    beforeSignIn: (phone) =>
+      phone.page.addInitScript(() => localStorage.setItem("fleettrack.pref.show_history", "true")),
+  });
   page = e2e.page;
-  await page.addInitScript(() => localStorage.setItem("fleettrack.pref.show_history", "true"));
-  await signInToList(page);
   await page.getByTestId("vehicle-list-page").waitFor();
 }
 

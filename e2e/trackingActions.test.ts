@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BuildSettings } from "../src/config/buildSettings";
-import { type E2E, screenshot, signInToList, startE2E } from "./harness";
+import { type E2E, screenshot, startSignedIn } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -39,19 +39,21 @@ async function toastShows(text: string | RegExp): Promise<void> {
 
 describe("tracking page actions", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
-    page = e2e.page;
     // The share sheet of a phone: the page hands it one text, which the test reads back.
-    await page.addInitScript(() => {
-      const shared: string[] = [];
-      (window as unknown as { shared: string[] }).shared = shared;
-      Object.defineProperty(navigator, "share", {
-        value: async (data: { text?: string }) => {
-          shared.push(data.text ?? "");
-        },
-      });
+    e2e = await startSignedIn({
+      tickMs: 0,
+      beforeSignIn: (phone) =>
+        phone.page.addInitScript(() => {
+          const shared: string[] = [];
+          (window as unknown as { shared: string[] }).shared = shared;
+          Object.defineProperty(navigator, "share", {
+            value: async (data: { text?: string }) => {
+              shared.push(data.text ?? "");
+            },
+          });
+        }),
     });
-    await signInToList(page);
+    page = e2e.page;
     await page.getByTestId("vehicle-list-page").waitFor();
   });
 

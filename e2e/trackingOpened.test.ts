@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MapDebug } from "../src/platform/map/types";
-import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
+import { type E2E, screenshot, startSignedIn, tapVehicleRow } from "./harness";
 import { drag, reveal, tap, twoFingerDrag } from "./touch";
 
 let e2e: E2E;
@@ -36,9 +36,8 @@ async function openTrackingFromList(): Promise<void> {
 
 describe("the tracking page as it opens", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {

@@ -2,7 +2,7 @@
 // never an empty period while a read is on its way, never a failed write.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
+import { type E2E, screenshot, startSignedIn, tapVehicleRow } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -17,9 +17,8 @@ async function openFirstRunning(): Promise<void> {
 
 describe("figures that are not known", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {

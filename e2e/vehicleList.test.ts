@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
-import { closeNotices, type E2E, screenshot, startE2E } from "./harness";
+import { type E2E, screenshot, startSignedIn } from "./harness";
 import { doubleTap, drag, swipeUntil, tap } from "./touch";
 
 const DEMO = { email: "demo@fleettrack.app", password: "123456" };
@@ -15,18 +15,6 @@ async function api<T>(path: string, account = DEMO): Promise<T> {
   const auth = `Basic ${Buffer.from(`${account.email}:${account.password}`).toString("base64")}`;
   const reply = await fetch(`${e2e.sim.url}/api/${path}`, { headers: { Authorization: auth } });
   return (await reply.json()) as T;
-}
-
-/** Signs in and closes whatever notices the day brings, leaving the list tab on screen. */
-async function signIn(account: { email: string; password: string }): Promise<void> {
-  await page.goto("/");
-  await tap(page, page.getByText("Skip").first());
-  await page.getByTestId("login-username").locator("input").fill(account.email);
-  await page.getByTestId("login-password").locator("input").fill(account.password);
-  await tap(page, page.getByTestId("login-button"));
-  await page.getByTestId("vehicle-list-page").waitFor();
-  await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
-  await closeNotices(page);
 }
 
 async function rowStates(): Promise<string[]> {
@@ -50,10 +38,11 @@ async function openTile(state: (typeof STATES)[number]): Promise<void> {
 
 describe("vehicle list as a manager", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({
+      tickMs: 0,
+      beforeSignIn: ({ context }) => context.grantPermissions(["clipboard-read", "clipboard-write"]),
+    });
     page = e2e.page;
-    await e2e.context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    await signIn(DEMO);
   });
 
   afterAll(async () => {
@@ -323,9 +312,8 @@ describe("vehicle list as a manager", () => {
 
 describe("vehicle list as a customer", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0, account: CUSTOMER });
     page = e2e.page;
-    await signIn(CUSTOMER);
   });
 
   afterAll(async () => {

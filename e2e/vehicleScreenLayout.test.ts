@@ -2,7 +2,7 @@
 // while the page loads or failed, and in Arabic the figures read in their own order.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
+import { type E2E, screenshot, startSignedIn, tapVehicleRow } from "./harness";
 import { readsLeftToRight, reloadInLanguage } from "./rightToLeft";
 import { drag, reveal, tap } from "./touch";
 
@@ -34,9 +34,8 @@ const overlap = (
 
 describe("the per-vehicle screen's layout", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
   });
 
   afterAll(async () => {

@@ -2,7 +2,7 @@
 // their own order, nothing under the tab bar or off the screen's edge.
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, signInToList, startE2E, tapVehicleRow } from "./harness";
+import { type E2E, screenshot, startSignedIn, tapVehicleRow } from "./harness";
 import { readsLeftToRight, reloadInLanguage } from "./rightToLeft";
 import { reveal, tap } from "./touch";
 
@@ -17,9 +17,8 @@ async function bottomOf(target: Locator): Promise<number> {
 
 describe("vehicle screens in Arabic", () => {
   beforeAll(async () => {
-    e2e = await startE2E({ tickMs: 0 });
+    e2e = await startSignedIn({ tickMs: 0 });
     page = e2e.page;
-    await signInToList(page);
     await reloadInLanguage(page, "ar");
   });
 

@@ -140,3 +140,29 @@ export function ioniconsOneByOne(): Plugin {
     },
   };
 }
+
+const REACT_INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+/**
+ * What is left of the toolkit's React module after the wrappers have moved out still held its tabs, navigation
+ * stack, router outlet and back button, with the elements they define, though no screen draws them: the module
+ * makes them through calls and classes the bundler cannot tell are free of side effects. Saying so (the calls
+ * marked pure, the classes extending React's base classes by name rather than through a property read) lets
+ * what the app does not use fall away, so the first load no longer reads and defines them.
+ */
+export function ionicReactUnusedParts(): Plugin {
+  return {
+    name: "ionic-react-unused-parts",
+    apply: "build",
+    transform(code, id) {
+      if (!REACT_INDEX.test(id)) return null;
+      const marked = code
+        .replace(/= (createReactComponent|createForwardRef|React\.memo)\(/g, "= /*@__PURE__*/ $1(")
+        .replace(/extends React\.(Component|PureComponent)\b/g, "extends React$$$1");
+      return {
+        code: `import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n${marked}`,
+        map: null,
+      };
+    },
+  };
+}

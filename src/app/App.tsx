@@ -10,9 +10,11 @@ import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
 import {
   type CSSProperties,
+  lazy,
   type ReactNode,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -29,8 +31,8 @@ import { NotificationBanner } from "../notifications/NotificationBanner";
 import { getPlatform } from "../platform";
 import { MapTextsProvider } from "../platform/map/mapTexts";
 import { loginScreenBuilder } from "../screens/auth/loginScreenBuilder";
-import { OnBoardingScreen } from "../screens/auth/OnBoardingScreen";
 import { SplashScreen } from "../screens/auth/SplashScreen";
+import { openShellAtOnce } from "../screens/auth/SplashScreenState";
 import { CurvedDashBoardScreen } from "../screens/home/CurvedDashBoardScreen";
 import { AuthenticationProvider } from "../stores/AuthenticationProvider";
 import { ConfigureAlertsProvider } from "../stores/ConfigureAlertsProvider";
@@ -43,11 +45,17 @@ import { UsersDetailProvider } from "../stores/UsersDetailProvider";
 import { VehicleListProvider } from "../stores/VehicleListProvider";
 import { ApplicationColors, onAccentChange } from "../ui/ApplicationColors";
 import { FeedbackHost } from "../ui/FeedbackHost";
+import { LazyPage } from "../ui/LazyPage";
 import { NavigatorView } from "../ui/NavigatorView";
 import { buildAppTheme, ThemeContext, themeCssVariables } from "../ui/theme";
 import "./app.css";
 import { handleBackButton } from "./backButton";
-import { startLocale } from "./headStart";
+import { loadedStartLocale, startLocale } from "./headStart";
+
+// Only a first start shows the introduction; a stored session starts on the vehicle list without it.
+const OnBoardingScreen = lazy(() =>
+  import("../screens/auth/OnBoardingScreen").then((module) => ({ default: module.OnBoardingScreen })),
+);
 
 /** The app-wide stores in their registration order; each is made at its first lookup. */
 export const APP_STORES = [
@@ -65,7 +73,11 @@ export const APP_STORES = [
 export const APP_ROUTES = {
   "/logIn": loginScreenBuilder,
   "/dashBoard": () => <CurvedDashBoardScreen />,
-  "/onboard": () => <OnBoardingScreen />,
+  "/onboard": () => (
+    <LazyPage>
+      <OnBoardingScreen />
+    </LazyPage>
+  ),
 };
 
 /** The root's language switch, for the settings page: every open screen redraws in the new language. */
@@ -95,7 +107,8 @@ function ThemedApp(): ReactNode {
   );
   const variables = themeCssVariables(appTheme) as CSSProperties;
   useEffect(() => {
-    if (appNavigator.stack.length === 0) appNavigator.push(() => <SplashScreen />, { name: "/" });
+    if (appNavigator.stack.length === 0 && !openShellAtOnce())
+      appNavigator.push(() => <SplashScreen />, { name: "/" });
   }, []);
   // The page's language and writing direction follow the table in use, for every open screen at once.
   const language = localization.locale?.languageCode ?? null;
@@ -121,9 +134,10 @@ function ThemedApp(): ReactNode {
   );
 }
 
-/** The app root: a spinner until the stored language is read, then the stores, the theme and the routes. */
+/** The app root: a spinner while the stored language is read, then the stores, the theme and the routes. */
 export function App(): ReactNode {
-  const [locale, setLocaleState] = useState<AppLocale | null>(null);
+  const [locale, setLocaleState] = useState<AppLocale | null>(loadedStartLocale);
+  const waitsForLocale = useRef(locale === null);
   useEffect(() => {
     const platform = getPlatform();
     void platform.orientation.lockPortrait().catch(() => {});
@@ -132,9 +146,10 @@ export function App(): ReactNode {
       .then((prefs) => prefs.getString("firebaseToken"))
       .catch(() => null);
     let active = true;
-    void startLocale().then((value) => {
-      if (active) setLocaleState(value);
-    });
+    if (waitsForLocale.current)
+      void startLocale().then((value) => {
+        if (active) setLocaleState(value);
+      });
     const onBack = (event: Event) => {
       const detail = (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>)
         .detail;

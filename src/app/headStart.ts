@@ -30,12 +30,31 @@ export async function loadLocale(): Promise<AppLocale> {
 }
 
 let early: Promise<AppLocale> | null = loadLocale();
+let earlyLoaded: AppLocale | null = null;
+early.then(
+  (locale) => {
+    earlyLoaded = locale;
+  },
+  // The app root's own wait on this load reports a failure.
+  () => {},
+);
 
 /** The language the app root starts in: the head start's load the first time, a fresh read after that. */
 export function startLocale(): Promise<AppLocale> {
   const started = early ?? loadLocale();
   early = null;
+  earlyLoaded = null;
   return started;
+}
+
+/**
+ * The head start's language when it has already loaded, taken over as `startLocale` would: the app root then
+ * draws its screens at once instead of a spinner for a frame that would never be seen. Null while it loads.
+ */
+export function loadedStartLocale(): AppLocale | null {
+  const loaded = earlyLoaded;
+  if (loaded !== null) early = earlyLoaded = null;
+  return loaded;
 }
 
 /** Resolves once the first fleet page has been asked for, or is known not to be needed. */

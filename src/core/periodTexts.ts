@@ -2,6 +2,7 @@
 // designator), shown in the user's 12- or 24-hour form and sent as UTC instants with a trailing "Z".
 
 import { TZDate } from "@date-fns/tz";
+import { isCalendarTime } from "./calendarTime";
 import { formatDate, is12Hours } from "./dateText";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -54,15 +55,7 @@ export function parseWallText(text: string | undefined | null): WallTime | null 
     second: m[6] === undefined ? 0 : Number(m[6]),
     millisecond: m[7] === undefined ? 0 : Number(`${m[7]}00`.slice(0, 3)),
   };
-  if (
-    wall.month < 1 ||
-    wall.month > 12 ||
-    wall.day < 1 ||
-    wall.day > 31 ||
-    wall.hour > 23 ||
-    wall.minute > 59
-  )
-    return null;
+  if (!isCalendarTime(wall.year, wall.month, wall.day, wall.hour, wall.minute, wall.second)) return null;
   return wall;
 }
 

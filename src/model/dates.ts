@@ -2,6 +2,8 @@
 // time; the app writes them back in the same two forms, so each parsed Date remembers which it was (and the
 // microseconds that a Date cannot hold).
 
+import { daysInMonth, isCalendarTime } from "../core/calendarTime";
+
 const ISO_DATE =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ Tt](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
@@ -9,12 +11,6 @@ const ISO_DATE =
 const UTC = Symbol("utc");
 const MICROS = Symbol("micros");
 type Marked = Date & { [UTC]?: boolean; [MICROS]?: number };
-
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
 
 /** The parsed date, or null when the text is no ISO-8601 date and time. */
 export function parseIsoDate(text: string): Date | null {
@@ -29,10 +25,7 @@ export function parseIsoDate(text: string): Date | null {
   const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
   const fraction = m[7] === undefined ? 0 : Number(`${m[7]}000000`.slice(0, 6));
-  const monthDays = month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1];
-  if (month < 1 || month > 12 || day < 1 || day > monthDays || hour > 23 || minute > 59 || second > 59) {
-    return null;
-  }
+  if (!isCalendarTime(year, month, day, hour, minute, second)) return null;
   const ms = Math.floor(fraction / 1000);
   let date: Date;
   if (m[8] === undefined) {
@@ -122,7 +115,7 @@ export function isServerDate(text: string): boolean {
   if (century < 0 || yearOf < 0 || ms < 0 || ms > 9 || pair(text, 21) < 0) return false;
   const year = century * 100 + yearOf;
   if (year < 100 || month < 1 || month > 12 || day < 1) return false;
-  if (day > (month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1])) return false;
+  if (day > daysInMonth(year, month)) return false;
   const hour = pair(text, 11);
   const minute = pair(text, 14);
   const second = pair(text, 17);
@@ -153,8 +146,8 @@ export function serverTime(text: string): number {
   const second = two(text, 17);
   const ms = digit(text, 20) * 100 + two(text, 21);
   if (badDigit || year < 100 || month < 1 || day < 1) return Number.NaN;
-  const monthDays = month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1];
-  if (month > 12 || day > monthDays || hour > 23 || minute > 59 || second > 59) return Number.NaN;
+  if (month > 12 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59)
+    return Number.NaN;
   let offset = 0;
   if (n === 24) {
     if (text[23] !== "Z") return Number.NaN;

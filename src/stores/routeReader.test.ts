@@ -126,6 +126,30 @@ describe("route reply reading", () => {
     }
   });
 
+  // `Date.parse` rolls an impossible day into the next one; the model leaves such a fix out, and so must
+  // every quicker reading, while the fix beside it is read.
+  it.each([
+    ["Feb 29 of a common year", "2023-02-29T10:00:00.000Z"],
+    ["Feb 29 of a common year, without milliseconds", "2023-02-29T10:00:00Z"],
+    ["day 31 of a 30-day month", "2024-04-31T10:00:00.000Z"],
+    ["day 31 of a 30-day month, in tenths", "2024-06-31T10:00:00.5Z"],
+    ["the hour 24", "2024-01-01T24:00:00.000Z"],
+    ["the hour 24, without milliseconds", "2024-01-01T24:00:00Z"],
+    ["Feb 30 of a leap year", "2024-02-30T00:00:00.00Z"],
+    ["a century year that is no leap year", "2100-02-29T12:00:00.000Z"],
+  ])("a fix on %s is left out as the model leaves it, in every reading", async (_name, time) => {
+    const text = JSON.stringify([
+      { deviceTime: time, latitude: 1, longitude: 2 },
+      { deviceTime: "2024-02-29T10:00:00.000Z", latitude: 3, longitude: 4 },
+    ]);
+    const model = plain(fullRead(text));
+    expect(model.map((r) => r.deviceTime)).toEqual(["2024-02-29T10:00:00.000Z"]);
+    expect(plain(readRouteReply(text))).toEqual(model);
+    expect(plain(await readRouteReplySoon(text, routeWorker()))).toEqual(model);
+    const route = await readInPieces(text, 5, routeWorker());
+    expect(plain((await route.placed).records)).toEqual(model);
+  });
+
   it.each([
     ["a comma after the last fix", '[{"latitude":1,"longitude":2},]'],
     ["two fixes without a comma", '[{"latitude":1,"longitude":2} {"latitude":1,"longitude":2}]'],

@@ -24,11 +24,7 @@ const bool = (v: unknown): boolean | null => {
 function time(v: unknown): Date | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== "string") throw new Unusual();
-  // "…Z" texts, as the server writes them, are parsed natively; others take the model's full reading.
-  if (v.charCodeAt(v.length - 1) === 90 && v.length >= 20) {
-    const ms = Date.parse(v);
-    if (!Number.isNaN(ms) && v.length <= 24) return asUtcDate(new Date(ms));
-  }
+  // The model's own reading, which takes the server's shape by its digits and refuses a day that is not.
   const parsed = parseIsoDate(v);
   if (parsed === null) throw new Unusual();
   return parsed;
@@ -116,9 +112,10 @@ const flag = (v: unknown): number => {
 function zTime(v: unknown): number {
   if (v === undefined || v === null) return Number.NaN;
   if (typeof v === "string" && v.length >= 20 && v.length <= 24 && v.charCodeAt(v.length - 1) === 90) {
-    // The server's own shape is read by its digits, several times quicker than `Date.parse` on a long route.
+    // The server's own shape is read by its digits, several times quicker than `Date.parse` on a long route;
+    // any other takes the model's reading, which, unlike `Date.parse`, refuses a day that does not exist.
     const quick = v.length === 24 ? serverTime(v) : Number.NaN;
-    const ms = Number.isNaN(quick) ? Date.parse(v) : quick;
+    const ms = Number.isNaN(quick) ? (parseIsoDate(v)?.getTime() ?? Number.NaN) : quick;
     if (!Number.isNaN(ms)) return ms;
   }
   throw new Unusual();

@@ -80,7 +80,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
   let next = 0;
   for (const [index, entry] of stack.entries()) {
     for (; next < leaving.length && leaving[next] < entry.id; next++)
-      layers.push(<LeavingCover key={`leaving-${leaving[next]}`} />);
+      layers.push(<TapCover key={`leaving-${leaving[next]}`} />);
     layers.push(
       entry.kind === "page" ? (
         <div
@@ -97,23 +97,31 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
       ),
     );
   }
-  for (; next < leaving.length; next++) layers.push(<LeavingCover key={`leaving-${leaving[next]}`} />);
+  for (; next < leaving.length; next++) layers.push(<TapCover key={`leaving-${leaving[next]}`} />);
   return (
     <div className="nav-root">
       {layers}
-      {shield && (
-        <div
-          className="nav-tap-shield"
-          aria-hidden="true"
-          style={{ left: shield.x - SHIELD_SIZE / 2, top: shield.y - SHIELD_SIZE / 2 }}
-        />
-      )}
+      {shield && <TapCover spot={shield} />}
     </div>
   );
 }
 
-function LeavingCover(): ReactNode {
-  return <div className="nav-dialog-leaving" data-testid="dialog-leaving" aria-hidden="true" />;
+/**
+ * A clear layer that takes the taps meant for what just closed: the whole screen where a dialog lay, or the
+ * spot under the finger that closed a page. It lies where it is placed among the layers (the last lies on top).
+ */
+function TapCover({ spot }: { spot?: { x: number; y: number } }): ReactNode {
+  if (!spot) return <div className="nav-tap-cover" data-testid="dialog-leaving" aria-hidden="true" />;
+  // Left and top place the spot in either writing direction; right and bottom would pull it to the edges.
+  const box = {
+    left: spot.x - SHIELD_SIZE / 2,
+    top: spot.y - SHIELD_SIZE / 2,
+    right: "auto",
+    bottom: "auto",
+    width: SHIELD_SIZE,
+    height: SHIELD_SIZE,
+  };
+  return <div className="nav-tap-cover" data-testid="tap-shield" aria-hidden="true" style={box} />;
 }
 
 /** Where the last finger or pointer came down, for the double-tap guards. */

@@ -12,7 +12,7 @@ import { createNodePlatform } from "../../platform/node";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { ApplicationColors } from "../../ui/ApplicationColors";
-import { SplashScreenState, startSplashHeadStart } from "./SplashScreenState";
+import { openShellAtOnce, SplashScreenState, startSplashHeadStart } from "./SplashScreenState";
 
 const demo = BuildSettings.demoAccount;
 const peer = simulatorForFile({ pointApp: false });
@@ -114,5 +114,54 @@ describe("where the splash screen goes", () => {
   it("a 401 on the preload leaves the user on login instead of covering it with the shell", async () => {
     sim.faults.setStatus("GET", "positions", 401);
     expect(await runSplash(signedIn())).toEqual(["/logIn"]);
+  });
+});
+
+describe("the splash left out when the head start has already brought the first page", () => {
+  /** The app's start: stored preferences, the head start, then (once `settle` is done) the app root's choice. */
+  async function start(
+    storage: Record<string, StoredValue>,
+    settle: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 300)),
+  ): Promise<boolean> {
+    const platform = createNodePlatform({ storage });
+    await platform.credentials.set("password", demo.password);
+    setPlatform(platform);
+    Preferences.reset();
+    void appNavigator.pushAndRemoveAll(() => null, { name: "/" });
+    await startSplashHeadStart();
+    await settle();
+    return openShellAtOnce();
+  }
+
+  it("opens the shell on the stored colour with the page the head start brought, asking once", async () => {
+    expect(await start({ ...signedIn(), color_key: 0xff336699 })).toBe(true);
+    expect(appNavigator.stack.map((entry) => entry.name)).toEqual(["/dashBoard"]);
+    expect(ApplicationColors.redColor67).toBe(0xff336699);
+    expect(stores().get(VehicleListProvider).vehicleList.length).toBeGreaterThan(0);
+    expect(sim.requests.filter((r) => r.path === "/api/positions")).toHaveLength(1);
+    // Taken over once: a later root (the language switched) shows the stack as it is.
+    expect(openShellAtOnce()).toBe(false);
+  });
+
+  it.each<[string, () => void, Record<string, StoredValue> | null]>([
+    ["no stored session", () => {}, {}],
+    ["a first page that failed", () => sim.faults.setStatus("GET", "positions", 500), null],
+    ["a 401 on the first page", () => sim.faults.setStatus("GET", "positions", 401), null],
+  ])("%s: the splash is not left out", async (_, fault, storage) => {
+    fault();
+    expect(await start(storage ?? signedIn())).toBe(false);
+    expect(appNavigator.stack.map((entry) => entry.name)).not.toContain("/dashBoard");
+  });
+
+  it("a first page still on its way: the splash shows and waits for it", async () => {
+    sim.faults.setDelay("positions", 400, { times: 1 });
+    expect(await start(signedIn(), async () => {})).toBe(false);
+    const state = new SplashScreenState();
+    state.start();
+    await state.routing;
+    state.dispose();
+    expect(appNavigator.stack.map((entry) => entry.name)).toEqual(["/dashBoard"]);
+    expect(stores().get(VehicleListProvider).vehicleList.length).toBeGreaterThan(0);
+    expect(sim.requests.filter((r) => r.path === "/api/positions")).toHaveLength(1);
   });
 });

@@ -29,6 +29,12 @@ export const PRELOAD_WAIT_MS = 8000;
 let headStart: { settings: Promise<LoadedSettings>; preload: Promise<void> } | null = null;
 
 /**
+ * The settings of a stored session whose first fleet page the head start has already brought in, or null.
+ * Then the splash would only be drawn to be replaced at once, within the same moment.
+ */
+let arrived: LoadedSettings | null = null;
+
+/**
  * Starts the head start; resolves once the first fleet page has been asked for, or is known not to be needed.
  * `auth` is the stored session's authorization when its reads were begun earlier still.
  */
@@ -40,10 +46,14 @@ export function startSplashHeadStart(auth: Promise<string> = basicAuthorization(
   // The stored password is opened beside the settings, not after them: the credential store answers in
   // several turns of the page thread, and they begin while the rest of the app's code is still being read.
   auth.catch(() => {});
+  arrived = null;
   const settings = loadSettings();
   const preload = settings
     .then(
-      (loaded) => (loaded.signedIn ? preloadFirstPage(lookup(VehicleListProvider), auth, asked) : undefined),
+      async (loaded) => {
+        if (!loaded.signedIn) return;
+        if (await preloadFirstPage(lookup(VehicleListProvider), auth, asked)) arrived = loaded;
+      },
       () => undefined,
     )
     .finally(asked);
@@ -51,12 +61,36 @@ export function startSplashHeadStart(auth: Promise<string> = basicAuthorization(
   return requested;
 }
 
+/**
+ * Opens the home shell in place of the splash when the head start has already brought the stored session's
+ * first fleet page; does what the splash would have done on its way there. False when the splash must show:
+ * no stored session, a first page still on its way or failed, or the head start already taken over.
+ */
+export function openShellAtOnce(): boolean {
+  const settings = arrived;
+  if (settings === null || headStart === null) return false;
+  headStart = null;
+  arrived = null;
+  ApplicationColors.setAccent(settings.primaryColor);
+  void MyNavigator.goToDashBoard();
+  afterPaint(() => void createMarkerPictures());
+  return true;
+}
+
+async function createMarkerPictures(): Promise<void> {
+  try {
+    await new GetVehicleIcon().cretaeMarker();
+  } catch (error) {
+    debugLog("Marker pictures could not be decoded", error);
+  }
+}
+
 /** Asks for the first fleet page into the store, for the list tab to take over. */
 async function preloadFirstPage(
   store: VehicleListProvider,
   authorization: Promise<string> = basicAuthorization(),
   asked: () => void = () => {},
-): Promise<void> {
+): Promise<boolean> {
   try {
     const auth = await authorization;
     // Not a further page: the fetched page replaces the store's fleet list.
@@ -65,9 +99,11 @@ async function preloadFirstPage(
     const loaded = await loading;
     // The list tab takes this page over instead of asking for it a second time.
     if (loaded) store.preloadedAt = Date.now();
+    return loaded;
   } catch (error) {
     // The shell's screens load their own data again; a failed preload only costs the head start.
     debugLog("Fleet preload failed", error);
+    return false;
   }
 }
 
@@ -93,12 +129,8 @@ export class SplashScreenState extends ScreenState {
     void this.routing.then(() => afterPaint(() => void this.createMarker()));
   }
 
-  async createMarker(): Promise<void> {
-    try {
-      await new GetVehicleIcon().cretaeMarker();
-    } catch (error) {
-      debugLog("Marker pictures could not be decoded", error);
-    }
+  createMarker(): Promise<void> {
+    return createMarkerPictures();
   }
 
   getcolorname(color: Argb): void {
@@ -116,6 +148,7 @@ export class SplashScreenState extends ScreenState {
   async pref(): Promise<void> {
     const early = headStart;
     headStart = null;
+    arrived = null;
     const settings = await (early?.settings ?? loadSettings());
     this.getcolorname(settings.primaryColor);
     if (!settings.signedIn) {

@@ -12,6 +12,7 @@ import { getPlatform } from "../../platform";
 import { MapView } from "../../platform/map/MapView";
 import { HistoryProvider } from "../../stores/HistoryProvider";
 import { cssColor } from "../../ui/ApplicationColors";
+import { MapControl } from "../../ui/components/MapControl";
 import { MapZoomButtons } from "../../ui/components/MapZoomButtons";
 import { Helper } from "../../ui/Helper";
 import { useAppTheme } from "../../ui/theme";
@@ -41,17 +42,6 @@ function appHistoryDeps(): HistoryPageDeps {
       return openHistoryFilter(args);
     },
   };
-}
-
-function Icon({ path, color }: { path: string; color?: string }): ReactNode {
-  return (
-    <IonIcon
-      icon={path}
-      className="track-control-icon"
-      style={color ? { color } : undefined}
-      aria-hidden="true"
-    />
-  );
 }
 
 /** A period text of the custom strip in the phone's time, in the user's time format. */
@@ -184,43 +174,37 @@ export default function HistoryPage(props: {
             </div>
           </div>
         ) : null}
-        <button
-          type="button"
+        <MapControl
           className="track-control history-map-type"
-          aria-label={t.tr("Map_Type")}
+          label={t.tr("Map_Type")}
           style={{ ...tint, top: state.isCustomPeriod ? 60 : 20 }}
           onClick={() => state.cycleMapType()}
-        >
-          <Icon path={layersOutline} />
-        </button>
+          icon={layersOutline}
+        />
         <div className="history-right">
           <MapZoomButtons
             className="track-zoom"
             buttonClassName="track-control"
-            iconClassName="track-control-icon"
             tint={tint}
             onZoomIn={() => state.mapController?.zoomIn()}
             onZoomOut={() => state.mapController?.zoomOut()}
           />
-          <button
-            type="button"
+          <MapControl
             className="track-control"
-            aria-label={t.tr("vehicle_position")}
+            label={t.tr("vehicle_position")}
             style={tint}
             onClick={() => state.toVehicle()}
-          >
-            <Icon path={locateOutline} />
-          </button>
-          <button
-            type="button"
+            icon={locateOutline}
+          />
+          <MapControl
             className="track-control history-p"
-            aria-label={t.tr("stops")}
-            data-testid="history-stops-switch"
+            label={t.tr("stops")}
+            testId="history-stops-switch"
             style={{ ...tint, color: state.showStopMarkers ? "#6EBF85" : "#F44336" }}
             onClick={() => state.toggleStopMarkers()}
           >
             P
-          </button>
+          </MapControl>
         </div>
         {store.isLoading ? (
           <div className="history-loader" data-testid="history-loader">

@@ -273,6 +273,24 @@ describe("periods and the filter", () => {
     state.dispose();
   });
 
+  // The filter's texts are written back in the phone's zone; one naming no real moment is kept as typed, never
+  // rolled into the next day.
+  it("keeps a period text with an impossible day as it keeps one that is no time", async () => {
+    const device = running();
+    const { state } = await opened({ deviceId: device.id, id: device.id, vehicle: vehicleOf(device.id) });
+    vi.spyOn(state.historyProvider, "errorDialog").mockImplementation(() => {});
+    for (const [from, to] of [
+      ["2023-02-29T10:00:00.000", "2024-04-31T10:00:00.000"],
+      ["2024-01-01T24:00:00.000", "2100-02-29T00:00:00.000Z"],
+      ["not a time", "2024-05-06T24:00"],
+    ]) {
+      world.filterAnswer = [String(device.id), String(device.id), from, to, device.name, true];
+      await state.openFilter(1);
+      expect({ from: state.fromDate, to: state.toDate }).toEqual({ from, to });
+    }
+    state.dispose();
+  });
+
   it("clears the previous period's markers when the new one is empty", async () => {
     const device = running();
     const { state, map } = await opened({

@@ -5,6 +5,7 @@ import {
   chipOfPeriod,
   filterChipPeriod,
   historyPresetPeriod,
+  instantOf,
   type StatisticsChip,
   statisticsPeriod,
   toUtcText,
@@ -93,6 +94,33 @@ describe("local midnight sent as UTC", () => {
     expect(toUtcText("2024-05-06T23:30:00.000Z", INDIA)).toBe("2024-05-06T23:30:00.000Z");
     expect(toUtcText("2024-05-06 23:30:00.000+05:30", CALIFORNIA)).toBe("2024-05-06T18:00:00.000Z");
     expect(toUtcText("yesterday", INDIA)).toBeNull();
+  });
+
+  // A period text with a day or an hour that does not exist is refused as "yesterday" is, in either form.
+  it.each([
+    ["Feb 29 of a common year", "2023-02-29T10:00:00.000", "2023-02-29T10:00:00.000Z"],
+    ["day 31 of a 30-day month", "2024-04-31T10:00:00.000", "2024-04-31 10:00:00+05:30"],
+    ["the hour 24", "2024-01-01T24:00:00.000", "2024-01-01T24:00:00.000Z"],
+    ["the hour 24 without seconds", "2024-01-01 24:00", "2024-01-01T24:00Z"],
+    ["minute 60", "2024-01-01T10:60:00.000", "2024-01-01T10:60:00.000Z"],
+    ["a leap second", "2024-06-30T23:59:60.000", "2024-06-30T23:59:60.000Z"],
+    ["month 13", "2024-13-01T00:00:00.000", "2024-13-01T00:00:00.000Z"],
+    ["day 0", "2024-05-00T00:00:00.000", "2024-05-00T00:00:00.000Z"],
+    ["a century year that is no leap year", "2100-02-29T00:00:00.000", "2100-02-29T00:00:00.000+05:30"],
+  ])("refuses %s, local or with its zone", (_name, local, zoned) => {
+    expect(toUtcText(local, INDIA)).toBeNull();
+    expect(toUtcText(zoned, INDIA)).toBeNull();
+    expect(instantOf(local, INDIA)).toBeNaN();
+  });
+
+  it.each([
+    ["2024-02-29T23:59:59.999", "2024-02-29T18:29:59.999Z"],
+    ["2000-02-29T00:00:00.000", "2000-02-28T18:30:00.000Z"],
+    ["2024-04-30T23:59:00.000", "2024-04-30T18:29:00.000Z"],
+    ["2024-12-31 00:00", "2024-12-30T18:30:00.000Z"],
+  ])("reads the last moments of real days as before: %s", (local, utc) => {
+    expect(toUtcText(local, INDIA)).toBe(utc);
+    expect(instantOf(local, INDIA)).toBe(Date.parse(utc));
   });
 
   it("is the calendar day just after midnight, not the UTC day", () => {

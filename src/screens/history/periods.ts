@@ -1,4 +1,5 @@
 import { TZDate } from "@date-fns/tz";
+import { isCalendarTime } from "../../core/calendarTime";
 import { formatDate } from "../../core/dateText";
 
 // The periods of the history page, its filter and the statistics tab. A period travels as two local
@@ -41,6 +42,8 @@ export function toUtcText(value: string, zone: string = phoneZone()): string | n
     );
   if (!m) return null;
   const [, y, mo, d, h, mi, s, fraction, zoneText] = m;
+  // Both readings below would roll an impossible day or hour (Feb 29 of 2023, "T24:00") into the next day.
+  if (!isCalendarTime(Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s ?? 0))) return null;
   const ms = Number((fraction ?? "0").slice(0, 3).padEnd(3, "0"));
   if (zoneText !== undefined) {
     const instant = Date.parse(

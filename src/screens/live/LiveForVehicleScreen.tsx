@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from "@ionic/react";
+import { IonSpinner } from "@ionic/react";
 import { carOutline, funnelOutline, layersOutline, locateOutline, shapesOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../core/localization/useTranslation";
@@ -10,6 +10,7 @@ import { GeofenceProvider } from "../../stores/GeofenceProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { cssColor } from "../../ui/ApplicationColors";
 import { LoadFailed, OfflineMark } from "../../ui/components/FeedStates";
+import { MapControl } from "../../ui/components/MapControl";
 import { MapZoomButtons } from "../../ui/components/MapZoomButtons";
 import { Helper } from "../../ui/Helper";
 import { useAppTheme } from "../../ui/theme";
@@ -35,10 +36,6 @@ async function locate() {
     Helper.dialogCall.showToast("Location Not Available");
     throw error;
   }
-}
-
-function Icon({ path }: { path: string }): ReactNode {
-  return <IonIcon icon={path} className="live-control-icon" aria-hidden="true" />;
 }
 
 /** The live map tab: every located vehicle of the account, moving as the feed reports. */
@@ -89,65 +86,54 @@ export function LiveForVehicleScreen(): ReactNode {
           </div>
         )}
       </div>
-      <button
-        type="button"
+      <MapControl
         className="live-control"
-        data-testid="live-filter-button"
-        aria-label={t.tr("Search")}
+        testId="live-filter-button"
+        label={t.tr("Search")}
         style={{ ...tint, top: 45, right: 15 }}
         onClick={() => void state.openFilter()}
-      >
-        <Icon path={funnelOutline} />
-      </button>
-      <button
-        type="button"
+        icon={funnelOutline}
+      />
+      <MapControl
         className="live-control"
-        data-testid="live-geofence-button"
-        aria-label={t.tr("Geofences")}
+        testId="live-geofence-button"
+        label={t.tr("Geofences")}
         style={{ ...tint, top: 100, right: 15 }}
         onClick={() => void state.getGeofenceDetails()}
-      >
-        <Icon path={shapesOutline} />
-      </button>
-      <button
-        type="button"
+        icon={shapesOutline}
+      />
+      <MapControl
         className={`live-control${state.isTrafficOn ? " live-control-on" : ""}`}
-        data-testid="live-traffic-button"
-        aria-label={t.tr("traffic")}
+        testId="live-traffic-button"
+        label={t.tr("traffic")}
         aria-pressed={state.isTrafficOn}
         style={{ ...tint, top: 150, right: 15 }}
         onClick={() => state.toggleTraffic()}
-      >
-        <Icon path={carOutline} />
-      </button>
-      <button
-        type="button"
+        icon={carOutline}
+      />
+      <MapControl
         className="live-control"
-        data-testid="live-map-type-button"
-        aria-label={t.tr("Map_Type")}
+        testId="live-map-type-button"
+        label={t.tr("Map_Type")}
         style={{ ...tint, top: 45, left: 15 }}
         onClick={() => state.cycleMapType()}
-      >
-        <Icon path={layersOutline} />
-      </button>
+        icon={layersOutline}
+      />
       <MapZoomButtons
         className="live-zoom"
         buttonClassName="live-control"
-        iconClassName="live-control-icon"
         style={{ right: 20, bottom: 80 }}
         tint={tint}
         onZoomIn={() => state.zoomIn()}
         onZoomOut={() => state.zoomOut()}
       />
-      <button
-        type="button"
+      <MapControl
         className="live-control live-control-round"
-        aria-label={t.tr("my_position")}
+        label={t.tr("my_position")}
         style={{ ...tint, right: 20, bottom: 165 }}
         onClick={() => void state.goToMyPosition()}
-      >
-        <Icon path={locateOutline} />
-      </button>
+        icon={locateOutline}
+      />
     </div>
   );
 }

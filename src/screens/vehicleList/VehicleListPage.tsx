@@ -1,4 +1,4 @@
-import { IonContent, IonProgressBar, IonRefresher, type RefresherEventDetail } from "@ionic/react";
+import { IonContent, IonProgressBar } from "@ionic/react";
 import {
   addCircleOutline,
   carSport,
@@ -7,7 +7,9 @@ import {
   searchOutline,
 } from "ionicons/icons";
 import {
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -25,7 +27,6 @@ import { FLEET_STATES, type FleetState } from "../../stores/VehicleListProvider"
 import { ApplicationColors } from "../../ui/ApplicationColors";
 import { EmptyState, LoadFailed, OfflineMark } from "../../ui/components/FeedStates";
 import { Glyph } from "../../ui/components/Glyph";
-import { LabelledRefresherContent } from "../../ui/components/LabelledRefresherContent";
 import { Helper } from "../../ui/Helper";
 import { openAddVehiclePage, openEditVehiclePage } from "../admin/adminRoutes";
 import { openNotificationScreen } from "../alerts/alertRoutes";
@@ -37,6 +38,12 @@ import { badgeText, countText, STATE_COLORS } from "./rowTexts";
 import { VehicleListPageState } from "./VehicleListPageState";
 import { type RowActions, rowHeight, VehicleRow } from "./VehicleRow";
 import "./vehicleList.css";
+
+// The pull-to-refresh mounts after the first frame and shows nothing until a finger pulls; its toolkit parts
+// are large, so they come in a chunk of their own rather than with the code the start waits on.
+const ListRefresher = lazy(() =>
+  import("./ListRefresher").then((module) => ({ default: module.ListRefresher })),
+);
 
 const TILE_LABELS: Record<FleetState, string> = {
   ALL: "All_vehicles",
@@ -354,14 +361,9 @@ export function VehicleListPage(): ReactNode {
           onIonScroll={(event) => void onScroll(event.detail.scrollTop)}
         >
           {drawn && (
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
-                void state.refresh().finally(() => event.detail.complete());
-              }}
-            >
-              <LabelledRefresherContent label={t.tr("Loading")} />
-            </IonRefresher>
+            <Suspense fallback={null}>
+              <ListRefresher label={t.tr("Loading")} refresh={() => state.refresh()} />
+            </Suspense>
           )}
           {state.isLoadingList ? (
             Helper.dialogCall.showLoader()

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
 import { IonButton } from "@ionic/react";
 import type { CSSProperties, ReactNode } from "react";
 import { ApplicationColors, type Argb, cssColor } from "../ApplicationColors";
@@ -11,6 +12,10 @@ export interface CustomElevatedButtonProps {
   testId?: string;
 }
 
+// The toolkit's wrapper defines the button element alone; the button's own definition also brings the ripple
+// it draws under a press, which is otherwise there only if some other element's definition brought it first.
+let buttonDefined = false;
+
 /** The app's main raised button: as wide as its parent allows, 48 px tall, corners of radius 10. */
 export function CustomElevatedButton({
   onPressed,
@@ -18,6 +23,10 @@ export function CustomElevatedButton({
   color,
   testId,
 }: CustomElevatedButtonProps): ReactNode {
+  if (!buttonDefined) {
+    defineButton();
+    buttonDefined = true;
+  }
   const fill = cssColor(color ?? ApplicationColors.redColor67);
   const style = {
     "--background": fill,

@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import {
   add,
   arrowBack,
@@ -31,6 +30,7 @@ import { ReportsProvider } from "../../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
 import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
 import { OfflineMark } from "../../../ui/components/FeedStates";
+import { MapControl, MapControlIcon } from "../../../ui/components/MapControl";
 import { MapZoomButtons } from "../../../ui/components/MapZoomButtons";
 import { Helper } from "../../../ui/Helper";
 import { getGeoLocationPositionTwo, LOCATION_DENIED_FOREVER } from "../../../ui/location";
@@ -79,17 +79,6 @@ function showLoading(): () => void {
 
 function askReconnect(): Promise<boolean> {
   return appNavigator.showDialog<boolean>(() => <ReconnectDialog />).then((r) => r === true);
-}
-
-function Icon({ path, color }: { path: string; color?: string }): ReactNode {
-  return (
-    <IonIcon
-      icon={path}
-      className="track-control-icon"
-      style={color ? { color } : undefined}
-      aria-hidden="true"
-    />
-  );
 }
 
 export interface TrackPageProps {
@@ -176,49 +165,43 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
       {state.stopCard && camera ? (
         <StopCardView card={state.stopCard} at={camera} vehicleName={vehicle.name} />
       ) : null}
-      <button
-        type="button"
+      <MapControl
         className="track-control track-back"
-        aria-label={t.tr("back")}
-        data-testid="track-back"
+        label={t.tr("back")}
+        testId="track-back"
         style={{ ...tint, top: 50, insetInlineStart: 15 }}
         onClick={() => appNavigator.back()}
-      >
-        <Icon path={arrowBack} />
-      </button>
+        icon={arrowBack}
+      />
       <div className="track-right">
-        <button
-          type="button"
+        <MapControl
           className="track-control"
-          aria-label={t.tr("Map_Type")}
+          label={t.tr("Map_Type")}
           style={tint}
           onClick={() => state.cycleMapType()}
-        >
-          <Icon path={layersOutline} />
-        </button>
-        <button
-          type="button"
+          icon={layersOutline}
+        />
+        <MapControl
           className="track-control"
-          aria-label={t.tr("engine")}
+          label={t.tr("engine")}
           aria-disabled={relay === false}
-          data-testid="track-lock"
+          testId="track-lock"
           data-relay={String(relay)}
           style={tint}
           onClick={() => {
             if (relay !== false) void openEngineChange(vehicle);
           }}
-        >
-          <Icon path={lockClosed} color={relay === false ? "#C4C4C4" : "#008000"} />
-        </button>
-        <button
-          type="button"
+          icon={lockClosed}
+          iconColor={relay === false ? "#C4C4C4" : "#008000"}
+        />
+        <MapControl
           className="track-control track-parking"
-          aria-label={spokenText([
+          label={spokenText([
             t.tr("parking"),
             parkingShown == null ? null : t.tr(parkingShown ? "is_on" : "is_off"),
           ])}
           aria-disabled={parkingShown == null}
-          data-testid="track-parking"
+          testId="track-parking"
           disabled={!state.rights.editDevice}
           data-mode={store.parkingLoading ? "" : String(parking?.attributes?.parkingMode ?? "")}
           style={{
@@ -236,78 +219,67 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
           }}
         >
           P
-        </button>
+        </MapControl>
         {status === "NOT_REPORTING" || status === "NO_DATA" ? null : (
-          <button
-            type="button"
+          <MapControl
             className="track-control"
-            aria-label={t.tr("camera")}
-            data-testid="track-camera"
+            label={t.tr("camera")}
+            testId="track-camera"
             style={tint}
-          >
-            <Icon path={videocamOutline} color="#F44336" />
-          </button>
+            icon={videocamOutline}
+            iconColor="#F44336"
+          />
         )}
-        <button
-          type="button"
+        <MapControl
           className="track-control track-round"
-          aria-label={t.tr("my_position")}
+          label={t.tr("my_position")}
           style={tint}
           onClick={() => void state.showMyLocation()}
-        >
-          <Icon path={personCircleOutline} />
-        </button>
-        <button
-          type="button"
+          icon={personCircleOutline}
+        />
+        <MapControl
           className="track-control track-round"
-          aria-label={t.tr("vehicle_position")}
-          data-testid="track-show-vehicle"
+          label={t.tr("vehicle_position")}
+          testId="track-show-vehicle"
           style={tint}
           onClick={() => state.showVehicle()}
-        >
-          <Icon path={locateOutline} />
-        </button>
+          icon={locateOutline}
+        />
         <MapZoomButtons
           className="track-zoom"
           buttonClassName="track-control"
-          iconClassName="track-control-icon"
           tint={tint}
           onZoomIn={() => state.zoomIn()}
           onZoomOut={() => state.zoomOut()}
         />
       </div>
       <div className="track-left">
-        <button
-          type="button"
+        <MapControl
           className="track-fab"
-          aria-label={t.tr("trail")}
+          label={t.tr("trail")}
           aria-pressed={state.showTrail}
-          data-testid="track-trail"
+          testId="track-trail"
           style={tint}
           onClick={() => state.toggleTrail()}
-        >
-          <Icon path={gitBranchOutline} color={state.showTrail ? "#6EBF85" : "#F44336"} />
-        </button>
-        <button
-          type="button"
+          icon={gitBranchOutline}
+          iconColor={state.showTrail ? "#6EBF85" : "#F44336"}
+        />
+        <MapControl
           className="track-fab"
-          aria-label={t.tr("follow")}
+          label={t.tr("follow")}
           aria-pressed={state.followVehicle}
-          data-testid="track-follow"
+          testId="track-follow"
           style={tint}
           onClick={() => state.toggleFollow()}
-        >
-          <Icon path={state.followVehicle ? locate : navigateCircleOutline} />
-        </button>
-        <button
-          type="button"
+          icon={state.followVehicle ? locate : navigateCircleOutline}
+        />
+        <MapControl
           className="track-fab"
-          aria-label={t.tr("driver_calling")}
+          label={t.tr("driver_calling")}
           style={tint}
           onClick={() => void appNavigator.showDialog(() => <DriverCallingDialog />)}
-        >
-          <Icon path={callOutline} />
-        </button>
+          icon={callOutline}
+        />
       </div>
       {dialOpen ? (
         <button
@@ -361,23 +333,21 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
                     className="track-dial-icon"
                     style={{ background: child.on === false ? "#324151" : ApplicationColors.accentCss }}
                   >
-                    <Icon path={child.icon} color="#fff" />
+                    <MapControlIcon icon={child.icon} color="#fff" />
                   </span>
                 </button>
               ))}
           </div>
         ) : null}
-        <button
-          type="button"
+        <MapControl
           className="track-fab"
-          aria-label={t.tr("more")}
+          label={t.tr("more")}
           aria-expanded={dialOpen}
-          data-testid="speed-dial-button"
+          testId="speed-dial-button"
           style={dialOpen ? { background: ApplicationColors.accentCss, color: "#fff" } : tint}
           onClick={() => setDialOpen((open) => !open)}
-        >
-          <Icon path={dialOpen ? close : add} />
-        </button>
+          icon={dialOpen ? close : add}
+        />
       </div>
       <TrackSheet state={state} actions={actions} />
     </div>

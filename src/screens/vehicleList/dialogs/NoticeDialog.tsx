@@ -1,7 +1,7 @@
-import { IonIcon } from "@ionic/react";
 import type { ReactNode } from "react";
 import { appNavigator } from "../../../core/navigation";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
+import { Glyph } from "../../../ui/components/Glyph";
 
 export interface NoticeButton {
   text: string;
@@ -40,7 +40,7 @@ function NoticeDialog({ spec, close }: { spec: NoticeSpec; close: () => void }):
       </div>
       <div className="vl-notice-badge">
         <div className="vl-notice-badge-inner">
-          <IonIcon icon={spec.picture} aria-hidden="true" />
+          <Glyph icon={spec.picture} />
         </div>
       </div>
       <div className="vl-notice-buttons">

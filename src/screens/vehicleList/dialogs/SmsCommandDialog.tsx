@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import { chatbubbleEllipsesOutline, copyOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { tr } from "../../../core/localization/languageConstants";
@@ -8,6 +7,7 @@ import { getPlatform } from "../../../platform";
 import type { SmsCommands } from "../../../stores/vehicleList/VehicleListDialogs";
 import { ApplicationColors } from "../../../ui/ApplicationColors";
 import { CustomElevatedButton } from "../../../ui/components/CustomElevatedButton";
+import { Glyph } from "../../../ui/components/Glyph";
 import { feedback } from "../../../ui/Helper";
 import { smsLink } from "../links";
 
@@ -72,7 +72,7 @@ function CommandRow({
         aria-label={`${tr("copy")} ${row.label}`}
         onClick={() => void copyCommand(routeId(), row.command)}
       >
-        <IonIcon icon={copyOutline} aria-hidden="true" />
+        <Glyph icon={copyOutline} />
       </button>
       <button
         type="button"
@@ -81,7 +81,7 @@ function CommandRow({
         aria-label={`${tr("send")} ${row.label}`}
         onClick={() => void sendCommand(phone, row.command)}
       >
-        <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+        <Glyph icon={chatbubbleEllipsesOutline} />
       </button>
     </div>
   );
