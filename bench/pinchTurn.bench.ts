@@ -14,7 +14,7 @@ import {
   trace,
 } from "./liveMapSession";
 import { phoneContext } from "./phone";
-import { printProfile, printTrace, type TraceEvent } from "./profiles";
+import { printProfile, printThreads, printTrace, type TraceEvent } from "./profiles";
 
 // Two fingers spreading and turning on the live map at street zoom, 5,000 vehicles, the feed on, sent as the
 // browser's own touch events at 60 Hz: the frames the page paints meanwhile and its long tasks. Beside it, in
@@ -22,7 +22,7 @@ import { printProfile, printTrace, type TraceEvent } from "./profiles";
 // with a bare canvas copying the same pictures the marker layer copies in each of its frames: the first is the
 // floor, the second shows what the pictures alone cost. `PINCH_ROUNDS` sets the rounds per CPU rate;
 // `PINCH_PROFILE=app`, `bare`, `app-trace` or `bare-trace` (comma-separated) prints where the page's thread
-// spent the gesture, from a CPU profile or a timeline trace.
+// spent the gesture, from a CPU profile or a timeline trace (with every thread's time beside the page's).
 
 const VEHICLES = 5000;
 const NAMED_IN_VIEW = 400;
@@ -315,6 +315,8 @@ async function measure(
     await cdp.send("Tracing.end");
     await done;
     printTrace(events);
+    console.log("    every thread:");
+    printThreads(events);
   }
   await cdp.detach();
   trace(`${engineOf}: ${seen.frames} frames, ${seen.draws} draws in ${seen.elapsed.toFixed(0)} ms`);

@@ -193,3 +193,52 @@ export function printLongTasks(
       console.log(`      ${ms.toFixed(1)} ms ${key}`);
   }
 }
+
+/**
+ * Every thread's time in the trace, busiest first, named as the browser names them (its GPU, compositor and
+ * raster threads beside the page's), each with its busiest kinds of work: a frame can cost more off the page's
+ * thread than on it.
+ */
+export function printThreads(events: TraceEvent[], threads = 12, kinds = 8): void {
+  const names = new Map<string, string>();
+  const processes = new Map<number, string>();
+  for (const e of events) {
+    if (e.ph !== "M") continue;
+    if (e.name === "thread_name") names.set(`${e.pid}:${e.tid}`, String(e.args?.name ?? ""));
+    if (e.name === "process_name") processes.set(e.pid, String(e.args?.name ?? ""));
+  }
+  // A thread's busy time is that of its outermost events, so nested work is not counted twice.
+  const byThread = new Map<string, Array<TraceEvent & { ts: number; dur: number }>>();
+  for (const e of events) {
+    if (e.ph !== "X" || !e.dur || e.ts === undefined) continue;
+    const key = `${e.pid}:${e.tid}`;
+    const list = byThread.get(key) ?? [];
+    if (list.length === 0) byThread.set(key, list);
+    list.push(e as TraceEvent & { ts: number; dur: number });
+  }
+  const rows = [...byThread.entries()].map(([key, list]) => {
+    list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    let busy = 0;
+    let end = Number.NEGATIVE_INFINITY;
+    for (const e of list) {
+      if (e.ts >= end) {
+        busy += e.dur;
+        end = e.ts + e.dur;
+      } else if (e.ts + e.dur > end) {
+        busy += e.ts + e.dur - end;
+        end = e.ts + e.dur;
+      }
+    }
+    const byName = new Map<string, number>();
+    for (const e of list) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur);
+    return { key, busy, byName };
+  });
+  for (const { key, busy, byName } of rows.sort((a, b) => b.busy - a.busy).slice(0, threads)) {
+    const pid = Number(key.split(":")[0]);
+    console.log(
+      `    ${(busy / 1000).toFixed(1)} ms ${names.get(key) ?? "?"} (${processes.get(pid) ?? "?"} ${key})`,
+    );
+    for (const [name, us] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, kinds))
+      console.log(`        ${(us / 1000).toFixed(1)} ms ${name}`);
+  }
+}
