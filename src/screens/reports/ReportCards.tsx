@@ -1,4 +1,3 @@
-import { IonIcon } from "@ionic/react";
 import {
   carOutline,
   keyOutline,
@@ -15,6 +14,7 @@ import { is12Hours } from "../../core/dateText";
 import { tr } from "../../core/localization/languageConstants";
 import type { EventReportModel } from "../../model/events";
 import type { StoppageReportModel, SummaryReportModel, TripReportModel } from "../../model/reports";
+import { TintedIcon } from "../../ui/components/TintedIcon";
 import { textOf } from "./kinds/definition";
 import { type EventReportDefinition, eventTypeLabel } from "./kinds/events";
 import { TRIP_END_PATTERN } from "./kinds/trip";
@@ -35,14 +35,7 @@ const GREEN = "#17a072";
 const RED = "#fb4a66";
 
 function Icon({ icon, color }: { icon: string; color?: string }): ReactNode {
-  return (
-    <IonIcon
-      icon={icon}
-      className="report-card-icon"
-      style={color ? { color } : undefined}
-      aria-hidden="true"
-    />
-  );
+  return <TintedIcon icon={icon} color={color} className="report-card-icon" />;
 }
 
 function Card({

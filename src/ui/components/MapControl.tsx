@@ -1,18 +1,6 @@
-import { IonIcon } from "@ionic/react";
 import type { ButtonHTMLAttributes, ReactNode } from "react";
+import { TintedIcon } from "./TintedIcon";
 import "./mapControl.css";
-
-/** An icon as the map screens draw it on their controls; a screen's own control class may size it. */
-export function MapControlIcon({ icon, color }: { icon: string; color?: string }): ReactNode {
-  return (
-    <IonIcon
-      icon={icon}
-      className="map-control-icon"
-      style={color ? { color } : undefined}
-      aria-hidden="true"
-    />
-  );
-}
 
 /**
  * A button laid over a map that shows one icon (or, for a letter control, its children); the label names it to a
@@ -33,7 +21,7 @@ export function MapControl({
 }): ReactNode {
   return (
     <button type="button" aria-label={label} data-testid={testId} {...button}>
-      {icon ? <MapControlIcon icon={icon} color={iconColor} /> : children}
+      {icon ? <TintedIcon icon={icon} color={iconColor} className="map-control-icon" /> : children}
     </button>
   );
 }

@@ -30,8 +30,9 @@ import { ReportsProvider } from "../../../stores/ReportsProvider";
 import { VehicleListProvider } from "../../../stores/VehicleListProvider";
 import { ApplicationColors, cssColor } from "../../../ui/ApplicationColors";
 import { OfflineMark } from "../../../ui/components/FeedStates";
-import { MapControl, MapControlIcon } from "../../../ui/components/MapControl";
+import { MapControl } from "../../../ui/components/MapControl";
 import { MapZoomButtons } from "../../../ui/components/MapZoomButtons";
+import { TintedIcon } from "../../../ui/components/TintedIcon";
 import { Helper } from "../../../ui/Helper";
 import { getGeoLocationPositionTwo, LOCATION_DENIED_FOREVER } from "../../../ui/location";
 import { spokenText } from "../../../ui/spoken";
@@ -333,7 +334,7 @@ export default function TrackPage({ vehicle }: TrackPageProps): ReactNode {
                     className="track-dial-icon"
                     style={{ background: child.on === false ? "#324151" : ApplicationColors.accentCss }}
                   >
-                    <MapControlIcon icon={child.icon} color="#fff" />
+                    <TintedIcon icon={child.icon} color="#fff" className="map-control-icon" />
                   </span>
                 </button>
               ))}
