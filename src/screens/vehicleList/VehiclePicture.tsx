@@ -15,9 +15,21 @@ const drawn = new Map<string, ReactNode[]>();
 const asked = new Set<string>();
 const arrived = new ChangeNotifier();
 
+// Starting a fetch holds the page thread for a millisecond or more, and the first screen of rows asks for ten
+// pictures: they are asked for together in a task after the frame that shows the rows, which needs none of them.
+const waiting: string[] = [];
+
 function load(src: string): void {
   if (asked.has(src)) return;
   asked.add(src);
+  if (waiting.push(src) === 1) setTimeout(fetchWaiting, 0);
+}
+
+function fetchWaiting(): void {
+  for (const src of waiting.splice(0)) fetchPicture(src);
+}
+
+function fetchPicture(src: string): void {
   fetch(src)
     .then((response) => {
       if (!response.ok) throw new Error(`picture ${src}: ${response.status}`);
