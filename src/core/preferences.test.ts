@@ -49,6 +49,30 @@ afterEach(() => {
   setPlatform(null);
 });
 
+describe("Preferences.loaded", () => {
+  it("is the shared store once its read is done, and nothing before it, after a failed read or a reset", async () => {
+    let fail = true;
+    const backing = new MemoryBacking();
+    const loadAll = backing.loadAll.bind(backing);
+    backing.loadAll = async () => {
+      if (fail) throw new Error("storage locked");
+      return loadAll();
+    };
+    setPlatform({ ...createFakePlatform(), storage: backing });
+    const failed = Preferences.load();
+    expect(Preferences.loaded()).toBeNull();
+    await expect(failed).rejects.toThrow("storage locked");
+    expect(Preferences.loaded()).toBeNull();
+    fail = false;
+    const loading = Preferences.load();
+    expect(Preferences.loaded()).toBeNull();
+    const prefs = await loading;
+    expect(Preferences.loaded()).toBe(prefs);
+    Preferences.reset();
+    expect(Preferences.loaded()).toBeNull();
+  });
+});
+
 describe("Preferences write-behind", () => {
   it("shows a write at once and stores it only later", async () => {
     const backing = new GatedBacking();

@@ -10,6 +10,7 @@ type PendingOp = { kind: "set"; value: StoredValue } | { kind: "remove" };
 
 export class Preferences {
   private static shared: Promise<Preferences> | null = null;
+  private static read: Preferences | null = null;
 
   private readonly values: Map<string, StoredValue>;
   private pending = new Map<string, PendingOp>();
@@ -27,12 +28,25 @@ export class Preferences {
     if (!Preferences.shared) {
       const loading = Preferences.open(getPlatform().storage);
       // A failed load must not stick: the next call tries the storage again.
-      loading.catch(() => {
-        if (Preferences.shared === loading) Preferences.shared = null;
-      });
+      loading.then(
+        (prefs) => {
+          if (Preferences.shared === loading) Preferences.read = prefs;
+        },
+        () => {
+          if (Preferences.shared === loading) Preferences.shared = null;
+        },
+      );
       Preferences.shared = loading;
     }
     return Preferences.shared;
+  }
+
+  /**
+   * The app's one store when it has been read already, else null: a screen built after the start's read takes
+   * its values into its first picture, rather than a picture later.
+   */
+  static loaded(): Preferences | null {
+    return Preferences.read;
   }
 
   /** A store over the given backing, apart from the app's shared one. */
@@ -43,6 +57,7 @@ export class Preferences {
   /** Forgets the shared store so the next `load` reads storage again (tests, and a swapped platform). */
   static reset(): void {
     Preferences.shared = null;
+    Preferences.read = null;
   }
 
   getString(key: string): string | undefined {

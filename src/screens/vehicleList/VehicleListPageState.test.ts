@@ -106,6 +106,34 @@ describe("paging", () => {
     state.dispose();
   });
 
+  it.each([
+    { stored: "read before the screen is built", readFirst: true, rebuilds: 1 },
+    { stored: "read by the screen's start", readFirst: false, rebuilds: 2 },
+  ])(
+    "shows the role and the loading bar from the first picture when the preferences were $stored",
+    async ({ readFirst, rebuilds }) => {
+      setPlatform(createFakePlatform({ storage: { administrator: true, deviceLimit: 5 } }));
+      Preferences.reset();
+      if (readFirst) await Preferences.load();
+      fleet.listLoad = "loaded";
+      fleet.preloadedAt = 50_000;
+      const state = listState();
+      state.now = () => 52_000;
+      expect(state.isManager).toBe(readFirst);
+      expect(state.statusLoading).toBe(true);
+      let told = 0;
+      state.addListener(() => told++);
+      await state.initCalled();
+      // A start that changes nothing on screen rebuilds it only once its loads are done.
+      expect({ told, manager: state.isManager, loading: state.statusLoading }).toEqual({
+        told: rebuilds,
+        manager: true,
+        loading: false,
+      });
+      state.dispose();
+    },
+  );
+
   it("asks for its own first page when the splash screen's is stale", async () => {
     fleet.listLoad = "loaded";
     fleet.preloadedAt = 0;

@@ -65,7 +65,8 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
   isLoadingList = false;
   deviceLimit = 0;
   administrator = false;
-  statusLoading = false;
+  /** From the first picture on: the screen's start asks for the counts and the first page at once. */
+  statusLoading = true;
   selectedStatus: string = "ALL";
   selectedUserIds: string[] = [];
   /** The list's live feed: one socket for the life of the screen, back after a drop. */
@@ -87,6 +88,13 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
 
   /** Injected by tests. */
   now: () => number = () => Date.now();
+
+  constructor() {
+    super();
+    // Read by the start already, the role is in the rows' first picture, not in a second one built for it.
+    const prefs = Preferences.loaded();
+    if (prefs) this.readRole(prefs);
+  }
 
   get isManager(): boolean {
     return this.deviceLimit > 0 || this.administrator;
@@ -112,9 +120,7 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
   // --- loading ----------------------------------------------------------------------------------------------
 
   async initCalled(): Promise<void> {
-    this.setState(() => {
-      this.statusLoading = true;
-    });
+    if (!this.statusLoading) this.setState(() => (this.statusLoading = true));
     // The counts go beside the first page, not before it: a slow count must not hold up the rows or the feed.
     const counts = this.getCounterApi();
     const prefs = await Preferences.load();
@@ -128,7 +134,7 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
       this.selectedUsers.length === 0 &&
       this.fleet.takePreloadedPage(this.now());
     if (preloaded) {
-      this.setState(() => (this.isLoadingList = false));
+      if (this.isLoadingList) this.setState(() => (this.isLoadingList = false));
       void this.connectWebSocket();
     }
     await Promise.all([preloaded ? Promise.resolve() : this.loadFresh(this.selectedStatus), counts]);
@@ -139,10 +145,14 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
   }
 
   getPreference(prefs: Preferences): void {
-    this.setState(() => {
-      this.deviceLimit = prefs.getInt("deviceLimit") ?? 0;
-      this.administrator = prefs.getBool("administrator") ?? false;
-    });
+    const { deviceLimit, administrator } = this;
+    this.readRole(prefs);
+    if (this.deviceLimit !== deviceLimit || this.administrator !== administrator) this.setState();
+  }
+
+  private readRole(prefs: Preferences): void {
+    this.deviceLimit = prefs.getInt("deviceLimit") ?? 0;
+    this.administrator = prefs.getBool("administrator") ?? false;
   }
 
   async getCounterApi(): Promise<void> {
