@@ -47,7 +47,7 @@ export function dashboardState(name: string): string {
 
 const SCROLL_THROTTLE_MS = 1000;
 /** Rows built, laid out and painted for the feed in one animation frame. */
-const ROWS_PER_FRAME = 2;
+const ROWS_PER_FRAME = 1;
 const LOAD_MORE_DISTANCE = 500;
 
 export const RENEW_PERIODS = ["1 Year", "2 Year", "3 Year", "4 Year", "5 Year"] as const;
