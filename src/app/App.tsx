@@ -96,6 +96,9 @@ function useAccentVersion(): number {
 }
 
 function ThemedApp(): ReactNode {
+  // A stored session whose first fleet page is already in opens the shell in this very render: a first render
+  // with no screen, redrawn at once, would only cost the start a frame and a second pass.
+  useState(() => appNavigator.stack.length === 0 && openShellAtOnce());
   const theme = useStore(ModelTheme);
   const accentVersion = useAccentVersion();
   useSyncExternalStore(localization.subscribe, localization.getVersion);

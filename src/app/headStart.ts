@@ -1,12 +1,12 @@
-// The page's first work, begun while the rest of the app's code is still being read: the stored settings, the
-// first fleet page of a stored session and the language's table are what the first screen waits on, and none
-// of them needs the screen toolkit. `main.tsx` imports this module first so that it runs first.
+// The page's first work, begun while the rest of the app's code is still being read: the first fleet page of a
+// stored session and the language's table are what the first screen waits on, and neither needs the screen
+// toolkit nor the stores. `main.tsx` imports this module first so that it runs first.
 
 import { localization } from "../core/localization/languageConstants";
 import type { AppLocale } from "../core/localization/languages";
 import { debugLog } from "../core/log";
 import { Preferences } from "../core/preferences";
-import { startSplashHeadStart } from "../screens/auth/SplashScreenState";
+import { askFirstPageEarly } from "../stores/session/firstFleetPage";
 import { earlyAuthorization } from "./earlyAuthorization";
 
 /** Reads the stored language through the app's preference store, then loads that language's table. */
@@ -58,4 +58,4 @@ export function loadedStartLocale(): AppLocale | null {
 }
 
 /** Resolves once the first fleet page has been asked for, or is known not to be needed. */
-export const fleetAsked: Promise<void> = startSplashHeadStart(earlyAuthorization);
+export const fleetAsked: Promise<void> = askFirstPageEarly(earlyAuthorization);

@@ -5,7 +5,9 @@ import { debugLog } from "../core/log";
 import { within } from "../core/within";
 import { setUpMessaging } from "../notifications/messaging";
 import { getPlatform } from "../platform";
+import { startSplashHeadStart } from "../screens/auth/SplashScreenState";
 import { App } from "./App";
+import { earlyAuthorization } from "./earlyAuthorization";
 
 // A messaging service that never answers must not hold the app on a blank page.
 const MESSAGING_WAIT_MS = 8000;
@@ -15,6 +17,8 @@ const MESSAGING_WAIT_MS = 8000;
  * failure only means no push messages: the app starts all the same.
  */
 export async function startApp(): Promise<void> {
+  // The settings are read and the entry's fleet request is taken over while the platform is prepared.
+  void startSplashHeadStart(earlyAuthorization);
   const container = document.getElementById("root");
   if (!container) throw new Error("No root element");
   // The back button reaches the route stack through the toolkit's back-button event, in a browser build too.

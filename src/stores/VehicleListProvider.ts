@@ -14,6 +14,7 @@ import { EventModel } from "../model/events";
 import { readReplyList } from "../model/reading";
 import { VehicleListModel } from "../model/vehicle";
 import { backToLogin } from "./session/backToLogin";
+import { takeFirstPage } from "./session/firstFleetPage";
 import { VehicleAdminApi } from "./vehicleList/VehicleAdminApi";
 
 export const FLEET_STATES = [
@@ -222,12 +223,12 @@ export class VehicleListProvider extends VehicleAdminApi {
     query: QueryMap,
     auth: string,
   ): Promise<{ vehicles: VehicleListModel[]; json: unknown[] } | "failed" | "unauthorized"> {
-    const response = await new configApi()
-      .getDataAsParams(query, "positions", auth)
-      .catch((error: unknown) => {
-        debugLog("positions request could not be built:", error);
-        return null;
-      });
+    const response = await (
+      takeFirstPage(query, auth) ?? new configApi().getDataAsParams(query, "positions", auth)
+    ).catch((error: unknown) => {
+      debugLog("positions request could not be built:", error);
+      return null;
+    });
     if (!response) return "failed";
     if (response.status === 401) {
       backToLogin();

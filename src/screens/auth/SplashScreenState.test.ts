@@ -1,14 +1,16 @@
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Simulator } from "../../../server/app";
 import { simulatorForFile } from "../../../server/testSupport";
 import { BuildSettings } from "../../config/buildSettings";
 import { AppSettings, DEFAULT_PRIMARY_COLOR } from "../../core/appSettings";
+import { basicAuthorization } from "../../core/authorization";
 import { appNavigator } from "../../core/navigation";
 import { Preferences } from "../../core/preferences";
 import { stores } from "../../core/storeRegistry";
 import type { StoredValue } from "../../platform";
 import { setPlatform } from "../../platform";
 import { createNodePlatform } from "../../platform/node";
+import { askFirstPageEarly, FIRST_PAGE_QUERY, takeFirstPage } from "../../stores/session/firstFleetPage";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { ApplicationColors } from "../../ui/ApplicationColors";
@@ -117,8 +119,16 @@ describe("where the splash screen goes", () => {
   });
 });
 
-describe("the splash left out when the head start has already brought the first page", () => {
-  /** The app's start: stored preferences, the head start, then (once `settle` is done) the app root's choice. */
+const positionsAsked = () => sim.requests.filter((r) => r.path === "/api/positions").length;
+
+describe.each([
+  ["the head start alone", false],
+  ["the page's entry asking first", true],
+])("the splash left out when the first page is already in (%s)", (_, early) => {
+  /**
+   * The app's start: stored preferences, the entry's request when `early`, the head start, then (once `settle`
+   * is done) the app root's choice.
+   */
   async function start(
     storage: Record<string, StoredValue>,
     settle: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 300)),
@@ -128,6 +138,11 @@ describe("the splash left out when the head start has already brought the first 
     setPlatform(platform);
     Preferences.reset();
     void appNavigator.pushAndRemoveAll(() => null, { name: "/" });
+    if (early) {
+      await askFirstPageEarly(basicAuthorization());
+      // Out before the screens' code, and so the stores, have even run.
+      if (storage.remember === true) await vi.waitFor(() => expect(positionsAsked()).toBe(1));
+    }
     await startSplashHeadStart();
     await settle();
     return openShellAtOnce();
@@ -163,5 +178,25 @@ describe("the splash left out when the head start has already brought the first 
     expect(appNavigator.stack.map((entry) => entry.name)).toEqual(["/dashBoard"]);
     expect(stores().get(VehicleListProvider).vehicleList.length).toBeGreaterThan(0);
     expect(sim.requests.filter((r) => r.path === "/api/positions")).toHaveLength(1);
+  });
+
+  it("a later ask for the first page goes to the server, not to the start's reply", async () => {
+    expect(await start(signedIn())).toBe(true);
+    expect(takeFirstPage({ ...FIRST_PAGE_QUERY }, await basicAuthorization())).toBeNull();
+  });
+});
+
+describe("the entry's early first page is taken over only by the same ask", () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ["the first page under the session's authorization", { ...FIRST_PAGE_QUERY }, true],
+    ["another state's page", { ...FIRST_PAGE_QUERY, status: "RUNNING" }, false],
+    ["a next page", { ...FIRST_PAGE_QUERY, offset: "1" }, false],
+    ["the first page with a customer filter", { ...FIRST_PAGE_QUERY, userId: "7" }, false],
+  ])("%s", async (_, query, taken) => {
+    setPlatform(createNodePlatform({ storage: signedIn() }));
+    Preferences.reset();
+    await askFirstPageEarly(Promise.resolve("Basic a"));
+    expect(takeFirstPage(query, "Basic b")).toBeNull();
+    expect(takeFirstPage(query, "Basic a") !== null).toBe(taken);
   });
 });

@@ -5,19 +5,11 @@ import { appNavigator, MyNavigator } from "../../core/navigation";
 import { ScreenState } from "../../core/ScreenState";
 import { lookup } from "../../core/storeRegistry";
 import { GetVehicleIcon } from "../../fleet/markerIcons";
+import { dropFirstPage, FIRST_PAGE_QUERY } from "../../stores/session/firstFleetPage";
 import { type LoadedSettings, loadSettings } from "../../stores/session/loadSettings";
 import { UsersDetailProvider } from "../../stores/UsersDetailProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { ApplicationColors, type Argb } from "../../ui/ApplicationColors";
-
-/** The first page of the fleet, as the vehicle list asks for it. */
-export const FIRST_PAGE_QUERY = {
-  status: "ALL",
-  deviceName: "",
-  isAddressRequired: "true",
-  limit: "20",
-  offset: "0",
-} as const;
 
 /** How long the splash waits for the first fleet page before it opens the shell anyway. */
 export const PRELOAD_WAIT_MS = 8000;
@@ -56,7 +48,10 @@ export function startSplashHeadStart(auth: Promise<string> = basicAuthorization(
       },
       () => undefined,
     )
-    .finally(asked);
+    .finally(() => {
+      dropFirstPage();
+      asked();
+    });
   headStart = { settings, preload };
   return requested;
 }

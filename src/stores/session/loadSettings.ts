@@ -3,6 +3,7 @@ import { Preferences } from "../../core/preferences";
 import { lookup } from "../../core/storeRegistry";
 import { ModelTheme } from "../ModelTheme";
 import { UsersDetailProvider } from "../UsersDetailProvider";
+import { hasStoredSession } from "./firstFleetPage";
 
 export interface LoadedSettings {
   /** A signed-in session is stored: the splash screen opens the home shell. */
@@ -18,5 +19,5 @@ export async function loadSettings(): Promise<LoadedSettings> {
   await theme.getprimaryColor();
   applyStoredSettings(prefs);
   lookup(UsersDetailProvider).changeBottomIndex(storedStartTab(prefs));
-  return { signedIn: prefs.getBool("remember") === true, primaryColor: theme.primaryColor };
+  return { signedIn: hasStoredSession(prefs), primaryColor: theme.primaryColor };
 }
