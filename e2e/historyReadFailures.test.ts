@@ -33,7 +33,8 @@ async function openHistory(): Promise<void> {
 
 describe("history reads of stops that fail", () => {
   beforeAll(async () => {
-    e2e = await startSignedIn({ tickMs: 0 });
+    // At midday in the phone's zone: just after its midnight, today's route has no stop yet to show.
+    e2e = await startSignedIn({ tickMs: 0, at: "2026-12-27T07:30:00Z" });
     page = e2e.page;
   });
 

@@ -43,10 +43,15 @@ export function readFleetFrame(
 
 /**
  * The vehicle list's handling of one frame: positions, then devices, then every event of the frame. Answers
- * whether any non-empty array was applied (the screen then counts its feed as receiving).
+ * whether any non-empty array was applied (the screen then counts its feed as receiving). `beforeEvents`, when
+ * given, is awaited before the events are read, so a caller can let the page breathe between the two halves.
  */
-export async function applyVehicleListFrame(store: FrameSink, raw: Record<string, unknown>) {
-  const frame = readFleetFrame(raw);
+export async function applyVehicleListFrame(
+  store: FrameSink,
+  raw: Record<string, unknown>,
+  beforeEvents?: () => Promise<void>,
+) {
+  const frame = readFleetFrame(raw, ["positions", "devices"]);
   let received = false;
   if (frame.positions && frame.positions.length > 0) {
     await store.getVehicleDetailsFromSocket1(frame.positions);
@@ -56,6 +61,8 @@ export async function applyVehicleListFrame(store: FrameSink, raw: Record<string
     await store.getVehicleDetailsFromSocket(frame.devices);
     received = true;
   }
+  if (beforeEvents && raw.events !== undefined && raw.events !== null) await beforeEvents();
+  frame.events = readFleetFrame(raw, ["events"]).events;
   if (frame.events && frame.events.length > 0) {
     await store.getEventWebSocket(frame.events, "", "VehicleList");
     received = true;

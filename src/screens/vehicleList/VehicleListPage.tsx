@@ -10,6 +10,7 @@ import {
   lazy,
   type ReactNode,
   Suspense,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -37,7 +38,7 @@ import { radioDialog } from "./dialogs/ActionsDialog";
 import { showRenewDialog } from "./dialogs/RenewDialog";
 import { badgeText, countText, STATE_COLORS } from "./rowTexts";
 import { VehicleListPageState } from "./VehicleListPageState";
-import { type RowActions, rowHeight, VehicleRow } from "./VehicleRow";
+import { ROW_HEIGHT, type RowActions, rowHeight, VehicleRow } from "./VehicleRow";
 import "./vehicleList.css";
 
 // The pull-to-refresh mounts after the first frame and shows nothing until a finger pulls; its toolkit parts
@@ -250,11 +251,17 @@ export function VehicleListPage(): ReactNode {
     observer.observe(element);
     return () => observer.disconnect();
   }, [state]);
-  // The first picture holds only the rows on screen; the rows just past it follow once it is drawn, and so
-  // does the pull-to-refresh, which shows nothing until a finger pulls.
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterPaint(() => setDrawn(true)).cancel, []);
-  const overscan = drawn ? OVERSCAN_PX : 0;
+  // The first picture holds only the rows on screen; the rows just past it follow once it is drawn, a row more
+  // each frame, since a phone styles and lays out a few new cards for longer than a frame. The pull-to-refresh,
+  // which shows nothing until a finger pulls, comes after them. Each step is a transition, so building it
+  // yields to the feed and to taps.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    if (overscan >= OVERSCAN_PX) return;
+    const next = Math.min(OVERSCAN_PX, overscan + ROW_HEIGHT);
+    return afterPaint(() => startTransition(() => setOverscan(next))).cancel;
+  }, [overscan]);
+  const drawn = overscan >= OVERSCAN_PX;
 
   const onScroll = useCallback(
     async (top: number) => {

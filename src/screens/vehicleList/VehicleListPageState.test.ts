@@ -298,6 +298,28 @@ describe("live feed", () => {
     state.dispose();
   });
 
+  it("merges a frame's events after a pause of their own, its rows' half already in, frames kept in order", async () => {
+    const state = listState();
+    const pauses: Array<() => void> = [];
+    state.yieldTask = () => new Promise((resolve) => pauses.push(resolve));
+    const listed = VehicleListModel.fromJson({ deviceId: 4, id: 4, name: "Van", attributes: {} });
+    fleet.vehicleList = [listed];
+    const frame = (id: number, speed: number) => ({
+      positions: [{ deviceId: 4, latitude: 1.5, longitude: 2.5, speed }],
+      events: [{ id, deviceId: 4, type: "ignitionOn", attributes: {}, latLng: {} }],
+    });
+    const heard = [state.handleFrame(frame(1, 10.5)), state.handleFrame(frame(2, 20.5))];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([listed.speed, fleet.eventList.length, pauses.length]).toEqual([20.5, 0, 2]);
+    for (const resume of pauses.splice(0)) resume();
+    await Promise.all(heard);
+    expect(fleet.eventList.map((event) => event.id)).toEqual([1, 2]);
+    // A frame without events has nothing to wait for.
+    await state.handleFrame({ devices: [{ id: 4, deviceStatus: "IDLE" }] });
+    expect([listed.status, pauses.length]).toEqual(["IDLE", 0]);
+    state.dispose();
+  });
+
   it("ignores frames once the screen has gone", async () => {
     const state = listState();
     state.dispose();

@@ -2,6 +2,7 @@ import { configApi } from "../../config/configApi";
 import { basicAuthorization } from "../../core/authorization";
 import { ChangeNotifier } from "../../core/ChangeNotifier";
 import { Debouncer } from "../../core/Debouncer";
+import { nextTask } from "../../core/inSlices";
 import { tr } from "../../core/localization/languageConstants";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigation";
@@ -46,7 +47,7 @@ export function dashboardState(name: string): string {
 
 const SCROLL_THROTTLE_MS = 1000;
 /** Rows built, laid out and painted for the feed in one animation frame. */
-const ROWS_PER_FRAME = 2;
+const ROWS_PER_FRAME = 1;
 const LOAD_MORE_DISTANCE = 500;
 
 export const RENEW_PERIODS = ["1 Year", "2 Year", "3 Year", "4 Year", "5 Year"] as const;
@@ -353,7 +354,9 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     if (this.disposed) return;
     this.applyingFrames++;
     try {
-      const { frame, received } = await applyVehicleListFrame(this.fleet, raw);
+      // The events are read and merged in a task of their own: with the rows' half of a busy frame, that
+      // held a phone's screen thread for longer than a frame.
+      const { frame, received } = await applyVehicleListFrame(this.fleet, raw, this.yieldTask);
       if (frame.positions) this.socketPositions = frame.positions;
       if (frame.devices) this.socketDevices = frame.devices;
       if (frame.events) this.socketEvents = frame.events;
@@ -363,6 +366,9 @@ export class VehicleListPageState extends ScreenState implements VehicleListPage
     }
     this.rebuildNextFrame();
   }
+
+  /** Injected by tests. */
+  yieldTask: () => Promise<void> = nextTask;
 
   /** Frames being put into the store now; their store changes wait for one build at the next frame. */
   private applyingFrames = 0;
