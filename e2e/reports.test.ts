@@ -114,6 +114,18 @@ const REPORTS = [
   { id: "geofence", title: "Geofence Report" },
 ] as const;
 
+/** The rows the list draws once it has stopped adding the rows just past the screen, a frame at a time. */
+async function settledRowCount(): Promise<number> {
+  let last = -1;
+  for (let tries = 0; tries < 20; tries++) {
+    const count = await page.getByTestId("vehicle-row").count();
+    if (count === last) return count;
+    last = count;
+    await page.waitForTimeout(300);
+  }
+  throw new Error("the list kept adding rows");
+}
+
 describe("reports", () => {
   let vehicleName = "";
   let listRows = 0;
@@ -124,7 +136,7 @@ describe("reports", () => {
     vehicleName = await vehicleWithEveryKind();
     await tap(page, page.getByTestId("tab-vehicles"));
     await page.getByTestId("vehicle-row").first().waitFor();
-    listRows = await page.getByTestId("vehicle-row").count();
+    listRows = await settledRowCount();
     await openMenu();
   });
 
@@ -241,7 +253,7 @@ describe("reports", () => {
     await tap(page, page.getByRole("button", { name: "Back" }).first());
     await tap(page, page.getByTestId("tab-vehicles"));
     await page.getByTestId("vehicle-list-page").waitFor();
-    expect(await page.getByTestId("vehicle-row").count()).toBe(listRows);
+    expect(await settledRowCount()).toBe(listRows);
   });
 
   it("lays a report out right to left in Arabic", async () => {
