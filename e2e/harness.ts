@@ -170,6 +170,24 @@ export async function tapVehicleRow(page: Page, row: Locator): Promise<void> {
   await tap(page, row.locator(".card-button"));
 }
 
+/**
+ * Pulls the tracking page's sheet up with a tap on its handle and waits for it to come to rest: until then its
+ * actions are still sliding under the finger, and a tap would land on what lies where they were.
+ */
+export async function pullUpSheet(page: Page): Promise<void> {
+  await tap(page, page.getByTestId("track-sheet-handle"));
+  const sheet = page.getByTestId("track-sheet");
+  let last = "";
+  for (let tries = 0; tries < 50; tries++) {
+    const box = (await sheet.getAttribute("data-size")) === "large" ? await sheet.boundingBox() : null;
+    const now = box ? JSON.stringify(box) : "";
+    if (now && now === last) return;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  throw new Error("the tracking sheet did not come to rest pulled up");
+}
+
 /** Signs in and waits for the vehicle list's first rows, closing the notices that come with them. */
 export async function signInToList(
   page: Page,

@@ -2,7 +2,7 @@
 // underneath; and a choice list shows what it will save.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type E2E, screenshot, startSignedIn, tapVehicleRow } from "./harness";
+import { type E2E, pullUpSheet, screenshot, startSignedIn, tapVehicleRow } from "./harness";
 import { doubleTap, tap } from "./touch";
 
 let e2e: E2E;
@@ -38,7 +38,7 @@ describe("quick taps", () => {
     await openRowNamed(device.name);
     await page.getByTestId("track-page").waitFor();
     await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 10_000 }).toBe(0);
-    await tap(page, page.getByTestId("track-sheet-handle"));
+    await pullUpSheet(page);
     await tap(page, page.getByTestId("sheet-group"));
     const select = page.getByTestId("group-select");
     await select.waitFor();

@@ -3,7 +3,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { receiptPicture } from "../server/seed/pictures";
-import { type E2E, screenshot, startSignedIn, tapVehicleRow } from "./harness";
+import { type E2E, pullUpSheet, screenshot, startSignedIn, tapVehicleRow } from "./harness";
 import { readsLeftToRight, reloadInLanguage } from "./rightToLeft";
 import { tap, visibleBox } from "./touch";
 
@@ -118,7 +118,7 @@ describe("reading order in Arabic", () => {
   it("shows a document's number from its start", async () => {
     await tapVehicleRow(page, page.getByTestId("vehicle-row").first());
     await page.getByTestId("track-page").waitFor();
-    await tap(page, page.getByTestId("track-sheet-handle"));
+    await pullUpSheet(page);
     await tap(page, page.getByTestId("sheet-docs"));
     const number = page.getByTestId("document-number").filter({ hasText: "POL-88213409" });
     await number.waitFor();

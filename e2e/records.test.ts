@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { receiptPicture } from "../server/seed/pictures";
-import { type E2E, screenshot, startSignedIn } from "./harness";
+import { type E2E, pullUpSheet, screenshot, startSignedIn } from "./harness";
 import { reveal, tap } from "./touch";
 
 let e2e: E2E;
@@ -168,7 +168,7 @@ describe("vehicle records", () => {
     await tap(page, page.getByTestId("vehicle-row").first());
     await page.getByTestId("track-page").waitFor();
     const deviceId = Number(await page.getByTestId("track-page").getAttribute("data-device-id"));
-    await tap(page, page.getByTestId("track-sheet-handle"));
+    await pullUpSheet(page);
     await tap(page, page.getByTestId("sheet-docs"));
     await page.getByTestId("vehicle-documents-page").waitFor();
     const before = e2e.sim.state.documents.filter((d) => d.deviceId === deviceId).length;

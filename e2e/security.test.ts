@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { type E2E, PHONE_VIEWPORT, screenshot, signIn, signInToList, startE2E } from "./harness";
+import { type E2E, PHONE_VIEWPORT, pullUpSheet, screenshot, signIn, signInToList, startE2E } from "./harness";
 import { reveal, tap } from "./touch";
 
 let e2e: E2E;
@@ -147,9 +147,7 @@ it("offers a customer without a device allowance only the vehicle edits its acco
     await tap(page, page.getByTestId("vehicle-row").first());
     await page.getByTestId("track-page").waitFor();
     await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 10_000 }).toBe(0);
-    await tap(page, page.getByTestId("track-sheet-handle"));
-    await expect.poll(() => page.getByTestId("track-sheet").getAttribute("data-size")).toBe("large");
-    await page.waitForTimeout(400);
+    await pullUpSheet(page);
     for (const edit of ["icon", "cost", "mileage", "group", "speed-limit", "engine-cost"])
       expect(await page.getByTestId(`sheet-${edit}`).count()).toBe(0);
     for (const kept of ["odometer", "call", "share", "docs", "geofence", "reminder", "street-view"])

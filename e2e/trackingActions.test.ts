@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BuildSettings } from "../src/config/buildSettings";
-import { type E2E, screenshot, startSignedIn } from "./harness";
+import { type E2E, pullUpSheet, screenshot, startSignedIn } from "./harness";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -63,9 +63,7 @@ describe("tracking page actions", () => {
 
   it("edits the mileage from the sheet and shows it again after reopening", async () => {
     const id = await openRow("RUNNING");
-    await tap(page, page.getByTestId("track-sheet-handle"));
-    await expect.poll(() => page.getByTestId("track-sheet").getAttribute("data-size")).toBe("large");
-    await page.waitForTimeout(400);
+    await pullUpSheet(page);
     await screenshot(page, "track-sheet");
     await tap(page, page.getByTestId("sheet-mileage"));
     await page.getByTestId("edit-input").fill("18");
@@ -77,7 +75,7 @@ describe("tracking page actions", () => {
     await tap(page, page.locator(`[data-testid="vehicle-row"][data-state="RUNNING"]`).first());
     await page.getByTestId("track-page").waitFor();
     await expect.poll(() => page.getByTestId("track-loader").count(), { timeout: 10_000 }).toBe(0);
-    await tap(page, page.getByTestId("track-sheet-handle"));
+    await pullUpSheet(page);
     await tap(page, page.getByTestId("sheet-mileage"));
     await expect.poll(() => page.getByTestId("edit-input").inputValue()).toBe("18");
     await page.keyboard.press("Escape");
