@@ -69,7 +69,8 @@ describe("reads that fail say so and offer a retry", () => {
     e2e.sim.faults.setLeftOut("orvanta/getFuelPrices", ["pagesummary"]);
     await openDashboard();
     const diesel = page.getByTestId("diesel-price");
-    await expect.poll(() => diesel.innerText()).toMatch(/\d+\.\d+$/);
+    // The card shows 0.0 until the prices are read: wait for a price, then say it is not that placeholder.
+    await expect.poll(() => diesel.innerText()).toMatch(/ (?!0\.0$)\d+\.\d+$/);
     expect(await diesel.innerText()).not.toMatch(/ 0\.0$/);
     await page.waitForTimeout(500);
     expect(await page.getByTestId("dashboard-failed").count()).toBe(0);
