@@ -171,21 +171,38 @@ export async function tapVehicleRow(page: Page, row: Locator): Promise<void> {
 }
 
 /**
+ * What `read` gives once two reads `everyMs` apart agree; null is a value not there yet. For what the app still
+ * moves or adds over a few frames, where a single read would catch it midway.
+ */
+export async function steady<T>(
+  page: Page,
+  read: () => Promise<T | null>,
+  what: string,
+  { everyMs = 100, tries = 50 } = {},
+): Promise<T> {
+  let last: string | null = null;
+  for (let i = 0; i < tries; i++) {
+    const value = await read();
+    const now = value === null ? null : JSON.stringify(value);
+    if (value !== null && now === last) return value;
+    last = now;
+    await page.waitForTimeout(everyMs);
+  }
+  throw new Error(`${what} did not come to rest`);
+}
+
+/**
  * Pulls the tracking page's sheet up with a tap on its handle and waits for it to come to rest: until then its
  * actions are still sliding under the finger, and a tap would land on what lies where they were.
  */
 export async function pullUpSheet(page: Page): Promise<void> {
   await tap(page, page.getByTestId("track-sheet-handle"));
   const sheet = page.getByTestId("track-sheet");
-  let last = "";
-  for (let tries = 0; tries < 50; tries++) {
-    const box = (await sheet.getAttribute("data-size")) === "large" ? await sheet.boundingBox() : null;
-    const now = box ? JSON.stringify(box) : "";
-    if (now && now === last) return;
-    last = now;
-    await page.waitForTimeout(100);
-  }
-  throw new Error("the tracking sheet did not come to rest pulled up");
+  await steady(
+    page,
+    async () => ((await sheet.getAttribute("data-size")) === "large" ? await sheet.boundingBox() : null),
+    "the tracking sheet pulled up",
+  );
 }
 
 /** Signs in and waits for the vehicle list's first rows, closing the notices that come with them. */

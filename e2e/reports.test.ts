@@ -5,7 +5,7 @@ import path from "node:path";
 import ExcelJS from "exceljs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeNotices, DEMO_ACCOUNT, type E2E, screenshot, startSignedIn } from "./harness";
+import { closeNotices, DEMO_ACCOUNT, type E2E, screenshot, startSignedIn, steady } from "./harness";
 import { tap } from "./touch";
 
 const DEMO = DEMO_ACCOUNT;
@@ -115,16 +115,8 @@ const REPORTS = [
 ] as const;
 
 /** The rows the list draws once it has stopped adding the rows just past the screen, a frame at a time. */
-async function settledRowCount(): Promise<number> {
-  let last = -1;
-  for (let tries = 0; tries < 20; tries++) {
-    const count = await page.getByTestId("vehicle-row").count();
-    if (count === last) return count;
-    last = count;
-    await page.waitForTimeout(300);
-  }
-  throw new Error("the list kept adding rows");
-}
+const settledRowCount = () =>
+  steady(page, () => page.getByTestId("vehicle-row").count(), "the list's rows", { everyMs: 300, tries: 20 });
 
 describe("reports", () => {
   let vehicleName = "";
