@@ -67,6 +67,9 @@ export class CanvasMarkerLayer {
   private drawnView: SceneView | null = null;
   private drawnAt = 0;
   private carried = false;
+  /** Draws anew a drawing carried past its time, should no frame of the engine come to do it. */
+  private carryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly holdListeners = new Set<(held: boolean) => void>();
   /** Main-thread time of the last draw, and how many draws there were (read by tests and the benchmark). */
   lastDrawMs = 0;
   drawCount = 0;
@@ -154,6 +157,9 @@ export class CanvasMarkerLayer {
     if (this.carried) {
       this.canvas.style.transform = "";
       this.carried = false;
+      this.stopCarryTimer();
+      // Before the layout: what waited for this drawing lands in it.
+      this.tellHeld(false);
     }
     this.drawnView = view;
     this.drawnAt = started;
@@ -215,8 +221,42 @@ export class CanvasMarkerLayer {
       0,
       1,
     ].join(",")})`;
-    this.carried = true;
+    if (!this.carried) {
+      this.carried = true;
+      // A gesture that was lost (no end, no further frame) must not hold the drawing, and what waits for it, on.
+      this.carryTimer = setTimeout(
+        () => {
+          this.carryTimer = null;
+          this.scene.invalidate();
+          this.requestDraw();
+        },
+        Math.max(0, this.drawnAt + GESTURE_REDRAW_MS - now),
+      );
+      this.tellHeld(true);
+    }
     return true;
+  }
+
+  /**
+   * Told true when the pictures stop being drawn anew and are carried along with a gesture, and false just
+   * before they are drawn again: a marker moved meanwhile is seen only then. Returns the unsubscribe.
+   */
+  onHold(listener: (held: boolean) => void): () => void {
+    this.holdListeners.add(listener);
+    return () => this.holdListeners.delete(listener);
+  }
+
+  get held(): boolean {
+    return this.carried;
+  }
+
+  private tellHeld(held: boolean): void {
+    for (const listener of [...this.holdListeners]) listener(held);
+  }
+
+  private stopCarryTimer(): void {
+    if (this.carryTimer !== null) clearTimeout(this.carryTimer);
+    this.carryTimer = null;
   }
 
   /** The camera has come to rest: what was carried along is drawn anew for it at once. */
@@ -399,6 +439,12 @@ export class CanvasMarkerLayer {
   dispose(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.stopCarryTimer();
+    if (this.carried) {
+      this.carried = false;
+      this.tellHeld(false);
+    }
+    this.holdListeners.clear();
     this.canvas.remove();
     this.labels.dispose();
     this.scene.setMarkers([]);
