@@ -51,7 +51,8 @@ export interface VehicleEntry {
 
 /** What a device's records said while they were held back (see `holdFrame`). */
 interface HeldRecords {
-  runs: Array<{ point: GeoPoint; status: string; heardAt: number }>;
+  /** `status` is what the run's first record said, `lastStatus` its last. */
+  runs: Array<{ point: GeoPoint; status: string; lastStatus: string; heardAt: number }>;
   state: string | null;
 }
 
@@ -414,8 +415,8 @@ export class LiveForVehicleScreenState extends ScreenState {
   private unhold: (() => void) | null = null;
   /**
    * Per device in order of hearing: its last two runs of records at one point (the one before decides where
-   * the newest move starts), each with the state its last record said and when the run began, and a state of
-   * its own heard after its last position.
+   * the newest move starts), each with the states its first and last records said and when the run began,
+   * and a state of its own heard after its last position.
    */
   private heldRecords = new Map<number, HeldRecords>();
 
@@ -431,9 +432,9 @@ export class LiveForVehicleScreenState extends ScreenState {
         const held = this.heldOf(id);
         const point = mapPoint(latitudes[i], longitudes[i]);
         const last = held.runs[held.runs.length - 1];
-        if (last && samePoint(last.point, point)) last.status = statuses[i];
+        if (last && samePoint(last.point, point)) last.lastStatus = statuses[i];
         else {
-          held.runs.push({ point, status: statuses[i], heardAt });
+          held.runs.push({ point, status: statuses[i], lastStatus: statuses[i], heardAt });
           if (held.runs.length > 2) held.runs.shift();
         }
         held.state = null;
@@ -475,8 +476,11 @@ export class LiveForVehicleScreenState extends ScreenState {
     for (const [id, held] of records) {
       const index = this.entryById.get(id);
       if (index === undefined) continue;
-      for (const run of held.runs)
+      for (const run of held.runs) {
         if (this.applyPosition(index, run.point, run.status, run.heardAt)) rebuild = true;
+        // A moving marker keeps the picture of the state its move began in; the newest state is the entry's.
+        if (run.lastStatus !== run.status) this.applyPosition(index, run.point, run.lastStatus, run.heardAt);
+      }
       if (held.state !== null) this.changeState(index, held.state);
     }
     this.framesApplied++;
