@@ -286,6 +286,33 @@ describe("live map", () => {
     await positionsChange(before);
   });
 
+  it("keeps moving the markers under two fingers that rest on the map without moving it", async () => {
+    await cameraIdle();
+    const view = page.getByTestId("live-map-view");
+    const at = () =>
+      view.evaluate((el) =>
+        (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug
+          .markers()
+          .map((m) => `${m.id} ${m.position.latitude} ${m.position.longitude}`)
+          .join(","),
+      );
+    let lifted = false;
+    const fingers = pinch(page, view, { scale: 1, durationMs: 4000, steps: 4 }).then(() => {
+      lifted = true;
+    });
+    try {
+      await page.waitForTimeout(200);
+      await moveFleet();
+      // The moves begin under the fingers; the map, drawing them, stops them a moment, then steps them on.
+      await page.waitForTimeout(300);
+      const first = await at();
+      await expect.poll(at, { timeout: 2500, interval: 100 }).not.toBe(first);
+      expect(lifted).toBe(false);
+    } finally {
+      await fingers;
+    }
+  });
+
   it("draws the account's geofences over the map and closes the Loading dialog", async () => {
     await tap(page, page.getByTestId("live-geofence-button"));
     await expect
