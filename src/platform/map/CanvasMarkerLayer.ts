@@ -437,14 +437,15 @@ export class CanvasMarkerLayer {
   }
 
   dispose(): void {
-    if (this.frame) cancelAnimationFrame(this.frame);
-    this.frame = 0;
-    this.stopCarryTimer();
+    // Told first: a frame whatever was held back asks for is then cancelled with the rest.
     if (this.carried) {
       this.carried = false;
       this.tellHeld(false);
     }
     this.holdListeners.clear();
+    this.stopCarryTimer();
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
     this.canvas.remove();
     this.labels.dispose();
     this.scene.setMarkers([]);

@@ -371,7 +371,7 @@ describe("live map", () => {
     ];
 
     /** The frames heard, the map held from before the first or not at all, and what the map shows at 3.5 s. */
-    async function shown(hold: "never" | "gesture" | "lost") {
+    async function shown(hold: "never" | "gesture" | "lost" | "replaced") {
       clock = 0;
       frames = [];
       store.rows = sequences.map((_, i) => ({
@@ -413,10 +413,13 @@ describe("live map", () => {
       if (hold === "gesture") map.controller.hold(false);
       // A map that goes while it holds (the gesture never ended) lets go of what it held.
       if (hold === "lost") state.onMapDisposed();
+      // Nor does a map stand in the way that another took the place of while it held.
+      const next = fakeMap();
+      if (hold === "replaced") state.onMapCreated(next.controller);
       // A moving picture not painted before is painted first: its move steps in the frame after.
       await settle();
       runFrames();
-      const markers = hold === "lost" ? state.markers : map.markers();
+      const markers = hold === "lost" ? state.markers : hold === "replaced" ? next.markers() : map.markers();
       const picture = (m: (typeof markers)[number]) => (m.image as unknown as { picture: string }).picture;
       const seen = {
         entries: state.vehicleEntries.map((e) => [e.latlng, e.status]),
@@ -440,6 +443,7 @@ describe("live map", () => {
       expect(new Set(applied.markers.map((m) => JSON.stringify(m.slice(1)))).size).toBe(sequences.length);
       expect(await shown("gesture")).toEqual(applied);
       expect(await shown("lost")).toEqual(applied);
+      expect(await shown("replaced")).toEqual(applied);
     });
 
     it("steps no moving marker while held, and steps each to where it has got to once drawn again", async () => {

@@ -258,7 +258,9 @@ export class LiveForVehicleScreenState extends ScreenState {
 
   onMapCreated(controller: MapController): void {
     this.unhold?.();
+    // Only the map that holds its markers lets go of them: a new one starts drawing what was held back.
     this.mapController = controller;
+    this.setHeld(false);
     this.unhold = controller.onMarkersHeld?.((held) => this.setHeld(held)) ?? null;
     controller.setMapType(this.shownMapType);
     controller.setTraffic(this.isTrafficOn);
