@@ -246,10 +246,6 @@ export class CanvasMarkerLayer {
     return () => this.holdListeners.delete(listener);
   }
 
-  get held(): boolean {
-    return this.carried;
-  }
-
   private tellHeld(held: boolean): void {
     for (const listener of [...this.holdListeners]) listener(held);
   }
