@@ -4,7 +4,7 @@ import { useScreenState } from "../../core/useStore";
 import { Glyph } from "../../ui/components/Glyph";
 import { PullToRefresh, pullLook } from "./pullToRefresh";
 
-/** Takes the pull-down off the list's scroll area: the scroll area no longer moves while a finger pulls. */
+/** Follows the fingers on the list's scroll area, and holds the scroll area still while one of them pulls. */
 function listenForPulls(content: HTMLIonContentElement, pull: PullToRefresh): () => void {
   let scroller: HTMLElement | null = null;
   void content.getScrollElement().then((element) => {
