@@ -115,15 +115,19 @@ describe("vehicle list as a manager", () => {
       { dy: 260 },
       { offset: { x: 195, y: 80 }, durationMs: 600 },
     );
-    await page.locator("ion-refresher.refresher-refreshing").waitFor({ state: "attached", timeout: 5000 });
+    const turning = page
+      .getByRole("progressbar", { name: "Loading..." })
+      .and(page.getByTestId("list-refresher"));
+    await turning.waitFor({ state: "visible", timeout: 5000 });
     await expectAccessible(page);
+    await screenshot(page, "vehicle-list-refreshing");
     await expect
       .poll(() => e2e.sim.requests.slice(before).some((r) => r.path === "/api/positions"), { timeout: 5000 })
       .toBe(true);
+    // The reply is held back: the circle turns on until it has come.
+    expect(await turning.isVisible()).toBe(true);
     await page.getByTestId("vehicle-row").first().waitFor({ timeout: 10_000 });
-    await expect
-      .poll(() => page.locator("ion-refresher.refresher-refreshing").count(), { timeout: 5000 })
-      .toBe(0);
+    await turning.waitFor({ state: "hidden", timeout: 5000 });
   });
 
   it("shows a socket frame's speed in its row", async () => {

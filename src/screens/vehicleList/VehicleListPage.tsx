@@ -7,9 +7,7 @@ import {
   searchOutline,
 } from "ionicons/icons";
 import {
-  lazy,
   type ReactNode,
-  Suspense,
   startTransition,
   useCallback,
   useEffect,
@@ -36,16 +34,11 @@ import { openVehicleInfo } from "../vehicle/vehicleInfoRoute";
 import { openVehicleScreen } from "../vehicle/vehicleRoute";
 import { radioDialog } from "./dialogs/ActionsDialog";
 import { showRenewDialog } from "./dialogs/RenewDialog";
+import { ListRefresher } from "./ListRefresher";
 import { badgeText, countText, STATE_COLORS } from "./rowTexts";
 import { VehicleListPageState } from "./VehicleListPageState";
 import { ROW_HEIGHT, type RowActions, rowHeight, VehicleRow } from "./VehicleRow";
 import "./vehicleList.css";
-
-// The pull-to-refresh mounts after the first frame and shows nothing until a finger pulls; its toolkit parts
-// are large, so they come in a chunk of their own rather than with the code the start waits on.
-const ListRefresher = lazy(() =>
-  import("./ListRefresher").then((module) => ({ default: module.ListRefresher })),
-);
 
 const TILE_LABELS: Record<FleetState, string> = {
   ALL: "All_vehicles",
@@ -252,16 +245,14 @@ export function VehicleListPage(): ReactNode {
     return () => observer.disconnect();
   }, [state]);
   // The first picture holds only the rows on screen; the rows just past it follow once it is drawn, a row more
-  // each frame, since a phone styles and lays out a few new cards for longer than a frame. The pull-to-refresh,
-  // which shows nothing until a finger pulls, comes after them. Each step is a transition, so building it
-  // yields to the feed and to taps.
+  // each frame, since a phone styles and lays out a few new cards for longer than a frame. Each step is a
+  // transition, so building it yields to the feed and to taps.
   const [overscan, setOverscan] = useState(0);
   useEffect(() => {
     if (overscan >= OVERSCAN_PX) return;
     const next = Math.min(OVERSCAN_PX, overscan + ROW_HEIGHT);
     return afterPaint(() => startTransition(() => setOverscan(next))).cancel;
   }, [overscan]);
-  const drawn = overscan >= OVERSCAN_PX;
 
   const onScroll = useCallback(
     async (top: number) => {
@@ -273,6 +264,8 @@ export function VehicleListPage(): ReactNode {
     },
     [state],
   );
+
+  const refresh = useCallback(() => state.refresh(), [state]);
 
   const isManager = state.isManager;
   // One set of handlers for as long as the role holds, so rows the feed did not change are not built again.
@@ -374,11 +367,6 @@ export function VehicleListPage(): ReactNode {
           className="vl-content"
           onIonScroll={(event) => void onScroll(event.detail.scrollTop)}
         >
-          {drawn && (
-            <Suspense fallback={null}>
-              <ListRefresher label={t.tr("Loading")} refresh={() => state.refresh()} />
-            </Suspense>
-          )}
           {state.isLoadingList ? (
             Helper.dialogCall.showLoader()
           ) : vehicles.length === 0 ? (
@@ -407,6 +395,7 @@ export function VehicleListPage(): ReactNode {
             />
           )}
         </IonContent>
+        <ListRefresher label={t.tr("Loading")} refresh={refresh} content={content} />
       </div>
       {fleet.isPageLoading && <div className="vl-more">{Helper.dialogCall.showLoader()}</div>}
     </div>
