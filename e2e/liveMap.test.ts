@@ -253,6 +253,66 @@ describe("live map", () => {
     await positionsChange(before);
   });
 
+  it("moves no marker while two fingers turn the map, and shows the moves heard meanwhile once they lift", async () => {
+    await cameraIdle();
+    await expect.poll(() => sessions()).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    const view = page.getByTestId("live-map-view");
+    // Where the map holds each marker now, drawn or not, and how often it has drawn them.
+    const held = () =>
+      view.evaluate((el) => {
+        const debug = (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug;
+        const canvas = el.querySelector<HTMLCanvasElement>(".fleet-marker-canvas");
+        return {
+          carried: Boolean(canvas?.style.transform),
+          draws: debug.drawCount(),
+          at: debug.markers().map((m) => [m.id, m.position.latitude, m.position.longitude]),
+        };
+      });
+    const before = await markers();
+    const fingers = pinch(page, view, { scale: 1.3, rotateDeg: 20, durationMs: 700, steps: 28 });
+    try {
+      // Once the drawing is carried along with the fingers, until it is drawn anew, nothing moves.
+      await expect.poll(async () => (await held()).carried, { timeout: 2000, interval: 20 }).toBe(true);
+      const start = await held();
+      e2e.sim.tick();
+      await page.waitForTimeout(100);
+      e2e.sim.tick();
+      await page.waitForTimeout(150);
+      expect(await held()).toEqual(start);
+    } finally {
+      await fingers;
+    }
+    await positionsChange(before);
+  });
+
+  it("keeps moving the markers under two fingers that rest on the map without moving it", async () => {
+    await cameraIdle();
+    const view = page.getByTestId("live-map-view");
+    const at = () =>
+      view.evaluate((el) =>
+        (el as unknown as { mapDebug: import("../src/platform/map/types").MapDebug }).mapDebug
+          .markers()
+          .map((m) => `${m.id} ${m.position.latitude} ${m.position.longitude}`)
+          .join(","),
+      );
+    let lifted = false;
+    const fingers = pinch(page, view, { scale: 1, durationMs: 4000, steps: 4 }).then(() => {
+      lifted = true;
+    });
+    try {
+      await page.waitForTimeout(200);
+      await moveFleet();
+      // The moves begin under the fingers; the map, drawing them, stops them a moment, then steps them on.
+      await page.waitForTimeout(300);
+      const first = await at();
+      await expect.poll(at, { timeout: 2500, interval: 100 }).not.toBe(first);
+      expect(lifted).toBe(false);
+    } finally {
+      await fingers;
+    }
+  });
+
   it("draws the account's geofences over the map and closes the Loading dialog", async () => {
     await tap(page, page.getByTestId("live-geofence-button"));
     await expect

@@ -5,6 +5,7 @@
 import type { GeoPoint } from "../types";
 import { LabelPainter } from "./labelPainter";
 import { MarkerScene, type SceneView } from "./markerScene";
+import { contextSink, OffThreadDrawer, type PictureSink } from "./offThreadDrawing";
 import { screenToScreen } from "./projection";
 import type { MapMarker, MarkerImagePart, PlacedMarkerInfo, SpritePixels } from "./types";
 
@@ -31,13 +32,13 @@ export interface MarkerSurface {
   gesture(): boolean;
 }
 
-function drawPart(ctx: CanvasRenderingContext2D, part: MarkerImagePart, left: number, top: number): void {
+function drawPart(sink: PictureSink, part: MarkerImagePart, left: number, top: number): void {
   if (part.sw === undefined) {
-    ctx.drawImage(part.source, left + part.x, top + part.y, part.width, part.height);
+    sink.copyScaled(part.source, left + part.x, top + part.y, part.width, part.height);
     return;
   }
   const { sx = 0, sy = 0, sw, sh = 0 } = part;
-  ctx.drawImage(part.source, sx, sy, sw, sh, left + part.x, top + part.y, part.width, part.height);
+  sink.copyPart(part.source, sx, sy, sw, sh, left + part.x, top + part.y, part.width, part.height);
 }
 
 /** A sprite's solid pixels as offsets into a buffer row `rowWidth` wide, with their values made opaque. */
@@ -67,6 +68,16 @@ export class CanvasMarkerLayer {
   private drawnView: SceneView | null = null;
   private drawnAt = 0;
   private carried = false;
+  /** Draws anew a drawing carried past its time, should no frame of the engine come to do it. */
+  private carryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly holdListeners = new Set<(held: boolean) => void>();
+  /** Made at the first drawing a gesture hands off; null where the browser has no drawing threads. */
+  private drawer: OffThreadDrawer | null | undefined;
+  /** The drawing asked of the drawing thread and the camera it is for; the pixels it sent, not yet shown. */
+  private awaiting = 0;
+  private awaitingView: SceneView | null = null;
+  private awaitedSince = 0;
+  private ready: { bitmap: ImageBitmap; view: SceneView } | null = null;
   /** Main-thread time of the last draw, and how many draws there were (read by tests and the benchmark). */
   lastDrawMs = 0;
   drawCount = 0;
@@ -145,20 +156,49 @@ export class CanvasMarkerLayer {
   draw(): void {
     const view = this.surface.view();
     if (!view) return;
+    const started = performance.now();
+    const gesture = this.surface.gesture();
+    if (this.ready) this.showReady(view, gesture, started);
     if (!this.scene.needsLayout(view)) {
       if (this.attributeDirty) this.writeAttributes();
       return;
     }
-    const started = performance.now();
-    if (this.surface.gesture() && this.carry(view, started)) return;
-    if (this.carried) {
-      this.canvas.style.transform = "";
-      this.carried = false;
+    // A drawing thread that keeps a drawing past the time a drawing may be carried is not asked again.
+    if (this.awaiting && started - this.awaitedSince >= GESTURE_REDRAW_MS && this.drawer)
+      this.drawer.failed = true;
+    if (gesture) {
+      // A drawing on its way from the drawing thread: the one shown is carried on until it comes.
+      if (this.awaiting && !this.drawer?.failed && this.follow(view)) return;
+      if (this.carry(view, started)) return;
     }
-    this.drawnView = view;
-    this.drawnAt = started;
+    // A gesture goes on: its drawing is made off the page's thread while the last one is carried on meanwhile.
+    const offThread = gesture && this.carried && this.drawingThread(view) !== null;
+    this.cancelAwaited();
+    if (this.carried) {
+      if (!offThread) this.stopCarrying();
+      // Before the layout: what waited for this drawing lands in it.
+      this.tellHeld(false);
+    }
     this.fitCanvas(view);
     this.scene.layout(view);
+    const drawer = offThread ? this.drawingThread(view) : null;
+    if (drawer && !this.scene.dense) {
+      const record = drawer.recorder();
+      this.drawFull(record);
+      this.awaitingView = view;
+      this.awaitedSince = started;
+      this.stopCarryTimer();
+      this.armCarryTimer(started);
+      this.awaiting = drawer.draw(record, this.canvas.width, this.canvas.height, (bitmap) =>
+        this.drawingCame(bitmap),
+      );
+      this.tellHeld(true);
+      this.finishDraw(started);
+      return;
+    }
+    if (offThread) this.stopCarrying();
+    this.drawnView = view;
+    this.drawnAt = started;
     const ctx = this.ctx;
     if (this.scene.dense) {
       if (!this.denseShown) {
@@ -171,8 +211,12 @@ export class CanvasMarkerLayer {
       this.denseShown = false;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-      this.drawFull();
+      this.drawFull(contextSink(ctx));
     }
+    this.finishDraw(started);
+  }
+
+  private finishDraw(started: number): void {
     this.drawCount++;
     this.lastDrawMs = performance.now() - started;
     this.surface.host.dataset.markerDraws = String(this.drawCount);
@@ -180,11 +224,92 @@ export class CanvasMarkerLayer {
     if (this.attributeDirty) this.writeAttributes();
   }
 
+  /** The drawing thread, when there is one and the drawing now shown can be carried until its pixels come. */
+  private drawingThread(view: SceneView): OffThreadDrawer | null {
+    const drawn = this.drawnView;
+    if (!drawn || drawn.width !== view.width || drawn.height !== view.height) return null;
+    if (this.drawer === undefined) this.drawer = OffThreadDrawer.supported() ? new OffThreadDrawer() : null;
+    return this.drawer && !this.drawer.failed ? this.drawer : null;
+  }
+
+  private drawingCame(bitmap: ImageBitmap | null): void {
+    const seq = this.awaiting;
+    this.awaiting = 0;
+    const view = this.awaitingView;
+    this.awaitingView = null;
+    if (!bitmap || !seq || !view) {
+      bitmap?.close();
+      // The drawing thread failed: the drawing is made here.
+      this.scene.invalidate();
+      this.requestDraw();
+      return;
+    }
+    this.ready?.bitmap.close();
+    this.ready = { bitmap, view };
+    this.requestDraw();
+  }
+
+  /** Puts the pixels the drawing thread made on the canvas, carried to the camera now. */
+  private showReady(view: SceneView, gesture: boolean, now: number): void {
+    const ready = this.ready;
+    this.ready = null;
+    if (!ready) return;
+    const { bitmap } = ready;
+    if (
+      !gesture ||
+      !this.carried ||
+      bitmap.width !== this.canvas.width ||
+      bitmap.height !== this.canvas.height
+    ) {
+      bitmap.close();
+      this.scene.invalidate();
+      return;
+    }
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = "copy";
+    ctx.drawImage(bitmap, 0, 0);
+    ctx.globalCompositeOperation = "source-over";
+    bitmap.close();
+    this.denseShown = false;
+    this.drawnView = ready.view;
+    this.drawnAt = now;
+    this.stopCarryTimer();
+    this.armCarryTimer(now);
+    // Too far off to stand in: drawn anew here, in this same frame.
+    if (!this.follow(view)) this.scene.invalidate();
+  }
+
+  private cancelAwaited(): void {
+    if (this.awaiting) this.drawer?.cancel(this.awaiting);
+    this.awaiting = 0;
+    this.awaitingView = null;
+    this.ready?.bitmap.close();
+    this.ready = null;
+  }
+
+  private stopCarrying(): void {
+    this.canvas.style.transform = "";
+    this.carried = false;
+    this.stopCarryTimer();
+  }
+
   /** Carries the last drawing to the camera now; false when it is stale or too far off to stand in. */
   private carry(view: SceneView, now: number): boolean {
+    if (now - this.drawnAt >= GESTURE_REDRAW_MS) return false;
+    if (!this.follow(view)) return false;
+    if (!this.carried) {
+      this.carried = true;
+      this.armCarryTimer(this.drawnAt);
+      this.tellHeld(true);
+    }
+    return true;
+  }
+
+  /** Moves the last drawing onto the camera now by a transform; false when it is too far off to stand in. */
+  private follow(view: SceneView): boolean {
     const drawn = this.drawnView;
     if (!drawn || drawn.width !== view.width || drawn.height !== view.height) return false;
-    if (now - this.drawnAt >= GESTURE_REDRAW_MS) return false;
     if (Math.abs(Math.log2(view.projector.scale / drawn.projector.scale)) > GESTURE_ZOOM_SPAN) return false;
     const m = screenToScreen(drawn.projector, view.projector);
     if (!m) return false;
@@ -215,8 +340,37 @@ export class CanvasMarkerLayer {
       0,
       1,
     ].join(",")})`;
-    this.carried = true;
     return true;
+  }
+
+  /** A gesture that was lost (no end, no further frame) must not hold the drawing, and what waits for it, on. */
+  private armCarryTimer(since: number): void {
+    this.carryTimer = setTimeout(
+      () => {
+        this.carryTimer = null;
+        this.scene.invalidate();
+        this.requestDraw();
+      },
+      Math.max(0, since + GESTURE_REDRAW_MS - performance.now()),
+    );
+  }
+
+  /**
+   * Told true when the pictures stop being drawn anew and are carried along with a gesture, and false just
+   * before they are drawn again: a marker moved meanwhile is seen only then. Returns the unsubscribe.
+   */
+  onHold(listener: (held: boolean) => void): () => void {
+    this.holdListeners.add(listener);
+    return () => this.holdListeners.delete(listener);
+  }
+
+  private tellHeld(held: boolean): void {
+    for (const listener of [...this.holdListeners]) listener(held);
+  }
+
+  private stopCarryTimer(): void {
+    if (this.carryTimer !== null) clearTimeout(this.carryTimer);
+    this.carryTimer = null;
   }
 
   /** The camera has come to rest: what was carried along is drawn anew for it at once. */
@@ -315,12 +469,12 @@ export class CanvasMarkerLayer {
     return made;
   }
 
-  private drawFull(): void {
-    const { ctx, ratio } = this;
+  private drawFull(sink: PictureSink): void {
+    const { ratio } = this;
     const visible = this.scene.visible;
     // Upright pictures and names go on whole device pixels with no transform; only turned ones set one.
     let turned = false;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    sink.setTransform(1, 0, 0, 1, 0, 0);
     for (const placed of visible) {
       const m = placed.marker;
       const img = m.image;
@@ -328,7 +482,7 @@ export class CanvasMarkerLayer {
       const top = -m.anchor[1] * img.height;
       if (!placed.angle) {
         if (turned) {
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          sink.setTransform(1, 0, 0, 1, 0, 0);
           turned = false;
         }
         for (const part of img.parts) {
@@ -337,7 +491,7 @@ export class CanvasMarkerLayer {
           if (part.sw !== undefined) {
             const w = Math.round(part.width * ratio);
             const h = Math.round(part.height * ratio);
-            ctx.drawImage(part.source, part.sx ?? 0, part.sy ?? 0, part.sw, part.sh ?? 0, x, y, w, h);
+            sink.copyPart(part.source, part.sx ?? 0, part.sy ?? 0, part.sw, part.sh ?? 0, x, y, w, h);
             continue;
           }
           // A bitmap made for this pixel ratio is copied at its own size (a rounding apart at most): the
@@ -347,25 +501,31 @@ export class CanvasMarkerLayer {
             Math.abs(src.width - part.width * ratio) < 1.5 &&
             Math.abs(src.height - part.height * ratio) < 1.5
           )
-            ctx.drawImage(part.source, x, y);
+            sink.copy(part.source, x, y);
           else
-            ctx.drawImage(part.source, x, y, Math.round(part.width * ratio), Math.round(part.height * ratio));
+            sink.copyScaled(
+              part.source,
+              x,
+              y,
+              Math.round(part.width * ratio),
+              Math.round(part.height * ratio),
+            );
         }
         continue;
       }
       const rad = (placed.angle * Math.PI) / 180;
       const cos = Math.cos(rad) * ratio;
       const sin = Math.sin(rad) * ratio;
-      ctx.setTransform(cos, sin, -sin, cos, placed.x * ratio, placed.y * ratio);
+      sink.setTransform(cos, sin, -sin, cos, placed.x * ratio, placed.y * ratio);
       turned = true;
-      for (const part of img.parts) drawPart(ctx, part, left, top);
+      for (const part of img.parts) drawPart(sink, part, left, top);
     }
     // Names go over every picture, upright, on whole device pixels so their text stays sharp.
-    if (turned) ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (turned) sink.setTransform(1, 0, 0, 1, 0, 0);
     for (const placed of visible) {
       if (!placed.labelShown || !placed.marker.label) continue;
       const bitmap = this.labels.bitmap(placed.marker.label);
-      ctx.drawImage(bitmap.source, Math.round(placed.lx * ratio), Math.round(placed.ly * ratio));
+      sink.copy(bitmap.source, Math.round(placed.lx * ratio), Math.round(placed.ly * ratio));
     }
   }
 
@@ -397,6 +557,15 @@ export class CanvasMarkerLayer {
   }
 
   dispose(): void {
+    // Told first: a frame whatever was held back asks for is then cancelled with the rest.
+    if (this.carried) {
+      this.carried = false;
+      this.tellHeld(false);
+    }
+    this.holdListeners.clear();
+    this.stopCarryTimer();
+    this.cancelAwaited();
+    this.drawer?.dispose();
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.canvas.remove();

@@ -404,6 +404,10 @@ export class MapLibreMap implements MapController {
     return () => this.tapListeners.delete(listener);
   }
 
+  onMarkersHeld(listener: (held: boolean) => void): () => void {
+    return this.markers.onHold(listener);
+  }
+
   onCameraIdle(listener: (camera: MapCamera, byUser: boolean) => void): () => void {
     this.idleListeners.add(listener);
     return () => this.idleListeners.delete(listener);

@@ -27,6 +27,7 @@ export class FakeMapController implements MapController {
   disposed = false;
   private readonly taps = new Set<(position: GeoPoint) => void>();
   private readonly idles = new Set<(camera: MapCamera, byUser: boolean) => void>();
+  private readonly holds = new Set<(held: boolean) => void>();
 
   constructor(readonly trafficAvailable = true) {}
 
@@ -97,6 +98,10 @@ export class FakeMapController implements MapController {
     this.idles.add(listener);
     return () => this.idles.delete(listener);
   }
+  onMarkersHeld(listener: (held: boolean) => void): () => void {
+    this.holds.add(listener);
+    return () => this.holds.delete(listener);
+  }
   animateToBounds(southWest: GeoPoint, northEast: GeoPoint, padding: number, durationMs?: number): void {
     this.calls.push(
       `bounds ${southWest.latitude},${southWest.longitude} ${northEast.latitude},${northEast.longitude} ${padding}${durationMs === undefined ? "" : ` ${durationMs}ms`}`,
@@ -138,6 +143,10 @@ export class FakeMapController implements MapController {
     if (!marker?.draggable) return;
     marker.position = position;
     marker.onDragEnd?.(position);
+  }
+  /** A gesture leaving the markers as drawn (true), and their drawing anew (false). */
+  hold(held: boolean): void {
+    for (const listener of [...this.holds]) listener(held);
   }
   /** The camera settling where a gesture or an animation left it. */
   settle(camera: Partial<MapCamera> = {}, byUser = true): void {

@@ -127,6 +127,11 @@ export interface MapController {
   onTap(listener: (position: GeoPoint) => void): () => void;
   /** Every camera change once it settles; `byUser` for gestures. Returns the unsubscribe. */
   onCameraIdle(listener: (camera: MapCamera, byUser: boolean) => void): () => void;
+  /**
+   * Told true when a gesture leaves the markers as last drawn (moving them meanwhile changes nothing seen),
+   * and false just before they are drawn again, when what changed meanwhile is seen. Returns the unsubscribe.
+   */
+  onMarkersHeld?(listener: (held: boolean) => void): () => void;
   /** `durationMs` absent: the engine's usual glide; 0 frames the bounds at once. */
   animateToBounds(southWest: GeoPoint, northEast: GeoPoint, padding: number, durationMs?: number): void;
   /**

@@ -311,6 +311,168 @@ describe("live map", () => {
     state.dispose();
   });
 
+  describe("while a gesture holds the markers as drawn", () => {
+    type Record = { positions?: unknown[]; devices?: unknown[] };
+    // Per device, what the feed says over four frames a second apart; the fleet loads each at (10, 10).
+    const sequences: Array<[string, Array<Record | null>]> = [
+      ["a first new point is remembered", [{ positions: [{ latitude: 11, longitude: 11 }] }]],
+      [
+        "a second one starts a move that has run on since it was heard",
+        [{ positions: [{ latitude: 11, longitude: 11 }] }, { positions: [{ latitude: 12, longitude: 12 }] }],
+      ],
+      [
+        "the newest of several moves wins, from the point before it",
+        [
+          { positions: [{ latitude: 11, longitude: 11 }] },
+          { positions: [{ latitude: 12, longitude: 13 }] },
+          { positions: [{ latitude: 13, longitude: 12 }] },
+          { positions: [{ latitude: 14, longitude: 14 }] },
+        ],
+      ],
+      [
+        "a point said again keeps its move and takes the newest state",
+        [
+          { positions: [{ latitude: 11, longitude: 11, status: "IDLE" }] },
+          { positions: [{ latitude: 12, longitude: 12, status: "IDLE" }] },
+          { positions: [{ latitude: 12, longitude: 12, status: "STOPPED" }] },
+          { positions: [{ latitude: 12, longitude: 12, status: "RUNNING" }] },
+        ],
+      ],
+      [
+        "a device's own state after its last position wins",
+        [
+          { positions: [{ latitude: 10, longitude: 10, status: "IDLE" }] },
+          { devices: [{ deviceStatus: "NOT_REPORTING" }] },
+        ],
+      ],
+      [
+        "a position after the device's own state wins",
+        [
+          { devices: [{ deviceStatus: "NOT_REPORTING" }] },
+          { positions: [{ latitude: 10, longitude: 10, status: "STOPPED" }] },
+        ],
+      ],
+      [
+        "a move back to where it came from",
+        [
+          { positions: [{ latitude: 11, longitude: 11 }] },
+          { positions: [{ latitude: 12, longitude: 12 }] },
+          { positions: [{ latitude: 11, longitude: 11 }] },
+        ],
+      ],
+      [
+        "records without a point are passed over",
+        [
+          { positions: [{ latitude: 11, longitude: 11 }] },
+          { positions: [{ latitude: null, longitude: 30 }] },
+          { positions: [{ latitude: 12, longitude: 12 }] },
+        ],
+      ],
+    ];
+
+    /** The frames heard, the map held from before the first or not at all, and what the map shows at 3.5 s. */
+    async function shown(hold: "never" | "gesture" | "lost" | "replaced") {
+      clock = 0;
+      frames = [];
+      store.rows = sequences.map((_, i) => ({
+        deviceId: i + 1,
+        name: `V${i + 1}`,
+        status: "RUNNING",
+        category: "bus",
+        latitude: 10,
+        longitude: 10,
+      }));
+      const map = fakeMap();
+      const state = makeState();
+      state.onMapCreated(map.controller);
+      await state.vehicleListDetails();
+      await settle();
+      if (hold !== "never") map.controller.hold(true);
+      const heldAt = map.markers().map((m) => ({ ...m.position }));
+      for (let frame = 0; frame < 4; frame++) {
+        clock = frame * 1000;
+        const positions: unknown[] = [];
+        const devices: unknown[] = [];
+        sequences.forEach(([, records], i) => {
+          const record = records[frame];
+          for (const p of record?.positions ?? []) positions.push({ deviceId: i + 1, ...(p as object) });
+          for (const d of record?.devices ?? []) devices.push({ id: i + 1, ...(d as object) });
+        });
+        // Unknown devices and records without a device are passed over whether held or not.
+        positions.push({ deviceId: 99, latitude: 1, longitude: 1 }, { latitude: 1, longitude: 1 });
+        state.handleFrame({ positions, devices });
+        await settle();
+        runFrames();
+      }
+      if (hold !== "never") {
+        // Nothing moved on the map, and no frame was asked for to step it.
+        expect(map.markers().map((m) => m.position)).toEqual(heldAt);
+        expect(frames).toHaveLength(0);
+      }
+      clock = 3500;
+      if (hold === "gesture") map.controller.hold(false);
+      // A map that goes while it holds (the gesture never ended) lets go of what it held.
+      if (hold === "lost") state.onMapDisposed();
+      // Nor does a map stand in the way that another took the place of while it held.
+      const next = fakeMap();
+      if (hold === "replaced") state.onMapCreated(next.controller);
+      // A moving picture not painted before is painted first: its move steps in the frame after.
+      await settle();
+      runFrames();
+      const markers = hold === "lost" ? state.markers : hold === "replaced" ? next.markers() : map.markers();
+      const picture = (m: (typeof markers)[number]) => (m.image as unknown as { picture: string }).picture;
+      const seen = {
+        entries: state.vehicleEntries.map((e) => [e.latlng, e.status]),
+        markers: markers.map((m) => [
+          m.id,
+          Number(m.position.latitude.toFixed(6)),
+          Number(m.position.longitude.toFixed(6)),
+          Number(m.rotation.toFixed(3)),
+          m.flat,
+          picture(m),
+        ]),
+        moving: state.movingCount,
+      };
+      state.dispose();
+      return seen;
+    }
+
+    it("shows at release what it would have shown had every frame been applied as heard", async () => {
+      const applied = await shown("never");
+      // The cases are told apart: each leaves its vehicle somewhere, or in some state, of its own.
+      expect(new Set(applied.markers.map((m) => JSON.stringify(m.slice(1)))).size).toBe(sequences.length);
+      expect(await shown("gesture")).toEqual(applied);
+      expect(await shown("lost")).toEqual(applied);
+      expect(await shown("replaced")).toEqual(applied);
+    });
+
+    it("steps no moving marker while held, and steps each to where it has got to once drawn again", async () => {
+      store.rows = [{ deviceId: 1, name: "One", status: "RUNNING", latitude: 10, longitude: 10 }];
+      const map = fakeMap();
+      const state = makeState();
+      state.onMapCreated(map.controller);
+      await state.vehicleListDetails();
+      for (const lat of [11, 12])
+        state.handleFrame({ positions: [{ deviceId: 1, latitude: lat, longitude: 10 }] });
+      await settle();
+      clock = MOVE_DURATION_MS / 4;
+      runFrames();
+      const latitude = () => Number(map.markers()[0].position.latitude.toFixed(3));
+      expect(latitude()).toBe(11.25);
+      map.controller.hold(true);
+      clock = MOVE_DURATION_MS / 2;
+      runFrames();
+      runFrames();
+      expect([latitude(), frames.length]).toEqual([11.25, 0]);
+      map.controller.hold(false);
+      expect(latitude()).toBe(11.5);
+      clock = MOVE_DURATION_MS;
+      runFrames();
+      expect([latitude(), state.movingCount]).toEqual([12, 0]);
+      state.dispose();
+    });
+  });
+
   it("takes over the fleet load its tab's tap started, once and only while it is fresh", async () => {
     store.rows = [{ deviceId: 1, name: "One", status: "RUNNING", latitude: 10.0, longitude: 10.0 }];
     startLiveFleetLoad();

@@ -49,6 +49,13 @@ export interface VehicleEntry {
   };
 }
 
+/** What a device's records said while they were held back (see `holdFrame`). */
+interface HeldRecords {
+  /** `status` is what the run's first record said, `lastStatus` its last. */
+  runs: Array<{ point: GeoPoint; status: string; lastStatus: string; heardAt: number }>;
+  state: string | null;
+}
+
 export const INITIAL_CAMERA = { target: { latitude: 20.5937, longitude: 78.9629 }, zoom: 0 };
 export const FOCUS_ZOOM = 15;
 export const FIT_PADDING = 100;
@@ -250,7 +257,11 @@ export class LiveForVehicleScreenState extends ScreenState {
   }
 
   onMapCreated(controller: MapController): void {
+    this.unhold?.();
+    // Only the map that holds its markers lets go of them: a new one starts drawing what was held back.
     this.mapController = controller;
+    this.setHeld(false);
+    this.unhold = controller.onMarkersHeld?.((held) => this.setHeld(held)) ?? null;
     controller.setMapType(this.shownMapType);
     controller.setTraffic(this.isTrafficOn);
     controller.setCircles(this.circles);
@@ -261,13 +272,18 @@ export class LiveForVehicleScreenState extends ScreenState {
   }
 
   onMapDisposed(): void {
+    this.unhold?.();
+    this.unhold = null;
     this.mapController = null;
+    // Whatever was held back is applied: a map made anew shows where the vehicles are.
+    this.setHeld(false);
   }
 
   // -------------------------------------------------------------------------------------------------------
   // Markers
 
   private clearMarkers(): void {
+    this.heldRecords.clear();
     this.markers = [];
     this.markerIndex.clear();
     this.entryById.clear();
@@ -344,6 +360,10 @@ export class LiveForVehicleScreenState extends ScreenState {
   applyLiveFrame(frame: LiveFrame): void {
     if (this.disposed) return;
     this.socketDataReceived = true;
+    if (this.held) {
+      this.holdFrame(frame);
+      return;
+    }
     if (frame.positions) this.applyLivePositions(frame.positions);
     if (frame.devices) this.applyDeviceStates(frame.devices);
   }
@@ -360,26 +380,110 @@ export class LiveForVehicleScreenState extends ScreenState {
       if (Number.isNaN(deviceId)) continue;
       const index = this.entryById.get(deviceId);
       if (index === undefined || Number.isNaN(latitudes[i]) || Number.isNaN(longitudes[i])) continue;
-      const entry = this.vehicleEntries[index];
-      const point = mapPoint(latitudes[i], longitudes[i]);
-      if (entry.latlng.length >= 2) {
-        if (samePoint(point, entry.latlng[1])) {
-          this.changeState(index, statuses[i]);
-          continue;
-        }
-        this.motion.cancel(index);
-        entry.latlng.shift();
-        entry.latlng.push(point);
-        entry.status = statuses[i];
+      if (this.applyPosition(index, mapPoint(latitudes[i], longitudes[i]), statuses[i], started))
         rebuild = true;
-        this.startMarker(index, started);
-      } else if (!samePoint(point, entry.latlng[0])) {
-        entry.latlng.push(point);
-        this.changeState(index, statuses[i]);
-        rebuild = true;
-      } else {
-        this.changeState(index, statuses[i]);
+    }
+    this.framesApplied++;
+    this.lastApplyMs = this.deps.now() - started;
+    if (rebuild) this.notifyListeners();
+  }
+
+  /** One position record of entry `index`, heard at `heardAt`; true when the entry took a new point. */
+  private applyPosition(index: number, point: GeoPoint, status: string, heardAt: number): boolean {
+    const entry = this.vehicleEntries[index];
+    if (entry.latlng.length >= 2) {
+      if (samePoint(point, entry.latlng[1])) {
+        this.changeState(index, status);
+        return false;
       }
+      this.motion.cancel(index);
+      entry.latlng.shift();
+      entry.latlng.push(point);
+      entry.status = status;
+      this.startMarker(index, heardAt);
+      return true;
+    }
+    this.changeState(index, status);
+    if (samePoint(point, entry.latlng[0])) return false;
+    entry.latlng.push(point);
+    return true;
+  }
+
+  // While a gesture leaves the markers as last drawn, what the feed says is kept per device and applied when
+  // they are drawn again: a frame's moves and repaints would cost the gesture its frames and show nothing.
+
+  /** Whether the map leaves its markers as last drawn now. */
+  private held = false;
+  private unhold: (() => void) | null = null;
+  /**
+   * Per device in order of hearing: its last two runs of records at one point (the one before decides where
+   * the newest move starts), each with the states its first and last records said and when the run began,
+   * and a state of its own heard after its last position.
+   */
+  private heldRecords = new Map<number, HeldRecords>();
+
+  private holdFrame(frame: LiveFrame): void {
+    const heardAt = this.deps.now();
+    const positions = frame.positions;
+    if (positions) {
+      this.socketPositions = positions;
+      const { deviceIds, latitudes, longitudes, statuses } = positions;
+      for (let i = 0; i < deviceIds.length; i++) {
+        const id = deviceIds[i];
+        if (Number.isNaN(id) || Number.isNaN(latitudes[i]) || Number.isNaN(longitudes[i])) continue;
+        const held = this.heldOf(id);
+        const point = mapPoint(latitudes[i], longitudes[i]);
+        const last = held.runs[held.runs.length - 1];
+        if (last && samePoint(last.point, point)) last.lastStatus = statuses[i];
+        else {
+          held.runs.push({ point, status: statuses[i], lastStatus: statuses[i], heardAt });
+          if (held.runs.length > 2) held.runs.shift();
+        }
+        held.state = null;
+      }
+    }
+    if (frame.devices)
+      for (let i = 0; i < frame.devices.ids.length; i++)
+        this.heldOf(frame.devices.ids[i]).state = frame.devices.states[i];
+  }
+
+  private heldOf(deviceId: number): HeldRecords {
+    let held = this.heldRecords.get(deviceId);
+    if (!held) {
+      held = { runs: [], state: null };
+      this.heldRecords.set(deviceId, held);
+    }
+    return held;
+  }
+
+  private setHeld(held: boolean): void {
+    if (held === this.held) return;
+    this.held = held;
+    if (held) {
+      this.motion.hold(true);
+      return;
+    }
+    this.releaseHeld();
+    // The moves begun just now step with the rest, and every new picture reaches the drawing that follows.
+    this.motion.hold(false);
+    this.publishMarkers();
+  }
+
+  private releaseHeld(): void {
+    if (this.heldRecords.size === 0 || this.disposed) return;
+    const records = this.heldRecords;
+    this.heldRecords = new Map();
+    const started = this.deps.now();
+    let rebuild = false;
+    for (const [id, held] of records) {
+      const index = this.entryById.get(id);
+      if (index === undefined) continue;
+      for (const run of held.runs) {
+        if (this.applyPosition(index, run.point, run.status, run.heardAt)) rebuild = true;
+        // A moving marker keeps the picture of the state its move began in; the newest state is the entry's.
+        if (run.lastStatus !== run.status) this.applyPosition(index, run.point, run.lastStatus, run.heardAt);
+      }
+      if (held.state !== null) this.changeState(index, held.state);
     }
     this.framesApplied++;
     this.lastApplyMs = this.deps.now() - started;
@@ -610,6 +714,9 @@ export class LiveForVehicleScreenState extends ScreenState {
   }
 
   override dispose(): void {
+    this.unhold?.();
+    this.unhold = null;
+    this.heldRecords.clear();
     this.motion.dispose();
     this.socket?.dispose();
     this.socket = null;

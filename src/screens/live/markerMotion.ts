@@ -52,6 +52,7 @@ export class MarkerMotion {
   private readonly tokens = new Map<number, number>();
   private frameHandle: number | null = null;
   private disposed = false;
+  private held = false;
 
   constructor(private readonly host: MotionHost) {}
 
@@ -89,7 +90,7 @@ export class MarkerMotion {
    * the move is over): stepping thousands of unseen markers would cost every frame of a gesture.
    */
   tick(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.held) return;
     const now = this.host.now();
     const map = this.host.map();
     const near = nearView(map?.visibleRegion?.() ?? null);
@@ -108,6 +109,21 @@ export class MarkerMotion {
     if (this.moves.size > 0) this.ensureTicking();
   }
 
+  /**
+   * While the map leaves its markers as last drawn, no marker steps: the steps would not be seen. Once it
+   * draws them again, each steps at once to where its move has got to, before that drawing.
+   */
+  hold(held: boolean): void {
+    if (held === this.held) return;
+    this.held = held;
+    if (held) {
+      if (this.frameHandle !== null) this.host.cancelFrame(this.frameHandle);
+      this.frameHandle = null;
+      return;
+    }
+    if (this.moves.size > 0) this.tick();
+  }
+
   /** Every move ends where it stands. */
   stop(): void {
     this.moves.clear();
@@ -122,7 +138,7 @@ export class MarkerMotion {
   }
 
   private ensureTicking(): void {
-    if (this.frameHandle !== null || this.disposed) return;
+    if (this.frameHandle !== null || this.disposed || this.held) return;
     this.frameHandle = this.host.requestFrame(() => {
       this.frameHandle = null;
       this.tick();
