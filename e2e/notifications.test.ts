@@ -43,9 +43,11 @@ describe("notifications tab", () => {
     const left = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
     const box = await visibleBox(page, list);
     const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 + 200 };
-    // Drag to about 700 px above the end, then rest longer than the one-second pause between checks.
+    // Drag to about 700 px above the end, then rest longer than the one-second pause between checks. The
+    // finger stops before it lifts: a list still moving when it lifts flings on, on a busy machine as far as
+    // the end.
     for (let i = 0, distance = await left(); distance > 750 && i < 10; i++, distance = await left())
-      await drag(page, finger, { dy: -Math.min(400, distance - 700) });
+      await drag(page, finger, { dy: -Math.min(400, distance - 700) }, { restMs: 150 });
     await page.waitForTimeout(1100);
     expect(await listCount("notification-list")).toBe(25);
     // One flick to the end: its first scroll is far from the end, the rest come inside the pause; the finger

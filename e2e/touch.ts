@@ -242,7 +242,15 @@ export async function longPress(
   await touch(page, "touchEnd", []);
 }
 
-async function stroke(page: Page, from: Point, to: Point, steps: number, stepMs: number, holdMs: number) {
+async function stroke(
+  page: Page,
+  from: Point,
+  to: Point,
+  steps: number,
+  stepMs: number,
+  holdMs: number,
+  restMs = 0,
+) {
   await touch(page, "touchStart", [from]);
   if (holdMs) await pause(holdMs);
   for (let i = 1; i <= steps; i++) {
@@ -250,6 +258,7 @@ async function stroke(page: Page, from: Point, to: Point, steps: number, stepMs:
     await touch(page, "touchMove", [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]);
     await pause(stepMs);
   }
+  if (restMs) await pause(restMs);
   await touch(page, "touchEnd", []);
 }
 
@@ -269,19 +278,30 @@ export async function swipe(
   await stroke(page, from, to, steps, (options.durationMs ?? 160) / steps, 0);
 }
 
-/** A slow drag that ends at rest (no fling): a sheet's handle, a slider's knob, a map pan, a marker. */
+/**
+ * A slow drag: a sheet's handle, a slider's knob, a map pan, a marker. `restMs` holds the finger still before it
+ * lifts, so a scrolled list stops where the finger left it instead of flinging on.
+ */
 export async function drag(
   page: Page,
   target: Target,
   to: Point | { dx?: number; dy?: number },
-  options: { offset?: Point; holdMs?: number; steps?: number; durationMs?: number } = {},
+  options: { offset?: Point; holdMs?: number; steps?: number; durationMs?: number; restMs?: number } = {},
 ) {
   const from = await aim(page, target, options.offset);
   const end = isPoint(to as Target)
     ? (to as Point)
     : { x: from.x + ((to as { dx?: number }).dx ?? 0), y: from.y + ((to as { dy?: number }).dy ?? 0) };
   const steps = options.steps ?? 20;
-  await stroke(page, from, end, steps, (options.durationMs ?? 400) / steps, options.holdMs ?? 0);
+  await stroke(
+    page,
+    from,
+    end,
+    steps,
+    (options.durationMs ?? 400) / steps,
+    options.holdMs ?? 0,
+    options.restMs,
+  );
   await pause(60);
 }
 
