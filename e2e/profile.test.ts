@@ -96,7 +96,8 @@ describe("profile and settings", () => {
     await back();
     await tap(page, page.getByTestId("tab-vehicles"));
     await page.getByTestId("vehicle-row").first().waitFor();
-    const units = await page.locator(".vl-unit").allInnerTexts();
+    // Its text, not its rendered text: a row just added past the screen is not rendered yet, and reads as "".
+    const units = await page.locator(".vl-unit").allTextContents();
     expect(units.length).toBeGreaterThan(0);
     for (const unit of units) expect(unit).toBe("mph");
   });
