@@ -311,6 +311,110 @@ describe("live map", () => {
     state.dispose();
   });
 
+  describe("moves far from the view", () => {
+    // Per vehicle, the points heard a second apart (the first is the load's), and the states they said.
+    const routes: Array<[string, Array<[number, number, string]>]> = [
+      [
+        "moves on and on",
+        [
+          [10, 10, "RUNNING"],
+          [11, 11, "RUNNING"],
+          [12, 12, "RUNNING"],
+          [13, 14, "RUNNING"],
+          [15, 13, "RUNNING"],
+        ],
+      ],
+      [
+        "changes state on its way",
+        [
+          [20, 20, "RUNNING"],
+          [21, 21, "RUNNING"],
+          [22, 22, "RUNNING"],
+          [23, 22, "IDLE"],
+          [23, 22, "STOPPED"],
+        ],
+      ],
+      [
+        "stops after its second move",
+        [
+          [30, 30, "RUNNING"],
+          [31, 31, "RUNNING"],
+          [32, 32, "RUNNING"],
+          [33, 30, "RUNNING"],
+        ],
+      ],
+    ];
+    const everywhere = {
+      southWest: { latitude: 0, longitude: 0 },
+      northEast: { latitude: 40, longitude: 40 },
+    };
+    const farOff = { southWest: { latitude: 60, longitude: 60 }, northEast: { latitude: 61, longitude: 61 } };
+
+    /** What the markers show at `seenAt` once the view comes over them all, the view far off until then or not. */
+    async function seen(view: "far" | "near", seenAt: number) {
+      clock = 0;
+      frames = [];
+      store.rows = routes.map(([, r], i) => ({
+        deviceId: i + 1,
+        name: `V${i + 1}`,
+        status: "RUNNING",
+        latitude: r[0][0],
+        longitude: r[0][1],
+      }));
+      const map = fakeMap();
+      const state = makeState();
+      state.onMapCreated(map.controller);
+      await state.vehicleListDetails();
+      await settle();
+      map.controller.region = view === "far" ? farOff : everywhere;
+      const snapshot = () =>
+        map
+          .markers()
+          .map((m) => [
+            m.id,
+            Number(m.position.latitude.toFixed(6)),
+            Number(m.position.longitude.toFixed(6)),
+            Number(m.rotation.toFixed(3)),
+            m.flat,
+            (m.image as unknown as { picture: string }).picture,
+          ]);
+      let whileFar: ReturnType<typeof snapshot> = [];
+      for (let second = 1; second < 5; second++) {
+        clock = second * 1000;
+        const positions = routes.flatMap(([, r], i) =>
+          r[second]
+            ? [{ deviceId: i + 1, latitude: r[second][0], longitude: r[second][1], status: r[second][2] }]
+            : [],
+        );
+        state.handleFrame({ positions });
+        // A moving picture not painted before is painted first.
+        await settle();
+        runFrames();
+        if (second === 3) whileFar = snapshot();
+      }
+      clock = seenAt;
+      map.controller.region = everywhere;
+      runFrames();
+      await settle();
+      runFrames();
+      const shown = { markers: snapshot(), moving: state.movingCount, whileFar };
+      state.dispose();
+      return shown;
+    }
+
+    it.each([
+      ["half-way through the last moves", 5500],
+      ["after every move would have ended", 12000],
+    ])("show, once seen %s, what moves begun as heard would show", async (_, seenAt) => {
+      const putOff = await seen("far", seenAt);
+      const begun = await seen("near", seenAt);
+      // The far moves were put off indeed: the markers were not moved meanwhile.
+      expect(putOff.whileFar).not.toEqual(begun.whileFar);
+      expect(putOff.markers).toEqual(begun.markers);
+      expect(putOff.moving).toBe(begun.moving);
+    });
+  });
+
   describe("while a gesture holds the markers as drawn", () => {
     type Record = { positions?: unknown[]; devices?: unknown[] };
     // Per device, what the feed says over four frames a second apart; the fleet loads each at (10, 10).

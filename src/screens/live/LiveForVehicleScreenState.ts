@@ -29,7 +29,7 @@ import { GeofenceProvider } from "../../stores/GeofenceProvider";
 import { VehicleListProvider } from "../../stores/VehicleListProvider";
 import { geofenceOverlay } from "./geofenceOverlay";
 import { takeLiveFleetLoad } from "./liveFleetLoad";
-import { MarkerMotion } from "./markerMotion";
+import { MarkerMotion, nearView } from "./markerMotion";
 
 /** One vehicle on the map: its last known point, and the newest one once a different point has arrived. */
 export interface VehicleEntry {
@@ -40,6 +40,8 @@ export interface VehicleEntry {
   category: string | null;
   /** The record the marker was built from; a tap opens this vehicle whatever the store's list holds now. */
   vehicle: VehicleListModel;
+  /** The state a move put off while far from the view was heard in: the state its picture shows once begun. */
+  putOffState?: string;
   /** The moving picture last used, and what it was painted for. */
   moveImage?: {
     category: string | null;
@@ -124,6 +126,7 @@ export class LiveForVehicleScreenState extends ScreenState {
     requestFrame: (callback) => this.deps.requestFrame(callback),
     cancelFrame: (handle) => this.deps.cancelFrame(handle),
     map: () => this.mapController,
+    wake: (index, startedAt) => this.startMarker(index, startedAt, this.vehicleEntries[index]?.putOffState),
   });
   private markersDirty = false;
   private publishQueued = false;
@@ -374,13 +377,14 @@ export class LiveForVehicleScreenState extends ScreenState {
     const started = this.deps.now();
     this.socketPositions = positions;
     let rebuild = false;
+    const near = this.nearNow();
     const { deviceIds, latitudes, longitudes, statuses } = positions;
     for (let i = 0; i < deviceIds.length; i++) {
       const deviceId = deviceIds[i];
       if (Number.isNaN(deviceId)) continue;
       const index = this.entryById.get(deviceId);
       if (index === undefined || Number.isNaN(latitudes[i]) || Number.isNaN(longitudes[i])) continue;
-      if (this.applyPosition(index, mapPoint(latitudes[i], longitudes[i]), statuses[i], started))
+      if (this.applyPosition(index, mapPoint(latitudes[i], longitudes[i]), statuses[i], started, near))
         rebuild = true;
     }
     this.framesApplied++;
@@ -388,19 +392,38 @@ export class LiveForVehicleScreenState extends ScreenState {
     if (rebuild) this.notifyListeners();
   }
 
-  /** One position record of entry `index`, heard at `heardAt`; true when the entry took a new point. */
-  private applyPosition(index: number, point: GeoPoint, status: string, heardAt: number): boolean {
+  /** Which moves pass near the view now; null when all of them do (or no map tells). */
+  private nearNow(): ((from: GeoPoint, to: GeoPoint) => boolean) | null {
+    return nearView(this.mapController?.visibleRegion?.() ?? null);
+  }
+
+  /**
+   * One position record of entry `index`, heard at `heardAt`; true when the entry took a new point. A move
+   * that does not pass `near` the view is put off, once its vehicle has a moving picture of its own.
+   */
+  private applyPosition(
+    index: number,
+    point: GeoPoint,
+    status: string,
+    heardAt: number,
+    near: ((from: GeoPoint, to: GeoPoint) => boolean) | null,
+  ): boolean {
     const entry = this.vehicleEntries[index];
     if (entry.latlng.length >= 2) {
       if (samePoint(point, entry.latlng[1])) {
         this.changeState(index, status);
         return false;
       }
-      this.motion.cancel(index);
       entry.latlng.shift();
       entry.latlng.push(point);
       entry.status = status;
-      this.startMarker(index, heardAt);
+      if (near && entry.moveImage && !near(entry.latlng[0], point)) {
+        entry.putOffState = status;
+        this.motion.defer(index, entry.latlng[0], point, heardAt);
+      } else {
+        this.motion.cancel(index);
+        this.startMarker(index, heardAt);
+      }
       return true;
     }
     this.changeState(index, status);
@@ -475,13 +498,15 @@ export class LiveForVehicleScreenState extends ScreenState {
     this.heldRecords = new Map();
     const started = this.deps.now();
     let rebuild = false;
+    const near = this.nearNow();
     for (const [id, held] of records) {
       const index = this.entryById.get(id);
       if (index === undefined) continue;
       for (const run of held.runs) {
-        if (this.applyPosition(index, run.point, run.status, run.heardAt)) rebuild = true;
+        if (this.applyPosition(index, run.point, run.status, run.heardAt, near)) rebuild = true;
         // A moving marker keeps the picture of the state its move began in; the newest state is the entry's.
-        if (run.lastStatus !== run.status) this.applyPosition(index, run.point, run.lastStatus, run.heardAt);
+        if (run.lastStatus !== run.status)
+          this.applyPosition(index, run.point, run.lastStatus, run.heardAt, near);
       }
       if (held.state !== null) this.changeState(index, held.state);
     }
@@ -535,8 +560,11 @@ export class LiveForVehicleScreenState extends ScreenState {
   framesApplied = 0;
   lastApplyMs = 0;
 
-  /** Moves entry `index` from its first point to its second in five seconds, turned the way it travels. */
-  startMarker(index: number, now = this.deps.now()): void {
+  /**
+   * Moves entry `index` from its first point to its second in five seconds, turned the way it travels, with
+   * the picture of `state` (by default the entry's).
+   */
+  startMarker(index: number, now = this.deps.now(), state = this.vehicleEntries[index].status): void {
     const entry = this.vehicleEntries[index];
     const [from, to] = entry.latlng;
     const token = this.motion.ask(index);
@@ -546,7 +574,6 @@ export class LiveForVehicleScreenState extends ScreenState {
     const category = current ? current.category : entry.category;
     const name = current ? current.name : entry.vehicleName;
     // The state is the feed's: the store's record still holds the state the fleet was loaded with.
-    const state = entry.status;
     const begin = (image: MapMarker["image"]) => {
       if (this.disposed || !this.motion.isLatest(index, token) || this.vehicleEntries[index] !== entry)
         return;

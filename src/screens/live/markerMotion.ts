@@ -44,10 +44,15 @@ export interface MotionHost {
   requestFrame(callback: () => void): number;
   cancelFrame(handle: number): void;
   map(): MapController | null;
+  /** Begins the put-off move of entry `index`, as heard at `startedAt` (see `defer`). */
+  wake(index: number, startedAt: number): void;
 }
 
+/** A move put off while far from the view: it has no marker yet. */
+type Deferred = Omit<Move, "marker"> & { marker: null };
+
 export class MarkerMotion {
-  private readonly moves = new Map<number, Move>();
+  private readonly moves = new Map<number, Move | Deferred>();
   /** Per entry, the latest move asked for: an older move's late image must not restart it. */
   private readonly tokens = new Map<number, number>();
   private frameHandle: number | null = null;
@@ -76,6 +81,23 @@ export class MarkerMotion {
     this.ensureTicking();
   }
 
+  /**
+   * A move far from the view is only noted: the host begins it once it comes near the view, or once it would
+   * have ended, as if begun at `startedAt`. A busy feed moves thousands of unseen markers each second, and
+   * most of those moves give way to the next before they are ever seen.
+   */
+  defer(index: number, from: GeoPoint, to: GeoPoint, startedAt: number): void {
+    // A picture still being painted for an earlier move must not begin that move now.
+    this.ask(index);
+    const known = this.moves.get(index);
+    if (known && known.marker === null) {
+      known.from = from;
+      known.to = to;
+      known.startedAt = startedAt;
+    } else this.moves.set(index, { index, marker: null, from, to, startedAt });
+    this.ensureTicking();
+  }
+
   cancel(index: number): void {
     this.moves.delete(index);
   }
@@ -96,14 +118,32 @@ export class MarkerMotion {
     const near = nearView(map?.visibleRegion?.() ?? null);
     // Thousands of markers move in every frame of a busy feed: no lookups, one small object per marker.
     const moved: Array<{ id: string; position: GeoPoint }> = [];
-    for (const move of this.moves.values()) {
-      const t = (now - move.startedAt) / MOVE_DURATION_MS;
-      const k = Math.min(1, Math.max(0, t));
-      if (k >= 1) this.moves.delete(move.index);
-      else if (near && !near(move.from, move.to)) continue;
+    const due: Deferred[] = [];
+    const step = (move: Move, k: number) => {
       const position = pointAlong(move.from, move.to, k);
       move.marker.position = position;
       moved.push({ id: move.marker.id, position });
+    };
+    for (const move of this.moves.values()) {
+      const t = (now - move.startedAt) / MOVE_DURATION_MS;
+      const k = Math.min(1, Math.max(0, t));
+      if (move.marker === null) {
+        if (k >= 1 || !near || near(move.from, move.to)) due.push(move);
+        continue;
+      }
+      if (k >= 1) this.moves.delete(move.index);
+      else if (near && !near(move.from, move.to)) continue;
+      step(move, k);
+    }
+    // Begun after the loop; a move begun with its picture at hand steps in this same frame.
+    for (const put of due) {
+      this.moves.delete(put.index);
+      this.host.wake(put.index, put.startedAt);
+      const move = this.moves.get(put.index);
+      if (!move || move.marker === null) continue;
+      const k = Math.min(1, Math.max(0, (now - move.startedAt) / MOVE_DURATION_MS));
+      if (k >= 1) this.moves.delete(move.index);
+      step(move, k);
     }
     if (moved.length > 0) map?.moveMarkers(moved);
     if (this.moves.size > 0) this.ensureTicking();
