@@ -72,6 +72,11 @@ export class MapLibreMap implements MapController {
   private suppressClickUntil = 0;
   /** Whether the camera moves now because of a finger or the ease it left behind. */
   private userMove = false;
+  /**
+   * The view's size as last read, until it is told to follow a new one (`resize`): read in every frame, it
+   * would make the page lay out anew what the frame's own changes left undone.
+   */
+  private size: { width: number; height: number } | null = null;
   /** Fingers on the map now: two begin a pinch or a turn before the camera has moved at all. */
   private fingers = 0;
 
@@ -146,9 +151,11 @@ export class MapLibreMap implements MapController {
 
   /** The camera as the marker layer needs it: a projective fit to four ground points the engine projects. */
   private view(): SceneView | null {
-    const width = this.host.clientWidth;
-    const height = this.host.clientHeight;
+    const size = this.size ?? { width: this.host.clientWidth, height: this.host.clientHeight };
+    const { width, height } = size;
+    // A view not laid out yet is asked again, until it has a size.
     if (!width || !height) return null;
+    this.size = size;
     const center = this.map.getCenter();
     const unit = projectUnit({ latitude: center.lat, longitude: center.lng });
     const ox = unit.x - Math.floor(unit.x);
@@ -503,6 +510,7 @@ export class MapLibreMap implements MapController {
 
   /** Follows the view's size. */
   resize(): void {
+    this.size = null;
     this.map.resize();
   }
 
