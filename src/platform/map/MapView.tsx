@@ -40,6 +40,8 @@ const TOOLBAR_BUTTONS = [
 /** How long the toolbar's failure note stays. */
 const NOTE_MS = 3000;
 
+const needleTurn = (bearing: number) => `rotate(${-bearing}deg)`;
+
 /** A full-size map. Camera and map type after creation go through the controller. */
 export function MapView(props: MapViewProps): ReactNode {
   const tr = useContext(MapTexts);
@@ -50,7 +52,11 @@ export function MapView(props: MapViewProps): ReactNode {
   // The engine takes its texts once, when the map is made; the map is not made anew for a language.
   const texts = useRef(tr);
   texts.current = tr;
-  const [turn, setTurn] = useState({ bearing: 0, tilt: 0 });
+  // The needle follows the bearing in each frame of a turn by itself; the view is rebuilt only when the
+  // compass comes or goes, not in every frame of a gesture.
+  const bearing = useRef(0);
+  const needle = useRef<SVGSVGElement>(null);
+  const [turned, setTurned] = useState(false);
   const [failed, setFailed] = useState(false);
   const [noTraffic, setNoTraffic] = useState(false);
   const [selected, setSelected] = useState<MapMarker | null>(null);
@@ -77,7 +83,11 @@ export function MapView(props: MapViewProps): ReactNode {
         });
         controller.current = map;
         const engineMap = map.map;
-        const follow = () => setTurn({ bearing: engineMap.getBearing(), tilt: engineMap.getPitch() });
+        const follow = () => {
+          bearing.current = engineMap.getBearing();
+          setTurned(Math.abs(bearing.current) > 0.5 || engineMap.getPitch() > 0.5);
+          if (needle.current) needle.current.style.transform = needleTurn(bearing.current);
+        };
         engineMap.on("rotate", follow);
         engineMap.on("pitch", follow);
         engineMap.on("moveend", follow);
@@ -119,7 +129,7 @@ export function MapView(props: MapViewProps): ReactNode {
     if (!(await launchFirst(platform.launcher, links))) setNoApp(true);
   };
 
-  const showCompass = props.compass !== false && (Math.abs(turn.bearing) > 0.5 || turn.tilt > 0.5);
+  const showCompass = props.compass !== false && turned;
   const compassStyle: CSSProperties = { top: 100, left: 15, ...props.compassPosition };
   return (
     <div className={`map-view${props.className ? ` ${props.className}` : ""}`}>
@@ -171,7 +181,12 @@ export function MapView(props: MapViewProps): ReactNode {
           style={compassStyle}
           onClick={() => controller.current?.resetBearing()}
         >
-          <svg viewBox="0 0 24 24" aria-hidden="true" style={{ transform: `rotate(${-turn.bearing}deg)` }}>
+          <svg
+            ref={needle}
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            style={{ transform: needleTurn(bearing.current) }}
+          >
             <path d="M12 2 L16 12 L8 12 Z" fill="#e53935" />
             <path d="M12 22 L8 12 L16 12 Z" fill="#9e9e9e" />
           </svg>
