@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, startSignedIn } from "./harness";
 import { tap } from "./touch";
@@ -12,6 +13,17 @@ type MarkerRow = [string, number, number];
 async function markers(): Promise<MarkerRow[]> {
   const text = await page.getByTestId("history-map").getAttribute("data-markers");
   return text ? (JSON.parse(text) as MarkerRow[]) : [];
+}
+
+/** Pixels of the map in the route line's colour: the line, and whatever else on the map shares its dark grey. */
+async function routeColouredPixels(): Promise<number> {
+  const shot = sharp(await page.getByTestId("history-map").screenshot());
+  const pixels = await shot.removeAlpha().raw().toBuffer();
+  const line = [0x24, 0x28, 0x2e];
+  let count = 0;
+  for (let i = 0; i < pixels.length; i += 3)
+    if (Math.max(...line.map((v, c) => Math.abs(pixels[i + c] - v))) < 24) count++;
+  return count;
 }
 
 const routeRequests = () => e2e.sim.requests.filter((r) => r.path === "/api/reports/routev2");
@@ -65,6 +77,17 @@ describe("route history", () => {
       .toBeGreaterThan(0);
     await page.waitForTimeout(1500);
     await screenshot(page, "history-today");
+  });
+
+  it("takes the route line away and draws it again as its switch says", async () => {
+    const drawn = await routeColouredPixels();
+    await tap(page, page.getByTestId("history-route-line"));
+    await expect.poll(() => attr("data-route-hidden")).toBe("true");
+    await expect.poll(routeColouredPixels, { timeout: 5000 }).toBeLessThan(drawn - 300);
+    const hidden = await routeColouredPixels();
+    await tap(page, page.getByTestId("history-route-line"));
+    await expect.poll(() => attr("data-route-hidden")).toBe("false");
+    await expect.poll(routeColouredPixels, { timeout: 5000 }).toBeGreaterThan(hidden + 300);
   });
 
   it("opens a stop's card from its marker, and the card opens the event map", async () => {

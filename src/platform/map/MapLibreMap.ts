@@ -51,6 +51,22 @@ export interface MapLibreMapOptions {
 
 type ShapeSource = "circles" | "polygons" | "polylines" | "me";
 
+/** The layers that draw each shape source. */
+const SHAPE_LAYERS: Record<ShapeSource, readonly string[]> = {
+  circles: ["circle-fill", "circle-line"],
+  polygons: ["polygon-fill", "polygon-line"],
+  polylines: ["polylines"],
+  me: ["my-location"],
+};
+
+/**
+ * A shape layer with nothing to draw is hidden: the engine then neither cuts its source into tiles at each zoom
+ * level a pinch crosses nor draws the layer's (empty) tiles and their masks in every frame.
+ */
+function shapeVisibility(data: GeoJSON.FeatureCollection): "visible" | "none" {
+  return data.features.length > 0 ? "visible" : "none";
+}
+
 export class MapLibreMap implements MapController {
   readonly map: EngineMap;
   readonly markers: CanvasMarkerLayer;
@@ -227,7 +243,16 @@ export class MapLibreMap implements MapController {
         "circle-pitch-alignment": "viewport",
       },
     });
+    for (const id of Object.keys(this.shapeData) as ShapeSource[]) this.showShapeLayers(id);
     this.applyLayers();
+  }
+
+  private showShapeLayers(id: ShapeSource): void {
+    const visibility = shapeVisibility(this.shapeData[id]);
+    for (const layer of SHAPE_LAYERS[id]) {
+      if (this.map.getLayoutProperty(layer, "visibility") !== visibility)
+        this.map.setLayoutProperty(layer, "visibility", visibility);
+    }
   }
 
   /** Buildings stand up when the style has them and the camera tilts. */
@@ -265,7 +290,9 @@ export class MapLibreMap implements MapController {
 
   private setShapes(id: ShapeSource, data: GeoJSON.FeatureCollection): void {
     this.shapeData[id] = data;
-    if (this.styleReady) (this.map.getSource(`shape-${id}`) as GeoJSONSource | undefined)?.setData(data);
+    if (!this.styleReady) return;
+    (this.map.getSource(`shape-${id}`) as GeoJSONSource | undefined)?.setData(data);
+    this.showShapeLayers(id);
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
