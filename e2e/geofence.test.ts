@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, startSignedIn } from "./harness";
 import { drag, tap } from "./touch";
@@ -38,6 +39,15 @@ async function placedMarker(testId: string, id: string): Promise<{ x: number; y:
           .find((m) => m.id === markerId),
       id,
     );
+}
+
+/** The colour a map shows at fractions of its width and height. */
+async function mapColour(testId: string, fx: number, fy: number): Promise<number[]> {
+  const shot = sharp(await page.getByTestId(testId).screenshot()).removeAlpha();
+  const { width = 0, height = 0 } = await shot.metadata();
+  const pixels = await shot.raw().toBuffer();
+  const at = (Math.floor(height * fy) * width + Math.floor(width * fx)) * 3;
+  return [pixels[at], pixels[at + 1], pixels[at + 2]];
 }
 
 async function rowNames(kind: "circle" | "polygon"): Promise<string[]> {
@@ -108,6 +118,10 @@ describe("geofences", () => {
       })
       .toBe(true);
     await page.waitForTimeout(600);
+    // The polygon is drawn: inside it the map shows its fill, not the ground beside it.
+    const inside = await mapColour("polygon-picker-map", 0.5, 0.5);
+    const outside = await mapColour("polygon-picker-map", 0.5, 0.2);
+    expect(Math.max(...inside.map((v, i) => Math.abs(v - outside[i])))).toBeGreaterThan(10);
     await screenshot(page, "geofence-polygon-picker-edit");
     // The picker has no back arrow: three corners and confirm, then leave the edit unsaved.
     const box = await page.getByTestId("polygon-picker-map").boundingBox();

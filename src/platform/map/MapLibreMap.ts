@@ -61,7 +61,8 @@ const SHAPE_LAYERS: Record<ShapeSource, readonly string[]> = {
 
 /**
  * A shape layer with nothing to draw is hidden: the engine then neither cuts its source into tiles at each zoom
- * level a pinch crosses nor draws the layer's (empty) tiles and their masks in every frame.
+ * level a pinch crosses nor draws the layer's (empty) tiles and their masks in every frame. The layers are added
+ * with it, so a map that opens with nothing to draw does not reload its sources to hide them.
  */
 function shapeVisibility(data: GeoJSON.FeatureCollection): "visible" | "none" {
   return data.features.length > 0 ? "visible" : "none";
@@ -204,37 +205,46 @@ export class MapLibreMap implements MapController {
       id: "circle-fill",
       type: "fill",
       source: "shape-circles",
+      layout: { visibility: shapeVisibility(this.shapeData.circles) },
       paint: { "fill-color": ["get", "fill"] },
     });
     map.addLayer({
       id: "circle-line",
       type: "line",
       source: "shape-circles",
+      layout: { visibility: shapeVisibility(this.shapeData.circles) },
       paint: { "line-color": ["get", "stroke"], "line-width": ["get", "width"] },
     });
     map.addLayer({
       id: "polygon-fill",
       type: "fill",
       source: "shape-polygons",
+      layout: { visibility: shapeVisibility(this.shapeData.polygons) },
       paint: { "fill-color": ["get", "fill"] },
     });
     map.addLayer({
       id: "polygon-line",
       type: "line",
       source: "shape-polygons",
+      layout: { visibility: shapeVisibility(this.shapeData.polygons) },
       paint: { "line-color": ["get", "stroke"], "line-width": ["get", "width"] },
     });
     map.addLayer({
       id: "polylines",
       type: "line",
       source: "shape-polylines",
-      layout: { "line-cap": "round", "line-join": "round" },
+      layout: {
+        "line-cap": "round",
+        "line-join": "round",
+        visibility: shapeVisibility(this.shapeData.polylines),
+      },
       paint: { "line-color": ["get", "stroke"], "line-width": ["get", "width"] },
     });
     map.addLayer({
       id: "my-location",
       type: "circle",
       source: "shape-me",
+      layout: { visibility: shapeVisibility(this.shapeData.me) },
       paint: {
         "circle-radius": 7,
         "circle-color": "#1a73e8",
@@ -243,7 +253,6 @@ export class MapLibreMap implements MapController {
         "circle-pitch-alignment": "viewport",
       },
     });
-    for (const id of Object.keys(this.shapeData) as ShapeSource[]) this.showShapeLayers(id);
     this.applyLayers();
   }
 
