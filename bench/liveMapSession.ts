@@ -2,6 +2,7 @@ import path from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { closeNotices, findChromium } from "../e2e/harness";
 import { type Simulator, startSimulator } from "../server/app";
+import { CROWD_CELL } from "../src/platform/map/markerScene";
 import { phoneContext } from "./phone";
 
 // What the live-map benches share: the built app signed in on a simulator with a fleet of a given size, the
@@ -80,72 +81,85 @@ export function tapToDrawn(
   page: Page,
   expected: number,
 ): Promise<{ ms: number; drawn: number; painted: number; steps: Record<string, number> }> {
-  return page.evaluate(async (expected) => {
-    const giveUp = performance.now() + 30_000;
-    type Debug = import("../src/platform/map/types").MapDebug;
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    const tab = document.querySelector('[data-testid="tab-live"]') as HTMLElement;
-    const t0 = performance.now();
-    tab.click();
-    const steps: Record<string, number> = {};
-    const step = (name: string) => {
-      steps[name] ??= Math.round(performance.now() - t0);
-    };
-    for (;;) {
-      await frame();
-      if (performance.now() > giveUp) return { ms: Number.NaN, drawn: 0, painted: 0, steps };
-      const host = document.querySelector('[data-testid="live-map-view"]') as
-        | (HTMLElement & { mapDebug?: Debug })
-        | null;
-      // The fleet's request, beside the view's own steps: what the load waits on the server for.
-      const fleet = performance
-        .getEntriesByType("resource")
-        .find((r) => r.name.includes("/api/positions") && r.startTime >= t0) as PerformanceResourceTiming;
-      if (fleet) {
-        steps["fleet asked"] ??= Math.round(fleet.startTime - t0);
-        if (fleet.responseEnd > 0) steps["fleet reply"] ??= Math.round(fleet.responseEnd - t0);
-      }
-      if (host) step("view");
-      const debug = host?.mapDebug;
-      if (!host || !debug) continue;
-      step("engine");
-      const count = Number(host.dataset.markerCount ?? 0);
-      if (count > 0) step("first markers");
-      if (count >= expected) step("all markers given");
-      const list = debug.placed();
-      if (list.length < expected) continue;
-      // Framed means the camera has come to rest on the fleet, not that the markers are drawn in a world view.
-      if (!debug.settled()) continue;
-      const ms = performance.now() - t0;
-      const canvas = host.querySelector("canvas.fleet-marker-canvas") as HTMLCanvasElement;
-      const data = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
-        0,
-        0,
-        canvas.width,
-        canvas.height,
-      ).data;
-      const ratio = canvas.width / host.clientWidth;
-      let painted = 0;
-      for (const p of list) {
-        // A compact picture is centred on its point, a full one stands on it: look along that strip.
-        for (let dy = -8; dy <= 2; dy++) {
-          const x = Math.round(p.x * ratio);
-          const y = Math.round((p.y + dy) * ratio);
-          if (
-            x < 0 ||
-            y < 0 ||
-            x >= canvas.width ||
-            y >= canvas.height ||
-            data[(y * canvas.width + x) * 4 + 3] > 0
-          ) {
-            painted++;
-            break;
+  return page.evaluate(
+    async ({ expected, crowdCell }) => {
+      const giveUp = performance.now() + 30_000;
+      type Debug = import("../src/platform/map/types").MapDebug;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const tab = document.querySelector('[data-testid="tab-live"]') as HTMLElement;
+      const t0 = performance.now();
+      tab.click();
+      const steps: Record<string, number> = {};
+      const step = (name: string) => {
+        steps[name] ??= Math.round(performance.now() - t0);
+      };
+      for (;;) {
+        await frame();
+        if (performance.now() > giveUp) return { ms: Number.NaN, drawn: 0, painted: 0, steps };
+        const host = document.querySelector('[data-testid="live-map-view"]') as
+          | (HTMLElement & { mapDebug?: Debug })
+          | null;
+        // The fleet's request, beside the view's own steps: what the load waits on the server for.
+        const fleet = performance
+          .getEntriesByType("resource")
+          .find((r) => r.name.includes("/api/positions") && r.startTime >= t0) as PerformanceResourceTiming;
+        if (fleet) {
+          steps["fleet asked"] ??= Math.round(fleet.startTime - t0);
+          if (fleet.responseEnd > 0) steps["fleet reply"] ??= Math.round(fleet.responseEnd - t0);
+        }
+        if (host) step("view");
+        const debug = host?.mapDebug;
+        if (!host || !debug) continue;
+        step("engine");
+        const count = Number(host.dataset.markerCount ?? 0);
+        if (count > 0) step("first markers");
+        if (count >= expected) step("all markers given");
+        const list = debug.placed();
+        if (list.length < expected) continue;
+        // Framed means the camera has come to rest on the fleet, not that the markers are drawn in a world view.
+        if (!debug.settled()) continue;
+        const ms = performance.now() - t0;
+        const canvas = host.querySelector("canvas.fleet-marker-canvas") as HTMLCanvasElement;
+        const data = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
+          0,
+          0,
+          canvas.width,
+          canvas.height,
+        ).data;
+        const ratio = canvas.width / host.clientWidth;
+        const inked = (x: number, y: number) =>
+          x < 0 ||
+          y < 0 ||
+          x >= canvas.width ||
+          y >= canvas.height ||
+          data[(y * canvas.width + x) * 4 + 3] > 0;
+        // A crowded view draws one picture per cell, the topmost, and that picture can stand a few pixels
+        // beside the others' points: a vehicle there is shown when its cell holds pixels.
+        const cell = debug.dense() ? crowdCell : 0;
+        let painted = 0;
+        for (const p of list) {
+          if (cell > 0) {
+            const x0 = Math.floor(p.x / cell) * cell * ratio;
+            const y0 = Math.floor(p.y / cell) * cell * ratio;
+            let found = false;
+            for (let y = y0; y < y0 + cell * ratio && !found; y++)
+              for (let x = x0; x < x0 + cell * ratio && !found; x++) found = inked(x, y);
+            if (found) painted++;
+            continue;
+          }
+          // A full picture stands on its point: look along the strip above it.
+          for (let dy = -8; dy <= 2; dy++) {
+            if (inked(Math.round(p.x * ratio), Math.round((p.y + dy) * ratio))) {
+              painted++;
+              break;
+            }
           }
         }
+        return { ms, drawn: list.length, painted, steps };
       }
-      return { ms, drawn: list.length, painted, steps };
-    }
-  }, expected);
+    },
+    { expected, crowdCell: CROWD_CELL },
+  );
 }
 
 /** Puts the camera over the thickest part of the fleet, at the widest zoom showing at most `limit` markers. */

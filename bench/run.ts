@@ -31,4 +31,5 @@ const missed = goalsMissed();
 console.log(
   `\n${missed === 0 && failed === 0 ? "every goal met" : `${missed} goal(s) missed, ${failed} bench(es) failed`}`,
 );
-if (failed > 0 || missed > 0) process.exitCode = 1;
+// A bench that failed half way can leave a simulator listening or a browser open: the run ends here anyway.
+process.exit(failed > 0 || missed > 0 ? 1 : 0);

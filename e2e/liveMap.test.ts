@@ -7,6 +7,8 @@ const DEMO = { email: "demo@fleettrack.app", password: "123456" };
 
 let e2e: E2E;
 let page: Page;
+/** The kind of each request for a marker picture from the tab tap on. */
+const pictureRequests: string[] = [];
 
 type MarkerRow = [string, number, number];
 
@@ -94,6 +96,9 @@ describe("live map", () => {
   beforeAll(async () => {
     e2e = await startSignedIn({ tickMs: 0, landing: "shell" });
     page = e2e.page;
+    page.on("request", (request) => {
+      if (request.url().includes("/assets/markers/")) pictureRequests.push(request.resourceType());
+    });
     await tap(page, page.getByTestId("tab-live"));
     await page.getByTestId("live-map").waitFor();
   });
@@ -110,6 +115,13 @@ describe("live map", () => {
     );
     await cameraIdle();
     await screenshot(page, "live-map-fleet");
+  });
+
+  it("paints its vehicle pictures from the files' shapes, without decoding a picture as an image", async () => {
+    // Each decoded picture is built as a document of its own on the page's thread: on a phone that held the
+    // fleet back for seconds. The shapes read at start-up serve the map as well.
+    await expect.poll(async () => (await markers()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(pictureRequests.filter((type) => type === "image")).toEqual([]);
   });
 
   it("keeps every marker on its point while a zoom animates", async () => {

@@ -83,60 +83,33 @@ class BitmapSealer {
 }
 
 export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
-  private readonly pictures = new Map<string, Promise<HTMLImageElement>>();
   private readonly rasters = new Map<string, Canvas>();
   private readonly markers = new Map<string, MarkerImage>();
   private readonly sealer = new BitmapSealer();
 
   constructor(private readonly baseUrl: string = import.meta.env?.BASE_URL ?? "/") {}
 
-  private loadPicture(picture: string): Promise<HTMLImageElement> {
-    let pending = this.pictures.get(picture);
-    if (!pending) {
-      const image = new Image();
-      image.src = `${this.baseUrl}${markerAssetUrl(picture)}`;
-      pending = image.decode().then(
-        () => image,
-        () => {
-          this.pictures.delete(picture);
-          throw new Error(`Marker picture missing: ${picture}`);
-        },
-      );
-      this.pictures.set(picture, pending);
-    }
-    return pending;
-  }
-
-  /** The picture drawn once at a device-pixel size and reused by every marker of that size. */
-  private raster(picture: string, image: HTMLImageElement, width: number, height: number): Canvas {
+  /** The picture painted once at a device-pixel size and reused by every marker of that size. */
+  private raster(picture: string, vector: VectorPicture, width: number, height: number): Canvas {
     const key = `${picture}|${width.toFixed(2)}|${height.toFixed(2)}`;
     let canvas = this.rasters.get(key);
     if (!canvas) {
       canvas = makeCanvas(width, height);
-      context(canvas).drawImage(image, 0, 0, canvas.width, canvas.height);
+      vector.paint(context(canvas), canvas.width, canvas.height);
       this.rasters.set(key, canvas);
     }
     return canvas;
   }
 
-  private readonly sprites = new Map<string, SpritePixels>();
+  private readonly sprites = new Map<Canvas, SpritePixels>();
 
-  /** The picture's pixels at one per CSS pixel, read back once per picture and size. */
-  private spritePixels(
-    picture: string,
-    image: HTMLImageElement,
-    width: number,
-    height: number,
-  ): SpritePixels {
-    const key = `${picture}|${width.toFixed(2)}|${height.toFixed(2)}`;
-    let sprite = this.sprites.get(key);
+  /** A raster's pixels, read back once: crowded views copy them as they are. */
+  private spritePixels(raster: Canvas): SpritePixels {
+    let sprite = this.sprites.get(raster);
     if (!sprite) {
-      const canvas = makeCanvas(width, height);
-      const ctx = context(canvas);
-      ctx.drawImage(image, 0, 0, canvas.width, canvas.height);
-      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-      sprite = { width: canvas.width, height: canvas.height, data: new Uint32Array(data.buffer.slice(0)) };
-      this.sprites.set(key, sprite);
+      const data = context(raster).getImageData(0, 0, raster.width, raster.height).data;
+      sprite = { width: raster.width, height: raster.height, data: new Uint32Array(data.buffer.slice(0)) };
+      this.sprites.set(raster, sprite);
     }
     return sprite;
   }
@@ -148,26 +121,29 @@ export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
   async vehicleMarker(picture: string): Promise<MarkerImage> {
     const cached = this.markers.get(picture);
     if (cached) return cached;
-    const image = await this.loadPicture(picture);
+    // Painted from the shapes start-up has already read for the tracking pictures, which are the same files:
+    // decoding each as an image built a document of its own on the page's thread, for every picture the
+    // fleet shows, before the first marker could be given to the map.
+    const vector = await this.loadVector(picture);
     const again = this.markers.get(picture);
     if (again) return again;
     // The picture keeps the box a one-line label leaves it, at the loading painter's scale.
     const layout = layoutMarker(
       MARKER_SIZE,
       { width: 0, height: LABEL_STYLE.fontSize * LABEL_STYLE.lineHeight },
-      { width: image.naturalWidth || image.width, height: image.naturalHeight || image.height },
+      { width: vector.width, height: vector.height },
       LOAD_MARKER_PAINTER,
     );
     const toCss = layout.scale / MARKER_PIXEL_RATIO;
     const dpr = typeof window !== "undefined" ? window.devicePixelRatio || 1 : 1;
     const width = layout.picture.width * toCss;
     const height = layout.picture.height * toCss;
-    const raster = this.raster(picture, image, width * dpr, height * dpr);
+    const raster = this.raster(picture, vector, width * dpr, height * dpr);
     const part: MarkerImagePart = { source: raster, x: 0, y: 0, width, height };
     this.sealer.use(raster, part);
     const compactHeight = COMPACT_HEIGHT;
     const compactWidth = (width / height) * compactHeight;
-    const compactRaster = this.raster(picture, image, compactWidth * dpr, compactHeight * dpr);
+    const compactRaster = this.raster(picture, vector, compactWidth * dpr, compactHeight * dpr);
     const compact: MarkerImagePart = {
       source: compactRaster,
       x: -compactWidth / 2,
@@ -177,7 +153,7 @@ export class BrowserMarkerBitmaps implements MarkerBitmapFactory {
     };
     this.sealer.use(compactRaster, compact);
     // Crowded views copy these pixels as they are, so they are made at the device's resolution.
-    compact.pixels = this.spritePixels(picture, image, compactWidth * dpr, compactHeight * dpr);
+    compact.pixels = this.spritePixels(compactRaster);
     const marker: MarkerImage = { width, height, parts: [part], compact };
     this.markers.set(picture, marker);
     return marker;
