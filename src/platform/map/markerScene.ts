@@ -11,7 +11,8 @@ export const DENSE_VIEW_LIMIT = 400;
 export const HALF_PIXEL = 0.5;
 /**
  * The side, in CSS pixels, of the cells a crowded view draws one picture in: the topmost of the markers
- * standing in a cell covers the others' points, and drawing them all would copy each pixel many times over.
+ * standing in a cell stands for the others, a few pixels from their points, and drawing them all would copy
+ * each pixel many times over.
  */
 export const CROWD_CELL = 4;
 /** Space between a picture's top and its name. */
