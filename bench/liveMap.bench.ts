@@ -111,13 +111,16 @@ async function cameraMove(
 function movingFleet(
   page: Page,
   frames: number,
-): Promise<{ moveMs: number; drawMs: number; dense: boolean }> {
+): Promise<{ moveMs: number; drawMs: number; dense: boolean; drawn: number }> {
   return page.evaluate(async (frames) => {
     type Debug = import("../src/platform/map/types").MapDebug;
     const host = document.querySelector('[data-testid="live-map-view"]') as HTMLElement & { mapDebug: Debug };
     const debug = host.mapDebug;
     const markers = debug.markers();
     const start = markers.map((m) => ({ ...m.position }));
+    // A step of about one screen pixel a frame, at whatever zoom the fleet was framed at: a smaller one
+    // moves no marker far enough to be drawn again, and the frame would cost the layer nothing.
+    const step = 360 / (512 * 2 ** debug.camera().zoom);
     const moves: number[] = [];
     const draws: number[] = [];
     for (let k = 1; k <= frames; k++) {
@@ -125,7 +128,7 @@ function movingFleet(
       // The feed's own list of moves is its cost, not the layer's: it is made before the clock starts.
       const frameMoves = markers.map((m, i) => ({
         id: m.id,
-        position: { latitude: start[i].latitude + k * 2e-5, longitude: start[i].longitude + k * 2e-5 },
+        position: { latitude: start[i].latitude + k * step, longitude: start[i].longitude + k * step },
       }));
       const t = performance.now();
       debug.controller().moveMarkers(frameMoves);
@@ -135,7 +138,7 @@ function movingFleet(
       if (debug.drawCount() !== before) draws.push(debug.lastDrawMs());
     }
     const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-    return { moveMs: mid(moves), drawMs: mid(draws), dense: debug.dense() };
+    return { moveMs: mid(moves), drawMs: mid(draws), dense: debug.dense(), drawn: draws.length };
   }, frames);
 }
 
@@ -283,7 +286,7 @@ export default async function run(): Promise<void> {
           const moving = vehicles === 5000 ? await movingFleet(s.page, 40) : null;
           if (moving)
             console.log(
-              `  ${vehicles} vehicles in view (${moving.dense ? "crowded" : "full"}), all moving each frame as the feed moves them: layer work per frame ${f(moving.moveMs + moving.drawMs)} ms (moves ${f(moving.moveMs)} ms, draw ${f(moving.drawMs)} ms; goal < 4 ms) ${verdict(moving.moveMs + moving.drawMs < 4)}; bare canvas buffer copy ${f(floor)} ms`,
+              `  ${vehicles} vehicles in view (${moving.dense ? "crowded" : "full"}), all moving each frame as the feed moves them: layer work per frame ${f(moving.moveMs + moving.drawMs)} ms (moves ${f(moving.moveMs)} ms, draw ${f(moving.drawMs)} ms, ${moving.drawn} of 40 frames drawn; goal < 4 ms) ${verdict(moving.moveMs + moving.drawMs < 4)}; bare canvas buffer copy ${f(floor)} ms`,
             );
         } finally {
           await s.close();
