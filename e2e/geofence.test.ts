@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, startSignedIn } from "./harness";
+import { colourGap, pixelAt, shownPixels } from "./pixels";
 import { drag, tap } from "./touch";
 
 // Shivajinagar, Pune: where the phone says it is.
@@ -39,15 +39,6 @@ async function placedMarker(testId: string, id: string): Promise<{ x: number; y:
           .find((m) => m.id === markerId),
       id,
     );
-}
-
-/** The colour a map shows at fractions of its width and height. */
-async function mapColour(testId: string, fx: number, fy: number): Promise<number[]> {
-  const shot = sharp(await page.getByTestId(testId).screenshot()).removeAlpha();
-  const { width = 0, height = 0 } = await shot.metadata();
-  const pixels = await shot.raw().toBuffer();
-  const at = (Math.floor(height * fy) * width + Math.floor(width * fx)) * 3;
-  return [pixels[at], pixels[at + 1], pixels[at + 2]];
 }
 
 async function rowNames(kind: "circle" | "polygon"): Promise<string[]> {
@@ -119,9 +110,10 @@ describe("geofences", () => {
       .toBe(true);
     await page.waitForTimeout(600);
     // The polygon is drawn: inside it the map shows its fill, not the ground beside it.
-    const inside = await mapColour("polygon-picker-map", 0.5, 0.5);
-    const outside = await mapColour("polygon-picker-map", 0.5, 0.2);
-    expect(Math.max(...inside.map((v, i) => Math.abs(v - outside[i])))).toBeGreaterThan(10);
+    const shown = await shownPixels(page.getByTestId("polygon-picker-map"));
+    const outside = pixelAt(shown, 0.5, 0.2);
+    const outsideColour = shown.pixels.subarray(outside, outside + 3);
+    expect(colourGap(shown.pixels, pixelAt(shown, 0.5, 0.5), outsideColour)).toBeGreaterThan(10);
     await screenshot(page, "geofence-polygon-picker-edit");
     // The picker has no back arrow: three corners and confirm, then leave the edit unsaved.
     const box = await page.getByTestId("polygon-picker-map").boundingBox();

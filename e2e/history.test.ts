@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, startSignedIn } from "./harness";
+import { colourGap, shownPixels } from "./pixels";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -17,12 +17,10 @@ async function markers(): Promise<MarkerRow[]> {
 
 /** Pixels of the map in the route line's colour: the line, and whatever else on the map shares its dark grey. */
 async function routeColouredPixels(): Promise<number> {
-  const shot = sharp(await page.getByTestId("history-map").screenshot());
-  const pixels = await shot.removeAlpha().raw().toBuffer();
+  const { pixels } = await shownPixels(page.getByTestId("history-map"));
   const line = [0x24, 0x28, 0x2e];
   let count = 0;
-  for (let i = 0; i < pixels.length; i += 3)
-    if (Math.max(...line.map((v, c) => Math.abs(pixels[i + c] - v))) < 24) count++;
+  for (let i = 0; i < pixels.length; i += 3) if (colourGap(pixels, i, line) < 24) count++;
   return count;
 }
 

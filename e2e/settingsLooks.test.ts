@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type E2E, screenshot, startSignedIn } from "./harness";
+import { colourGap, pixelAt, shownPixels } from "./pixels";
 import { tap } from "./touch";
 
 let e2e: E2E;
@@ -32,12 +32,8 @@ describe("the settings page as it looks", () => {
     const bar = page.getByTestId("settings-page").locator(".sp-bar");
     const colour = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);
     const [r, g, b] = (colour.match(/\d+/g) ?? []).map(Number);
-    const shot = sharp(await bar.screenshot());
-    const { width = 0, height = 0 } = await shot.metadata();
-    const pixels = await shot.removeAlpha().raw().toBuffer();
-    const at = (Math.floor(height / 2) * width + Math.floor(width * 0.25)) * 3;
-    const seen = [pixels[at], pixels[at + 1], pixels[at + 2]];
-    expect(Math.max(...seen.map((v, i) => Math.abs(v - [r, g, b][i])))).toBeLessThan(12);
+    const shown = await shownPixels(bar);
+    expect(colourGap(shown.pixels, pixelAt(shown, 0.25, 0.5), [r, g, b])).toBeLessThan(12);
     await screenshot(page, "settings-dark");
     if (!wasDark) await tap(page, themeButton);
   });
